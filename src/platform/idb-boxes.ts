@@ -5,34 +5,20 @@ const STORE = 'entries';
 
 /**
  * Boxes in one IndexedDB database: a single object store keyed by `[box, key]`, so that a new box needs
- * no schema upgrade. Tests pass fake-indexeddb's factory.
+ * no schema upgrade. Tests load `fake-indexeddb/auto`, which provides the globals idb relies on.
  */
 export class IdbBoxes implements Boxes {
   private db: Promise<IDBPDatabase> | undefined;
 
-  constructor(
-    private readonly dbName = 'movanta-boxes',
-    private readonly factory: IDBFactory = globalThis.indexedDB,
-  ) {}
+  constructor(private readonly dbName = 'movanta-boxes') {}
 
   async open<T>(name: string): Promise<Box<T>> {
-    this.db ??= this.connect();
+    this.db ??= openDB(this.dbName, 1, {
+      upgrade(db) {
+        db.createObjectStore(STORE);
+      },
+    });
     return new IdbBox<T>(await this.db, name);
-  }
-
-  private connect(): Promise<IDBPDatabase> {
-    // idb reads the global factory; swap it in only while opening so tests can pass their own
-    const previous = globalThis.indexedDB;
-    if (this.factory !== previous) (globalThis as { indexedDB: IDBFactory }).indexedDB = this.factory;
-    try {
-      return openDB(this.dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore(STORE);
-        },
-      });
-    } finally {
-      if (this.factory !== previous) (globalThis as { indexedDB: IDBFactory }).indexedDB = previous;
-    }
   }
 }
 
