@@ -1,0 +1,21 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_PORT, startOperatorServer } from './server.js';
+
+// Runs the local operator server until stopped: `npm run server -- --port 8006`.
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, host: { type: 'string' } },
+});
+const port = Number(values.port ?? process.env.OPERATOR_PORT ?? DEFAULT_PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[operator] invalid port: ${values.port ?? process.env.OPERATOR_PORT}`);
+  process.exit(2);
+}
+const server = await startOperatorServer({ port, host: values.host ?? process.env.OPERATOR_HOST });
+console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

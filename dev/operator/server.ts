@@ -1,0 +1,118 @@
+import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import http2 from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
+import { join } from 'node:path';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { createOperatorBackend, type OperatorBackend } from './backend.js';
+import { loadOrCreateCertificates } from './certs.js';
+import { createHubEndpoint } from './hub.js';
+import { createServerLog, type ServerLog } from './server-log.js';
+
+/** The path of the event hub's web socket. */
+export const HUB_PATH = '/wsv2';
+/** The connectivity probe's path. */
+export const PING_PATH = '/ping';
+/** The port the operator's host listens on. */
+export const DEFAULT_PORT = 8006;
+
+/** Options of {@link startOperatorServer}. */
+export interface OperatorServerOptions {
+  /** 0 picks a free port. Defaults to 8006. */
+  port?: number;
+  host?: string;
+  /** Where the CA and server certificate are kept between runs. */
+  certDir?: string;
+  log?: ServerLog;
+  /** A backend to serve; a freshly seeded one by default. */
+  backend?: OperatorBackend;
+}
+
+/** A running local operator server. */
+export interface OperatorServer {
+  /** "https://127.0.0.1:PORT" */
+  url: string;
+  port: number;
+  /** The CA certificate (PEM) that clients must trust. */
+  ca: string;
+  backend: OperatorBackend;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in for the operator's host: gRPC (and gRPC-Web and Connect) over HTTP/2 with TLS,
+ * HTTP/1.1 on the same port, HEAD "/ping" and the event hub on "/wsv2".
+ */
+export async function startOperatorServer(options: OperatorServerOptions = {}): Promise<OperatorServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? createServerLog();
+  const certs = loadOrCreateCertificates(options.certDir ?? join(process.cwd(), '.certs'));
+  const backend = options.backend ?? createOperatorBackend();
+  const hub = createHubEndpoint(backend);
+
+  const handler = connectNodeAdapter({
+    routes: (router) => backend.routes(router),
+    interceptors: backend.interceptors,
+    fallback: (req, res) => fallback(req as Http2ServerRequest, res as Http2ServerResponse),
+  });
+
+  const server = http2.createSecureServer(
+    { allowHTTP1: true, key: certs.key, cert: certs.cert },
+    (req, res) => {
+      // the path only: query strings may carry identifiers, headers carry tokens, and neither is logged
+      log.debug(`${req.method} ${req.url.split('?')[0]} HTTP/${req.httpVersion}`);
+      handler(req, res);
+    },
+  );
+
+  server.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== HUB_PATH) {
+      socket.destroy();
+      return;
+    }
+    log.debug(`UPGRADE ${HUB_PATH}`);
+    hub.handleUpgrade(request, socket, head);
+  });
+
+  // close() waits for open HTTP/2 sessions, so keep every socket to end them ourselves
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    ca: certs.ca,
+    backend,
+    async close() {
+      await hub.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+}
+
+function fallback(req: Http2ServerRequest, res: Http2ServerResponse): void {
+  const path = req.url.split('?')[0];
+  if (path === PING_PATH && (req.method === 'HEAD' || req.method === 'GET')) {
+    res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
+    if (req.method === 'GET') res.end('pong');
+    else res.end();
+    return;
+  }
+  res.writeHead(404, { 'content-type': 'text/plain' });
+  res.end('Not found');
+}

@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { createServer, type PreviewServer, preview, type ViteDevServer } from 'vite';
+import { startOperatorServer } from '../dev/operator/server.js';
+import { chromiumPath, launchArgs } from './chromium.js';
+import { galleryShots } from './gallery.e2e.js';
+
+// Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
+// an in-process local operator server, driven in Debian's chromium at a phone viewport.
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+interface E2eContext {
+  page: Page;
+  appUrl: string;
+  devUrl: string;
+}
+
+const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
+  [
+    'the root view renders in the built app',
+    async ({ page, appUrl }) => {
+      await page.goto(appUrl);
+      await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 10_000 });
+      const title = await page.title();
+      if (title !== 'Movanta') throw new Error(`unexpected title ${title}`);
+      await page.screenshot({ path: join(ARTIFACTS, 'root.png') });
+    },
+  ],
+  [
+    'the probe and the API paths reach the operator server through the app origin',
+    async ({ page, appUrl }) => {
+      await page.goto(appUrl);
+      const status = await page.evaluate(async () => (await fetch('/ping', { method: 'HEAD' })).status);
+      if (status !== 200) throw new Error(`HEAD /ping gave ${status}`);
+    },
+  ],
+  [
+    'the UI kit gallery renders in light and dark',
+    ({ page, devUrl }) => galleryShots(page, devUrl, ARTIFACTS),
+  ],
+];
+
+async function main(): Promise<number> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const operator = await startOperatorServer({ port: 0, log: { debug() {}, info() {}, warn() {} } });
+  process.env.OPERATOR_URL = operator.url;
+  let app: PreviewServer | undefined;
+  let dev: ViteDevServer | undefined;
+  let browser: Browser | undefined;
+  let passed = 0;
+  let failed = 0;
+  try {
+    app = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'warn' });
+    dev = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'warn' });
+    await dev.listen();
+    const appUrl = app.resolvedUrls?.local[0] ?? '';
+    const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+    for (const [name, run] of cases) {
+      const context = await browser.newContext(PHONE);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      try {
+        await run({ page, appUrl, devUrl });
+        if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+        passed++;
+        console.log(`  ✓ ${name}`);
+      } catch (e) {
+        failed++;
+        console.log(`  ✗ ${name}\n    ${e instanceof Error ? e.message : String(e)}`);
+        await page.screenshot({ path: join(ARTIFACTS, `failed-${passed + failed}.png`) }).catch(() => {});
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await dev?.close();
+    await app?.close();
+    await operator.close();
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+process.exit(await main());

@@ -1,0 +1,25 @@
+import { createServer } from 'vite';
+import { startOperatorServer } from '../dev/operator/server.js';
+
+// `npm start`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev server in front
+// of it, until Ctrl-C stops both.
+const port = Number(process.env.OPERATOR_PORT ?? 8006);
+const operator = await startOperatorServer({ port });
+process.env.OPERATOR_URL = operator.url;
+const vite = await createServer();
+await vite.listen();
+
+console.log(`\n  operator server  ${operator.url}`);
+console.log(`  app              ${vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/'}   <- open this\n`);
+console.log('  Sign-ins for the seeded accounts are listed in dev/operator/README.md. Ctrl-C stops.');
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await vite.close();
+  await operator.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

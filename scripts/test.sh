@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Every check, in order: lint, types, generated code, unit and integration tests, the build, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n== %s\n' "$1"; }
+
+step lint
+npm run --silent lint
+step typecheck
+npm run --silent typecheck
+if [ -d proto ]; then
+  step 'generated code is fresh'
+  npm run --silent proto:check
+fi
+step 'unit and integration tests'
+npx vitest run
+step build
+npm run --silent build
+step 'browser tests'
+npm run --silent e2e

@@ -1,0 +1,26 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type ProxyOptions } from 'vite';
+
+// The app talks to the operator's host through this origin: Vite forwards the API paths, the probe and
+// the hub socket to the local operator server (OPERATOR_URL, by default https://127.0.0.1:8006).
+const target = process.env.OPERATOR_URL ?? 'https://127.0.0.1:8006';
+// The local server's certificate is signed by our own per-run CA, which the proxy does not know; the
+// browser-facing side is plain localhost, so only this dev hop skips verification.
+const hop = { target, secure: false, changeOrigin: true } satisfies ProxyOptions;
+const proxy: Record<string, ProxyOptions> = {
+  '^/movanta\\.api(\\.v2)?\\.': hop,
+  '/ping': hop,
+  '/wsv2': { ...hop, ws: true },
+};
+
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy, headers: isolation },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy, headers: isolation },
+  build: { target: 'es2022', outDir: 'dist', sourcemap: true },
+});
