@@ -9,7 +9,7 @@ step lint
 npm run --silent lint
 step typecheck
 npm run --silent typecheck
-if [ -d proto ]; then
+if [ -f scripts/proto-check.sh ]; then
   step 'generated code is fresh'
   npm run --silent proto:check
 fi
