@@ -1,0 +1,105 @@
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import {
+  faArrowLeft,
+  faChevronLeft,
+  faChevronRight,
+  faCircle as faCircleSolid,
+  faCircleCheck as faCircleCheckSolid,
+  faCircleExclamation,
+  faCircleXmark as faCircleXmarkSolid,
+  faCompass as faCompassSolid,
+  faDeleteLeft,
+  faEye as faEyeSolid,
+  faEyeSlash as faEyeSlashSolid,
+  faFaceSmile as faFaceSmileSolid,
+  faFingerprint,
+  faFlagCheckered,
+  faFlag as faFlagSolid,
+  faHand as faHandSolid,
+  faServer,
+  faTicket,
+  faWifi,
+} from '@fortawesome/free-solid-svg-icons';
+import {
+  faCircle as faCircleRegular,
+  faCircleCheck as faCircleCheckRegular,
+  faCircleXmark as faCircleXmarkRegular,
+  faCompass as faCompassRegular,
+  faEye as faEyeRegular,
+  faEyeSlash as faEyeSlashRegular,
+  faFaceSmile as faFaceSmileRegular,
+  faFlag as faFlagRegular,
+  faHand as faHandRegular,
+} from '@fortawesome/free-regular-svg-icons';
+import type { FaIconWeight } from '../theme/enums.js';
+
+/** The free icons standing for one code point: a solid one always, a regular outline where one exists. */
+export interface GlyphEntry {
+  readonly solid: IconDefinition;
+  readonly regular?: IconDefinition;
+  readonly brands?: IconDefinition;
+}
+
+/** Code points the kit draws. */
+export const GLYPH = {
+  backArrow: 0xe59b,
+  chevronLeft: 0xf053,
+  chevronRight: 0xf054,
+  circleExclamation: 0xf06a,
+  circleCheck: 0xf058,
+  circleXmark: 0xf057,
+  eye: 0xf06e,
+  eyeSlash: 0xf070,
+  faceScan: 0xe2ff,
+  fingerprint: 0xf577,
+  deleteLeft: 0xf55a,
+  circle: 0xf111,
+  flag: 0xf024,
+  flagCheckered: 0xf11e,
+  wifiSlash: 0xf6ac,
+  serverError: 0xe137,
+  pageNotFound: 0xf5ec,
+  hand: 0xf256,
+  ticket: 0xf145,
+} as const;
+
+/**
+ * The one table from code point to icon. The paid sharp families are not available: each code point
+ * maps to its free counterpart, and a glyph the free sets lack maps to the nearest free icon (back arrow
+ * to arrow-left, face scan to a face, wifi-slash to wifi, the server fault to server, the lost page to
+ * a compass).
+ */
+export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, GlyphEntry>([
+  [GLYPH.backArrow, { solid: faArrowLeft }],
+  [GLYPH.chevronLeft, { solid: faChevronLeft }],
+  [GLYPH.chevronRight, { solid: faChevronRight }],
+  [GLYPH.circleExclamation, { solid: faCircleExclamation }],
+  [GLYPH.circleCheck, { solid: faCircleCheckSolid, regular: faCircleCheckRegular }],
+  [GLYPH.circleXmark, { solid: faCircleXmarkSolid, regular: faCircleXmarkRegular }],
+  [GLYPH.eye, { solid: faEyeSolid, regular: faEyeRegular }],
+  [GLYPH.eyeSlash, { solid: faEyeSlashSolid, regular: faEyeSlashRegular }],
+  [GLYPH.faceScan, { solid: faFaceSmileSolid, regular: faFaceSmileRegular }],
+  [GLYPH.fingerprint, { solid: faFingerprint }],
+  [GLYPH.deleteLeft, { solid: faDeleteLeft }],
+  [GLYPH.circle, { solid: faCircleSolid, regular: faCircleRegular }],
+  [GLYPH.flag, { solid: faFlagSolid, regular: faFlagRegular }],
+  [GLYPH.flagCheckered, { solid: faFlagCheckered }],
+  [GLYPH.wifiSlash, { solid: faWifi }],
+  [GLYPH.serverError, { solid: faServer }],
+  [GLYPH.pageNotFound, { solid: faCompassSolid, regular: faCompassRegular }],
+  [GLYPH.hand, { solid: faHandSolid, regular: faHandRegular }],
+  [GLYPH.ticket, { solid: faTicket }],
+]);
+
+/**
+ * The icon for a code point at a weight, or undefined for a code point the table lacks. REGULAR and
+ * LIGHT take the free outline where there is one (the free sets have no light weight), else the solid
+ * icon; BRANDS takes the brand icon.
+ */
+export function glyphFor(codePoint: number, weight: FaIconWeight): IconDefinition | undefined {
+  const entry = GLYPH_TABLE.get(codePoint);
+  if (!entry) return undefined;
+  if (weight === 'BRANDS') return entry.brands;
+  if (weight === 'SOLID') return entry.solid;
+  return entry.regular ?? entry.solid;
+}
