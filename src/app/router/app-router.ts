@@ -1,0 +1,167 @@
+import { BaseNotifier } from '../base-notifier.js';
+import type { Logger } from '../log/logger.js';
+import { type AppRedirect, resolveLocation } from './resolve-location.js';
+import type { RouteDef, RouteGuards } from './route-def.js';
+import { PAGE_NOT_FOUND_LOCATION } from './route-table.js';
+
+/** One page of the navigation stack. */
+export interface PageEntry {
+  /** Unique for the life of the router (the page key). */
+  key: number;
+  route: RouteDef;
+  /** The location this page stands for. */
+  location: string;
+  /** The builder arguments of the page's screen. */
+  args: unknown;
+  fullScreenDialog: boolean;
+  /** The page name the route hook reports; undefined for pages that carry none. */
+  pageName: string | undefined;
+}
+
+/** Options of {@link AppRouter}. */
+export interface AppRouterOptions {
+  routes: RouteDef[];
+  guards: RouteGuards;
+  redirect: AppRedirect;
+  /** Asked when a page with an exit guard is about to be left by a back action. */
+  canExit?: (page: PageEntry) => boolean;
+  log: Logger;
+}
+
+interface Pending {
+  key: number;
+  resolve: (result: unknown) => void;
+}
+
+/**
+ * The application's router: a stack of pages built from the route tree, with go (replace the stack with
+ * the pages of a location), push (one page on top, whose pop result the pusher awaits), pop and replace.
+ * Every navigation passes the global redirect and the routes' own redirects, at most five in a row.
+ */
+export class AppRouter extends BaseNotifier {
+  private stack: PageEntry[] = [];
+  private nextKey = 1;
+  private pending: Pending[] = [];
+
+  constructor(private readonly options: AppRouterOptions) {
+    super();
+  }
+
+  /** The pages, bottom first. */
+  getPages(): readonly PageEntry[] {
+    return this.stack;
+  }
+
+  /** The top page, or undefined before the first navigation. */
+  getTop(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The location of the top page. */
+  getLocation(): string | undefined {
+    return this.getTop()?.location;
+  }
+
+  /** Replaces the stack with the pages of `location` (each matched level gets its page). */
+  go(location: string, extra?: unknown): void {
+    const pages = this.build(location, extra);
+    if (!pages) return;
+    this.settleAll(this.stack);
+    this.stack = pages;
+    this.notifyListeners();
+  }
+
+  /** Goes to a named route without parameters. */
+  goNamed(name: string): void {
+    const path = pathOfName(this.options.routes, name);
+    if (path === undefined) {
+      this.options.log.warning(`[AppRouter][goNamed] Unknown route ${name}`);
+      return;
+    }
+    this.go(path);
+  }
+
+  /** Pushes the deepest page of `location`; resolves with the result it is popped with. */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const pages = this.build(location, extra);
+    const top = pages?.[pages.length - 1];
+    if (!top) return Promise.resolve(undefined);
+    this.stack = [...this.stack, top];
+    this.notifyListeners();
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.push({ key: top.key, resolve: resolve as (r: unknown) => void });
+    });
+  }
+
+  /** Replaces the top page with the deepest page of `location`. */
+  replace(location: string, extra?: unknown): void {
+    const pages = this.build(location, extra);
+    const top = pages?.[pages.length - 1];
+    if (!top) return;
+    const old = this.stack.slice(-1);
+    this.stack = [...this.stack.slice(0, -1), top];
+    this.settleAll(old);
+    this.notifyListeners();
+  }
+
+  /** Whether there is a page under the top one. */
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top page with `result`; returns false when there is nothing under it. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1] as PageEntry;
+    this.stack = this.stack.slice(0, -1);
+    this.settle(top.key, result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * A back action (the system back or the browser's back): asks the top page's exit guard first.
+   * Returns true when a page was popped.
+   */
+  back(): boolean {
+    const top = this.getTop();
+    if (top?.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
+    return this.pop();
+  }
+
+  private build(location: string, extra: unknown): PageEntry[] | undefined {
+    const { routes, guards, redirect, log } = this.options;
+    const resolved = resolveLocation(routes, location, extra, guards, redirect);
+    if (resolved.kind === 'error') {
+      log.warning(`[AppRouter][build] ${resolved.message}`);
+      if (location === PAGE_NOT_FOUND_LOCATION) return undefined;
+      // the routing exception handler pushes the not-found page over whatever is shown
+      void this.push(PAGE_NOT_FOUND_LOCATION);
+      return undefined;
+    }
+    const pages = resolved.pages.map((p) => ({ ...p, key: this.nextKey++ }));
+    for (const p of pages) p.route.onBuild?.(guards);
+    return pages;
+  }
+
+  private settle(key: number, result: unknown): void {
+    const index = this.pending.findIndex((p) => p.key === key);
+    if (index < 0) return;
+    const [entry] = this.pending.splice(index, 1);
+    entry?.resolve(result);
+  }
+
+  private settleAll(pages: readonly PageEntry[]): void {
+    for (const p of pages) this.settle(p.key, undefined);
+  }
+}
+
+function pathOfName(routes: RouteDef[], name: string, parent = ''): string | undefined {
+  for (const r of routes) {
+    const full = r.path.startsWith('/') ? r.path : `${parent === '/' ? '' : parent}/${r.path}`;
+    if (r.name === name) return full;
+    const inner = pathOfName(r.children ?? [], name, full);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
+}

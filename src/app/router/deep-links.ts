@@ -1,0 +1,39 @@
+import type { AppUri } from './app-uri.js';
+
+/** The in-application location an incoming link's "page" stands for; undefined when it has none. */
+export function deepLinkPageTarget(uri: AppUri): string | undefined {
+  const page = uri.queryParameters.page;
+  if (page === undefined) return undefined;
+  switch (page) {
+    case 'map':
+      return `/?${uri.query}`;
+    case 'reservations':
+      return '/reservations';
+    case 'reservationsDetail': {
+      const id = uri.queryParameters.id;
+      return id === undefined ? '/reservations' : `/reservations/detail/${id}`;
+    }
+    case 'invoices':
+      return '/invoices';
+    case 'login':
+      return '/login?start=false';
+    case 'account':
+      return `/account?${uri.query}`;
+    case 'credit':
+      return '/credit';
+    case 'tariffs':
+      return '/account/tariffs';
+    default:
+      return page;
+  }
+}
+
+/**
+ * Adds `parameters` to the query of `url` (a given key replaces an existing one) and returns the URL.
+ * Used to hand "token", "returnUrl" and "lang" to the operator's pages.
+ */
+export function withQueryParameters(url: string, parameters: Record<string, string>): string {
+  const parsed = new URL(url);
+  for (const [k, v] of Object.entries(parameters)) parsed.searchParams.set(k, v);
+  return parsed.toString();
+}

@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import { AppErrorType } from '../../api/app-error.js';
+import { RecordingLogger } from '../log/logger.js';
+import { appRedirect, type RedirectContext, type RedirectStartupResult } from './app-redirect.js';
+import { AppRouter } from './app-router.js';
+import { parseAppUri } from './app-uri.js';
+import { withQueryParameters } from './deep-links.js';
+import type { RouteGuards } from './route-def.js';
+import { PinCodeScreen, ROUTES } from './route-table.js';
+
+const NOW = Date.UTC(2025, 0, 6, 8);
+
+interface World {
+  session: boolean;
+  permissions: string[];
+  connected: boolean;
+  noInternet: boolean;
+  lockDue: boolean;
+  unfinished: boolean;
+  startup: RedirectStartupResult;
+  initialDone: boolean;
+  plates: string[];
+  payments: Array<[string, string]>;
+}
+
+function setup(overrides: Partial<World> = {}) {
+  const world: World = {
+    session: true,
+    permissions: ['Invoices', 'TopUpCredit', 'ChangeTariff'],
+    connected: true,
+    noInternet: false,
+    lockDue: false,
+    unfinished: false,
+    startup: { error: undefined, hasUser: true, handled: true },
+    initialDone: true,
+    plates: [],
+    payments: [],
+    ...overrides,
+  };
+  const log = new RecordingLogger();
+  const guards: RouteGuards = {
+    hasSession: () => world.session,
+    hasPermission: (p) => world.permissions.includes(p),
+    findCarByLicensePlate: (plate) => world.plates.push(plate),
+    markInitialRedirectDone: () => {
+      world.initialDone = true;
+    },
+  };
+  const ctx: RedirectContext = {
+    isInitialRedirectDone: () => world.initialDone,
+    setInitialRedirectDone: () => {
+      world.initialDone = true;
+    },
+    startupResult: () => world.startup,
+    isConnected: () => world.connected,
+    isNoConnectionType: () => world.noInternet,
+    isLockDue: () => world.lockDue,
+    hasSession: () => world.session,
+    hasUnfinishedRegistration: () => world.unfinished,
+    handlePaymentResponse: (s, m) => world.payments.push([s, m]),
+    now: () => NOW,
+    log,
+  };
+  const router = new AppRouter({ routes: ROUTES, guards, redirect: (s) => appRedirect(s, ctx), log });
+  const top = () => router.getTop();
+  return { world, router, top, log };
+}
+
+describe('route table', () => {
+  it.each([
+    ['/error/noServerConnection', 'Error', { kind: AppErrorType.NO_SERVER_CONNECTION, initPath: undefined }],
+    ['/error/anything', 'Error', { kind: AppErrorType.GENERAL, initPath: undefined }],
+    ['/lock/true', 'Lock', { mode: PinCodeScreen.LOCK, pop: true, initPath: undefined }],
+    [
+      '/lock/false?initPath=%2Finvoices%3F',
+      'Lock',
+      { mode: PinCodeScreen.LOCK, pop: false, initPath: '/invoices?' },
+    ],
+    ['/lock/maybe', 'Lock', { mode: PinCodeScreen.LOCK, pop: false, initPath: undefined }],
+    ['/settings/screen-lock-settings/screen-lock-pin/1', 'ScreenLockPin', { mode: PinCodeScreen.VERIFY }],
+    ['/settings/screen-lock-settings/screen-lock-pin/7', 'ScreenLockPin', { mode: PinCodeScreen.CREATE }],
+    ['/news/detail/12', 'NewsDetail', { articleId: 12, hashKey: undefined }],
+    ['/nearby-cars?carId=x1', 'NearbyCars', { carId: undefined }],
+    ['/reservations?isFullScreenDialog=True', 'Reservations', { isFullScreenDialog: false }],
+  ] satisfies Array<[string, string, unknown]>)('%s shows %s with its arguments', (location, name, args) => {
+    const { router, top } = setup();
+    router.go(location);
+    expect(top()?.route.name).toBe(name);
+    expect(top()?.args).toEqual(args);
+  });
+
+  it.each([
+    [{}, '/registration', '/registration/verify-email'],
+    [{}, '/reservations/detail/abc', '/reservations'],
+    [{}, '/news/detail/12x', '/news'],
+    [{}, '/car-issue', '/'],
+    [{}, '/car-issue?carId=4x', '/'],
+    [{}, '/car-issue/car-issue-form?carId=4', '/car-issue/car-issue-form?carId=4'],
+    [{}, '/reservation', '/'],
+    [{ session: false }, '/password-step3', '/welcome/enter-email'],
+  ] satisfies Array<[Partial<World>, string, string]>)('%o: %s ends on %s', (world, location, expected) => {
+    const { router } = setup(world);
+    router.go(location);
+    expect(router.getLocation()).toBe(expected);
+  });
+
+  it.each([
+    [{ session: false }, '/account', '/welcome'],
+    [{ permissions: [] }, '/account/tariffs', '/account'],
+    [{ permissions: ['Invoices'] }, '/credit', '/'],
+    [{ session: false }, '/login', '/welcome/enter-email'],
+    [{ session: true }, '/login', '/'],
+  ] satisfies Array<[Partial<World>, string, string]>)(
+    'guards: %o at %s → %s',
+    (world, location, expected) => {
+      const { router } = setup(world);
+      router.go(location);
+      expect(router.getLocation()).toBe(expected);
+    },
+  );
+
+  it('keeps the login page when the extra carries an e-mail', () => {
+    const { router, top } = setup({ session: false });
+    router.go('/login', { value: 'jana@example.com', nextRoute: undefined, isFullScreenDialog: false });
+    expect(top()?.route.name).toBe('Login');
+    expect(top()?.args).toEqual({ email: 'jana@example.com' });
+  });
+
+  it('builds one page per matched level and pops back through them', () => {
+    const { router } = setup();
+    router.go('/account/tariffs');
+    expect(router.getPages().map((p) => p.location)).toEqual(['/', '/account', '/account/tariffs']);
+    router.pop();
+    expect(router.getLocation()).toBe('/account');
+  });
+
+  it('stays on the map and starts the plate search for ?licensePlate=', () => {
+    const { router, world, top } = setup();
+    router.go('/?licensePlate=1AB%202345');
+    expect(top()?.route.name).toBe('Map');
+    expect(world.plates).toEqual(['1AB 2345']);
+  });
+
+  it('pushes the not-found page for a location without a route', () => {
+    const { router, top } = setup();
+    router.go('/');
+    router.go('/nowhere');
+    expect(top()?.location).toBe('/error/pageNotFound');
+    expect(top()?.args).toEqual({ kind: AppErrorType.PAGE_NOT_FOUND, initPath: undefined });
+    router.pop();
+    expect(top()?.route.name).toBe('Map');
+  });
+
+  it('resolves a push with the result it is popped with', async () => {
+    const { router } = setup();
+    router.go('/');
+    const result = router.push<string>('/filter');
+    router.pop('applied');
+    expect(await result).toBe('applied');
+  });
+
+  it('asks the exit guard of the map before a back action', () => {
+    let allow = false;
+    const guards: RouteGuards = {
+      hasSession: () => true,
+      hasPermission: () => true,
+      findCarByLicensePlate() {},
+      markInitialRedirectDone() {},
+    };
+    const router = new AppRouter({
+      routes: ROUTES,
+      guards,
+      redirect: () => undefined,
+      canExit: () => allow,
+      log: new RecordingLogger(),
+    });
+    router.go('/');
+    void router.push('/');
+    expect(router.back()).toBe(false);
+    allow = true;
+    expect(router.back()).toBe(true);
+    expect(router.getPages()).toHaveLength(1);
+  });
+});
+
+describe('first redirect', () => {
+  const coldStart = (w: Partial<World>) =>
+    setup({ initialDone: false, startup: { error: undefined, hasUser: false, handled: true }, ...w });
+
+  it('sends a cold start without network to the error page with the initial path', () => {
+    const { router, world } = coldStart({
+      session: true,
+      startup: { error: { type: AppErrorType.NO_CONNECTION }, hasUser: true, handled: false },
+    });
+    router.go('/');
+    expect(router.getLocation()).toBe('/error/noConnection?initPath=%2F%3F');
+    expect(world.startup.handled).toBe(true);
+  });
+
+  it.each([
+    [{ connected: false, noInternet: false }, '/error/noServerConnection?initPath=%2F%3F'],
+    [{ connected: false, noInternet: true }, '/error/noConnection?initPath=%2F%3F'],
+    [
+      { lockDue: true, startup: { error: undefined, hasUser: true, handled: true } },
+      '/lock/false?initPath=%2F%3F',
+    ],
+    [{ session: false }, '/?initPath=/welcome/explainer'],
+    [
+      // the forced-update page is itself carried through the map as the initial path
+      { startup: { error: { type: AppErrorType.INVALID_APP_VERSION }, hasUser: false, handled: false } },
+      '/?initPath=%2Finvalid-app-version%3F',
+    ],
+  ] satisfies Array<[Partial<World>, string]>)('%o lands on %s', (w, expected) => {
+    const { router } = coldStart(w);
+    router.go('/');
+    expect(router.getLocation()).toBe(expected);
+  });
+
+  it('carries an operator web link through the map as the initial path', () => {
+    const { router, world } = coldStart({ session: true });
+    router.go('https://www.movanta.cz/in-app?page=invoices');
+    expect(router.getLocation()).toBe('/?initPath=%2Finvoices%3Fpage%3Dinvoices');
+    expect(world.initialDone).toBe(true);
+  });
+
+  it('logs nothing and marks the first redirect done once the map is built', () => {
+    const { router, world, log } = coldStart({ session: true });
+    router.go('/');
+    expect(router.getLocation()).toBe('/');
+    expect(world.initialDone).toBe(true);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('incoming links', () => {
+  it.each([
+    ['https://www.movanta.cz/cs/reservation/1234', `/reservations/detail/1234?id=${NOW}&`],
+    ['https://movanta.cz/app/invoices?x=1', `/invoices?id=${NOW}&x=1`],
+    ['movanta://open/seznam-oauth?code=abc', `/account/login-settings?id=${NOW}&service=seznam&code=abc`],
+    ['https://www.movanta.cz/in-app?page=tariffs', '/account/tariffs'],
+    ['https://www.movanta.cz/in-app/reservations', '/reservations?'],
+    ['https://www.movanta.cz/personal-info', '/'],
+    ['https://www.example.com/invoices', undefined],
+  ] satisfies Array<[string, string | undefined]>)('%s → %s', (link, expected) => {
+    const uri = parseAppUri(link);
+    if (!uri) throw new Error('unparsable');
+    expect(appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, redirectCtx(setup().world))).toBe(
+      expected,
+    );
+  });
+
+  it('opens the welcome screen for an OAuth return without a session', () => {
+    const { router } = setup({ session: false });
+    router.go('https://www.movanta.cz/seznam-oauth?code=1');
+    expect(router.getTop()?.route.name).toBe('Welcome');
+    expect(router.getTop()?.args).toEqual({ id: String(NOW), service: 'seznam', code: '1' });
+  });
+
+  it('hands a payment result to the message notifier and follows its page', () => {
+    const { router, world } = setup();
+    router.go('https://www.movanta.cz/pay?success=True&message=Paid&page=credit');
+    expect(world.payments).toEqual([['True', 'Paid']]);
+    expect(router.getLocation()).toBe('/credit');
+  });
+
+  it('gives the same link two different locations when opened twice', () => {
+    const { world } = setup();
+    let now = NOW;
+    const ctx = { ...redirectCtx(world), now: () => now++ };
+    const uri = parseAppUri('https://www.movanta.cz/invoices');
+    if (!uri) throw new Error('unparsable');
+    const a = appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, ctx);
+    const b = appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, ctx);
+    expect(a).not.toBe(b);
+  });
+});
+
+describe('withQueryParameters', () => {
+  it('adds parameters and replaces existing keys', () => {
+    expect(withQueryParameters('https://pay.example/p?lang=cs&a=1', { lang: 'en', token: 't k' })).toBe(
+      'https://pay.example/p?lang=en&a=1&token=t+k',
+    );
+  });
+});
+
+function redirectCtx(world: World): RedirectContext {
+  return {
+    isInitialRedirectDone: () => world.initialDone,
+    setInitialRedirectDone: () => {},
+    startupResult: () => world.startup,
+    isConnected: () => world.connected,
+    isNoConnectionType: () => world.noInternet,
+    isLockDue: () => world.lockDue,
+    hasSession: () => world.session,
+    hasUnfinishedRegistration: () => world.unfinished,
+    handlePaymentResponse: () => {},
+    now: () => NOW,
+    log: new RecordingLogger(),
+  };
+}
