@@ -1,4 +1,5 @@
 import { APP_ERROR_TYPES, AppErrorType } from '../../api/app-error.js';
+import { parseBool } from '../utils/parse-bool.js';
 import {
   isExtraMap,
   isOnboardingRouteArgs,
@@ -21,11 +22,6 @@ export const REDIRECT_LIMIT = 5;
 const query = (s: RouteState, key: string) => s.uri.queryParameters[key];
 const flag = (s: RouteState) => onboardingArgs(s).isFullScreenDialog;
 const withoutSession = (g: RouteGuards) => (g.hasSession() ? undefined : '/welcome');
-
-/** "true" and "false" exactly; anything else none. */
-function parseBoolText(text: string | undefined): boolean | undefined {
-  return text === 'true' ? true : text === 'false' ? false : undefined;
-}
 
 function errorKind(title: string | undefined): AppErrorType {
   const found = APP_ERROR_TYPES.findIndex((t) => t.key === title);
@@ -202,7 +198,7 @@ const mapChildren: RouteDef[] = [
     name: 'Reservations',
     path: 'reservations',
     screen: 'ReservationList',
-    args: (s) => ({ isFullScreenDialog: parseBoolText(query(s, 'isFullScreenDialog')) ?? false }),
+    args: (s) => ({ isFullScreenDialog: parseBool(query(s, 'isFullScreenDialog')) ?? false }),
     redirect: (_, g) => withoutSession(g),
     children: [
       {
@@ -481,7 +477,7 @@ export const ROUTES: RouteDef[] = [
     // a missing "pop" reads as "false"; anything unparsable is false too
     args: (s) => ({
       mode: PinCodeScreen.LOCK,
-      pop: parseBoolText(s.pathParameters.pop ?? 'false') ?? false,
+      pop: parseBool(s.pathParameters.pop ?? 'false') ?? false,
       initPath: query(s, 'initPath'),
     }),
     fullScreenDialog: true,
