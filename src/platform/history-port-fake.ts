@@ -1,0 +1,53 @@
+import type { HistoryPort } from './history-port.js';
+
+/**
+ * An in-memory history for tests. Moves are reported in a microtask, as a browser reports them after
+ * `history.go` returns; {@link FakeHistory.userBack} stands for the user's back gesture.
+ */
+export class FakeHistory implements HistoryPort {
+  private entries: Record<string, unknown>[] = [{}];
+  private index = 0;
+  private listeners: Array<(state: Record<string, unknown>) => void> = [];
+
+  push(state: Record<string, unknown>): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ ...state });
+    this.index = this.entries.length - 1;
+  }
+
+  go(delta: number): void {
+    const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+    if (target === this.index) return;
+    this.index = target;
+    const state = this.currentState();
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) listener(state);
+    });
+  }
+
+  currentState(): Record<string, unknown> {
+    return { ...(this.entries[this.index] ?? {}) };
+  }
+
+  onPop(listener: (state: Record<string, unknown>) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** The user's back gesture. */
+  userBack(): void {
+    this.go(-1);
+  }
+
+  /** How many entries lie before the current one. */
+  position(): number {
+    return this.index;
+  }
+
+  /** How many entries there are in all. */
+  length(): number {
+    return this.entries.length;
+  }
+}

@@ -1,0 +1,14 @@
+/**
+ * The browser's session history, as far as the UI kit needs it: push an entry, go back, and hear the
+ * user's back and forward moves. Entries carry a plain state object.
+ */
+export interface HistoryPort {
+  /** Adds an entry after the current one, with `state`, and makes it current. */
+  push(state: Record<string, unknown>): void;
+  /** Moves `delta` entries (negative is back); the move is reported through {@link HistoryPort.onPop}. */
+  go(delta: number): void;
+  /** The state of the current entry (an empty object when it has none). */
+  currentState(): Record<string, unknown>;
+  /** Calls `listener` after every move through the history, with the new current state. */
+  onPop(listener: (state: Record<string, unknown>) => void): () => void;
+}
