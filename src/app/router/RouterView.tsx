@@ -1,0 +1,63 @@
+import { type ComponentType, createContext, useContext } from 'react';
+import { useNotifier } from '../use-notifier.js';
+import type { AppRouter, PageEntry } from './app-router.js';
+import styles from './RouterView.module.css';
+
+/** What a screen component receives: its page's builder arguments and the page itself. */
+export interface ScreenProps<A = unknown> {
+  args: A;
+  page: PageEntry;
+}
+
+/** Screen components by the screen id the route table names. */
+export type ScreenRegistry = Readonly<Record<string, ComponentType<ScreenProps>>>;
+
+const RouterContext = createContext<AppRouter | undefined>(undefined);
+
+/** The router of the nearest {@link RouterView}. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useAppRouter outside a RouterView');
+  return router;
+}
+
+/**
+ * Shows the router's page stack: every page stays mounted (so a screen keeps its state under the ones
+ * pushed over it), only the top one is visible and reachable. A normal page slides in from the right,
+ * a full-screen dialog slides up.
+ */
+export function RouterView({
+  router,
+  screens,
+  fallback,
+}: {
+  router: AppRouter;
+  screens: ScreenRegistry;
+  /** Shown for a route whose screen is not in the registry. */
+  fallback: ComponentType<ScreenProps>;
+}) {
+  useNotifier(router);
+  const pages = router.getPages();
+  return (
+    <RouterContext.Provider value={router}>
+      <div className={styles.stack}>
+        {pages.map((page, i) => {
+          const Screen = (page.route.screen && screens[page.route.screen]) || fallback;
+          const isTop = i === pages.length - 1;
+          return (
+            <section
+              key={page.key}
+              className={`${styles.page} ${page.fullScreenDialog ? styles.dialog : styles.slide}`}
+              data-route={page.route.name}
+              aria-hidden={!isTop}
+              inert={!isTop}
+              hidden={i < pages.length - 2}
+            >
+              <Screen args={page.args} page={page} />
+            </section>
+          );
+        })}
+      </div>
+    </RouterContext.Provider>
+  );
+}
