@@ -1,9 +1,9 @@
 import { type ReactNode, useMemo } from 'react';
 import { ThemeScope } from './theme/ThemeScope.js';
 import type { Brightness } from './theme/tokens.js';
-import { createUiScopeValue, UiScopeContext } from './ui-scope-context.js';
 import type { UiLogger } from './ui-logger.js';
 import type { UiNavigator } from './ui-navigator.js';
+import { createUiScopeValue, UiScopeContext } from './ui-scope-context.js';
 import type { UiLanguage } from './ui-texts.js';
 
 /** Props of {@link UiScope}. */

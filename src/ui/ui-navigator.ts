@@ -10,7 +10,11 @@ export interface UiNavigator {
   /** Goes to an app-relative location such as "/map?x=1". */
   go(location: string): void;
   /** Goes to a named route with path and query parameters. */
-  goNamed(name: string, pathParameters?: Record<string, string>, queryParameters?: Record<string, string>): void;
+  goNamed(
+    name: string,
+    pathParameters?: Record<string, string>,
+    queryParameters?: Record<string, string>,
+  ): void;
 }
 
 /** A navigator that does nothing, for views shown outside a router (the gallery, tests). */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { FaIconWeight } from '../theme/enums.js';
-import { useUiScope } from '../ui-scope-context.js';
 import type { UiLogger } from '../ui-logger.js';
+import { useUiScope } from '../ui-scope-context.js';
 import { glyphFor } from './glyph-table.js';
 
 /** An icon value: a code point drawn at a weight and size, centred in a box. */
@@ -72,7 +72,14 @@ export function GlyphIcon({
   const paths = Array.isArray(path) ? path : [path];
   return (
     <span className={className} style={box} data-glyph={codePoint.toString(16)} {...a11y}>
-      <svg viewBox={`0 0 ${w} ${h}`} width={(size * w) / h} height={size} fill="currentColor" focusable="false">
+      <svg
+        viewBox={`0 0 ${w} ${h}`}
+        width={(size * w) / h}
+        height={size}
+        fill="currentColor"
+        focusable="false"
+        aria-hidden="true"
+      >
         {paths.map((d) => (
           <path key={d.slice(0, 24)} d={d} />
         ))}

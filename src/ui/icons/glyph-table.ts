@@ -1,16 +1,27 @@
+import {
+  faCircleCheck as faCircleCheckRegular,
+  faCircle as faCircleRegular,
+  faCircleXmark as faCircleXmarkRegular,
+  faCompass as faCompassRegular,
+  faEye as faEyeRegular,
+  faEyeSlash as faEyeSlashRegular,
+  faFaceSmile as faFaceSmileRegular,
+  faFlag as faFlagRegular,
+  faHand as faHandRegular,
+} from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
   faChevronLeft,
   faChevronRight,
-  faCircle as faCircleSolid,
   faCircleCheck as faCircleCheckSolid,
   faCircleExclamation,
+  faCircle as faCircleSolid,
   faCircleXmark as faCircleXmarkSolid,
   faCompass as faCompassSolid,
   faDeleteLeft,
-  faEye as faEyeSolid,
   faEyeSlash as faEyeSlashSolid,
+  faEye as faEyeSolid,
   faFaceSmile as faFaceSmileSolid,
   faFingerprint,
   faFlagCheckered,
@@ -20,17 +31,6 @@ import {
   faTicket,
   faWifi,
 } from '@fortawesome/free-solid-svg-icons';
-import {
-  faCircle as faCircleRegular,
-  faCircleCheck as faCircleCheckRegular,
-  faCircleXmark as faCircleXmarkRegular,
-  faCompass as faCompassRegular,
-  faEye as faEyeRegular,
-  faEyeSlash as faEyeSlashRegular,
-  faFaceSmile as faFaceSmileRegular,
-  faFlag as faFlagRegular,
-  faHand as faHandRegular,
-} from '@fortawesome/free-regular-svg-icons';
 import type { FaIconWeight } from '../theme/enums.js';
 
 /** The free icons standing for one code point: a solid one always, a regular outline where one exists. */

@@ -11,7 +11,12 @@ export const SPRING_STIFFNESS = 180;
  * Position at time `t` (seconds) of a spring going from 0 to 1 with no initial velocity, in closed
  * form for the under-, critically and over-damped cases.
  */
-export function springPosition(t: number, damping: number, mass = SPRING_MASS, stiffness = SPRING_STIFFNESS): number {
+export function springPosition(
+  t: number,
+  damping: number,
+  mass = SPRING_MASS,
+  stiffness = SPRING_STIFFNESS,
+): number {
   const w0 = Math.sqrt(stiffness / mass);
   const zeta = damping / (2 * Math.sqrt(stiffness * mass));
   let offset: number; // distance still to go, 1 at t = 0 with zero slope

@@ -6,7 +6,9 @@ export const ButtonSize = enumeration('ButtonSize', ['MEDIUM', 'XLARGE', 'LARGE'
 export type ButtonSize = EnumMember<typeof ButtonSize>;
 
 /** Geometry of each {@link ButtonSize}. */
-export const BUTTON_GEOMETRY: Readonly<Record<ButtonSize, { height: number; padding: number; radius: number }>> = {
+export const BUTTON_GEOMETRY: Readonly<
+  Record<ButtonSize, { height: number; padding: number; radius: number }>
+> = {
   MEDIUM: { height: 40, padding: 20, radius: 999 },
   XLARGE: { height: 56, padding: 28, radius: 20 },
   LARGE: { height: 48, padding: 24, radius: 12 },
@@ -15,7 +17,15 @@ export const BUTTON_GEOMETRY: Readonly<Record<ButtonSize, { height: number; padd
 };
 
 /** Colour family of `AppButton`. */
-export const ButtonColor = enumeration('ButtonColor', ['BLUE', 'GREEN', 'GRAYSCALED', 'WHITE', 'RED', 'BLACK', 'YELLOW']);
+export const ButtonColor = enumeration('ButtonColor', [
+  'BLUE',
+  'GREEN',
+  'GRAYSCALED',
+  'WHITE',
+  'RED',
+  'BLACK',
+  'YELLOW',
+]);
 /** A member of {@link ButtonColor}. */
 export type ButtonColor = EnumMember<typeof ButtonColor>;
 
@@ -60,7 +70,9 @@ export const CardNewsSize = enumeration('CardNewsSize', ['SMALL', 'LARGE']);
 export type CardNewsSize = EnumMember<typeof CardNewsSize>;
 
 /** Image geometry of each {@link CardNewsSize}. */
-export const CARD_NEWS_GEOMETRY: Readonly<Record<CardNewsSize, { width: number; height: number; gap: number }>> = {
+export const CARD_NEWS_GEOMETRY: Readonly<
+  Record<CardNewsSize, { width: number; height: number; gap: number }>
+> = {
   SMALL: { width: 240, height: 120, gap: 10 },
   LARGE: { width: 329, height: 164.5, gap: 12 },
 };
@@ -81,7 +93,13 @@ export const MarkerColor = enumeration('MarkerColor', ['BLUE', 'GREEN', 'RED', '
 export type MarkerColor = EnumMember<typeof MarkerColor>;
 
 /** State of a calendar day cell. */
-export const CalendarDayState = enumeration('CalendarDayState', ['Active', 'Disabled', 'Enabled', 'Press', 'Today']);
+export const CalendarDayState = enumeration('CalendarDayState', [
+  'Active',
+  'Disabled',
+  'Enabled',
+  'Press',
+  'Today',
+]);
 /** A member of {@link CalendarDayState}. */
 export type CalendarDayState = EnumMember<typeof CalendarDayState>;
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { type TextStyle, textStyleFont, type TypeToken } from './tokens.js';
+import { type TextStyle, type TypeToken, textStyleFont } from './tokens.js';
 import styles from './type.module.css';
 
 /** The CSS module class of a type-scale token. */
