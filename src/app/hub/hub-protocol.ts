@@ -1,0 +1,268 @@
+import {
+  type AccountChangeEvent,
+  CarChangeAction,
+  type HubEvent,
+  HubEventType,
+  type JsonValue,
+  type KnownHubEvent,
+  type OutgoingHubMessage,
+  ReservationProperty,
+  UserAction,
+} from './hub-event.js';
+import { formatHubDateTime, type HubDateTime, parseHubDateTime } from './hub-time.js';
+
+/** The hub's path on the API host. */
+export const HUB_PATH = '/wsv2';
+/** The port of the operator's host (the API and the hub share it). */
+export const HUB_PORT = 8006;
+/** Header names of the hub's opening request. */
+export const HUB_HEADER = {
+  acceptLanguage: 'Accept-Language',
+  authorization: 'Authorization',
+  version: 'MVT_VERSION',
+} as const;
+/** The language code sent while the user never chose one. */
+export const DEFAULT_HUB_LANGUAGE = 'en_US';
+
+/**
+ * Sec-WebSocket-Protocol values for clients that cannot set headers (browsers). The first names the
+ * protocol and is the one the server selects; each other carries one header value, base64url-encoded so
+ * that any text is a valid protocol token. Tokens never go into the URL, where proxies log them.
+ */
+export const HUB_SUBPROTOCOL = 'movanta.hub.v2';
+/** Prefixes of the header-carrying protocol values, by header. */
+export const HUB_SUBPROTOCOL_PREFIX = {
+  [HUB_HEADER.authorization]: 'bearer.',
+  [HUB_HEADER.acceptLanguage]: 'accept-language.',
+  [HUB_HEADER.version]: 'mvt-version.',
+} as const;
+
+/** "wss://" + host + ":8006": the hub's origin for an API host. */
+export function hubOriginForHost(host: string): string {
+  return `wss://${host}:${HUB_PORT}`;
+}
+
+/** The hub's address for the selected account and this device. */
+export function hubUrl(origin: string, accountId: number, deviceId: string): string {
+  // the device id comes from storage; encode it so it can never add parameters
+  return `${origin}${HUB_PATH}?selectedAccountId=${accountId}&deviceId=${encodeURIComponent(deviceId)}`;
+}
+
+/** The opening request's headers. */
+export function hubHeaders(
+  languageCode: string,
+  accessToken: string,
+  appVersion: string,
+): Record<string, string> {
+  return {
+    [HUB_HEADER.acceptLanguage]: languageCode,
+    [HUB_HEADER.authorization]: `Bearer ${accessToken}`,
+    [HUB_HEADER.version]: appVersion,
+  };
+}
+
+/** The headers as Sec-WebSocket-Protocol values (the browser form); the token loses its "Bearer ". */
+export function hubSubprotocols(headers: Readonly<Record<string, string>>): string[] {
+  const protocols = [HUB_SUBPROTOCOL];
+  for (const [name, prefix] of Object.entries(HUB_SUBPROTOCOL_PREFIX)) {
+    const raw = headers[name];
+    if (raw === undefined) continue;
+    const value = name === HUB_HEADER.authorization ? raw.replace(/^Bearer /, '') : raw;
+    protocols.push(prefix + base64UrlEncode(value));
+  }
+  return protocols;
+}
+
+/** Reads the header values back from offered Sec-WebSocket-Protocol values (the server's side). */
+export function readHubSubprotocols(protocols: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const protocol of protocols) {
+    for (const [name, prefix] of Object.entries(HUB_SUBPROTOCOL_PREFIX)) {
+      if (!protocol.startsWith(prefix)) continue;
+      const value = base64UrlDecode(protocol.slice(prefix.length));
+      if (value === undefined) continue;
+      headers[name] = name === HUB_HEADER.authorization ? `Bearer ${value}` : value;
+    }
+  }
+  return headers;
+}
+
+/** What one incoming frame says. */
+export type HubMessageBody =
+  | { kind: 'event'; event: KnownHubEvent }
+  /** The server's echo of an own account change. */
+  | { kind: 'confirmation'; id: string }
+  | { kind: 'unknown'; type: string }
+  /** A known Type whose fields are missing or mistyped. */
+  | { kind: 'invalid'; error: string };
+
+/** One frame read: the acknowledgement to queue first (when the message has an Id), then the body. */
+export interface HubFrame {
+  ack?: { value: HubEvent } | { error: string };
+  body: HubMessageBody;
+}
+
+/**
+ * Reads one text frame: the JSON object from the first "{" to the last "}". An error means the frame holds
+ * no object and is ignored as a whole.
+ */
+export function readHubFrame(text: string): { value: HubFrame } | { error: string } {
+  const start = text.indexOf('{');
+  const end = text.lastIndexOf('}');
+  if (start < 0 || end < start) return { error: 'no JSON object in the frame' };
+  let json: unknown;
+  try {
+    json = JSON.parse(text.slice(start, end + 1));
+  } catch (error) {
+    return { error: `not JSON: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return { error: 'not a JSON object' };
+  const o = json as Record<string, unknown>;
+  if (o.Type === HubEventType.SELECTED_ACCOUNT_CHANGE) {
+    if (typeof o.Id !== 'string')
+      return { value: { body: { kind: 'invalid', error: 'Id must be a string' } } };
+    return { value: { body: { kind: 'confirmation', id: o.Id } } };
+  }
+  const frame: HubFrame = { body: readBody(o) };
+  if (o.Id !== undefined && o.Id !== null) frame.ack = readCommon(o);
+  return { value: frame };
+}
+
+/** The JSON text of an outgoing message (acknowledgement or own account change). */
+export function encodeHubMessage(message: OutgoingHubMessage): string {
+  const json: Record<string, unknown> = {
+    Id: message.id,
+    TimeOfChange: formatHubDateTime(message.timeOfChange),
+    Type: message.type,
+  };
+  if (isAccountChange(message)) json.AccountId = message.accountId;
+  return JSON.stringify(json);
+}
+
+/** Whether an outgoing message is an own account change. */
+export function isAccountChange(message: OutgoingHubMessage): message is AccountChangeEvent {
+  return message.type === HubEventType.SELECTED_ACCOUNT_CHANGE && 'accountId' in message;
+}
+
+/** An own account change: a new version 1 UUID, the local time it was made, and the account. */
+export function createAccountChange(id: string, madeAt: HubDateTime, accountId: number): AccountChangeEvent {
+  return { id, timeOfChange: madeAt, type: HubEventType.SELECTED_ACCOUNT_CHANGE, accountId };
+}
+
+type Read<T> = { value: T } | { error: string };
+
+function readCommon(o: Record<string, unknown>): Read<HubEvent> {
+  const id = o.Id;
+  if (id !== undefined && id !== null && typeof id !== 'string') return { error: 'Id must be a string' };
+  if (typeof o.Type !== 'string') return { error: 'Type must be a string' };
+  if (typeof o.TimeOfChange !== 'string') return { error: 'TimeOfChange must be a string' };
+  const time = parseHubDateTime(o.TimeOfChange);
+  if ('error' in time) return time;
+  return { value: { id: id ?? null, timeOfChange: time.value, type: o.Type } };
+}
+
+const USER_ACTIONS = new Set<number>(Object.values(UserAction));
+const CAR_ACTIONS = new Set<number>(Object.values(CarChangeAction));
+const RESERVATION_PROPERTIES = new Set<number>(Object.values(ReservationProperty));
+
+function readBody(o: Record<string, unknown>): HubMessageBody {
+  const type = o.Type;
+  if (typeof type !== 'string') return { kind: 'invalid', error: 'Type must be a string' };
+  switch (type) {
+    case HubEventType.ACTIVE_RESERVATION_CHANGE:
+    case HubEventType.USER_CHANGE:
+    case HubEventType.RESERVATION_ADD:
+    case HubEventType.CREDIT_CHANGE:
+    case HubEventType.TARIFF_CHANGE:
+    case HubEventType.CAR_CHANGE:
+      break;
+    default:
+      return { kind: 'unknown', type };
+  }
+  const common = readCommon(o);
+  if ('error' in common) return { kind: 'invalid', error: `${type}: ${common.error}` };
+  const base = common.value;
+  try {
+    return { kind: 'event', event: readKnown(type, base, o) };
+  } catch (error) {
+    return { kind: 'invalid', error: `${type}: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+function readKnown(type: string, base: HubEvent, o: Record<string, unknown>): KnownHubEvent {
+  const { id, timeOfChange } = base;
+  switch (type) {
+    case HubEventType.USER_CHANGE:
+      return {
+        id,
+        timeOfChange,
+        type,
+        action: code(o, 'Action', USER_ACTIONS) as UserAction,
+        accountId: o.AccountId === undefined || o.AccountId === null ? null : int(o, 'AccountId'),
+        value: jsonValue(o.Value),
+      };
+    case HubEventType.CAR_CHANGE:
+      return {
+        id,
+        timeOfChange,
+        type,
+        action: code(o, 'Action', CAR_ACTIONS) as CarChangeAction,
+        value: int(o, 'Value'),
+      };
+    case HubEventType.RESERVATION_ADD:
+      return { id, timeOfChange, type, reservationId: int(o, 'ReservationId') };
+    case HubEventType.ACTIVE_RESERVATION_CHANGE:
+      return {
+        id,
+        timeOfChange,
+        type,
+        reservationId: int(o, 'ReservationId'),
+        property: code(o, 'Property', RESERVATION_PROPERTIES) as ReservationProperty,
+        value: jsonValue(o.Value),
+      };
+    case HubEventType.CREDIT_CHANGE:
+    case HubEventType.TARIFF_CHANGE:
+      return { id, timeOfChange, type };
+    default:
+      throw new Error(`unexpected Type ${type}`);
+  }
+}
+
+// numbers are read as integers, cutting any fraction
+function int(o: Record<string, unknown>, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${key} must be a number`);
+  return Math.trunc(v);
+}
+
+function code(o: Record<string, unknown>, key: string, allowed: ReadonlySet<number>): number {
+  const v = int(o, key);
+  if (!allowed.has(v)) throw new Error(`${key} ${v} is not a known code`);
+  return v;
+}
+
+function jsonValue(v: unknown): JsonValue {
+  // JSON.parse only makes JSON values; a missing key reads as null
+  return v === undefined ? null : (v as JsonValue);
+}
+
+function base64UrlEncode(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function base64UrlDecode(encoded: string): string | undefined {
+  try {
+    const binary = atob(encoded.replace(/-/g, '+').replace(/_/g, '/'));
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The connectivity probe's address on the hub's host ("wss://h:8006" gives "https://h:8006/ping"). */
+export function pingUrlForOrigin(origin: string): string {
+  return `${origin.replace(/^ws/, 'http')}/ping`;
+}

@@ -1,0 +1,321 @@
+import type { Clock } from '../../platform/clock.js';
+import type { WebSocketConnector } from '../../platform/web-socket.js';
+import type { MessageChannels } from '../../platform/worker.js';
+import type { Logger } from '../log/logger.js';
+import type { HubConnectivity } from './hub-connectivity.js';
+import { HubEventType, type OutgoingHubMessage } from './hub-event.js';
+import {
+  type HubErrorMessage,
+  type HubRequest,
+  type HubResponse,
+  HubServiceRequestType,
+  HubServiceResponseType,
+  type HubStartParams,
+  isHubRequest,
+  SocketChannelState,
+} from './hub-messages.js';
+import { createAccountChange, encodeHubMessage, hubHeaders, hubUrl, readHubFrame } from './hub-protocol.js';
+import { hubDateTimeFromMillis } from './hub-time.js';
+import { SocketChannel, type SocketSubscription } from './socket-channel.js';
+import { TimerScope } from './timer-scope.js';
+
+/** Timers of the worker side. */
+export const HUB_CORE_TIMING = {
+  /** A failed queue run is tried again after this. */
+  retryMs: 3000,
+  /** A connection back after at least this long out reports RECONNECTED. */
+  outageNoticeMs: 10_000,
+} as const;
+
+/** What the worker side runs on; in the browser these are a Web Worker's, in tests Node's. */
+export interface HubCoreDeps {
+  clock: Clock;
+  connector: WebSocketConnector;
+  connectivity: HubConnectivity;
+  channels: MessageChannels;
+  /** The worker's own log; its lines stay in the worker. */
+  log: Logger;
+  /** New version 1 UUIDs for own account changes. */
+  newId(): string;
+}
+
+/**
+ * The worker side of the hub: it owns the socket, reads the server's frames, acknowledges them, keeps the
+ * outgoing queue and the own account changes that wait for the server's confirmation, and reports events
+ * and connection states to the main side through its reply port.
+ */
+export class HubServiceCore {
+  private readonly timers: TimerScope;
+  private readonly replyPort: MessagePort;
+  private requestPort: MessagePort | undefined;
+  private accountId: number;
+  private accessToken: string;
+  private languageCode: string;
+  private socket: SocketChannel | undefined;
+  private subscription: SocketSubscription | undefined;
+  private queue: OutgoingHubMessage[] = [];
+  private pending: OutgoingHubMessage[] = [];
+  private running: Promise<boolean> | undefined;
+  private retry: { cancel(): void } | undefined;
+  private noticeTimer: { cancel(): void } | undefined;
+  private longOutage = false;
+  private disposed = false;
+
+  constructor(
+    private readonly params: HubStartParams,
+    private readonly deps: HubCoreDeps,
+  ) {
+    this.timers = new TimerScope(deps.clock);
+    this.replyPort = params.replyPort;
+    this.accountId = params.accountId;
+    this.accessToken = params.accessToken;
+    this.languageCode = params.languageCode;
+  }
+
+  /** Opens the request port, tells the main side about it (INIT) and starts connecting. */
+  start(): void {
+    const { port1, port2 } = this.deps.channels.open();
+    this.requestPort = port1;
+    port1.onmessage = (event: MessageEvent) => this.handleRequest(event.data);
+    this.post({ kind: 'HubResponse', type: HubServiceResponseType.INIT, payload: port2 }, [port2]);
+    this.connectToHub();
+  }
+
+  /** Stops everything at once, as terminating the worker would. */
+  terminate(): void {
+    this.disposed = true;
+    this.timers.cancelAll();
+    this.subscription?.cancel();
+    this.socket?.close();
+    this.requestPort?.close();
+    this.replyPort.close();
+  }
+
+  /** Messages waiting to be sent (for tests and diagnostics). */
+  queuedCount(): number {
+    return this.queue.length;
+  }
+
+  /** Own account changes sent and not yet confirmed. */
+  pendingIds(): string[] {
+    return this.pending.map((m) => m.id ?? '');
+  }
+
+  /** Handles one message from the main side; anything that is not a well-formed request is ignored. */
+  handleRequest(message: unknown): void {
+    if (!isHubRequest(message) || this.disposed) return;
+    const request: HubRequest = message;
+    switch (request.type) {
+      case HubServiceRequestType.ACCOUNT_CHANGE:
+        if (request.payload === this.accountId) return;
+        this.accountId = request.payload;
+        this.socket?.setUrl(hubUrl(this.params.origin, this.accountId, this.params.deviceId));
+        this.sendAccountChange(request.payload);
+        return;
+      case HubServiceRequestType.TOKEN_CHANGE:
+        if (request.payload === this.accessToken) return;
+        this.accessToken = request.payload;
+        this.socket?.setHeaders(this.headers());
+        return;
+      case HubServiceRequestType.LANGUAGE_CHANGE:
+        if (request.payload === this.languageCode) return;
+        this.languageCode = request.payload;
+        this.socket?.setHeaders(this.headers());
+        return;
+      case HubServiceRequestType.CLOSE:
+        void this.disconnectFromHub();
+        return;
+    }
+  }
+
+  /** Queues an own account change; it is sent until the server confirms its id. */
+  sendAccountChange(accountId: number): void {
+    try {
+      const madeAt = hubDateTimeFromMillis(this.deps.clock.now(), false);
+      this.addMessageToQueue(createAccountChange(this.deps.newId(), madeAt, accountId));
+    } catch (error) {
+      this.deps.log.warning(
+        '[HubServiceCore][sendAccountChange] Error while sending account change message',
+        error,
+      );
+    }
+  }
+
+  /** Appends a message and starts a queue run. */
+  addMessageToQueue(message: OutgoingHubMessage): void {
+    try {
+      this.queue.push(message);
+      void this.process();
+    } catch (error) {
+      this.deps.log.warning(
+        `[HubServiceCore][addMessageToQueue] Error while adding message to queue, Error: ${String(error)}`,
+      );
+    }
+  }
+
+  /** Waits for a queue run under way, then closes the socket and the request port and forgets the queue. */
+  async disconnectFromHub(): Promise<void> {
+    try {
+      if (this.running) await this.running;
+      this.disposed = true;
+      this.subscription?.cancel();
+      this.socket?.close();
+      this.requestPort?.close();
+      this.pending = [];
+      this.queue = [];
+      this.subscription = undefined;
+      this.timers.cancelAll();
+    } catch (error) {
+      this.postError('[HubServiceCore][disconnectFromHub] Error while disconnecting from the hub', error);
+    }
+  }
+
+  private connectToHub(): boolean {
+    try {
+      const url = hubUrl(this.params.origin, this.accountId, this.params.deviceId);
+      this.socket = new SocketChannel(url, this.headers(), {
+        connector: this.deps.connector,
+        connectivity: this.deps.connectivity,
+        timers: this.timers,
+        onState: (state) => this.onSocketState(state),
+        onAuthRefused: () =>
+          this.post({ kind: 'HubResponse', type: HubServiceResponseType.AUTH_REFUSED, payload: null }),
+      });
+      this.listen();
+      return true;
+    } catch (error) {
+      this.deps.log.error('[HubServiceCore][connectToHub] Error while connecting to the hub', error);
+      return false;
+    }
+  }
+
+  private listen(): void {
+    this.subscription?.cancel();
+    this.subscription = this.socket?.listen((text) => this.onDataIncoming(text));
+  }
+
+  private headers(): Record<string, string> {
+    return hubHeaders(this.languageCode, this.accessToken, this.params.appVersion);
+  }
+
+  private onDataIncoming(text: string): void {
+    const read = readHubFrame(text);
+    if ('error' in read) {
+      this.deps.log.info(`[HubServiceCore][_onDataIncoming] frame ignored: ${read.error}`);
+      return;
+    }
+    const { ack, body } = read.value;
+    if (body.kind === 'confirmation') {
+      this.pending = this.pending.filter((m) => m.id !== body.id);
+      // a resend already back in the queue needs no confirmation either
+      this.queue = this.queue.filter(
+        (m) => m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id,
+      );
+      return;
+    }
+    if (ack) {
+      if ('error' in ack) this.deps.log.warning(`[HubServiceCore][_sendResponse] Error: ${ack.error}`);
+      else this.addMessageToQueue(ack.value);
+    }
+    switch (body.kind) {
+      case 'event':
+        this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: body.event });
+        return;
+      case 'unknown':
+        this.postError(`[HubServiceCore][_onDataIncoming] UNKNOWN Type ${body.type}`);
+        return;
+      case 'invalid':
+        this.deps.log.warning(`[HubServiceCore][_onDataIncoming] message dropped: ${body.error}`);
+        return;
+    }
+  }
+
+  private onSocketState(state: SocketChannelState): void {
+    this.post({ kind: 'HubResponse', type: HubServiceResponseType.STATUS, payload: state });
+    if (state === SocketChannelState.CONNECTED) {
+      void this.process();
+      this.noticeTimer?.cancel();
+      this.noticeTimer = undefined;
+      if (this.longOutage)
+        this.post({ kind: 'HubResponse', type: HubServiceResponseType.RECONNECTED, payload: null });
+      this.longOutage = false;
+      return;
+    }
+    this.requeuePending();
+    this.noticeTimer ??= this.timers.setTimeout(() => {
+      this.noticeTimer = undefined;
+      this.longOutage = true;
+    }, HUB_CORE_TIMING.outageNoticeMs);
+  }
+
+  private requeuePending(): void {
+    for (const message of this.pending) {
+      if (!this.queue.some((m) => m.id === message.id && m.type === message.type)) this.queue.push(message);
+    }
+    this.pending = [];
+  }
+
+  private process(): Promise<boolean> {
+    if (this.running || this.disposed) return this.running ?? Promise.resolve(false);
+    const run = this.runQueue();
+    this.running = run;
+    void run.finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    return run;
+  }
+
+  private async runQueue(): Promise<boolean> {
+    await Promise.resolve(); // let the caller finish its step before the first send
+    try {
+      if (this.socket?.getState() === SocketChannelState.CLOSED && !this.disposed) this.listen();
+      this.requeuePending();
+      while (this.queue.length > 0) {
+        const message = this.queue[0] as OutgoingHubMessage;
+        const sent = await this.sendData(message);
+        if (!sent) {
+          // a send with no open connection is not done: the message keeps its place for the next run
+          this.scheduleRetry();
+          return false;
+        }
+        this.queue.shift();
+        if (message.type === HubEventType.SELECTED_ACCOUNT_CHANGE) this.pending.push(message);
+      }
+      return true;
+    } catch (error) {
+      this.deps.log.warning('[HubServiceCore][_process] Error while processing logs', error);
+      this.scheduleRetry();
+      return false;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retry || this.disposed) return;
+    this.retry = this.timers.setTimeout(() => {
+      this.retry = undefined;
+      void this.process();
+    }, HUB_CORE_TIMING.retryMs);
+  }
+
+  private async sendData(message: OutgoingHubMessage): Promise<boolean> {
+    try {
+      return this.socket?.send(encodeHubMessage(message)) ?? false;
+    } catch (error) {
+      this.deps.log.info('[HubServiceCore][_sendData] Error', error);
+      return false;
+    }
+  }
+
+  private postError(message: string, error?: unknown): void {
+    const payload: HubErrorMessage = error === undefined ? { message } : { message, error: String(error) };
+    this.post({ kind: 'HubResponse', type: HubServiceResponseType.ERROR, payload });
+  }
+
+  private post(response: HubResponse, transfer: MessagePort[] = []): void {
+    try {
+      this.replyPort.postMessage(response, transfer);
+    } catch (error) {
+      this.deps.log.warning('[HubServiceCore][post] Error while posting to the main side', error);
+    }
+  }
+}
