@@ -118,6 +118,24 @@ const golden: GoldenCase[] = [
     wire: '25 00 00 00 3f 29 00 00 00 00 00 00 e0 3f',
   },
   {
+    name: 'an empty discount text that is present stays on the wire',
+    schema: CarSchema,
+    init: { discountText: '' },
+    wire: '5a 00',
+  },
+  {
+    name: 'an absent discount text is not on the wire',
+    schema: CarSchema,
+    init: { carId: 1 },
+    wire: '10 01',
+  },
+  {
+    name: 'an active reservation carries its discount text when present',
+    schema: ActiveReservationSchema,
+    init: { discountText: '' },
+    wire: 'b2 01 00',
+  },
+  {
     name: 'Invoice amounts are 32-bit floats',
     schema: InvoiceSchema,
     init: { toPay: 1, totalPrice: 2 },
