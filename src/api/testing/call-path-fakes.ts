@@ -49,9 +49,22 @@ export class FakeSession implements CallSession, CallMetadataSources {
   readonly logouts: (string | undefined)[] = [];
   readonly accountChanges: { accountId: number; dropPrevious: boolean }[] = [];
   private running: Promise<ApiResult<boolean>> | undefined;
+  private gate: Promise<void> = Promise.resolve();
+  /** How many callers asked for a renewal. */
+  renewalRequests = 0;
+
+  /** Holds renewals until the returned function is called, so that callers pile up on one. */
+  holdRenewals(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
 
   refreshTokens(): Promise<ApiResult<boolean>> {
-    this.running ??= Promise.resolve().then(() => {
+    this.renewalRequests += 1;
+    this.running ??= this.gate.then(() => {
       this.running = undefined;
       if (this.refreshError) return { error: this.refreshError, result: false };
       this.renewals += 1;

@@ -91,6 +91,12 @@ export class ScriptedOperator {
     return this;
   }
 
+  /** Forgets the calls and the scripted answers. */
+  reset(): void {
+    this.calls.length = 0;
+    this.answers.clear();
+  }
+
   /** The calls made to one path. */
   callsTo(path: string): ReceivedCall[] {
     return this.calls.filter((call) => call.path === path);
