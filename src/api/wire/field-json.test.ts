@@ -2,6 +2,7 @@ import { create, type DescMessage, type JsonObject, type MessageInitShape } from
 import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, it } from 'vitest';
 import { AppPermissionsSchema, FileSchema } from '../proto/movanta/api/shared_pb.js';
+import { SendReportRequestSchema } from '../proto/movanta/api/v2/car_issue_pb.js';
 import { CarCategorySchema, CarSchema } from '../proto/movanta/api/v2/map_pb.js';
 import {
   ActiveReservationSchema,
@@ -98,6 +99,17 @@ describe('field-number JSON', () => {
     const read = parseFieldJson(schema, JSON.stringify(json));
     if (!('value' in read)) throw read.error;
     expect(read.value).toEqual(message);
+  });
+
+  it('writes wrapper fields as nested objects, an empty wrapper as {}', () => {
+    const report = create(SendReportRequestSchema, { message: 'scratch', reservationId: 0 });
+    expect(toFieldJsonString(SendReportRequestSchema, report)).toBe('{"2":{"1":"scratch"},"5":{}}');
+    const read = parseFieldJson(SendReportRequestSchema, '{"2":{},"5":{"1":12}}');
+    if (!('value' in read)) throw read.error;
+    expect({ message: read.value.message, reservationId: read.value.reservationId }).toEqual({
+      message: '',
+      reservationId: 12,
+    });
   });
 
   it('writes both keys of a Timestamp made from the epoch', () => {

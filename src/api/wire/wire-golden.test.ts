@@ -5,6 +5,7 @@ import {
   AccountSchema,
   ApiAccountState,
   ApiAccountStatus,
+  ApiAccountStatusSchema,
   ApiNullValue,
   AppPermissionsSchema,
   NullableDateTimeSchema,
@@ -27,6 +28,7 @@ import {
   GetCarsRequestSchema,
   GetMapCarRequestSchema,
 } from '../proto/movanta/api/v2/map_pb.js';
+import { DocumentFileSchema } from '../proto/movanta/api/v2/onboarding_pb.js';
 import {
   ActiveReservationSchema,
   ApiReservationStatus,
@@ -38,8 +40,9 @@ import {
 } from '../proto/movanta/api/v2/reservations_pb.js';
 import { GetUserMessagesRequestSchema } from '../proto/movanta/api/v2/user_pb.js';
 import { newApiFile } from './api-file.js';
+import { enumMemberOrDefault } from './enum-reading.js';
 import { newInt32Value } from './int32-value.js';
-import { newNullableDateTime, nullNullableDateTime, readNullable } from './nullable.js';
+import { newNullableDateTime, nullableValue, nullNullableDateTime, readNullable } from './nullable.js';
 import { parseMessage } from './parse-message.js';
 
 function hex(bytes: Uint8Array): string {
@@ -276,6 +279,21 @@ describe('the reading rule for unknown enumeration numbers', () => {
     expect(hex(toBinary(GetActiveReservationsResponseSchema, parsed.value))).toBe('0a 04 08 01 38 63');
   });
 
+  it('leaves an optional enumeration field unset', () => {
+    const parsed = parseMessage(DocumentFileSchema, bytes('10 2a'));
+    if (!('value' in parsed)) throw parsed.error;
+    expect(parsed.value.type).toBeUndefined();
+    expect(hex(toBinary(DocumentFileSchema, parsed.value))).toBe('10 2a');
+  });
+
+  it.each([
+    [ApiAccountStatus.APPROVED, ApiAccountStatus.APPROVED],
+    [9, ApiAccountStatus.NONE_ACCOUNT_STATUS],
+    [-1, ApiAccountStatus.NONE_ACCOUNT_STATUS],
+  ] satisfies [number, ApiAccountStatus][])('enumMemberOrDefault(%i) is %i', (value, member) => {
+    expect(enumMemberOrDefault(ApiAccountStatusSchema, value)).toBe(member);
+  });
+
   it('leaves a nullable wrapper with an unknown null marker in neither state', () => {
     const parsed = parseMessage(NullableDateTimeSchema, bytes('08 05'));
     if (!('value' in parsed)) throw parsed.error;
@@ -302,6 +320,8 @@ describe('nullable wrappers', () => {
 
   it('reads an absent wrapper as neither', () => {
     expect(readNullable(create(CouponDtoSchema).validTo)).toEqual({ state: 'neither' });
+    expect(nullableValue(create(CouponDtoSchema).validTo)).toBeUndefined();
+    expect(nullableValue(newNullableDateTime(create(TimestampSchema, { seconds: 3n })))?.seconds).toBe(3n);
     expect(ApiNullValue.NULL_VALUE).toBe(0);
   });
 });
