@@ -1,7 +1,12 @@
 #!/usr/bin/env bash
-# Regenerates the protobuf code and fails when it differs from what is committed.
+# Lints proto/, regenerates the protobuf code and fails when it differs from what is committed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+if ! npx buf lint; then
+  echo "proto-check: buf lint found problems in proto/" >&2
+  exit 1
+fi
 
 if ! npx buf generate; then
   echo "proto-check: buf generate failed" >&2

@@ -1458,7 +1458,6 @@ export const Onboarding: GenService<{
   },
   /**
    * The server spells this method in lower case.
-   * buf:lint:ignore RPC_PASCAL_CASE
    *
    * @generated from rpc movanta.api.v2.Onboarding.log
    */

@@ -38,7 +38,7 @@ export const GetConfigRequestSchema: GenMessage<GetConfigRequest> = /*@__PURE__*
  */
 export type GetConfigResponse = Message<"movanta.api.v2.GetConfigResponse"> & {
   /**
-   * buf:lint:ignore ONEOF_LOWER_SNAKE_CASE
+   * The API's name for the oneof.
    *
    * @generated from oneof movanta.api.v2.GetConfigResponse.RemoteConfig
    */
