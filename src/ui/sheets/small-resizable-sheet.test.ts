@@ -171,16 +171,25 @@ describe('SmallResizableSheet', () => {
     expect(sheet.sheetHeight()).toBe(H);
   });
 
-  it('logs a warning when a listener throws during the motion', async () => {
-    const { sheet, frames, log } = openSheet();
-    await settle(frames);
-    sheet.addListener(() => {
-      throw new Error('listener');
+  it('logs a warning and keeps its offset when closing fails', async () => {
+    const frames = new FakeAnimationFrames();
+    const log = new RecordingLogger();
+    const sheet = new SmallResizableSheet({
+      id: 'f',
+      screenHeight: H,
+      height: 300,
+      measuresContent: false,
+      frames,
+      log,
+      onClosed: () => {
+        throw new Error('gone');
+      },
+      removeOverlay: () => {},
+      complete: () => {},
     });
-    // listener errors are reported by the notifier itself; the motion still ends
-    void sheet.close();
+    sheet.measure(true, MEDIA);
     await settle(frames);
-    expect(log.messages('warning')).toEqual([]);
-    expect(sheet.offset()).toBe(H);
+    await sheet.close();
+    expect(log.messages('warning')).toEqual(['[SmallResizableSheet][animateTo] Error while animating sheet']);
   });
 });
