@@ -1,4 +1,5 @@
 export { newApiFile } from './api-file.js';
+export { apiServices } from './api-services.js';
 export { applyEnumReadingRule, enumMemberOrDefault } from './enum-reading.js';
 export {
   markFieldsSet,

@@ -1,5 +1,6 @@
 import type { DescService } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
+import { apiServices } from './api-services.js';
 
 // Every generated module, so a service missing from the .proto files fails here.
 const modules = import.meta.glob('../proto/**/*_pb.ts', { eager: true });
@@ -57,6 +58,10 @@ describe('generated services', () => {
     '/movanta.api.v2.OnboardingNotLogged/GetPreContract',
   ])('has the path %s', (path) => {
     expect(paths).toContain(path);
+  });
+
+  it('lists every generated service in apiServices', () => {
+    expect(apiServices.map((s) => s.typeName).sort()).toEqual(services.map((s) => s.typeName).sort());
   });
 
   it('names client methods in lower camel case', () => {
