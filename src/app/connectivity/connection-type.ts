@@ -13,6 +13,11 @@ export type ConnectionType = (typeof ConnectionType)[keyof typeof ConnectionType
 
 const NAMES = ['CONNECTED', 'NO_SERVER_CONNECTION', 'NO_CONNECTION'] as const;
 
+/** The member name: "CONNECTED". */
+export function connectionTypeName(type: ConnectionType): (typeof NAMES)[number] {
+  return NAMES[type];
+}
+
 /** The text form: "ConnectionType.CONNECTED". */
 export function connectionTypeText(type: ConnectionType): string {
   return `ConnectionType.${NAMES[type]}`;

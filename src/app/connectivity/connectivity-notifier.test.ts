@@ -51,7 +51,7 @@ describe('ConnectivityNotifier', () => {
     expect(http.requests).toHaveLength(0);
     await clock.advance(5000 + 5000 + 3000 + 1);
     expect(sentAt).toEqual([5000, 10000, 13000, 16000]);
-    expect(notifier.isConnected).toBe(true);
+    expect(notifier.isConnected()).toBe(true);
     notifier.dispose();
   });
 

@@ -1,9 +1,10 @@
+import type { CallConnectionType, CallConnectivity } from '../../api/call-api.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import type { NetworkStatus } from '../../platform/network-status.js';
 import { BaseNotifier, ValueNotifier } from '../base-notifier.js';
 import type { Logger } from '../log/logger.js';
-import { ConnectionType } from './connection-type.js';
+import { ConnectionType, connectionTypeName } from './connection-type.js';
 
 /** The path of the server probe on the API host. */
 export const PING_PATH = '/ping';
@@ -38,7 +39,7 @@ export interface ConnectivityDeps {
  * on demand through {@link ConnectivityNotifier.hasConnection}, and 1 s after the application becomes
  * visible. Callers that arrive during a check share it.
  */
-export class ConnectivityNotifier extends BaseNotifier {
+export class ConnectivityNotifier extends BaseNotifier implements CallConnectivity {
   /** Tells its listeners each time the connection comes back (the flag turns from false to true). */
   readonly reconnectNotifier = new BaseNotifier();
   /** The no-connection banner's state; the root view draws the banner from it. */
@@ -61,9 +62,25 @@ export class ConnectivityNotifier extends BaseNotifier {
     return this.current;
   }
 
-  /** True exactly when {@link ConnectivityNotifier.state} is CONNECTED. */
-  get isConnected(): boolean {
+  /** True exactly when {@link ConnectivityNotifier.state} is CONNECTED; reading it makes no probe. */
+  isConnected(): boolean {
     return this.connected;
+  }
+
+  /** The last probe result by name, as the call path reads it. */
+  connectionType(): CallConnectionType {
+    return connectionTypeName(this.current);
+  }
+
+  /** Adds a listener of the reconnect notifier (removing the same one first, so it is there once). */
+  addReconnectListener(listener: () => void): void {
+    this.reconnectNotifier.removeListener(listener);
+    this.reconnectNotifier.addListener(listener);
+  }
+
+  /** Removes a listener of the reconnect notifier. */
+  removeReconnectListener(listener: () => void): void {
+    this.reconnectNotifier.removeListener(listener);
   }
 
   /** Runs one check, or joins the one under way, and resolves whether the server is reachable. */
