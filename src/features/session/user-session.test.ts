@@ -125,12 +125,8 @@ describe('UserSession.fromJson', () => {
       base,
     );
     expect(legacy.value).toMatchObject({ token: 'old', refreshToken: 'oldR' });
-    const protectedFirst = UserSession.fromJson(
-      storedSession({ token: 'old', refreshToken: 'oldR' }),
-      tokens,
-      base,
-    );
-    expect(protectedFirst.value).toMatchObject(tokens);
+    const both = UserSession.fromJson(storedSession({ token: 'old', refreshToken: 'oldR' }), tokens, base);
+    expect(both.value).toMatchObject({ token: 'old', refreshToken: 'oldR' });
   });
 
   it('reads accounts with empty permissions and change times of now', () => {

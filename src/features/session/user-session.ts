@@ -85,8 +85,8 @@ export class UserSession {
   }
 
   /**
-   * Reads a stored session. The tokens come from `tokens` (protected storage) when given, else from the
-   * record's own "token" and "refreshToken" (a record written before they moved out). Any missing or
+   * Reads a stored session. The tokens come from the record's own "token" and "refreshToken" when it still
+   * carries them (it was written after any protected copy), else from `tokens`. Any missing or
    * mistyped key, a status that is not a member or a date that is not ISO 8601 refuses the whole record.
    */
   static fromJson(json: unknown, tokens: TokenPair | undefined, nowMs: number): Parsed<UserSession> {
@@ -94,7 +94,7 @@ export class UserSession {
     const now = changeTimeFromMillis(nowMs);
     const personId = json.personId;
     if (typeof personId !== 'number' || !Number.isFinite(personId)) return missing('personId', 'a number');
-    const pair = tokens ?? tokensInRecord(json);
+    const pair = tokensInRecord(json) ?? tokens;
     if (!pair) return parsedError('the session has no token pair');
     if (!Array.isArray(json.accounts)) return missing('accounts', 'an array');
     const accounts: UserAccount[] = [];
