@@ -46,7 +46,7 @@ function makeCars(): GetCarsResponse {
       categoryId: 1 + (i % 8),
       fuelType: i % 4 === 0 ? ApiFuelType.Elektrina : ApiFuelType.Benzin,
       isCommunity: i % 17 === 0,
-      discountText: i % 5 === 0 ? '-20 %' : '',
+      discountText: i % 5 === 0 ? '-20 %' : undefined,
     };
   });
   return create(GetCarsResponseSchema, { cars, cacheVersion: 7 });
