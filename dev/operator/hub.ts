@@ -1,25 +1,487 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { OperatorBackend } from './backend.js';
+import { createServerLog, type ServerLog } from './server-log.js';
 
-/** The event hub endpoint on "/wsv2". */
+/** The protocol value a browser offers first; the hub selects it. */
+export const HUB_PROTOCOL = 'movanta.hub.v2';
+/** Close code sent to a connection that a newer one of the same device replaced. */
+export const CLOSE_REPLACED = 4000;
+
+/** What the hub reads of the backend; every member is optional so a bare backend still starts. */
+export interface HubBackendHooks {
+  /** Checks access tokens ("nameid" names the person's user id). */
+  tokens?: { verifyAccessToken(token: string): { value: { nameid: string } } | { error: string } };
+  /** The world's people, found by user id. */
+  world?: {
+    findPersonByUserId?(userId: string): HubPerson | undefined;
+    persons?: Iterable<HubPerson> | Map<unknown, HubPerson>;
+  };
+  /** World changes, pushed to the matching connections. */
+  events?: { subscribe(listener: (event: HubWorldEvent) => void): () => void };
+}
+
+/** The fields of a person the hub needs. */
+export interface HubPerson {
+  id: number;
+  userId: string;
+  accountIds: readonly number[];
+}
+
+/** A world change as the backend's event bus describes it (time in epoch milliseconds). */
+export type HubWorldEvent = { id: string; time: number } & (
+  | { type: 'USER_CHANGE'; personId: number; action: number; accountId?: number; value?: unknown }
+  | { type: 'CREDIT_CHANGE'; accountId: number }
+  | { type: 'CAR_CHANGE'; action: number; carId: number }
+  | { type: 'RESERVATION_ADD'; accountId: number; reservationId: number }
+  | { type: 'TARIFF_CHANGE'; accountId: number }
+  | {
+      type: 'ACTIVE_RESERVATION_CHANGE';
+      accountId: number;
+      reservationId: number;
+      property: number;
+      value: unknown;
+    }
+  | { type: 'SELECTED_ACCOUNT_CHANGE'; personId: number; accountId: number }
+);
+
+/** One open hub connection. */
+export interface HubConnectionInfo {
+  deviceId: string;
+  /** The account the connection is for; follows the app's own account changes. */
+  accountId: number;
+  personId: number;
+  /** How the token came: an Authorization header, or a Sec-WebSocket-Protocol value. */
+  form: 'header' | 'protocol';
+  language: string | undefined;
+  version: string | undefined;
+}
+
+/** Which connections a push goes to; all of them when empty. */
+export interface HubTarget {
+  deviceId?: string;
+  accountId?: number;
+  personId?: number;
+}
+
+/** An own account change the hub received. */
+export interface ReceivedAccountChange {
+  id: string;
+  deviceId: string;
+  accountId: number;
+  confirmed: boolean;
+}
+
+/** The event hub endpoint on "/wsv2", with the controls tests use. */
 export interface HubEndpoint {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): Promise<void>;
+  /**
+   * Sends an event (a JSON object with at least "Type") to the matching connections and keeps it until
+   * acknowledged. "Id" and "TimeOfChange" are added unless present (null keeps them out). Returns the id.
+   */
+  push(message: Record<string, unknown>, target?: HubTarget): string | null;
+  /** Sends a text frame as it is (junk, two objects, anything); not tracked. */
+  pushRaw(text: string, target?: HubTarget): number;
+  /** The open connections. */
+  connections(): HubConnectionInfo[];
+  /** Resolves with the first connection (now or later) that matches. */
+  waitForConnection(target?: HubTarget): Promise<HubConnectionInfo>;
+  /** Drops the matching connections: `terminate` cuts them, `close` ends them cleanly. Returns how many. */
+  drop(target?: HubTarget, how?: 'terminate' | 'close'): number;
+  /** Refuses new connections (503) while on; a number refuses that many attempts, then accepts again. */
+  refuseConnections(refuse: boolean | number): void;
+  /** How many attempts were refused by {@link HubEndpoint.refuseConnections} so far. */
+  refusedCount(): number;
+  /** Ids of events the devices acknowledged, oldest first. */
+  acknowledged(): string[];
+  /** Resolves once the event with this id was acknowledged. */
+  waitForAck(id: string): Promise<void>;
+  /** Ids of events sent and not yet acknowledged, per device and account. */
+  unacknowledged(deviceId?: string): string[];
+  /** Sends every unacknowledged event again to the connections that should have it. */
+  resendUnacknowledged(): number;
+  /** Own account changes received, oldest first. */
+  accountChanges(): ReceivedAccountChange[];
+  /** Resolves with the next own account change received (or the `index`-th, counting from 0). */
+  waitForAccountChange(index?: number): Promise<ReceivedAccountChange>;
+  /** While on, own account changes are recorded but not confirmed. */
+  holdConfirmations(hold: boolean): void;
+  /** Every text frame the devices sent, oldest first. */
+  received(): string[];
 }
 
-/** Creates the hub endpoint; for now it accepts connections and stays silent. */
-export function createHubEndpoint(_backend: OperatorBackend): HubEndpoint {
-  const wss = new WebSocketServer({ noServer: true });
-  return {
+interface Outbox {
+  key: string;
+  deviceId: string;
+  accountId: number;
+  events: Map<string, string>;
+}
+
+interface Connection {
+  ws: WebSocket;
+  info: HubConnectionInfo;
+}
+
+const hubs = new WeakMap<object, HubEndpoint>();
+
+/** The hub endpoint created for `backend`, so tests reach it through the server's backend. */
+export function hubEndpointFor(backend: OperatorBackend): HubEndpoint | undefined {
+  return hubs.get(backend);
+}
+
+/**
+ * Creates the hub endpoint. It checks the bearer token (header, or protocol value for browsers; never the
+ * URL) and that the selected account belongs to it, keeps one connection per device, sends events with
+ * ids and times, and keeps each until the device acknowledges it, resending on reconnection.
+ */
+export function createHubEndpoint(backend: OperatorBackend, options: { log?: ServerLog } = {}): HubEndpoint {
+  const log = options.log ?? createServerLog();
+  const hooks = backend as OperatorBackend & HubBackendHooks;
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has(HUB_PROTOCOL) ? HUB_PROTOCOL : false),
+  });
+  const live = new Map<string, Connection>();
+  const outboxes = new Map<string, Outbox>();
+  const acked: string[] = [];
+  const ackWaiters = new Map<string, Array<() => void>>();
+  const changes: ReceivedAccountChange[] = [];
+  const changeWaiters: Array<{ index: number; resolve: (c: ReceivedAccountChange) => void }> = [];
+  const connectionWaiters: Array<{ target: HubTarget; resolve: (c: HubConnectionInfo) => void }> = [];
+  const frames: string[] = [];
+  let refuse: boolean | number = false;
+  let refused = 0;
+  let holding = false;
+
+  const unsubscribe = hooks.events?.subscribe((event) => onWorldEvent(event));
+
+  function matches(info: HubConnectionInfo, target: HubTarget = {}): boolean {
+    return (
+      (target.deviceId === undefined || info.deviceId === target.deviceId) &&
+      (target.accountId === undefined || info.accountId === target.accountId) &&
+      (target.personId === undefined || info.personId === target.personId)
+    );
+  }
+
+  function outboxFor(info: HubConnectionInfo): Outbox {
+    const key = `${info.deviceId}#${info.accountId}`;
+    let box = outboxes.get(key);
+    if (!box) {
+      box = { key, deviceId: info.deviceId, accountId: info.accountId, events: new Map() };
+      outboxes.set(key, box);
+    }
+    return box;
+  }
+
+  function sendTracked(connection: Connection, id: string | null, text: string): void {
+    if (id !== null) outboxFor(connection.info).events.set(id, text);
+    connection.ws.send(text);
+  }
+
+  function push(message: Record<string, unknown>, target?: HubTarget): string | null {
+    const body: Record<string, unknown> = { ...message };
+    if (!('Id' in body)) body.Id = randomUUID();
+    if (!('TimeOfChange' in body)) body.TimeOfChange = isoWithMicros(Date.now());
+    for (const key of ['Id', 'TimeOfChange']) if (body[key] === null) delete body[key];
+    const id = typeof body.Id === 'string' ? body.Id : null;
+    const text = JSON.stringify(body);
+    for (const connection of live.values())
+      if (matches(connection.info, target)) sendTracked(connection, id, text);
+    return id;
+  }
+
+  function onWorldEvent(event: HubWorldEvent): void {
+    const common = { Id: event.id, TimeOfChange: isoWithMicros(event.time), Type: event.type };
+    switch (event.type) {
+      case 'USER_CHANGE':
+        push(
+          { ...common, Action: event.action, AccountId: event.accountId ?? null, Value: event.value ?? null },
+          { personId: event.personId },
+        );
+        return;
+      case 'CAR_CHANGE':
+        push({ ...common, Action: event.action, Value: event.carId });
+        return;
+      case 'CREDIT_CHANGE':
+      case 'TARIFF_CHANGE':
+        push(common, { accountId: event.accountId });
+        return;
+      case 'RESERVATION_ADD':
+        push({ ...common, ReservationId: event.reservationId }, { accountId: event.accountId });
+        return;
+      case 'ACTIVE_RESERVATION_CHANGE':
+        push(
+          {
+            ...common,
+            ReservationId: event.reservationId,
+            Property: event.property,
+            Value: event.value ?? null,
+          },
+          { accountId: event.accountId },
+        );
+        return;
+      case 'SELECTED_ACCOUNT_CHANGE':
+        // the app learns of a switch through the API; the hub only follows it for its routing
+        for (const c of live.values())
+          if (c.info.personId === event.personId) c.info.accountId = event.accountId;
+        return;
+    }
+  }
+
+  function onFrame(connection: Connection, text: string): void {
+    frames.push(text);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      log.warn('[hub] a device sent a frame that is not JSON');
+      return;
+    }
+    if (typeof json !== 'object' || json === null) return;
+    const { Id: id, Type: type, AccountId: accountId } = json as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof type !== 'string') {
+      log.warn('[hub] a device sent a message without Id or Type');
+      return;
+    }
+    if (type === 'SELECTED_ACCOUNT_CHANGE') {
+      onAccountChange(connection, id, accountId);
+      return;
+    }
+    // an acknowledgement: find the event in the device's outboxes
+    for (const box of outboxes.values()) {
+      if (box.deviceId !== connection.info.deviceId || !box.events.delete(id)) continue;
+      acked.push(id);
+      for (const resolve of ackWaiters.get(id) ?? []) resolve();
+      ackWaiters.delete(id);
+      return;
+    }
+    log.debug(`[hub] acknowledgement of an unknown event ${id}`);
+  }
+
+  function onAccountChange(connection: Connection, id: string, accountId: unknown): void {
+    const person = personOf(connection.info.personId);
+    const allowed =
+      typeof accountId === 'number' &&
+      Number.isInteger(accountId) &&
+      (person?.accountIds.includes(accountId) ?? false);
+    const change: ReceivedAccountChange = {
+      id,
+      deviceId: connection.info.deviceId,
+      accountId: typeof accountId === 'number' ? accountId : Number.NaN,
+      confirmed: false,
+    };
+    if (!allowed) log.warn(`[hub] refused a switch to an account the person does not have`);
+    else if (!holding) {
+      connection.info.accountId = accountId as number;
+      change.confirmed = true;
+      connection.ws.send(
+        JSON.stringify({ Id: id, TimeOfChange: isoWithMicros(Date.now()), Type: 'SELECTED_ACCOUNT_CHANGE' }),
+      );
+      resend(connection);
+    }
+    changes.push(change);
+    for (const waiter of [...changeWaiters]) {
+      if (waiter.index < changes.length) {
+        changeWaiters.splice(changeWaiters.indexOf(waiter), 1);
+        waiter.resolve(changes[waiter.index] as ReceivedAccountChange);
+      }
+    }
+  }
+
+  function personOf(personId: number): HubPerson | undefined {
+    for (const person of people()) if (person.id === personId) return person;
+    return undefined;
+  }
+
+  function people(): Iterable<HubPerson> {
+    const persons = hooks.world?.persons;
+    if (!persons) return [];
+    return persons instanceof Map ? persons.values() : persons;
+  }
+
+  function findPerson(userId: string): HubPerson | undefined {
+    const world = hooks.world;
+    if (world?.findPersonByUserId) return world.findPersonByUserId(userId);
+    for (const person of people()) if (person.userId === userId) return person;
+    return undefined;
+  }
+
+  function resend(connection: Connection): number {
+    const box = outboxes.get(`${connection.info.deviceId}#${connection.info.accountId}`);
+    if (!box) return 0;
+    for (const text of box.events.values()) connection.ws.send(text);
+    return box.events.size;
+  }
+
+  function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+
+  function admit(request: IncomingMessage): { info: HubConnectionInfo } | { status: number; text: string } {
+    const url = new URL(request.url ?? '/', 'https://hub.invalid');
+    const deviceId = url.searchParams.get('deviceId') ?? '';
+    const accountText = url.searchParams.get('selectedAccountId') ?? '';
+    if (!deviceId || deviceId.length > 200 || !/^\d{1,15}$/.test(accountText)) {
+      return { status: 400, text: 'Bad Request' };
+    }
+    const offered = offeredProtocols(request.headers['sec-websocket-protocol']);
+    const fromProtocols = readProtocolValues(offered);
+    const header = request.headers.authorization;
+    const form = header !== undefined ? 'header' : 'protocol';
+    const authorization = header ?? fromProtocols.authorization;
+    const version = headerValue(request.headers.mvt_version) ?? fromProtocols.version;
+    const language =
+      form === 'header'
+        ? headerValue(request.headers['accept-language'])
+        : (fromProtocols.language ?? undefined);
+    if (!version) return { status: 400, text: 'Bad Request' };
+    const token = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
+    const verified = hooks.tokens?.verifyAccessToken(token);
+    if (!verified || 'error' in verified) return { status: 401, text: 'Unauthorized' };
+    const person = findPerson(verified.value.nameid);
+    const accountId = Number(accountText);
+    if (!person?.accountIds.includes(accountId)) return { status: 403, text: 'Forbidden' };
+    return { info: { deviceId, accountId, personId: person.id, form, language, version } };
+  }
+
+  function attach(ws: WebSocket, info: HubConnectionInfo): void {
+    const previous = live.get(info.deviceId);
+    if (previous) previous.ws.close(CLOSE_REPLACED, 'replaced by a newer connection');
+    const connection: Connection = { ws, info };
+    live.set(info.deviceId, connection);
+    ws.on('message', (data) => onFrame(connection, String(data)));
+    ws.on('error', () => {}); // a broken socket closes; nothing else to do
+    ws.on('close', () => {
+      if (live.get(info.deviceId) === connection) live.delete(info.deviceId);
+    });
+    log.debug(`[hub] device connected (${info.form})`);
+    resend(connection);
+    for (const waiter of [...connectionWaiters]) {
+      if (!matches(info, waiter.target)) continue;
+      connectionWaiters.splice(connectionWaiters.indexOf(waiter), 1);
+      waiter.resolve({ ...info });
+    }
+  }
+
+  const endpoint: HubEndpoint = {
     handleUpgrade(request, socket, head) {
-      wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+      if (refuse !== false) {
+        refused++;
+        if (typeof refuse === 'number') refuse = refuse > 1 ? refuse - 1 : false;
+        refuseUpgrade(socket, 503, 'Service Unavailable');
+        return;
+      }
+      const admitted = admit(request);
+      if ('status' in admitted) {
+        log.debug(`[hub] refused a connection with ${admitted.status}`);
+        refuseUpgrade(socket, admitted.status, admitted.text);
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => attach(ws, admitted.info));
     },
     close: () =>
       new Promise((resolve) => {
+        unsubscribe?.();
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),
+    push,
+    pushRaw(text, target) {
+      let sent = 0;
+      for (const connection of live.values()) {
+        if (!matches(connection.info, target)) continue;
+        connection.ws.send(text);
+        sent++;
+      }
+      return sent;
+    },
+    connections: () => [...live.values()].map((c) => ({ ...c.info })),
+    waitForConnection(target = {}) {
+      for (const c of live.values()) if (matches(c.info, target)) return Promise.resolve({ ...c.info });
+      return new Promise((resolve) => connectionWaiters.push({ target, resolve }));
+    },
+    drop(target, how = 'terminate') {
+      let dropped = 0;
+      for (const connection of [...live.values()]) {
+        if (!matches(connection.info, target)) continue;
+        if (how === 'terminate') connection.ws.terminate();
+        else connection.ws.close(1000, 'closed by the server');
+        live.delete(connection.info.deviceId);
+        dropped++;
+      }
+      return dropped;
+    },
+    refuseConnections(value) {
+      refuse = value === 0 ? false : value;
+    },
+    refusedCount: () => refused,
+    acknowledged: () => [...acked],
+    waitForAck(id) {
+      if (acked.includes(id)) return Promise.resolve();
+      return new Promise((resolve) => ackWaiters.set(id, [...(ackWaiters.get(id) ?? []), resolve]));
+    },
+    unacknowledged(deviceId) {
+      const ids: string[] = [];
+      for (const box of outboxes.values())
+        if (!deviceId || box.deviceId === deviceId) ids.push(...box.events.keys());
+      return ids;
+    },
+    resendUnacknowledged() {
+      let sent = 0;
+      for (const connection of live.values()) sent += resend(connection);
+      return sent;
+    },
+    accountChanges: () => changes.map((c) => ({ ...c })),
+    waitForAccountChange(index = changes.length) {
+      const found = changes[index];
+      if (found) return Promise.resolve({ ...found });
+      return new Promise((resolve) => changeWaiters.push({ index, resolve }));
+    },
+    holdConfirmations(hold) {
+      holding = hold;
+    },
+    received: () => [...frames],
   };
+  hubs.set(backend, endpoint);
+  return endpoint;
+}
+
+function headerValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function offeredProtocols(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+}
+
+// browsers put the three header values into protocol values: "bearer.", "accept-language.", "mvt-version."
+// followed by the base64url of the value
+function readProtocolValues(offered: string[]): {
+  authorization?: string;
+  language?: string;
+  version?: string;
+} {
+  const out: { authorization?: string; language?: string; version?: string } = {};
+  const decode = (v: string) => Buffer.from(v, 'base64url').toString('utf8');
+  for (const p of offered) {
+    if (p.startsWith('bearer.')) out.authorization = `Bearer ${decode(p.slice(7))}`;
+    else if (p.startsWith('accept-language.')) out.language = decode(p.slice(16));
+    else if (p.startsWith('mvt-version.')) out.version = decode(p.slice(12));
+  }
+  return out;
+}
+
+let microCounter = 0;
+
+// the real host writes times with microseconds; so does this one, so the app's handling of them is exercised
+function isoWithMicros(ms: number): string {
+  microCounter = (microCounter + 1) % 1000;
+  return new Date(ms).toISOString().replace('Z', `${String(microCounter).padStart(3, '0')}Z`);
 }

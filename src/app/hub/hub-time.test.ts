@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { compareHubDateTime, formatHubDateTime, parseHubDateTime } from './hub-time.js';
+
+function parse(text: string) {
+  const r = parseHubDateTime(text);
+  if ('error' in r) throw new Error(r.error);
+  return r.value;
+}
+
+describe('parseHubDateTime / formatHubDateTime', () => {
+  it.each([
+    ['2025-01-06T08:00:00Z', '2025-01-06T08:00:00.000Z'],
+    ['2025-01-06T08:00:00.12Z', '2025-01-06T08:00:00.120Z'],
+    ['2025-01-06T08:00:00.123456Z', '2025-01-06T08:00:00.123456Z'],
+    ['2025-01-06T08:00:00.000005Z', '2025-01-06T08:00:00.000005Z'],
+    ['2025-01-06T08:00:00.1234567Z', '2025-01-06T08:00:00.123456Z'],
+    ['2025-01-06T09:30:00.5+01:30', '2025-01-06T08:00:00.500Z'],
+    ['2025-01-06T07:00:00-0100', '2025-01-06T08:00:00.000Z'],
+    ['2025-01-06 08:00:00z', '2025-01-06T08:00:00.000Z'],
+    ['20250106T080000Z', '2025-01-06T08:00:00.000Z'],
+    ['2024-02-29T23:59:59.999999Z', '2024-02-29T23:59:59.999999Z'],
+    ['0099-03-01T00:00:00Z', '0099-03-01T00:00:00.000Z'],
+  ] satisfies [string, string][])('%s is written back as %s', (text, written) => {
+    expect(formatHubDateTime(parse(text))).toBe(written);
+  });
+
+  it('keeps a time without offset as local wall time, written back without Z', () => {
+    const t = parse('2025-01-06T09:15:30.250001');
+    expect(t.isUtc).toBe(false);
+    expect(formatHubDateTime(t)).toBe('2025-01-06T09:15:30.250001');
+    expect(t.micros).toBe(BigInt(new Date(2025, 0, 6, 9, 15, 30, 250).getTime()) * 1000n + 1n);
+  });
+
+  it('orders times that differ only in microseconds', () => {
+    const a = parse('2025-01-06T08:00:00.000001Z');
+    const b = parse('2025-01-06T08:00:00.000002Z');
+    expect(compareHubDateTime(a, b)).toBeLessThan(0);
+    expect(compareHubDateTime(b, a)).toBeGreaterThan(0);
+    expect(compareHubDateTime(a, parse('2025-01-06T09:00:00.000001+01:00'))).toBe(0);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2025-13-01T00:00:00Z',
+    '2025-02-29T00:00:00Z',
+    '2025-01-06T24:00:00Z',
+    '2025-01-06T08:60:00Z',
+    '2025-01-06T08:00:00+01:99',
+    '2025-01-06T08:00:00Zjunk',
+  ])('refuses %j', (text) => {
+    expect(parseHubDateTime(text)).toHaveProperty('error');
+  });
+});
