@@ -13,8 +13,8 @@ export interface PlatformChannel {
   setMethodCallHandler(handler: (call: ChannelCall) => Promise<unknown> | undefined): void;
 }
 
-/** Opens channels by name. */
-export interface PlatformChannels {
+/** Opens the native channels by name. */
+export interface NativeChannels {
   channel(name: string): PlatformChannel;
 }
 

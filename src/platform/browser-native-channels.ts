@@ -1,11 +1,11 @@
-import type { ChannelCall, PlatformChannel, PlatformChannels } from './platform-channel.js';
+import type { ChannelCall, NativeChannels, PlatformChannel } from './platform-channel.js';
 
 /**
  * Channels in a plain browser, where no native shell answers. The "saf_channel" is served here: "createFile"
  * hands the bytes to the browser's download, then reports "done" with true; every other channel keeps its
  * handler (a native shell may later call it) and answers outgoing calls with nothing.
  */
-export class BrowserPlatformChannels implements PlatformChannels {
+export class BrowserNativeChannels implements NativeChannels {
   constructor(private readonly doc: Document = document) {}
 
   channel(name: string): PlatformChannel {
