@@ -29,14 +29,14 @@ export function ButtonGroup({
   const spacer = vertical ? { height: 12, flex: 'none' } : { width: gap, height: 12, flex: 'none' };
   const edge = vertical ? { height: edgeGap, flex: 'none' } : { width: 0, height: edgeGap, flex: 'none' };
   const outer = vertical
-    ? { display: 'flex', flexDirection: 'column' as const, alignItems: 'stretch', padding }
+    ? { display: 'flex', flexDirection: 'column' as const, alignItems: 'flex-start', padding }
     : { display: 'flex', flexDirection: 'column' as const, padding };
   const row = (
     <div
       style={{
         display: 'flex',
         flexDirection: vertical ? 'column' : 'row',
-        alignItems: vertical ? 'stretch' : 'flex-start',
+        alignItems: 'flex-start',
       }}
     >
       {items.map((child, i) => (
