@@ -6,8 +6,15 @@ function asRecord(state: unknown): Record<string, unknown> {
 
 /** The window's `history`; a pushed entry keeps the current address and the state already on the entry. */
 export const browserHistory = {
-  push(state: Record<string, unknown>): void {
-    globalThis.history.pushState({ ...asRecord(globalThis.history.state), ...state }, '');
+  push(state: Record<string, unknown>, url?: string): void {
+    globalThis.history.pushState({ ...asRecord(globalThis.history.state), ...state }, '', url);
+  },
+  replace(state: Record<string, unknown>, url?: string): void {
+    globalThis.history.replaceState({ ...asRecord(globalThis.history.state), ...state }, '', url);
+  },
+  currentUrl: () => {
+    const { pathname, search, hash } = globalThis.location;
+    return `${pathname}${search}${hash}`;
   },
   go(delta: number): void {
     globalThis.history.go(delta);

@@ -6,13 +6,26 @@ import type { HistoryPort } from './history-port.js';
  */
 export class FakeHistory implements HistoryPort {
   private entries: Record<string, unknown>[] = [{}];
+  private urls: string[] = ['/'];
   private index = 0;
   private listeners: Array<(state: Record<string, unknown>) => void> = [];
 
-  push(state: Record<string, unknown>): void {
+  push(state: Record<string, unknown>, url?: string): void {
+    const keep = this.urls[this.index] ?? '/';
     this.entries = this.entries.slice(0, this.index + 1);
-    this.entries.push({ ...state });
+    this.urls = this.urls.slice(0, this.index + 1);
+    this.entries.push({ ...this.currentState(), ...state });
+    this.urls.push(url ?? keep);
     this.index = this.entries.length - 1;
+  }
+
+  replace(state: Record<string, unknown>, url?: string): void {
+    this.entries[this.index] = { ...this.currentState(), ...state };
+    if (url !== undefined) this.urls[this.index] = url;
+  }
+
+  currentUrl(): string {
+    return this.urls[this.index] ?? '/';
   }
 
   go(delta: number): void {

@@ -3,8 +3,15 @@
  * user's back and forward moves. Entries carry a plain state object.
  */
 export interface HistoryPort {
-  /** Adds an entry after the current one, with `state`, and makes it current. */
-  push(state: Record<string, unknown>): void;
+  /**
+   * Adds an entry after the current one, with `state`, and makes it current. Without `url` the entry
+   * keeps the current address (sheets); the router passes the location its page stands for.
+   */
+  push(state: Record<string, unknown>, url?: string): void;
+  /** Replaces the current entry's state (and address, when `url` is given) without a move. */
+  replace(state: Record<string, unknown>, url?: string): void;
+  /** The current address as an app location: path, query and fragment. */
+  currentUrl(): string;
   /** Moves `delta` entries (negative is back); the move is reported through {@link HistoryPort.onPop}. */
   go(delta: number): void;
   /** The state of the current entry (an empty object when it has none). */

@@ -28,6 +28,9 @@ export interface AppRouterOptions {
   log: Logger;
 }
 
+/** How the stack last changed. */
+export type RouterChange = 'go' | 'push' | 'pop' | 'replace';
+
 interface Pending {
   key: number;
   resolve: (result: unknown) => void;
@@ -42,6 +45,7 @@ export class AppRouter extends BaseNotifier {
   private stack: PageEntry[] = [];
   private nextKey = 1;
   private pending: Pending[] = [];
+  private change: RouterChange = 'go';
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -57,6 +61,11 @@ export class AppRouter extends BaseNotifier {
     return this.stack[this.stack.length - 1];
   }
 
+  /** How the last notification changed the stack. */
+  getLastChange(): RouterChange {
+    return this.change;
+  }
+
   /** The location of the top page. */
   getLocation(): string | undefined {
     return this.getTop()?.location;
@@ -68,7 +77,7 @@ export class AppRouter extends BaseNotifier {
     if (!pages) return;
     this.settleAll(this.stack);
     this.stack = pages;
-    this.notifyListeners();
+    this.changed('go');
   }
 
   /** Goes to a named route without parameters. */
@@ -87,7 +96,7 @@ export class AppRouter extends BaseNotifier {
     const top = pages?.[pages.length - 1];
     if (!top) return Promise.resolve(undefined);
     this.stack = [...this.stack, top];
-    this.notifyListeners();
+    this.changed('push');
     return new Promise<T | undefined>((resolve) => {
       this.pending.push({ key: top.key, resolve: resolve as (r: unknown) => void });
     });
@@ -101,7 +110,7 @@ export class AppRouter extends BaseNotifier {
     const old = this.stack.slice(-1);
     this.stack = [...this.stack.slice(0, -1), top];
     this.settleAll(old);
-    this.notifyListeners();
+    this.changed('replace');
   }
 
   /** Whether there is a page under the top one. */
@@ -115,7 +124,7 @@ export class AppRouter extends BaseNotifier {
     const top = this.stack[this.stack.length - 1] as PageEntry;
     this.stack = this.stack.slice(0, -1);
     this.settle(top.key, result);
-    this.notifyListeners();
+    this.changed('pop');
     return true;
   }
 
@@ -127,6 +136,11 @@ export class AppRouter extends BaseNotifier {
     const top = this.getTop();
     if (top?.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
     return this.pop();
+  }
+
+  private changed(change: RouterChange): void {
+    this.change = change;
+    this.notifyListeners();
   }
 
   private build(location: string, extra: unknown): PageEntry[] | undefined {
