@@ -69,7 +69,8 @@ const NO_HOST_WARNING = '[showAppBottomSheet] No sheet host is mounted; the shee
  */
 export class SheetOverlay extends BaseNotifier {
   readonly sheetNotifier: SheetNotifier;
-  private readonly frames: AnimationFrames;
+  /** The frame clock the sheets animate on. */
+  readonly frames: AnimationFrames;
   private readonly log: Logger;
   private readonly newId: () => string;
   private readonly sheetHistory: SheetHistory | undefined;

@@ -1,0 +1,51 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useNotifier } from '../../app/use-notifier.js';
+import { AppBottomSheet } from './AppBottomSheet.js';
+import type { SheetMedia } from './sheet-geometry.js';
+import type { SheetOverlay } from './sheet-overlay.js';
+import styles from './sheets.module.css';
+import { SheetsContext } from './sheets-context.js';
+
+/** Props of {@link SheetHost}. */
+export interface SheetHostProps {
+  overlay: SheetOverlay;
+}
+
+function px(value: string): number {
+  const n = Number.parseFloat(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The one place where app bottom sheets are drawn, above every screen; render it once inside the theme
+ * and language scope. While it is mounted `showAppBottomSheet` can show sheets.
+ */
+export function SheetHost({ overlay }: SheetHostProps) {
+  useNotifier(overlay);
+  const probe = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => overlay.attach({ screenHeight: () => globalThis.innerHeight }), [overlay]);
+
+  const media = (): SheetMedia => {
+    const height = globalThis.innerHeight;
+    const style = probe.current ? getComputedStyle(probe.current) : undefined;
+    const viewport = globalThis.visualViewport;
+    return {
+      height,
+      paddingTop: style ? px(style.paddingTop) : 0,
+      paddingBottom: style ? px(style.paddingBottom) : 0,
+      keyboardInset: viewport ? Math.max(0, height - viewport.height - viewport.offsetTop) : 0,
+    };
+  };
+
+  return (
+    <SheetsContext.Provider value={overlay}>
+      <div className={styles.host} data-testid="sheet-host">
+        <div className={styles.probe} ref={probe} />
+        {overlay.entries().map((entry) => (
+          <AppBottomSheet key={entry.id} entry={entry} frames={overlay.frames} media={media} />
+        ))}
+      </div>
+    </SheetsContext.Provider>
+  );
+}
