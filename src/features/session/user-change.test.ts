@@ -50,8 +50,6 @@ function signedIn() {
   return { ...h, counter };
 }
 
-type Harness = ReturnType<typeof signedIn>;
-
 interface Expectation {
   notified: number;
   current?: number | null;
