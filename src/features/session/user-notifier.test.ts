@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
 import { AppError, AppErrorType } from '../../api/app-error.js';
+import type { CallSession } from '../../api/call-api.js';
 import {
   AccountViolationSchema,
   UserUnauthenticatedDetailSchema,
@@ -22,12 +23,13 @@ import {
   type SessionHarness,
 } from './testing/session-fakes.js';
 import { UserAppPermission } from './user-app-permission.js';
-import { MAX_GET_USER_ATTEMPTS } from './user-notifier.js';
+import { MAX_GET_USER_ATTEMPTS, type UserNotifier } from './user-notifier.js';
 
 // the real neighbours fit the contracts the notifier is written against
 type Fits<T, Port> = T extends Port ? true : never;
 const hubFits: Fits<HubService, SessionHub> = true;
 const bannersFits: Fits<MessageNotifier, SessionBanners> = true;
+const callPathFits: Fits<UserNotifier, CallSession> = true;
 
 const storedRecord = JSON.stringify({
   personId: 12,
@@ -95,7 +97,7 @@ function unauthenticated(detail?: 'violation0' | 'violation42' | 'jwt'): Connect
 
 describe('UserNotifier.setSession', () => {
   it('starts the hub for the current account and derives the user id', () => {
-    expect([hubFits, bannersFits]).toEqual([true, true]);
+    expect([hubFits, bannersFits, callPathFits]).toEqual([true, true, true]);
     const h = createSessionHarness();
     const session = makeSession({ token: makeJwt({ nameid: 'person-7' }) });
     h.notifier.setSession(session);
@@ -326,6 +328,18 @@ describe('UserNotifier.getUser', () => {
       }
     },
   );
+
+  it('drops an answer that arrives after the session was cleared', async () => {
+    const h = createSessionHarness();
+    signIn(h);
+    h.api.onGetUser = async () => {
+      await h.notifier.clearUser();
+      return getUserResponse({ accounts: [{ id: 1, isDefault: true }] });
+    };
+    expect((await h.notifier.getUser(1)).error?.type).toBe(AppErrorType.LOGOUT);
+    expect(h.notifier.getSession()).toBeUndefined();
+    expect(h.preferences.getString(USER_PREFERENCE_KEY)).toBeUndefined();
+  });
 
   it('logs another status with its name and maps it', async () => {
     const h = createSessionHarness();

@@ -317,7 +317,9 @@ export class UserNotifier extends BaseNotifier {
     if (session) session.isDirty = true;
     try {
       const response = await this.options.api.getUser(accountId);
-      if (this.session !== session) return { result: false }; // signed out or replaced meanwhile
+      // signed out or replaced meanwhile: the answer belongs to a session no longer held
+      if (!this.session) return { error: AppError.logout() };
+      if (this.session !== session) return { result: false };
       const now = this.now();
       const accounts = response.accounts.map((a) => accountFromApi(a, now));
       const selected = accounts.find((a) => a.isCurrent) ?? accounts[0];
@@ -393,6 +395,8 @@ export class UserNotifier extends BaseNotifier {
     const current = this.currentAccount();
     if (!this.session || !current || !this.options.environment.isResumed()) return { result: false };
     const id = accountId ?? current.id;
+    // a fresh probe, so the connectivity flag that the token renewal reads is current
+    await this.options.connectivity.hasConnection();
     const fetched = await this.getUser(id);
     if (fetched.result === true) this.notifyListeners();
     return fetched;
@@ -565,7 +569,12 @@ export class UserNotifier extends BaseNotifier {
     if (this.pendingRefresh && !this.pendingRefresh.isCompleted()) return this.pendingRefresh.promise;
     const pending = new Completer<ApiResult<boolean>>();
     this.pendingRefresh = pending;
-    void this.refreshTokensOnce().then((answer) => pending.complete(answer));
+    void this.refreshTokensOnce()
+      .catch((error: unknown): ApiResult<boolean> => {
+        this.options.logger.error('[UserNotifier][refreshTokens] Error while refreshing tokens', error);
+        return { error: AppError.general(), result: false };
+      })
+      .then((answer) => pending.complete(answer));
     return pending.promise;
   }
 
