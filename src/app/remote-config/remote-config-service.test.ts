@@ -1,0 +1,163 @@
+import { create } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { OperatorBackend } from '../../../dev/operator/backend.js';
+import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
+import { createNodeApiChannel } from '../../api/node-api-channel.js';
+import {
+  ConfigDataSchema,
+  type GetConfigResponse,
+  GetConfigResponseSchema,
+  RemoteConfig,
+} from '../../api/proto/movanta/api/v2/remote_config_pb.js';
+import { FakeClock } from '../../platform/fake-clock.js';
+import { standardMessageChannels } from '../../platform/worker.js';
+import { InProcessWorkerLauncher } from '../../platform/worker-in-process.js';
+import { until } from '../hub/testing/hub-test-server.js';
+import { RecordingLogger } from '../log/logger.js';
+import { type ConfigData, createDefaultConfigData } from './config-data.js';
+import type { RemoteConfigStartParams } from './remote-config-messages.js';
+import { RemoteConfigService } from './remote-config-service.js';
+import { runRemoteConfigWorker } from './run-remote-config-worker.js';
+
+interface Call {
+  id: number;
+  headers: Record<string, string>;
+}
+
+let server: OperatorServer;
+let calls: Call[] = [];
+let answer: (id: number) => GetConfigResponse | Error;
+let services: RemoteConfigService[] = [];
+
+const served = create(ConfigDataSchema, {
+  id: 7,
+  logLevel: 3,
+  mapRefreshTimer: 0,
+  vopUrl: 'https://terms.example/cs',
+  vopEnUrl: 'https://terms.example/en',
+  frameAgreement: 'https://terms.example/fa',
+  frameAgreementEn: 'https://terms.example/fa-en',
+  frameAgreementLegal: 'https://terms.example/fal',
+  frameAgreementLegalEn: 'https://terms.example/fal-en',
+  bleServiceVersion: 3,
+});
+const withConfig = (config = served) =>
+  create(GetConfigResponseSchema, { RemoteConfig: { case: 'config', value: config } });
+const okAnswer = () => create(GetConfigResponseSchema, { RemoteConfig: { case: 'ok', value: true } });
+
+beforeAll(async () => {
+  const backend: OperatorBackend = {
+    interceptors: [],
+    routes(router) {
+      router.service(RemoteConfig, {
+        getConfig(request, context) {
+          calls.push({ id: request.id, headers: Object.fromEntries(context.requestHeader) });
+          const result = answer(request.id);
+          if (result instanceof Error) throw result;
+          return result;
+        },
+      });
+    },
+  };
+  server = await startOperatorServer({ port: 0, backend, log: { debug() {}, info() {}, warn() {} } });
+});
+afterAll(() => server.close());
+afterEach(() => {
+  for (const s of services) s.close();
+  services = [];
+  calls = [];
+});
+
+function createHarness() {
+  const clock = new FakeClock();
+  const log = new RecordingLogger();
+  const launcher = new InProcessWorkerLauncher<RemoteConfigStartParams>((params) =>
+    runRemoteConfigWorker(params, {
+      clock,
+      log: new RecordingLogger(),
+      createChannel: () => createNodeApiChannel({ baseUrl: server.url, ca: server.ca }),
+    }),
+  );
+  const service = new RemoteConfigService({
+    launcher,
+    channels: standardMessageChannels,
+    log,
+    appVersion: '1.4.0',
+  });
+  services.push(service);
+  const updates: ConfigData[] = [];
+  service.addListener((c) => updates.push(c));
+  return {
+    clock,
+    log,
+    service,
+    updates,
+    launcher,
+    /** Waits until the poll under way has ended (the worker then waits on its 60 s timer). */
+    pollDone: (count: number) =>
+      until(() => calls.length === count && clock.pendingCount() === 1, `poll ${count}`),
+  };
+}
+
+describe('RemoteConfigService over the local server', () => {
+  it('posts a configuration once when the server keeps answering the same one', async () => {
+    answer = () => withConfig();
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    await until(() => h.updates.length === 1, 'the update');
+    for (let i = 2; i <= 3; i++) {
+      await h.clock.advance(60_000);
+      await h.pollDone(i);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h.updates).toHaveLength(1);
+    expect(h.service.current).toMatchObject({ id: 7, logLevel: 3, mapRefreshTimer: 0, bleServiceVersion: 3 });
+    expect(calls.map((c) => c.id)).toEqual([0, 7, 7]);
+  });
+
+  it('sends only the version, no language and no authorisation', async () => {
+    answer = () => okAnswer();
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    expect(calls[0]?.headers.mvt_version).toBe('1.4.0');
+    expect(calls[0]?.headers).not.toHaveProperty('authorization');
+    expect(calls[0]?.headers).not.toHaveProperty('accept-language');
+  });
+
+  it('keeps the defaults on an ok answer and asks with id 0 again', async () => {
+    answer = () => okAnswer();
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    await h.clock.advance(60_000);
+    await h.pollDone(2);
+    expect(calls.map((c) => c.id)).toEqual([0, 0]);
+    expect(h.updates).toEqual([]);
+    expect(h.service.current).toEqual(createDefaultConfigData());
+  });
+
+  it('goes on polling after a failed call, without logging it, and takes the next new configuration', async () => {
+    answer = () => new ConnectError('down', Code.Unavailable);
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    answer = () => withConfig(create(ConfigDataSchema, { ...served, id: 8 }));
+    await h.clock.advance(60_000);
+    await h.pollDone(2);
+    await until(() => h.updates.length === 1, 'the update');
+    expect(h.service.current.id).toBe(8);
+    expect(h.log.lines).toEqual([]);
+  });
+
+  it('logs a second start and keeps one worker', () => {
+    answer = () => okAnswer();
+    const h = createHarness();
+    h.service.start();
+    h.service.start();
+    expect(h.launcher.launched).toBe(1);
+    expect(h.log.messages('error')).toEqual(['Error while starting remote config.']);
+  });
+});

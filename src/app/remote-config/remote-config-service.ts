@@ -1,0 +1,90 @@
+import type { MessageChannels, WorkerHandle, WorkerLauncher } from '../../platform/worker.js';
+import type { Logger } from '../log/logger.js';
+import { type ConfigData, createDefaultConfigData } from './config-data.js';
+import { isRemoteConfigMessage, type RemoteConfigStartParams } from './remote-config-messages.js';
+
+/** A configuration listener. */
+export type ConfigListener = (config: ConfigData) => void;
+
+/** What the main side runs on. */
+export interface RemoteConfigServiceDeps {
+  launcher: WorkerLauncher<RemoteConfigStartParams>;
+  channels: MessageChannels;
+  log: Logger;
+  appVersion: string;
+  /** The built-in configuration (defaults to the operator's site). */
+  defaults?: ConfigData;
+}
+
+/**
+ * The main side of remote configuration: it starts the polling worker, keeps the latest configuration
+ * (the built-in one until the server hands out another) and tells its listeners of each new one.
+ */
+export class RemoteConfigService {
+  private listeners: ConfigListener[] = [];
+  private readonly port: MessagePort;
+  private readonly workerPort: MessagePort;
+  private worker: WorkerHandle | undefined;
+  private config: ConfigData;
+
+  constructor(private readonly deps: RemoteConfigServiceDeps) {
+    const { port1, port2 } = deps.channels.open();
+    this.port = port1;
+    this.workerPort = port2;
+    this.config = deps.defaults ?? createDefaultConfigData();
+  }
+
+  /** The latest configuration. */
+  get current(): ConfigData {
+    return this.config;
+  }
+
+  /** Starts the worker once; a second start is an error (logged). */
+  start(): void {
+    try {
+      if (this.worker) throw new Error('remote config already started');
+      this.port.onmessage = (event: MessageEvent) => this.handle(event.data);
+      const params: RemoteConfigStartParams = {
+        replyPort: this.workerPort,
+        appVersion: this.deps.appVersion,
+      };
+      this.worker = this.deps.launcher.launch(params, [this.workerPort]);
+    } catch (error) {
+      this.deps.log.error('Error while starting remote config.', error);
+    }
+  }
+
+  /** Stops the worker and closes the port. */
+  close(): void {
+    this.worker?.terminate();
+    this.port.close();
+  }
+
+  /** Registers `listener`; registering it again keeps one registration. */
+  addListener(listener: ConfigListener): void {
+    this.removeListener(listener);
+    this.listeners.push(listener);
+  }
+
+  /** Unregisters a listener. */
+  removeListener(listener: ConfigListener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  private handle(message: unknown): void {
+    if (!isRemoteConfigMessage(message)) return;
+    if ('config' in message) {
+      this.config = message.config;
+      // a copy: a listener may add or remove listeners while it runs
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(message.config);
+        } catch (error) {
+          this.deps.log.error('[RemoteConfigService][handle] Error in a config listener', error);
+        }
+      }
+      return;
+    }
+    if (!message.isGrpcFailure) this.deps.log.warning(message.message || 'Error', message.error);
+  }
+}

@@ -1,0 +1,87 @@
+import { ConnectError } from '@connectrpc/connect';
+import type { RemoteConfigApiService } from '../../api/services/remote-config-service.js';
+import type { Clock } from '../../platform/clock.js';
+import { TimerScope } from '../hub/timer-scope.js';
+import type { Logger } from '../log/logger.js';
+import { type ConfigData, configDataEquals, configDataFromMessage } from './config-data.js';
+import {
+  REMOTE_CONFIG_ERROR_TEXT,
+  type RemoteConfigMessage,
+  type RemoteConfigStartParams,
+} from './remote-config-messages.js';
+
+/** The poll period. */
+export const REMOTE_CONFIG_POLL_MS = 60_000;
+
+/** What the worker runs on. */
+export interface RemoteConfigWorkerDeps {
+  clock: Clock;
+  /** The GetConfig client on the worker's own channel, with "MVT_VERSION" only. */
+  api: Pick<RemoteConfigApiService, 'getConfig'>;
+  /** The worker's own log (its lines stay in the worker). */
+  log: Logger;
+}
+
+/**
+ * Polls GetConfig every 60 s, from the moment it starts, and posts a configuration to the main side only
+ * when it differs from the last one posted. A failed poll posts an error and the polling goes on.
+ */
+export class RemoteConfigWorker {
+  private last: ConfigData | undefined;
+  private readonly timers: TimerScope;
+  private stopped = false;
+
+  constructor(
+    private readonly params: RemoteConfigStartParams,
+    private readonly deps: RemoteConfigWorkerDeps,
+  ) {
+    this.timers = new TimerScope(deps.clock);
+  }
+
+  /** Starts polling. */
+  start(): void {
+    void this.loop();
+  }
+
+  /** Stops polling and closes the port. */
+  stop(): void {
+    this.stopped = true;
+    this.timers.cancelAll();
+    this.params.replyPort.close();
+  }
+
+  /** One poll: GetConfig with the held id (0 when none). */
+  async poll(): Promise<void> {
+    try {
+      const response = await this.deps.api.getConfig(this.last?.id ?? 0);
+      if (this.stopped || response.RemoteConfig.case !== 'config') return;
+      const { value, rejected } = configDataFromMessage(response.RemoteConfig.value);
+      if (rejected.length > 0) {
+        this.deps.log.warning(
+          `[RemoteConfigWorker][poll] kept the built-in ${rejected.join(', ')}: not a web address`,
+        );
+      }
+      if (this.last && configDataEquals(this.last, value)) return;
+      this.last = value;
+      this.post({ kind: 'RemoteConfigMessage', config: value });
+    } catch (error) {
+      this.post({
+        kind: 'RemoteConfigMessage',
+        message: REMOTE_CONFIG_ERROR_TEXT,
+        error: String(error),
+        isGrpcFailure: error instanceof ConnectError,
+      });
+    }
+  }
+
+  private async loop(): Promise<void> {
+    while (!this.stopped) {
+      await this.poll();
+      await this.timers.delay(REMOTE_CONFIG_POLL_MS);
+    }
+  }
+
+  private post(message: RemoteConfigMessage): void {
+    if (!this.stopped) this.params.replyPort.postMessage(message);
+  }
+}
