@@ -1,0 +1,86 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Logger } from '../../app/log/logger.js';
+import { useNotifier } from '../../app/use-notifier.js';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
+import type { Clock } from '../../platform/clock.js';
+import { GlyphIcon } from '../icons/GlyphIcon.js';
+import { typeClass } from '../theme/typography.js';
+import { useUiScope } from '../ui-scope-context.js';
+import { NO_CONNECTION_TEXTS } from './banner-texts.js';
+import styles from './banners.module.css';
+import { type ConnectivityReader, NoConnectionBannerState } from './no-connection-banner-state.js';
+
+/** Props of {@link NoConnectionBanner}. */
+export interface NoConnectionBannerProps {
+  connectivity: ConnectivityReader;
+  clock: Clock;
+  frames: AnimationFrames;
+  log: Logger;
+  /** Set when the connectivity side asks the banner to leave. */
+  hideRequested?: boolean;
+  /** Runs once the banner has slid out to its end; the owner then unmounts it. */
+  onGone: () => void;
+}
+
+/** The bar itself: the no-connection icon and the text. */
+export function NoConnectionBar({ text, iconCode }: { text: string; iconCode: number }) {
+  return (
+    <div className={styles.barInner} role="status">
+      <GlyphIcon codePoint={iconCode} weight="REGULAR" size={14} boxSize={20} />
+      <span className={typeClass('body')}>{text}</span>
+    </div>
+  );
+}
+
+/**
+ * The bar that slides down from the top while there is no connection, follows the kind of failure once
+ * a second, and slides away by itself when the connection is back.
+ */
+export function NoConnectionBanner({
+  connectivity,
+  clock,
+  frames,
+  log,
+  hideRequested = false,
+  onGone,
+}: NoConnectionBannerProps) {
+  const { language } = useUiScope();
+  const [state] = useState(
+    () =>
+      new NoConnectionBannerState({ connectivity, texts: NO_CONNECTION_TEXTS[language], clock, frames, log }),
+  );
+  const bar = useRef<HTMLDivElement>(null);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  const reported = useRef(false);
+  useNotifier(state, (s) => s.message());
+
+  useLayoutEffect(() => {
+    const paint = () => {
+      if (bar.current) bar.current.style.transform = `translateY(${state.offset()}px)`;
+    };
+    paint();
+    state.addListener(paint);
+    state.start();
+    void state.dismissed.then(() => {
+      // a remount in development runs this twice; the owner hears of it once
+      if (reported.current) return;
+      reported.current = true;
+      gone.current();
+    });
+    return () => {
+      state.removeListener(paint);
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    if (hideRequested) void state.animate(true);
+  }, [hideRequested, state]);
+
+  return (
+    <div className={styles.bar} ref={bar} data-testid="no-connection-banner">
+      <NoConnectionBar text={state.message()} iconCode={state.iconCode} />
+    </div>
+  );
+}

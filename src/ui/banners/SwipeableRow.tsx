@@ -1,0 +1,85 @@
+import { type ReactNode, useRef } from 'react';
+import styles from './banners.module.css';
+
+/** Share of the row's width past which a release dismisses it. */
+const DISMISS_SHARE = 0.4;
+
+/** Release speed (CSS pixels per second) that dismisses a row whatever its position. */
+const DISMISS_SPEED = 800;
+
+/** Time the row takes to move out after a dismissing release. */
+const MOVE_OUT_MS = 200;
+
+/** Props of {@link SwipeableRow}. */
+export interface SwipeableRowProps {
+  /** Runs on every drag movement (the pool's timer waits while a row is held). */
+  onDrag: () => void;
+  /** Runs once the row has moved out. */
+  onDismissed: () => void;
+  children: ReactNode;
+}
+
+/** A row that can be swiped away to either side; a short swipe snaps back. */
+export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const drag = useRef({ pointer: -1, startX: 0, dx: 0, lastX: 0, lastT: 0, speed: 0, gone: false });
+  const move = (dx: number, animateMs: number) => {
+    const el = content.current;
+    if (!el) return;
+    el.style.transition = animateMs > 0 ? `transform ${animateMs}ms ease-out` : '';
+    el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+  };
+  return (
+    <div
+      className={styles.row}
+      onPointerDown={(e) => {
+        if (drag.current.gone || e.button !== 0) return;
+        drag.current = {
+          ...drag.current,
+          pointer: e.pointerId,
+          startX: e.clientX,
+          dx: 0,
+          lastX: e.clientX,
+          lastT: e.timeStamp,
+          speed: 0,
+        };
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (e.pointerId !== d.pointer) return;
+        const dt = e.timeStamp - d.lastT;
+        if (dt > 0) d.speed = ((e.clientX - d.lastX) / dt) * 1000;
+        d.lastX = e.clientX;
+        d.lastT = e.timeStamp;
+        d.dx = e.clientX - d.startX;
+        move(d.dx, 0);
+        onDrag();
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        if (e.pointerId !== d.pointer) return;
+        d.pointer = -1;
+        const width = e.currentTarget.getBoundingClientRect().width || 1;
+        const dismiss =
+          Math.abs(d.dx) > width * DISMISS_SHARE ||
+          (Math.abs(d.speed) > DISMISS_SPEED && Math.sign(d.speed) === Math.sign(d.dx));
+        if (!dismiss) {
+          move(0, MOVE_OUT_MS);
+          return;
+        }
+        d.gone = true;
+        move(Math.sign(d.dx || 1) * width * 1.2, MOVE_OUT_MS);
+        globalThis.setTimeout(onDismissed, MOVE_OUT_MS);
+      }}
+      onPointerCancel={() => {
+        drag.current.pointer = -1;
+        move(0, MOVE_OUT_MS);
+      }}
+    >
+      <div ref={content} className={styles.rowContent}>
+        {children}
+      </div>
+    </div>
+  );
+}

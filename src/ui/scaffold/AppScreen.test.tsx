@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../app/log/logger.js';
+import { MessageNotifier } from '../../features/messages/message-notifier.js';
+import { FakeClock } from '../../platform/fake-clock.js';
+import { BannersContext } from '../banners/banners-context.js';
+import { UiScope } from '../UiScope.js';
+import { AppScreen } from './AppScreen.js';
+
+function setUp() {
+  const clock = new FakeClock();
+  const log = new RecordingLogger();
+  const messages = new MessageNotifier({ log, languageCode: () => 'en' });
+  const view = (children: React.ReactNode) => (
+    <UiScope language="en" brightness="light">
+      <BannersContext.Provider value={{ registry: messages, clock, log }}>{children}</BannersContext.Provider>
+    </UiScope>
+  );
+  return { clock, messages, view };
+}
+
+describe('AppScreen', () => {
+  it('shows the banners sent to its pool name and lets the oldest go after 4 s', async () => {
+    const { clock, messages, view } = setUp();
+    render(view(<AppScreen title="Invoices" poolName="InvoicesPool" />));
+    act(() => {
+      messages.showError('InvoicesPool', 'Could not load');
+      messages.showSuccess('InvoicesPool');
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Could not load');
+    expect(screen.getByRole('status').textContent).toBe('Success');
+    await act(() => clock.advance(4000));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Success');
+  });
+
+  it('unregisters its pool when it goes, but not a later pool of the same name', () => {
+    const { messages, view } = setUp();
+    const first = render(view(<AppScreen poolName="MapPool" />));
+    render(view(<AppScreen poolName="MapPool" />));
+    const later = messages.pool('MapPool');
+    first.unmount();
+    expect(messages.pool('MapPool')).toBe(later);
+  });
+
+  it('runs the back action from the back button and shows the title once scrolled', () => {
+    const { view } = setUp();
+    const backs: string[] = [];
+    render(
+      view(
+        <AppScreen title="Account" onBack={() => backs.push('back')}>
+          <div style={{ height: 2000 }} />
+        </AppScreen>,
+      ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(backs).toEqual(['back']);
+    const title = screen.getByRole('heading', { name: 'Account' });
+    expect(title.style.opacity).toBe('0');
+    const body = screen.getByTestId('app-screen').children[1] as HTMLElement;
+    body.scrollTop = 10;
+    fireEvent.scroll(body);
+    expect(title.style.opacity).toBe('1');
+  });
+});

@@ -1,0 +1,109 @@
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { MessagePool } from '../banners/MessagePool.js';
+import { BackIconButton } from '../buttons/BackIconButton.js';
+import { AppHeaderBar } from '../layout/AppHeaderBar.js';
+import { Separator } from '../pieces/Separator.js';
+import styles from './scaffold.module.css';
+
+/** The default distance from the end (CSS pixels) at which the end of the body counts as reached. */
+export const END_REACHED_THRESHOLD = 200;
+
+/** Props of {@link AppScreen}. */
+export interface AppScreenProps {
+  showHeader?: boolean;
+  title?: string;
+  /** Shows the title from the start, not only once the body has scrolled. */
+  alwaysShowTitle?: boolean;
+  showBackButton?: boolean;
+  /** Replaces the default back button (shown only with `showBackButton`). */
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** The back button's action; without it the button pops the screen. */
+  onBack?: () => unknown;
+  /** The scroll-view segments of the body. */
+  children?: ReactNode;
+  /** Fixed at the bottom, inside the bottom safe area. */
+  bottom?: ReactNode;
+  bottomSeparator?: boolean;
+  /** The name of the screen's banner pool; no pool when absent. */
+  poolName?: string;
+  safeTop?: boolean;
+  /** Shrinks the page when the keyboard opens (the page keeps the full height otherwise). */
+  resizeForKeyboard?: boolean;
+  /** Runs once each time the body's end comes within `endThreshold`. */
+  onEndReached?: () => void;
+  endThreshold?: number;
+  /** Receives the body's scroll element (the screen's own controller). */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The common frame of the application's screens: the header bar with the back button and a title that
+ * appears once the body scrolls, the scrolling body, an optional fixed bottom, and the screen's banner
+ * pool on top. The system back goes through `handleAppScreenBack`, which closes an open sheet first.
+ */
+export function AppScreen({
+  showHeader = true,
+  title,
+  alwaysShowTitle = false,
+  showBackButton = true,
+  leading,
+  trailing,
+  onBack,
+  children,
+  bottom,
+  bottomSeparator = false,
+  poolName,
+  safeTop = true,
+  resizeForKeyboard = true,
+  onEndReached,
+  endThreshold = END_REACHED_THRESHOLD,
+  scrollRef,
+}: AppScreenProps) {
+  const [scrolled, setScrolled] = useState(false);
+  const ownBody = useRef<HTMLDivElement>(null);
+  const body = scrollRef ?? ownBody;
+  const endReached = useRef(false);
+  const endCallback = useRef(onEndReached);
+  endCallback.current = onEndReached;
+
+  const onScroll = () => {
+    const el = body.current;
+    if (!el) return;
+    setScrolled(el.scrollTop > 0.5);
+    const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= endThreshold;
+    if (atEnd && !endReached.current) endCallback.current?.();
+    endReached.current = atEnd;
+  };
+
+  const back = showBackButton
+    ? (leading ?? <BackIconButton onPressed={onBack ? () => void onBack() : undefined} />)
+    : undefined;
+  const classes = [
+    styles.screen,
+    safeTop ? styles.safeTop : '',
+    resizeForKeyboard ? '' : styles.fixedHeight,
+  ].join(' ');
+  return (
+    <div className={classes} data-testid="app-screen">
+      {showHeader && (
+        <AppHeaderBar
+          leading={back}
+          trailing={trailing}
+          title={title}
+          titleVisible={scrolled || alwaysShowTitle}
+        />
+      )}
+      <div className={styles.body} ref={body} onScroll={onScroll}>
+        {children}
+      </div>
+      {bottom !== undefined && (
+        <div className={styles.bottom}>
+          {bottomSeparator && <Separator style="Small" />}
+          {bottom}
+        </div>
+      )}
+      {poolName !== undefined && <MessagePool routeName={poolName} />}
+    </div>
+  );
+}
