@@ -1,0 +1,63 @@
+import type { MessageNotifier } from '../features/messages/message-notifier.js';
+import type { SessionHub } from '../features/session/session-hub.js';
+import type { UserNotifier } from '../features/session/user-notifier.js';
+import type { Listenable } from './listener-owner.js';
+
+/**
+ * What `AppState` uses of the user notifier (the real `UserNotifier` satisfies it; tests may hand a
+ * smaller fake).
+ */
+export type AppUserNotifier = Listenable &
+  Pick<
+    UserNotifier,
+    | 'currentAccount'
+    | 'getSession'
+    | 'personId'
+    | 'userId'
+    | 'reloadUser'
+    | 'registerHubListeners'
+    | 'unregisterHubListeners'
+  >;
+
+/** What `AppState` uses of the event hub (`HubService` satisfies it). */
+export interface AppHub extends SessionHub {
+  sendLanguageChange(languageCode: string): void;
+}
+
+/** The part of the remote configuration that the core reads. */
+export interface AppConfigData {
+  logLevel: number;
+  mapRefreshTimer: number;
+}
+
+/** What `AppState` uses of `RemoteConfigService`: the current data, its changes and closing. */
+export interface AppRemoteConfig extends Listenable {
+  current(): AppConfigData;
+  close(): void;
+}
+
+/**
+ * What `AppState` uses of `MessageNotifier`. The pool registry is there now; the user-message side
+ * (the hourly reload, its user listener, the reload on return and the load that waits for the map) is
+ * optional until the messages feature adds it.
+ */
+export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSuccess'> &
+  Partial<{
+    registerListeners(): void;
+    unregisterListeners(): void;
+    updateUserMessages(): Promise<unknown>;
+    runPendingLoad(): void;
+  }>;
+
+/** What the screen lock's route push needs of the router. */
+export interface AppRouterPort {
+  /** Pushes the route named `name` with path parameters. */
+  pushNamed(name: string, pathParameters: Record<string, string>): void;
+}
+
+/** What the first redirect reads of start-up (the start-up sequence fills it). */
+export interface StartupResultLike {
+  error?: unknown;
+  hasUser: boolean;
+  handled: boolean;
+}

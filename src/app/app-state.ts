@@ -1,0 +1,446 @@
+import type { Interceptor } from '@connectrpc/connect';
+import type { ApiChannel } from '../api/api-channel.js';
+import type { ApiServiceContext } from '../api/services/api-service-context.js';
+import { CreditNotifier } from '../features/billing/credit-notifier.js';
+import { TariffNotifier } from '../features/billing/tariff-notifier.js';
+import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
+import { LocationNotifier } from '../features/map/location-notifier.js';
+import { MapNotifier } from '../features/map/map-notifier.js';
+import { MarkerNotifier } from '../features/map/marker-notifier.js';
+import { NavigationNotifier } from '../features/map/navigation-notifier.js';
+import { SelectedCarNotifier } from '../features/map/selected-car-notifier.js';
+import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
+import { ArticlesNotifier } from '../features/messages/articles-notifier.js';
+import { NotificationNotifier } from '../features/messages/notification-notifier.js';
+import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
+import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
+import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
+import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
+import type { AdvertisingEvents, Analytics } from '../platform/analytics.js';
+import type { Boxes } from '../platform/boxes.js';
+import type { Clock } from '../platform/clock.js';
+import type { ColourScheme } from '../platform/colour-scheme.js';
+import type { CrashReporter } from '../platform/crash-reporter.js';
+import type { DeviceInfo } from '../platform/device-info.js';
+import type { HttpClient } from '../platform/http-client.js';
+import type { AppLifecycleState } from '../platform/lifecycle.js';
+import type { LocalNotifications } from '../platform/local-notifications.js';
+import type { NetworkStatus } from '../platform/network-status.js';
+import type { PackageInfo } from '../platform/package-info.js';
+import type { Preferences } from '../platform/preferences.js';
+import type { Random } from '../platform/random.js';
+import type { TrackingAuthorization } from '../platform/tracking-authorization.js';
+import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
+import type {
+  AppHub,
+  AppMessageNotifier,
+  AppRemoteConfig,
+  AppRouterPort,
+  AppUserNotifier,
+  StartupResultLike,
+} from './app-state-contracts.js';
+import { AppVisibilityNotifier } from './app-visibility-notifier.js';
+import { ValueNotifier } from './base-notifier.js';
+import { ConnectivityNotifier, PING_PATH } from './connectivity/connectivity-notifier.js';
+import { LocaleNotifier } from './l10n/locale-notifier.js';
+import type { Listenable } from './listener-owner.js';
+import type { LogRecordSender } from './log/log-record.js';
+import { LogService } from './log/log-service.js';
+import { RootLogger } from './log/root-logger.js';
+import { createRouteHook } from './route-hook.js';
+import { loadAppVersion } from './settings/app-version.js';
+import { SettingsService } from './settings/settings-service.js';
+import { applyTrackingAuthorization } from './settings/tracking-authorization.js';
+import { AppThemeNotifier } from './theme/app-theme-notifier.js';
+import { yearOne } from './utils/year-one.js';
+
+/** The route the screen lock pushes on return. */
+export const LOCK_ROUTE = 'Lock';
+/** The wait before the refresh of an application that returns from the background. */
+export const RESUME_REFRESH_DELAY_MS = 1000;
+
+/** The platform ports the core runs on (browser implementations in the app, fakes in tests). */
+export interface AppStatePorts {
+  clock: Clock;
+  preferences: Preferences;
+  boxes: Boxes;
+  random: Random;
+  http: HttpClient;
+  network: NetworkStatus;
+  analytics: Analytics;
+  advertising: AdvertisingEvents;
+  crash: CrashReporter;
+  tracking: TrackingAuthorization;
+  colourScheme: ColourScheme;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  localNotifications: LocalNotifications;
+}
+
+/**
+ * What `AppState` is built from. The services other subsystems build (the session's user notifier, the
+ * hub, remote configuration, the API channel, the message notifier) come in as objects or factories, so
+ * start-up wires the real ones and tests hand fakes.
+ */
+export interface AppStateOptions {
+  ports: AppStatePorts;
+  /** The API host's origin ("https://host:8006", or the page's origin behind the dev proxy). */
+  apiOrigin: string;
+  performanceInterceptor: Interceptor;
+  hub: AppHub;
+  remoteConfig: AppRemoteConfig;
+  createApiChannel(state: AppState): ApiChannel;
+  createUserNotifier(state: AppState): AppUserNotifier;
+  createMessageNotifier(state: AppState): AppMessageNotifier;
+  /** The call path's context for the settings saves (asked at the first save). */
+  apiContext(state: AppState): ApiServiceContext;
+  /** The log upload client (asked at the first upload). */
+  createLogSender(state: AppState): LogRecordSender;
+  /** The root logger; a test passes one that keeps its lines. */
+  rootLogger?: RootLogger;
+}
+
+let current: AppState | undefined;
+
+/**
+ * The single container of the application's long-lived objects: every notifier, the services without a
+ * screen, the API channel, the version, the device id, the router and the start-up result. It wires the
+ * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers.
+ */
+export class AppState {
+  /** The log service, made first so everything below can log. */
+  readonly log: LogService;
+  readonly hub: AppHub;
+  readonly remoteConfig: AppRemoteConfig;
+
+  mapController: object | undefined;
+  private channel: ApiChannel | undefined;
+  readonly performanceInterceptor: Interceptor;
+  readonly userNotifier: AppUserNotifier;
+  readonly onboardingNotifier: OnboardingNotifier;
+  readonly mapNotifier: MapNotifier;
+  readonly markerNotifier: MarkerNotifier;
+  readonly carsFilterNotifier: CarsFilterNotifier;
+  readonly visibleCarsNotifier: VisibleCarsNotifier;
+  readonly localeNotifier: LocaleNotifier;
+  readonly appThemeNotifier: AppThemeNotifier;
+  readonly locationNotifier: LocationNotifier;
+  readonly activeReservationNotifier: ActiveReservationNotifier;
+  readonly selectedActiveReservationNotifier: SelectedActiveReservationNotifier;
+  readonly carDetailSheetOpen: ValueNotifier<boolean>;
+  readonly reservationSheetOpen: ValueNotifier<boolean>;
+  readonly sheetNotifier: SheetNotifier;
+  readonly screenLockNotifier: ScreenLockNotifier;
+  readonly tariffNotifier: TariffNotifier;
+  readonly selectedCarNotifier: SelectedCarNotifier;
+  readonly connectivityNotifier: ConnectivityNotifier;
+  readonly lifecycleState: ValueNotifier<AppLifecycleState>;
+  readonly appVisibilityNotifier: AppVisibilityNotifier;
+  readonly creditNotifier: CreditNotifier;
+  readonly notificationNotifier: NotificationNotifier;
+  readonly navigationNotifier: NavigationNotifier;
+  readonly messageNotifier: AppMessageNotifier;
+  readonly settingsService: SettingsService;
+  readonly articlesNotifier: ArticlesNotifier;
+  readonly localNotifications: LocalNotifications;
+  appVersionLabel = '';
+  appVersion = '';
+  deviceId = '';
+  initialRedirectDone = false;
+  mapReady = false;
+  currentRouteName: string | undefined;
+  slideCheckFailures = 0n;
+  slideCheckLastFailure: number;
+  startupResult: StartupResultLike | undefined;
+  router: AppRouterPort | undefined;
+
+  /** The hook the router's navigator observer runs with each route. */
+  readonly onRoute: (routeName: string | undefined) => void;
+
+  private readonly onCarDetailSheetChanged = () => {
+    if (this.carDetailSheetOpen.value) this.reservationSheetOpen.setValue(false);
+  };
+  private readonly onReservationSheetChanged = () => {
+    if (this.reservationSheetOpen.value) this.carDetailSheetOpen.setValue(false);
+  };
+
+  constructor(private readonly options: AppStateOptions) {
+    const { ports } = options;
+    const self = this;
+    const lazyUser: Listenable = {
+      addListener: (l) => this.userNotifier.addListener(l),
+      removeListener: (l) => this.userNotifier.removeListener(l),
+    };
+    this.log = new LogService({
+      clock: ports.clock,
+      boxes: ports.boxes,
+      root: options.rootLogger ?? new RootLogger(() => ports.clock.now()),
+      createSender: () => options.createLogSender(this),
+      analytics: ports.analytics,
+      advertising: ports.advertising,
+      crash: ports.crash,
+      user: {
+        changes: lazyUser,
+        identity: () => ({
+          hasSession: this.userNotifier.getSession() !== undefined,
+          personId: this.userNotifier.personId(),
+          accountId: this.userNotifier.currentAccount()?.id ?? 0,
+          userId: this.userNotifier.userId(),
+        }),
+      },
+      config: { changes: options.remoteConfig, logLevel: () => options.remoteConfig.current().logLevel },
+    });
+    void applyTrackingAuthorization(ports.tracking, ports.advertising, this.log);
+    this.hub = options.hub;
+    this.remoteConfig = options.remoteConfig;
+    // the visibility notifier is made first because earlier fields take it; it is stored at its place
+    const visibility = new AppVisibilityNotifier(this.log);
+
+    this.performanceInterceptor = options.performanceInterceptor;
+    this.userNotifier = options.createUserNotifier(this);
+    this.onboardingNotifier = new OnboardingNotifier({
+      get isCzech() {
+        return self.localeNotifier.isCzech;
+      },
+      addListener: (l) => this.localeNotifier.addListener(l),
+      removeListener: (l) => this.localeNotifier.removeListener(l),
+    });
+    this.mapNotifier = new MapNotifier({
+      clock: ports.clock,
+      mapRefreshTimer: () => options.remoteConfig.current().mapRefreshTimer,
+      userNotifier: lazyUser,
+      visibility,
+    });
+    this.markerNotifier = new MarkerNotifier(() => [
+      this.carDetailSheetOpen,
+      this.reservationSheetOpen,
+      this.visibleCarsNotifier,
+      this.activeReservationNotifier,
+      this.mapNotifier,
+      this.appVisibilityNotifier,
+    ]);
+    this.carsFilterNotifier = new CarsFilterNotifier();
+    this.visibleCarsNotifier = new VisibleCarsNotifier({
+      carsFilter: this.carsFilterNotifier,
+      location: {
+        addListener: (l) => this.locationNotifier.addListener(l),
+        removeListener: (l) => this.locationNotifier.removeListener(l),
+      },
+    });
+    this.localeNotifier = new LocaleNotifier({
+      preferences: ports.preferences,
+      log: this.log,
+      sendLanguageChange: (code) => this.hub.sendLanguageChange(code),
+      isSignedIn: () => this.userNotifier.getSession() !== undefined,
+      saveAppSetting: (data) => this.settingsService.saveAppSetting(data),
+      refreshMarketingSubscription: () =>
+        this.notificationNotifier.setMarketingSubscription(this.notificationNotifier.marketing),
+    });
+    this.appThemeNotifier = new AppThemeNotifier({
+      preferences: ports.preferences,
+      clock: ports.clock,
+      colourScheme: ports.colourScheme,
+      log: this.log,
+    });
+    this.locationNotifier = new LocationNotifier();
+    this.activeReservationNotifier = new ActiveReservationNotifier({ userNotifier: lazyUser, hub: this.hub });
+    this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
+      this.activeReservationNotifier,
+    );
+    this.carDetailSheetOpen = new ValueNotifier(false);
+    this.reservationSheetOpen = new ValueNotifier(false);
+    this.sheetNotifier = new SheetNotifier(this.log);
+    this.screenLockNotifier = new ScreenLockNotifier({
+      clock: ports.clock,
+      preferences: ports.preferences,
+      visibility,
+    });
+    this.tariffNotifier = new TariffNotifier({ userNotifier: lazyUser, hub: this.hub });
+    this.selectedCarNotifier = new SelectedCarNotifier();
+    this.connectivityNotifier = new ConnectivityNotifier({
+      clock: ports.clock,
+      http: ports.http,
+      network: ports.network,
+      log: this.log,
+      probeUrl: `${options.apiOrigin}${PING_PATH}`,
+      visibility,
+    });
+    this.lifecycleState = new ValueNotifier<AppLifecycleState>('resumed');
+    this.appVisibilityNotifier = visibility;
+    this.creditNotifier = new CreditNotifier({
+      userNotifier: lazyUser,
+      hub: this.hub,
+      connectivity: this.connectivityNotifier,
+    });
+    this.notificationNotifier = new NotificationNotifier({
+      preferences: ports.preferences,
+      connectivity: this.connectivityNotifier,
+    });
+    this.navigationNotifier = new NavigationNotifier(ports.preferences);
+    this.messageNotifier = options.createMessageNotifier(this);
+    this.settingsService = new SettingsService({
+      preferences: ports.preferences,
+      random: ports.random,
+      deviceInfo: ports.deviceInfo,
+      log: this.log,
+      api: () => options.apiContext(this),
+      connectivity: this.connectivityNotifier,
+      push: () => ({
+        isAuthorized: () => this.notificationNotifier.isAuthorized(),
+        informative: () => this.notificationNotifier.informative,
+        marketing: () => this.notificationNotifier.marketing,
+      }),
+      languageCode: () => this.localeNotifier.languageCode,
+      deviceId: () => this.deviceId,
+    });
+    this.articlesNotifier = new ArticlesNotifier();
+    this.localNotifications = ports.localNotifications;
+    this.slideCheckLastFailure = yearOne();
+
+    this.onRoute = createRouteHook({
+      analytics: ports.analytics,
+      log: this.log,
+      setCurrentRouteName: (name) => {
+        this.currentRouteName = name;
+      },
+      checkNotificationPermission: () => this.notificationNotifier.checkPermission(),
+      runPendingMessageLoad: () => this.messageNotifier.runPendingLoad?.(),
+    });
+  }
+
+  /** Creates the instance of this thread (start-up does it once) and returns it. */
+  static create(options: AppStateOptions): AppState {
+    current = new AppState(options);
+    return current;
+  }
+
+  /**
+   * The instance of this thread. Each worker has its own module scope and so its own instance; start-up
+   * must have called {@link AppState.create} first, since the ports it needs are the start-up's to choose.
+   */
+  static get instance(): AppState {
+    if (!current) throw new Error('AppState.instance used before start-up created it');
+    return current;
+  }
+
+  /** Forgets this thread's instance (tests). */
+  static reset(): void {
+    current?.dispose();
+    current = undefined;
+  }
+
+  /** The one API channel, created on first use. */
+  get apiChannel(): ApiChannel {
+    this.channel ??= this.options.createApiChannel(this);
+    return this.channel;
+  }
+
+  /** The full settings save under way, if any; signing out forgets it. */
+  get appSettingsSaveCompleter(): Promise<boolean> | undefined {
+    return this.settingsService.pendingFullSave();
+  }
+
+  /** Reads the device id (making and storing one when none is stored) into {@link AppState.deviceId}. */
+  loadDeviceId(): string {
+    this.deviceId = this.settingsService.loadDeviceId();
+    return this.deviceId;
+  }
+
+  /** Reads the package version into {@link AppState.appVersion} and {@link AppState.appVersionLabel}. */
+  async loadAppVerion(): Promise<void> {
+    const version = await loadAppVersion(this.options.ports.packageInfo, this.log);
+    this.appVersion = version.appVersion;
+    this.appVersionLabel = version.appVersionLabel;
+  }
+
+  /** Wires the cross-notifier listeners; called each time the map view is created, after unregistering. */
+  registerListeners(): void {
+    this.log.info('[AppState][registerListeners] Registering listeners');
+    this.log.attachListeners();
+    this.visibleCarsNotifier.registerListeners();
+    this.mapNotifier.registerListeners();
+    this.markerNotifier.registerListeners();
+    // the UI kit's sheet notifier holds the sheets; it has no listeners of the two flags to wire yet
+    this.creditNotifier.registerListeners();
+    this.userNotifier.registerHubListeners();
+    this.selectedActiveReservationNotifier.registerListeners();
+    this.activeReservationNotifier.startListening();
+    this.tariffNotifier.registerListeners();
+    this.messageNotifier.registerListeners?.();
+    this.connectivityNotifier.registerListeners();
+    this.notificationNotifier.registerListeners();
+    this.settingsService.registerListeners();
+    this.screenLockNotifier.registerListeners();
+    this.onboardingNotifier.registerListeners();
+    this.carDetailSheetOpen.removeListener(this.onCarDetailSheetChanged);
+    this.carDetailSheetOpen.addListener(this.onCarDetailSheetChanged);
+    this.reservationSheetOpen.removeListener(this.onReservationSheetChanged);
+    this.reservationSheetOpen.addListener(this.onReservationSheetChanged);
+  }
+
+  /** Removes everything {@link AppState.registerListeners} added. */
+  unregisterListeners(): void {
+    this.log.info('[AppState][unregisterListeners] Unregistering listeners');
+    void this.log.detachListeners();
+    this.visibleCarsNotifier.unregisterListeners();
+    this.mapNotifier.unregisterListeners();
+    this.markerNotifier.unregisterListeners();
+    this.creditNotifier.unregisterListeners();
+    this.userNotifier.unregisterHubListeners();
+    this.selectedActiveReservationNotifier.unregisterListeners();
+    this.activeReservationNotifier.stopListening();
+    this.tariffNotifier.unregisterListeners();
+    this.messageNotifier.unregisterListeners?.();
+    this.screenLockNotifier.unregisterListeners();
+    this.onboardingNotifier.unregisterListeners();
+    this.carDetailSheetOpen.removeListener(this.onCarDetailSheetChanged);
+    this.reservationSheetOpen.removeListener(this.onReservationSheetChanged);
+    this.connectivityNotifier.unregisterListeners();
+    this.notificationNotifier.unregisterListeners();
+    this.settingsService.unregisterListeners();
+  }
+
+  /**
+   * The life-cycle listener's callback. On return from the background it refreshes after 1 s:
+   * connectivity, the user, the push permission, the location, then messages and tariff when the user
+   * reload changed nothing, the news slider and the queued push reports.
+   */
+  async onLifecycleChanged(state: AppLifecycleState): Promise<void> {
+    this.lifecycleState.setValue(state);
+    // not awaited, but its check runs now, before the visibility below clears the hidden time
+    void this.lockOnResume(state);
+    if (state === 'resumed' && this.appVisibilityNotifier.hidden) {
+      this.appVisibilityNotifier.setHidden(false);
+      await this.options.ports.clock.delay(RESUME_REFRESH_DELAY_MS);
+      await this.connectivityNotifier.hasConnection();
+      const reload = await this.userNotifier.reloadUser(this.userNotifier.currentAccount()?.id);
+      void this.notificationNotifier.checkPermission({ prompt: false });
+      await this.locationNotifier.checkLocation();
+      if (reload.result !== true) {
+        void this.messageNotifier.updateUserMessages?.();
+        void this.tariffNotifier.refreshIfFailed();
+      }
+      void this.articlesNotifier.getSlider();
+      void this.notificationNotifier.process();
+    }
+    if (state === 'hidden') {
+      this.appVisibilityNotifier.setHidden(true);
+    } else if (state === 'detached') {
+      this.remoteConfig.close();
+      this.hub.close();
+    }
+  }
+
+  /** On resume with the lock due, pushes "Lock" with `pop` "true" so unlocking returns to the open screen. */
+  async lockOnResume(state: AppLifecycleState): Promise<void> {
+    if (state !== 'resumed' || !this.screenLockNotifier.isLockDue()) return;
+    this.router?.pushNamed(LOCK_ROUTE, { pop: 'true' });
+  }
+
+  /** Stops the timers this state's notifiers run (end of run, tests). */
+  dispose(): void {
+    this.connectivityNotifier.dispose();
+    this.appThemeNotifier.dispose();
+    this.mapNotifier.unregisterListeners();
+  }
+}
