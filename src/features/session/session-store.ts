@@ -1,8 +1,8 @@
+import type { TokenPair } from '../../api/services/user-login-service.js';
 import type { Logger } from '../../app/log/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';
-import type { TokenPair } from './token-pair.js';
 import { isObject } from './user-account.js';
 import { tokensInRecord, UserSession } from './user-session.js';
 

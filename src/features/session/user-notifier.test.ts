@@ -7,10 +7,13 @@ import {
   AccountViolationSchema,
   UserUnauthenticatedDetailSchema,
 } from '../../api/proto/movanta/api/v2/user_pb.js';
+import type { UserApiService } from '../../api/services/user-login-service.js';
+import type { UserDetailApiService } from '../../api/services/user-service.js';
 import type { HubService } from '../../app/hub/hub-service.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { MemorySecretStore } from '../../platform/secret-store-memory.js';
 import type { MessageNotifier } from '../messages/message-notifier.js';
+import { apiUserStateOf, type sessionApiOf } from './session-api.js';
 import type { SessionHub } from './session-hub.js';
 import type { SessionBanners } from './session-neighbours.js';
 import { USER_PREFERENCE_KEY, USER_TOKENS_SECRET_KEY } from './session-store.js';
@@ -30,6 +33,8 @@ type Fits<T, Port> = T extends Port ? true : never;
 const hubFits: Fits<HubService, SessionHub> = true;
 const bannersFits: Fits<MessageNotifier, SessionBanners> = true;
 const callPathFits: Fits<UserNotifier, CallSession> = true;
+// the wrappers plug in as they are
+const apiFits: Fits<[UserApiService, UserDetailApiService], Parameters<typeof sessionApiOf>> = true;
 
 const storedRecord = JSON.stringify({
   personId: 12,
@@ -97,7 +102,7 @@ function unauthenticated(detail?: 'violation0' | 'violation42' | 'jwt'): Connect
 
 describe('UserNotifier.setSession', () => {
   it('starts the hub for the current account and derives the user id', () => {
-    expect([hubFits, bannersFits, callPathFits]).toEqual([true, true, true]);
+    expect([hubFits, bannersFits, callPathFits, apiFits]).toEqual([true, true, true, true]);
     const h = createSessionHarness();
     const session = makeSession({ token: makeJwt({ nameid: 'person-7' }) });
     h.notifier.setSession(session);
@@ -654,5 +659,27 @@ describe('hub listeners', () => {
     for (const l of h.hub.authRefusedListeners) l();
     await h.clock.advance(0);
     expect(h.hub.calls).toEqual(['token renewed']);
+  });
+});
+
+describe('apiUserStateOf', () => {
+  it('answers the wrappers guards from the notifier', () => {
+    const h = createSessionHarness();
+    const state = apiUserStateOf(h.notifier);
+    expect([state.hasSession(), state.currentAccountId(), state.isUserStatusNone()]).toEqual([
+      false,
+      undefined,
+      true,
+    ]);
+    expect(state.currentAccountHasPermission('Invoices')).toBe(false);
+    signIn(h, makeSession({ accounts: [{ id: 4, isDefault: true, mask: 65n }] }));
+    expect([state.hasSession(), state.currentAccountId(), state.isUserStatusNone()]).toEqual([
+      true,
+      4,
+      false,
+    ]);
+    expect(state.currentAccountHasPermission('Invoices')).toBe(true);
+    expect(state.currentAccountHasPermission('CreateReservation')).toBe(true);
+    expect(state.currentAccountHasPermission('Tariff')).toBe(false);
   });
 });

@@ -5,11 +5,11 @@ import { grpcCodeName, mapGrpcError, unpackUnauthenticatedError } from '../../ap
 import { BaseNotifier } from '../../app/base-notifier.js';
 import type { KnownHubEvent } from '../../app/hub/hub-event.js';
 import type { Logger } from '../../app/log/logger.js';
+import { Completer } from '../../app/settings/completer.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';
 import { changeTimeFromMillis } from './change-time.js';
-import { Completer } from './completer.js';
 import { readNameIdClaim } from './jwt-claims.js';
 import type { SessionApi } from './session-api.js';
 import type { SessionHub } from './session-hub.js';

@@ -1,7 +1,7 @@
 import type { LoginV2Response } from '../../api/proto/movanta/api/v2/user_login_pb.js';
+import type { TokenPair } from '../../api/services/user-login-service.js';
 import { type ChangeTime, changeTimeFromMillis, isoFromMillis, parseChangeTime } from './change-time.js';
 import { type Parsed, parsedError, parsedValue } from './parsed.js';
-import type { TokenPair } from './token-pair.js';
 import { accountFromApi, isObject, UserAccount, type UserAccountJson } from './user-account.js';
 import { parseStatusName, USER_STATUS_NAMES, UserStatus, userStatusFromProto } from './user-status.js';
 

@@ -9,6 +9,7 @@ import {
   type GetUserResponse,
   GetUserResponseSchema,
 } from '../../../api/proto/movanta/api/v2/user_pb.js';
+import type { TokenPair } from '../../../api/services/user-login-service.js';
 import type { KnownHubEvent } from '../../../app/hub/hub-event.js';
 import type { HubStartOptions } from '../../../app/hub/hub-service.js';
 import { RecordingLogger } from '../../../app/log/logger.js';
@@ -23,7 +24,6 @@ import type {
   SessionEnvironment,
   SessionNeighbours,
 } from '../session-neighbours.js';
-import type { TokenPair } from '../token-pair.js';
 import { type SessionLogger, UserNotifier } from '../user-notifier.js';
 import { type UserSession, userSessionFromLoginResponse } from '../user-session.js';
 
