@@ -6,15 +6,31 @@ import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
 import { createServerLog } from '../../../dev/operator/server-log.js';
-import { createTokenService } from '../../../dev/operator/tokens.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { createNodeApiChannel, type NodeApiChannel } from '../../api/node-api-channel.js';
 import { RefreshTokenResponseSchema, UserLogin } from '../../api/proto/movanta/api/v2/user_login_pb.js';
 import { USER_TOKENS_SECRET_KEY } from './session-store.js';
-import { createSessionHarness, makeSession } from './testing/session-fakes.js';
+import { createSessionHarness, makeJwt, makeSession } from './testing/session-fakes.js';
 
-// a RefreshToken answer that rotates single-use refresh tokens, as the operator's host does
-const tokens = createTokenService();
+// a RefreshToken answer that rotates single-use refresh tokens bound to a device, as the operator's host does
+const refreshGrants = new Map<string, { userId: string; deviceId: string }>();
+let issued = 0;
+const tokens = {
+  issueRefreshToken(userId: string, deviceId: string): string {
+    issued += 1;
+    const token = `refresh-${issued}`;
+    refreshGrants.set(token, { userId, deviceId });
+    return token;
+  },
+  issueAccessToken: (userId: string) => makeJwt({ nameid: userId, n: issued }),
+  redeemRefreshToken(token: string, deviceId: string) {
+    const grant = refreshGrants.get(token);
+    refreshGrants.delete(token);
+    if (!grant) return { error: 'unknown' } as const;
+    if (grant.deviceId !== deviceId) return { error: 'device' } as const;
+    return { value: grant };
+  },
+};
 let refreshCalls = 0;
 let server: OperatorServer;
 let channel: NodeApiChannel;
@@ -72,9 +88,7 @@ describe('token renewal against the local operator server', () => {
 
     const rotated = h.notifier.refreshToken();
     expect(rotated).not.toBe(first);
-    expect(tokens.verifyAccessToken(h.notifier.accessToken() ?? '')).toMatchObject({
-      value: { nameid: 'u-1' },
-    });
+    expect(h.notifier.getUserIdFromToken(h.notifier.accessToken() ?? '')).toBe('u-1');
     expect(JSON.parse((await h.secrets.get(USER_TOKENS_SECRET_KEY)) ?? '{}').refreshToken).toBe(rotated);
 
     // the spent token is refused; the rotated one renews again
