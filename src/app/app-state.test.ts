@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SCREEN_LOCK_KEYS } from '../features/session/screen-lock-notifier.js';
+import { flushMicrotasks } from '../platform/fake-clock.js';
+import { AppState } from './app-state.js';
+import { type AppStateHarness, createAppStateHarness } from './testing/app-state-fakes.js';
+
+let harness: AppStateHarness | undefined;
+afterEach(() => {
+  harness?.state.dispose();
+  harness = undefined;
+  AppState.reset();
+});
+
+function setup(): AppStateHarness {
+  harness = createAppStateHarness();
+  return harness;
+}
+
+/** Records the steps of the return from the background in `order`. */
+function recordResume(h: AppStateHarness, order: string[]) {
+  const { state } = h;
+  h.ports.http.headAnswers = [
+    async () => {
+      order.push('hasConnection');
+      return 200;
+    },
+  ];
+  h.user.reloadUser = async () => {
+    order.push('reloadUser');
+    return h.user.reloadAnswer;
+  };
+  state.notificationNotifier.checkPermission = async (options) => {
+    order.push(`checkPermission prompt=${options?.prompt}`);
+  };
+  state.locationNotifier.checkLocation = async () => {
+    order.push('checkLocation');
+    return 'denied';
+  };
+  state.messageNotifier.updateUserMessages = async () => {
+    order.push('updateUserMessages');
+  };
+  state.tariffNotifier.refreshIfFailed = async () => {
+    order.push('refreshIfFailed');
+  };
+  state.articlesNotifier.getSlider = async (force) => {
+    order.push(`getSlider force=${force ?? false}`);
+  };
+  state.notificationNotifier.process = async () => {
+    order.push('process');
+  };
+  state.router = { pushNamed: (name, params) => order.push(`push ${name} ${JSON.stringify(params)}`) };
+}
+
+describe('AppState construction', () => {
+  it('starts with its documented initial values and registers no listeners', () => {
+    const { state, user } = setup();
+    expect([state.appVersion, state.appVersionLabel, state.deviceId]).toEqual(['', '', '']);
+    expect([state.initialRedirectDone, state.mapReady, state.slideCheckFailures]).toEqual([false, false, 0n]);
+    expect([state.lifecycleState.value, state.appVisibilityNotifier.hidden]).toEqual(['resumed', false]);
+    expect([state.startupResult, state.router, state.currentRouteName]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(new Date(state.slideCheckLastFailure).getFullYear()).toBe(1);
+    expect(user.hasListeners()).toBe(false);
+  });
+
+  it('is this thread’s instance once created, and refuses before', () => {
+    expect(() => AppState.instance).toThrow();
+    const h = createAppStateHarness();
+    h.state.dispose();
+    const { state } = setup();
+    expect(state).not.toBe(h.state);
+  });
+});
+
+describe('AppState.registerListeners()', () => {
+  it('leaves each listener once and one hourly message timer after a second map view creation', () => {
+    const { state, user, messages, lines } = setup();
+    const loads: string[] = [];
+    state.mapNotifier.loadMap = async () => {
+      loads.push('map');
+      return {};
+    };
+    state.activeReservationNotifier.loadActiveReservations = async () => {
+      loads.push('reservations');
+    };
+    state.tariffNotifier.load = async () => {
+      loads.push('tariff');
+    };
+    state.creditNotifier.load = async () => {
+      loads.push('credit');
+    };
+    for (let i = 0; i < 2; i++) {
+      state.unregisterListeners();
+      state.registerListeners();
+    }
+    user.notifyListeners();
+    expect(loads.sort()).toEqual(['credit', 'map', 'reservations', 'tariff']);
+    expect(messages.reloadTimers).toBe(1);
+    expect(state.mapNotifier.hasRefreshTimer()).toBe(true);
+    expect(lines.filter((l) => l.message.startsWith('[AppState][registerListeners]'))).toHaveLength(2);
+  });
+
+  it('stops the hourly message reload and the map refresh timer when unregistering', () => {
+    const { state, messages } = setup();
+    state.registerListeners();
+    state.unregisterListeners();
+    expect(messages.reloadTimers).toBe(0);
+    expect(state.mapNotifier.hasRefreshTimer()).toBe(false);
+  });
+
+  it.each([
+    ['carDetailSheetOpen', 'reservationSheetOpen'],
+    ['reservationSheetOpen', 'carDetailSheetOpen'],
+  ] as const)('setting %s closes %s; setting it false changes nothing', (opened, other) => {
+    const { state } = setup();
+    state.registerListeners();
+    state[other].setValue(true);
+    state[opened].setValue(true);
+    expect([state[opened].value, state[other].value]).toEqual([true, false]);
+    state[other].setValue(true);
+    state[other].setValue(false);
+    expect([state[opened].value, state[other].value]).toEqual([false, false]);
+  });
+});
+
+describe('AppState.onLifecycleChanged()', () => {
+  it('on return pushes "Lock" first when due, then refreshes in order after 1 s', async () => {
+    const h = setup();
+    const order: string[] = [];
+    recordResume(h, order);
+    h.ports.preferences.setString(SCREEN_LOCK_KEYS.allowLock, 'true');
+    h.state.screenLockNotifier.loadScreenLockSettings();
+    // only the lock's listener: connectivity's own 1 s re-check would add a probe of its own
+    h.state.screenLockNotifier.registerListeners();
+    await h.state.onLifecycleChanged('inactive');
+    await h.state.onLifecycleChanged('hidden');
+    await h.ports.clock.advance(2 * 60_000);
+    order.length = 0; // the periodic probes of the two minutes are not part of the return
+    await h.state.onLifecycleChanged('hidden');
+    const done = h.state.onLifecycleChanged('resumed');
+    expect(order).toEqual(['push Lock {"pop":"true"}']);
+    await h.ports.clock.advance(999);
+    expect(order).toHaveLength(1);
+    await h.ports.clock.advance(1);
+    await done;
+    await flushMicrotasks();
+    expect(order).toEqual([
+      'push Lock {"pop":"true"}',
+      'hasConnection',
+      'reloadUser',
+      'checkPermission prompt=false',
+      'checkLocation',
+      'updateUserMessages',
+      'refreshIfFailed',
+      'getSlider force=false',
+      'process',
+    ]);
+    expect(h.ports.analytics.names()).toEqual(['App_hidden', 'App_resumed']);
+  });
+
+  it('skips the messages and tariff reload when the user reload reported a change', async () => {
+    const h = setup();
+    const order: string[] = [];
+    recordResume(h, order);
+    h.user.reloadAnswer = { result: true };
+    await h.state.onLifecycleChanged('hidden');
+    const done = h.state.onLifecycleChanged('resumed');
+    await h.ports.clock.advance(1000);
+    await done;
+    expect(order).not.toContain('updateUserMessages');
+    expect(order).not.toContain('refreshIfFailed');
+    expect(order).not.toContain('push Lock {"pop":"true"}');
+  });
+
+  it('does not refresh on a resume while visible', async () => {
+    const h = setup();
+    const order: string[] = [];
+    recordResume(h, order);
+    await h.state.onLifecycleChanged('resumed');
+    await h.ports.clock.advance(1000);
+    expect(order).toEqual([]);
+  });
+
+  it('logs "App_hidden" once for two hidden reports', async () => {
+    const h = setup();
+    await h.state.onLifecycleChanged('hidden');
+    await h.state.onLifecycleChanged('hidden');
+    await flushMicrotasks();
+    expect(h.ports.analytics.names()).toEqual(['App_hidden']);
+  });
+
+  it('closes the hub and remote configuration on detached, and a later resume does not reopen them', async () => {
+    const h = setup();
+    h.hub.running = true;
+    await h.state.onLifecycleChanged('detached');
+    await h.state.onLifecycleChanged('resumed');
+    expect([h.hub.calls, h.remoteConfig.closed, h.hub.running]).toEqual([['close'], 1, false]);
+  });
+});
+
+describe('AppState start-up loads', () => {
+  it('reads the version label and makes a device id', async () => {
+    const { state, ports } = setup();
+    await state.loadAppVerion();
+    expect([state.appVersion, state.appVersionLabel]).toEqual(['2.3.1', '2.3.1 (45)']);
+    expect(state.loadDeviceId()).toBe(ports.preferences.getString('device_id'));
+  });
+
+  it('sends the probe to "/ping" on the API origin 5 s after it is made', async () => {
+    const { ports } = setup();
+    await ports.clock.advance(5000);
+    expect(ports.http.requests[0]?.url).toBe('https://api.movanta.test:8006/ping');
+  });
+
+  it('routes "Map" through the route hook into the current route and the waiting message load', () => {
+    const { state, messages } = setup();
+    state.onRoute('Map');
+    expect([state.currentRouteName, messages.calls]).toEqual(['Map', ['runPendingLoad']]);
+  });
+});
