@@ -83,4 +83,16 @@ describe('BrowserSecretStore', () => {
     await expect(store.get('user.tokens')).rejects.toThrow();
     await expect(store.get('moved')).rejects.toThrow();
   });
+
+  it('replaces a stored key that is not a key', async () => {
+    const name = freshName();
+    await new BrowserSecretStore(name).set('warm-up', 'x');
+    const db = await openDB(name);
+    await db.put('keys', 'garbage', 'master');
+    db.close();
+    const store = new BrowserSecretStore(name);
+    await store.set('user.tokens', 'fresh');
+    expect(await store.get('user.tokens')).toBe('fresh');
+    await expect(store.get('warm-up')).rejects.toThrow();
+  });
 });

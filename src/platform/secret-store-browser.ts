@@ -24,12 +24,7 @@ export class BrowserSecretStore implements SecretStore {
   private db: Promise<IDBPDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
-  constructor(
-    private readonly dbName = 'movanta-secrets',
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly randomBytes: (n: number) => Uint8Array<ArrayBuffer> = (n) =>
-      globalThis.crypto.getRandomValues(new Uint8Array(n)),
-  ) {}
+  constructor(private readonly dbName = 'movanta-secrets') {}
 
   async get(key: string): Promise<string | undefined> {
     const sealed = (await (await this.open()).get(SECRET_STORE, key)) as SealedSecret | undefined;
@@ -37,7 +32,7 @@ export class BrowserSecretStore implements SecretStore {
     if (!(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
       throw new Error(`secret "${key}" is not in the stored form`);
     }
-    const plain = await this.subtle.decrypt(
+    const plain = await subtle().decrypt(
       { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encode(key) },
       await this.masterKey(),
       sealed.data,
@@ -46,8 +41,8 @@ export class BrowserSecretStore implements SecretStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const iv = this.randomBytes(IV_BYTES);
-    const data = await this.subtle.encrypt(
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await subtle().encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(key) },
       await this.masterKey(),
       encode(value),
@@ -79,22 +74,35 @@ export class BrowserSecretStore implements SecretStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
-    const stored = (await db.get(KEY_STORE, MASTER_KEY)) as CryptoKey | undefined;
-    if (stored) return stored;
-    const fresh = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const webCrypto = subtle();
+    const stored: unknown = await db.get(KEY_STORE, MASTER_KEY);
+    if (stored instanceof CryptoKey) return stored;
+    const fresh = await webCrypto.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
+    if (stored !== undefined) {
+      // not a key at all: nothing sealed under it can be opened, so a fresh key loses nothing
+      await db.put(KEY_STORE, fresh, MASTER_KEY);
+      return fresh;
+    }
     // another tab (or a service worker) may have made one meanwhile: `add` refuses to overwrite it
     try {
       await db.add(KEY_STORE, fresh, MASTER_KEY);
       return fresh;
     } catch (error) {
-      const winner = (await db.get(KEY_STORE, MASTER_KEY)) as CryptoKey | undefined;
-      if (winner) return winner;
+      const winner: unknown = await db.get(KEY_STORE, MASTER_KEY);
+      if (winner instanceof CryptoKey) return winner;
       throw error;
     }
   }
+}
+
+// looked up at use: outside a secure context there is no Web Crypto, and only the store's calls should fail
+function subtle(): SubtleCrypto {
+  const found = globalThis.crypto?.subtle;
+  if (!found) throw new Error('Web Crypto is not available here (a secure context is needed)');
+  return found;
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
