@@ -20,10 +20,10 @@ export class NotificationApiService {
   async received(report: NotificationReport): Promise<ApiResult<void>> {
     const client = this.ctx.clients.create(Notification);
     return withoutValue(
-      await this.ctx.callPath.callApi(
-        (r) => client.received(r),
+      // the request is built inside the call, so a bad time ends as GENERAL instead of a throw
+      await this.ctx.callPath.handleApiCall(
+        () => client.received(notificationRequest(report)),
         '[Notification] received',
-        notificationRequest(report),
       ),
     );
   }
@@ -32,10 +32,10 @@ export class NotificationApiService {
   async opened(report: NotificationReport): Promise<ApiResult<void>> {
     const client = this.ctx.clients.create(Notification);
     return withoutValue(
-      await this.ctx.callPath.callApi(
-        (r) => client.opened(r),
+      // the request is built inside the call, so a bad time ends as GENERAL instead of a throw
+      await this.ctx.callPath.handleApiCall(
+        () => client.opened(notificationRequest(report)),
         '[Notification] opened',
-        notificationRequest(report),
       ),
     );
   }

@@ -243,14 +243,17 @@ export class OnboardingApiService {
 
   /** log: a framework-agreement record of type INFO. */
   async log(time: Date, details: string, message: string): Promise<ApiResult<void>> {
-    const request = {
-      code: FRAMEWORK_AGREEMENT_LOG_CODE,
-      message,
-      details,
-      createdOn: timestampFromDateTime(time),
-      type: ApiOnboardingLogType.INFO,
-    };
-    return withoutValue(await this.call((c, r) => c.log(r), 'log', request));
+    const client = this.onboarding();
+    // the time is converted inside the call, so an invalid one ends as GENERAL instead of a throw
+    const send = () =>
+      client.log({
+        code: FRAMEWORK_AGREEMENT_LOG_CODE,
+        message,
+        details,
+        createdOn: timestampFromDateTime(time),
+        type: ApiOnboardingLogType.INFO,
+      });
+    return withoutValue(await this.ctx.callPath.handleApiCall(send, '[Onboarding] log'));
   }
 
   /** ReloadPersonalInfo. */
@@ -270,11 +273,11 @@ export class OnboardingApiService {
 
   /** SaveEmployeeInfo: a non-empty `errors` map is a refusal of the form. */
   saveEmployeeInfo(firstName: string, lastName: string, birthDate: Date): Promise<ApiResult<ErrorResponse>> {
-    return this.call((c, r) => c.saveEmployeeInfo(r), 'saveEmployeeInfo', {
-      firstName,
-      lastName,
-      birthDate: timestampFromDateTime(birthDate),
-    });
+    const client = this.onboarding();
+    return this.ctx.callPath.handleApiCall(
+      () => client.saveEmployeeInfo({ firstName, lastName, birthDate: timestampFromDateTime(birthDate) }),
+      '[Onboarding] saveEmployeeInfo',
+    );
   }
 
   /** SavePersonalInfo: a non-empty `errors` map is a refusal of the form. */

@@ -726,6 +726,17 @@ describe('service wrappers', () => {
       expect(h.monitor.metrics).toHaveLength(0);
     });
 
+    it('an invalid time ends as GENERAL without a call, never as a throw', async () => {
+      const bad = new Date(Number.NaN);
+      const report = { deviceId: 'dev', lang: 'cs', notificationId: 'n1', time: bad, userId: 'u1' };
+      expect((await new NotificationApiService(ctx).received(report)).error).toEqual(AppError.general());
+      expect((await new OnboardingApiService(ctx).log(bad, 'd', 'm')).error).toEqual(AppError.general());
+      expect((await new OnboardingApiService(ctx).saveEmployeeInfo('A', 'B', bad)).error).toEqual(
+        AppError.general(),
+      );
+      expect(operator.calls).toHaveLength(0);
+    });
+
     it('countries sort by Czech name without diacritics, or by English name', () => {
       const countries = [
         { name: 'Dánsko', nameEn: 'Denmark' },
