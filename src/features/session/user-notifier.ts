@@ -9,7 +9,7 @@ import { Completer } from '../../app/settings/completer.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';
-import { changeTimeFromMillis } from './change-time.js';
+import { type ChangeTime, changeTimeFromMillis } from './change-time.js';
 import { readNameIdClaim } from './jwt-claims.js';
 import type { SessionApi } from './session-api.js';
 import type { SessionHub } from './session-hub.js';
@@ -80,10 +80,12 @@ export class UserNotifier extends BaseNotifier {
   private forcingLogout = false;
   private pendingAccountChange: PendingAccountChange | undefined;
   private pendingRefresh: Completer<ApiResult<boolean>> | undefined;
-  /** Pushed-event order of the actions that carry no per-field time; only ever grows. */
-  lastAccountAddAt: number | undefined;
-  lastAccountRemoveAt: number | undefined;
-  lastAccountStatusChangeAt: number | undefined;
+  /** TimeOfChange of the last AccountAdd event taken into account; only ever grows, even across sign-outs. */
+  lastAccountAddAt: ChangeTime | undefined;
+  /** The same for AccountRemove. */
+  lastAccountRemoveAt: ChangeTime | undefined;
+  /** The same for AccountStatusChanged. */
+  lastAccountStatusChangeAt: ChangeTime | undefined;
 
   private readonly store: SessionStore;
   private readonly neighbours: SessionNeighbours;
@@ -728,7 +730,7 @@ export class UserNotifier extends BaseNotifier {
   }
 
   /** The current time as a change time. */
-  now(): number {
+  now(): ChangeTime {
     return changeTimeFromMillis(this.options.clock.now());
   }
 
