@@ -112,7 +112,7 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
   if (start < 0 || end < start) return { error: 'no JSON object in the frame' };
   let json: unknown;
   try {
-    json = JSON.parse(text.slice(start, end + 1));
+    json = JSON.parse(start === 0 && end === text.length - 1 ? text : text.slice(start, end + 1));
   } catch (error) {
     return { error: `not JSON: ${error instanceof Error ? error.message : String(error)}` };
   }
@@ -123,8 +123,10 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
       return { value: { body: { kind: 'invalid', error: 'Id must be a string' } } };
     return { value: { body: { kind: 'confirmation', id: o.Id } } };
   }
-  const frame: HubFrame = { body: readBody(o) };
-  if (o.Id !== undefined && o.Id !== null) frame.ack = readCommon(o);
+  // the common fields are read once, for the acknowledgement and for the record
+  const common = readCommon(o);
+  const frame: HubFrame = { body: readBody(o, common) };
+  if (o.Id !== undefined && o.Id !== null) frame.ack = common;
   return { value: frame };
 }
 
@@ -165,7 +167,7 @@ const USER_ACTIONS = new Set<number>(Object.values(UserAction));
 const CAR_ACTIONS = new Set<number>(Object.values(CarChangeAction));
 const RESERVATION_PROPERTIES = new Set<number>(Object.values(ReservationProperty));
 
-function readBody(o: Record<string, unknown>): HubMessageBody {
+function readBody(o: Record<string, unknown>, common: Read<HubEvent>): HubMessageBody {
   const type = o.Type;
   if (typeof type !== 'string') return { kind: 'invalid', error: 'Type must be a string' };
   switch (type) {
@@ -179,7 +181,6 @@ function readBody(o: Record<string, unknown>): HubMessageBody {
     default:
       return { kind: 'unknown', type };
   }
-  const common = readCommon(o);
   if ('error' in common) return { kind: 'invalid', error: `${type}: ${common.error}` };
   const base = common.value;
   try {

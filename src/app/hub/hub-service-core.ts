@@ -16,6 +16,7 @@ import {
 } from './hub-messages.js';
 import { createAccountChange, encodeHubMessage, hubHeaders, hubUrl, readHubFrame } from './hub-protocol.js';
 import { hubDateTimeFromMillis } from './hub-time.js';
+import { OutgoingQueue } from './outgoing-queue.js';
 import { SocketChannel, type SocketSubscription } from './socket-channel.js';
 import { TimerScope } from './timer-scope.js';
 
@@ -53,7 +54,7 @@ export class HubServiceCore {
   private languageCode: string;
   private socket: SocketChannel | undefined;
   private subscription: SocketSubscription | undefined;
-  private queue: OutgoingHubMessage[] = [];
+  private readonly queue = new OutgoingQueue();
   private pending: OutgoingHubMessage[] = [];
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
@@ -93,7 +94,7 @@ export class HubServiceCore {
 
   /** Messages waiting to be sent (for tests and diagnostics). */
   queuedCount(): number {
-    return this.queue.length;
+    return this.queue.size();
   }
 
   /** Own account changes sent and not yet confirmed. */
@@ -162,7 +163,7 @@ export class HubServiceCore {
       this.socket?.close();
       this.requestPort?.close();
       this.pending = [];
-      this.queue = [];
+      this.queue.clear();
       this.subscription = undefined;
       this.timers.cancelAll();
     } catch (error) {
@@ -208,9 +209,7 @@ export class HubServiceCore {
     if (body.kind === 'confirmation') {
       this.pending = this.pending.filter((m) => m.id !== body.id);
       // a resend already back in the queue needs no confirmation either
-      this.queue = this.queue.filter(
-        (m) => m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id,
-      );
+      this.queue.retain((m) => m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id);
       return;
     }
     if (ack) {
@@ -270,8 +269,7 @@ export class HubServiceCore {
     try {
       if (this.socket?.getState() === SocketChannelState.CLOSED && !this.disposed) this.listen();
       this.requeuePending();
-      while (this.queue.length > 0) {
-        const message = this.queue[0] as OutgoingHubMessage;
+      for (let message = this.queue.peek(); message; message = this.queue.peek()) {
         const sent = await this.sendData(message);
         if (!sent) {
           // a send with no open connection is not done: the message keeps its place for the next run

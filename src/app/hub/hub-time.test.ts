@@ -52,3 +52,18 @@ describe('parseHubDateTime / formatHubDateTime', () => {
     expect(parseHubDateTime(text)).toHaveProperty('error');
   });
 });
+
+describe('formatHubDateTime over many dates', () => {
+  it('agrees with Date for UTC times across centuries and leap days', () => {
+    for (
+      let ms = Date.UTC(1899, 11, 31, 23, 59, 59, 999);
+      ms < Date.UTC(2101, 0, 1);
+      ms += 86_400_000 * 7.3 + 1234
+    ) {
+      const t = Math.trunc(ms);
+      expect(formatHubDateTime({ micros: BigInt(t) * 1000n, isUtc: true })).toBe(new Date(t).toISOString());
+      const back = parseHubDateTime(new Date(t).toISOString());
+      expect('value' in back && back.value.micros).toBe(BigInt(t) * 1000n);
+    }
+  });
+});

@@ -31,15 +31,13 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
     return { error: `no such date: ${JSON.stringify(text)}` };
   }
   if (hour > 23 || minute > 59 || second > 59) return { error: `no such time: ${JSON.stringify(text)}` };
-  const ms = Math.floor(micros / 1000);
-  const subMs = BigInt(micros % 1000);
   if (m[8] === undefined) {
+    const ms = Math.floor(micros / 1000);
+    const subMs = BigInt(micros % 1000);
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);
     return { value: { micros: BigInt(local.getTime()) * MICROS_PER_MS + subMs, isUtc: false } };
   }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const offsetHour = Number(m[10]);
@@ -47,8 +45,14 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
     if (offsetMinute > 59) return { error: `bad offset: ${JSON.stringify(text)}` };
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
   }
-  const epochMs = utc.getTime() - offsetMinutes * 60_000;
-  return { value: { micros: BigInt(epochMs) * MICROS_PER_MS + subMs, isUtc: true } };
+  const epochSeconds =
+    daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offsetMinutes * 60;
+  const total = epochSeconds * 1_000_000 + micros;
+  // one BigInt where the number is exact (years up to about 2255), the slower sum beyond
+  const exact = Number.isSafeInteger(total)
+    ? BigInt(total)
+    : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
+  return { value: { micros: exact, isUtc: true } };
 }
 
 /**
@@ -56,17 +60,27 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
  * ("2025-01-06T08:00:00.120Z", "2025-01-06T08:00:00.120005Z", "2025-01-06T09:00:00.000").
  */
 export function formatHubDateTime(time: HubDateTime): string {
-  const ms = floorDiv(time.micros, MICROS_PER_MS);
-  const subMs = Number(time.micros - ms * MICROS_PER_MS);
-  const d = new Date(Number(ms));
-  const utc = time.isUtc;
-  const year = utc ? d.getUTCFullYear() : d.getFullYear();
-  const text =
-    `${formatYear(year)}-${pad(1 + (utc ? d.getUTCMonth() : d.getMonth()), 2)}-` +
-    `${pad(utc ? d.getUTCDate() : d.getDate(), 2)}T${pad(utc ? d.getUTCHours() : d.getHours(), 2)}:` +
-    `${pad(utc ? d.getUTCMinutes() : d.getMinutes(), 2)}:${pad(utc ? d.getUTCSeconds() : d.getSeconds(), 2)}.` +
-    `${pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3)}${subMs === 0 ? '' : pad(subMs, 3)}`;
-  return utc ? `${text}Z` : text;
+  const micros = Number(((time.micros % 1_000_000n) + 1_000_000n) % 1_000_000n);
+  const ms = Math.floor(micros / 1000);
+  const subMs = micros % 1000;
+  const fraction = `.${pad(ms, 3)}${subMs === 0 ? '' : pad(subMs, 3)}`;
+  const epochSeconds = Number(floorDiv(time.micros, 1_000_000n));
+  if (!time.isUtc) {
+    const d = new Date(epochSeconds * 1000);
+    return (
+      `${formatYear(d.getFullYear())}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}T` +
+      `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}${fraction}`
+    );
+  }
+  const days = Math.floor(epochSeconds / 86_400);
+  const secondOfDay = epochSeconds - days * 86_400;
+  const [year, month, day] = civilFromDays(days);
+  const hour = Math.floor(secondOfDay / 3600);
+  const minute = Math.floor((secondOfDay % 3600) / 60);
+  return (
+    `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
+    `${pad(secondOfDay % 60, 2)}${fraction}Z`
+  );
 }
 
 /** A UTC hub time from epoch milliseconds (times the app makes itself). */
@@ -83,6 +97,31 @@ const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+// days since 1970-01-01 of a proleptic Gregorian date (H. Hinnant's algorithm); no Date object needed
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+// the inverse of daysFromCivil
+function civilFromDays(days: number): [number, number, number] {
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return [yoe + era * 400 + (month <= 2 ? 1 : 0), month, day];
 }
 
 function isLeap(year: number): boolean {

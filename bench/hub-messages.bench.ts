@@ -1,0 +1,127 @@
+// Parses and dispatches 100,000 hub frames of mixed types, as the hub worker does them, and prints messages
+// per second against a bare JSON.parse of the same frames.
+import { pathToFileURL } from 'node:url';
+import type { HubConnectivity } from '../src/app/hub/hub-connectivity.js';
+import { readHubFrame } from '../src/app/hub/hub-protocol.js';
+import { HubServiceCore } from '../src/app/hub/hub-service-core.js';
+import { RecordingLogger } from '../src/app/log/logger.js';
+import { systemClock } from '../src/platform/browser-clock.js';
+import { FakeWebSocketConnector } from '../src/platform/web-socket-fake.js';
+import { standardMessageChannels } from '../src/platform/worker.js';
+
+const COUNT = 100_000;
+const TARGET_PER_SECOND = 200_000;
+
+function frames(): string[] {
+  const kinds = [
+    (i: number) => `{"Id":"e-${i}","TimeOfChange":"2025-01-06T08:00:00.123456Z","Type":"CREDIT_CHANGE"}`,
+    (i: number) =>
+      `{"Id":"e-${i}","TimeOfChange":"2025-01-06T08:00:01.5Z","Type":"USER_CHANGE","Action":4,"AccountId":11,"Value":255}`,
+    (i: number) =>
+      `{"Id":"e-${i}","TimeOfChange":"2025-01-06T08:00:02Z","Type":"CAR_CHANGE","Action":0,"Value":${i}}`,
+    (i: number) =>
+      `{"Id":"e-${i}","TimeOfChange":"2025-01-06T09:00:03.000001+01:00","Type":"RESERVATION_ADD","ReservationId":${i}}`,
+    (i: number) =>
+      `{"Id":"e-${i}","TimeOfChange":"2025-01-06T08:00:04.25Z","Type":"ACTIVE_RESERVATION_CHANGE","ReservationId":7,` +
+      `"Property":5,"Value":{"Latitude":"50.0875","Longitude":"14.4213"}}`,
+    (i: number) => `{"TimeOfChange":"2025-01-06T08:00:05Z","Type":"TARIFF_CHANGE","N":${i}}`,
+  ];
+  return Array.from({ length: COUNT }, (_, i) => (kinds[i % kinds.length] as (i: number) => string)(i));
+}
+
+/** Messages per second of `fn` over all frames (best of five, the first rounds warming the JIT up). */
+async function rate(fn: () => Promise<void> | void): Promise<number> {
+  let best = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    await fn();
+    best = Math.min(best, performance.now() - start);
+  }
+  return (COUNT / best) * 1000;
+}
+
+/** The worker's whole path: socket frame, parse, acknowledgement sent, event posted to the main side. */
+async function workerPath(texts: string[]): Promise<void> {
+  const connector = new FakeWebSocketConnector();
+  const { port1, port2 } = new MessageChannel();
+  const connectivity: HubConnectivity = { isConnected: () => true };
+  const core = new HubServiceCore(
+    {
+      accountId: 11,
+      deviceId: 'bench',
+      accessToken: 't',
+      appVersion: '1',
+      languageCode: 'cs',
+      origin: 'wss://127.0.0.1:8006',
+      replyPort: port2,
+    },
+    {
+      clock: systemClock,
+      connector,
+      connectivity,
+      channels: standardMessageChannels,
+      log: new RecordingLogger(),
+      newId: () => 'id',
+    },
+  );
+  core.start();
+  await new Promise((resolve) => setImmediate(resolve));
+  const socket = connector.last();
+  if (!socket) throw new Error('no socket');
+  socket.accept();
+  await new Promise((resolve) => setImmediate(resolve));
+  for (const text of texts) socket.receive(text);
+  while (core.queuedCount() > 0) await new Promise((resolve) => setImmediate(resolve));
+  core.terminate();
+  port1.close();
+  if (socket.sent.length < (COUNT * 5) / 6) throw new Error(`only ${socket.sent.length} acknowledgements`);
+}
+
+/** Runs the benchmark and returns its figures. */
+export async function run() {
+  const texts = frames();
+  let sink = 0;
+  const parse = await rate(() => {
+    for (const text of texts) sink += 'error' in readHubFrame(text) ? 0 : 1;
+  });
+  const baseline = await rate(() => {
+    for (const text of texts) sink += Object.keys(JSON.parse(text)).length;
+  });
+  const worker = await rate(() => workerPath(texts));
+  if (sink === -1) console.log(sink);
+  return {
+    name: `hub-messages (${COUNT} frames of six kinds)`,
+    results: [
+      {
+        op: 'parse',
+        perSecond: parse,
+        baseline: 'JSON.parse',
+        baselinePerSecond: baseline,
+        ratio: baseline / parse,
+      },
+      {
+        op: 'worker',
+        perSecond: worker,
+        baseline: 'JSON.parse',
+        baselinePerSecond: baseline,
+        ratio: baseline / worker,
+      },
+    ],
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { name, results } = await run();
+  console.log(name);
+  for (const r of results) {
+    console.log(
+      `${r.op.padEnd(7)} ${Math.round(r.perSecond).toLocaleString('en')} msg/s   ${r.baseline} ` +
+        `${Math.round(r.baselinePerSecond).toLocaleString('en')} msg/s   ${r.ratio.toFixed(2)}× slower`,
+    );
+  }
+  const worker = results.find((r) => r.op === 'worker');
+  const ok = (worker?.perSecond ?? 0) >= TARGET_PER_SECOND;
+  console.log(
+    `target: worker path >= ${TARGET_PER_SECOND.toLocaleString('en')} msg/s: ${ok ? 'met' : 'NOT met'}`,
+  );
+}
