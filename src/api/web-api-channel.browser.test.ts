@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -16,12 +18,15 @@ describe.skipIf(findChromium() === undefined)('the browser channel', () => {
   let server: OperatorServer;
   let vite: ViteDevServer;
   let browser: Browser;
+  // a cache of its own, so this server never races the app's dev server over node_modules/.vite
+  const cacheDir = mkdtempSync(join(tmpdir(), 'vite-web-call-'));
 
   beforeAll(async () => {
     const backend = { ...createOperatorBackend(), routes: operator.routes.bind(operator), interceptors: [] };
     server = await startOperatorServer({ port: 0, backend, log: { debug() {}, info() {}, warn() {} } });
     vite = await createServer({
       configFile: false,
+      cacheDir,
       root: join(import.meta.dirname, 'testing', 'browser'),
       logLevel: 'silent',
       server: {
@@ -40,6 +45,7 @@ describe.skipIf(findChromium() === undefined)('the browser channel', () => {
     await browser?.close();
     await vite?.close();
     await server?.close();
+    rmSync(cacheDir, { recursive: true, force: true });
   });
 
   it('makes one call through gRPC-Web from chromium to the local server', async () => {
