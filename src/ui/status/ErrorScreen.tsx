@@ -17,10 +17,12 @@ export interface ErrorScreenProps {
   ports: ErrorRetryPorts;
   /** The application logo, drawn in the primary text colour; a wordmark when none. */
   logo?: ReactNode;
+  /** Fills the viewport's height (default); false fills its container instead. */
+  fullHeight?: boolean;
 }
 
 /** The full-page error of the "Error" route, whose button retries or returns to where the user was going. */
-export function ErrorScreen({ kind, initPath, ports, logo }: ErrorScreenProps) {
+export function ErrorScreen({ kind, initPath, ports, logo, fullHeight = true }: ErrorScreenProps) {
   const { texts, logger } = useUiScope();
   const [state] = useState(() => new ErrorScreenState(kind, initPath, ports, logger));
   useEffect(() => () => state.dispose(), [state]);
@@ -28,7 +30,10 @@ export function ErrorScreen({ kind, initPath, ports, logo }: ErrorScreenProps) {
   const buttonState = useObservableValue(state.buttonState);
   const content = errorScreenContent(shownKind, texts);
   return (
-    <main className={styles.errorScreen}>
+    <main
+      className={styles.errorScreen}
+      style={fullHeight ? undefined : { minHeight: '100%', height: '100%' }}
+    >
       <section className={styles.errorUpper}>
         <div className={styles.errorLogo}>
           {logo ?? <span className={typeClass('capsLarge')}>MOVANTA</span>}
