@@ -32,7 +32,7 @@ describe('operator server', () => {
     await expect(head(server.url)).rejects.toThrow(/self-signed|unable to verify|certificate/i);
   });
 
-  it('accepts web sockets on /wsv2 only', async () => {
+  it('refuses web sockets outside /wsv2, and on /wsv2 without a token', async () => {
     const open = (path: string) =>
       new Promise<string>((resolve) => {
         const ws = new WebSocket(`wss://127.0.0.1:${server.port}${path}`, { ca: server.ca });
@@ -42,7 +42,7 @@ describe('operator server', () => {
         });
         ws.on('error', () => resolve('refused'));
       });
-    expect(await open('/wsv2?deviceId=d')).toBe('open');
+    expect(await open('/wsv2?deviceId=d')).toBe('refused');
     expect(await open('/other')).toBe('refused');
   });
 });
