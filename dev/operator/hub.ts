@@ -14,13 +14,19 @@ export const CLOSE_REPLACED = 4000;
 export interface HubBackendHooks {
   /** Checks access tokens ("nameid" names the person's user id). */
   tokens?: { verifyAccessToken(token: string): { value: { nameid: string } } | { error: string } };
-  /** The world's people, found by user id. */
+  /** The world's people, found by user id; its `events` are used when the backend has none of its own. */
   world?: {
-    findPersonByUserId?(userId: string): HubPerson | undefined;
-    persons?: Iterable<HubPerson> | Map<unknown, HubPerson>;
+    personByUserId?(userId: string): HubPerson | undefined;
+    people?: Iterable<HubPerson> | Map<unknown, HubPerson>;
+    events?: HubEventSource;
   };
   /** World changes, pushed to the matching connections. */
-  events?: { subscribe(listener: (event: HubWorldEvent) => void): () => void };
+  events?: HubEventSource;
+}
+
+/** Where world changes come from. */
+export interface HubEventSource {
+  subscribe(listener: (event: HubWorldEvent) => void): () => void;
 }
 
 /** The fields of a person the hub needs. */
@@ -156,7 +162,7 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
   let refused = 0;
   let holding = false;
 
-  const unsubscribe = hooks.events?.subscribe((event) => onWorldEvent(event));
+  const unsubscribe = (hooks.events ?? hooks.world?.events)?.subscribe((event) => onWorldEvent(event));
 
   function matches(info: HubConnectionInfo, target: HubTarget = {}): boolean {
     return (
@@ -297,14 +303,14 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
   }
 
   function people(): Iterable<HubPerson> {
-    const persons = hooks.world?.persons;
-    if (!persons) return [];
-    return persons instanceof Map ? persons.values() : persons;
+    const people = hooks.world?.people;
+    if (!people) return [];
+    return people instanceof Map ? people.values() : people;
   }
 
   function findPerson(userId: string): HubPerson | undefined {
     const world = hooks.world;
-    if (world?.findPersonByUserId) return world.findPersonByUserId(userId);
+    if (world?.personByUserId) return world.personByUserId(userId);
     for (const person of people()) if (person.userId === userId) return person;
     return undefined;
   }

@@ -45,7 +45,7 @@ export async function startHubTestServer(): Promise<HubTestServer> {
         return nameid === undefined ? { error: 'signature' } : { value: { nameid } };
       },
     },
-    world: { persons: HUB_TEST_PEOPLE },
+    world: { people: HUB_TEST_PEOPLE },
     events: {
       subscribe(listener) {
         listeners.add(listener);
