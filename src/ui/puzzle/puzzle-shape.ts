@@ -39,9 +39,9 @@ export interface PathSink {
 export function tracePath(sink: PathSink, commands: readonly PathCommand[]): void {
   sink.beginPath();
   for (const c of commands) {
-    if (c.op === 'M') sink.moveTo(c.to[0], c.to[1]);
-    else if (c.op === 'L') sink.lineTo(c.to[0], c.to[1]);
-    else sink.bezierCurveTo(c.c1[0], c.c1[1], c.c2[0], c.c2[1], c.to[0], c.to[1]);
+    if (c.op === 'C') sink.bezierCurveTo(c.c1[0], c.c1[1], c.c2[0], c.c2[1], c.to[0], c.to[1]);
+    else if (c.op === 'M') sink.moveTo(c.to[0], c.to[1]);
+    else sink.lineTo(c.to[0], c.to[1]);
   }
   sink.closePath();
 }
