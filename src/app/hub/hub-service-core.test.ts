@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../platform/fake-clock.js';
+import { FakeWebSocketConnector } from '../../platform/web-socket-fake.js';
+import { standardMessageChannels } from '../../platform/worker.js';
+import { RecordingLogger } from '../log/logger.js';
+import { type HubResponse, hubRequest } from './hub-messages.js';
+import { HubServiceCore } from './hub-service-core.js';
+import { until } from './testing/hub-test-server.js';
+
+const T = '2025-01-06T08:00:00.000Z';
+const cores: HubServiceCore[] = [];
+afterEach(() => {
+  for (const core of cores.splice(0)) core.terminate();
+});
+
+/** A worker side on a fake socket and fake time; responses collected from a real port. */
+function createCore(options: { online?: boolean; sendsHeaders?: boolean } = {}) {
+  const clock = new FakeClock();
+  const connector = new FakeWebSocketConnector(options.sendsHeaders ?? true);
+  const log = new RecordingLogger();
+  let online = options.online ?? true;
+  const { port1, port2 } = new MessageChannel();
+  const responses: HubResponse[] = [];
+  port1.onmessage = (e: MessageEvent) => responses.push(e.data as HubResponse);
+  let ids = 0;
+  const core = new HubServiceCore(
+    {
+      accountId: 11,
+      deviceId: 'dev-1',
+      accessToken: 'tok-1',
+      appVersion: '1.4.0',
+      languageCode: 'cs',
+      origin: 'wss://h:8006',
+      replyPort: port2,
+    },
+    {
+      clock,
+      connector,
+      connectivity: { isConnected: () => online },
+      channels: standardMessageChannels,
+      log,
+      newId: () => `own-${++ids}`,
+    },
+  );
+  cores.push(core);
+  core.start();
+  const settle = async () => {
+    await clock.advance(0);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return {
+    clock,
+    connector,
+    log,
+    core,
+    responses,
+    settle,
+    setOnline: (value: boolean) => {
+      online = value;
+    },
+    states: () => responses.filter((r) => r.type === 'STATUS').map((r) => r.payload),
+    /** Accepts the newest connection and lets the worker react. */
+    async accept() {
+      connector.last()?.accept();
+      await settle();
+    },
+  };
+}
+
+describe('HubServiceCore', () => {
+  it('makes no attempt while offline, then connects within a second of being online', async () => {
+    const c = createCore({ online: false });
+    await c.clock.advance(30_000);
+    expect(c.connector.connections).toHaveLength(0);
+    c.setOnline(true);
+    await c.clock.advance(1000);
+    expect(c.connector.connections).toHaveLength(1);
+    expect(c.connector.last()?.request).toEqual({
+      url: 'wss://h:8006/wsv2?selectedAccountId=11&deviceId=dev-1',
+      headers: { 'Accept-Language': 'cs', Authorization: 'Bearer tok-1', MVT_VERSION: '1.4.0' },
+    });
+  });
+
+  it('sends the browser form when the connector cannot send headers', async () => {
+    const c = createCore({ sendsHeaders: false });
+    await c.settle();
+    const request = c.connector.last()?.request;
+    expect(request?.headers).toBeUndefined();
+    expect(request?.protocols?.[0]).toBe('movanta.hub.v2');
+    expect(request?.url).not.toContain('tok-1');
+  });
+
+  it('applies account, token and language changes at the next connection without forcing one', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.core.handleRequest(hubRequest('TOKEN_CHANGE', 'tok-2'));
+    c.core.handleRequest(hubRequest('LANGUAGE_CHANGE', 'en'));
+    c.core.handleRequest(hubRequest('ACCOUNT_CHANGE', 12));
+    await c.settle();
+    expect(c.connector.connections).toHaveLength(1);
+    const sent = c.connector.last()?.sent.map((s) => JSON.parse(s));
+    expect(sent).toEqual([
+      {
+        Id: 'own-1',
+        TimeOfChange: expect.stringMatching(/^2025-01-06T\d\d:00:00\.000$/),
+        Type: 'SELECTED_ACCOUNT_CHANGE',
+        AccountId: 12,
+      },
+    ]);
+    c.connector.last()?.end();
+    await c.clock.advance(3000);
+    expect(c.connector.last()?.request).toEqual({
+      url: 'wss://h:8006/wsv2?selectedAccountId=12&deviceId=dev-1',
+      headers: { 'Accept-Language': 'en', Authorization: 'Bearer tok-2', MVT_VERSION: '1.4.0' },
+    });
+  });
+
+  it('does nothing for an account change to the current account, and ignores malformed requests', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.core.handleRequest(hubRequest('ACCOUNT_CHANGE', 11));
+    c.core.handleRequest({ kind: 'HubRequest', type: 'TOKEN_CHANGE', payload: 5 });
+    c.core.handleRequest({ kind: 'HubRequest', type: 'ACCOUNT_CHANGE', payload: '12' });
+    c.core.handleRequest({ type: 'CLOSE' });
+    c.core.handleRequest('CLOSE');
+    await c.settle();
+    expect(c.connector.last()?.sent).toEqual([]);
+    expect(c.core.queuedCount()).toBe(0);
+    expect(c.connector.last()?.isLive()).toBe(true);
+  });
+
+  it('keeps an acknowledgement queued while the connection is down and sends it once back', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    const first = c.connector.last();
+    first?.end(1006, '', false);
+    // the frame arrived just before the loss: its acknowledgement finds no connection
+    c.core.addMessageToQueue({ id: 'e-1', timeOfChange: { micros: 0n, isUtc: true }, type: 'CREDIT_CHANGE' });
+    await c.settle();
+    expect(c.core.queuedCount()).toBe(1);
+    await c.clock.advance(3000);
+    await c.accept();
+    expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['e-1']);
+    expect(c.core.queuedCount()).toBe(0);
+  });
+
+  it('ignores a confirmation for an id that is not pending', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.core.handleRequest(hubRequest('ACCOUNT_CHANGE', 12));
+    await c.settle();
+    c.connector.last()?.receive('{"Id":"other","Type":"SELECTED_ACCOUNT_CHANGE"}');
+    await c.settle();
+    expect(c.core.pendingIds()).toEqual(['own-1']);
+    c.connector.last()?.receive('{"Id":"own-1","Type":"SELECTED_ACCOUNT_CHANGE"}');
+    expect(c.core.pendingIds()).toEqual([]);
+    expect(c.connector.last()?.sent).toHaveLength(1); // confirmations are never acknowledged
+  });
+
+  it('reports a failed first attempt like any loss: DISCONNECTED, then RECONNECTING after', async () => {
+    const c = createCore();
+    await c.settle();
+    c.connector.last()?.refuse(503);
+    await c.settle();
+    await until(() => c.states().length === 2, 'the states');
+    expect(c.states()).toEqual(['DISCONNECTED', 'RECONNECTING']);
+    await c.clock.advance(12_000);
+    await c.accept();
+    await until(() => c.responses.some((r) => r.type === 'RECONNECTED'), 'RECONNECTED');
+  });
+
+  it('after CLOSE never connects again, even when a retry was due', async () => {
+    const c = createCore();
+    await c.settle();
+    c.connector.last()?.refuse();
+    await c.settle();
+    c.core.addMessageToQueue({ id: 'e-1', timeOfChange: { micros: 0n, isUtc: true }, type: 'CREDIT_CHANGE' });
+    c.core.handleRequest(hubRequest('CLOSE', null));
+    await c.settle();
+    const count = c.connector.connections.length;
+    await c.clock.advance(60_000);
+    expect(c.connector.connections).toHaveLength(count);
+    expect(c.core.queuedCount()).toBe(0);
+    expect(c.clock.pendingCount()).toBe(0);
+  });
+});
