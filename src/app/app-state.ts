@@ -16,20 +16,9 @@ import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.j
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
 import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
-import type { AdvertisingEvents, Analytics } from '../platform/analytics.js';
-import type { Boxes } from '../platform/boxes.js';
-import type { Clock } from '../platform/clock.js';
-import type { ColourScheme } from '../platform/colour-scheme.js';
-import type { CrashReporter } from '../platform/crash-reporter.js';
-import type { DeviceInfo } from '../platform/device-info.js';
-import type { HttpClient } from '../platform/http-client.js';
+import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
-import type { NetworkStatus } from '../platform/network-status.js';
-import type { PackageInfo } from '../platform/package-info.js';
-import type { Preferences } from '../platform/preferences.js';
-import type { Random } from '../platform/random.js';
-import type { TrackingAuthorization } from '../platform/tracking-authorization.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
 import type {
   AppHub,
@@ -52,6 +41,7 @@ import { loadAppVersion } from './settings/app-version.js';
 import { SettingsService } from './settings/settings-service.js';
 import { applyTrackingAuthorization } from './settings/tracking-authorization.js';
 import { AppThemeNotifier } from './theme/app-theme-notifier.js';
+import { FileService } from './utils/file-service.js';
 import { yearOne } from './utils/year-one.js';
 
 /** The route the screen lock pushes on return. */
@@ -60,22 +50,7 @@ export const LOCK_ROUTE = 'Lock';
 export const RESUME_REFRESH_DELAY_MS = 1000;
 
 /** The platform ports the core runs on (browser implementations in the app, fakes in tests). */
-export interface AppStatePorts {
-  clock: Clock;
-  preferences: Preferences;
-  boxes: Boxes;
-  random: Random;
-  http: HttpClient;
-  network: NetworkStatus;
-  analytics: Analytics;
-  advertising: AdvertisingEvents;
-  crash: CrashReporter;
-  tracking: TrackingAuthorization;
-  colourScheme: ColourScheme;
-  deviceInfo: DeviceInfo;
-  packageInfo: PackageInfo;
-  localNotifications: LocalNotifications;
-}
+export type AppStatePorts = CorePorts;
 
 /**
  * What `AppState` is built from. The services other subsystems build (the session's user notifier, the
@@ -154,6 +129,10 @@ export class AppState {
   startupResult: StartupResultLike | undefined;
   router: AppRouterPort | undefined;
 
+  /** The platform ports, for notifiers and services made outside this container. */
+  readonly ports: AppStatePorts;
+  /** Downloads into the documents folder (the price list PDF). */
+  readonly fileService: FileService;
   /** The hook the router's navigator observer runs with each route. */
   readonly onRoute: (routeName: string | undefined) => void;
 
@@ -167,6 +146,7 @@ export class AppState {
   constructor(private readonly options: AppStateOptions) {
     const { ports } = options;
     const self = this;
+    this.ports = ports;
     const lazyUser: Listenable = {
       addListener: (l) => this.userNotifier.addListener(l),
       removeListener: (l) => this.userNotifier.removeListener(l),
@@ -297,6 +277,7 @@ export class AppState {
     this.localNotifications = ports.localNotifications;
     this.slideCheckLastFailure = yearOne();
 
+    this.fileService = new FileService({ http: ports.http, documents: ports.documents, log: this.log });
     this.onRoute = createRouteHook({
       analytics: ports.analytics,
       log: this.log,

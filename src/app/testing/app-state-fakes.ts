@@ -3,6 +3,7 @@ import type { ApiResult } from '../../api/api-result.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { FakeHub } from '../../features/session/testing/session-fakes.js';
 import type { UserSession } from '../../features/session/user-session.js';
+import { BoxDocuments } from '../../platform/box-documents.js';
 import { RecordingCrashReporter } from '../../platform/crash-reporter.js';
 import { FakeDeviceInfo } from '../../platform/device-info.js';
 import { RecordingAnalytics } from '../../platform/fake-analytics.js';
@@ -15,6 +16,7 @@ import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { FakeNetworkStatus } from '../../platform/network-status.js';
 import { FakePackageInfo } from '../../platform/package-info.js';
 import { FakeRandom } from '../../platform/random.js';
+import { FakeSystemSettings } from '../../platform/system-settings.js';
 import { FakeTrackingAuthorization } from '../../platform/tracking-authorization.js';
 import { AppState, type AppStatePorts } from '../app-state.js';
 import type {
@@ -155,6 +157,8 @@ export function createAppStateHarness(): AppStateHarness {
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo({ version: '2.3.1', buildNumber: '45' }),
     localNotifications: new RecordingLocalNotifications(),
+    documents: new BoxDocuments(new MemoryBoxes()),
+    systemSettings: new FakeSystemSettings(),
   };
   const user = new FakeUserNotifier();
   const hub = new FakeAppHub();

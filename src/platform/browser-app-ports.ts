@@ -1,0 +1,42 @@
+import { noAdvertisingEvents, noAnalytics } from './analytics.js';
+import { BoxDocuments } from './box-documents.js';
+import { systemClock } from './browser-clock.js';
+import { BrowserColourScheme } from './browser-colour-scheme.js';
+import { BrowserDeviceInfo } from './browser-device-info.js';
+import { BrowserHttpClient } from './browser-http-client.js';
+import { browserLocalNotifications } from './browser-local-notifications.js';
+import { BrowserPreferences } from './browser-preferences.js';
+import type { CorePorts } from './core-ports.js';
+import { noCrashReporter } from './crash-reporter.js';
+import { IdbBoxes } from './idb-boxes.js';
+import { BrowserNetworkStatus } from './network-status.js';
+import { BuildPackageInfo, type PackageVersion } from './package-info.js';
+import { cryptoRandom } from './random.js';
+import { browserSystemSettings } from './system-settings.js';
+import { browserTrackingAuthorization } from './tracking-authorization.js';
+
+/**
+ * Builds every core port from the browser's implementations. Analytics, advertising events and crash
+ * reporting record nothing until a cloud client is configured for the build.
+ */
+export function createCorePorts(version: PackageVersion): CorePorts {
+  const boxes = new IdbBoxes();
+  return {
+    clock: systemClock,
+    preferences: new BrowserPreferences(),
+    boxes,
+    random: cryptoRandom,
+    http: new BrowserHttpClient(),
+    network: new BrowserNetworkStatus(),
+    analytics: noAnalytics,
+    advertising: noAdvertisingEvents,
+    crash: noCrashReporter,
+    tracking: browserTrackingAuthorization,
+    colourScheme: new BrowserColourScheme(),
+    deviceInfo: new BrowserDeviceInfo(),
+    packageInfo: new BuildPackageInfo(version),
+    localNotifications: browserLocalNotifications,
+    documents: new BoxDocuments(boxes),
+    systemSettings: browserSystemSettings,
+  };
+}

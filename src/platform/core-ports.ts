@@ -1,0 +1,35 @@
+import type { AdvertisingEvents, Analytics } from './analytics.js';
+import type { Boxes } from './boxes.js';
+import type { Clock } from './clock.js';
+import type { ColourScheme } from './colour-scheme.js';
+import type { CrashReporter } from './crash-reporter.js';
+import type { DeviceInfo } from './device-info.js';
+import type { Documents } from './documents.js';
+import type { HttpClient } from './http-client.js';
+import type { LocalNotifications } from './local-notifications.js';
+import type { NetworkStatus } from './network-status.js';
+import type { PackageInfo } from './package-info.js';
+import type { Preferences } from './preferences.js';
+import type { Random } from './random.js';
+import type { SystemSettings } from './system-settings.js';
+import type { TrackingAuthorization } from './tracking-authorization.js';
+
+/** Every platform port the core runs on; the browser gives one set, tests another. */
+export interface CorePorts {
+  clock: Clock;
+  preferences: Preferences;
+  boxes: Boxes;
+  random: Random;
+  http: HttpClient;
+  network: NetworkStatus;
+  analytics: Analytics;
+  advertising: AdvertisingEvents;
+  crash: CrashReporter;
+  tracking: TrackingAuthorization;
+  colourScheme: ColourScheme;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  localNotifications: LocalNotifications;
+  documents: Documents;
+  systemSettings: SystemSettings;
+}
