@@ -161,6 +161,23 @@ describe('UNAUTHENTICATED over gRPC and TLS', () => {
     ]);
   });
 
+  it('never writes a token into the log', async () => {
+    const h = harness();
+    failWith(Code.Internal);
+    await permissionsCall(h);
+    operator.reset();
+    failWith(Code.Unauthenticated, [{ desc: AccountViolationSchema, value: { newAccountId: 3 } }]);
+    await permissionsCall(h);
+    expect(h.log.messages('error')).toEqual([
+      `[app_utils][handleError] Error while calling API, StatusCode: INTERNAL, FunctionName: ${LABEL}`,
+      '[app_utils][handleError] Account violation. Changing account.',
+    ]);
+    for (const line of h.log.lines) {
+      const text = `${line.message} ${String(line.error)} ${JSON.stringify(line.error ?? null)}`;
+      expect(text).not.toMatch(/token-\d|Bearer/);
+    }
+  });
+
   it('lets concurrent refusals share one renewal, then repeats each call', async () => {
     const h = harness();
     operator.answer(PATH, ({ headers }) => {
