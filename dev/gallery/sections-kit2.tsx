@@ -9,10 +9,10 @@ import { BannersContext } from '../../src/ui/banners/banners-context.js';
 import { NoConnectionBanner } from '../../src/ui/banners/NoConnectionBanner.js';
 import type { ConnectivityReader } from '../../src/ui/banners/no-connection-banner-state.js';
 import { AppButton } from '../../src/ui/buttons/AppButton.js';
-import { CountryPickerAdapter, PhonePrefixPickerAdapter } from '../../src/ui/pickers/picker-adapters.js';
-import type { PickerCountry } from '../../src/ui/pickers/picker-values.js';
 import { PickerField } from '../../src/ui/pickers/PickerField.js';
 import { PickerFormField } from '../../src/ui/pickers/PickerFormField.js';
+import { CountryPickerAdapter, PhonePrefixPickerAdapter } from '../../src/ui/pickers/picker-adapters.js';
+import type { PickerCountry } from '../../src/ui/pickers/picker-values.js';
 import { AppScreen } from '../../src/ui/scaffold/AppScreen.js';
 import {
   BluetoothOffSheet,
@@ -26,9 +26,9 @@ import {
 } from '../../src/ui/sheets/ConfirmationSheets.js';
 import { closeTopBottomSheetWithTrue } from '../../src/ui/sheets/close-top-bottom-sheet.js';
 import { SheetHost } from '../../src/ui/sheets/SheetHost.js';
+import { SheetsProvider } from '../../src/ui/sheets/SheetsProvider.js';
 import { SheetNotifier } from '../../src/ui/sheets/sheet-notifier.js';
 import { SheetOverlay, showAppBottomSheet } from '../../src/ui/sheets/sheet-overlay.js';
-import { SheetsProvider } from '../../src/ui/sheets/SheetsProvider.js';
 import { SHEET_TEXTS } from '../../src/ui/sheets/sheet-texts.js';
 import { useUiScope } from '../../src/ui/ui-scope-context.js';
 import styles from './gallery.module.css';
@@ -65,7 +65,15 @@ function Caption({ children }: { children: ReactNode }) {
 
 function Button({ label, onPressed, testId }: { label: string; onPressed: () => void; testId?: string }) {
   return (
-    <AppButton label={label} size="SMALL" color="GRAYSCALED" style="OUTLINED" state="ENABLED" onPressed={onPressed} testId={testId} />
+    <AppButton
+      label={label}
+      size="SMALL"
+      color="GRAYSCALED"
+      style="OUTLINED"
+      state="ENABLED"
+      onPressed={onPressed}
+      testId={testId}
+    />
   );
 }
 
@@ -85,10 +93,14 @@ function LongContent({ rows }: { rows: number }) {
 function SheetButtons({ overlay, onResult }: { overlay: SheetOverlay; onResult: (text: string) => void }) {
   const { language } = useUiScope();
   const t = SHEET_TEXTS[language];
-  const report = (name: string) => (value: unknown) => onResult(`${name}: ${value === undefined ? 'none' : JSON.stringify(value)}`);
+  const report = (name: string) => (value: unknown) =>
+    onResult(`${name}: ${value === undefined ? 'none' : JSON.stringify(value)}`);
   const keyed = (build: (key: ContentKey) => ReactNode, title?: string, name = 'sheet') => {
     const key: ContentKey = { current: null };
-    void showAppBottomSheet(overlay, title, build(key), { contentKey: key, headerPadding: CONFIRM_HEADER_PADDING }).then(report(name));
+    void showAppBottomSheet(overlay, title, build(key), {
+      contentKey: key,
+      headerPadding: CONFIRM_HEADER_PADDING,
+    }).then(report(name));
   };
   return (
     <div className={styles.wrap} style={{ gap: 8, padding: '8px 16px', display: 'flex', flexWrap: 'wrap' }}>
@@ -100,29 +112,83 @@ function SheetButtons({ overlay, onResult }: { overlay: SheetOverlay; onResult: 
             height: 400,
             footer: (
               <div style={{ padding: 16 }}>
-                <AppButton label="OK" size="LARGE" color="GREEN" style="FILLED" state="ENABLED" onPressed={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)} testId="kit2-sheet-ok" />
+                <AppButton
+                  label="OK"
+                  size="LARGE"
+                  color="GREEN"
+                  style="FILLED"
+                  state="ENABLED"
+                  onPressed={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)}
+                  testId="kit2-sheet-ok"
+                />
               </div>
             ),
           }).then(report('fixed'))
         }
       />
-      <Button testId="kit2-open-long" label="Long content" onPressed={() => void showAppBottomSheet(overlay, 'Long', <LongContent rows={60} />, { height: 2000 }).then(report('long'))} />
-      <Button testId="kit2-open-bluetooth" label="Bluetooth off" onPressed={() => keyed((key) => <BluetoothOffSheet contentKey={key} />, undefined, 'bluetooth')} />
-      <Button testId="kit2-open-delete" label="Delete photo" onPressed={() => void confirmDeletePhoto(overlay, language, () => onResult('photo deleted'))} />
+      <Button
+        testId="kit2-open-long"
+        label="Long content"
+        onPressed={() =>
+          void showAppBottomSheet(overlay, 'Long', <LongContent rows={60} />, { height: 2000 }).then(
+            report('long'),
+          )
+        }
+      />
+      <Button
+        testId="kit2-open-bluetooth"
+        label="Bluetooth off"
+        onPressed={() => keyed((key) => <BluetoothOffSheet contentKey={key} />, undefined, 'bluetooth')}
+      />
+      <Button
+        testId="kit2-open-delete"
+        label="Delete photo"
+        onPressed={() => void confirmDeletePhoto(overlay, language, () => onResult('photo deleted'))}
+      />
       <Button
         label="Document photo"
-        onPressed={() => keyed((key) => <DocumentPhotoConfirmSheet contentKey={key} title="Občanský průkaz" documentText="front.jpg" />, 'Document', 'document')}
+        onPressed={() =>
+          keyed(
+            (key) => (
+              <DocumentPhotoConfirmSheet contentKey={key} title="Občanský průkaz" documentText="front.jpg" />
+            ),
+            'Document',
+            'document',
+          )
+        }
       />
-      <Button label="Photo source" onPressed={() => keyed((key) => <PhotoSourceChooser contentKey={key} />, t.uploadDocumentTitle, 'source')} />
-      <Button label="Option list" onPressed={() => keyed((key) => <OptionPickerList contentKey={key} options={EMAILS} selectedId={1} />, t.chooseContactEmail, 'option')} />
+      <Button
+        label="Photo source"
+        onPressed={() =>
+          keyed((key) => <PhotoSourceChooser contentKey={key} />, t.uploadDocumentTitle, 'source')
+        }
+      />
+      <Button
+        label="Option list"
+        onPressed={() =>
+          keyed(
+            (key) => <OptionPickerList contentKey={key} options={EMAILS} selectedId={1} />,
+            t.chooseContactEmail,
+            'option',
+          )
+        }
+      />
       <Button
         label="Action rows"
         onPressed={() =>
           keyed(
             (key) => (
               <div ref={key}>
-                <SheetActionRow text="Ano, dokončit" color="GREEN" onTap={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)} />
-                <SheetActionRow text="Vyfotit znovu" color="RED" onTap={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)} />
+                <SheetActionRow
+                  text="Ano, dokončit"
+                  color="GREEN"
+                  onTap={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)}
+                />
+                <SheetActionRow
+                  text="Vyfotit znovu"
+                  color="RED"
+                  onTap={() => closeTopBottomSheetWithTrue(overlay.sheetNotifier)}
+                />
               </div>
             ),
             'Actions',
@@ -137,7 +203,15 @@ function SheetButtons({ overlay, onResult }: { overlay: SheetOverlay; onResult: 
 function PoolDemo({ messages }: { messages: MessageNotifier }) {
   const n = useRef(0);
   return (
-    <div style={{ position: 'relative', height: 360, border: '1px solid var(--mv-border-default)', margin: '0 16px', overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: 360,
+        border: '1px solid var(--mv-border-default)',
+        margin: '0 16px',
+        overflow: 'hidden',
+      }}
+    >
       <AppScreen
         title="Invoices"
         alwaysShowTitle
@@ -153,8 +227,16 @@ function PoolDemo({ messages }: { messages: MessageNotifier }) {
                 for (let i = 0; i < 3; i++) messages.showError('GalleryPool', `Error ${++n.current}`);
               }}
             />
-            <Button testId="kit2-success" label="Success" onPressed={() => messages.showSuccess('GalleryPool')} />
-            <Button testId="kit2-clear" label="Clear" onPressed={() => void messages.clearPool('GalleryPool')} />
+            <Button
+              testId="kit2-success"
+              label="Success"
+              onPressed={() => messages.showSuccess('GalleryPool')}
+            />
+            <Button
+              testId="kit2-clear"
+              label="Clear"
+              onPressed={() => void messages.clearPool('GalleryPool')}
+            />
           </div>
         }
       >
@@ -179,8 +261,16 @@ function ConnectionDemo() {
           setShown(true);
         }}
       />
-      <Button testId="kit2-server-lost" label="Server unreachable" onPressed={() => connectivity.set(ConnectionType.NO_SERVER_CONNECTION)} />
-      <Button testId="kit2-connection-back" label="Connection back" onPressed={() => connectivity.set(ConnectionType.CONNECTED)} />
+      <Button
+        testId="kit2-server-lost"
+        label="Server unreachable"
+        onPressed={() => connectivity.set(ConnectionType.NO_SERVER_CONNECTION)}
+      />
+      <Button
+        testId="kit2-connection-back"
+        label="Connection back"
+        onPressed={() => connectivity.set(ConnectionType.CONNECTED)}
+      />
       <Button label="Ask to hide" onPressed={() => setHide(true)} />
       {shown && (
         <NoConnectionBanner
@@ -204,8 +294,25 @@ function PickerDemo() {
   const [loaded, setLoaded] = useState<PickerCountry[]>([]);
   return (
     <div style={{ display: 'grid', gap: 12, padding: '8px 16px' }}>
-      <PickerField label={t.country} hint={t.selectCountry} selected={country} options={COUNTRIES} adapter={CountryPickerAdapter} onSelected={(_, c) => setCountry(c)} reload={async () => {}} testId="kit2-country" />
-      <PickerField label={t.country} hint={t.selectCountry} selected={prefix} options={COUNTRIES} adapter={PhonePrefixPickerAdapter} onSelected={(_, c) => setPrefix(c)} reload={async () => {}} />
+      <PickerField
+        label={t.country}
+        hint={t.selectCountry}
+        selected={country}
+        options={COUNTRIES}
+        adapter={CountryPickerAdapter}
+        onSelected={(_, c) => setCountry(c)}
+        reload={async () => {}}
+        testId="kit2-country"
+      />
+      <PickerField
+        label={t.country}
+        hint={t.selectCountry}
+        selected={prefix}
+        options={COUNTRIES}
+        adapter={PhonePrefixPickerAdapter}
+        onSelected={(_, c) => setPrefix(c)}
+        reload={async () => {}}
+      />
       <PickerField
         label={t.country}
         hint="Empty list (reloads)"
@@ -221,7 +328,13 @@ function PickerDemo() {
           )
         }
       />
-      <PickerFormField label={t.country} value={country} editable={false} valueText={(c) => CountryPickerAdapter.fieldText(c, language)} fieldBuilder={() => null} />
+      <PickerFormField
+        label={t.country}
+        value={country}
+        editable={false}
+        valueText={(c) => CountryPickerAdapter.fieldText(c, language)}
+        fieldBuilder={() => null}
+      />
     </div>
   );
 }
@@ -230,13 +343,21 @@ function PickerDemo() {
 export function Kit2Sections() {
   const overlay = useMemo(() => {
     const sheetNotifier = new SheetNotifier(galleryLogger);
-    return new SheetOverlay({ sheetNotifier, frames: browserAnimationFrames, log: galleryLogger, history: browserHistory });
+    return new SheetOverlay({
+      sheetNotifier,
+      frames: browserAnimationFrames,
+      log: galleryLogger,
+      history: browserHistory,
+    });
   }, []);
   const { language } = useUiScope();
   // the notifier reads the language when a banner is made
   const languageRef = useRef(language);
   languageRef.current = language;
-  const messages = useMemo(() => new MessageNotifier({ log: galleryLogger, languageCode: () => languageRef.current }), []);
+  const messages = useMemo(
+    () => new MessageNotifier({ log: galleryLogger, languageCode: () => languageRef.current }),
+    [],
+  );
   const banners = useMemo(() => ({ registry: messages, clock: systemClock, log: galleryLogger }), [messages]);
   const [result, setResult] = useState('');
   return (

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
 import { ThemeScope } from './theme/ThemeScope.js';
-import type { Brightness } from './theme/tokens.js';
+import type { Brightness, UiTheme } from './theme/tokens.js';
 import type { UiLogger } from './ui-logger.js';
 import type { UiNavigator } from './ui-navigator.js';
 import { createUiScopeValue, UiScopeContext } from './ui-scope-context.js';
@@ -10,6 +10,8 @@ import type { UiLanguage } from './ui-texts.js';
 export interface UiScopeProps {
   language: UiLanguage;
   brightness: Brightness;
+  /** The application's theme data for that brightness; the kit's own when none. */
+  theme?: UiTheme;
   logger?: UiLogger;
   navigator?: UiNavigator;
   className?: string;
@@ -21,10 +23,18 @@ export interface UiScopeProps {
  * properties), a logger and the navigator, so that the kit never reads application notifiers itself.
  * Changing `brightness` restyles everything below without a reload.
  */
-export function UiScope({ language, brightness, logger, navigator, className, children }: UiScopeProps) {
+export function UiScope({
+  language,
+  brightness,
+  theme,
+  logger,
+  navigator,
+  className,
+  children,
+}: UiScopeProps) {
   const value = useMemo(
-    () => createUiScopeValue(language, brightness, logger, navigator),
-    [language, brightness, logger, navigator],
+    () => createUiScopeValue(language, brightness, logger, navigator, theme),
+    [language, brightness, logger, navigator, theme],
   );
   return (
     <UiScopeContext.Provider value={value}>

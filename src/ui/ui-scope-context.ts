@@ -14,14 +14,15 @@ export interface UiScopeValue {
   readonly navigator: UiNavigator;
 }
 
-/** Builds a scope value; the theme object is the shared one of the brightness. */
+/** Builds a scope value; without a theme object it takes the shared one of the brightness. */
 export function createUiScopeValue(
   language: UiLanguage,
   brightness: Brightness,
   logger: UiLogger = consoleUiLogger,
   navigator: UiNavigator = inertNavigator,
+  theme: UiTheme = themeOf(brightness),
 ): UiScopeValue {
-  return { language, brightness, theme: themeOf(brightness), texts: UI_TEXTS[language], logger, navigator };
+  return { language, brightness: theme.brightness, theme, texts: UI_TEXTS[language], logger, navigator };
 }
 
 /** The scope of views outside any `UiScope`: English, light, console logging, no router. */
