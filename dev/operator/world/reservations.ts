@@ -1,0 +1,503 @@
+import { Code } from '@connectrpc/connect';
+import { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
+import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
+import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { CarChangeAction, type JsonValue, ReservationProperty } from './events.js';
+import { refuse } from './operator-error.js';
+import type { AccountRecord, BillingRecord, CarRecord, PersonRecord, ReservationRecord } from './types.js';
+import type { OperatorWorld } from './world.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** Bits of `ReservationButtons.buttons`. */
+export const ButtonFlag = {
+  Cancel: 0x01n,
+  GoNow: 0x02n,
+  FinishEarly: 0x04n,
+  Start: 0x08n,
+  Finish: 0x10n,
+  PhotosStartMandatory: 0x40n,
+  PhotosFinishMandatory: 0x80n,
+} as const;
+
+/** Bits of the account permission mask. */
+export const Permission = {
+  Invoices: 0x01n,
+  Tariff: 0x02n,
+  Credit: 0x04n,
+  Card: 0x08n,
+  TopUpCredit: 0x10n,
+  ChangeTariff: 0x20n,
+  CreateReservation: 0x40n,
+} as const;
+
+/** Minutes a reserved car waits for its driver. */
+export const HOLD_MINUTES = 15;
+/** How long reported condition photos count. */
+export const PHOTO_WINDOW_MINUTES = 15;
+/** Limits of the community reservation form. */
+export const COMMUNITY_LIMITS = {
+  latestStartSeconds: 14 * 86_400,
+  longestSeconds: 72 * 3600,
+  stepSeconds: 15 * 60,
+};
+
+const RUNNING = new Set([
+  ApiReservationStatus.Reserved,
+  ApiReservationStatus.Waiting,
+  ApiReservationStatus.InUse,
+]);
+
+/** Whether the reservation is not over yet. */
+export function isRunning(status: ApiReservationStatus): boolean {
+  return RUNNING.has(status);
+}
+
+/** The actions the server allows now. */
+export function buttonsOf(world: OperatorWorld, r: ReservationRecord): bigint {
+  const now = world.now();
+  const photos = world.remoteConfig.photoMandatory;
+  switch (r.status) {
+    case ApiReservationStatus.Reserved:
+      return ButtonFlag.Cancel | ButtonFlag.GoNow;
+    case ApiReservationStatus.Waiting:
+      return (
+        ButtonFlag.Start |
+        ButtonFlag.FinishEarly |
+        (photos && !((r.startPhotoExpireAt ?? 0) > now) ? ButtonFlag.PhotosStartMandatory : 0n)
+      );
+    case ApiReservationStatus.InUse:
+      return (
+        ButtonFlag.Finish |
+        (photos && !((r.finishPhotoExpireAt ?? 0) > now) ? ButtonFlag.PhotosFinishMandatory : 0n)
+      );
+    default:
+      return 0n;
+  }
+}
+
+/** Refuses with PERMISSION_DENIED unless the account is approved, not blocked, and has the permission. */
+export function requireUsable(account: AccountRecord, permission?: bigint): void {
+  if (account.accountStatus !== ApiAccountStatus.APPROVED) {
+    refuse(Code.PermissionDenied, 'Účet zatím není schválený.', 'The account is not approved yet.');
+  }
+  if (account.blockedByAutomat)
+    refuse(Code.PermissionDenied, 'Účet je zablokovaný.', 'The account is blocked.');
+  if (permission !== undefined && (account.permissions & permission) === 0n) {
+    refuse(Code.PermissionDenied, 'Tento účet zde nemá přístup.', 'This account does not have access.');
+  }
+}
+
+/** Whether a running ordinary reservation holds the car. */
+export function isTaken(world: OperatorWorld, carId: number): boolean {
+  for (const r of world.reservations.values()) {
+    if (r.carId === carId && !r.isCommunity && isRunning(r.status)) return true;
+  }
+  return false;
+}
+
+/** The cars the account sees on its map; without an account, the demo map's cars. */
+export function visibleCars(world: OperatorWorld, account?: AccountRecord): CarRecord[] {
+  return [...world.cars.values()].filter((car) => {
+    if (car.isCommunity)
+      return account?.isCommunity === true && account.communityLocationIds.includes(car.locationId);
+    return !isTaken(world, car.id);
+  });
+}
+
+/** The account's reservation, or NOT_FOUND. */
+export function reservationOf(
+  world: OperatorWorld,
+  accountId: number,
+  reservationId: number,
+): ReservationRecord {
+  const r = world.reservations.get(reservationId);
+  if (!r || r.accountId !== accountId)
+    refuse(Code.NotFound, 'Rezervace nenalezena.', 'Reservation not found.');
+  return r;
+}
+
+/** The account's running reservations, oldest first. */
+export function runningReservations(world: OperatorWorld, accountId: number): ReservationRecord[] {
+  return [...world.reservations.values()]
+    .filter((r) => r.accountId === accountId && isRunning(r.status))
+    .sort((a, b) => a.start - b.start);
+}
+
+/** What {@link createReservation} needs. */
+export interface CreateReservationInput {
+  account: AccountRecord;
+  person: PersonRecord;
+  carId: number;
+  startsIn: number;
+  bundleId: number;
+  note: string;
+}
+
+/** Reserves a car now (WAITING) or `startsIn` minutes ahead (RESERVED). */
+export function createReservation(world: OperatorWorld, input: CreateReservationInput): ReservationRecord {
+  const { account, person } = input;
+  requireUsable(account, Permission.CreateReservation);
+  const car = world.cars.get(input.carId);
+  if (!car) refuse(Code.NotFound, 'Vůz nenalezen.', 'Car not found.');
+  if (car.isCommunity) {
+    refuse(
+      Code.InvalidArgument,
+      'Komunitní vůz se rezervuje na čas.',
+      'A community car is booked for a time window.',
+    );
+  }
+  if (isTaken(world, car.id))
+    refuse(Code.InvalidArgument, 'Vůz je již rezervovaný.', 'The car is already reserved.');
+  if (runningReservations(world, account.id).some((r) => !r.isCommunity)) {
+    refuse(Code.InvalidArgument, 'Už máte aktivní rezervaci.', 'You already have an active reservation.');
+  }
+  if (!Number.isInteger(input.startsIn) || input.startsIn < 0 || input.startsIn > 24 * 60) {
+    refuse(Code.InvalidArgument, 'Neplatný začátek rezervace.', 'Invalid reservation start.');
+  }
+  checkBundle(world, car, input.bundleId);
+  const now = world.now();
+  const start = now + input.startsIn * MINUTE;
+  const r: ReservationRecord = {
+    id: world.nextId('reservation'),
+    accountId: account.id,
+    personId: person.id,
+    carId: car.id,
+    status: input.startsIn > 0 ? ApiReservationStatus.Reserved : ApiReservationStatus.Waiting,
+    start,
+    finish: start + HOLD_MINUTES * MINUTE,
+    bundleId: input.bundleId,
+    note: input.note.slice(0, 500),
+    km: 0,
+    isCommunity: false,
+    tariffId: account.tariff.tariffId,
+    billing: [],
+    photos: {},
+  };
+  world.reservations.set(r.id, r);
+  world.carsVersion += 1;
+  world.events.emit({ type: 'RESERVATION_ADD', accountId: account.id, reservationId: r.id });
+  world.events.emit({ type: 'CAR_CHANGE', action: CarChangeAction.Remove, carId: car.id });
+  return r;
+}
+
+/** What {@link createCommunityReservation} needs. */
+export interface CommunityReservationInput {
+  account: AccountRecord;
+  person: PersonRecord;
+  carId: number;
+  start: number;
+  finish: number;
+  note: string;
+}
+
+/** Books a community car for a time window. */
+export function createCommunityReservation(
+  world: OperatorWorld,
+  input: CommunityReservationInput,
+): ReservationRecord {
+  const { account } = input;
+  if (!account.isCommunity) {
+    refuse(Code.PermissionDenied, 'Účet není komunitní.', 'This is not a community account.');
+  }
+  requireUsable(account, Permission.CreateReservation);
+  const car = world.cars.get(input.carId);
+  if (!car) refuse(Code.NotFound, 'Vůz nenalezen.', 'Car not found.');
+  if (!car.isCommunity || !account.communityLocationIds.includes(car.locationId)) {
+    refuse(Code.InvalidArgument, 'Vůz nepatří vaší komunitě.', 'The car does not belong to your community.');
+  }
+  checkWindow(world, car.id, input.start, input.finish, 0);
+  const r: ReservationRecord = {
+    id: world.nextId('reservation'),
+    accountId: account.id,
+    personId: input.person.id,
+    carId: car.id,
+    status: ApiReservationStatus.Reserved,
+    start: input.start,
+    finish: input.finish,
+    bundleId: 0,
+    note: input.note.slice(0, 500),
+    km: 0,
+    isCommunity: true,
+    tariffId: account.tariff.tariffId,
+    billing: [],
+    photos: {},
+  };
+  world.reservations.set(r.id, r);
+  world.events.emit({ type: 'RESERVATION_ADD', accountId: account.id, reservationId: r.id });
+  return r;
+}
+
+/** Moves a community reservation's window or changes its note. */
+export function updateCommunityReservation(
+  world: OperatorWorld,
+  r: ReservationRecord,
+  change: { start?: number; finish?: number; note: string },
+): void {
+  if (!r.isCommunity)
+    refuse(Code.InvalidArgument, 'Není to komunitní rezervace.', 'Not a community reservation.');
+  if (r.status !== ApiReservationStatus.Reserved) {
+    refuse(Code.InvalidArgument, 'Rezervaci už nelze změnit.', 'The reservation can no longer be changed.');
+  }
+  const start = change.start ?? r.start;
+  const finish = change.finish ?? r.finish;
+  checkWindow(world, r.carId, start, finish, r.id);
+  r.note = change.note.slice(0, 500);
+  if (start !== r.start) {
+    r.start = start;
+    emitChange(world, r, ReservationProperty.Start, iso(start));
+  }
+  if (finish !== r.finish) {
+    r.finish = finish;
+    emitChange(world, r, ReservationProperty.End, iso(finish));
+  }
+}
+
+/** Takes a reserved car at once. */
+export function goNow(world: OperatorWorld, r: ReservationRecord): void {
+  expectStatus(r, ApiReservationStatus.Reserved);
+  const now = world.now();
+  setTimes(world, r, now, now + HOLD_MINUTES * MINUTE);
+  setStatus(world, r, ApiReservationStatus.Waiting);
+}
+
+/** The start command: the ride begins. */
+export function startRide(world: OperatorWorld, r: ReservationRecord, carId: number): void {
+  expectStatus(r, ApiReservationStatus.Waiting);
+  if (carId !== r.carId)
+    refuse(Code.InvalidArgument, 'Jiný vůz, než je rezervovaný.', 'Not the reserved car.');
+  if ((buttonsOf(world, r) & ButtonFlag.PhotosStartMandatory) !== 0n) {
+    refuse(Code.InvalidArgument, 'Nejprve vyfoťte vůz.', 'Take the photos of the car first.');
+  }
+  const now = world.now();
+  const bundle = world.bundles.get(r.bundleId);
+  setTimes(world, r, now, now + (bundle ? bundle.durationSeconds * 1000 : 3 * HOUR));
+  setStatus(world, r, ApiReservationStatus.InUse);
+}
+
+/** The finish command: the ride ends, is billed, and the car is free again. */
+export function finishRide(
+  world: OperatorWorld,
+  r: ReservationRecord,
+  carId: number,
+  position?: [number, number],
+) {
+  expectStatus(r, ApiReservationStatus.InUse);
+  if (carId !== r.carId)
+    refuse(Code.InvalidArgument, 'Jiný vůz, než je rezervovaný.', 'Not the reserved car.');
+  if ((buttonsOf(world, r) & ButtonFlag.PhotosFinishMandatory) !== 0n) {
+    refuse(Code.InvalidArgument, 'Nejprve vyfoťte vůz.', 'Take the photos of the car first.');
+  }
+  const car = world.cars.get(r.carId);
+  if (car && position && insideAnyZone(world, position)) {
+    [car.latitude, car.longitude] = position;
+  }
+  const now = world.now();
+  r.km += Math.max(1, Math.round((now - r.start) / (2 * MINUTE)));
+  if (car) car.fuel = Math.max(5, car.fuel - Math.round(r.km / 10));
+  bill(world, r, now);
+  setTimes(world, r, r.start, now);
+  setStatus(world, r, ApiReservationStatus.Finished);
+  freeCar(world, r);
+}
+
+/** Ends a reservation that has not started its ride. */
+export function finishEarly(world: OperatorWorld, r: ReservationRecord): void {
+  expectStatus(r, ApiReservationStatus.Waiting);
+  setTimes(world, r, r.start, world.now());
+  setStatus(world, r, ApiReservationStatus.Finished);
+  freeCar(world, r);
+}
+
+/** Cancels a reservation before the car was taken. */
+export function cancelReservation(world: OperatorWorld, r: ReservationRecord): void {
+  expectStatus(r, ApiReservationStatus.Reserved);
+  setStatus(world, r, ApiReservationStatus.Cancelled);
+  freeCar(world, r);
+}
+
+/** Changes the kilometre bundle of a running reservation. */
+export function updateBundle(world: OperatorWorld, r: ReservationRecord, bundleId: number): void {
+  if (!isRunning(r.status))
+    refuse(Code.InvalidArgument, 'Rezervace už skončila.', 'The reservation has ended.');
+  const car = world.cars.get(r.carId);
+  if (car) checkBundle(world, car, bundleId);
+  if (r.bundleId === bundleId) return;
+  r.bundleId = bundleId;
+  emitChange(world, r, ReservationProperty.Bundle, bundleId);
+}
+
+/** Condition photos were reported: they count for a while, and the buttons may change. */
+export function photosReported(world: OperatorWorld, r: ReservationRecord, kind: 'start' | 'finish'): void {
+  const until = world.now() + PHOTO_WINDOW_MINUTES * MINUTE;
+  const before = buttonsOf(world, r);
+  if (kind === 'start') {
+    r.startPhotoExpireAt = until;
+    emitChange(world, r, ReservationProperty.StartPhotoExpiration, iso(until));
+  } else {
+    r.finishPhotoExpireAt = until;
+    emitChange(world, r, ReservationProperty.FinishPhotoExpiration, iso(until));
+  }
+  const after = buttonsOf(world, r);
+  if (after !== before) emitChange(world, r, ReservationProperty.Buttons, Number(after));
+}
+
+function expectStatus(r: ReservationRecord, status: ApiReservationStatus): void {
+  if (r.status === status) return;
+  if (!isRunning(r.status))
+    refuse(Code.InvalidArgument, 'Rezervace už skončila.', 'The reservation has already ended.');
+  refuse(Code.InvalidArgument, 'Tuto akci teď nelze provést.', 'This action is not possible now.');
+}
+
+function checkBundle(world: OperatorWorld, car: CarRecord, bundleId: number): void {
+  if (bundleId === 0) return;
+  if (!world.categories.get(car.categoryId)?.bundleIds.includes(bundleId)) {
+    refuse(Code.InvalidArgument, 'Tento balíček pro vůz není.', 'This bundle is not available for the car.');
+  }
+}
+
+function checkWindow(
+  world: OperatorWorld,
+  carId: number,
+  start: number,
+  finish: number,
+  ignoreId: number,
+): void {
+  const now = world.now();
+  const invalid = (cs: string, en: string) => refuse(Code.InvalidArgument, cs, en);
+  if (!(finish > start)) invalid('Konec musí být po začátku.', 'The end must be after the start.');
+  if (start < now - 5 * MINUTE) invalid('Začátek je v minulosti.', 'The start lies in the past.');
+  if (start > now + COMMUNITY_LIMITS.latestStartSeconds * 1000)
+    invalid('Začátek je příliš daleko.', 'The start is too far ahead.');
+  if (finish - start > COMMUNITY_LIMITS.longestSeconds * 1000)
+    invalid('Rezervace je příliš dlouhá.', 'The reservation is too long.');
+  for (const other of world.reservations.values()) {
+    if (other.id === ignoreId || other.carId !== carId || !isRunning(other.status)) continue;
+    if (other.start < finish && start < other.finish)
+      invalid('V tomto čase je vůz obsazený.', 'The car is taken at that time.');
+  }
+}
+
+function setStatus(world: OperatorWorld, r: ReservationRecord, status: ApiReservationStatus): void {
+  r.status = status;
+  emitChange(world, r, ReservationProperty.Status, status);
+  emitChange(world, r, ReservationProperty.Buttons, Number(buttonsOf(world, r)));
+}
+
+function setTimes(world: OperatorWorld, r: ReservationRecord, start: number, finish: number): void {
+  if (start !== r.start) {
+    r.start = start;
+    emitChange(world, r, ReservationProperty.Start, iso(start));
+  }
+  if (finish !== r.finish) {
+    r.finish = finish;
+    emitChange(world, r, ReservationProperty.End, iso(finish));
+  }
+}
+
+function freeCar(world: OperatorWorld, r: ReservationRecord): void {
+  if (r.isCommunity) return;
+  world.carsVersion += 1;
+  world.events.emit({ type: 'CAR_CHANGE', action: CarChangeAction.Add, carId: r.carId });
+}
+
+function emitChange(
+  world: OperatorWorld,
+  r: ReservationRecord,
+  property: ReservationProperty,
+  value: JsonValue,
+) {
+  world.events.emit({
+    type: 'ACTIVE_RESERVATION_CHANGE',
+    accountId: r.accountId,
+    reservationId: r.id,
+    property,
+    value,
+  });
+}
+
+function bill(world: OperatorWorld, r: ReservationRecord, now: number): void {
+  const account = world.accounts.get(r.accountId);
+  const car = world.cars.get(r.carId);
+  const category = car ? world.categories.get(car.categoryId) : undefined;
+  if (!account || !car || !category) return;
+  const factor = world.tariffs.get(r.tariffId)?.priceFactor ?? 1;
+  const minutes = Math.max(1, Math.ceil((now - r.start) / MINUTE));
+  const rate = round2(category.minutePrice * factor * (1 - car.discount / 100));
+  const items: BillingRecord[] = [];
+  const bundle = world.bundles.get(r.bundleId);
+  if (bundle) {
+    items.push({ name: bundle.name, totalPrice: bundle.price, priceDetail: { cs: 'Balíček', en: 'Bundle' } });
+  } else {
+    items.push({
+      name: { cs: 'Jízdné', en: 'Driving' },
+      totalPrice: round2(minutes * rate),
+      priceDetail: {
+        cs: `${minutes} min × ${rate.toFixed(2).replace('.', ',')} Kč`,
+        en: `${minutes} min × CZK ${rate}`,
+      },
+    });
+  }
+  items.push({
+    name: { cs: 'Pojištění', en: 'Insurance' },
+    totalPrice: 29,
+    priceDetail: { cs: 'Paušál', en: 'Flat fee' },
+  });
+  const coupon = [...world.coupons.values()].find(
+    (c) =>
+      c.accountId === account.id &&
+      !c.pending &&
+      c.usage === ApiCouponUsage.ONE_TIME_NOT_USED &&
+      !(c.validTo !== undefined && c.validTo < now),
+  );
+  if (coupon) {
+    coupon.usage = ApiCouponUsage.ONE_TIME_USED;
+    coupon.reservationId = r.id;
+    items.push({
+      name: { cs: `Kupón ${coupon.code}`, en: `Coupon ${coupon.code}` },
+      totalPrice: -50,
+      priceDetail: coupon.description,
+    });
+  }
+  const total = Math.max(0, round2(items.reduce((sum, item) => sum + item.totalPrice, 0)));
+  r.billing = items;
+  const paid = Math.min(total, Math.max(0, account.credit));
+  const invoiceId = world.nextId('invoice');
+  world.invoices.set(invoiceId, {
+    id: invoiceId,
+    accountId: account.id,
+    toPay: round2(total - paid),
+    totalPrice: total,
+    subjectReference: `FV2025${String(invoiceId).padStart(5, '0')}`,
+    isPaid: total - paid <= 0,
+    dueDate: now + 14 * 86_400_000,
+    hasPdf: true,
+  });
+  r.invoiceId = invoiceId;
+  if (paid > 0) world.setCredit(account.id, account.credit - paid);
+}
+
+/** Whether a point lies inside any zone's outline (ray casting). */
+export function insideAnyZone(world: OperatorWorld, [lat, lon]: [number, number]): boolean {
+  for (const location of world.locations.values()) {
+    const poly = location.outline;
+    let inside = false;
+    for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+      const [yi, xi] = poly[i] ?? [0, 0];
+      const [yj, xj] = poly[j] ?? [0, 0];
+      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    if (inside) return true;
+  }
+  return false;
+}
+
+/** ISO 8601 text of an epoch-ms time, as the hub sends times. */
+export function iso(time: number): string {
+  return new Date(time).toISOString();
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
