@@ -53,33 +53,39 @@ export function BluetoothOffSheet({ contentKey, openSettings }: BluetoothOffShee
       {!openSettings && <Explanation text={t.bluetoothHowTo} />}
       <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
         {openSettings ? (
-          <AppButton
-            label={t.openSettings}
-            size="LARGE"
-            color="GREEN"
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => void openSettings().finally(() => closeTopBottomSheet(sheets))}
-          />
+          <div className={styles.fill}>
+            <AppButton
+              label={t.openSettings}
+              size="LARGE"
+              color="GREEN"
+              style="FILLED"
+              state="ENABLED"
+              onPressed={() => void openSettings().finally(() => closeTopBottomSheet(sheets))}
+            />
+          </div>
         ) : (
-          <AppButton
-            label={t.gotIt}
-            size="LARGE"
-            color="GREEN"
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheet(sheets)}
-          />
+          <div className={styles.fill}>
+            <AppButton
+              label={t.gotIt}
+              size="LARGE"
+              color="GREEN"
+              style="FILLED"
+              state="ENABLED"
+              onPressed={() => closeTopBottomSheet(sheets)}
+            />
+          </div>
         )}
         <div ref={contentKey}>
-          <AppButton
-            label={t.cancel}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheet(sheets)}
-          />
+          <div className={styles.fill}>
+            <AppButton
+              label={t.cancel}
+              size="LARGE"
+              color="GRAYSCALED"
+              style="FILLED"
+              state="ENABLED"
+              onPressed={() => closeTopBottomSheet(sheets)}
+            />
+          </div>
         </div>
       </ButtonGroup>
     </div>
@@ -101,25 +107,29 @@ export function DeletePhotoConfirmSheet({ contentKey, onConfirm }: DeletePhotoCo
       <Explanation text={t.deletePhotoQuestion} />
       <div ref={contentKey}>
         <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
-          <AppButton
-            label={t.confirm}
-            size="LARGE"
-            color="RED"
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => {
-              onConfirm();
-              closeTopBottomSheet(sheets);
-            }}
-          />
-          <AppButton
-            label={t.cancel}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="OUTLINED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheet(sheets)}
-          />
+          <div className={styles.fill}>
+            <AppButton
+              label={t.confirm}
+              size="LARGE"
+              color="RED"
+              style="FILLED"
+              state="ENABLED"
+              onPressed={() => {
+                onConfirm();
+                closeTopBottomSheet(sheets);
+              }}
+            />
+          </div>
+          <div className={styles.fill}>
+            <AppButton
+              label={t.cancel}
+              size="LARGE"
+              color="GRAYSCALED"
+              style="OUTLINED"
+              state="ENABLED"
+              onPressed={() => closeTopBottomSheet(sheets)}
+            />
+          </div>
         </ButtonGroup>
       </div>
     </div>
@@ -180,22 +190,26 @@ export function DocumentPhotoConfirmSheet({
         </span>
       </div>
       <ButtonGroup gapAbove edgeGap={16} padding="0 16px">
-        <AppButton
-          label={t.confirm}
-          size="LARGE"
-          color="GREEN"
-          style="FILLED"
-          state="ENABLED"
-          onPressed={() => closeTopBottomSheetWithTrue(sheets)}
-        />
-        <AppButton
-          label={t.cancel}
-          size="LARGE"
-          color="GRAYSCALED"
-          style="OUTLINED"
-          state="ENABLED"
-          onPressed={() => closeTopBottomSheetWithFalse(sheets)}
-        />
+        <div className={styles.fill}>
+          <AppButton
+            label={t.confirm}
+            size="LARGE"
+            color="GREEN"
+            style="FILLED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheetWithTrue(sheets)}
+          />
+        </div>
+        <div className={styles.fill}>
+          <AppButton
+            label={t.cancel}
+            size="LARGE"
+            color="GRAYSCALED"
+            style="OUTLINED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheetWithFalse(sheets)}
+          />
+        </div>
       </ButtonGroup>
     </div>
   );
@@ -214,24 +228,28 @@ export function PhotoSourceChooser({ contentKey }: { contentKey: ContentKey }) {
   return (
     <div ref={contentKey}>
       <ButtonGroup gapAbove gapBelow edgeGap={16} padding="0 16px">
-        <AppButton
-          label={t.takePhoto}
-          leadingIcon={{ codePoint: CAMERA_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
-          size="LARGE"
-          color="GRAYSCALED"
-          style="OUTLINED"
-          state="ENABLED"
-          onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.TAKE_PHOTO)}
-        />
-        <AppButton
-          label={t.selectFile}
-          leadingIcon={{ codePoint: FILE_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
-          size="LARGE"
-          color="GRAYSCALED"
-          style="OUTLINED"
-          state="ENABLED"
-          onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.SELECT_FILE)}
-        />
+        <div className={styles.fill}>
+          <AppButton
+            label={t.takePhoto}
+            leadingIcon={{ codePoint: CAMERA_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
+            size="LARGE"
+            color="GRAYSCALED"
+            style="OUTLINED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.TAKE_PHOTO)}
+          />
+        </div>
+        <div className={styles.fill}>
+          <AppButton
+            label={t.selectFile}
+            leadingIcon={{ codePoint: FILE_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
+            size="LARGE"
+            color="GRAYSCALED"
+            style="OUTLINED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.SELECT_FILE)}
+          />
+        </div>
       </ButtonGroup>
     </div>
   );
