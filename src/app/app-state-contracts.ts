@@ -2,6 +2,7 @@ import type { MessageNotifier } from '../features/messages/message-notifier.js';
 import type { SessionHub } from '../features/session/session-hub.js';
 import type { UserNotifier } from '../features/session/user-notifier.js';
 import type { Listenable } from './listener-owner.js';
+import type { RemoteConfigService } from './remote-config/remote-config-service.js';
 
 /**
  * What `AppState` uses of the user notifier (the real `UserNotifier` satisfies it; tests may hand a
@@ -24,17 +25,11 @@ export interface AppHub extends SessionHub {
   sendLanguageChange(languageCode: string): void;
 }
 
-/** The part of the remote configuration that the core reads. */
-export interface AppConfigData {
-  logLevel: number;
-  mapRefreshTimer: number;
-}
-
 /** What `AppState` uses of `RemoteConfigService`: the current data, its changes and closing. */
-export interface AppRemoteConfig extends Listenable {
-  current(): AppConfigData;
-  close(): void;
-}
+export type AppRemoteConfig = Pick<
+  RemoteConfigService,
+  'current' | 'close' | 'addListener' | 'removeListener'
+>;
 
 /**
  * What `AppState` uses of `MessageNotifier`. The pool registry is there now; the user-message side

@@ -201,6 +201,21 @@ describe('AppState.onLifecycleChanged()', () => {
   });
 });
 
+describe('AppState wiring of the core services', () => {
+  it('follows the configured log level once the log is attached', () => {
+    const { state, remoteConfig } = setup();
+    state.log.attachListeners();
+    remoteConfig.publish({ ...remoteConfig.current, logLevel: 3 });
+    expect(state.log.getMinimumLevel()).toBe(3);
+  });
+
+  it('passes a language change to the hub and stores it', async () => {
+    const { state, hub, ports } = setup();
+    await state.localeNotifier.setLocale('cs', false);
+    expect([hub.calls, ports.preferences.getString('locale')]).toEqual([['language cs'], 'cs']);
+  });
+});
+
 describe('AppState start-up loads', () => {
   it('reads the version label and makes a device id', async () => {
     const { state, ports } = setup();

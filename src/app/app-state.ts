@@ -168,7 +168,7 @@ export class AppState {
           userId: this.userNotifier.userId(),
         }),
       },
-      config: { changes: options.remoteConfig, logLevel: () => options.remoteConfig.current().logLevel },
+      config: { changes: options.remoteConfig, logLevel: () => options.remoteConfig.current.logLevel },
     });
     void applyTrackingAuthorization(ports.tracking, ports.advertising, this.log);
     this.hub = options.hub;
@@ -187,7 +187,7 @@ export class AppState {
     });
     this.mapNotifier = new MapNotifier({
       clock: ports.clock,
-      mapRefreshTimer: () => options.remoteConfig.current().mapRefreshTimer,
+      mapRefreshTimer: () => options.remoteConfig.current.mapRefreshTimer,
       userNotifier: lazyUser,
       visibility,
     });

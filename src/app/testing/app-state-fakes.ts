@@ -19,15 +19,11 @@ import { FakeRandom } from '../../platform/random.js';
 import { FakeSystemSettings } from '../../platform/system-settings.js';
 import { FakeTrackingAuthorization } from '../../platform/tracking-authorization.js';
 import { AppState, type AppStatePorts } from '../app-state.js';
-import type {
-  AppConfigData,
-  AppHub,
-  AppMessageNotifier,
-  AppRemoteConfig,
-  AppUserNotifier,
-} from '../app-state-contracts.js';
+import type { AppHub, AppMessageNotifier, AppRemoteConfig, AppUserNotifier } from '../app-state-contracts.js';
 import { BaseNotifier } from '../base-notifier.js';
 import { RootLogger, type RootRecord } from '../log/root-logger.js';
+import { type ConfigData, createDefaultConfigData } from '../remote-config/config-data.js';
+import type { ConfigListener } from '../remote-config/remote-config-service.js';
 
 /** A user notifier for tests: no session unless `session` is set; records its reloads. */
 export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
@@ -74,12 +70,28 @@ export class FakeAppHub extends FakeHub implements AppHub {
 }
 
 /** Remote configuration for tests. */
-export class FakeRemoteConfig extends BaseNotifier implements AppRemoteConfig {
-  data: AppConfigData = { logLevel: 0, mapRefreshTimer: 0 };
+export class FakeRemoteConfig implements AppRemoteConfig {
+  data: ConfigData = createDefaultConfigData();
   closed = 0;
+  private listeners: ConfigListener[] = [];
 
-  current(): AppConfigData {
+  get current(): ConfigData {
     return this.data;
+  }
+
+  addListener(listener: ConfigListener): void {
+    this.removeListener(listener);
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: ConfigListener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  /** Replaces the data and tells the listeners, as a poll with a change would. */
+  publish(data: ConfigData): void {
+    this.data = data;
+    for (const l of [...this.listeners]) l(data);
   }
 
   close(): void {
