@@ -16,12 +16,12 @@ export function CompactButton({ label, onPressed }: CompactButtonProps) {
   return (
     <button
       type="button"
-      className={`${styles.compactButton} ${typeClass('body')}`}
+      className={styles.compactButton}
       style={pressed ? { backgroundColor: 'var(--mv-overlay-pressed)' } : undefined}
       onClick={onPressed}
       {...handlers}
     >
-      {label}
+      <span className={typeClass('body')}>{label}</span>
     </button>
   );
 }

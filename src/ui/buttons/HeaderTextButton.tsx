@@ -15,13 +15,13 @@ export function HeaderTextButton({ label, onPressed, testId }: HeaderTextButtonP
   return (
     <button
       type="button"
-      className={`${styles.headerTextButton} ${typeClass('label')}`}
+      className={styles.headerTextButton}
       style={pressed ? { backgroundColor: 'var(--mv-overlay-pressed)' } : undefined}
       data-testid={testId}
       onClick={onPressed}
       {...handlers}
     >
-      {label}
+      <span className={typeClass('label')}>{label}</span>
     </button>
   );
 }

@@ -20,20 +20,25 @@ export interface TagProps {
 export function Tag({ color, icon, label, filled = false, onTap }: TagProps) {
   const { pressed, handlers } = usePressed();
   const colors = resolveTagColors(color, filled, pressed);
-  return (
-    <button
-      type="button"
-      className={`${styles.tag} ${typeClass('bodySmall')}`}
-      style={{
-        backgroundColor: cssColor(colors.background),
-        backgroundImage: colors.pressedOverlay ? PRESSED_LAYER : 'none',
-        color: cssColor(colors.foreground),
-      }}
-      onClick={onTap}
-      {...handlers}
-    >
+  const look = {
+    className: `${styles.tag} ${typeClass('bodySmall')}`,
+    style: {
+      backgroundColor: cssColor(colors.background),
+      backgroundImage: colors.pressedOverlay ? PRESSED_LAYER : 'none',
+      color: cssColor(colors.foreground),
+    },
+  };
+  const content = (
+    <>
       {icon !== undefined && <GlyphIcon codePoint={icon} weight="REGULAR" size={13} boxSize={18} />}
       <span>{label}</span>
+    </>
+  );
+  // a tag without an action is only a label, not a control
+  if (!onTap) return <span {...look}>{content}</span>;
+  return (
+    <button type="button" {...look} onClick={onTap} {...handlers}>
+      {content}
     </button>
   );
 }
