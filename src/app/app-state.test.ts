@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SCREEN_LOCK_KEYS } from '../features/session/screen-lock-notifier.js';
 import { flushMicrotasks } from '../platform/fake-clock.js';
+import { FakeLifecycle } from '../platform/fake-lifecycle.js';
 import { AppState } from './app-state.js';
 import { type AppStateHarness, createAppStateHarness } from './testing/app-state-fakes.js';
 
@@ -182,6 +183,18 @@ describe('AppState.onLifecycleChanged()', () => {
     await h.state.onLifecycleChanged('resumed');
     await h.ports.clock.advance(1000);
     expect(order).toEqual([]);
+  });
+
+  it('follows the life-cycle port', async () => {
+    const h = setup();
+    const lifecycle = new FakeLifecycle();
+    const stop = h.state.listenToLifecycle(lifecycle);
+    lifecycle.emit('inactive');
+    lifecycle.emit('hidden');
+    expect([h.state.lifecycleState.value, h.state.appVisibilityNotifier.hidden]).toEqual(['hidden', true]);
+    stop();
+    lifecycle.emit('resumed');
+    expect(h.state.lifecycleState.value).toBe('hidden');
   });
 
   it('logs "App_hidden" once for two hidden reports', async () => {

@@ -17,7 +17,7 @@ import { ActiveReservationNotifier } from '../features/reservations/active-reser
 import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { CorePorts } from '../platform/core-ports.js';
-import type { AppLifecycleState } from '../platform/lifecycle.js';
+import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
 import type {
@@ -410,6 +410,11 @@ export class AppState {
       this.remoteConfig.close();
       this.hub.close();
     }
+  }
+
+  /** Follows the platform's life cycle with {@link AppState.onLifecycleChanged}; returns the stop. */
+  listenToLifecycle(lifecycle: Lifecycle): () => void {
+    return lifecycle.subscribe((state) => void this.onLifecycleChanged(state));
   }
 
   /** On resume with the lock due, pushes "Lock" with `pop` "true" so unlocking returns to the open screen. */

@@ -1,8 +1,15 @@
 import type { DeviceDetails, DeviceInfo } from './device-info.js';
 
-interface UaData {
+/** The user-agent client hints (Chromium only). */
+export interface UaData {
   platform?: string;
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platformVersion?: string }>;
+}
+
+/** The parts of `navigator` the device details come from. */
+export interface DeviceNavigator {
+  readonly userAgent: string;
+  readonly userAgentData?: UaData;
 }
 
 /**
@@ -11,14 +18,14 @@ interface UaData {
  * system's major version, or "0" when unknown.
  */
 export class BrowserDeviceInfo implements DeviceInfo {
-  constructor(private readonly nav: Navigator = navigator) {}
+  constructor(private readonly nav: DeviceNavigator = navigator) {}
 
   async read(): Promise<DeviceDetails> {
     const ua = this.nav.userAgent;
     const android = /Android (\d+)[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?\)/.exec(ua);
     let model = android?.[2]?.trim() ?? '';
     let osVersion = android?.[1] ?? '0';
-    const hints = (this.nav as Navigator & { userAgentData?: UaData }).userAgentData;
+    const hints = this.nav.userAgentData;
     try {
       const high = await hints?.getHighEntropyValues?.(['model', 'platformVersion']);
       if (high?.model) model = high.model;
