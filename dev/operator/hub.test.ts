@@ -5,6 +5,9 @@ import { CLOSE_REPLACED, HUB_PROTOCOL } from './hub.js';
 
 let t: HubTestServer;
 const open: WebSocket[] = [];
+const A = () => t.main.accountIds[0] as number;
+const B = () => t.main.accountIds[1] as number;
+const F = () => t.other.accountIds[0] as number;
 
 beforeAll(async () => {
   t = await startHubTestServer();
@@ -55,11 +58,11 @@ function headers(token: string): Record<string, string> {
 
 describe('hub endpoint: admission', () => {
   it('accepts the token in an Authorization header and records the headers', async () => {
-    await connect(url(11, 'dev-h'), { headers: headers(t.issueToken('user-1')) });
+    await connect(url(A(), 'dev-h'), { headers: headers(t.issueToken(t.main)) });
     expect(t.hub.connections()).toContainEqual({
       deviceId: 'dev-h',
-      accountId: 11,
-      personId: 1,
+      accountId: A(),
+      personId: t.main.personId,
       form: 'header',
       language: 'cs',
       version: '1.0.0',
@@ -67,8 +70,8 @@ describe('hub endpoint: admission', () => {
   });
 
   it('accepts the browser form: values as protocols, selecting the hub protocol', async () => {
-    const token = t.issueToken('user-1');
-    const c = await connect(url(12, 'dev-p'), {
+    const token = t.issueToken(t.main);
+    const c = await connect(url(B(), 'dev-p'), {
       protocols: [
         HUB_PROTOCOL,
         `bearer.${b64(token)}`,
@@ -80,7 +83,7 @@ describe('hub endpoint: admission', () => {
     expect(t.hub.connections()).toContainEqual(
       expect.objectContaining({
         deviceId: 'dev-p',
-        accountId: 12,
+        accountId: B(),
         form: 'protocol',
         language: 'en_US',
         version: '2.0',
@@ -89,25 +92,25 @@ describe('hub endpoint: admission', () => {
   });
 
   it.each([
-    ['no token', () => url(11, 'd1'), () => ({ headers: { MVT_VERSION: '1' } }), '401'],
-    ['a token it never issued', () => url(11, 'd1'), () => ({ headers: headers('forged') }), '401'],
+    ['no token', () => url(A(), 'd1'), () => ({ headers: { MVT_VERSION: '1' } }), '401'],
+    ['a token it never issued', () => url(A(), 'd1'), () => ({ headers: headers('forged') }), '401'],
     [
       'the token in the URL only',
-      () => url(11, 'd1', `&access_token=${encodeURIComponent(t.issueToken('user-1'))}`),
+      () => url(A(), 'd1', `&access_token=${encodeURIComponent(t.issueToken(t.main))}`),
       () => ({ headers: { MVT_VERSION: '1' } }),
       '401',
     ],
     [
       'an account of someone else',
-      () => url(21, 'd1'),
-      () => ({ headers: headers(t.issueToken('user-1')) }),
+      () => url(F(), 'd1'),
+      () => ({ headers: headers(t.issueToken(t.main)) }),
       '403',
     ],
-    ['no device id', () => url(11, ''), () => ({ headers: headers(t.issueToken('user-1')) }), '400'],
+    ['no device id', () => url(A(), ''), () => ({ headers: headers(t.issueToken(t.main)) }), '400'],
     [
       'no version',
-      () => url(11, 'd1'),
-      () => ({ headers: { Authorization: `Bearer ${t.issueToken('user-1')}` } }),
+      () => url(A(), 'd1'),
+      () => ({ headers: { Authorization: `Bearer ${t.issueToken(t.main)}` } }),
       '400',
     ],
   ] satisfies [string, () => string, () => { headers: Record<string, string> }, string][])(
@@ -118,29 +121,29 @@ describe('hub endpoint: admission', () => {
   );
 
   it('keeps one connection per device: a newer one replaces the older', async () => {
-    const first = await connect(url(11, 'dev-r'), { headers: headers(t.issueToken('user-1')) });
+    const first = await connect(url(A(), 'dev-r'), { headers: headers(t.issueToken(t.main)) });
     const closed = new Promise<number>((resolve) => first.ws.on('close', (code) => resolve(code)));
-    await connect(url(12, 'dev-r'), { headers: headers(t.issueToken('user-1')) });
+    await connect(url(B(), 'dev-r'), { headers: headers(t.issueToken(t.main)) });
     expect(await closed).toBe(CLOSE_REPLACED);
     expect(t.hub.connections().filter((c) => c.deviceId === 'dev-r')).toEqual([
-      expect.objectContaining({ accountId: 12 }),
+      expect.objectContaining({ accountId: B() }),
     ]);
   });
 
   it('refuses a given number of attempts, then accepts again', async () => {
     t.hub.refuseConnections(2);
     const before = t.hub.refusedCount();
-    const h = headers(t.issueToken('user-1'));
-    await expect(connect(url(11, 'dev-x'), { headers: h })).rejects.toThrow('503');
-    await expect(connect(url(11, 'dev-x'), { headers: h })).rejects.toThrow('503');
-    await connect(url(11, 'dev-x'), { headers: h });
+    const h = headers(t.issueToken(t.main));
+    await expect(connect(url(A(), 'dev-x'), { headers: h })).rejects.toThrow('503');
+    await expect(connect(url(A(), 'dev-x'), { headers: h })).rejects.toThrow('503');
+    await connect(url(A(), 'dev-x'), { headers: h });
     expect(t.hub.refusedCount() - before).toBe(2);
   });
 });
 
 describe('hub endpoint: events', () => {
   it('sends events with an Id and a time with microseconds, and records the acknowledgement', async () => {
-    const c = await connect(url(11, 'dev-e'), { headers: headers(t.issueToken('user-1')) });
+    const c = await connect(url(A(), 'dev-e'), { headers: headers(t.issueToken(t.main)) });
     const id = t.hub.push({ Type: 'CREDIT_CHANGE' }, { deviceId: 'dev-e' });
     await until(() => c.frames.length === 1, 'the event');
     const [event] = c.json();
@@ -153,69 +156,63 @@ describe('hub endpoint: events', () => {
   });
 
   it('resends unacknowledged events when the device connects again', async () => {
-    const token = t.issueToken('user-1');
-    const c = await connect(url(11, 'dev-u'), { headers: headers(token) });
+    const token = t.issueToken(t.main);
+    const c = await connect(url(A(), 'dev-u'), { headers: headers(token) });
     const id = t.hub.push({ Type: 'TARIFF_CHANGE' }, { deviceId: 'dev-u' });
     await until(() => c.frames.length === 1, 'the event');
     c.ws.terminate();
     await until(() => !t.hub.connections().some((x) => x.deviceId === 'dev-u'), 'the drop');
-    const again = await connect(url(11, 'dev-u'), { headers: headers(token) });
+    const again = await connect(url(A(), 'dev-u'), { headers: headers(token) });
     await until(() => again.frames.length === 1, 'the resend');
     expect(again.json()[0]).toMatchObject({ Id: id, Type: 'TARIFF_CHANGE' });
   });
 
   it('pushes world changes to the connections they concern', async () => {
-    const a = await connect(url(11, 'dev-w1'), { headers: headers(t.issueToken('user-1')) });
-    const b = await connect(url(21, 'dev-w2'), { headers: headers(t.issueToken('user-2')) });
-    t.emit({
-      id: 'w-1',
-      time: Date.UTC(2025, 0, 6, 8),
-      type: 'RESERVATION_ADD',
-      accountId: 11,
-      reservationId: 5,
-    });
-    t.emit({ id: 'w-2', time: Date.UTC(2025, 0, 6, 8), type: 'CAR_CHANGE', action: 1, carId: 301 });
-    t.emit({ id: 'w-3', time: Date.UTC(2025, 0, 6, 8), type: 'USER_CHANGE', personId: 2, action: 2 });
+    const a = await connect(url(A(), 'dev-w1'), { headers: headers(t.issueToken(t.main)) });
+    const b = await connect(url(F(), 'dev-w2'), { headers: headers(t.issueToken(t.other)) });
+    const added = t.emit({ type: 'RESERVATION_ADD', accountId: A(), reservationId: 5 });
+    const car = t.emit({ type: 'CAR_CHANGE', action: 1, carId: 301 });
+    const logout = t.emit({ type: 'USER_CHANGE', personId: t.other.personId, action: 2 });
     await until(() => a.frames.length === 2 && b.frames.length === 2, 'the pushes');
     expect(a.json()).toMatchObject([
-      { Id: 'w-1', Type: 'RESERVATION_ADD', ReservationId: 5 },
-      { Id: 'w-2', Type: 'CAR_CHANGE', Action: 1, Value: 301 },
+      { Id: added.id, Type: 'RESERVATION_ADD', ReservationId: 5 },
+      { Id: car.id, Type: 'CAR_CHANGE', Action: 1, Value: 301 },
     ]);
     expect(b.json()).toMatchObject([
-      { Id: 'w-2', Type: 'CAR_CHANGE' },
-      { Id: 'w-3', Type: 'USER_CHANGE', Action: 2, AccountId: null },
+      { Id: car.id, Type: 'CAR_CHANGE' },
+      { Id: logout.id, Type: 'USER_CHANGE', Action: 2, AccountId: null },
     ]);
   });
 
   it("confirms the app's own account change and routes later events to the new account", async () => {
-    const c = await connect(url(11, 'dev-a'), { headers: headers(t.issueToken('user-1')) });
+    const c = await connect(url(A(), 'dev-a'), { headers: headers(t.issueToken(t.main)) });
     c.ws.send(
       JSON.stringify({
         Id: 'own-1',
         TimeOfChange: '2025-01-06T09:00:00.000',
         Type: 'SELECTED_ACCOUNT_CHANGE',
-        AccountId: 12,
+        AccountId: B(),
       }),
     );
     await until(() => c.frames.length === 1, 'the confirmation');
     expect(c.json()[0]).toMatchObject({ Id: 'own-1', Type: 'SELECTED_ACCOUNT_CHANGE' });
-    t.hub.push({ Type: 'CREDIT_CHANGE' }, { accountId: 12 });
+    t.hub.push({ Type: 'CREDIT_CHANGE' }, { accountId: B() });
     await until(() => c.frames.length === 2, 'the event for the new account');
   });
 
   it('does not confirm a switch to an account the person lacks', async () => {
-    const c = await connect(url(11, 'dev-f'), { headers: headers(t.issueToken('user-1')) });
+    const c = await connect(url(A(), 'dev-f'), { headers: headers(t.issueToken(t.main)) });
     c.ws.send(
       JSON.stringify({
         Id: 'own-2',
         TimeOfChange: '2025-01-06T09:00:00Z',
         Type: 'SELECTED_ACCOUNT_CHANGE',
-        AccountId: 21,
+        AccountId: F(),
       }),
     );
     const change = await t.hub.waitForAccountChange(t.hub.accountChanges().length);
     expect(change).toMatchObject({ id: 'own-2', confirmed: false });
     expect(c.frames).toEqual([]);
-    expect(t.hub.connections().find((x) => x.deviceId === 'dev-f')?.accountId).toBe(11);
+    expect(t.hub.connections().find((x) => x.deviceId === 'dev-f')?.accountId).toBe(A());
   });
 });

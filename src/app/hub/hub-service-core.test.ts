@@ -7,7 +7,6 @@ import { type HubResponse, hubRequest } from './hub-messages.js';
 import { HubServiceCore } from './hub-service-core.js';
 import { until } from './testing/hub-test-server.js';
 
-const T = '2025-01-06T08:00:00.000Z';
 const cores: HubServiceCore[] = [];
 afterEach(() => {
   for (const core of cores.splice(0)) core.terminate();

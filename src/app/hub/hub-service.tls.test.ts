@@ -14,6 +14,8 @@ import { type HubTestServer, startHubTestServer, until } from './testing/hub-tes
 
 const T = '2025-01-06T08:00:00.120005Z';
 let t: HubTestServer;
+const A = () => t.main.accountIds[0] as number;
+const B = () => t.main.accountIds[1] as number;
 let harnesses: Array<{ service: HubService }> = [];
 
 beforeAll(async () => {
@@ -29,7 +31,7 @@ afterEach(() => {
 });
 
 /** A hub service whose worker runs in this thread over message channels, with fake time. */
-function createHarness(options: { sendsHeaders?: boolean; userId?: string } = {}) {
+function createHarness(options: { sendsHeaders?: boolean } = {}) {
   const clock = new FakeClock();
   const log = new RecordingLogger();
   const workerLog = new RecordingLogger();
@@ -76,7 +78,6 @@ function createHarness(options: { sendsHeaders?: boolean; userId?: string } = {}
   service.addEventListener((e) => events.push(e));
   service.addReconnectListener(() => reconnects++);
   service.state.addListener(() => states.push(service.state.value));
-  const userId = options.userId ?? 'user-1';
   const deviceId = `dev-${Math.random().toString(36).slice(2)}`;
   const h = {
     clock,
@@ -88,15 +89,15 @@ function createHarness(options: { sendsHeaders?: boolean; userId?: string } = {}
     states,
     workers,
     deviceId,
-    token: t.issueToken(userId),
+    token: t.issueToken(t.main),
     attempts: () => attempts,
     count: (state: SocketChannelState) => states.filter((s) => s === state).length,
     reconnects: () => reconnects,
-    start(accountId = 11) {
+    start(accountId = A()) {
       service.start({ accountId, appVersion: '1.4.0', deviceId, languageCode: 'cs', accessToken: h.token });
     },
     /** Starts and lets the first connectivity check (5 s) and the next look (1 s) pass. */
-    async connect(accountId = 11) {
+    async connect(accountId = A()) {
       h.start(accountId);
       await until(() => workers.length > 0, 'the worker');
       await clock.advance(6000);
@@ -121,7 +122,7 @@ describe('HubService over the local server', () => {
     expect(t.hub.connections()).toContainEqual(
       expect.objectContaining({
         deviceId: h.deviceId,
-        accountId: 11,
+        accountId: A(),
         form: 'header',
         language: 'cs',
         version: '1.4.0',
@@ -240,21 +241,21 @@ describe('HubService over the local server', () => {
 
   it('keeps a token change and an account change made before the worker is ready', async () => {
     const h = createHarness();
-    h.start(11);
+    h.start(A());
     const oldToken = h.token;
-    const newToken = t.issueToken('user-1');
+    const newToken = t.issueToken(t.main);
     h.service.sendTokenChange(newToken);
-    h.service.sendAccountChange(12);
+    h.service.sendAccountChange(B());
     t.revokeToken(oldToken); // only the new token can connect now
     await until(() => h.workers.length === 1, 'the worker');
     await h.clock.advance(6000);
     await until(() => h.service.state.value === 'CONNECTED', 'CONNECTED');
     expect(t.hub.connections()).toContainEqual(
-      expect.objectContaining({ deviceId: h.deviceId, accountId: 12 }),
+      expect.objectContaining({ deviceId: h.deviceId, accountId: B() }),
     );
     await until(() => t.hub.accountChanges().some((c) => c.deviceId === h.deviceId), 'the account change');
     const change = t.hub.accountChanges().find((c) => c.deviceId === h.deviceId);
-    expect(change).toMatchObject({ deviceId: h.deviceId, accountId: 12, confirmed: true });
+    expect(change).toMatchObject({ deviceId: h.deviceId, accountId: B(), confirmed: true });
     expect(change?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     await until(() => h.core()?.pendingIds().length === 0, 'the confirmation');
   });
@@ -265,7 +266,7 @@ describe('HubService over the local server', () => {
     t.hub.refuseConnections(true);
     t.hub.drop({ deviceId: h.deviceId });
     await until(() => h.service.state.value === 'RECONNECTING', 'RECONNECTING');
-    h.service.sendAccountChange(12);
+    h.service.sendAccountChange(B());
     await until(() => h.core()?.queuedCount() === 1, 'the queued change');
     await h.clock.advance(3000); // a refused attempt, and a failed queue run
     await until(() => h.count('RECONNECTING') === 2, 'the refusal');
@@ -275,7 +276,7 @@ describe('HubService over the local server', () => {
     const first = t.hub.accountChanges().length;
     await h.clock.advance(3000);
     const sent = await t.hub.waitForAccountChange(first);
-    expect(sent).toMatchObject({ accountId: 12, confirmed: false });
+    expect(sent).toMatchObject({ accountId: B(), confirmed: false });
     // every later queue run (here one started by an acknowledgement) sends it again
     t.hub.push({ Type: 'CREDIT_CHANGE' }, { deviceId: h.deviceId });
     const again = await t.hub.waitForAccountChange(first + 1);
@@ -291,7 +292,7 @@ describe('HubService over the local server', () => {
     const h = createHarness();
     await h.connect();
     let refusals = 0;
-    const renewed = t.issueToken('user-1');
+    const renewed = t.issueToken(t.main);
     h.service.addAuthRefusedListener(() => refusals++);
     t.revokeToken(h.token);
     t.hub.drop({ deviceId: h.deviceId });

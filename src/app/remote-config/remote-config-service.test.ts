@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { OperatorBackend } from '../../../dev/operator/backend.js';
+import { createOperatorBackend, type OperatorBackend } from '../../../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
 import { createNodeApiChannel } from '../../api/node-api-channel.js';
 import {
@@ -26,6 +26,7 @@ interface Call {
 }
 
 let server: OperatorServer;
+let seeded: OperatorServer;
 let calls: Call[] = [];
 let answer: (id: number) => GetConfigResponse | Error;
 let services: RemoteConfigService[] = [];
@@ -47,7 +48,10 @@ const withConfig = (config = served) =>
 const okAnswer = () => create(GetConfigResponseSchema, { RemoteConfig: { case: 'ok', value: true } });
 
 beforeAll(async () => {
+  const quiet = { debug() {}, info() {}, warn() {} };
+  // the seeded backend, with a GetConfig whose answers each test scripts
   const backend: OperatorBackend = {
+    ...createOperatorBackend({ log: quiet }),
     interceptors: [],
     routes(router) {
       router.service(RemoteConfig, {
@@ -60,23 +64,27 @@ beforeAll(async () => {
       });
     },
   };
-  server = await startOperatorServer({ port: 0, backend, log: { debug() {}, info() {}, warn() {} } });
+  server = await startOperatorServer({ port: 0, backend, log: quiet });
+  seeded = await startOperatorServer({ port: 0, backend: createOperatorBackend({ log: quiet }), log: quiet });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await seeded.close();
+});
 afterEach(() => {
   for (const s of services) s.close();
   services = [];
   calls = [];
 });
 
-function createHarness() {
+function createHarness(target: () => OperatorServer = () => server) {
   const clock = new FakeClock();
   const log = new RecordingLogger();
   const launcher = new InProcessWorkerLauncher<RemoteConfigStartParams>((params) =>
     runRemoteConfigWorker(params, {
       clock,
       log: new RecordingLogger(),
-      createChannel: () => createNodeApiChannel({ baseUrl: server.url, ca: server.ca }),
+      createChannel: () => createNodeApiChannel({ baseUrl: target().url, ca: target().ca }),
     }),
   );
   const service = new RemoteConfigService({
@@ -159,5 +167,18 @@ describe('RemoteConfigService over the local server', () => {
     h.service.start();
     expect(h.launcher.launched).toBe(1);
     expect(h.log.messages('error')).toEqual(['Error while starting remote config.']);
+  });
+
+  it("follows the seeded server's configuration when a test changes it", async () => {
+    const h = createHarness(() => seeded);
+    h.service.start();
+    await until(() => h.updates.length === 1, 'the seeded configuration');
+    const first = h.service.current;
+    expect(first.id).toBe(seeded.backend.world.remoteConfig.id);
+    seeded.backend.world.setRemoteConfig({ logLevel: 4, mapRefreshTimer: 0 });
+    await until(() => h.clock.pendingCount() === 1, 'the poll to end');
+    await h.clock.advance(60_000);
+    await until(() => h.updates.length === 2, 'the changed configuration');
+    expect(h.service.current).toMatchObject({ id: first.id + 1, logLevel: 4, mapRefreshTimer: 0 });
   });
 });

@@ -1,75 +1,70 @@
-import { randomBytes } from 'node:crypto';
-import type { OperatorBackend } from '../../../../dev/operator/backend.js';
-import {
-  type HubBackendHooks,
-  type HubEndpoint,
-  type HubPerson,
-  type HubWorldEvent,
-  hubEndpointFor,
-} from '../../../../dev/operator/hub.js';
+import { createOperatorBackend, type OperatorBackend } from '../../../../dev/operator/backend.js';
+import { type HubEndpoint, hubEndpointFor } from '../../../../dev/operator/hub.js';
 import { type OperatorServer, startOperatorServer } from '../../../../dev/operator/server.js';
+import type { WorldEvent, WorldEventInit } from '../../../../dev/operator/world/events.js';
 
-/** The people of the test world: person 1 has accounts 11 and 12, person 2 has account 21. */
-export const HUB_TEST_PEOPLE: HubPerson[] = [
-  { id: 1, userId: 'user-1', accountIds: [11, 12] },
-  { id: 2, userId: 'user-2', accountIds: [21] },
-];
+/** A seeded person of the test world: the user id of their tokens and their accounts. */
+export interface HubTestPerson {
+  personId: number;
+  userId: string;
+  accountIds: number[];
+}
 
-/** A running operator server with a small world for hub tests. */
+/** A running operator server (the seeded world) with the handles hub tests need. */
 export interface HubTestServer {
   server: OperatorServer;
+  backend: OperatorBackend;
   hub: HubEndpoint;
   /** "wss://127.0.0.1:PORT" */
   origin: string;
-  /** A new access token for the user id. */
-  issueToken(userId: string): string;
-  /** Makes a token invalid from now on. */
+  /** A person with at least two accounts, and a person none of whose accounts the first one has. */
+  main: HubTestPerson;
+  other: HubTestPerson;
+  /** A new access token for the person. */
+  issueToken(person: HubTestPerson): string;
+  /** Makes a token invalid from now on (as if it had expired). */
   revokeToken(token: string): void;
-  /** Publishes a world change as the backend would. */
-  emit(event: HubWorldEvent): void;
+  /** Publishes a world change as the backend's services would. */
+  emit(event: WorldEventInit): WorldEvent;
   close(): Promise<void>;
 }
 
 const quiet = { debug() {}, info() {}, warn() {} };
 
-/** Starts the operator server on a free port with test tokens and people. */
+/** Starts the operator server on a free port, its token check able to revoke tokens. */
 export async function startHubTestServer(): Promise<HubTestServer> {
-  const tokens = new Map<string, string>();
-  const listeners = new Set<(event: HubWorldEvent) => void>();
-  const backend: OperatorBackend & HubBackendHooks = {
-    routes: () => {},
-    interceptors: [],
+  const seeded = createOperatorBackend({ log: quiet });
+  const revoked = new Set<string>();
+  const backend: OperatorBackend = {
+    ...seeded,
     tokens: {
-      verifyAccessToken(token) {
-        const nameid = tokens.get(token);
-        return nameid === undefined ? { error: 'signature' } : { value: { nameid } };
-      },
-    },
-    world: { people: HUB_TEST_PEOPLE },
-    events: {
-      subscribe(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
+      ...seeded.tokens,
+      verifyAccessToken: (token) =>
+        revoked.has(token) ? { error: 'signature' } : seeded.tokens.verifyAccessToken(token),
     },
   };
+  const people = [...backend.world.people.values()];
+  const main = people.find((p) => p.accountIds.length >= 2);
+  const other = people.find((p) => main && p.accountIds.every((a) => !main.accountIds.includes(a)));
+  if (!main || !other) throw new Error('the seeded world lacks the people hub tests need');
   const server = await startOperatorServer({ port: 0, backend, log: quiet });
   const hub = hubEndpointFor(backend);
   if (!hub) throw new Error('the server made no hub endpoint');
+  const person = (p: typeof main): HubTestPerson => ({
+    personId: p.id,
+    userId: p.userId,
+    accountIds: [...p.accountIds],
+  });
   return {
     server,
+    backend,
     hub,
     origin: `wss://127.0.0.1:${server.port}`,
-    issueToken(userId) {
-      // with characters a header allows but a protocol token does not, as real tokens may have
-      const token = `${randomBytes(12).toString('base64')}+/=`;
-      tokens.set(token, userId);
-      return token;
-    },
-    revokeToken: (token) => void tokens.delete(token),
-    emit: (event) => {
-      for (const listener of listeners) listener(event);
-    },
+    main: person(main),
+    other: person(other),
+    issueToken: (p) => backend.tokens.issueAccessToken(p.userId),
+    revokeToken: (token) => void revoked.add(token),
+    emit: (event) => backend.events.emit(event),
     close: () => server.close(),
   };
 }
