@@ -78,17 +78,15 @@ const probes: Probe[] = [
     'CarIssue.sendReport',
     CarIssue,
     (h, t) =>
-      h
-        .client(CarIssue)
-        .sendReport(
-          {
-            accountId: 101,
-            carId: 1001,
-            message: 'Prasklé sklo',
-            photos: [{ content: new Uint8Array([1, 2, 3]) }],
-          },
-          h.options({ token: t }),
-        ),
+      h.client(CarIssue).sendReport(
+        {
+          accountId: 101,
+          carId: 1001,
+          message: 'Prasklé sklo',
+          photos: [{ content: new Uint8Array([1, 2, 3]) }],
+        },
+        h.options({ token: t }),
+      ),
     (a: object) => expect(a).toBeDefined(),
   ],
   [

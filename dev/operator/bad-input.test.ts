@@ -1,0 +1,85 @@
+import http2 from 'node:http2';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DemoMap } from '../../src/api/proto/movanta/api/v2/map_pb.js';
+import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { type OperatorHarness, startHarness } from './testing/operator-client.js';
+
+let h: OperatorHarness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+
+/** Posts one raw gRPC frame and returns the status code and message from the trailers. */
+function rawGrpc(path: string, payload: Uint8Array): Promise<{ status: string; message: string }> {
+  return new Promise((resolve, reject) => {
+    const session = http2.connect(h.server.url, { ca: h.server.ca });
+    session.on('error', reject);
+    const req = session.request({
+      ':method': 'POST',
+      ':path': path,
+      'content-type': 'application/grpc',
+      te: 'trailers',
+      mvt_version: '1.4.0',
+    });
+    let status = '';
+    let message = '';
+    const read = (headers: http2.IncomingHttpHeaders) => {
+      status = String(headers['grpc-status'] ?? status);
+      message = decodeURIComponent(String(headers['grpc-message'] ?? message));
+    };
+    req.on('response', read);
+    req.on('trailers', read);
+    req.on('data', () => {});
+    req.on('end', () => {
+      session.close();
+      resolve({ status, message });
+    });
+    req.on('error', reject);
+    const frame = new Uint8Array(5 + payload.length);
+    new DataView(frame.buffer).setUint32(1, payload.length);
+    frame.set(payload, 5);
+    req.end(frame);
+  });
+}
+
+const LOGIN = '/movanta.api.v2.UserLogin/LoginV2';
+
+describe('malformed requests', () => {
+  it.each([
+    ['a length-delimited field longer than the message', [0x0a, 0x7f, 0x61]],
+    ['a varint that never ends', [0x18, 0xff, 0xff, 0xff]],
+    ['an invalid wire type', [0x0f, 0x01]],
+    ['field number zero', [0x00, 0x01]],
+  ] satisfies [string, number[]][])('%s gets INVALID_ARGUMENT', async (_name, bytes) => {
+    const answer = await rawGrpc(LOGIN, new Uint8Array(bytes));
+    expect(answer.status).toBe('3');
+    expect(answer.message).toMatch(/^malformed request/);
+  });
+
+  it('keeps an unknown field and answers normally', async () => {
+    // field 15 (unknown to LoginV2Request) as a varint: the request reads as empty credentials
+    const answer = await rawGrpc(LOGIN, new Uint8Array([0x78, 0x01]));
+    expect(answer.status).toBe('3');
+    expect(answer.message).toBe('Incorrect e-mail or password.');
+  });
+
+  it('still serves well-formed calls afterwards', async () => {
+    await rawGrpc(LOGIN, new Uint8Array([0x0a, 0x7f]));
+    const cars = await h.client(DemoMap).demoCars({}, h.options());
+    expect(cars.cars.length).toBeGreaterThan(0);
+    const login = await h
+      .client(UserLogin)
+      .loginV2({ email: 'jana.novakova@example.cz', password: 'wrong', deviceId: 'd' }, h.options())
+      .catch((e: unknown) => e);
+    expect(login).toMatchObject({ code: 3 });
+  });
+
+  it('records the malformed call without a decoded request', async () => {
+    h.backend.control.clearCalls();
+    await rawGrpc(LOGIN, new Uint8Array([0x0a, 0x7f]));
+    expect(h.backend.control.callsTo(LOGIN)).toEqual([
+      expect.objectContaining({ request: undefined, outcome: 'InvalidArgument' }),
+    ]);
+  });
+});

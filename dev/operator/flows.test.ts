@@ -1,0 +1,303 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiAccountStatus } from '../../src/api/proto/movanta/api/shared_pb.js';
+import { ApiCouponListFilter, CouponCodes } from '../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
+import { Credit } from '../../src/api/proto/movanta/api/v2/credit_pb.js';
+import { Invoices } from '../../src/api/proto/movanta/api/v2/invoices_pb.js';
+import { Map as MapService } from '../../src/api/proto/movanta/api/v2/map_pb.js';
+import {
+  ApiDocumentFileType,
+  ApiNationality,
+  ApiOnboardingStep,
+  Onboarding,
+} from '../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import { RemoteConfig } from '../../src/api/proto/movanta/api/v2/remote_config_pb.js';
+import { ApiReservationStatus, Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
+import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
+import { type OperatorHarness, startHarness } from './testing/operator-client.js';
+import type { WorldEvent } from './world/events.js';
+import { SEED_EMAILS, SEED_PASSWORD } from './world/seed-people.js';
+
+let h: OperatorHarness;
+let events: WorldEvent[] = [];
+
+beforeAll(async () => {
+  h = await startHarness();
+  h.backend.events.subscribe((e) => events.push(e));
+});
+afterAll(() => h.close());
+
+// a fresh token per call: the tests move the clock past the access-token lifetime
+const as = (name: keyof typeof SEED_EMAILS, lang = 'en') => {
+  const person = h.backend.world.personByEmail(SEED_EMAILS[name]);
+  return h.options({ token: h.backend.tokens.issueAccessToken(person?.userId ?? ''), lang });
+};
+
+async function codeOf(promise: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await promise;
+    return 'ok';
+  } catch (error) {
+    return error instanceof ConnectError ? error.code : Code.Unknown;
+  }
+}
+
+describe('a ride', () => {
+  it('is created, started and finished; the car leaves and returns to the map, and the ride is billed', async () => {
+    const reservations = h.client(Reservations);
+    events = [];
+    const created = await reservations.create(
+      { accountId: 101, carId: 1002, startsIn: 0, note: 'Na nádraží' },
+      as('jana'),
+    );
+    expect(created.state).toBe(ApiReservationStatus.Waiting);
+    expect(created.buttons?.buttons).toBe(0x08n | 0x04n); // Start | FinishEarly
+    expect(events.map((e) => e.type)).toEqual(['RESERVATION_ADD', 'CAR_CHANGE']);
+    const cars = await h.client(MapService).cars({ accountId: 101 }, as('jana'));
+    expect(cars.cars.map((c) => c.carId)).not.toContain(1002);
+
+    const ble = await reservations.getBleCommunication(
+      { accountId: 101, reservationId: created.reservationId },
+      as('jana'),
+    );
+    expect(ble.unitBleCommunication?.groupKey).toMatch(/^[0-9a-f]{32}$/);
+    const pin = await reservations.getRefuelingCard({ carId: 1002 }, as('jana'));
+    expect(pin.pin).toMatch(/^\d{4}$/);
+
+    const command = { accountId: 101, reservationId: created.reservationId, carId: 1002 };
+    await reservations.sendStartCarCommand(command, as('jana'));
+    h.advance(42 * 60_000);
+    const credit = (await h.client(Credit).getCurrent({ accountId: 101 }, as('jana'))).creditAmount;
+    await reservations.sendFinishCarCommand(
+      { ...command, userLatitude: 50.078, userLongitude: 14.44 },
+      as('jana'),
+    );
+
+    const detail = await reservations.getReservation(
+      { accountId: 101, reservationId: created.reservationId },
+      as('jana'),
+    );
+    expect(detail.reservation?.status).toBe(ApiReservationStatus.Finished);
+    const total = detail.invoice?.totalPrice ?? 0;
+    expect(total).toBeGreaterThan(0);
+    expect(detail.billingItems.map((b) => b.name)).toEqual(['Driving', 'Insurance', 'Coupon ZIMA50']);
+    const after = (await h.client(Credit).getCurrent({ accountId: 101 }, as('jana'))).creditAmount;
+    expect(after).toBeCloseTo(credit - total, 2);
+    expect(
+      (await h.client(MapService).cars({ accountId: 101 }, as('jana'))).cars.map((c) => c.carId),
+    ).toContain(1002);
+    expect(events.map((e) => e.type)).toEqual(
+      expect.arrayContaining(['ACTIVE_RESERVATION_CHANGE', 'CREDIT_CHANGE']),
+    );
+
+    // the ride used the account's one-time coupon
+    const used = await h
+      .client(CouponCodes)
+      .list({ accountId: 101, start: 0, offset: 10, status: ApiCouponListFilter.USED_COUPON }, as('jana'));
+    expect(used.coupons.map((c) => [c.code, c.reservationId])).toContainEqual([
+      'ZIMA50',
+      created.reservationId,
+    ]);
+
+    const pdf = await h
+      .client(Invoices)
+      .getPDF({ accountId: 101, invoiceId: detail.invoice?.id ?? 0 }, as('jana'));
+    expect(new TextDecoder().decode(pdf.content.subarray(0, 8))).toBe('%PDF-1.4');
+    expect(pdf.mimeType).toBe('application/pdf');
+  });
+
+  it('reserved ahead can be cancelled once, and then no longer started', async () => {
+    const reservations = h.client(Reservations);
+    const created = await reservations.create({ accountId: 101, carId: 1004, startsIn: 30 }, as('jana'));
+    expect(created.state).toBe(ApiReservationStatus.Reserved);
+    const ids = { accountId: 101, reservationId: created.reservationId };
+    expect(await codeOf(reservations.cancelReservation(ids, as('jana')))).toBe('ok');
+    expect(await codeOf(reservations.cancelReservation(ids, as('jana')))).toBe(Code.InvalidArgument);
+    expect(await codeOf(reservations.sendStartCarCommand({ ...ids, carId: 1004 }, as('jana')))).toBe(
+      Code.InvalidArgument,
+    );
+  });
+
+  it('taken at once goes from reserved to waiting, and a taken car cannot be reserved again', async () => {
+    const reservations = h.client(Reservations);
+    await reservations.goNow({ accountId: 102, reservationId: 5002 }, as('jana'));
+    const active = await reservations.getActiveReservation(
+      { accountId: 102, reservationId: 5002 },
+      as('jana'),
+    );
+    expect(active.reservation?.status).toBe(ApiReservationStatus.Waiting);
+    expect(await codeOf(reservations.create({ accountId: 301, carId: 2004 }, as('eva')))).toBe(
+      Code.InvalidArgument,
+    );
+  });
+
+  it('is refused to an account that is not approved yet', async () => {
+    expect(await codeOf(h.client(Reservations).create({ accountId: 201, carId: 1001 }, as('tomas')))).toBe(
+      Code.PermissionDenied,
+    );
+  });
+
+  it('in a community is booked for a window that others cannot overlap', async () => {
+    const reservations = h.client(Reservations);
+    const start = Date.UTC(2025, 0, 8, 10);
+    const window = (from: number, to: number) => ({
+      accountId: 103,
+      carId: 2006,
+      startTime: { seconds: BigInt(from / 1000), nanos: 0 },
+      finishTime: { seconds: BigInt(to / 1000), nanos: 0 },
+    });
+    const first = await reservations.createCommunity(window(start, start + 3_600_000), as('eva'));
+    expect(first.state).toBe(ApiReservationStatus.Reserved);
+    expect(
+      await codeOf(reservations.createCommunity(window(start + 1_800_000, start + 7_200_000), as('jana'))),
+    ).toBe(Code.InvalidArgument);
+  });
+});
+
+describe('coupons', () => {
+  it('are redeemed once; a second active one waits for the replacement', async () => {
+    const coupons = h.client(CouponCodes);
+    const first = await coupons.redeem({ code: 'vitej100', accountId: 301 }, as('eva'));
+    expect(first.activeCoupon).toBeUndefined();
+    expect(await codeOf(coupons.redeem({ code: 'VITEJ100', accountId: 301 }, as('eva')))).toBe(
+      Code.InvalidArgument,
+    );
+
+    const conflict = await coupons.redeem({ code: 'JARO20', accountId: 301 }, as('eva'));
+    expect(conflict.activeCoupon?.code).toBe('VITEJ100');
+    const replaced = await coupons.replace(
+      { accountId: 301, couponId: conflict.newCoupon?.id ?? 0 },
+      as('eva'),
+    );
+    expect(replaced.coupon?.code).toBe('JARO20');
+    const active = await coupons.list(
+      { accountId: 301, start: 0, offset: 10, status: ApiCouponListFilter.ACTIVE_COUPON },
+      as('eva'),
+    );
+    expect(active.coupons.map((c) => c.code)).toEqual(['JARO20']);
+  });
+
+  it.each([
+    ['NEEXISTUJE', Code.NotFound],
+    ['LETO2024', Code.InvalidArgument],
+  ] satisfies [string, Code][])('%s is refused with %s', async (code, expected) => {
+    expect(await codeOf(h.client(CouponCodes).redeem({ code, accountId: 301 }, as('eva')))).toBe(expected);
+  });
+});
+
+describe('tariffs', () => {
+  it('a cancelled subscription stays until its end; the basic tariff is then no option', async () => {
+    const tariff = h.client(Tariff);
+    events = [];
+    await tariff.deactivate({ accountId: 101 }, as('jana'));
+    const current = await tariff.getCurrent({ accountId: 101 }, as('jana'));
+    expect(current).toMatchObject({ tariffName: 'Standard', isCanceled: true });
+    expect(events.map((e) => e.type)).toEqual(['TARIFF_CHANGE']);
+    await tariff.activate({ accountId: 101, tariffId: 3 }, as('jana'));
+    expect((await tariff.getCurrent({ accountId: 101 }, as('jana'))).tariffName).toBe('Premium');
+  });
+});
+
+describe('the session', () => {
+  it('renews tokens once per refresh token', async () => {
+    const login = await h
+      .client(UserLogin)
+      .loginV2({ email: SEED_EMAILS.eva, password: SEED_PASSWORD, deviceId: 'phone' }, h.options());
+    const renewed = await h
+      .client(UserLogin)
+      .refreshToken({ refreshToken: login.refreshToken, deviceInfo: 'phone' }, h.options());
+    expect((await h.client(User).getUser({}, h.options({ token: renewed.jwtToken }))).personId).toBe(3);
+    expect(
+      await codeOf(
+        h
+          .client(UserLogin)
+          .refreshToken({ refreshToken: login.refreshToken, deviceInfo: 'phone' }, h.options()),
+      ),
+    ).toBe(Code.Unauthenticated);
+  });
+
+  it('signs a new customer up and takes the registration to approval', async () => {
+    const login = h.client(UserLogin);
+    const check = await login.checkEmail({ email: 'karel.novy@example.cz', deviceId: 'new' }, h.options());
+    expect(await codeOf(login.verifyEmail({ id: check.id, code: '000000' }, h.options()))).toBe(
+      Code.InvalidArgument,
+    );
+    await login.verifyEmail({ id: check.id, code: '123456' }, h.options());
+    expect(await codeOf(login.createPassword({ id: check.id, password: 'short' }, h.options()))).toBe(
+      Code.InvalidArgument,
+    );
+    const session = await login.createPassword({ id: check.id, password: 'Karel2025x' }, h.options());
+    expect(session).toMatchObject({ step: ApiOnboardingStep.PasswordCreated, accounts: [] });
+
+    const t = h.options({ token: session.token, lang: 'cs' });
+    const onboarding = h.client(Onboarding);
+    await onboarding.createPrivateAccount({}, t);
+    await onboarding.checkPhone({ phone: '+420 777 123 456' }, t);
+    await onboarding.verifyPhone({ code: '123456' }, t);
+    const refused = await onboarding.savePersonalInfo({ basicInfo: { firstName: { value: 'Karel' } } }, t);
+    expect(Object.keys(refused.errors)).toEqual(expect.arrayContaining(['lastName', 'dateOfBirth']));
+    const saved = await onboarding.savePersonalInfo(
+      {
+        basicInfo: {
+          firstName: { value: 'Karel' },
+          lastName: { value: 'Nový' },
+          dateOfBirth: {
+            value: {
+              kind: { case: 'value', value: { seconds: BigInt(Date.UTC(1990, 2, 3) / 1000), nanos: 0 } },
+            },
+          },
+        },
+        permanentAddress: {
+          city: { value: 'Praha' },
+          street: { value: 'Vinohradská' },
+          houseNumber: { value: '12' },
+          orientationNumber: { value: '' },
+          zip: { value: '12000' },
+          countryCode: { value: 'CZ' },
+        },
+        contactAddress: {},
+      },
+      t,
+    );
+    expect(saved.errors).toEqual({});
+    await onboarding.agreeContract({ agreed: true }, t);
+    await onboarding.setNationality({ nationality: ApiNationality.CzechCitizen }, t);
+    expect((await onboarding.getDocumentRequirements({}, t)).requirements?.value).toBe(35n);
+    expect(Object.keys((await onboarding.verifyDocuments({}, t)).errors)).toHaveLength(3);
+    const file = (type: ApiDocumentFileType) => ({
+      file: { content: new Uint8Array([0xff, 0xd8]), mimeType: 'image/jpeg' },
+      type,
+    });
+    const upload = await onboarding.uploadDocuments(
+      {
+        files: [
+          ApiDocumentFileType.Selfie,
+          ApiDocumentFileType.IdFront,
+          ApiDocumentFileType.IdBack,
+          ApiDocumentFileType.DlFront,
+          ApiDocumentFileType.DlBack,
+        ].map(file),
+      },
+      t,
+    );
+    expect(upload.errors).toEqual({});
+    expect((await onboarding.verifyDocuments({}, t)).errors).toEqual({});
+    expect((await onboarding.getStep({}, t)).step).toBe(ApiOnboardingStep.UserCompletedRegistration);
+    const user = await h.client(User).getUser({}, t);
+    expect(user.accounts.map((a) => a.accountStatus)).toEqual([ApiAccountStatus.WAITING_FOR_APPROVAL]);
+  });
+});
+
+describe('remote configuration', () => {
+  it('answers ok for the held version and the new configuration after a change', async () => {
+    const config = h.client(RemoteConfig);
+    const first = await config.getConfig({ id: 0 }, h.options());
+    const id = first.RemoteConfig.case === 'config' ? first.RemoteConfig.value.id : -1;
+    expect((await config.getConfig({ id }, h.options())).RemoteConfig).toEqual({ case: 'ok', value: true });
+    h.backend.world.setRemoteConfig({ mapRefreshTimer: 120 });
+    const changed = await config.getConfig({ id }, h.options());
+    expect(changed.RemoteConfig.case === 'config' && changed.RemoteConfig.value.mapRefreshTimer).toBe(120);
+  });
+});
