@@ -63,4 +63,17 @@ describe('ErrorScreen', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('Go to the home page')).toBeTruthy();
   });
+
+  it('starts over when the router shows another kind on the same screen', () => {
+    const ports = new OfflinePorts();
+    const ui = (kind: AppErrorType) => (
+      <UiScope language="en" brightness="light" logger={new RecordingLogger()}>
+        <ErrorScreen kind={kind} initPath="/map" ports={ports} />
+      </UiScope>
+    );
+    const view = render(ui(AppErrorType.PAGE_NOT_FOUND));
+    expect(screen.getByText('Page not found')).toBeTruthy();
+    view.rerender(ui(AppErrorType.NO_CONNECTION));
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+  });
 });

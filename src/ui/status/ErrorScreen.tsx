@@ -24,7 +24,16 @@ export interface ErrorScreenProps {
 /** The full-page error of the "Error" route, whose button retries or returns to where the user was going. */
 export function ErrorScreen({ kind, initPath, ports, logo, fullHeight = true }: ErrorScreenProps) {
   const { texts, logger } = useUiScope();
-  const [state] = useState(() => new ErrorScreenState(kind, initPath, ports, logger));
+  const [held, setHeld] = useState(() => ({
+    kind,
+    initPath,
+    state: new ErrorScreenState(kind, initPath, ports, logger),
+  }));
+  if (held.kind !== kind || held.initPath !== initPath) {
+    // the router showed another error on the same screen: start over with it
+    setHeld({ kind, initPath, state: new ErrorScreenState(kind, initPath, ports, logger) });
+  }
+  const state = held.state;
   useEffect(() => () => state.dispose(), [state]);
   const shownKind = useObservableValue(state.kind);
   const buttonState = useObservableValue(state.buttonState);
