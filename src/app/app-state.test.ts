@@ -222,6 +222,16 @@ describe('AppState wiring of the core services', () => {
     expect(state.log.getMinimumLevel()).toBe(3);
   });
 
+  it('hands the session and the call metadata "en_US" and no language until one is set', async () => {
+    const { state } = setup();
+    const env = state.sessionEnvironment();
+    const meta = state.callMetadataSources();
+    expect([env.languageTag(), meta.languageCode(), env.isResumed()]).toEqual(['en_US', undefined, true]);
+    await state.localeNotifier.setLocale('cs', false);
+    await state.onLifecycleChanged('hidden');
+    expect([env.languageTag(), meta.languageCode(), env.isResumed()]).toEqual(['cs', 'cs', false]);
+  });
+
   it('passes a language change to the hub and stores it', async () => {
     const { state, hub, ports } = setup();
     await state.localeNotifier.setLocale('cs', false);

@@ -1,5 +1,6 @@
 import type { Interceptor } from '@connectrpc/connect';
 import type { ApiChannel } from '../api/api-channel.js';
+import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { CreditNotifier } from '../features/billing/credit-notifier.js';
 import { TariffNotifier } from '../features/billing/tariff-notifier.js';
@@ -16,6 +17,7 @@ import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.j
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
 import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
+import type { SessionEnvironment } from '../features/session/session-neighbours.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
@@ -410,6 +412,25 @@ export class AppState {
       this.remoteConfig.close();
       this.hub.close();
     }
+  }
+
+  /** What the session reads of the application state, read when asked. */
+  sessionEnvironment(): SessionEnvironment {
+    return {
+      appVersion: () => this.appVersion,
+      deviceId: () => this.deviceId,
+      languageTag: () => this.localeNotifier.languageCode,
+      isResumed: () => this.lifecycleState.value === 'resumed',
+    };
+  }
+
+  /** Where the call metadata reads the language, the version and the token. */
+  callMetadataSources(): CallMetadataSources {
+    return {
+      languageCode: () => this.localeNotifier.getLocale(),
+      appVersion: () => this.appVersion,
+      accessToken: () => this.userNotifier.accessToken(),
+    };
   }
 
   /** Follows the platform's life cycle with {@link AppState.onLifecycleChanged}; returns the stop. */

@@ -48,6 +48,10 @@ export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
     return this.session?.userId;
   }
 
+  accessToken(): string | undefined {
+    return this.session?.token;
+  }
+
   async reloadUser(accountId?: number): Promise<ApiResult<boolean>> {
     this.calls.push(`reloadUser ${accountId ?? '-'}`);
     return this.reloadAnswer;
