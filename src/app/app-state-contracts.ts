@@ -15,6 +15,7 @@ export type AppUserNotifier = Listenable &
     | 'getSession'
     | 'personId'
     | 'userId'
+    | 'accessToken'
     | 'reloadUser'
     | 'registerHubListeners'
     | 'unregisterHubListeners'
