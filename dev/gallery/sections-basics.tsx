@@ -30,6 +30,7 @@ import { typeClass } from '../../src/ui/theme/typography.js';
 import { useUiTheme } from '../../src/ui/ui-scope-context.js';
 import styles from './gallery.module.css';
 import { later } from './gallery-fixtures.js';
+import { PressedDemo } from './PressedDemo.js';
 
 /** A small caption above an example. */
 export function Caption({ children }: { children: string }) {
@@ -118,6 +119,27 @@ export function ButtonsSection() {
             onPressed={() => {}}
           />
         ))}
+      </div>
+      <Caption>Pressed: filled, outlined, uncontained, loading, disabled (no tint)</Caption>
+      <div className={`${styles.block} ${styles.wrap}`}>
+        {(['FILLED', 'OUTLINED', 'UNCOUNTAINED'] as const).map((style) => (
+          <PressedDemo key={style}>
+            <AppButton
+              label="pressed"
+              size="SMALL"
+              color="BLUE"
+              style={style}
+              state="ENABLED"
+              onPressed={() => {}}
+            />
+          </PressedDemo>
+        ))}
+        <PressedDemo>
+          <AppButton label="loading" size="SMALL" color="GREEN" style="FILLED" state="LOADING" />
+        </PressedDemo>
+        <PressedDemo>
+          <AppButton label="disabled" size="SMALL" color="GREEN" style="FILLED" state="DISABLED" />
+        </PressedDemo>
       </div>
       <Caption>Sizes, with icons</Caption>
       <div className={`${styles.block} ${styles.wrap}`}>
@@ -220,6 +242,15 @@ export function PiecesSection() {
         {TagColor.members.map((color) => (
           <Tag key={`o-${color}`} color={color} label={color.toLowerCase()} onTap={() => {}} />
         ))}
+      </div>
+      <Caption>Pressed tags: filled, outline</Caption>
+      <div className={`${styles.block} ${styles.wrap}`}>
+        <PressedDemo>
+          <Tag color="GRAY" filled label="pressed" onTap={() => {}} />
+        </PressedDemo>
+        <PressedDemo>
+          <Tag color="RED" label="pressed" onTap={() => {}} />
+        </PressedDemo>
       </div>
       <Caption>Status dots, accent labels</Caption>
       <div className={`${styles.block} ${styles.wrap}`}>

@@ -52,6 +52,7 @@ import {
   SAMPLE_CAR,
   samplePhoto,
 } from './gallery-fixtures.js';
+import { PressedDemo } from './PressedDemo.js';
 import { Caption } from './sections-basics.js';
 
 const CAPTIONS = ['Front of the ID card', 'Back of the ID card', 'Driving licence'];
@@ -283,6 +284,14 @@ export function ListSection() {
         trailing={<ToggleSwitch value={marketing} onChanged={setMarketing} label="Marketing" />}
         onTap={() => {}}
       />
+      <PressedDemo>
+        <ListItemTile
+          title="Pressed row"
+          subtitle="The overlay over the base colour"
+          trailingIcon={GLYPH.chevronRight}
+          onTap={() => {}}
+        />
+      </PressedDemo>
       <ListItemTile
         size="Compact"
         title="Compact row"
