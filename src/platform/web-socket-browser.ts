@@ -6,6 +6,11 @@ import {
   type WebSocketRequest,
 } from './web-socket.js';
 
+// readyState values; the class's own constants are not reachable where a stand-in class is passed
+const OPEN = 1;
+const CLOSING = 2;
+const CLOSED = 3;
+
 /**
  * The browser's (and a Web Worker's) `WebSocket`. It cannot send headers: callers pass what they need as
  * protocols. The browser verifies the server certificate and host name itself, and hides why an opening
@@ -40,6 +45,7 @@ export class BrowserWebSocketConnector implements WebSocketConnector {
       const data: unknown = event.data;
       onText(typeof data === 'string' ? data : decoder.decode(data as ArrayBuffer));
     };
+    socket.onerror = () => {}; // carries no detail; the close event that follows says what matters
     socket.onclose = (event: CloseEvent) => {
       if (!wasOpen) rejectOpened(new WebSocketOpenError(`web socket failed to open (${event.code})`));
       resolveClosed({ code: event.code, reason: event.reason, clean: event.wasClean });
@@ -47,14 +53,14 @@ export class BrowserWebSocketConnector implements WebSocketConnector {
     return {
       opened,
       closed,
-      isOpen: () => socket.readyState === WebSocket.OPEN,
+      isOpen: () => socket.readyState === OPEN,
       send(text) {
-        if (socket.readyState !== WebSocket.OPEN) return false;
+        if (socket.readyState !== OPEN) return false;
         socket.send(text);
         return true;
       },
       close(code, reason) {
-        if (socket.readyState === WebSocket.CLOSING || socket.readyState === WebSocket.CLOSED) return;
+        if (socket.readyState === CLOSING || socket.readyState === CLOSED) return;
         socket.close(code ?? 1000, reason);
       },
     };
