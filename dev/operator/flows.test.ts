@@ -1,6 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiAccountStatus } from '../../src/api/proto/movanta/api/shared_pb.js';
+import { CarIssue } from '../../src/api/proto/movanta/api/v2/car_issue_pb.js';
 import { ApiCouponListFilter, CouponCodes } from '../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { Credit } from '../../src/api/proto/movanta/api/v2/credit_pb.js';
 import { Invoices } from '../../src/api/proto/movanta/api/v2/invoices_pb.js';
@@ -122,15 +123,57 @@ describe('a ride', () => {
 
   it('taken at once goes from reserved to waiting, and a taken car cannot be reserved again', async () => {
     const reservations = h.client(Reservations);
-    await reservations.goNow({ accountId: 102, reservationId: 5002 }, as('jana'));
-    const active = await reservations.getActiveReservation(
-      { accountId: 102, reservationId: 5002 },
-      as('jana'),
-    );
+    const created = await reservations.create({ accountId: 102, carId: 2002, startsIn: 60 }, as('jana'));
+    const ids = { accountId: 102, reservationId: created.reservationId };
+    await reservations.goNow(ids, as('jana'));
+    const active = await reservations.getActiveReservation(ids, as('jana'));
     expect(active.reservation?.status).toBe(ApiReservationStatus.Waiting);
-    expect(await codeOf(reservations.create({ accountId: 301, carId: 2004 }, as('eva')))).toBe(
+    expect(await codeOf(reservations.create({ accountId: 101, carId: 2002 }, as('jana')))).toBe(
       Code.InvalidArgument,
     );
+  });
+
+  it('waiting past its hold time is cancelled by the clock and frees the car', async () => {
+    events = [];
+    h.advance(16 * 60_000);
+    const active = await h.client(Reservations).getActiveReservations({ accountId: 102 }, as('jana'));
+    expect(active.reservations).toEqual([]);
+    expect(events).toContainEqual(
+      expect.objectContaining({
+        type: 'ACTIVE_RESERVATION_CHANGE',
+        property: 2,
+        value: ApiReservationStatus.Cancelled,
+      }),
+    );
+    expect(
+      (await h.client(MapService).cars({ accountId: 101 }, as('jana'))).cars.map((c) => c.carId),
+    ).toContain(2002);
+  });
+
+  it('needs condition photos at start and finish while the configuration asks for them', async () => {
+    h.backend.world.setRemoteConfig({ photoMandatory: true });
+    const reservations = h.client(Reservations);
+    const report = (reservationId: number) => ({
+      photo: [
+        { file: { content: new Uint8Array([0xff, 0xd8]), mimeType: 'image/jpeg' }, carIssuePhotoPosition: 1 },
+      ],
+      complete: { reservationId, carId: 1001, timeSpent: 40 },
+    });
+    const created = await reservations.create({ accountId: 101, carId: 1001 }, as('jana'));
+    expect((created.buttons?.buttons ?? 0n) & 0x40n).toBe(0x40n);
+    const command = { accountId: 101, reservationId: created.reservationId, carId: 1001 };
+    expect(await codeOf(reservations.sendStartCarCommand(command, as('jana')))).toBe(Code.InvalidArgument);
+    await h.client(CarIssue).startReservationReport(report(created.reservationId), as('jana'));
+    await reservations.sendStartCarCommand(command, as('jana'));
+    expect(await codeOf(reservations.sendFinishCarCommand(command, as('jana')))).toBe(Code.InvalidArgument);
+    await h.client(CarIssue).finishReservationReport(report(created.reservationId), as('jana'));
+    await reservations.sendFinishCarCommand(command, as('jana'));
+    const detail = await reservations.getReservation(
+      { accountId: 101, reservationId: created.reservationId },
+      as('jana'),
+    );
+    expect(detail.reservation?.status).toBe(ApiReservationStatus.Finished);
+    h.backend.world.setRemoteConfig({ photoMandatory: false });
   });
 
   it('is refused to an account that is not approved yet', async () => {

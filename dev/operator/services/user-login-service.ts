@@ -11,6 +11,7 @@ import {
   type LoginV2ResponseSchema,
   type UserLogin,
 } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { UserAction } from '../world/events.js';
 import { refuse } from '../world/operator-error.js';
 import type { PersonRecord, RegistrationRecord } from '../world/types.js';
 import { accountMessage } from './convert.js';
@@ -233,6 +234,8 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
       world.setPassword(person, req.password);
       tokens.revokeRefreshTokens(person.userId);
       world.passwordResets.delete(reset.checkToken);
+      // other devices of the person lose their session with the old password
+      world.events.emit({ type: 'USER_CHANGE', personId: person.id, action: UserAction.Logout });
       return {};
     },
   };

@@ -254,6 +254,25 @@ export function updateCommunityReservation(
   }
 }
 
+/**
+ * Lets time act on running reservations: a reserved start that has come makes the reservation
+ * WAITING, and one that waited past its hold time without a ride is cancelled and frees the car.
+ * Called before every call, so the world never answers with a state its own clock has passed.
+ */
+export function expireReservations(world: OperatorWorld): void {
+  const now = world.now();
+  for (const r of world.reservations.values()) {
+    if (r.status === ApiReservationStatus.Reserved && now >= r.start) {
+      setTimes(world, r, r.start, r.isCommunity ? r.finish : r.start + HOLD_MINUTES * MINUTE);
+      setStatus(world, r, ApiReservationStatus.Waiting);
+    }
+    if (r.status === ApiReservationStatus.Waiting && now > r.finish) {
+      setStatus(world, r, ApiReservationStatus.Cancelled);
+      freeCar(world, r);
+    }
+  }
+}
+
 /** Takes a reserved car at once. */
 export function goNow(world: OperatorWorld, r: ReservationRecord): void {
   expectStatus(r, ApiReservationStatus.Reserved);
