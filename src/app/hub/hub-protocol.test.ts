@@ -5,6 +5,7 @@ import {
   encodeHubMessage,
   type HubFrame,
   hubHeaders,
+  hubOriginForApiBaseUrl,
   hubSubprotocols,
   hubUrl,
   readHubFrame,
@@ -150,5 +151,14 @@ describe('own account change', () => {
       AccountId: 9,
     });
     expect(formatHubDateTime(madeAt)).toBe(json.TimeOfChange);
+  });
+});
+
+describe('hub origins', () => {
+  it.each([
+    ['https://api.example:8006', 'wss://api.example:8006'],
+    ['http://127.0.0.1:5173/', 'ws://127.0.0.1:5173'],
+  ] satisfies [string, string][])('%s gives %s', (base, origin) => {
+    expect(hubOriginForApiBaseUrl(base)).toBe(origin);
   });
 });

@@ -267,3 +267,8 @@ function base64UrlDecode(encoded: string): string | undefined {
 export function pingUrlForOrigin(origin: string): string {
   return `${origin.replace(/^ws/, 'http')}/ping`;
 }
+
+/** The hub's origin on the API host ("https://h:8006" gives "wss://h:8006"; a page's http origin gives ws). */
+export function hubOriginForApiBaseUrl(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '').replace(/^http/, 'ws');
+}

@@ -17,7 +17,7 @@ export {
   type UserChangeEvent,
 } from './hub-event.js';
 export { type HubStartParams, SocketChannelState } from './hub-messages.js';
-export { DEFAULT_HUB_LANGUAGE, hubOriginForHost } from './hub-protocol.js';
+export { DEFAULT_HUB_LANGUAGE, hubOriginForApiBaseUrl, hubOriginForHost } from './hub-protocol.js';
 export {
   type HubEventListener,
   HubService,
