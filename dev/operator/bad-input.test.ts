@@ -1,7 +1,23 @@
 import http2 from 'node:http2';
+import { create, type DescService } from '@bufbuild/protobuf';
+import { type CallOptions, Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DemoMap } from '../../src/api/proto/movanta/api/v2/map_pb.js';
+import { Articles } from '../../src/api/proto/movanta/api/v2/articles_pb.js';
+import { CarInfo, DemoCarInfo } from '../../src/api/proto/movanta/api/v2/car_info_pb.js';
+import { CarIssue } from '../../src/api/proto/movanta/api/v2/car_issue_pb.js';
+import { CouponCodes } from '../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
+import { Credit } from '../../src/api/proto/movanta/api/v2/credit_pb.js';
+import { DemoLimited } from '../../src/api/proto/movanta/api/v2/demo_limited_pb.js';
+import { Invoices } from '../../src/api/proto/movanta/api/v2/invoices_pb.js';
+import { Logger } from '../../src/api/proto/movanta/api/v2/logger_pb.js';
+import { DemoMap, Map as MapService } from '../../src/api/proto/movanta/api/v2/map_pb.js';
+import { Notification } from '../../src/api/proto/movanta/api/v2/notification_pb.js';
+import { Onboarding, OnboardingNotLogged } from '../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import { RemoteConfig } from '../../src/api/proto/movanta/api/v2/remote_config_pb.js';
+import { Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
 import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
 import { type OperatorHarness, startHarness } from './testing/operator-client.js';
 
 let h: OperatorHarness;
@@ -82,4 +98,57 @@ describe('malformed requests', () => {
       expect.objectContaining({ request: undefined, outcome: 'InvalidArgument' }),
     ]);
   });
+});
+
+const SERVICES: DescService[] = [
+  UserLogin,
+  User,
+  MapService,
+  DemoMap,
+  CarIssue,
+  Invoices,
+  Credit,
+  CouponCodes,
+  CarInfo,
+  DemoCarInfo,
+  Notification,
+  Logger,
+  Articles,
+  DemoLimited,
+  Onboarding,
+  OnboardingNotLogged,
+  RemoteConfig,
+  Reservations,
+  Tariff,
+];
+const METHODS = SERVICES.flatMap((service) =>
+  service.methods.map((method) => [`${service.name}.${method.name}`, service, method] as const),
+);
+
+describe('every method', () => {
+  it('is listed: 19 services, 114 methods', () => {
+    expect([SERVICES.length, METHODS.length]).toEqual([19, 114]);
+  });
+
+  // an empty request is the least a careless client sends; the answer is a message or a clean refusal
+  it.each(METHODS)(
+    '%s answers an empty request without an internal error',
+    async (_name, service, method) => {
+      const person = h.backend.world.people.get(1);
+      const options = h.options({ token: h.backend.tokens.issueAccessToken(person?.userId ?? '') });
+      const client = h.client(service) as unknown as Record<
+        string,
+        (req: unknown, o: CallOptions) => Promise<unknown>
+      >;
+      const call = client[method.localName];
+      if (!call) throw new Error(`no client method ${method.localName}`);
+      const outcome = await call(create(method.input), options).then(
+        () => 'answer',
+        (e: unknown) => (e instanceof ConnectError ? Code[e.code] : String(e)),
+      );
+      expect(['answer', 'InvalidArgument', 'NotFound', 'PermissionDenied', 'Unauthenticated']).toContain(
+        outcome,
+      );
+    },
+  );
 });

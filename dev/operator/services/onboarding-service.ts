@@ -123,6 +123,14 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
     if (step > person.step) person.step = step;
   };
   const errorsFor = (ctx: HandlerContext) => new FieldErrors(langOf(ctx) === 'cs');
+  // an approved customer's registration is closed: no new accounts, no restart, no new identity data
+  const registering = (ctx: HandlerContext): PersonRecord => {
+    const person = personOf(ctx);
+    if (person.status === ApiUserStatus.APPROVED_CUSTOMER) {
+      refuse(Code.InvalidArgument, 'Registrace je už dokončená.', 'The registration is already complete.');
+    }
+    return person;
+  };
 
   // the account a registration type creates, in UNFINISHED_REGISTRATION until approved
   const openAccount = (person: PersonRecord, type: ApiRegistrationType, name: string, isCompany: boolean) => {
@@ -196,6 +204,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       return {};
     },
     createBusiness(req, ctx) {
+      registering(ctx);
       const e = errorsFor(ctx);
       e.check(req.firstName.trim() !== '', 'firstName', 'Vyplňte jméno.', 'Enter the first name.');
       e.check(req.lastName.trim() !== '', 'lastName', 'Vyplňte příjmení.', 'Enter the last name.');
@@ -219,7 +228,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       if (req.code.trim().toUpperCase() !== EMPLOYEE_CODE) {
         refuse(Code.InvalidArgument, 'Neplatný kód zaměstnavatele.', 'Invalid employer code.');
       }
-      const person = personOf(ctx);
+      const person = registering(ctx);
       openAccount(person, ApiRegistrationType.EMPLOYEE_REGISTRATION, fullName(person), false);
       advance(person, ApiOnboardingStep.EmployeeCodeApplied);
       return {};
@@ -233,7 +242,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       if (!ICO.test(req.ico.trim()))
         refuse(Code.InvalidArgument, 'IČO má 8 číslic.', 'The company number has 8 digits.');
       checkDiscount(req.code);
-      const person = personOf(ctx);
+      const person = registering(ctx);
       person.ico = req.ico.trim();
       openAccount(person, ApiRegistrationType.SELF_EMPLOYED_REGISTRATION, fullName(person), false);
       advance(person, ApiOnboardingStep.OsvcDiscountCodeApplied);
@@ -241,7 +250,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
     },
     createPrivateAccount(req, ctx) {
       checkDiscount(req.code);
-      const person = personOf(ctx);
+      const person = registering(ctx);
       openAccount(person, ApiRegistrationType.PRIVATE_REGISTRATION, fullName(person), false);
       advance(person, ApiOnboardingStep.PrivateDiscountCodeApplied);
       return {};
@@ -344,7 +353,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       return {};
     },
     resetRegistration(_req, ctx) {
-      const person = personOf(ctx);
+      const person = registering(ctx);
       for (const account of world.accountsOf(person)) {
         if (account.accountStatus === ApiAccountStatus.UNFINISHED_REGISTRATION)
           world.removeAccount(person, account.id);
@@ -356,6 +365,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       return { step: person.step, type: person.registrationType };
     },
     saveEmployeeInfo(req, ctx) {
+      registering(ctx);
       const e = errorsFor(ctx);
       const birth = msOf(req.birthDate);
       e.check(req.firstName.trim() !== '', 'firstName', 'Vyplňte jméno.', 'Enter the first name.');
@@ -376,6 +386,7 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       return { errors: e.errors };
     },
     savePersonalInfo(req, ctx) {
+      registering(ctx);
       const e = errorsFor(ctx);
       const firstName = req.basicInfo?.firstName?.value?.trim() ?? '';
       const lastName = req.basicInfo?.lastName?.value?.trim() ?? '';
