@@ -1,12 +1,16 @@
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { BaseNotifier } from '../../src/app/base-notifier.js';
 import { ConnectionType } from '../../src/app/connectivity/connection-type.js';
+import { ConnectivityNotifier } from '../../src/app/connectivity/connectivity-notifier.js';
 import { MessageNotifier } from '../../src/features/messages/message-notifier.js';
 import { browserAnimationFrames } from '../../src/platform/animation-frame-browser.js';
 import { systemClock } from '../../src/platform/browser-clock.js';
+import { BrowserHttpClient } from '../../src/platform/browser-http-client.js';
 import { browserHistory } from '../../src/platform/history-port-browser.js';
+import { BrowserNetworkStatus } from '../../src/platform/network-status.js';
 import { BannersContext } from '../../src/ui/banners/banners-context.js';
 import { NoConnectionBanner } from '../../src/ui/banners/NoConnectionBanner.js';
+import { NoConnectionBannerHost } from '../../src/ui/banners/NoConnectionBannerHost.js';
 import type { ConnectivityReader } from '../../src/ui/banners/no-connection-banner-state.js';
 import { AppButton } from '../../src/ui/buttons/AppButton.js';
 import { PickerField } from '../../src/ui/pickers/PickerField.js';
@@ -50,7 +54,7 @@ const EMAILS = [
 /** A connectivity stand-in the gallery switches by hand. */
 class GalleryConnectivity extends BaseNotifier implements ConnectivityReader {
   state: ConnectionType = ConnectionType.NO_CONNECTION;
-  get isConnected(): boolean {
+  isConnected(): boolean {
     return this.state === ConnectionType.CONNECTED;
   }
   set(state: ConnectionType): void {
@@ -286,6 +290,48 @@ function ConnectionDemo() {
   );
 }
 
+/** The page stays visible in the gallery. */
+class VisibleNotifier extends BaseNotifier {
+  readonly hidden = false;
+}
+
+/** The real connectivity probe against the local server ("/ping" through the dev server). */
+function LiveConnectionDemo() {
+  const [connectivity, setConnectivity] = useState<ConnectivityNotifier | undefined>(undefined);
+  useEffect(() => () => connectivity?.dispose(), [connectivity]);
+  const start = () => {
+    if (connectivity) return;
+    const notifier = new ConnectivityNotifier({
+      clock: systemClock,
+      http: new BrowserHttpClient(),
+      network: new BrowserNetworkStatus(),
+      log: galleryLogger,
+      probeUrl: '/ping',
+      visibility: new VisibleNotifier(),
+    });
+    notifier.setBannerHost(true);
+    void notifier.hasConnection();
+    setConnectivity(notifier);
+  };
+  return (
+    <div style={{ padding: '8px 16px' }}>
+      <Button
+        testId="kit2-live-connection"
+        label={connectivity ? 'Watching the server' : 'Watch the server'}
+        onPressed={start}
+      />
+      {connectivity && (
+        <NoConnectionBannerHost
+          source={connectivity}
+          clock={systemClock}
+          frames={browserAnimationFrames}
+          log={galleryLogger}
+        />
+      )}
+    </div>
+  );
+}
+
 function PickerDemo() {
   const { language } = useUiScope();
   const t = SHEET_TEXTS[language];
@@ -373,6 +419,7 @@ export function Kit2Sections() {
           <PoolDemo messages={messages} />
           <Caption>Connection banner</Caption>
           <ConnectionDemo />
+          <LiveConnectionDemo />
           <Caption>Pickers</Caption>
           <PickerDemo />
         </section>

@@ -7,7 +7,7 @@ import { type ConnectivityReader, NoConnectionBannerState } from './no-connectio
 
 class FakeConnectivity implements ConnectivityReader {
   state: ConnectionType = ConnectionType.NO_CONNECTION;
-  get isConnected(): boolean {
+  isConnected(): boolean {
     return this.state === ConnectionType.CONNECTED;
   }
 }

@@ -8,7 +8,8 @@ import { CONNECTION_BANNER_SPRING, SpringAnimator } from '../motion/spring-solve
 /** What the banner reads of the connectivity state (the connectivity notifier satisfies it). */
 export interface ConnectivityReader {
   readonly state: ConnectionType;
-  readonly isConnected: boolean;
+  /** Whether the server was reachable at the last probe (reading it makes no probe). */
+  isConnected(): boolean;
 }
 
 /** The banner's two texts in the current language. */
@@ -110,7 +111,8 @@ export class NoConnectionBannerState extends BaseNotifier {
 
   /** The once-a-second look at the connectivity state. */
   checkConnection(): void {
-    const { state, isConnected } = this.deps.connectivity;
+    const { state } = this.deps.connectivity;
+    const isConnected = this.deps.connectivity.isConnected();
     const text =
       state === ConnectionType.NO_SERVER_CONNECTION
         ? this.deps.texts.noServer

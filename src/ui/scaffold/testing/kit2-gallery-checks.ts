@@ -133,6 +133,39 @@ export async function connectionBannerSlides(page: Page, devUrl: string): Promis
   );
 }
 
+/** Stops and starts the local operator server (on the same port) for the live connection check. */
+export interface OperatorSwitch {
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/**
+ * With the real connectivity probe watching "/ping": the banner slides in once the local server stops
+ * and slides out once it is back (probes run every 3 to 5 s, so each step may take some 10 s).
+ */
+export async function connectionBannerFollowsServer(
+  page: Page,
+  devUrl: string,
+  server: OperatorSwitch,
+): Promise<void> {
+  await openGallery(page, devUrl);
+  await page.getByTestId('kit2-live-connection').click();
+  await page.waitForTimeout(1500);
+  const bar = page.getByTestId('no-connection-banner');
+  expect((await bar.count()) === 0, 'the banner showed while the server was up');
+  await server.stop();
+  await bar.waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="no-connection-banner"]')?.style.transform ===
+      'translateY(0px)',
+    undefined,
+    { timeout: 5000 },
+  );
+  await server.start();
+  await bar.waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 /** The checks by name, for the e2e runner's case list. */
 export const KIT2_GALLERY_CHECKS: ReadonlyArray<[string, (page: Page, devUrl: string) => Promise<void>]> = [
   ['a sheet dragged past half closes', dragPastHalfCloses],
