@@ -26,6 +26,6 @@ describe('makeInvoicePdf()', () => {
 
   it('writes Czech text as escaped ASCII', () => {
     expect(pdf).toContain('(Odberatel: Jana Novakova \\(a\\) \\\\ test) Tj');
-    expect(/[^\x00-\x7f]/.test(pdf)).toBe(false);
+    expect([...pdf].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
   });
 });
