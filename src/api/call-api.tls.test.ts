@@ -306,6 +306,16 @@ describe('the Node channel', () => {
     expect(operator.callsTo(PATH)).toHaveLength(3);
   });
 
+  it('opens a new connection for the next call after the idle timeout, without an error', async () => {
+    // a short idle timeout stands in for the 300 s of the app
+    const channel = nodeChannel({ idleTimeoutMs: 20 });
+    const h = harness(channel);
+    expect((await permissionsCall(h)).error).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await permissionsCall(h)).error).toBeUndefined();
+    expect(channel.openedConnections()).toBe(2);
+  });
+
   it('accepts gzip and identity responses and sends requests uncompressed', async () => {
     const h = harness();
     await permissionsCall(h);
