@@ -9,8 +9,8 @@ import {
 } from './slide-puzzle-renderer.js';
 
 class RecordingCanvas implements PuzzleCanvas {
-  fillStyle: unknown = '';
-  strokeStyle: unknown = '';
+  fillStyle: string | CanvasGradient | CanvasPattern = '';
+  strokeStyle: string | CanvasGradient | CanvasPattern = '';
   lineWidth = 1;
   readonly ops: string[] = [];
   beginPath() {}

@@ -33,8 +33,8 @@ export function placeHole(width: number, height: number, random: Random): HolePl
 
 /** The part of a 2D context the puzzle paints with. */
 export interface PuzzleCanvas extends PathSink {
-  fillStyle: unknown;
-  strokeStyle: unknown;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
   fill(): void;
   stroke(): void;

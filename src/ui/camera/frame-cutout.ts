@@ -1,0 +1,44 @@
+/** A rectangle in the overlay's coordinates. */
+export interface FrameRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** `rect` grown by `by` on every side. */
+export function inflateRect(rect: FrameRect, by: number): FrameRect {
+  return {
+    left: rect.left - by,
+    top: rect.top - by,
+    width: rect.width + 2 * by,
+    height: rect.height + 2 * by,
+  };
+}
+
+function n(v: number): string {
+  return String(Math.round(v * 1000) / 1000);
+}
+
+/** SVG path data of a rounded rectangle (the radius is cut to half the shorter side). */
+export function roundedRectPath(rect: FrameRect, radius: number): string {
+  const r = Math.max(0, Math.min(radius, rect.width / 2, rect.height / 2));
+  const { left: x, top: y, width: w, height: h } = rect;
+  return (
+    `M${n(x + r)} ${n(y)}H${n(x + w - r)}A${n(r)} ${n(r)} 0 0 1 ${n(x + w)} ${n(y + r)}` +
+    `V${n(y + h - r)}A${n(r)} ${n(r)} 0 0 1 ${n(x + w - r)} ${n(y + h)}` +
+    `H${n(x + r)}A${n(r)} ${n(r)} 0 0 1 ${n(x)} ${n(y + h - r)}` +
+    `V${n(y + r)}A${n(r)} ${n(r)} 0 0 1 ${n(x + r)} ${n(y)}Z`
+  );
+}
+
+// far larger than any preview, so the outer rectangle never needs the overlay's measured size
+const FAR = 100_000;
+
+/**
+ * The clip of everything except a rounded rectangle: the whole area and the rounded rectangle in one
+ * path, for the even-odd rule (`clip-path: path(evenodd, …)`).
+ */
+export function frameCutoutPath(rect: FrameRect, cornerRadius: number): string {
+  return `M${-FAR} ${-FAR}H${FAR}V${FAR}H${-FAR}Z${roundedRectPath(rect, cornerRadius)}`;
+}
