@@ -1,7 +1,7 @@
 import type { ConfigData as ConfigDataMessage } from '../../api/proto/movanta/api/v2/remote_config_pb.js';
 
 /** The operator's web site, the target of the built-in legal addresses (a setting; this is its default). */
-export const DEFAULT_OPERATOR_SITE_URL = 'https://www.movanta.example';
+export const DEFAULT_OPERATOR_SITE_URL = 'https://www.movanta.cz';
 
 /** The remote configuration the application reads; plain data, so it crosses worker ports unchanged. */
 export interface ConfigData {
