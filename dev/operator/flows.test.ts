@@ -15,7 +15,7 @@ import {
 import { RemoteConfig } from '../../src/api/proto/movanta/api/v2/remote_config_pb.js';
 import { ApiReservationStatus, Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
-import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { ApiUserStatus, UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
 import { type OperatorHarness, startHarness } from './testing/operator-client.js';
 import type { WorldEvent } from './world/events.js';
@@ -330,6 +330,16 @@ describe('the session', () => {
     expect((await onboarding.getStep({}, t)).step).toBe(ApiOnboardingStep.UserCompletedRegistration);
     const user = await h.client(User).getUser({}, t);
     expect(user.accounts.map((a) => a.accountStatus)).toEqual([ApiAccountStatus.WAITING_FOR_APPROVAL]);
+
+    events = [];
+    h.backend.world.approveAccount(user.accounts[0]?.id ?? 0);
+    const approved = await h.client(User).getUser({}, t);
+    expect(approved).toMatchObject({ userStatus: ApiUserStatus.APPROVED_CUSTOMER });
+    expect(approved.accounts[0]).toMatchObject({
+      accountStatus: ApiAccountStatus.APPROVED,
+      appPermissions: { permissions: 0x7fn },
+    });
+    expect(events.map((e) => e.type === 'USER_CHANGE' && e.action)).toEqual([6, 4, 8]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
-import type { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
+import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { createWorldEvents, UserAction, type WorldEvents } from './events.js';
 import { createSeed } from './seed.js';
 import type {
@@ -252,6 +253,22 @@ export class OperatorWorld {
       action: UserAction.AccountRemove,
       accountId,
     });
+  }
+
+  /**
+   * The operator approves an account: it becomes active with every permission, and people whose
+   * registration it finishes become approved customers. Each change is told to their devices.
+   */
+  approveAccount(accountId: number, permissions = 0x7fn): void {
+    const account = this.accounts.get(accountId);
+    if (!account) return;
+    account.state = ApiAccountState.active;
+    this.setAccountStatus(accountId, ApiAccountStatus.APPROVED);
+    this.setPermissions(accountId, permissions);
+    for (const person of this.peopleOf(accountId)) {
+      person.step = ApiOnboardingStep.CUSTOMER_CREATED;
+      this.setUserStatus(person, ApiUserStatus.APPROVED_CUSTOMER);
+    }
   }
 
   /** Sets an account's credit and tells its devices. */
