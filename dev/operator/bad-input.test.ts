@@ -27,14 +27,18 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** Posts one raw gRPC frame and returns the status code and message from the trailers. */
-function rawGrpc(path: string, payload: Uint8Array): Promise<{ status: string; message: string }> {
+function rawGrpc(
+  path: string,
+  payload: Uint8Array,
+  contentType = 'application/grpc',
+): Promise<{ status: string; message: string }> {
   return new Promise((resolve, reject) => {
     const session = http2.connect(h.server.url, { ca: h.server.ca });
     session.on('error', reject);
     const req = session.request({
       ':method': 'POST',
       ':path': path,
-      'content-type': 'application/grpc',
+      'content-type': contentType,
       te: 'trailers',
       mvt_version: '1.4.0',
     });
@@ -46,7 +50,14 @@ function rawGrpc(path: string, payload: Uint8Array): Promise<{ status: string; m
     };
     req.on('response', read);
     req.on('trailers', read);
-    req.on('data', () => {});
+    // gRPC-Web carries its trailers in the body
+    req.on('data', (chunk: Buffer) => {
+      const text = chunk.toString('latin1');
+      const found = /grpc-status: ?(\d+)/i.exec(text);
+      if (found?.[1]) status = found[1];
+      const msg = /grpc-message: ?([^\r\n]*)/i.exec(text);
+      if (msg?.[1]) message = decodeURIComponent(msg[1]);
+    });
     req.on('end', () => {
       session.close();
       resolve({ status, message });
@@ -71,6 +82,11 @@ describe('malformed requests', () => {
     const answer = await rawGrpc(LOGIN, new Uint8Array(bytes));
     expect(answer.status).toBe('3');
     expect(answer.message).toMatch(/^malformed request/);
+  });
+
+  it('over gRPC-Web gets INVALID_ARGUMENT too', async () => {
+    const answer = await rawGrpc(LOGIN, new Uint8Array([0x0a, 0x7f, 0x61]), 'application/grpc-web+proto');
+    expect(answer).toMatchObject({ status: '3', message: expect.stringMatching(/^malformed request/) });
   });
 
   it('keeps an unknown field and answers normally', async () => {

@@ -1,5 +1,6 @@
 import type { DescService } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { createConnectTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalizedMessageSchema } from '../../src/api/proto/google/rpc/error_details_pb.js';
 import { Articles } from '../../src/api/proto/movanta/api/v2/articles_pb.js';
@@ -203,6 +204,34 @@ describe('local operator server over gRPC with TLS', () => {
     const answer = await call(h, token);
     (check as (a: unknown) => void)(answer);
   });
+});
+
+describe('the other protocols the adapter serves', () => {
+  it.each([
+    [
+      'gRPC-Web',
+      () =>
+        createGrpcWebTransport({ baseUrl: h.server.url, httpVersion: '2', nodeOptions: { ca: h.server.ca } }),
+    ],
+    [
+      'Connect (binary)',
+      () =>
+        createConnectTransport({
+          baseUrl: h.server.url,
+          httpVersion: '2',
+          useBinaryFormat: true,
+          nodeOptions: { ca: h.server.ca },
+        }),
+    ],
+  ] satisfies [string, () => ReturnType<typeof createGrpcWebTransport>][])(
+    '%s reaches the same guarded services',
+    async (_name, transport) => {
+      const user = createClient(User, transport());
+      expect((await user.getUser({ accountId: 101 }, h.options({ token }))).personId).toBe(1);
+      const error = await failure(user.getUser({ accountId: 101 }, h.options()));
+      expect(error.code).toBe(Code.Unauthenticated);
+    },
+  );
 });
 
 describe('the guard', () => {
