@@ -29,6 +29,8 @@ import {
   SheetActionRow,
 } from '../../src/ui/sheets/ConfirmationSheets.js';
 import { closeTopBottomSheetWithTrue } from '../../src/ui/sheets/close-top-bottom-sheet.js';
+import { DraggableSheet, useDraggableSheet } from '../../src/ui/sheets/DraggableSheet.js';
+import { hideSheet, SheetType } from '../../src/ui/sheets/draggable-sheet-controller.js';
 import { SheetHost } from '../../src/ui/sheets/SheetHost.js';
 import { SheetsProvider } from '../../src/ui/sheets/SheetsProvider.js';
 import { SheetNotifier } from '../../src/ui/sheets/sheet-notifier.js';
@@ -290,6 +292,46 @@ function ConnectionDemo() {
   );
 }
 
+function DraggableDemo({ sheets }: { sheets: SheetNotifier }) {
+  const { controller, listRef } = useDraggableSheet({
+    sheetType: SheetType.MAIN,
+    minExtent: 150,
+    clock: systemClock,
+    frames: browserAnimationFrames,
+  });
+  useEffect(() => {
+    sheets.registerController(controller);
+    return () => sheets.unregisterController(controller);
+  }, [sheets, controller]);
+  return (
+    <div
+      data-testid="kit2-draggable-frame"
+      style={{
+        position: 'relative',
+        height: 420,
+        margin: '0 16px',
+        overflow: 'hidden',
+        background: 'var(--mv-surface-muted)',
+      }}
+    >
+      <DraggableSheet
+        controller={controller}
+        listRef={listRef}
+        frames={browserAnimationFrames}
+        header={
+          <div style={{ display: 'flex', gap: 8, padding: 12, justifyContent: 'center' }}>
+            <Button label="Toggle" onPressed={() => void controller.toggleOpen()} />
+            <Button label="Hide" onPressed={() => void hideSheet(controller)} />
+            <Button label="Show" onPressed={() => sheets.setSheetHeight(SheetType.MAIN, 150)} />
+          </div>
+        }
+      >
+        <LongContent rows={40} />
+      </DraggableSheet>
+    </div>
+  );
+}
+
 /** The page stays visible in the gallery. */
 class VisibleNotifier extends BaseNotifier {
   readonly hidden = false;
@@ -415,6 +457,8 @@ export function Kit2Sections() {
           <div className={styles.block} data-testid="kit2-sheet-result">
             {result}
           </div>
+          <Caption>Draggable sheet</Caption>
+          <DraggableDemo sheets={overlay.sheetNotifier} />
           <Caption>Message pool and screen scaffold</Caption>
           <PoolDemo messages={messages} />
           <Caption>Connection banner</Caption>
