@@ -261,6 +261,50 @@ describe('the session', () => {
     ).toBe(Code.Unauthenticated);
   });
 
+  it('signs in through a provider: a known identity at once, an unknown one through a sign-up', async () => {
+    const login = h.client(UserLogin);
+    const known = await login.checkExternalLogin(
+      { service: 0, code: 'google-jana', deviceId: 'd', isAndroid: true },
+      h.options(),
+    );
+    expect(known).toMatchObject({ hasUser: true, login: { personId: 1 } });
+    const unknown = await login.checkExternalLogin(
+      { service: 2, code: 'seznam-xyz', deviceId: 'd', isAndroid: true },
+      h.options(),
+    );
+    expect(unknown.hasUser).toBe(false);
+    const session = await login.externalLogin({ id: unknown.id }, h.options());
+    expect(session).toMatchObject({ status: ApiUserStatus.GUEST, step: ApiOnboardingStep.PasswordCreated });
+    const logins = await h.client(User).getLogins({}, h.options({ token: session.token }));
+    expect(logins.logins.map((l) => l.service)).toEqual([2]);
+  });
+
+  it('resets a forgotten password with the code, and the old password stops working', async () => {
+    const login = h.client(UserLogin);
+    const forgot = await login.forgottenPassword(
+      { userName: SEED_EMAILS.petr, deviceInfo: 'd' },
+      h.options(),
+    );
+    expect(forgot.communications.map((c) => c.value)).toEqual(['p***@example.cz', '+420 *** *** 700']);
+    await login.forgottenPasswordSelectCommunication({ checkToken: forgot.checkToken, id: 2 }, h.options());
+    expect(
+      await codeOf(
+        login.forgottenPasswordVerifyCode({ checkToken: forgot.checkToken, code: 111111 }, h.options()),
+      ),
+    ).toBe(Code.InvalidArgument);
+    await login.forgottenPasswordVerifyCode({ checkToken: forgot.checkToken, code: 123456 }, h.options());
+    const change = {
+      checkToken: forgot.checkToken,
+      password: 'Nove2025heslo',
+      checkPassword: 'Nove2025heslo',
+    };
+    await login.forgottenPasswordChange(change, h.options());
+    const old = { email: SEED_EMAILS.petr, password: SEED_PASSWORD, deviceId: 'd' };
+    expect(await codeOf(login.loginV2(old, h.options()))).toBe(Code.InvalidArgument);
+    expect((await login.loginV2({ ...old, password: 'Nove2025heslo' }, h.options())).personId).toBe(4);
+    expect(await codeOf(login.forgottenPasswordChange(change, h.options()))).toBe(Code.NotFound);
+  });
+
   it('signs a new customer up and takes the registration to approval', async () => {
     const login = h.client(UserLogin);
     const check = await login.checkEmail({ email: 'karel.novy@example.cz', deviceId: 'new' }, h.options());

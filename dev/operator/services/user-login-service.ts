@@ -164,16 +164,16 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
           return { hasUser: true, id: '', login: loginResponse(deps, person, req.deviceId) };
         }
       }
-      // an identity the world does not know starts a sign-up
+      // an identity the world does not know starts a sign-up under a stand-in address
+      const email = `${code.replace(/[^a-z0-9]/gi, '').slice(0, 20) || 'user'}@external.example`;
       const registration: RegistrationRecord = {
         id: randomUUID(),
-        email: `${code.replace(/[^a-z0-9]/gi, '').slice(0, 20) || 'user'}@external.example`,
+        email,
         deviceId: req.deviceId,
         code: world.verificationCode,
         verified: true,
-        external: { service: req.service, email: '', code },
+        external: { service: req.service, email, code },
       };
-      registration.external = { service: req.service, email: registration.email, code };
       world.registrations.set(registration.id, registration);
       return { hasUser: false, id: registration.id };
     },
