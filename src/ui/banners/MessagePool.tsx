@@ -104,6 +104,7 @@ function PoolList({
               ref={(el) => {
                 if (el) rows.current.set(item.key, el);
                 else rows.current.delete(item.key);
+                pool.markRowBuilt(item.key, el !== null);
               }}
             >
               <SwipeableRow

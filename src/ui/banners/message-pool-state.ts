@@ -67,6 +67,7 @@ export class MessagePoolState extends BaseNotifier {
   private clearing = false;
   private waitingForClear: PoolItem[] = [];
   private leaving: LeavingRow[] = [];
+  private readonly builtRows = new Set<string>();
   private readonly clock: Clock;
   private readonly log: Logger;
 
@@ -92,6 +93,17 @@ export class MessagePoolState extends BaseNotifier {
     const rows = this.leaving;
     this.leaving = [];
     return rows;
+  }
+
+  /** The view reports whether an item's row is on screen (its swipeable row is mounted). */
+  markRowBuilt(key: string, built: boolean): void {
+    if (built) this.builtRows.add(key);
+    else this.builtRows.delete(key);
+  }
+
+  /** Whether an item's row is on screen; code that removes an item from outside checks this first. */
+  isRowBuilt(item: PoolItem): boolean {
+    return this.builtRows.has(item.key);
   }
 
   /** Makes a plain outlined banner and adds it. */

@@ -28,6 +28,8 @@ describe('AppScreen', () => {
       messages.showSuccess('InvoicesPool');
     });
     expect(screen.getByRole('alert').textContent).toBe('Could not load');
+    const pool = messages.pool('InvoicesPool');
+    expect(pool?.items().every((item) => pool.isRowBuilt(item))).toBe(true);
     expect(screen.getByRole('status').textContent).toBe('Success');
     await act(() => clock.advance(4000));
     expect(screen.queryByRole('alert')).toBeNull();
