@@ -21,6 +21,8 @@ export interface RedirectContext {
   isNoConnectionType(): boolean;
   isLockDue(): boolean;
   hasSession(): boolean;
+  /** The operator's web hosts whose links open the app (exact host names). */
+  linkHosts: readonly string[];
   hasUnfinishedRegistration(): boolean;
   /** Hands a payment result to the message notifier; not awaited. */
   handlePaymentResponse(success: string, message: string): void;
@@ -31,13 +33,19 @@ export interface RedirectContext {
 
 /** The router state the redirect reads. */
 export interface RedirectState {
+  /** The location being resolved, as given. */
+  location: string;
   uri: AppUri;
   matchedLocation: string;
   fullPath: string;
+  /**
+   * Whether this location came from outside (the address the app was opened with, or a link the platform
+   * hands over) rather than from the app's own navigation. In the browser the app's own address is an
+   * https address of the operator's host, so scheme and host alone cannot tell.
+   */
+  isIncomingLink: boolean;
 }
 
-/** The product word that marks the operator's own web host. */
-export const LINK_HOST_WORD = 'movanta';
 /** The application's own link scheme. */
 export const APP_SCHEME = 'movanta';
 
@@ -46,26 +54,56 @@ export const APP_SCHEME = 'movanta';
  * of incoming links. Returns a new location, or undefined to keep this one.
  */
 export function appRedirect(state: RedirectState, ctx: RedirectContext): string | undefined {
-  if (!ctx.isInitialRedirectDone()) {
-    const first = firstRun(state, ctx);
-    if (first !== CONTINUE) return first;
+  // the lock cannot be left by a link or an edited address while it is due
+  if (state.fullPath !== LOCK_PATTERN && ctx.hasSession() && ctx.isLockDue() && ctx.isInitialRedirectDone()) {
+    return `/lock/false?initPath=${encodeInitPath(initialTarget(state), state, ctx)}`;
   }
-  return linkPart(state, ctx);
+  const incoming = isIncomingLink(state, ctx);
+  if (!ctx.isInitialRedirectDone()) {
+    // an opening link is rewritten first, so that the first-run part sees where it leads
+    if (incoming) {
+      const rewritten = linkPart(state, ctx, true);
+      if (rewritten !== undefined && rewritten !== state.location) return rewritten;
+    }
+    const first = firstRun(state, ctx);
+    // the map with a session: the link part has nothing left to do for it (an opening link was
+    // rewritten above, and running it again would hand a payment result over twice)
+    return first === CONTINUE ? undefined : first;
+  }
+  return linkPart(state, ctx, incoming);
 }
+
+/** Whether a location is a link from outside: flagged so, the app's scheme, or a configured web host. */
+export function isIncomingLink(state: RedirectState, ctx: Pick<RedirectContext, 'linkHosts'>): boolean {
+  const { uri } = state;
+  if (state.isIncomingLink || uri.scheme === APP_SCHEME) return true;
+  return uri.scheme === 'https' && ctx.linkHosts.includes(uri.host.toLowerCase());
+}
+
+const ERROR_PATTERN = '/error/:title';
+const LOCK_PATTERN = '/lock/:pop';
 
 const CONTINUE = Symbol('continue');
 
-function firstRun(state: RedirectState, ctx: RedirectContext): string | undefined | typeof CONTINUE {
-  if (state.fullPath === '/error/:title' || state.fullPath === '/lock/:pop') return undefined;
-  let target = deepLinkPageTarget(state.uri) ?? state.matchedLocation.replaceAll('/in-app', '');
-  if (target === '') target = '/';
-  let initPath: string;
+function initialTarget(state: RedirectState): string {
+  const target = deepLinkPageTarget(state.uri) ?? state.matchedLocation.replaceAll('/in-app', '');
+  return target === '' ? '/' : target;
+}
+
+function encodeInitPath(target: string, state: RedirectState, ctx: RedirectContext): string {
+  // the "map" and "account" targets already carry the query; it is not appended a second time
+  const full = target.includes('?') ? target : `${target}?${state.uri.query}`;
   try {
-    initPath = encodeURIComponent(`${target}?${state.uri.query}`);
+    return encodeURIComponent(full);
   } catch (e) {
     ctx.log.warning('[Router][redirect] Error while encoding path', e);
-    initPath = '';
+    return '';
   }
+}
+
+function firstRun(state: RedirectState, ctx: RedirectContext): string | undefined | typeof CONTINUE {
+  if (state.fullPath === ERROR_PATTERN || state.fullPath === LOCK_PATTERN) return undefined;
+  const initPath = encodeInitPath(initialTarget(state), state, ctx);
 
   const startup = ctx.startupResult();
   if (!startup.handled) {
@@ -89,11 +127,9 @@ function firstRun(state: RedirectState, ctx: RedirectContext): string | undefine
   return CONTINUE;
 }
 
-function linkPart(state: RedirectState, ctx: RedirectContext): string | undefined {
+function linkPart(state: RedirectState, ctx: RedirectContext, isIncoming: boolean): string | undefined {
   const { uri } = state;
   const linkId = ctx.now();
-  const isIncoming =
-    (uri.scheme === 'https' && uri.host.includes(LINK_HOST_WORD)) || uri.scheme === APP_SCHEME;
   if (!isIncoming) {
     if (state.matchedLocation === '/personal-info') return personalInfo(ctx, linkId, uri.query);
     return undefined;

@@ -80,6 +80,18 @@ export class AppRouter extends BaseNotifier {
     this.changed('go');
   }
 
+  /**
+   * Goes to a location that came from outside: the address the app was opened with, or a link the
+   * platform hands over later. The global redirect rewrites it before anything else.
+   */
+  openLink(url: string): void {
+    const pages = this.build(url, undefined, true);
+    if (!pages) return;
+    this.settleAll(this.stack);
+    this.stack = pages;
+    this.changed('go');
+  }
+
   /** Goes to a named route without parameters. */
   goNamed(name: string): void {
     const path = pathOfName(this.options.routes, name);
@@ -134,6 +146,7 @@ export class AppRouter extends BaseNotifier {
    */
   back(): boolean {
     const top = this.getTop();
+    if (top?.route.canLeave && !top.route.canLeave(this.options.guards)) return false;
     if (top?.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
     return this.pop();
   }
@@ -143,9 +156,9 @@ export class AppRouter extends BaseNotifier {
     this.notifyListeners();
   }
 
-  private build(location: string, extra: unknown): PageEntry[] | undefined {
+  private build(location: string, extra: unknown, incoming = false): PageEntry[] | undefined {
     const { routes, guards, redirect, log } = this.options;
-    const resolved = resolveLocation(routes, location, extra, guards, redirect);
+    const resolved = resolveLocation(routes, location, extra, guards, redirect, incoming);
     if (resolved.kind === 'error') {
       log.warning(`[AppRouter][build] ${resolved.message}`);
       if (location === PAGE_NOT_FOUND_LOCATION) return undefined;

@@ -1,6 +1,9 @@
 import type { AppUri } from './app-uri.js';
 
-/** The in-application location an incoming link's "page" stands for; undefined when it has none. */
+/**
+ * The in-application location an incoming link's "page" stands for; undefined when it has none, and
+ * the map for a value outside the table.
+ */
 export function deepLinkPageTarget(uri: AppUri): string | undefined {
   const page = uri.queryParameters.page;
   if (page === undefined) return undefined;
@@ -24,7 +27,8 @@ export function deepLinkPageTarget(uri: AppUri): string | undefined {
     case 'tariffs':
       return '/account/tariffs';
     default:
-      return page;
+      // only the table's pages: a link cannot name an arbitrary location
+      return '/';
   }
 }
 

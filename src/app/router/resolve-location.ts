@@ -3,12 +3,17 @@ import { matchLocation } from './match-location.js';
 import type { RouteDef, RouteGuards, RouteState } from './route-def.js';
 import { REDIRECT_LIMIT } from './route-table.js';
 
-/** The global redirect: a new location, or undefined to keep the location. */
-export type AppRedirect = (state: {
+/** What the global redirect reads of one pass. */
+export interface AppRedirectState {
+  location: string;
   uri: AppUri;
   matchedLocation: string;
   fullPath: string;
-}) => string | undefined;
+  isIncomingLink: boolean;
+}
+
+/** The global redirect: a new location, or undefined to keep the location. */
+export type AppRedirect = (state: AppRedirectState) => string | undefined;
 
 /** A page the resolved location shows, before it gets its key. */
 export interface ResolvedPage {
@@ -26,7 +31,8 @@ export type ResolvedLocation =
 /**
  * Follows the global redirect and then the matched routes' own redirects (outermost first) until the
  * location is stable, and builds the pages of every matched level that has a screen. More than
- * {@link REDIRECT_LIMIT} redirects in a row, or a location without a route, is an error.
+ * {@link REDIRECT_LIMIT} redirects in a row, or a location without a route, is an error. Only the
+ * first pass of an `incoming` link counts as coming from outside: whatever it redirects to is the app's.
  */
 export function resolveLocation(
   routes: RouteDef[],
@@ -34,6 +40,7 @@ export function resolveLocation(
   extra: unknown,
   guards: RouteGuards,
   redirect: AppRedirect,
+  incoming = false,
 ): ResolvedLocation {
   const seen: string[] = [location];
   let current = location;
@@ -41,11 +48,14 @@ export function resolveLocation(
     const uri = parseAppUri(current);
     if (!uri) return { kind: 'error', message: `Unreadable location ${current}` };
     const match = matchLocation(routes, uri);
+    const isIncomingLink = incoming && seen.length === 1;
     const next =
       redirect({
+        location: current,
         uri,
         matchedLocation: match?.matchedLocation ?? uri.path,
         fullPath: match?.fullPath ?? '',
+        isIncomingLink,
       }) ??
       (match
         ? routeRedirect(

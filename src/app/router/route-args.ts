@@ -46,3 +46,22 @@ export function parseIntLenient(text: string | undefined): number | undefined {
 export function queryOrNone(state: RouteState): Record<string, string> | undefined {
   return Object.keys(state.uri.queryParameters).length > 0 ? { ...state.uri.queryParameters } : undefined;
 }
+
+/**
+ * An initial path the app may follow: app-relative only ("/x?y"), never "//host", a scheme, a backslash
+ * or a control character. Anything else gives `fallback`.
+ */
+export function appRelativePath<F>(path: string | undefined, fallback: F): string | F {
+  if (path === undefined || !path.startsWith('/') || path.startsWith('//') || path.includes('\\'))
+    return fallback;
+  for (let i = 0; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return fallback;
+  }
+  return path;
+}
+
+/** Redirects to "/" when a route that needs an in-memory extra is reached without one (a link, a reload). */
+export function requireExtra(state: RouteState): string | undefined {
+  return typeof state.extra === 'object' && state.extra !== null ? undefined : '/';
+}

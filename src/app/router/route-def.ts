@@ -3,6 +3,8 @@ import type { AppUri } from './app-uri.js';
 /** What a route's redirect and builder read of one navigation. */
 export interface RouteState {
   uri: AppUri;
+  /** Whether the location came from outside (see the global redirect). */
+  isIncomingLink?: boolean;
   /** The part of the path that matched, e.g. "/reservations/detail/12". */
   matchedLocation: string;
   /** The full path pattern of the deepest matched route, e.g. "/reservations/detail/:id"; "" without a match. */
@@ -16,6 +18,8 @@ export interface RouteGuards {
   hasSession(): boolean;
   /** Whether the current account holds the named permission (false without a current account). */
   hasPermission(permission: 'Invoices' | 'TopUpCredit' | 'ChangeTariff'): boolean;
+  /** Whether the screen lock is due (then the lock page cannot be left by back). */
+  isLockDue(): boolean;
   /** Starts the search for a car by its plate; not awaited. */
   findCarByLicensePlate(plate: string): void;
   /** The "Map" page marks the first redirect as done when it is built. */
@@ -39,6 +43,8 @@ export interface RouteDef {
   redirect?: (state: RouteState, guards: RouteGuards) => string | undefined;
   /** Whether the map's back handling lets the route be left. */
   hasExitGuard?: boolean;
+  /** Asked before a back action leaves the page; false keeps it. */
+  canLeave?: (guards: RouteGuards) => boolean;
   /** Runs when the route's page is built. */
   onBuild?: (guards: RouteGuards) => void;
   children?: RouteDef[];

@@ -1,11 +1,13 @@
 import { APP_ERROR_TYPES, AppErrorType } from '../../api/app-error.js';
 import { parseBool } from '../utils/parse-bool.js';
 import {
+  appRelativePath,
   isExtraMap,
   isOnboardingRouteArgs,
   onboardingArgs,
   parseIntLenient,
   queryOrNone,
+  requireExtra,
 } from './route-args.js';
 import type { RouteDef, RouteGuards, RouteState } from './route-def.js';
 
@@ -220,6 +222,7 @@ const mapChildren: RouteDef[] = [
     screen: 'LivenessView',
     args: (s) => s.extra,
     fullScreenDialog: true,
+    redirect: requireExtra,
   },
   {
     name: 'Welcome',
@@ -243,7 +246,13 @@ const mapChildren: RouteDef[] = [
     screen: 'FillDiscountCode',
     fullScreenDialog: true,
   },
-  { name: 'DocumentCapture', path: 'document-capture', screen: 'DocumentCapture', args: (s) => s.extra },
+  {
+    name: 'DocumentCapture',
+    path: 'document-capture',
+    screen: 'DocumentCapture',
+    args: (s) => s.extra,
+    redirect: requireExtra,
+  },
   {
     name: 'Login',
     path: 'login',
@@ -379,7 +388,13 @@ const mapChildren: RouteDef[] = [
     screen: 'About',
     children: [{ name: 'Software', path: 'software', screen: 'Software' }],
   },
-  { name: 'Webview', path: 'webview', screen: 'PaymentWebview', args: (s) => s.extra },
+  {
+    name: 'Webview',
+    path: 'webview',
+    screen: 'PaymentWebview',
+    args: (s) => s.extra,
+    redirect: requireExtra,
+  },
   { name: 'SupportMessage', path: 'support-message', screen: 'SupportMessage', fullScreenDialog: true },
   {
     name: 'CarIssue',
@@ -412,6 +427,7 @@ const mapChildren: RouteDef[] = [
     path: 'community-reservation-create',
     screen: 'CommunityReservation',
     args: (s) => ({ mode: 'create', extra: s.extra }),
+    redirect: requireExtra,
     fullScreenDialog: true,
   },
   {
@@ -419,6 +435,7 @@ const mapChildren: RouteDef[] = [
     path: 'community-reservation-update',
     screen: 'CommunityReservation',
     args: (s) => ({ mode: 'update', extra: s.extra }),
+    redirect: requireExtra,
     fullScreenDialog: true,
   },
   {
@@ -427,6 +444,7 @@ const mapChildren: RouteDef[] = [
     screen: 'ReservationPhoto',
     args: (s) => s.extra,
     fullScreenDialog: true,
+    redirect: requireExtra,
   },
   {
     name: 'BundleSelect',
@@ -434,6 +452,7 @@ const mapChildren: RouteDef[] = [
     screen: 'BundleSelect',
     args: (s) => s.extra,
     fullScreenDialog: true,
+    redirect: requireExtra,
   },
   {
     name: 'Pricing',
@@ -478,15 +497,16 @@ export const ROUTES: RouteDef[] = [
     args: (s) => ({
       mode: PinCodeScreen.LOCK,
       pop: parseBool(s.pathParameters.pop ?? 'false') ?? false,
-      initPath: query(s, 'initPath'),
+      initPath: appRelativePath(query(s, 'initPath'), undefined),
     }),
     fullScreenDialog: true,
+    canLeave: (g) => !g.isLockDue(),
   },
   {
     name: 'Map',
     path: '/',
     screen: 'Map',
-    args: (s) => ({ initPath: query(s, 'initPath') ?? '' }),
+    args: (s) => ({ initPath: appRelativePath(query(s, 'initPath'), '') }),
     hasExitGuard: true,
     onBuild: (g) => g.markInitialRedirectDone(),
     redirect: (s, g) => {

@@ -32,7 +32,8 @@ export class RouterHistory {
     this.router.addListener(onChange);
     this.stops.push(() => this.router.removeListener(onChange));
     this.stops.push(this.history.onPop((state) => this.onPop(state)));
-    this.router.go(initialLocation);
+    // the address the app was opened at is a link from outside
+    this.router.openLink(initialLocation);
     return () => {
       for (const stop of this.stops.splice(0)) stop();
     };

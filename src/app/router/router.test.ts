@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppErrorType } from '../../api/app-error.js';
 import { RecordingLogger } from '../log/logger.js';
-import { appRedirect, type RedirectContext, type RedirectStartupResult } from './app-redirect.js';
+import {
+  appRedirect,
+  type RedirectContext,
+  type RedirectStartupResult,
+  type RedirectState,
+} from './app-redirect.js';
 import { AppRouter } from './app-router.js';
 import { parseAppUri } from './app-uri.js';
 import { withQueryParameters } from './deep-links.js';
@@ -9,6 +14,13 @@ import type { RouteGuards } from './route-def.js';
 import { PinCodeScreen, ROUTES } from './route-table.js';
 
 const NOW = Date.UTC(2025, 0, 6, 8);
+const LINK_HOSTS = ['www.movanta.cz', 'movanta.cz'];
+
+function linkState(link: string, isIncomingLink = false): RedirectState {
+  const uri = parseAppUri(link);
+  if (!uri) throw new Error(`unparsable ${link}`);
+  return { location: link, uri, matchedLocation: uri.path, fullPath: '', isIncomingLink };
+}
 
 interface World {
   session: boolean;
@@ -41,6 +53,7 @@ function setup(overrides: Partial<World> = {}) {
   const guards: RouteGuards = {
     hasSession: () => world.session,
     hasPermission: (p) => world.permissions.includes(p),
+    isLockDue: () => world.lockDue,
     findCarByLicensePlate: (plate) => world.plates.push(plate),
     markInitialRedirectDone: () => {
       world.initialDone = true;
@@ -57,6 +70,7 @@ function setup(overrides: Partial<World> = {}) {
     isLockDue: () => world.lockDue,
     hasSession: () => world.session,
     hasUnfinishedRegistration: () => world.unfinished,
+    linkHosts: LINK_HOSTS,
     handlePaymentResponse: (s, m) => world.payments.push([s, m]),
     now: () => NOW,
     log,
@@ -164,6 +178,7 @@ describe('route table', () => {
     const guards: RouteGuards = {
       hasSession: () => true,
       hasPermission: () => true,
+      isLockDue: () => false,
       findCarByLicensePlate() {},
       markInitialRedirectDone() {},
     };
@@ -216,11 +231,31 @@ describe('first redirect', () => {
     expect(router.getLocation()).toBe(expected);
   });
 
-  it('carries an operator web link through the map as the initial path', () => {
+  it('rewrites an opening web link first and carries the result through the map', () => {
     const { router, world } = coldStart({ session: true });
     router.go('https://www.movanta.cz/in-app?page=invoices');
-    expect(router.getLocation()).toBe('/?initPath=%2Finvoices%3Fpage%3Dinvoices');
+    expect(router.getLocation()).toBe('/?initPath=%2Finvoices%3F');
     expect(world.initialDone).toBe(true);
+  });
+
+  it('keeps an OAuth return opened from outside instead of ending on page not found', () => {
+    const { router } = coldStart({ session: false });
+    router.openLink('/seznam-oauth?code=1');
+    const initPath = decodeURIComponent(router.getLocation()?.split('initPath=')[1] ?? '');
+    expect(router.getTop()?.route.name).toBe('Map');
+    expect(initPath).toBe(`/welcome?id=${NOW}&service=seznam&code=1`);
+  });
+
+  it('builds the query of a "map" target once', () => {
+    const { router } = coldStart({ session: true });
+    router.go('/in-app?page=map&x=1');
+    expect(router.getLocation()).toBe(`/?initPath=${encodeURIComponent('/?page=map&x=1')}`);
+  });
+
+  it('opens a "map" link from outside on the map itself', () => {
+    const { router } = coldStart({ session: true });
+    router.openLink('/in-app?page=map&x=1');
+    expect(router.getLocation()).toBe('/?page=map&x=1');
   });
 
   it('logs nothing and marks the first redirect done once the map is built', () => {
@@ -242,11 +277,7 @@ describe('incoming links', () => {
     ['https://www.movanta.cz/personal-info', '/'],
     ['https://www.example.com/invoices', undefined],
   ] satisfies Array<[string, string | undefined]>)('%s → %s', (link, expected) => {
-    const uri = parseAppUri(link);
-    if (!uri) throw new Error('unparsable');
-    expect(appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, redirectCtx(setup().world))).toBe(
-      expected,
-    );
+    expect(appRedirect(linkState(link), redirectCtx(setup().world))).toBe(expected);
   });
 
   it('opens the welcome screen for an OAuth return without a session', () => {
@@ -267,11 +298,57 @@ describe('incoming links', () => {
     const { world } = setup();
     let now = NOW;
     const ctx = { ...redirectCtx(world), now: () => now++ };
-    const uri = parseAppUri('https://www.movanta.cz/invoices');
-    if (!uri) throw new Error('unparsable');
-    const a = appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, ctx);
-    const b = appRedirect({ uri, matchedLocation: uri.path, fullPath: '' }, ctx);
+    const a = appRedirect(linkState('https://www.movanta.cz/invoices'), ctx);
+    const b = appRedirect(linkState('https://www.movanta.cz/invoices'), ctx);
     expect(a).not.toBe(b);
+  });
+});
+
+describe('links and paths from outside', () => {
+  it.each([
+    ['https://movanta.evil.example/invoices', undefined],
+    ['https://www.movanta.cz/in-app?page=%2F%2Fevil.example', '/'],
+    ['https://www.movanta.cz/in-app?page=nowhere', '/'],
+  ] satisfies Array<[string, string | undefined]>)('%s → %s', (link, expected) => {
+    expect(appRedirect(linkState(link), redirectCtx(setup().world))).toBe(expected);
+  });
+
+  it.each([
+    ['/?initPath=%2F%2Fevil.example', 'Map', { initPath: '' }],
+    ['/?initPath=%2Finvoices', 'Map', { initPath: '/invoices' }],
+    [
+      '/lock/false?initPath=https%3A%2F%2Fevil.example',
+      'Lock',
+      { mode: PinCodeScreen.LOCK, pop: false, initPath: undefined },
+    ],
+  ] satisfies Array<[string, string, unknown]>)('%s gives %s %o', (location, name, args) => {
+    const { router, top } = setup();
+    router.go(location);
+    expect(top()?.route.name).toBe(name);
+    expect(top()?.args).toEqual(args);
+  });
+
+  it.each(['/webview', '/reservation-photo', '/bundle-select', '/document-capture', '/liveness-view'])(
+    '%s without its extra goes to the map',
+    (location) => {
+      const { router } = setup();
+      router.go(location);
+      expect(router.getLocation()).toBe('/');
+    },
+  );
+});
+
+describe('screen lock', () => {
+  it('turns every navigation into the lock while it is due, and back cannot leave it', () => {
+    const { router, world } = setup();
+    router.go('/');
+    world.lockDue = true;
+    router.go('/account');
+    expect(router.getTop()?.route.name).toBe('Lock');
+    void router.push('/lock/true');
+    expect(router.back()).toBe(false);
+    world.lockDue = false;
+    expect(router.back()).toBe(true);
   });
 });
 
@@ -293,6 +370,7 @@ function redirectCtx(world: World): RedirectContext {
     isLockDue: () => world.lockDue,
     hasSession: () => world.session,
     hasUnfinishedRegistration: () => world.unfinished,
+    linkHosts: LINK_HOSTS,
     handlePaymentResponse: () => {},
     now: () => NOW,
     log: new RecordingLogger(),
