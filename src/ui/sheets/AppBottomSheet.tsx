@@ -64,9 +64,16 @@ export function AppBottomSheet({ entry, frames, media }: AppBottomSheetProps) {
   useEffect(() => {
     const content = options.contentKey?.current;
     if (!content || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure(false));
+    const remeasure = () => measure(false);
+    const observer = new ResizeObserver(remeasure);
     observer.observe(content);
-    return () => observer.disconnect();
+    // the keyboard opening or closing changes the room the sheet has
+    const viewport = globalThis.visualViewport;
+    viewport?.addEventListener('resize', remeasure);
+    return () => {
+      observer.disconnect();
+      viewport?.removeEventListener('resize', remeasure);
+    };
   }, [sheet, options.contentKey]);
 
   useEffect(() => () => stopFling.current(), []);
