@@ -46,7 +46,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? createServerLog();
   const certs = loadOrCreateCertificates(options.certDir ?? join(process.cwd(), '.certs'));
-  const backend = options.backend ?? createOperatorBackend();
+  const backend = options.backend ?? createOperatorBackend({ log });
   const hub = createHubEndpoint(backend);
 
   const handler = connectNodeAdapter({
@@ -103,6 +103,10 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
       });
     },
   };
+}
+
+function isRpcPath(path: string): boolean {
+  return path.startsWith('/movanta.api.');
 }
 
 function fallback(req: Http2ServerRequest, res: Http2ServerResponse): void {

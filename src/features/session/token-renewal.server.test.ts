@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOperatorBackend } from '../../../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
 import { createServerLog } from '../../../dev/operator/server-log.js';
 import { AppErrorType } from '../../api/app-error.js';
@@ -40,7 +41,9 @@ beforeAll(async () => {
     port: 0,
     certDir: mkdtempSync(join(tmpdir(), 'session-certs-')),
     log: createServerLog('silent'),
+    // the seeded backend's hub and control, with a UserLogin service of this test's own
     backend: {
+      ...createOperatorBackend({ log: createServerLog('silent') }),
       interceptors: [],
       routes(router) {
         router.service(UserLogin, {
