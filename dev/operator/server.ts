@@ -58,8 +58,10 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const server = http2.createSecureServer(
     { allowHTTP1: true, key: certs.key, cert: certs.cert },
     (req, res) => {
-      // the path only: query strings may carry identifiers, headers carry tokens, and neither is logged
-      log.debug(`${req.method} ${req.url.split('?')[0]} HTTP/${req.httpVersion}`);
+      // RPCs get their line from the backend's guard; here only the other paths, without the query
+      // (it may carry identifiers) and never a header (they carry tokens)
+      const path = req.url.split('?')[0] ?? '';
+      if (!isRpcPath(path)) log.debug(`${req.method} ${path} HTTP/${req.httpVersion}`);
       handler(req, res);
     },
   );
