@@ -6,11 +6,12 @@ import { readHubFrame } from '../src/app/hub/hub-protocol.js';
 import { HubServiceCore } from '../src/app/hub/hub-service-core.js';
 import { RecordingLogger } from '../src/app/log/logger.js';
 import { systemClock } from '../src/platform/browser-clock.js';
-import { FakeWebSocketConnector } from '../src/platform/web-socket-fake.js';
+import type { WebSocketConnection, WebSocketConnector } from '../src/platform/web-socket.js';
 import { standardMessageChannels } from '../src/platform/worker.js';
 
 const COUNT = 100_000;
 const TARGET_PER_SECOND = 200_000;
+const BATCH = 200;
 
 function frames(): string[] {
   const kinds = [
@@ -40,9 +41,30 @@ async function rate(fn: () => Promise<void> | void): Promise<number> {
   return (COUNT / best) * 1000;
 }
 
+/** An open socket that counts what is sent and keeps nothing, as a real one hands frames to the network. */
+class CountingConnector implements WebSocketConnector {
+  readonly sendsHeaders = true;
+  sent = 0;
+  receive: (text: string) => void = () => {};
+
+  connect(_request: unknown, onText: (text: string) => void): WebSocketConnection {
+    this.receive = onText;
+    return {
+      opened: Promise.resolve(),
+      closed: new Promise(() => {}),
+      isOpen: () => true,
+      send: () => {
+        this.sent++;
+        return true;
+      },
+      close: () => {},
+    };
+  }
+}
+
 /** The worker's whole path: socket frame, parse, acknowledgement sent, event posted to the main side. */
 async function workerPath(texts: string[]): Promise<void> {
-  const connector = new FakeWebSocketConnector();
+  const connector = new CountingConnector();
   const { port1, port2 } = new MessageChannel();
   const connectivity: HubConnectivity = { isConnected: () => true };
   const core = new HubServiceCore(
@@ -66,15 +88,16 @@ async function workerPath(texts: string[]): Promise<void> {
   );
   core.start();
   await new Promise((resolve) => setImmediate(resolve));
-  const socket = connector.last();
-  if (!socket) throw new Error('no socket');
-  socket.accept();
-  await new Promise((resolve) => setImmediate(resolve));
-  for (const text of texts) socket.receive(text);
+  const socket = connector;
+  // frames come as the socket reads them: a batch per turn of the event loop, the queue draining between
+  for (let i = 0; i < texts.length; i += BATCH) {
+    for (let j = i; j < Math.min(i + BATCH, texts.length); j++) socket.receive(texts[j] as string);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   while (core.queuedCount() > 0) await new Promise((resolve) => setImmediate(resolve));
   core.terminate();
   port1.close();
-  if (socket.sent.length < (COUNT * 5) / 6) throw new Error(`only ${socket.sent.length} acknowledgements`);
+  if (socket.sent < (COUNT * 5) / 6) throw new Error(`only ${socket.sent} acknowledgements`);
 }
 
 /** Runs the benchmark and returns its figures. */

@@ -132,13 +132,11 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
 
 /** The JSON text of an outgoing message (acknowledgement or own account change). */
 export function encodeHubMessage(message: OutgoingHubMessage): string {
-  const json: Record<string, unknown> = {
-    Id: message.id,
-    TimeOfChange: formatHubDateTime(message.timeOfChange),
-    Type: message.type,
-  };
-  if (isAccountChange(message)) json.AccountId = message.accountId;
-  return JSON.stringify(json);
+  // built by hand (the keys are fixed) because every acknowledgement takes this path
+  const head =
+    `{"Id":${JSON.stringify(message.id)},"TimeOfChange":"${formatHubDateTime(message.timeOfChange)}",` +
+    `"Type":${JSON.stringify(message.type)}`;
+  return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
 }
 
 /** Whether an outgoing message is an own account change. */

@@ -270,7 +270,7 @@ export class HubServiceCore {
       if (this.socket?.getState() === SocketChannelState.CLOSED && !this.disposed) this.listen();
       this.requeuePending();
       for (let message = this.queue.peek(); message; message = this.queue.peek()) {
-        const sent = await this.sendData(message);
+        const sent = this.sendData(message);
         if (!sent) {
           // a send with no open connection is not done: the message keeps its place for the next run
           this.scheduleRetry();
@@ -295,7 +295,8 @@ export class HubServiceCore {
     }, HUB_CORE_TIMING.retryMs);
   }
 
-  private async sendData(message: OutgoingHubMessage): Promise<boolean> {
+  // synchronous: a socket send only buffers, so a long queue drains without a promise per message
+  private sendData(message: OutgoingHubMessage): boolean {
     try {
       return this.socket?.send(encodeHubMessage(message)) ?? false;
     } catch (error) {

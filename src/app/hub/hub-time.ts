@@ -17,6 +17,8 @@ const MICROS_PER_MS = 1000n;
 
 /** Reads an ISO 8601 date-time; digits past the microseconds are cut, like the server's own parser does. */
 export function parseHubDateTime(text: string): { value: HubDateTime } | { error: string } {
+  const fast = parseCanonicalUtc(text);
+  if (fast !== undefined) return { value: { micros: fast, isUtc: true } };
   const m = ISO_PATTERN.exec(text);
   if (!m) return { error: `not an ISO 8601 date-time: ${JSON.stringify(text)}` };
   const year = Number(m[1]);
@@ -53,6 +55,53 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
     ? BigInt(total)
     : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
   return { value: { micros: exact, isUtc: true } };
+}
+
+const ZERO = 48;
+
+// The form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z", read without a regex (the hub's
+// hot path); anything else returns undefined and takes the general reader.
+function parseCanonicalUtc(text: string): bigint | undefined {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+    return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+    return undefined;
+  }
+  if (second < 0 || second > 59 || day > daysInMonth(year, month)) return undefined;
+  let micros = 0;
+  if (n > 20) {
+    if (text[19] !== '.' || n === 21) return undefined;
+    const fractionDigits = n - 21;
+    for (let i = 0; i < 6; i++) {
+      const c = i < fractionDigits ? text.charCodeAt(20 + i) - ZERO : 0;
+      if (c < 0 || c > 9) return undefined;
+      micros = micros * 10 + c;
+    }
+    for (let i = 26; i < n - 1; i++) {
+      const c = text.charCodeAt(i) - ZERO;
+      if (c < 0 || c > 9) return undefined;
+    }
+  }
+  const epochSeconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second;
+  return BigInt(epochSeconds * 1_000_000 + micros);
+}
+
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = text.charCodeAt(i) - ZERO;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
 }
 
 /**
