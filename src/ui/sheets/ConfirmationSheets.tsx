@@ -53,39 +53,33 @@ export function BluetoothOffSheet({ contentKey, openSettings }: BluetoothOffShee
       {!openSettings && <Explanation text={t.bluetoothHowTo} />}
       <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
         {openSettings ? (
-          <div className={styles.fill}>
-            <AppButton
-              label={t.openSettings}
-              size="LARGE"
-              color="GREEN"
-              style="FILLED"
-              state="ENABLED"
-              onPressed={() => void openSettings().finally(() => closeTopBottomSheet(sheets))}
-            />
-          </div>
+          <AppButton
+            label={t.openSettings}
+            size="LARGE"
+            color="GREEN"
+            style="FILLED"
+            state="ENABLED"
+            onPressed={() => void openSettings().finally(() => closeTopBottomSheet(sheets))}
+          />
         ) : (
-          <div className={styles.fill}>
-            <AppButton
-              label={t.gotIt}
-              size="LARGE"
-              color="GREEN"
-              style="FILLED"
-              state="ENABLED"
-              onPressed={() => closeTopBottomSheet(sheets)}
-            />
-          </div>
+          <AppButton
+            label={t.gotIt}
+            size="LARGE"
+            color="GREEN"
+            style="FILLED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheet(sheets)}
+          />
         )}
         <div ref={contentKey}>
-          <div className={styles.fill}>
-            <AppButton
-              label={t.cancel}
-              size="LARGE"
-              color="GRAYSCALED"
-              style="FILLED"
-              state="ENABLED"
-              onPressed={() => closeTopBottomSheet(sheets)}
-            />
-          </div>
+          <AppButton
+            label={t.cancel}
+            size="LARGE"
+            color="GRAYSCALED"
+            style="FILLED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheet(sheets)}
+          />
         </div>
       </ButtonGroup>
     </div>
@@ -107,29 +101,25 @@ export function DeletePhotoConfirmSheet({ contentKey, onConfirm }: DeletePhotoCo
       <Explanation text={t.deletePhotoQuestion} />
       <div ref={contentKey}>
         <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
-          <div className={styles.fill}>
-            <AppButton
-              label={t.confirm}
-              size="LARGE"
-              color="RED"
-              style="FILLED"
-              state="ENABLED"
-              onPressed={() => {
-                onConfirm();
-                closeTopBottomSheet(sheets);
-              }}
-            />
-          </div>
-          <div className={styles.fill}>
-            <AppButton
-              label={t.cancel}
-              size="LARGE"
-              color="GRAYSCALED"
-              style="OUTLINED"
-              state="ENABLED"
-              onPressed={() => closeTopBottomSheet(sheets)}
-            />
-          </div>
+          <AppButton
+            label={t.confirm}
+            size="LARGE"
+            color="RED"
+            style="FILLED"
+            state="ENABLED"
+            onPressed={() => {
+              onConfirm();
+              closeTopBottomSheet(sheets);
+            }}
+          />
+          <AppButton
+            label={t.cancel}
+            size="LARGE"
+            color="GRAYSCALED"
+            style="OUTLINED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheet(sheets)}
+          />
         </ButtonGroup>
       </div>
     </div>
@@ -190,26 +180,22 @@ export function DocumentPhotoConfirmSheet({
         </span>
       </div>
       <ButtonGroup gapAbove edgeGap={16} padding="0 16px">
-        <div className={styles.fill}>
-          <AppButton
-            label={t.confirm}
-            size="LARGE"
-            color="GREEN"
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheetWithTrue(sheets)}
-          />
-        </div>
-        <div className={styles.fill}>
-          <AppButton
-            label={t.cancel}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="OUTLINED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheetWithFalse(sheets)}
-          />
-        </div>
+        <AppButton
+          label={t.confirm}
+          size="LARGE"
+          color="GREEN"
+          style="FILLED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWithTrue(sheets)}
+        />
+        <AppButton
+          label={t.cancel}
+          size="LARGE"
+          color="GRAYSCALED"
+          style="OUTLINED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWithFalse(sheets)}
+        />
       </ButtonGroup>
     </div>
   );
@@ -228,28 +214,24 @@ export function PhotoSourceChooser({ contentKey }: { contentKey: ContentKey }) {
   return (
     <div ref={contentKey}>
       <ButtonGroup gapAbove gapBelow edgeGap={16} padding="0 16px">
-        <div className={styles.fill}>
-          <AppButton
-            label={t.takePhoto}
-            leadingIcon={{ codePoint: CAMERA_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="OUTLINED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.TAKE_PHOTO)}
-          />
-        </div>
-        <div className={styles.fill}>
-          <AppButton
-            label={t.selectFile}
-            leadingIcon={{ codePoint: FILE_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="OUTLINED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.SELECT_FILE)}
-          />
-        </div>
+        <AppButton
+          label={t.takePhoto}
+          leadingIcon={{ codePoint: CAMERA_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
+          size="LARGE"
+          color="GRAYSCALED"
+          style="OUTLINED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.TAKE_PHOTO)}
+        />
+        <AppButton
+          label={t.selectFile}
+          leadingIcon={{ codePoint: FILE_ICON, weight: 'SOLID', size: 18, boxSize: 24 }}
+          size="LARGE"
+          color="GRAYSCALED"
+          style="OUTLINED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWith(sheets, UploadDocumentMethod.SELECT_FILE)}
+        />
       </ButtonGroup>
     </div>
   );
