@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /** A certificate authority and the server certificate it signed, in PEM. */
@@ -17,30 +17,35 @@ const DAY_MS = 86_400_000;
  * are missing, unreadable or expire within a day. The CA key never leaves `dir` (git-ignored).
  */
 export function loadOrCreateCertificates(dir: string): ServerCertificates {
-  const files = { ca: join(dir, 'ca.pem'), cert: join(dir, 'server.pem'), key: join(dir, 'server-key.pem') };
-  if (Object.values(files).every((f) => existsSync(f))) {
-    const found = {
-      ca: readFileSync(files.ca, 'utf8'),
-      cert: readFileSync(files.cert, 'utf8'),
-      key: readFileSync(files.key, 'utf8'),
-    };
-    if (isUsable(found)) return found;
-  }
-  // made aside and moved in whole, so parallel test workers never read a half-written set
+  const found = readCertificates(dir);
+  if (found && isUsable(found)) return found;
+  // made aside and used from memory: parallel test workers may race here, and each must get a set whose
+  // parts belong together; the folder copy is only for the next start to reuse
   mkdirSync(dirname(dir), { recursive: true });
   const fresh = mkdtempSync(`${dir}.tmp-`);
   createCertificates(fresh);
-  rmSync(dir, { recursive: true, force: true });
+  const made = readCertificates(fresh);
+  if (!made) throw new Error(`could not read the certificates made in ${fresh}`);
   try {
+    rmSync(dir, { recursive: true, force: true });
     renameSync(fresh, dir);
   } catch {
-    rmSync(fresh, { recursive: true, force: true }); // another process won the race: use its set
+    // another process installed its set meanwhile; ours serves this process only
   }
-  return {
-    ca: readFileSync(files.ca, 'utf8'),
-    cert: readFileSync(files.cert, 'utf8'),
-    key: readFileSync(files.key, 'utf8'),
-  };
+  rmSync(fresh, { recursive: true, force: true });
+  return made;
+}
+
+function readCertificates(dir: string): ServerCertificates | undefined {
+  try {
+    return {
+      ca: readFileSync(join(dir, 'ca.pem'), 'utf8'),
+      cert: readFileSync(join(dir, 'server.pem'), 'utf8'),
+      key: readFileSync(join(dir, 'server-key.pem'), 'utf8'),
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 function isUsable(certs: ServerCertificates): boolean {
@@ -48,7 +53,12 @@ function isUsable(certs: ServerCertificates): boolean {
     const ca = new X509Certificate(certs.ca);
     const leaf = new X509Certificate(certs.cert);
     const soon = Date.now() + DAY_MS;
-    return leaf.checkIssued(ca) && Date.parse(leaf.validTo) > soon && Date.parse(ca.validTo) > soon;
+    return (
+      leaf.checkIssued(ca) &&
+      leaf.checkPrivateKey(createPrivateKey(certs.key)) &&
+      Date.parse(leaf.validTo) > soon &&
+      Date.parse(ca.validTo) > soon
+    );
   } catch {
     return false;
   }
