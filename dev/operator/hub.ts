@@ -9,6 +9,8 @@ import { createServerLog, type ServerLog } from './server-log.js';
 export const HUB_PROTOCOL = 'movanta.hub.v2';
 /** Close code sent to a connection that a newer one of the same device replaced. */
 export const CLOSE_REPLACED = 4000;
+/** How often the hub pings its connections; one that has not answered the last ping is cut. */
+export const HEARTBEAT_MS = 30_000;
 
 /** What the hub reads of the backend; every member is optional so a bare backend still starts. */
 export interface HubBackendHooks {
@@ -163,6 +165,19 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
   let holding = false;
 
   const unsubscribe = (hooks.events ?? hooks.world?.events)?.subscribe((event) => onWorldEvent(event));
+  // a phone that vanished (no FIN) would otherwise hold its device's slot until TCP gives up
+  const alive = new WeakSet<WebSocket>();
+  const heartbeat = setInterval(() => {
+    for (const { ws } of live.values()) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
 
   function matches(info: HubConnectionInfo, target: HubTarget = {}): boolean {
     return (
@@ -358,6 +373,8 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     if (previous) previous.ws.close(CLOSE_REPLACED, 'replaced by a newer connection');
     const connection: Connection = { ws, info };
     live.set(info.deviceId, connection);
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
     ws.on('message', (data) => onFrame(connection, String(data)));
     ws.on('error', () => {}); // a broken socket closes; nothing else to do
     ws.on('close', () => {
@@ -391,6 +408,7 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     close: () =>
       new Promise((resolve) => {
         unsubscribe?.();
+        clearInterval(heartbeat);
         for (const client of wss.clients) client.terminate();
         wss.close(() => resolve());
       }),
