@@ -6,6 +6,7 @@ import type { UiLanguage } from '../../src/ui/ui-texts.js';
 import styles from './gallery.module.css';
 import { galleryLogger, galleryNavigator } from './gallery-fixtures.js';
 import { ButtonsSection, PiecesSection, TokensSection } from './sections-basics.js';
+import { Kit2Sections } from './sections-kit2.js';
 import {
   ActionsSection,
   LayoutSection,
@@ -68,6 +69,7 @@ export function Gallery() {
       <StatusSection />
       <ListSection />
       <ActionsSection />
+      <Kit2Sections />
     </UiScope>
   );
 }

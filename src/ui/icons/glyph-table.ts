@@ -1,4 +1,5 @@
 import {
+  faCamera as faCameraRegular,
   faCircleCheck as faCircleCheckRegular,
   faCircle as faCircleRegular,
   faCircleXmark as faCircleXmarkRegular,
@@ -6,12 +7,15 @@ import {
   faEye as faEyeRegular,
   faEyeSlash as faEyeSlashRegular,
   faFaceSmile as faFaceSmileRegular,
+  faFile as faFileRegular,
   faFlag as faFlagRegular,
   faHand as faHandRegular,
 } from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
+  faCamera as faCameraSolid,
+  faChevronDown,
   faChevronLeft,
   faChevronRight,
   faCircleCheck as faCircleCheckSolid,
@@ -23,6 +27,7 @@ import {
   faEyeSlash as faEyeSlashSolid,
   faEye as faEyeSolid,
   faFaceSmile as faFaceSmileSolid,
+  faFile as faFileSolid,
   faFingerprint,
   faFlagCheckered,
   faFlag as faFlagSolid,
@@ -61,6 +66,10 @@ export const GLYPH = {
   pageNotFound: 0xf5ec,
   hand: 0xf256,
   ticket: 0xf145,
+  chevronDown: 0xf078,
+  success: 0xf4a2,
+  file: 0xf15b,
+  camera: 0xf030,
 } as const;
 
 /**
@@ -89,6 +98,11 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.pageNotFound, { solid: faCompassSolid, regular: faCompassRegular }],
   [GLYPH.hand, { solid: faHandSolid, regular: faHandRegular }],
   [GLYPH.ticket, { solid: faTicket }],
+  [GLYPH.chevronDown, { solid: faChevronDown }],
+  // the success mark of the paid set has no free twin: a checked circle says the same
+  [GLYPH.success, { solid: faCircleCheckSolid, regular: faCircleCheckRegular }],
+  [GLYPH.file, { solid: faFileSolid, regular: faFileRegular }],
+  [GLYPH.camera, { solid: faCameraSolid, regular: faCameraRegular }],
 ]);
 
 /**
