@@ -21,6 +21,6 @@ describe('frame cut-out', () => {
   it('holds the whole area and the frame in one even-odd path', () => {
     const path = frameCutoutPath({ left: 0, top: 0, width: 10, height: 10 }, 2);
     expect(path.match(/Z/g)).toHaveLength(2);
-    expect(path.startsWith('M-100000 -100000')).toBe(true);
+    expect(path.startsWith('M-4000 -4000')).toBe(true);
   });
 });

@@ -32,8 +32,9 @@ export function roundedRectPath(rect: FrameRect, radius: number): string {
   );
 }
 
-// far larger than any preview, so the outer rectangle never needs the overlay's measured size
-const FAR = 100_000;
+// larger than any preview, so the outer rectangle needs no measuring; far larger values break
+// Chromium's backdrop blur of the clipped layer
+const FAR = 4000;
 
 /**
  * The clip of everything except a rounded rectangle: the whole area and the rounded rectangle in one

@@ -17,6 +17,9 @@ import { TextEditingController } from './text-editing-controller.js';
 import { type FormFieldHandle, useFieldValidation } from './use-field-validation.js';
 import type { Validator } from './validators.js';
 
+// the prefix picker shows "+420" and its chevron; the number takes the rest of the row
+const PREFIX_WIDTH = 112;
+
 /** Longest phone number the field takes. */
 export const PHONE_MAX_LENGTH = 15;
 
@@ -87,21 +90,23 @@ export function PhoneNumberField({
   );
 
   const picker = (
-    <PickerField
-      label={texts.countryTitle}
-      hint={texts.countryPlaceholder}
-      selected={country}
-      options={countries}
-      adapter={PhonePrefixPickerAdapter}
-      reload={loadCountries}
-      onSelected={(index) => {
-        const chosen = countries[index];
-        if (!chosen) return;
-        touched();
-        phone.country.setValue(chosen);
-      }}
-      testId="PhoneCountryPicker"
-    />
+    <div style={{ flex: 'none', width: PREFIX_WIDTH }}>
+      <PickerField
+        label={texts.countryTitle}
+        hint={texts.countryPlaceholder}
+        selected={country}
+        options={countries}
+        adapter={PhonePrefixPickerAdapter}
+        reload={loadCountries}
+        onSelected={(index) => {
+          const chosen = countries[index];
+          if (!chosen) return;
+          touched();
+          phone.country.setValue(chosen);
+        }}
+        testId="PhoneCountryPicker"
+      />
+    </div>
   );
   return (
     <AppTextField
