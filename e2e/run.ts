@@ -2,7 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type PreviewServer, preview, type ViteDevServer } from 'vite';
-import { startOperatorServer } from '../dev/operator/server.js';
+import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
+import { checkHubInBrowser } from '../src/app/hub/testing/hub-browser-check.js';
+import {
+  connectionBannerFollowsServer,
+  KIT2_GALLERY_CHECKS,
+} from '../src/ui/scaffold/testing/kit2-gallery-checks.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 
@@ -16,7 +21,12 @@ interface E2eContext {
   page: Page;
   appUrl: string;
   devUrl: string;
+  operator: OperatorServer;
+  /** Stops the operator server and starts it again on the same port (connection loss and return). */
+  operatorSwitch: { stop(): Promise<void>; start(): Promise<void> };
 }
+
+const QUIET = { debug() {}, info() {}, warn() {} };
 
 const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   [
@@ -41,12 +51,31 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     'the UI kit gallery renders in light and dark',
     ({ page, devUrl }) => galleryShots(page, devUrl, ARTIFACTS),
   ],
+  ...KIT2_GALLERY_CHECKS.map(([name, check]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, devUrl }) => check(page, devUrl),
+  ]),
+  [
+    'the connection banner follows the operator server going away and coming back',
+    ({ page, devUrl, operatorSwitch }) => connectionBannerFollowsServer(page, devUrl, operatorSwitch),
+  ],
+  [
+    'the hub worker connects from the browser and delivers a pushed event',
+    ({ page, devUrl, operator }) => checkHubInBrowser(page, devUrl, operator),
+  ],
 ];
 
 async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const operator = await startOperatorServer({ port: 0, log: { debug() {}, info() {}, warn() {} } });
+  let operator = await startOperatorServer({ port: 0, log: QUIET });
+  const port = operator.port;
   process.env.OPERATOR_URL = operator.url;
+  const operatorSwitch = {
+    stop: () => operator.close(),
+    start: async () => {
+      operator = await startOperatorServer({ port, log: QUIET });
+    },
+  };
   let app: PreviewServer | undefined;
   let dev: ViteDevServer | undefined;
   let browser: Browser | undefined;
@@ -65,7 +94,7 @@ async function main(): Promise<number> {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       try {
-        await run({ page, appUrl, devUrl });
+        await run({ page, appUrl, devUrl, operator, operatorSwitch });
         if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
         passed++;
         console.log(`  ✓ ${name}`);

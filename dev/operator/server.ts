@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
-import { createHubEndpoint } from './hub.js';
+import { createHubEndpoint, type HubEndpoint } from './hub.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 
 /** The path of the event hub's web socket. */
@@ -35,6 +35,8 @@ export interface OperatorServer {
   /** The CA certificate (PEM) that clients must trust. */
   ca: string;
   backend: OperatorBackend;
+  /** The event hub on "/wsv2", with its test controls. */
+  hub: HubEndpoint;
   close(): Promise<void>;
 }
 
@@ -47,7 +49,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const log = options.log ?? createServerLog();
   const certs = loadOrCreateCertificates(options.certDir ?? join(process.cwd(), '.certs'));
   const backend = options.backend ?? createOperatorBackend({ log });
-  const hub = createHubEndpoint(backend);
+  const hub = createHubEndpoint(backend, { log });
 
   const handler = connectNodeAdapter({
     routes: (router) => backend.routes(router),
@@ -97,6 +99,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     port,
     ca: certs.ca,
     backend,
+    hub,
     async close() {
       await hub.close();
       await new Promise<void>((resolve) => {

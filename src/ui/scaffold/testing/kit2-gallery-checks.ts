@@ -89,15 +89,17 @@ export async function scrimAndBackClose(page: Page, devUrl: string): Promise<voi
 /** Three error banners leave one by one, about 4 s apart. */
 export async function errorBannersLeaveFourSecondsApart(page: Page, devUrl: string): Promise<void> {
   await openGallery(page, devUrl);
+  // other sections of the gallery show alerts of their own: count only this section's
+  const alerts = page.getByTestId('kit2-sections').getByRole('alert');
   const t0 = Date.now();
   await page.getByTestId('kit2-three-errors').click();
-  await page.getByRole('alert').first().waitFor();
-  expect((await page.getByRole('alert').count()) === 3, 'three errors did not stack');
+  await alerts.first().waitFor();
+  expect((await alerts.count()) === 3, `three errors did not stack (${await alerts.count()})`);
   const gone: number[] = [];
   let last = 3;
   while (Date.now() - t0 < 14_000 && last > 0) {
     await page.waitForTimeout(50);
-    const n = await page.getByRole('alert').count();
+    const n = await alerts.count();
     if (n < last) gone.push(Date.now() - t0);
     last = n;
   }
