@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { TitleBlock } from '../layout/TitleBlock.js';
 import { PinDot } from './PinDot.js';
 import styles from './pin.module.css';
-import { PIN_LENGTH } from './pin-keys.js';
+import { PIN_LENGTH, shakeOffset } from './pin-keys.js';
 
 /** Length of the wrong-PIN shake. */
 export const PIN_SHAKE_MS = 400;
@@ -11,11 +11,6 @@ export const PIN_SHAKE_MS = 400;
 export interface PinCodeIndicatorHandle {
   /** Shakes the dots sideways: two full swings of 5 to either side. */
   shake(): void;
-}
-
-/** The dots' sideways shift at `progress` (0 to 1) of the shake. */
-export function shakeOffset(progress: number): number {
-  return 5 * Math.sin(4 * Math.PI * progress);
 }
 
 const SHAKE_FRAMES: Keyframe[] = Array.from({ length: 17 }, (_, i) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PinKeyboardType } from '../theme/enums.js';
-import { type PinKey, pinKeys, pressPinKey } from './pin-keys.js';
+import { type PinKey, pinKeys, pressPinKey, shakeOffset } from './pin-keys.js';
 
 describe('pinKeys()', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('pressPinKey()', () => {
     ['12', { kind: 'empty' }, undefined],
   ] satisfies [string, PinKey, string | undefined][])('%j then %j → %s', (pin, key, out) => {
     expect(pressPinKey(pin, key)).toBe(out);
+  });
+});
+
+describe('shakeOffset()', () => {
+  it.each([
+    [0, 0],
+    [0.125, 5],
+    [0.375, -5],
+    [0.625, 5],
+    [0.875, -5],
+    [1, 0],
+  ] satisfies [number, number][])('at %d is %d', (p, x) => {
+    expect(shakeOffset(p)).toBeCloseTo(x, 9);
   });
 });

@@ -35,3 +35,8 @@ export function pressPinKey(pin: string, key: PinKey): string | undefined {
   if (key.kind === 'delete') return pin.length > 0 ? pin.slice(0, -1) : undefined;
   return undefined;
 }
+
+/** The PIN dots' sideways shift at `progress` (0 to 1) of the wrong-PIN shake: two full swings of 5. */
+export function shakeOffset(progress: number): number {
+  return 5 * Math.sin(4 * Math.PI * progress);
+}
