@@ -5,12 +5,14 @@ import { RecordingLogger } from '../../app/log/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
 import { CAMERA_ACCESS_DENIED, FakeImagePicker, type PhotoFile } from '../../platform/image-picker.js';
+import { FakeSaveFile } from '../../platform/save-file.js';
 import { SheetsProvider } from '../sheets/SheetsProvider.js';
 import { SheetNotifier } from '../sheets/sheet-notifier.js';
 import { SheetOverlay } from '../sheets/sheet-overlay.js';
 import type { ImageStatus } from '../theme/enums.js';
 import { UiScope } from '../UiScope.js';
 import { ImageInput } from './ImageInput.js';
+import { PdfScreen } from './PdfScreen.js';
 import { PdfViewWidget } from './PdfViewWidget.js';
 import type { PdfDocument, PdfDocumentLoader } from './pdf-document.js';
 
@@ -157,5 +159,82 @@ describe('PdfViewWidget', () => {
     await settle();
     expect(screen.getByText('Error while loading the file')).toBeTruthy();
     expect(logger.messages('warning')).toEqual(['[PdfViewWidget][load] Error while opening the pdf file.']);
+  });
+});
+
+describe('PdfScreen', () => {
+  it('saves through the port and shows the success banner, with the button disabled meanwhile', async () => {
+    const shown: string[] = [];
+    const banners = {
+      showSuccess: (pool: string, m?: string) => shown.push(`ok ${pool} ${m}`),
+      showError: (pool: string, m?: string) => shown.push(`error ${pool} ${m}`),
+    };
+    const saveFile = new FakeSaveFile(['saved']);
+    const file = { path: 'documents/faktura.pdf', bytes: new Uint8Array([1, 2, 3]) };
+    scope(
+      <PdfScreen
+        file={file}
+        title="Invoice"
+        canSave
+        saveFile={saveFile}
+        banners={banners}
+        loader={new FakePdfLoader()}
+      />,
+    );
+    const button = screen.getByTestId('PdfSave') as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    await settle();
+    expect(saveFile.saved.map((s) => s.name)).toEqual(['faktura.pdf']);
+    expect(shown).toEqual(['ok PdfScreenPool The file has been saved']);
+    expect(button.disabled).toBe(false);
+  });
+
+  it('has no save button without canSave', async () => {
+    const banners = { showSuccess: () => {}, showError: () => {} };
+    scope(
+      <PdfScreen
+        title="Invoice"
+        canSave={false}
+        saveFile={new FakeSaveFile()}
+        banners={banners}
+        loader={new FakePdfLoader()}
+      />,
+    );
+    await settle();
+    expect(screen.queryByTestId('PdfSave')).toBeNull();
+    expect(screen.getByText('Error while loading the file')).toBeTruthy();
+  });
+});
+
+describe('ImageInput from outside', () => {
+  it('takes over a picture the owner passes after the next frame', async () => {
+    const view = (image?: PhotoFile) => (
+      <ImageInput
+        hint="Front"
+        picker={new FakeImagePicker()}
+        image={image}
+        onImageTaken={() => {}}
+        onDeleted={() => {}}
+      />
+    );
+    const { rerender } = scope(view());
+    expect(screen.getByTestId('ImageInputTile')).toBeTruthy();
+    const logger = new RecordingLogger();
+    const overlay = new SheetOverlay({
+      sheetNotifier: new SheetNotifier(logger),
+      frames: new FakeAnimationFrames(),
+      log: logger,
+    });
+    rerender(
+      <UiScope language="en" brightness="light" logger={logger}>
+        <SheetsProvider overlay={overlay}>{view(photo)}</SheetsProvider>
+      </UiScope>,
+    );
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    });
+    expect(screen.queryByTestId('ImageInputTile')).toBeNull();
+    expect(screen.getByTestId('ImageInputDelete')).toBeTruthy();
   });
 });
