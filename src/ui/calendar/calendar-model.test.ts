@@ -1,7 +1,4 @@
-// Prague changes its clocks on 30 March and 26 October 2025; set before any date is made.
-process.env.TZ = 'Europe/Prague';
-
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { CalendarDayState } from '../theme/enums.js';
 import {
   addDays,
@@ -11,6 +8,14 @@ import {
   monthDays,
   monthTitle,
 } from './calendar-model.js';
+
+// Prague changes its clocks on 30 March and 26 October 2025; Node reads the zone anew when TZ is set
+const previousZone = process.env.TZ;
+process.env.TZ = 'Europe/Prague';
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
