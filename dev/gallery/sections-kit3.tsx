@@ -507,13 +507,10 @@ function FormatsDemo() {
   const patterns = useMemo(() => buildInlineFormattingPatterns((m) => galleryLogger.info(`tapped ${m}`)), []);
   return (
     <>
-      <div
-        className={styles.block}
-        style={{ display: 'grid', gridTemplateColumns: 'auto 1fr', gap: '4px 16px' }}
-      >
+      <div className={styles.block} style={{ display: 'grid', gridTemplateColumns: '1fr', gap: 2 }}>
         {rows.map(([name, value]) => (
           <div key={name} style={{ display: 'contents' }}>
-            <code>{name}</code>
+            <code style={{ fontSize: 11, color: 'var(--mv-content-tertiary)' }}>{name}</code>
             <span data-testid="kit3-format" style={{ overflowWrap: 'anywhere' }}>
               {value}
             </span>
