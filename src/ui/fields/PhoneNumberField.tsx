@@ -57,7 +57,8 @@ export interface PhoneNumberFieldProps {
 
 /**
  * The phone number input: a country prefix picker and a number field whose mask, grouping and check
- * follow the chosen country. Without a choice, the country of the device's region is preselected.
+ * follow the chosen country. Without a choice, the country of the device's region is preselected. Needs a
+ * `SheetsProvider` above it for the country picker.
  */
 export function PhoneNumberField({
   phone,

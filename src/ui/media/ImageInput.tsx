@@ -40,7 +40,8 @@ function useObjectUrl(file: PhotoFile | undefined): string | undefined {
 
 /**
  * A photo tile: empty, a tap takes a picture with the rear camera and shows it; the delete button asks
- * first and empties the tile. The owner hears of the picture and of the tile's status.
+ * first and empties the tile. The owner hears of the picture and of the tile's status. Needs a
+ * `SheetsProvider` above it for the delete confirmation.
  */
 export function ImageInput({
   label,
