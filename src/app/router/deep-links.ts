@@ -1,3 +1,4 @@
+import { AccountStatus } from '../../features/session/user-status.js';
 import type { AppUri } from './app-uri.js';
 
 /**
@@ -40,4 +41,14 @@ export function withQueryParameters(url: string, parameters: Record<string, stri
   const parsed = new URL(url);
   for (const [k, v] of Object.entries(parameters)) parsed.searchParams.set(k, v);
   return parsed.toString();
+}
+
+/** What {@link hasUnfinishedRegistration} reads of the session. */
+export interface RegistrationSessionSource {
+  getSession(): { accounts: ReadonlyArray<{ status: AccountStatus }> } | undefined;
+}
+
+/** True when there is a session and one of its accounts has an unfinished registration. */
+export function hasUnfinishedRegistration(user: RegistrationSessionSource): boolean {
+  return user.getSession()?.accounts.some((a) => a.status === AccountStatus.UNFINISHED_REGISTRATION) ?? false;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppErrorType } from '../../api/app-error.js';
+import { AccountStatus } from '../../features/session/user-status.js';
 import { RecordingLogger } from '../log/logger.js';
 import {
   appRedirect,
@@ -9,7 +10,7 @@ import {
 } from './app-redirect.js';
 import { AppRouter } from './app-router.js';
 import { parseAppUri } from './app-uri.js';
-import { withQueryParameters } from './deep-links.js';
+import { hasUnfinishedRegistration, withQueryParameters } from './deep-links.js';
 import type { RouteGuards } from './route-def.js';
 import { PinCodeScreen, ROUTES } from './route-table.js';
 
@@ -376,3 +377,14 @@ function redirectCtx(world: World): RedirectContext {
     log: new RecordingLogger(),
   };
 }
+
+describe('hasUnfinishedRegistration', () => {
+  it.each([
+    [undefined, false],
+    [[AccountStatus.APPROVED], false],
+    [[AccountStatus.APPROVED, AccountStatus.UNFINISHED_REGISTRATION], true],
+  ] satisfies Array<[AccountStatus[] | undefined, boolean]>)('%o → %s', (statuses, expected) => {
+    const session = statuses && { accounts: statuses.map((status) => ({ status })) };
+    expect(hasUnfinishedRegistration({ getSession: () => session })).toBe(expected);
+  });
+});
