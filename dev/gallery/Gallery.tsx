@@ -7,6 +7,7 @@ import styles from './gallery.module.css';
 import { galleryLogger, galleryNavigator } from './gallery-fixtures.js';
 import { ButtonsSection, PiecesSection, TokensSection } from './sections-basics.js';
 import { Kit2Sections } from './sections-kit2.js';
+import { Kit3Sections } from './sections-kit3.js';
 import {
   ActionsSection,
   LayoutSection,
@@ -70,6 +71,7 @@ export function Gallery() {
       <ListSection />
       <ActionsSection />
       <Kit2Sections />
+      <Kit3Sections />
     </UiScope>
   );
 }
