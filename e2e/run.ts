@@ -8,6 +8,7 @@ import {
   connectionBannerFollowsServer,
   KIT2_GALLERY_CHECKS,
 } from '../src/ui/scaffold/testing/kit2-gallery-checks.js';
+import { appCases } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 
@@ -63,6 +64,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     'the hub worker connects from the browser and delivers a pushed event',
     ({ page, devUrl, operator }) => checkHubInBrowser(page, devUrl, operator),
   ],
+  ...appCases,
 ];
 
 async function main(): Promise<number> {

@@ -1,13 +1,53 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/startup/AppRoot.js';
+import { createBrowserStartupSteps } from './app/startup/browser-startup.js';
+import { initializeApp } from './app/startup/initialize-app.js';
+import { browserAnimationFrames } from './platform/animation-frame-browser.js';
+import { browserStoreLauncher } from './platform/browser-store-launcher.js';
+import { browserHistory } from './platform/history-port-browser.js';
 import { RootView } from './root-view.js';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
-createRoot(container).render(
-  <StrictMode>
-    <RootView />
-  </StrictMode>,
-);
+/** The version the build sends as "MVT_VERSION" (VITE_APP_VERSION / VITE_APP_BUILD, else the package's). */
+const BUILD_VERSION = {
+  version: import.meta.env.VITE_APP_VERSION ?? '0.1.0',
+  buildNumber: import.meta.env.VITE_APP_BUILD ?? '1',
+};
+
+/**
+ * Runs the start-up sequence and then shows the application in the root view. No StrictMode: the root
+ * view makes its router exactly once, and binds it to the browser history once.
+ */
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  const root = createRoot(container);
+  root.render(<RootView />);
+  await initializeApp(
+    createBrowserStartupSteps({
+      pageOrigin: location.origin,
+      version: BUILD_VERSION,
+      attachRoot: (app) => {
+        root.render(
+          <RootView>
+            <AppRoot
+              state={app.state}
+              routing={app.routing}
+              linkHosts={app.linkHosts}
+              deviceLanguages={app.deviceLanguages}
+              loadUser={() => app.userNotifier.loadUser()}
+              banners={app.messageNotifier}
+              remoteConfig={app.remoteConfig}
+              history={browserHistory}
+              frames={browserAnimationFrames}
+              store={browserStoreLauncher}
+            />
+          </RootView>,
+        );
+      },
+    }),
+  );
+}
+
+void main();

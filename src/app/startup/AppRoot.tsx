@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ApiResult } from '../../api/api-result.js';
+import { AppErrorType } from '../../api/app-error.js';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
+import type { DeviceLanguages } from '../../platform/device-languages.js';
+import type { HistoryPort } from '../../platform/history-port.js';
+import type { StoreLauncher } from '../../platform/store-launcher.js';
+import { BannersContext } from '../../ui/banners/banners-context.js';
+import type { MessagePoolRegistry } from '../../ui/banners/message-pool-state.js';
+import { SheetHost } from '../../ui/sheets/SheetHost.js';
+import { SheetsProvider } from '../../ui/sheets/SheetsProvider.js';
+import { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
+import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
+import { UiScope } from '../../ui/UiScope.js';
+import type { UiNavigator } from '../../ui/ui-navigator.js';
+import type { AppState } from '../app-state.js';
+import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope.js';
+import { RouterView } from '../router/RouterView.js';
+import { RouterHistory } from '../router/router-history.js';
+import { AppThemeScope, useAppThemeData } from '../theme/AppThemeScope.js';
+import { useNotifier } from '../use-notifier.js';
+import styles from './AppRoot.module.css';
+import {
+  type AppRouting,
+  buildAppRouter,
+  createRouteTracker,
+  routerPortOf,
+  uiNavigatorOf,
+} from './app-routing.js';
+import { APP_SCREENS, AppScreensContext, type AppScreensEnvironment } from './app-screens.js';
+import { preferredLocales, resolveAppLanguage, storeResolvedLocale } from './locale-resolution.js';
+import { NotAvailableScreen } from './NotAvailableScreen.js';
+
+/** What the root view is built over once start-up is done. */
+export interface AppRootProps {
+  state: AppState;
+  routing: AppRouting;
+  linkHosts: readonly string[];
+  deviceLanguages: DeviceLanguages;
+  /** The real session load (the error page's retry). */
+  loadUser(): Promise<ApiResult<boolean>>;
+  /** The banner registry of the screens' pools. */
+  banners: MessagePoolRegistry;
+  /** Closed when the root view goes away. */
+  remoteConfig: { close(): void };
+  history: HistoryPort;
+  frames: AnimationFrames;
+  store: StoreLauncher;
+}
+
+/**
+ * The root of the view tree: the router (made once, with the route tracker attached once and the
+ * browser history bound to it), under the theme and the language. A change of either re-renders the
+ * view around the same router, so the page stack and every page's state stay.
+ */
+export function AppRoot(props: AppRootProps) {
+  const { state, routing, linkHosts, deviceLanguages, history, frames } = props;
+  const [router] = useState(() => buildAppRouter(state, linkHosts));
+  const navigator = useMemo(() => uiNavigatorOf(router, state.log), [router, state]);
+  const overlay = useMemo(
+    () => new SheetOverlay({ sheetNotifier: state.sheetNotifier, frames, log: state.log, history }),
+    [state, frames, history],
+  );
+  const [screensEnv] = useState(
+    (): AppScreensEnvironment => ({ retry: createRetryPorts(props, navigator), store: props.store, frames }),
+  );
+
+  useEffect(() => {
+    routing.attach(router);
+    state.router = routerPortOf(router, state.log);
+    const track = createRouteTracker(router, state);
+    const hook = () => state.onRoute(router.getTop()?.pageName);
+    router.addListener(track);
+    router.addListener(hook);
+    const stopHistory = new RouterHistory(router, history).start();
+    return () => {
+      stopHistory();
+      router.removeListener(track);
+      router.removeListener(hook);
+    };
+  }, [router, routing, state, history]);
+
+  useEffect(() => () => props.remoteConfig.close(), [props.remoteConfig]);
+
+  const chosen = useNotifier(state.localeNotifier, (n) => n.getLocale());
+  const language = chosen ?? resolveAppLanguage(preferredLocales(chosen, deviceLanguages.preferred()));
+  useEffect(() => {
+    // the resolved language is stored after the frame, silently: no rebuild, no server update
+    const frame = frames.requestFrame(() => {
+      const locale = state.localeNotifier;
+      const resolved = resolveAppLanguage(preferredLocales(locale.getLocale(), deviceLanguages.preferred()));
+      storeResolvedLocale(locale, resolved).catch((error: unknown) => {
+        state.log.warning('[AppRoot][resolveLocale] Error while storing the locale', error);
+      });
+    });
+    return () => frame.cancel();
+  }, [frames, state, deviceLanguages]);
+
+  const theme = useAppThemeData(state.appThemeNotifier);
+  const banners = useMemo(
+    () => ({ registry: props.banners, clock: state.ports.clock, log: state.log }),
+    [props.banners, state],
+  );
+  return (
+    <UiScope
+      language={language}
+      brightness={theme.brightness}
+      theme={theme}
+      logger={state.log}
+      navigator={navigator}
+    >
+      <AppThemeScope theme={theme}>
+        <AppLocalizationsScope language={language}>
+          <SheetsProvider overlay={overlay}>
+            <BannersContext.Provider value={banners}>
+              <div className={styles.app} data-testid="app-view" data-language={language}>
+                <AppScreensContext value={screensEnv}>
+                  <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                </AppScreensContext>
+              </div>
+              <SheetHost overlay={overlay} />
+            </BannersContext.Provider>
+          </SheetsProvider>
+        </AppLocalizationsScope>
+      </AppThemeScope>
+    </UiScope>
+  );
+}
+
+function createRetryPorts(props: AppRootProps, navigator: UiNavigator): ErrorRetryPorts {
+  const { state } = props;
+  return {
+    hasConnection: () => state.connectivityNotifier.hasConnection(),
+    connectionFailure: () => {
+      if (state.connectivityNotifier.isConnected()) return undefined;
+      return state.connectivityNotifier.connectionType() === 'NO_CONNECTION'
+        ? AppErrorType.NO_CONNECTION
+        : AppErrorType.NO_SERVER_CONNECTION;
+    },
+    hasSession: () => state.userNotifier.getSession() !== undefined,
+    loadUser: () => props.loadUser(),
+    isScreenLockEnabled: () => state.screenLockNotifier.allowLock,
+    navigator,
+  };
+}

@@ -1,0 +1,179 @@
+import { UserAppPermission } from '../../features/session/user-app-permission.js';
+import { AccountStatus } from '../../features/session/user-status.js';
+import type { UiNavigator } from '../../ui/ui-navigator.js';
+import type { AppState } from '../app-state.js';
+import type { AppRouterPort } from '../app-state-contracts.js';
+import { appRedirect, type RedirectContext, type RedirectStartupResult } from '../router/app-redirect.js';
+import { AppRouter } from '../router/app-router.js';
+import { parseAppUri } from '../router/app-uri.js';
+import { matchLocation } from '../router/match-location.js';
+import type { RouteGuards } from '../router/route-def.js';
+import { ROUTES } from '../router/route-table.js';
+import { locationOfNamedRoute } from './named-location.js';
+
+/** The location of the forced-update screen. */
+export const INVALID_APP_VERSION_LOCATION = '/invalid-app-version';
+
+// until start-up has stored its result nothing is left to act on
+const NOTHING_TO_HANDLE: RedirectStartupResult = { error: undefined, hasUser: false, handled: true };
+
+interface PaymentResponseHandler {
+  handlePaymentResponse?: (success: string, message: string) => unknown;
+}
+
+/** What the global redirect reads and writes of the application state. */
+export function createRedirectContext(state: AppState, linkHosts: readonly string[]): RedirectContext {
+  return {
+    isInitialRedirectDone: () => state.initialRedirectDone,
+    setInitialRedirectDone: () => {
+      state.initialRedirectDone = true;
+    },
+    startupResult: () => (state.startupResult as RedirectStartupResult | undefined) ?? NOTHING_TO_HANDLE,
+    isConnected: () => state.connectivityNotifier.isConnected(),
+    isNoConnectionType: () => state.connectivityNotifier.connectionType() === 'NO_CONNECTION',
+    isLockDue: () => state.screenLockNotifier.isLockDue(),
+    hasSession: () => state.userNotifier.getSession() !== undefined,
+    linkHosts,
+    hasUnfinishedRegistration: () =>
+      state.userNotifier
+        .getSession()
+        ?.accounts.some((a) => a.status === AccountStatus.UNFINISHED_REGISTRATION) ?? false,
+    handlePaymentResponse: (success, message) => {
+      const handler = (state.messageNotifier as PaymentResponseHandler).handlePaymentResponse;
+      if (typeof handler !== 'function') {
+        state.log.warning('[Router][redirect] No payment result handler; the result is dropped');
+        return;
+      }
+      try {
+        const done = handler.call(state.messageNotifier, success, message);
+        if (done instanceof Promise) {
+          done.catch((e: unknown) => state.log.error('[Router][redirect] Error in payment result', e));
+        }
+      } catch (error) {
+        state.log.error('[Router][redirect] Error in payment result', error);
+      }
+    },
+    now: () => state.ports.clock.now(),
+    log: state.log,
+  };
+}
+
+/** What the routes' own redirects and builders may consult. */
+export function createRouteGuards(state: AppState): RouteGuards {
+  return {
+    hasSession: () => state.userNotifier.getSession() !== undefined,
+    hasPermission: (permission) =>
+      state.userNotifier.currentAccount()?.permissions.has(UserAppPermission[permission]) ?? false,
+    isLockDue: () => state.screenLockNotifier.isLockDue(),
+    findCarByLicensePlate: (plate) => {
+      state.selectedCarNotifier.findCarByLicensePlate(plate).catch((error: unknown) => {
+        state.log.error('[Router][findCarByLicensePlate] Error while finding the car', error);
+      });
+    },
+    markInitialRedirectDone: () => {
+      state.initialRedirectDone = true;
+    },
+  };
+}
+
+/**
+ * The application's router over the route table, with the global redirect and the route guards of
+ * `state`. The map's exit guard lets the route be left: the map screen's own back handling (sheets) is
+ * not built yet, and the map is the first page, which back never pops anyway.
+ */
+export function buildAppRouter(state: AppState, linkHosts: readonly string[]): AppRouter {
+  const context = createRedirectContext(state, linkHosts);
+  return new AppRouter({
+    routes: ROUTES,
+    guards: createRouteGuards(state),
+    redirect: (s) => appRedirect(s, context),
+    canExit: () => true,
+    log: state.log,
+  });
+}
+
+/** The router as `AppState` holds it: the lock's push by route name, and the router itself. */
+export interface AppRouterHandle extends AppRouterPort {
+  readonly router: AppRouter;
+}
+
+/** The router as `AppState` pushes the lock with it: by route name and path parameters. */
+export function routerPortOf(router: AppRouter, log: AppState['log']): AppRouterHandle {
+  return {
+    router,
+    pushNamed(name, pathParameters) {
+      const location = locationOfNamedRoute(ROUTES, name, pathParameters);
+      if (location === undefined) {
+        log.warning(`[AppRouter][pushNamed] No location for ${name}`);
+        return;
+      }
+      void router.push(location);
+    },
+  };
+}
+
+/** The router as the UI kit navigates with it. */
+export function uiNavigatorOf(router: AppRouter, log: AppState['log']): UiNavigator {
+  return {
+    canPop: () => router.canPop(),
+    pop: () => {
+      router.pop();
+    },
+    go: (location) => router.go(location),
+    goNamed(name, pathParameters, queryParameters) {
+      const location = locationOfNamedRoute(ROUTES, name, pathParameters, queryParameters);
+      if (location === undefined) log.warning(`[AppRouter][goNamed] No location for ${name}`);
+      else router.go(location);
+    },
+  };
+}
+
+/**
+ * The route tracker: after each change of the stack, stores the name of the deepest route the top
+ * location matches in `AppState.currentRouteName` and reports it as a screen view. The router's stack
+ * only changes by its own navigations, so every change counts.
+ */
+export function createRouteTracker(router: AppRouter, state: AppState): () => void {
+  return () => {
+    const location = router.getLocation();
+    const uri = location === undefined ? undefined : parseAppUri(location);
+    const match = uri && matchLocation(ROUTES, uri);
+    const name = match?.chain[match.chain.length - 1]?.route.name;
+    if (name === undefined) return;
+    state.currentRouteName = name;
+    state.ports.analytics.logScreenView(name).catch((error: unknown) => {
+      state.log.error('[Router][trackCurrentRoute] Error while logging screen view', error);
+    });
+  };
+}
+
+/**
+ * The holder through which code made before the root view (the call path, the session) reaches the
+ * router once the root view has built it.
+ */
+export class AppRouting {
+  private router: AppRouter | undefined;
+
+  /** Called by the root view with the router it built. */
+  attach(router: AppRouter): void {
+    this.router = router;
+  }
+
+  /** The router, once the root view has built it. */
+  current(): AppRouter | undefined {
+    return this.router;
+  }
+
+  /** Pops every page and shows the forced-update screen in their place. */
+  goToInvalidAppVersion(): void {
+    this.router?.go(INVALID_APP_VERSION_LOCATION);
+  }
+
+  /** Pops to the first page; false when there is no router yet. */
+  popToFirstRoute(): boolean {
+    const router = this.router;
+    if (!router) return false;
+    while (router.canPop()) router.pop();
+    return true;
+  }
+}

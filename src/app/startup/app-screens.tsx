@@ -1,0 +1,74 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { AppErrorType } from '../../api/app-error.js';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
+import type { StoreLauncher } from '../../platform/store-launcher.js';
+import { ErrorScreen } from '../../ui/status/ErrorScreen.js';
+import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
+import { InvalidAppVersionScreen } from '../invalid-app-version/InvalidAppVersionScreen.js';
+import { type ScreenProps, type ScreenRegistry, useAppRouter } from '../router/RouterView.js';
+import { NotAvailableScreen } from './NotAvailableScreen.js';
+
+/** What the built screens take from the root view. */
+export interface AppScreensEnvironment {
+  retry: ErrorRetryPorts;
+  store: StoreLauncher;
+  frames: AnimationFrames;
+}
+
+/** The root view's environment of the screens below it. */
+export const AppScreensContext = createContext<AppScreensEnvironment | undefined>(undefined);
+
+function useScreensEnvironment(): AppScreensEnvironment {
+  const env = useContext(AppScreensContext);
+  if (!env) throw new Error('a route screen outside the root view');
+  return env;
+}
+
+interface ErrorArgs {
+  kind: AppErrorType;
+  initPath?: string;
+}
+
+/** The "Error" route: the UI kit's error screen with the real retry. */
+function ErrorRoute({ args }: ScreenProps) {
+  const { retry } = useScreensEnvironment();
+  const { kind, initPath } = args as ErrorArgs;
+  return <ErrorScreen kind={kind} initPath={initPath} ports={retry} />;
+}
+
+/** The "InvalidAppVersion" route. */
+function InvalidAppVersionRoute() {
+  return <InvalidAppVersionScreen store={useScreensEnvironment().store} />;
+}
+
+interface MapArgs {
+  initPath?: string;
+}
+
+/**
+ * The "Map" page until the map screen is built: the not-available page, which also takes the map's
+ * step after its first frame, going to the initial path the first redirect handed it (the route has
+ * checked that it is app-relative). Building the page has already marked the first redirect done.
+ */
+function MapPlaceholder(props: ScreenProps) {
+  const router = useAppRouter();
+  const { frames } = useScreensEnvironment();
+  const initPath = (props.args as MapArgs | undefined)?.initPath ?? '';
+  const followed = useRef(false);
+  useEffect(() => {
+    if (followed.current || initPath === '') return;
+    const frame = frames.requestFrame(() => {
+      followed.current = true;
+      router.go(initPath);
+    });
+    return () => frame.cancel();
+  }, [router, frames, initPath]);
+  return <NotAvailableScreen {...props} />;
+}
+
+/** The screen ids of the route table whose screens are built; every other one shows the not-available page. */
+export const APP_SCREENS: ScreenRegistry = {
+  ErrorScreen: ErrorRoute,
+  InvalidAppVersion: InvalidAppVersionRoute,
+  Map: MapPlaceholder,
+};

@@ -1,0 +1,242 @@
+import { ApiClients } from '../../api/api-clients.js';
+import { CallPath } from '../../api/call-api.js';
+import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
+import { Logger as LoggerService } from '../../api/proto/movanta/api/v2/logger_pb.js';
+import type { ApiServiceContext } from '../../api/services/api-service-context.js';
+import { UserApiService } from '../../api/services/user-login-service.js';
+import { UserDetailApiService } from '../../api/services/user-service.js';
+import { createApiChannel } from '../../api/web-api-channel.js';
+import { MessageNotifier } from '../../features/messages/message-notifier.js';
+import { apiUserStateOf, sessionApiOf } from '../../features/session/session-api.js';
+import { UserNotifier } from '../../features/session/user-notifier.js';
+import { createCorePorts } from '../../platform/browser-app-ports.js';
+import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
+import { BrowserLifecycle } from '../../platform/browser-lifecycle.js';
+import { BrowserNativeChannels } from '../../platform/browser-native-channels.js';
+import { BrowserDeviceLanguages, type DeviceLanguages } from '../../platform/device-languages.js';
+import type { PackageVersion } from '../../platform/package-info.js';
+import { noPerformanceMonitor } from '../../platform/performance-monitor.js';
+import { browserScreenOrientation } from '../../platform/screen-orientation.js';
+import { BrowserSecretStore } from '../../platform/secret-store-browser.js';
+import { standardMessageChannels } from '../../platform/worker.js';
+import { AppState } from '../app-state.js';
+import { installErrorHooks } from '../error-hooks.js';
+import { createBrowserHubWorkerLauncher } from '../hub/browser-hub-worker.js';
+import { hubOriginForApiBaseUrl } from '../hub/hub-protocol.js';
+import { HubService } from '../hub/hub-service.js';
+import { createLogUpload } from '../log/log-upload.js';
+import { consoleLogger, type Logger } from '../log/logger.js';
+import { PlatformChannels } from '../platform-channels.js';
+import { createBrowserRemoteConfigWorkerLauncher } from '../remote-config/browser-remote-config-worker.js';
+import { RemoteConfigService } from '../remote-config/remote-config-service.js';
+import { AppRouting } from './app-routing.js';
+import type { StartupSteps } from './initialize-app.js';
+import { readLinkHosts } from './link-hosts.js';
+
+/** Everything the root view needs once start-up is done. */
+export interface AppRuntime {
+  state: AppState;
+  /** The real session owner (`AppState.userNotifier` is its narrower view). */
+  userNotifier: UserNotifier;
+  remoteConfig: RemoteConfigService;
+  /** The real banner registry (`AppState.messageNotifier` is its narrower view). */
+  messageNotifier: MessageNotifier;
+  routing: AppRouting;
+  deviceLanguages: DeviceLanguages;
+  linkHosts: readonly string[];
+}
+
+/** What the browser start-up is given by the page. */
+export interface BrowserStartupOptions {
+  /** The page's origin: the API, the probe and the hub are reached through it. */
+  pageOrigin: string;
+  /** The build's version, sent as "MVT_VERSION". */
+  version: PackageVersion;
+  /** Shows the root view over the finished start-up (step 20). */
+  attachRoot(runtime: AppRuntime): Promise<void> | void;
+}
+
+/**
+ * The start-up steps bound to the browser's ports and the real modules: `AppState` with the session's
+ * `UserNotifier`, the hub and remote configuration in their Web Workers, the gRPC-Web channel, the call
+ * path and its wrappers, the message notifier and the log upload.
+ */
+export function createBrowserStartupSteps(options: BrowserStartupOptions): StartupSteps {
+  const { pageOrigin, version } = options;
+  let runtime: AppRuntime | undefined;
+  const app = (): AppRuntime => {
+    if (!runtime) throw new Error('AppState is not created yet');
+    return runtime;
+  };
+  // the hub and remote configuration are made before AppState and log through it once it exists
+  const log: Logger = {
+    info: (m, e) => (runtime?.state.log ?? consoleLogger).info(m, e),
+    warning: (m, e) => (runtime?.state.log ?? consoleLogger).warning(m, e),
+    error: (m, e) => (runtime?.state.log ?? consoleLogger).error(m, e),
+  };
+
+  return {
+    initBinding() {
+      // React binds when the root is attached; nothing to prepare before it
+    },
+    lockPortrait: () => browserScreenOrientation.lockPortrait(),
+    async prepareBoxStore() {
+      // IndexedDB needs no directory in the browser
+    },
+    registerUserMessageType() {
+      // user messages are stored as plain JSON; their reader belongs to the messages feature
+    },
+    createAppState() {
+      runtime = createRuntime(pageOrigin, version, log);
+      runtime.state.log.attachListeners();
+    },
+    async initCloudApp() {
+      // no push/analytics cloud client is configured for the web build
+    },
+    installErrorHooks() {
+      const { state } = app();
+      installErrorHooks({
+        hooks: new BrowserErrorHooks(),
+        crash: state.ports.crash,
+        present: (error, context) => state.log.error(`[ErrorHooks] ${context}`, error),
+      });
+    },
+    registerPlatformChannels() {
+      PlatformChannels.init(new BrowserNativeChannels(), app().state.log);
+    },
+    listenToLifecycle() {
+      app().state.listenToLifecycle(new BrowserLifecycle());
+    },
+    loadAppVersion: () => app().state.loadAppVerion(),
+    hasConnection: () => app().state.connectivityNotifier.hasConnection(),
+    startRemoteConfig: () => app().remoteConfig.start(),
+    loadMaps: () => app().state.navigationNotifier.loadMaps(),
+    loadDeviceId: () => {
+      app().state.loadDeviceId();
+    },
+    loadUser: () => app().userNotifier.loadUser(),
+    loadTheme: () => app().state.appThemeNotifier.loadTheme(),
+    loadLocale: () => app().state.localeNotifier.loadLocale(),
+    loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),
+    loadNotificationSettings: () => app().state.notificationNotifier.loadNotificationSettings(),
+    // the plate reading models belong to the inspection feature, which is not built yet
+    initPlateDetector: async () => {},
+    initPlateReader: async () => {},
+    processPushReports: () => app().state.notificationNotifier.process(),
+    hasSession: () => app().userNotifier.getSession() !== undefined,
+    storeStartupResult(result) {
+      app().state.startupResult = result;
+    },
+    attachRoot: () => options.attachRoot(app()),
+    reportFailure(step, error) {
+      log.error(`[Startup][${step}] Error while starting`, error);
+    },
+  };
+}
+
+function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger): AppRuntime {
+  const ports = createCorePorts(version);
+  const routing = new AppRouting();
+  const hub = new HubService({
+    launcher: createBrowserHubWorkerLauncher(),
+    channels: standardMessageChannels,
+    log,
+    origin: hubOriginForApiBaseUrl(pageOrigin),
+  });
+  const remoteConfig = new RemoteConfigService({
+    launcher: createBrowserRemoteConfigWorkerLauncher(),
+    channels: standardMessageChannels,
+    log,
+    appVersion: version.version,
+  });
+  let userNotifier: UserNotifier | undefined;
+  let messageNotifier: MessageNotifier | undefined;
+  let clients: ApiClients | undefined;
+  let context: ApiServiceContext | undefined;
+  const user = (): UserNotifier => {
+    if (!userNotifier) throw new Error('the user notifier is not created yet');
+    return userNotifier;
+  };
+  const clientsOf = (state: AppState): ApiClients => {
+    clients ??= new ApiClients({
+      channel: () => state.apiChannel,
+      performanceInterceptor: state.performanceInterceptor,
+      metadata: state.callMetadataSources(),
+    });
+    return clients;
+  };
+  // made on first use: the call path reads the connectivity notifier, which AppState makes after the user
+  const contextOf = (state: AppState): ApiServiceContext => {
+    context ??= {
+      clients: clientsOf(state),
+      callPath: new CallPath({
+        connectivity: state.connectivityNotifier,
+        session: user(),
+        log: state.log,
+        goToInvalidAppVersion: () => routing.goToInvalidAppVersion(),
+      }),
+      user: apiUserStateOf(user()),
+      log: state.log,
+    };
+    return context;
+  };
+
+  const state = AppState.create({
+    ports,
+    apiOrigin: pageOrigin,
+    performanceInterceptor: createPerformanceInterceptor(noPerformanceMonitor),
+    hub,
+    remoteConfig,
+    createApiChannel: () => createApiChannel({ pageOrigin }),
+    createUserNotifier: (s) => {
+      userNotifier = new UserNotifier({
+        api: sessionApiOf(
+          {
+            getUser: (accountId) => new UserApiService(contextOf(s)).getUser(accountId),
+            refreshToken: (token, deviceId) => new UserApiService(contextOf(s)).refreshToken(token, deviceId),
+          },
+          {
+            getUserPermissions: (accountId) =>
+              new UserDetailApiService(contextOf(s)).getUserPermissions(accountId),
+          },
+        ),
+        hub,
+        banners: { showError: (pool, text) => s.messageNotifier.showError(pool, text) },
+        connectivity: {
+          isConnected: () => s.connectivityNotifier.isConnected(),
+          connectionType: () => s.connectivityNotifier.connectionType(),
+          hasConnection: () => s.connectivityNotifier.hasConnection(),
+        },
+        environment: s.sessionEnvironment(),
+        clock: ports.clock,
+        preferences: ports.preferences,
+        secrets: new BrowserSecretStore(),
+        logger: s.log,
+        neighbours: {
+          popToFirstRoute: () => routing.popToFirstRoute(),
+          closeReservationSheet: () => s.reservationSheetOpen.setValue(false),
+          closeCarDetailSheet: () => s.carDetailSheetOpen.setValue(false),
+        },
+      });
+      return userNotifier;
+    },
+    createMessageNotifier: (s) => {
+      messageNotifier = new MessageNotifier({
+        log: s.log,
+        languageCode: () => s.localeNotifier.languageCode,
+      });
+      return messageNotifier;
+    },
+    apiContext: (s) => contextOf(s),
+    createLogSender: (s) => createLogUpload(clientsOf(s).create(LoggerService)),
+  });
+  return {
+    state,
+    userNotifier: user(),
+    remoteConfig,
+    messageNotifier: messageNotifier as MessageNotifier,
+    routing,
+    deviceLanguages: new BrowserDeviceLanguages(),
+    linkHosts: readLinkHosts(),
+  };
+}
