@@ -1,0 +1,109 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppError } from '../../api/app-error.js';
+import { MessageNotifier } from '../../features/messages/message-notifier.js';
+import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
+import { FakeDeviceLanguages } from '../../platform/device-languages.js';
+import { FakeStoreLauncher } from '../../platform/fake-store-launcher.js';
+import { FakeHistory } from '../../platform/history-port-fake.js';
+import { AppState } from '../app-state.js';
+import { LOCALE_KEY } from '../l10n/locale-notifier.js';
+import { createAppStateHarness } from '../testing/app-state-fakes.js';
+import { AppTheme } from '../theme/app-theme.js';
+import { AppRoot } from './AppRoot.js';
+import { AppRouting } from './app-routing.js';
+import { StartupResult } from './startup-result.js';
+
+afterEach(() => AppState.reset());
+
+async function mountApp(device: string[] = ['en-US']) {
+  const h = createAppStateHarness();
+  h.state.startupResult = new StartupResult(AppError.noData(), false);
+  await h.state.connectivityNotifier.hasConnection();
+  const frames = new FakeAnimationFrames();
+  const history = new FakeHistory();
+  const routing = new AppRouting();
+  let closed = 0;
+  const view = render(
+    <AppRoot
+      state={h.state}
+      routing={routing}
+      linkHosts={['www.movanta.cz']}
+      deviceLanguages={new FakeDeviceLanguages(device)}
+      loadUser={async () => ({ result: false })}
+      banners={new MessageNotifier({ log: h.state.log, languageCode: () => 'en' })}
+      remoteConfig={{ close: () => closed++ }}
+      history={history}
+      frames={frames}
+      store={new FakeStoreLauncher()}
+    />,
+  );
+  const step = () => act(() => frames.step());
+  return { h, frames, history, routing, view, step, closed: () => closed };
+}
+
+function topSection(): HTMLElement {
+  const top = document.querySelector<HTMLElement>('section[data-route][aria-hidden="false"]');
+  if (!top) throw new Error('no top page');
+  return top;
+}
+
+describe('AppRoot', () => {
+  it('lands a first start on the welcome explainer after the map page’s first frame', async () => {
+    const { step, history, routing } = await mountApp();
+    expect(topSection().dataset.route).toBe('Map');
+    step();
+    expect(topSection().dataset.route).toBe('Explainer');
+    expect(history.currentUrl()).toBe('/welcome/explainer');
+    expect(
+      routing
+        .current()
+        ?.getPages()
+        .map((p) => p.route.name),
+    ).toEqual(['Map', 'Welcome', 'Explainer']);
+    expect(screen.getAllByText('This screen is not available yet').length).toBeGreaterThan(0);
+  });
+
+  it('rebuilds on a language or theme change around the same router and the same pages', async () => {
+    const { h, step, routing } = await mountApp();
+    step();
+    const router = routing.current();
+    const page = topSection();
+    await act(() => h.state.localeNotifier.setLocale('cs', true));
+    expect(topSection()).toBe(page);
+    expect(routing.current()).toBe(router);
+    expect(page.textContent).toContain('Tato obrazovka zatím není k dispozici');
+    act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
+    expect(topSection()).toBe(page);
+    expect(page.closest('[data-brightness]')?.getAttribute('data-brightness')).toBe('dark');
+  });
+
+  it('shows a Czech device in Czech at once and stores "cs" silently after the frame', async () => {
+    const { h, step } = await mountApp(['cs-CZ', 'en']);
+    let notified = 0;
+    h.state.localeNotifier.addListener(() => notified++);
+    expect(topSection().textContent).toContain('Tato obrazovka zatím není k dispozici');
+    expect(h.ports.preferences.getString(LOCALE_KEY)).toBeUndefined();
+    step();
+    expect(h.ports.preferences.getString(LOCALE_KEY)).toBe('cs');
+    expect(h.hub.calls).toContain('language cs');
+    expect(notified).toBe(0);
+  });
+
+  it('attaches the route tracker once however often the view is rebuilt', async () => {
+    const { h, step, routing } = await mountApp();
+    step();
+    act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
+    act(() => h.state.appThemeNotifier.setMode(AppTheme.LIGHT));
+    act(() => routing.current()?.go('/settings'));
+    expect(h.state.currentRouteName).toBe('Settings');
+    // one view from the route tracker and one from the navigator's route hook, however many rebuilds
+    expect(h.ports.analytics.screenViews.filter((n) => n === 'Settings')).toHaveLength(2);
+  });
+
+  it('closes remote configuration when it goes away', async () => {
+    const { view, closed } = await mountApp();
+    view.unmount();
+    expect(closed()).toBe(1);
+  });
+});
