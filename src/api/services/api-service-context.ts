@@ -33,10 +33,13 @@ export function permissionDenied<T>(): ApiResult<T> {
   return { error: AppError.permissionDenied() };
 }
 
-/** Keeps the error of a result and replaces its value with `convert` of the answer. */
+/**
+ * Keeps the error of a result and replaces its value with `convert` of the answer. A result with neither
+ * error nor answer is GENERAL: a conversion must never report success without an answer.
+ */
 export function mapResult<T, U>(result: ApiResult<T>, convert: (value: T) => ApiResult<U>): ApiResult<U> {
   if (result.error !== undefined) return { error: result.error };
-  if (result.result === undefined) return {};
+  if (result.result === undefined) return { error: AppError.general() };
   return convert(result.result);
 }
 

@@ -16,9 +16,12 @@ export interface UploadLogRecord {
   personId: number;
 }
 
-/** The API's level for a record's level; Information when the record has none. */
+/** The API's level for a record's level; Information when the record has none (or one the API lacks). */
 export function apiLogLevel(level: UploadLogLevel | undefined): ApiLogLevel {
-  return level === undefined ? ApiLogLevel.Information : ApiLogLevel[level];
+  // a record read back from the cache may carry any text here
+  const value: unknown =
+    level !== undefined && Object.hasOwn(ApiLogLevel, level) ? ApiLogLevel[level] : undefined;
+  return typeof value === 'number' ? value : ApiLogLevel.Information;
 }
 
 /**

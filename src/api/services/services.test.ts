@@ -2,6 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api-result.js';
 import { AppError, AppErrorType } from '../app-error.js';
+import { CallPath } from '../call-api.js';
 import { ApiCouponListFilter } from '../proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiLogLevel } from '../proto/movanta/api/v2/logger_pb.js';
 import { ApiOnboardingStep, ApiRegistrationType } from '../proto/movanta/api/v2/onboarding_pb.js';
@@ -17,7 +18,7 @@ import { CouponCodeApiService } from './coupon-codes-service.js';
 import { CreditApiService } from './credit-service.js';
 import { DemoLimitedApiService } from './demo-limited-service.js';
 import { InvoiceService } from './invoices-service.js';
-import { LoggerApiService } from './logger-service.js';
+import { apiLogLevel, LoggerApiService, type UploadLogLevel } from './logger-service.js';
 import { AccountMapDataSource, DemoMapDataSource, MapApiService } from './map-service.js';
 import { NotificationApiService } from './notification-service.js';
 import { OnboardingApiService, removeDiacritics, sortCountries } from './onboarding-service.js';
@@ -594,6 +595,41 @@ describe('service wrappers', () => {
       expect(result.result?.login.token).toBe('t');
     });
 
+    it('a sign-in step the application does not know reads as NoneStep, with a warning', async () => {
+      operator.answer(`${V2}.UserLogin/LoginV2`, () => ({ token: 't', step: 99 }));
+      const result = await new UserApiService(ctx).loginV2('a@b.cz', 'Secret1x', 'dev');
+      expect(result.result?.step).toBe('NoneStep');
+      expect(h.log.messages('warning')).toEqual([
+        '[UserApiService][loginResultFrom] Unknown onboarding step, read as NoneStep. Step: 99',
+      ]);
+    });
+
+    it.each([
+      ['user messages', (c: ApiServiceContext) => new UserMessagesApiService(c).getUserMessages(7, [])],
+      ['a sign-in', (c: ApiServiceContext) => new UserApiService(c).loginV2('a@b.cz', 'Secret1x', 'dev')],
+      ['active reservations', (c: ApiServiceContext) => new ReservationService(c).getActiveReservations(7)],
+      [
+        'community settings',
+        (c: ApiServiceContext) => new ReservationService(c).reservationSettingsCommunity(7, 3),
+      ],
+    ] satisfies [string, (c: ApiServiceContext) => Promise<ApiResult<unknown>>][])(
+      '%s without error and without answer is GENERAL, never success',
+      async (_name, run) => {
+        class SilentCallPath extends CallPath {
+          override callApi<_Req, Res>(): Promise<ApiResult<Res>> {
+            return Promise.resolve({});
+          }
+        }
+        const silent = new SilentCallPath({
+          connectivity: h.connectivity,
+          session: h.session,
+          log: h.log,
+          goToInvalidAppVersion: () => {},
+        });
+        expect(await run({ ...ctx, callPath: silent })).toEqual({ error: AppError.general() });
+      },
+    );
+
     it('an external check without login still gives a login result, and always says Android', async () => {
       operator.answer(`${V2}.UserLogin/CheckExternalLogin`, () => ({ hasUser: true, id: 'x' }));
       const result = await new UserApiService(ctx).checkExternalLogin(
@@ -713,6 +749,14 @@ describe('service wrappers', () => {
       await expect(logger.log({ accountId: 7, time: WHEN, message: 'm', personId: 5 })).rejects.toThrow();
       expect(h.connectivity.probes).toBe(0);
     });
+
+    it.each(['Verbose', 'constructor', 'toString', '0', ''])(
+      'a cached record whose level the API lacks (%j) is sent as Information',
+      (level) => {
+        const record: { level?: UploadLogLevel } = JSON.parse(JSON.stringify({ level }));
+        expect(apiLogLevel(record.level)).toBe(ApiLogLevel.Information);
+      },
+    );
 
     it('the remote configuration carries only the version', async () => {
       operator.answer(`${V2}.RemoteConfig/GetConfig`, () => ({ RemoteConfig: { case: 'ok', value: true } }));

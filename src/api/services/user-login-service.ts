@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import type { Client } from '@connectrpc/connect';
+import type { Logger } from '../../app/log/logger.js';
 import type { ApiResult } from '../api-result.js';
 import { ApiOnboardingStep, type ApiRegistrationType } from '../proto/movanta/api/v2/onboarding_pb.js';
 import {
@@ -61,9 +62,14 @@ const STEPS: Readonly<Record<number, ApiPersonCandidateStepEnum>> = {
   [ApiOnboardingStep.CUSTOMER_CREATED]: 'CustomerCreated',
 };
 
+/** Whether the API's onboarding step is one the application knows. */
+export function isKnownOnboardingStep(step: number): boolean {
+  return Object.hasOwn(STEPS, step);
+}
+
 /** The application's step for the API's onboarding step, member by member; NoneStep for unknown numbers. */
 export function onboardingStepFromApi(step: ApiOnboardingStep): ApiPersonCandidateStepEnum {
-  return STEPS[step] ?? 'NoneStep';
+  return (isKnownOnboardingStep(step) ? STEPS[step] : undefined) ?? 'NoneStep';
 }
 
 /**
@@ -92,9 +98,17 @@ export interface CheckExternalLoginResult {
 /** The forgotten-password record: the check token and the channels a code can be sent on. */
 export type ForgottenPasswordResult = ForgottenPasswordResponse;
 
-/** A {@link LoginResult} from a sign-in answer (an absent answer reads as the empty one). */
-export function loginResultFrom(login: LoginV2Response | undefined): LoginResult {
+/**
+ * A {@link LoginResult} from a sign-in answer (an absent answer reads as the empty one). A step the
+ * application does not know reads as NoneStep, with a warning on `log` when one is given.
+ */
+export function loginResultFrom(login: LoginV2Response | undefined, log?: Logger): LoginResult {
   const answer = login ?? create(LoginV2ResponseSchema);
+  if (!isKnownOnboardingStep(answer.step)) {
+    log?.warning(
+      `[UserApiService][loginResultFrom] Unknown onboarding step, read as NoneStep. Step: ${answer.step}`,
+    );
+  }
   return { login: answer, step: onboardingStepFromApi(answer.step), type: answer.type };
 }
 
@@ -160,7 +174,7 @@ export class UserApiService {
       password,
       deviceId,
     });
-    return mapResult(result, (login) => ({ result: loginResultFrom(login) }));
+    return mapResult(result, (login) => ({ result: loginResultFrom(login, this.ctx.log) }));
   }
 
   /** UserLogin/ExternalLogin; its client has no performance interceptor. */
@@ -171,7 +185,7 @@ export class UserApiService {
       '[UserLogin] externalLogin',
       { id },
     );
-    return mapResult(result, (login) => ({ result: loginResultFrom(login) }));
+    return mapResult(result, (login) => ({ result: loginResultFrom(login, this.ctx.log) }));
   }
 
   /** UserLogin/CheckExternalLogin, always with `isAndroid` true; its client has no performance interceptor. */
@@ -187,7 +201,7 @@ export class UserApiService {
       { service, code, deviceId, isAndroid: true },
     );
     return mapResult(result, (answer) => ({
-      result: { hasUser: answer.hasUser, id: answer.id, login: loginResultFrom(answer.login) },
+      result: { hasUser: answer.hasUser, id: answer.id, login: loginResultFrom(answer.login, this.ctx.log) },
     }));
   }
 
