@@ -34,10 +34,12 @@ export class SessionStore {
       const text = this.preferences.getString(USER_PREFERENCE_KEY);
       if (text === undefined) return { kind: 'absent' };
       const json: unknown = JSON.parse(text);
-      const stored = await this.readTokens();
+      const inRecord = isObject(json) && tokensInRecord(json) !== undefined;
+      // a record that still carries its tokens needs nothing from protected storage, which may be unreadable
+      const stored = inRecord ? undefined : await this.readTokens();
       const parsed = UserSession.fromJson(json, stored, this.clock.now());
       if (parsed.error !== undefined) return { kind: 'refused', error: new Error(parsed.error) };
-      if (isObject(json) && tokensInRecord(json)) await this.migrate(parsed.value);
+      if (inRecord) await this.migrate(parsed.value);
       return { kind: 'session', session: parsed.value };
     } catch (error) {
       return { kind: 'refused', error };

@@ -5,6 +5,7 @@ import { AppError, AppErrorType } from '../../api/app-error.js';
 import type { CallSession } from '../../api/call-api.js';
 import {
   AccountViolationSchema,
+  GetUserPermissionsResponseSchema,
   UserUnauthenticatedDetailSchema,
 } from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { UserApiService } from '../../api/services/user-login-service.js';
@@ -270,6 +271,15 @@ describe('UserNotifier.loadUser', () => {
     expect(h.preferences.getString('locale')).toBe('cs');
   });
 
+  it('reads a record with tokens in the clear when protected storage cannot be read', async () => {
+    const legacy = JSON.stringify({ ...JSON.parse(storedRecord), token: 't0', refreshToken: 'r0' });
+    const h = storedHarness(legacy, storedTokens);
+    h.secrets.failNext('get');
+    const loaded = await h.notifier.loadUserFromDevice();
+    expect(loaded.result?.refreshToken).toBe('r0');
+    expect(h.preferences.getString(USER_PREFERENCE_KEY)).not.toContain('r0');
+  });
+
   it('keeps a record with tokens in the clear when protected storage cannot take them', async () => {
     const legacy = JSON.stringify({ ...JSON.parse(storedRecord), token: 't0', refreshToken: 'r0' });
     const h = storedHarness(legacy, null);
@@ -294,6 +304,23 @@ describe('UserNotifier.getUser', () => {
     expect(await h.notifier.getUser(1)).toEqual({ result: true });
     expect(h.notifier.currentAccount()?.id).toBe(2);
     expect(h.steps).toContain('popToFirstRoute');
+  });
+
+  it('keeps one current account when the server flags several', async () => {
+    const h = createSessionHarness();
+    signIn(h);
+    h.api.onGetUser = async () =>
+      getUserResponse({
+        accounts: [
+          { id: 2, isDefault: true },
+          { id: 3, isDefault: true },
+        ],
+      });
+    expect(await h.notifier.getUser(1)).toEqual({ result: true });
+    expect(h.notifier.accounts()?.map((a) => [a.id, a.isCurrent])).toEqual([
+      [2, true],
+      [3, false],
+    ]);
   });
 
   it('answers unchanged when the same account comes back, and saves the session', async () => {
@@ -510,6 +537,15 @@ describe('UserNotifier.changeAccount', () => {
     h.api.onGetUserPermissions = async () => ({ result: undefined });
     expect(await h.notifier.changeAccount(2)).toBe(false);
     expect(h.notifier.currentAccount()?.id).toBe(1);
+  });
+
+  it('switches to an account whose permission answer carries no AppPermissions, with the empty mask', async () => {
+    const h = createSessionHarness();
+    signIn(h);
+    h.api.onGetUserPermissions = async () => ({ result: create(GetUserPermissionsResponseSchema, {}) });
+    expect(await h.notifier.changeAccount(2)).toBe(true);
+    expect(h.notifier.currentAccount()?.id).toBe(2);
+    expect(h.notifier.currentAccountPermissions().isEmpty()).toBe(true);
   });
 
   it('callers for the same account share one switch; a caller for another account gets its own after it', async () => {

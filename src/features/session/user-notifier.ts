@@ -334,6 +334,8 @@ export class UserNotifier extends BaseNotifier {
         session.updateStatus(userStatusFromProto(response.userStatus), now);
       }
       this.selectAccount(selected, response.personId);
+      // the server may flag more than one default account; keep exactly one current
+      for (const account of this.session.accounts) account.isCurrent = account === selected;
       if (session) session.isDirty = false;
       void this.saveUser();
       return { result: changed };
@@ -545,13 +547,19 @@ export class UserNotifier extends BaseNotifier {
     return true;
   }
 
-  /** The permission mask of an account through the call path; an id below 0 answers 0 without a call. */
+  /**
+   * The permission mask of an account through the call path; an id below 0 answers 0 without a call. An
+   * answer without its AppPermissions message is the empty mask, as protobuf reads an absent message.
+   */
   async getUserPermissions(accountId: number): Promise<ApiResult<bigint>> {
     if (accountId < 0) return { result: 0n };
     try {
       const answer = await this.options.api.getUserPermissions(accountId);
-      const mask = answer.result?.appPermissions?.permissions;
-      return answer.error ? { error: answer.error } : { result: mask };
+      if (answer.error) return { error: answer.error };
+      // an absent AppPermissions message reads as its default, the empty mask
+      return {
+        result: answer.result === undefined ? undefined : (answer.result.appPermissions?.permissions ?? 0n),
+      };
     } catch (error) {
       this.options.logger.error('[UserNotifier][getUserPermissions] Error while getting permissions', error);
       return { error: AppError.general() };
