@@ -46,6 +46,20 @@ describe('connection failures', () => {
       new ConnectError('bad message', Code.Internal, undefined, undefined, new RangeError('x')),
     ],
     ['a plain value', 'oops'],
+    [
+      'an invalid header value',
+      new ConnectError(
+        'x',
+        Code.Internal,
+        undefined,
+        undefined,
+        Object.assign(new TypeError('Invalid value'), { code: 'ERR_HTTP2_INVALID_HEADER_VALUE' }),
+      ),
+    ],
+    [
+      'an invalid character in a header',
+      Object.assign(new TypeError('Invalid character'), { code: 'ERR_INVALID_CHAR' }),
+    ],
   ])('leaves %s alone', (_name, error) => {
     expect(connectionFailureAsUnavailable(error)).toBe(error);
   });

@@ -27,9 +27,10 @@ function errorCode(value: Error): string | undefined {
 }
 
 function isNetworkFailure(value: Error): boolean {
-  // fetch rejects with a TypeError when the network fails ("Failed to fetch", "Load failed", ...)
-  if (value.name === 'TypeError') return true;
   const code = errorCode(value);
+  // fetch rejects with a bare TypeError when the network fails ("Failed to fetch", "Load failed", ...);
+  // Node's TypeErrors carry a code and are local mistakes (an invalid header value and the like)
+  if (value.name === 'TypeError') return code === undefined;
   if (code === undefined) return false;
   return NETWORK_CODES.has(code) || NETWORK_CODE_PREFIXES.some((prefix) => code.startsWith(prefix));
 }
