@@ -15,7 +15,14 @@ export function NotAvailableScreen({ page }: ScreenProps) {
   const texts = NOT_AVAILABLE_TEXTS[language];
   const name = page.route.name;
   return (
-    <AppScreen showBackButton={router.canPop()} title={name} alwaysShowTitle poolName={`${name}Pool`}>
+    <AppScreen
+      showBackButton={router.canPop()}
+      // a back action, so the page's exit guard is asked (the lock cannot be left this way while due)
+      onBack={() => router.back()}
+      title={name}
+      alwaysShowTitle
+      poolName={`${name}Pool`}
+    >
       <div className={styles.content} data-testid="not-available" data-route-name={name}>
         <TitleBlock title={texts.text} alignment="center" />
         <span className={styles.route}>{name}</span>

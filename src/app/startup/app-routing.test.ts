@@ -10,6 +10,7 @@ import {
   createRedirectContext,
   createRouteTracker,
   routerPortOf,
+  uiNavigatorOf,
 } from './app-routing.js';
 import { locationOfNamedRoute } from './named-location.js';
 import { StartupResult } from './startup-result.js';
@@ -82,6 +83,23 @@ describe('routerPortOf()', () => {
     routerPortOf(router, h.state.log).pushNamed('Lock', { pop: 'true' });
     expect(names(router)).toEqual(['Map', 'Lock']);
     expect(router.getLocation()).toBe('/lock/true');
+  });
+});
+
+describe('uiNavigatorOf()', () => {
+  it('keeps the lock page on the kit’s back while the lock is due, and pops it once unlocked', async () => {
+    const h = harness({ session: true });
+    await h.state.connectivityNotifier.hasConnection();
+    const router = buildAppRouter(h.state, HOSTS);
+    router.openLink('/');
+    h.state.screenLockNotifier.allowLock = true;
+    routerPortOf(router, h.state.log).pushNamed('Lock', { pop: 'true' });
+    const navigator = uiNavigatorOf(router, h.state.log);
+    navigator.pop();
+    expect(names(router)).toEqual(['Map', 'Lock']);
+    h.state.screenLockNotifier.clearHiddenTime();
+    navigator.pop();
+    expect(names(router)).toEqual(['Map']);
   });
 });
 

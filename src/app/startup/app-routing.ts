@@ -1,11 +1,11 @@
 import { UserAppPermission } from '../../features/session/user-app-permission.js';
-import { AccountStatus } from '../../features/session/user-status.js';
 import type { UiNavigator } from '../../ui/ui-navigator.js';
 import type { AppState } from '../app-state.js';
 import type { AppRouterPort } from '../app-state-contracts.js';
 import { appRedirect, type RedirectContext, type RedirectStartupResult } from '../router/app-redirect.js';
 import { AppRouter } from '../router/app-router.js';
 import { parseAppUri } from '../router/app-uri.js';
+import { hasUnfinishedRegistration } from '../router/deep-links.js';
 import { matchLocation } from '../router/match-location.js';
 import type { RouteGuards } from '../router/route-def.js';
 import { ROUTES } from '../router/route-table.js';
@@ -34,10 +34,7 @@ export function createRedirectContext(state: AppState, linkHosts: readonly strin
     isLockDue: () => state.screenLockNotifier.isLockDue(),
     hasSession: () => state.userNotifier.getSession() !== undefined,
     linkHosts,
-    hasUnfinishedRegistration: () =>
-      state.userNotifier
-        .getSession()
-        ?.accounts.some((a) => a.status === AccountStatus.UNFINISHED_REGISTRATION) ?? false,
+    hasUnfinishedRegistration: () => hasUnfinishedRegistration(state.userNotifier),
     handlePaymentResponse: (success, message) => {
       const handler = (state.messageNotifier as PaymentResponseHandler).handlePaymentResponse;
       if (typeof handler !== 'function') {
@@ -112,12 +109,13 @@ export function routerPortOf(router: AppRouter, log: AppState['log']): AppRouter
   };
 }
 
-/** The router as the UI kit navigates with it. */
+/** The router as the UI kit navigates with it; its pop is a back action. */
 export function uiNavigatorOf(router: AppRouter, log: AppState['log']): UiNavigator {
   return {
     canPop: () => router.canPop(),
+    // the kit pops on the user's back, so the exit guards are asked as for the system back
     pop: () => {
-      router.pop();
+      router.back();
     },
     go: (location) => router.go(location),
     goNamed(name, pathParameters, queryParameters) {
