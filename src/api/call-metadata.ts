@@ -18,10 +18,19 @@ export interface CallMetadataSources {
   accessToken(): string | undefined;
 }
 
+/** Sets one key; a value that is no valid header text (a line break, say) is left out, never thrown. */
+function trySet(metadata: Headers, key: string, value: string): void {
+  try {
+    metadata.set(key, value);
+  } catch {
+    // the provider never fails a call; without the key the server answers for itself
+  }
+}
+
 /** Sets the two keys that every call carries, replacing values already present. */
 function setCommonKeys(metadata: Headers, sources: CallMetadataSources): void {
-  metadata.set(ACCEPT_LANGUAGE_KEY, sources.languageCode() || DEFAULT_LANGUAGE_CODE);
-  metadata.set(VERSION_KEY, sources.appVersion());
+  trySet(metadata, ACCEPT_LANGUAGE_KEY, sources.languageCode() || DEFAULT_LANGUAGE_CODE);
+  trySet(metadata, VERSION_KEY, sources.appVersion());
 }
 
 /**
@@ -33,7 +42,8 @@ function setCommonKeys(metadata: Headers, sources: CallMetadataSources): void {
 export function addCallMetadata(metadata: Headers, _uri: string, sources: CallMetadataSources): void {
   setCommonKeys(metadata, sources);
   const token = sources.accessToken();
-  if (token && !metadata.has(AUTHORIZATION_KEY)) metadata.set(AUTHORIZATION_KEY, `Bearer ${token}`);
+  // a token that is no valid header text is left out: the server's refusal then renews it
+  if (token && !metadata.has(AUTHORIZATION_KEY)) trySet(metadata, AUTHORIZATION_KEY, `Bearer ${token}`);
 }
 
 /** New metadata with only "Accept-Language" and "MVT_VERSION", as {@link addCallMetadata} sets them. */
