@@ -146,6 +146,18 @@ describe('HubServiceCore', () => {
     expect(c.core.queuedCount()).toBe(0);
   });
 
+  it('reads and acknowledges a frame that arrives with the opening, before CONNECTED is set', async () => {
+    const c = createCore();
+    await c.settle();
+    const socket = c.connector.last();
+    socket?.accept();
+    // the server resends an unacknowledged event at once; it arrives before the opening's continuation
+    socket?.receive('{"Id":"r-1","TimeOfChange":"2025-01-06T08:00:00Z","Type":"CREDIT_CHANGE"}');
+    await c.settle();
+    expect(c.responses.filter((r) => r.type !== 'INIT').map((r) => r.type)).toEqual(['STATUS', 'DATA']);
+    expect(socket?.sent.map((s) => JSON.parse(s).Id)).toEqual(['r-1']);
+  });
+
   it('ignores a confirmation for an id that is not pending', async () => {
     const c = createCore();
     await c.settle();

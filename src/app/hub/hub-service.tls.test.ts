@@ -155,6 +155,28 @@ describe('HubService over the local server', () => {
     await t.hub.waitForAck(id);
   });
 
+  it('reads and acknowledges the events the server resends the moment a connection opens', async () => {
+    const h = createHarness();
+    await h.connect();
+    // a stale client of the same device takes its slot and never acknowledges what it gets
+    const stale = new NodeWebSocketConnector({ ca: t.server.ca }).connect(
+      {
+        url: `${t.origin}/wsv2?selectedAccountId=${A()}&deviceId=${h.deviceId}`,
+        headers: { Authorization: `Bearer ${h.token}`, MVT_VERSION: '1.4.0', 'Accept-Language': 'cs' },
+      },
+      () => {},
+    );
+    await stale.opened;
+    await until(() => h.service.state.value === 'RECONNECTING', 'RECONNECTING');
+    const id = t.hub.push({ Type: 'TARIFF_CHANGE', TimeOfChange: T }, { deviceId: h.deviceId }) as string;
+    stale.close();
+    await stale.closed;
+    await h.clock.advance(3000);
+    await t.hub.waitForAck(id);
+    await until(() => h.events.length === 1, 'the resent event');
+    expect(h.events[0]).toMatchObject({ id, type: 'TARIFF_CHANGE' });
+  });
+
   it('reads the object inside junk, and drops a frame holding two objects with a log line', async () => {
     const h = createHarness();
     await h.connect();

@@ -104,14 +104,16 @@ export class SocketChannel {
         await this.waitForNewToken(stopped);
         if (stopped()) break;
       }
-      const connection = this.deps.connector.connect(this.request(), (text) => {
-        if (
-          this.connection === connection &&
-          this.current === SocketChannelState.CONNECTED &&
-          !sub.cancelled
-        ) {
+      // frames can arrive before the opening's continuation runs (Node delivers a frame sent with the
+      // handshake first): they belong to this connection and are read once it is CONNECTED
+      let early: string[] | undefined = [];
+      const deliver = (text: string) => {
+        if (this.connection === connection && this.current === SocketChannelState.CONNECTED && !sub.cancelled)
           onText(text);
-        }
+      };
+      const connection = this.deps.connector.connect(this.request(), (text) => {
+        if (early) early.push(text);
+        else deliver(text);
       });
       this.connection = connection;
       mine = connection;
@@ -120,6 +122,9 @@ export class SocketChannel {
         if (stopped()) break;
         this.refusedAtVersion = undefined;
         this.setState(SocketChannelState.CONNECTED);
+        const held = early;
+        early = undefined;
+        for (const text of held) deliver(text);
         const end = await connection.closed;
         // a clean close is the server ending the connection; a dropped one is a failure
         if (!end.clean) throw new Error(`connection lost (${end.code})`);
