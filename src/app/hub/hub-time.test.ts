@@ -20,6 +20,8 @@ describe('parseHubDateTime / formatHubDateTime', () => {
     ['20250106T080000Z', '2025-01-06T08:00:00.000Z'],
     ['2024-02-29T23:59:59.999999Z', '2024-02-29T23:59:59.999999Z'],
     ['0099-03-01T00:00:00Z', '0099-03-01T00:00:00.000Z'],
+    ['2300-01-01T00:00:00.000001Z', '2300-01-01T00:00:00.000001Z'],
+    ['9999-12-31T23:59:59.999999Z', '9999-12-31T23:59:59.999999Z'],
   ] satisfies [string, string][])('%s is written back as %s', (text, written) => {
     expect(formatHubDateTime(parse(text))).toBe(written);
   });

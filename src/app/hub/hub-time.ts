@@ -91,7 +91,9 @@ function parseCanonicalUtc(text: string): bigint | undefined {
     }
   }
   const epochSeconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second;
-  return BigInt(epochSeconds * 1_000_000 + micros);
+  const total = epochSeconds * 1_000_000 + micros;
+  // past about 2255 the product is no longer an exact number
+  return Number.isSafeInteger(total) ? BigInt(total) : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
 }
 
 function digits(text: string, start: number, count: number): number {
