@@ -76,7 +76,97 @@ describe('AppState construction', () => {
   });
 });
 
+/** Makes `target[method]` push `name` onto `order` before it runs. */
+function recordCall<T extends object, K extends keyof T>(
+  order: string[],
+  name: string,
+  target: T,
+  method: K,
+) {
+  const original = target[method];
+  if (typeof original !== 'function') throw new Error(`${String(method)} is not a method`);
+  target[method] = ((...args: unknown[]) => {
+    order.push(name);
+    return original.apply(target, args);
+  }) as T[K];
+}
+
+/** Records, in order, the registrations that `registerListeners` and `unregisterListeners` run. */
+function recordRegistrations(h: AppStateHarness, order: string[]) {
+  const { state } = h;
+  recordCall(order, 'info', state.log, 'info');
+  recordCall(order, 'log attach', state.log, 'attachListeners');
+  recordCall(order, 'log detach', state.log, 'detachListeners');
+  const owners = [
+    ['visibleCars', state.visibleCarsNotifier],
+    ['map', state.mapNotifier],
+    ['marker', state.markerNotifier],
+    ['credit', state.creditNotifier],
+    ['selectedActiveReservation', state.selectedActiveReservationNotifier],
+    ['tariff', state.tariffNotifier],
+    ['message', h.messages],
+    ['connectivity', state.connectivityNotifier],
+    ['notification', state.notificationNotifier],
+    ['settings', state.settingsService],
+    ['screenLock', state.screenLockNotifier],
+    ['onboarding', state.onboardingNotifier],
+  ] as const;
+  for (const [name, owner] of owners) {
+    recordCall(order, name, owner, 'registerListeners');
+    recordCall(order, name, owner, 'unregisterListeners');
+  }
+  recordCall(order, 'user', h.user, 'registerHubListeners');
+  recordCall(order, 'user', h.user, 'unregisterHubListeners');
+  recordCall(order, 'activeReservation', state.activeReservationNotifier, 'startListening');
+  recordCall(order, 'activeReservation', state.activeReservationNotifier, 'stopListening');
+}
+
 describe('AppState.registerListeners()', () => {
+  it('registers and unregisters the listener owners in their fixed orders', () => {
+    const h = setup();
+    const order: string[] = [];
+    recordRegistrations(h, order);
+    h.state.registerListeners();
+    expect(order).toEqual([
+      'info',
+      'log attach',
+      'visibleCars',
+      'map',
+      'marker',
+      'credit',
+      'user',
+      'selectedActiveReservation',
+      'activeReservation',
+      'tariff',
+      'message',
+      'connectivity',
+      'notification',
+      'settings',
+      'screenLock',
+      'onboarding',
+    ]);
+    order.length = 0;
+    h.state.unregisterListeners();
+    expect(order).toEqual([
+      'info',
+      'log detach',
+      'visibleCars',
+      'map',
+      'marker',
+      'credit',
+      'user',
+      'selectedActiveReservation',
+      'activeReservation',
+      'tariff',
+      'message',
+      'screenLock',
+      'onboarding',
+      'connectivity',
+      'notification',
+      'settings',
+    ]);
+  });
+
   it('leaves each listener once and one hourly message timer after a second map view creation', () => {
     const { state, user, messages, lines } = setup();
     const loads: string[] = [];

@@ -207,6 +207,15 @@ describe('LogService cache', () => {
     expect(await cached()).toBeUndefined();
   });
 
+  it('reads the cache once when a second user change arrives while it is being read', async () => {
+    const { boxes, sender, setIdentity } = setup({ identity: SIGNED_OUT });
+    await (await boxes.open<string[]>(LOGS_BOX)).put(LOG_LIST_KEY, [logRecordToJson(record('cached'))]);
+    setIdentity(SIGNED_IN);
+    setIdentity(SIGNED_IN);
+    await flushMicrotasks();
+    expect(sender.sent).toEqual(['cached']);
+  });
+
   it('skips a broken cached entry but keeps the ones after it', async () => {
     const { boxes, sender, setIdentity, printed } = setup({ identity: SIGNED_OUT });
     await (await boxes.open<unknown[]>(LOGS_BOX)).put(LOG_LIST_KEY, [

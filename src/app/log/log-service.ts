@@ -72,6 +72,7 @@ export class LogService implements Logger {
   private minimumLevel: AppLogLevel = AppLogLevel.Trace;
   private processing = false;
   private uploadEnabled = false;
+  private loading = false;
   private rootSubscription: (() => Promise<void>) | undefined;
   private sender: LogRecordSender | undefined;
   private readonly onUserChanged = () => this.userChanged();
@@ -232,8 +233,21 @@ export class LogService implements Logger {
     }
   }
 
-  /** Reads the cache into the queue (behind what is queued), enables upload and starts a run. */
+  /**
+   * Reads the cache into the queue (behind what is queued), enables upload and starts a run. A second call
+   * while one reads does nothing: both would append the same cached records.
+   */
   async loadLogs(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await this.readCache();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async readCache(): Promise<void> {
     let cached: unknown;
     try {
       const box = await this.deps.boxes.open<unknown>(LOGS_BOX);

@@ -40,6 +40,7 @@ describe('FileService.downloadPdf()', () => {
     'https://files.movanta.cz/a/..%2F..%2Fsecret.pdf',
     'https://files.movanta.cz/a/%2e%2e',
     'https://files.movanta.cz/',
+    'https://files.movanta.cz/pricelists/',
     'http://files.movanta.cz/cenik.pdf',
     'not a url',
   ])('refuses %s without a request, with an error line', async (url) => {

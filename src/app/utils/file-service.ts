@@ -41,9 +41,9 @@ export class FileService {
 export function pdfFileName(url: string): string {
   const parsed = new URL(url);
   if (parsed.protocol !== 'https:') throw new Error(`Only https downloads are allowed: ${parsed.protocol}`);
-  const segments = parsed.pathname.split('/').filter((s) => s !== '');
-  const last = segments.at(-1);
-  if (last === undefined) throw new Error('The URL has no path segments');
+  // a path ending in "/" names a folder, not a file
+  const last = parsed.pathname.split('/').at(-1);
+  if (!last) throw new Error('The URL has no file name in its path');
   const name = decodeURIComponent(last);
   if (!isPlainFileName(name)) throw new Error(`Unsafe file name: ${JSON.stringify(name)}`);
   return name;
