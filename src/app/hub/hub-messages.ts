@@ -12,6 +12,11 @@ export const SocketChannelState = {
 /** A `SocketChannelState` member. */
 export type SocketChannelState = (typeof SocketChannelState)[keyof typeof SocketChannelState];
 
+/** The text form of a state, as log lines show it ("SocketChannelState.CONNECTED"). */
+export function socketChannelStateText(state: SocketChannelState): string {
+  return `SocketChannelState.${state}`;
+}
+
 /** Kinds of requests from the main side to the worker. */
 export const HubServiceRequestType = {
   ACCOUNT_CHANGE: 'ACCOUNT_CHANGE',

@@ -146,6 +146,27 @@ describe('HubService', () => {
     expect(service.state.value).toBe('NONE');
   });
 
+  it('logs a worker that cannot start and stays closed, queueing nothing', async () => {
+    log = new RecordingLogger();
+    service = new HubService({
+      launcher: {
+        launch: () => {
+          throw new Error('no workers here');
+        },
+      },
+      channels: standardMessageChannels,
+      log,
+      origin: 'wss://h:8006',
+    });
+    workers = new ScriptedWorkers();
+    start();
+    service.sendTokenChange('t2');
+    expect(log.messages('error')).toEqual(['[HubService][start] Error while starting hub service.']);
+    expect(service.isClosed()).toBe(true);
+    start();
+    expect(log.messages('error')).toHaveLength(2);
+  });
+
   it('stops the old worker when started again, and hears nothing more from it', async () => {
     setUp();
     start();

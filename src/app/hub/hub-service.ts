@@ -69,6 +69,9 @@ export class HubService {
       const params: HubStartParams = { ...options, origin: this.deps.origin, replyPort: port2 };
       this.worker = this.deps.launcher.launch(params, [port2]);
     } catch (error) {
+      // no worker: the hub stays closed and the next session starts afresh
+      this.replyPort?.close();
+      this.replyPort = undefined;
       this.deps.log.error('[HubService][start] Error while starting hub service.', error);
     }
   }

@@ -16,7 +16,7 @@ export {
   UserAction,
   type UserChangeEvent,
 } from './hub-event.js';
-export { type HubStartParams, SocketChannelState } from './hub-messages.js';
+export { type HubStartParams, SocketChannelState, socketChannelStateText } from './hub-messages.js';
 export { DEFAULT_HUB_LANGUAGE, hubOriginForApiBaseUrl, hubOriginForHost } from './hub-protocol.js';
 export {
   type HubEventListener,
