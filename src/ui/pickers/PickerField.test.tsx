@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../app/log/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
@@ -18,14 +18,15 @@ const sk: PickerCountry = { code: 'SK', name: 'Slovensko', nameEn: 'Slovakia', c
 
 interface FormProps {
   initial: PickerCountry[];
+  preselected?: PickerCountry;
   loaded: PickerCountry[];
   chosen: string[];
   counter: { reloads: number };
 }
 
-function Form({ initial, loaded, chosen, counter }: FormProps) {
+function Form({ initial, preselected, loaded, chosen, counter }: FormProps) {
   const [countries, setCountries] = useState(initial);
-  const [selected, setSelected] = useState<PickerCountry | undefined>(undefined);
+  const [selected, setSelected] = useState<PickerCountry | undefined>(preselected);
   return (
     <PickerField
       label="Country"
@@ -46,7 +47,7 @@ function Form({ initial, loaded, chosen, counter }: FormProps) {
   );
 }
 
-function setUp(initial: PickerCountry[], loaded: PickerCountry[] = []) {
+function setUp(initial: PickerCountry[], loaded: PickerCountry[] = [], preselected?: PickerCountry) {
   const frames = new FakeAnimationFrames();
   const log = new RecordingLogger();
   const overlay = new SheetOverlay({ sheetNotifier: new SheetNotifier(log), frames, log });
@@ -55,7 +56,7 @@ function setUp(initial: PickerCountry[], loaded: PickerCountry[] = []) {
   render(
     <UiScope language="en" brightness="light">
       <SheetsProvider overlay={overlay}>
-        <Form initial={initial} loaded={loaded} chosen={chosen} counter={counter} />
+        <Form initial={initial} preselected={preselected} loaded={loaded} chosen={chosen} counter={counter} />
         <SheetHost overlay={overlay} />
       </SheetsProvider>
     </UiScope>,
@@ -73,6 +74,10 @@ function setUp(initial: PickerCountry[], loaded: PickerCountry[] = []) {
 }
 
 describe('PickerField', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('opens the sheet, reports the chosen option and shows its text', async () => {
     const { settle, chosen } = setUp([cz, sk]);
     expect(screen.getByTestId('country').textContent).toBe('Select country');
@@ -97,11 +102,22 @@ describe('PickerField', () => {
     expect(reloads()).toBe(2);
   });
 
-  it('reloads an empty list into options', async () => {
-    const { settle } = setUp([], [cz]);
+  it('reloads an empty list into options without updating its owner while rendering', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { settle, reloads } = setUp([], [cz]);
     fireEvent.click(screen.getByTestId('country'));
     await settle();
+    expect(reloads()).toBe(1);
     expect(screen.getByRole('radio', { name: /Czechia/ })).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('marks the chosen option by its content, not by its identity', async () => {
+    const { settle } = setUp([cz, sk], [], { ...sk });
+    fireEvent.click(screen.getByTestId('country'));
+    await settle();
+    expect(screen.getByRole('radio', { name: /Slovakia/ }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: /Czechia/ }).getAttribute('aria-checked')).toBe('false');
   });
 
   it('the prefix adapter shows +420', () => {

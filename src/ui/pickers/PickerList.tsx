@@ -7,7 +7,7 @@ import { useSheetNotifier } from '../sheets/sheets-context.js';
 import { useSheetTexts } from '../sheets/use-sheet-texts.js';
 import { StatusMessageView } from '../status/StatusMessageView.js';
 import { useUiScope } from '../ui-scope-context.js';
-import type { PickerAdapter } from './picker-adapters.js';
+import { type PickerAdapter, sameOption } from './picker-adapters.js';
 import type { PickerChoice } from './picker-values.js';
 
 /** Props of {@link PickerList}. */
@@ -35,9 +35,18 @@ export function PickerList<T>({ selected: initial, optionsNotifier, adapter, rel
       () => {},
       (error: unknown) => logger.warning('[PickerList][reload] Error while reloading options', error),
     );
-  const [loading, setLoading] = useState<Promise<void> | undefined>(() =>
-    options.length === 0 ? run() : undefined,
-  );
+  // an empty list starts loading at once; the reload itself runs after mounting, because it updates the
+  // owner's state and so may not run while this list renders
+  const [firstLoad] = useState(() => (options.length === 0 ? createDeferredLoad() : undefined));
+  const [loading, setLoading] = useState<Promise<void> | undefined>(firstLoad?.done);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once per list
+  useEffect(() => {
+    if (firstLoad && !firstLoad.started) {
+      firstLoad.started = true;
+      void run().then(firstLoad.finish);
+    }
+  }, [firstLoad]);
 
   useEffect(() => {
     if (!loading) return;
@@ -80,7 +89,7 @@ export function PickerList<T>({ selected: initial, optionsNotifier, adapter, rel
         <div key={index}>
           {adapter.buildItem(
             option,
-            option === selected,
+            selected !== undefined && sameOption(adapter, option, selected),
             () => {
               setSelected(option);
               closeTopBottomSheetWith(sheets, { index, option } satisfies PickerChoice<T>);
@@ -91,4 +100,18 @@ export function PickerList<T>({ selected: initial, optionsNotifier, adapter, rel
       ))}
     </div>
   );
+}
+
+interface DeferredLoad {
+  readonly done: Promise<void>;
+  readonly finish: () => void;
+  started: boolean;
+}
+
+function createDeferredLoad(): DeferredLoad {
+  let finish: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  return { done, finish, started: false };
 }

@@ -10,6 +10,20 @@ export interface PickerAdapter<T> {
   fieldText(option: T, language: UiLanguage): string;
   /** The row of an option in the picker sheet. */
   buildItem(option: T, selected: boolean, onTap: () => void, language: UiLanguage): ReactNode;
+  /**
+   * Whether two options are the same one; a reloaded list holds new objects, so the chosen option is
+   * found by its content rather than its identity. Identity when absent.
+   */
+  isSame?(a: T, b: T): boolean;
+}
+
+/** Whether `option` is the chosen one, by the adapter's own rule. */
+export function sameOption<T>(adapter: PickerAdapter<T>, option: T, chosen: T): boolean {
+  return option === chosen || (adapter.isSame?.(option, chosen) ?? false);
+}
+
+function sameCountry(a: PickerCountry, b: PickerCountry): boolean {
+  return a.code === b.code && a.callingCode === b.callingCode;
 }
 
 function Flag({ code }: { code: string }) {
@@ -31,6 +45,7 @@ export const CountryPickerAdapter: PickerAdapter<PickerCountry> = {
       onTap={onTap}
     />
   ),
+  isSame: sameCountry,
 };
 
 /** Countries by their dialling prefix ("+420"), with their flag and name. */
@@ -45,4 +60,5 @@ export const PhonePrefixPickerAdapter: PickerAdapter<PickerCountry> = {
       onTap={onTap}
     />
   ),
+  isSame: sameCountry,
 };
