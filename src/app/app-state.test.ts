@@ -266,6 +266,23 @@ describe('AppState.onLifecycleChanged()', () => {
     expect(order).not.toContain('push Lock {"pop":"true"}');
   });
 
+  it('logs a refresh step that throws and still completes the callback', async () => {
+    const h = setup();
+    const order: string[] = [];
+    recordResume(h, order);
+    h.user.reloadUser = async () => {
+      throw new Error('broken');
+    };
+    await h.state.onLifecycleChanged('hidden');
+    const done = h.state.onLifecycleChanged('resumed');
+    await h.ports.clock.advance(1000);
+    await done;
+    expect(order).toEqual(['hasConnection']);
+    expect(h.lines.map((l) => l.message)).toContain(
+      '[AppState][onLifecycleChanged] Error while refreshing after resume Error: Error: broken',
+    );
+  });
+
   it('does not refresh on a resume while visible', async () => {
     const h = setup();
     const order: string[] = [];

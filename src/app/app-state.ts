@@ -394,17 +394,12 @@ export class AppState {
     void this.lockOnResume(state);
     if (state === 'resumed' && this.appVisibilityNotifier.hidden) {
       this.appVisibilityNotifier.setHidden(false);
-      await this.options.ports.clock.delay(RESUME_REFRESH_DELAY_MS);
-      await this.connectivityNotifier.hasConnection();
-      const reload = await this.userNotifier.reloadUser(this.userNotifier.currentAccount()?.id);
-      void this.notificationNotifier.checkPermission({ prompt: false });
-      await this.locationNotifier.checkLocation();
-      if (reload.result !== true) {
-        void this.messageNotifier.updateUserMessages?.();
-        void this.tariffNotifier.refreshIfFailed();
+      try {
+        await this.refreshAfterResume();
+      } catch (error) {
+        // each step reports its failures as results; one that throws anyway must not end the callback
+        this.log.error('[AppState][onLifecycleChanged] Error while refreshing after resume', error);
       }
-      void this.articlesNotifier.getSlider();
-      void this.notificationNotifier.process();
     }
     if (state === 'hidden') {
       this.appVisibilityNotifier.setHidden(true);
@@ -412,6 +407,20 @@ export class AppState {
       this.remoteConfig.close();
       this.hub.close();
     }
+  }
+
+  private async refreshAfterResume(): Promise<void> {
+    await this.options.ports.clock.delay(RESUME_REFRESH_DELAY_MS);
+    await this.connectivityNotifier.hasConnection();
+    const reload = await this.userNotifier.reloadUser(this.userNotifier.currentAccount()?.id);
+    void this.notificationNotifier.checkPermission({ prompt: false });
+    await this.locationNotifier.checkLocation();
+    if (reload.result !== true) {
+      void this.messageNotifier.updateUserMessages?.();
+      void this.tariffNotifier.refreshIfFailed();
+    }
+    void this.articlesNotifier.getSlider();
+    void this.notificationNotifier.process();
   }
 
   /** What the session reads of the application state, read when asked. */
