@@ -25,8 +25,11 @@ interface Tracked<T> {
   state: LoaderFutureState<T>;
 }
 
-function previousPair<T>(state: LoaderFutureState<T>) {
-  return state.status === 'done' ? state.value : state.status === 'waiting' ? state.previous : undefined;
+// what a new future starts from: the last value or failure stays until the new one settles
+function waitingAfter<T>(state: LoaderFutureState<T>): LoaderFutureState<T> {
+  if (state.status === 'done') return { status: 'waiting', previous: state.value };
+  if (state.status === 'thrown') return { status: 'waiting', previousThrown: true };
+  return state;
 }
 
 /**
@@ -45,7 +48,7 @@ export function AsyncLoader<T>({
   const { language, texts, logger } = useUiScope();
   const [tracked, setTracked] = useState<Tracked<T>>({ future, state: { status: 'waiting' } });
   if (tracked.future !== future) {
-    setTracked({ future, state: { status: 'waiting', previous: previousPair(tracked.state) } });
+    setTracked({ future, state: waitingAfter(tracked.state) });
   }
   useEffect(() => {
     let current = true;

@@ -62,6 +62,12 @@ describe('asyncLoaderView()', () => {
       { status: 'waiting', previous: { result: 3 } },
       { kind: 'content', result: 3, running: true },
     ],
+    [
+      'a new future after a thrown one',
+      'en',
+      { status: 'waiting', previousThrown: true },
+      { kind: 'failed', title: 'Error', message: 'Something went wrong' },
+    ],
   ] satisfies [string, 'cs' | 'en', LoaderFutureState<number>, LoaderView<number>][])(
     '%s (%s)',
     (_, language, state, expected) => {

@@ -4,7 +4,7 @@ import type { UiLanguage, UiTexts } from '../ui-texts.js';
 
 /** Where the loader's future stands: pending, settled with a pair, or rejected. */
 export type LoaderFutureState<T> =
-  | { readonly status: 'waiting'; readonly previous?: ApiResult<T> }
+  | { readonly status: 'waiting'; readonly previous?: ApiResult<T>; readonly previousThrown?: boolean }
   | { readonly status: 'done'; readonly value: ApiResult<T> }
   | { readonly status: 'thrown'; readonly error: unknown };
 
@@ -22,7 +22,8 @@ export type LoaderView<T> =
 /**
  * Maps the loader's future to its view: pending without an earlier value is loading; a rejection or a
  * pair carrying an error (even beside a result) is a failure with the kind's title and display text;
- * anything else is content. A new future keeps showing the previous value, marked as running.
+ * anything else is content. A new future keeps showing the previous value, marked as running, or the
+ * previous failure until it settles.
  */
 export function asyncLoaderView<T>(
   state: LoaderFutureState<T>,
@@ -31,7 +32,7 @@ export function asyncLoaderView<T>(
 ): LoaderView<T> {
   const pair =
     state.status === 'done' ? state.value : state.status === 'waiting' ? state.previous : undefined;
-  if (state.status === 'thrown') {
+  if (state.status === 'thrown' || (state.status === 'waiting' && state.previousThrown)) {
     return { kind: 'failed', title: appErrorTitle('other', language), message: texts.somethingWentWrong };
   }
   if (!pair) return { kind: 'loading' };
