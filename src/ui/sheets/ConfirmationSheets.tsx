@@ -1,8 +1,9 @@
-import type { RefObject } from 'react';
+import { type RefObject, useCallback, useSyncExternalStore } from 'react';
 import { AppButton } from '../buttons/AppButton.js';
 import { ButtonGroup } from '../buttons/ButtonGroup.js';
 import { buttonFamilyColor } from '../buttons/button-colors.js';
-import { GlyphIcon } from '../icons/GlyphIcon.js';
+import { ListItemTile } from '../list/ListItemTile.js';
+import type { ObservableValue } from '../state/observable-value.js';
 import type { ButtonColor } from '../theme/enums.js';
 import { cssColor } from '../theme/tokens.js';
 import { typeClass } from '../theme/typography.js';
@@ -166,19 +167,14 @@ export function DocumentPhotoConfirmSheet({
   const sheets = useSheetNotifier();
   return (
     <div ref={contentKey}>
-      <div className={styles.optionRow} style={{ cursor: 'default' }}>
-        <GlyphIcon
-          codePoint={FILE_ICON}
-          weight="REGULAR"
-          size={20}
-          boxSize={24}
-          color={cssColor('content-primary')}
-        />
-        <span className={styles.optionTexts}>
-          <span className={`${styles.optionTitle} ${typeClass('label')}`}>{title}</span>
-          <span className={`${styles.optionSubtitle} ${typeClass('bodySmall')}`}>{documentText}</span>
-        </span>
-      </div>
+      <ListItemTile
+        size="Compact"
+        leadingIcon={FILE_ICON}
+        title={title}
+        subtitle={documentText}
+        showSeparator={false}
+        horizontalPadding={16}
+      />
       <ButtonGroup gapAbove edgeGap={16} padding="0 16px">
         <AppButton
           label={t.confirm}
@@ -247,7 +243,22 @@ export interface PickerOption {
 export interface OptionPickerListProps<O extends PickerOption> {
   contentKey: ContentKey;
   options: readonly O[];
-  selectedId?: number;
+  /** The chosen option's id; given as an observable value, the rows follow its changes. */
+  selectedId?: number | ObservableValue<number | undefined>;
+}
+
+function useOptionalObservable<V>(source: V | ObservableValue<V> | undefined): V | undefined {
+  const observable =
+    typeof source === 'object' && source !== null && 'addListener' in source ? source : undefined;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      observable?.addListener(onChange);
+      return () => observable?.removeListener(onChange);
+    },
+    [observable],
+  );
+  const read = () => (observable ? observable.value : (source as V | undefined));
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** One radio row per option; tapping a row closes the sheet with that option. */
@@ -257,13 +268,14 @@ export function OptionPickerList<O extends PickerOption>({
   selectedId,
 }: OptionPickerListProps<O>) {
   const sheets = useSheetNotifier();
+  const chosenId = useOptionalObservable(selectedId);
   return (
     <div role="radiogroup">
       {options.map((option, i) => (
         <div key={option.id} ref={i === options.length - 1 ? contentKey : undefined}>
           <OptionRow
             title={option.name}
-            selected={option.id === selectedId}
+            selected={chosenId !== undefined && option.id === chosenId}
             onTap={() => closeTopBottomSheetWith(sheets, option)}
           />
         </div>

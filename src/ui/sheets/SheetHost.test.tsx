@@ -4,6 +4,7 @@ import { RecordingLogger } from '../../app/log/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
 import { FakeHistory } from '../../platform/history-port-fake.js';
+import { createObservableValue } from '../state/observable-value.js';
 import { UiScope } from '../UiScope.js';
 import {
   type ContentKey,
@@ -134,5 +135,28 @@ describe('SheetHost', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'info@example.cz' }));
     await settle();
     expect(await result).toEqual(options[0]);
+  });
+
+  it('an option list follows an observable selection while it is open', async () => {
+    const { overlay, settle } = setUp();
+    const key: ContentKey = { current: null };
+    const options = [
+      { id: 1, name: 'info@example.cz' },
+      { id: 2, name: 'help@example.cz' },
+    ];
+    const selectedId = createObservableValue<number | undefined>(undefined);
+    act(() => {
+      void showAppBottomSheet(
+        overlay,
+        'Choose',
+        <OptionPickerList contentKey={key} options={options} selectedId={selectedId} />,
+        { contentKey: key },
+      );
+    });
+    await settle();
+    const checked = () => screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
+    expect(checked()).toEqual(['false', 'false']);
+    act(() => selectedId.setValue(1));
+    expect(checked()).toEqual(['true', 'false']);
   });
 });
