@@ -13,9 +13,11 @@ afterEach(() => {
 });
 
 /** A worker side on a fake socket and fake time; responses collected from a real port. */
-function createCore(options: { online?: boolean; sendsHeaders?: boolean } = {}) {
+function createCore(
+  options: { online?: boolean; sendsHeaders?: boolean; connector?: FakeWebSocketConnector } = {},
+) {
   const clock = new FakeClock();
-  const connector = new FakeWebSocketConnector(options.sendsHeaders ?? true);
+  const connector = options.connector ?? new FakeWebSocketConnector(options.sendsHeaders ?? true);
   const log = new RecordingLogger();
   let online = options.online ?? true;
   const { port1, port2 } = new MessageChannel();
@@ -182,6 +184,22 @@ describe('HubServiceCore', () => {
     await c.clock.advance(12_000);
     await c.accept();
     await until(() => c.responses.some((r) => r.type === 'RECONNECTED'), 'RECONNECTED');
+  });
+
+  it('counts a connector that throws as a failed attempt and tries again after the pause', async () => {
+    let throws = 1;
+    const connector = new (class extends FakeWebSocketConnector {
+      override connect(...args: Parameters<FakeWebSocketConnector['connect']>) {
+        if (throws-- > 0) throw new SyntaxError('bad address');
+        return super.connect(...args);
+      }
+    })();
+    const c = createCore({ connector });
+    await c.settle();
+    expect(c.states()).toEqual(['DISCONNECTED', 'RECONNECTING']);
+    await c.clock.advance(3000);
+    await c.accept();
+    expect(c.states()).toEqual(['DISCONNECTED', 'RECONNECTING', 'CONNECTED']);
   });
 
   it('after CLOSE never connects again, even when a retry was due', async () => {

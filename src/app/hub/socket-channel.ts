@@ -111,13 +111,14 @@ export class SocketChannel {
         if (this.connection === connection && this.current === SocketChannelState.CONNECTED && !sub.cancelled)
           onText(text);
       };
-      const connection = this.deps.connector.connect(this.request(), (text) => {
-        if (early) early.push(text);
-        else deliver(text);
-      });
-      this.connection = connection;
-      mine = connection;
+      let connection: WebSocketConnection | undefined;
       try {
+        connection = this.deps.connector.connect(this.request(), (text) => {
+          if (early) early.push(text);
+          else deliver(text);
+        });
+        this.connection = connection;
+        mine = connection;
         await connection.opened;
         if (stopped()) break;
         this.refusedAtVersion = undefined;
