@@ -35,6 +35,8 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     async ({ page, appUrl }) => {
       await page.goto(appUrl);
       await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.locator('[data-route]').last().waitFor({ state: 'visible', timeout: 10_000 });
+      await settle(page);
       const title = await page.title();
       if (title !== 'Movanta') throw new Error(`unexpected title ${title}`);
       await page.screenshot({ path: join(ARTIFACTS, 'root.png') });
@@ -66,6 +68,13 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ],
   ...appCases,
 ];
+
+/** Waits until the page's running animations (page slides) have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
 
 async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });

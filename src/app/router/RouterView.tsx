@@ -47,7 +47,8 @@ export function RouterView({
           return (
             <section
               key={page.key}
-              className={`${styles.page} ${page.fullScreenDialog ? styles.dialog : styles.slide}`}
+              // only the page on top moves in; the levels a go builds under it are simply there
+              className={`${styles.page} ${isTop && pages.length > 1 ? (page.fullScreenDialog ? styles.dialog : styles.slide) : ''}`}
               data-route={page.route.name}
               aria-hidden={!isTop}
               inert={!isTop}
