@@ -7,6 +7,7 @@ import {
 } from '@bufbuild/protobuf';
 import { type ReflectMessage, reflect } from '@bufbuild/protobuf/reflect';
 import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
+import { FeatureSet_FieldPresence } from '@bufbuild/protobuf/wkt';
 
 /**
  * The member for a received enumeration number: the number itself when the enumeration has it,
@@ -44,7 +45,7 @@ function applyToReflect(r: ReflectMessage): void {
         const value = r.get(field);
         if (!isUnknownEnum(field.enum, value)) break;
         moved.push(varintField(field.number, value));
-        if (field.oneof !== undefined || field.presence !== 2) r.clear(field);
+        if (field.oneof !== undefined || field.presence !== FeatureSet_FieldPresence.IMPLICIT) r.clear(field);
         else r.set(field, enumMemberOrDefault(field.enum, value));
         break;
       }
