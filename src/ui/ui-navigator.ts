@@ -5,8 +5,8 @@
 export interface UiNavigator {
   /** Whether the current route can be popped (false on the first route). */
   canPop(): boolean;
-  /** Pops the current route without a result. */
-  pop(): void;
+  /** Pops the current route, handing `result` (when given) to the route below. */
+  pop(result?: unknown): void;
   /** Goes to an app-relative location such as "/map?x=1". */
   go(location: string): void;
   /** Goes to a named route with path and query parameters. */

@@ -5,14 +5,28 @@ import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { BannersContext } from '../banners/banners-context.js';
 import { UiScope } from '../UiScope.js';
+import type { UiNavigator } from '../ui-navigator.js';
 import { AppScreen } from './AppScreen.js';
 
-function setUp() {
+class RecordingNavigator implements UiNavigator {
+  readonly pops: unknown[] = [];
+  constructor(private readonly poppable: boolean) {}
+  canPop(): boolean {
+    return this.poppable;
+  }
+  pop(result?: unknown): void {
+    this.pops.push(result);
+  }
+  go(): void {}
+  goNamed(): void {}
+}
+
+function setUp(navigator: UiNavigator = new RecordingNavigator(true)) {
   const clock = new FakeClock();
   const log = new RecordingLogger();
   const messages = new MessageNotifier({ log, languageCode: () => 'en' });
   const view = (children: React.ReactNode) => (
-    <UiScope language="en" brightness="light">
+    <UiScope language="en" brightness="light" navigator={navigator}>
       <BannersContext.Provider value={{ registry: messages, clock, log }}>{children}</BannersContext.Provider>
     </UiScope>
   );
@@ -64,4 +78,18 @@ describe('AppScreen', () => {
     fireEvent.scroll(body);
     expect(title.style.opacity).toBe('1');
   });
+
+  it.each([
+    ['pops with the pop result', true, ['chosen']],
+    ['does nothing on the first route', false, []],
+  ] satisfies [string, boolean, unknown[]][])(
+    'without a back action the back button %s',
+    (_, poppable, pops) => {
+      const navigator = new RecordingNavigator(poppable);
+      const { view } = setUp(navigator);
+      render(view(<AppScreen title="Tariffs" popResult="chosen" />));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(navigator.pops).toEqual(pops);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { MessagePool } from '../banners/MessagePool.js';
 import { BackIconButton } from '../buttons/BackIconButton.js';
 import { AppHeaderBar } from '../layout/AppHeaderBar.js';
 import { Separator } from '../pieces/Separator.js';
+import { useUiScope } from '../ui-scope-context.js';
 import styles from './scaffold.module.css';
 
 /** The default distance from the end (CSS pixels) at which the end of the body counts as reached. */
@@ -20,6 +21,8 @@ export interface AppScreenProps {
   trailing?: ReactNode;
   /** The back button's action; without it the button pops the screen. */
   onBack?: () => unknown;
+  /** Handed back to the route below when the back button pops the screen. */
+  popResult?: unknown;
   /** The scroll-view segments of the body. */
   children?: ReactNode;
   /** Fixed at the bottom, inside the bottom safe area. */
@@ -50,6 +53,7 @@ export function AppScreen({
   leading,
   trailing,
   onBack,
+  popResult,
   children,
   bottom,
   bottomSeparator = false,
@@ -76,8 +80,16 @@ export function AppScreen({
     endReached.current = atEnd;
   };
 
+  const { navigator } = useUiScope();
+  const popWithResult = () => {
+    if (navigator.canPop()) navigator.pop(popResult);
+  };
   const back = showBackButton
-    ? (leading ?? <BackIconButton onPressed={onBack ? () => void onBack() : undefined} />)
+    ? (leading ?? (
+        <BackIconButton
+          onPressed={onBack ? () => void onBack() : popResult !== undefined ? popWithResult : undefined}
+        />
+      ))
     : undefined;
   const classes = [
     styles.screen,
