@@ -3,7 +3,13 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { UserLogin } from '../src/api/proto/movanta/api/v2/user_login_pb.js';
+import type { AppRouter } from '../src/app/router/app-router.js';
 import { userSessionFromLoginResponse } from '../src/features/session/user-session.js';
+
+/** The running app as the dev build hands it to the page. */
+interface DevWindow {
+  movantaApp: { state: { router: { router: AppRouter } } };
+}
 
 /** What each case of the app is run with. */
 export interface AppCaseContext {
@@ -124,27 +130,30 @@ export const appCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     'a pushed page gives its result to the pusher, and the browser back pops it',
     async ({ page, devUrl }) => {
       await page.goto(`${devUrl}/`);
+      // the dev server may reload the page once it has optimised the app's dependencies
+      await page.waitForLoadState('networkidle');
+      // the dev build (only) hands the running app to the page as `movantaApp`
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
       await topRoute(page, 'Explainer');
-      // the dev server serves the sources, so the test reaches the app's router through its module
       const pushed = await page.evaluate(async () => {
-        const { AppState } = await import(/* @vite-ignore */ `${'/src/app/app-state.ts'}`);
-        const router = AppState.instance.router.router;
+        const router = (globalThis as unknown as DevWindow).movantaApp.state.router.router;
         const result = router.push('/settings');
         await new Promise((r) => setTimeout(r, 50));
-        const top = router.getTop().route.name;
+        const top = router.getTop()?.route.name;
         router.pop('chosen');
-        return { top, result: await result, after: router.getTop().route.name, path: location.pathname };
+        return { top, result: await result, after: router.getTop()?.route.name, path: location.pathname };
       });
       if (pushed.top !== 'Settings' || pushed.result !== 'chosen' || pushed.after !== 'Explainer') {
         throw new Error(`unexpected push and pop: ${JSON.stringify(pushed)}`);
       }
       await expectPath(page, '/welcome/explainer');
-      await page.evaluate(async () => {
-        const { AppState } = await import(/* @vite-ignore */ `${'/src/app/app-state.ts'}`);
+      await page.evaluate(() => {
         const w = globalThis as { pushedResult?: unknown };
-        void AppState.instance.router.router.push('/settings').then((r: unknown) => {
-          w.pushedResult = r ?? 'none';
-        });
+        void (globalThis as unknown as DevWindow).movantaApp.state.router.router
+          .push('/settings')
+          .then((r: unknown) => {
+            w.pushedResult = r ?? 'none';
+          });
       });
       await topRoute(page, 'Settings');
       await expectPath(page, '/settings');

@@ -29,6 +29,8 @@ export async function main(): Promise<void> {
       pageOrigin: location.origin,
       version: BUILD_VERSION,
       attachRoot: (app) => {
+        // the dev server's browser checks reach the running app here; the production build drops it
+        if (import.meta.env.MODE === 'development') (globalThis as { movantaApp?: unknown }).movantaApp = app;
         root.render(
           <RootView>
             <AppRoot
