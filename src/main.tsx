@@ -52,4 +52,7 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((error: unknown) => {
+  // a step without its own handling failed (storage or the platform): the splash stays, the cause is logged
+  console.error('[main] Error while starting the application', error);
+});
