@@ -46,6 +46,14 @@ function setUp(hidden = false) {
 }
 
 describe('DraggableSheetController', () => {
+  it('names its sheet kinds in the text form of the kit enumerations', () => {
+    expect(SheetType.members.map((m) => SheetType.textOf(m))).toEqual([
+      'SheetType.MAIN',
+      'SheetType.CAR_DETAIL',
+      'SheetType.RESERVATION',
+    ]);
+  });
+
   it('starts collapsed at its frame layout, or below it when hidden', () => {
     expect(setUp().c.offset()).toBe(500);
     expect(setUp(true).c.offset()).toBe(700);

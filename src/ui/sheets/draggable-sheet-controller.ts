@@ -2,17 +2,14 @@ import { BaseNotifier } from '../../app/base-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { Clock } from '../../platform/clock.js';
 import { SHEET_SPRING, SpringAnimator } from '../motion/spring-solver.js';
+import { type EnumMember, enumeration } from '../theme/enumeration.js';
 import { type CubicCurve, EASE_IN, EASE_OUT } from './scroll-curves.js';
 
-/** The kinds of the map's persistent sheets. */
-export const SheetType = {
-  MAIN: 'MAIN',
-  CAR_DETAIL: 'CAR_DETAIL',
-  RESERVATION: 'RESERVATION',
-} as const;
+/** The kinds of the map's persistent sheets (text form "SheetType.MAIN", like the kit's enumerations). */
+export const SheetType = enumeration('SheetType', ['MAIN', 'CAR_DETAIL', 'RESERVATION']);
 
 /** One member of {@link SheetType}. */
-export type SheetType = (typeof SheetType)[keyof typeof SheetType];
+export type SheetType = EnumMember<typeof SheetType>;
 
 /** Release speed (logical pixels per second) above which a draggable sheet changes position. */
 export const DRAGGABLE_FLING_THRESHOLD = 500;
