@@ -7,6 +7,7 @@ import type { ObservableValue } from '../state/observable-value.js';
 import type { ButtonColor } from '../theme/enums.js';
 import { cssColor } from '../theme/tokens.js';
 import { typeClass } from '../theme/typography.js';
+import { useUiScope } from '../ui-scope-context.js';
 import type { UiLanguage } from '../ui-texts.js';
 import {
   closeTopBottomSheet,
@@ -47,6 +48,7 @@ export interface BluetoothOffSheetProps {
 /** Asks for Bluetooth before a ride command; every button closes the sheet with no result. */
 export function BluetoothOffSheet({ contentKey, openSettings }: BluetoothOffSheetProps) {
   const t = useSheetTexts();
+  const { logger } = useUiScope();
   const sheets = useSheetNotifier();
   return (
     <div>
@@ -60,7 +62,13 @@ export function BluetoothOffSheet({ contentKey, openSettings }: BluetoothOffShee
             color="GREEN"
             style="FILLED"
             state="ENABLED"
-            onPressed={() => void openSettings().finally(() => closeTopBottomSheet(sheets))}
+            onPressed={() =>
+              void openSettings()
+                .catch((error: unknown) =>
+                  logger.warning('[BluetoothOffSheet] Error while opening the Bluetooth settings', error),
+                )
+                .finally(() => closeTopBottomSheet(sheets))
+            }
           />
         ) : (
           <AppButton

@@ -7,6 +7,7 @@ import { FakeHistory } from '../../platform/history-port-fake.js';
 import { createObservableValue } from '../state/observable-value.js';
 import { UiScope } from '../UiScope.js';
 import {
+  BluetoothOffSheet,
   type ContentKey,
   OptionPickerList,
   PhotoSourceChooser,
@@ -23,7 +24,7 @@ function setUp() {
   const sheets = new SheetNotifier(log);
   const overlay = new SheetOverlay({ sheetNotifier: sheets, frames, log, history });
   render(
-    <UiScope language="en" brightness="light">
+    <UiScope language="en" brightness="light" logger={log}>
       <SheetHost overlay={overlay} />
     </UiScope>,
   );
@@ -35,7 +36,7 @@ function setUp() {
       }
     });
   };
-  return { frames, overlay, sheets, history, settle };
+  return { frames, overlay, sheets, history, settle, log };
 }
 
 function panelOffset(): string {
@@ -159,4 +160,35 @@ describe('SheetHost', () => {
     act(() => selectedId.setValue(1));
     expect(checked()).toEqual(['true', 'false']);
   });
+
+  it.each([
+    ['explains and closes with "Got it" where settings cannot be opened', undefined, 'Got it', []],
+    [
+      'closes with no result after a failed settings call',
+      () => Promise.reject(new Error('no settings')),
+      'Open settings',
+      ['[BluetoothOffSheet] Error while opening the Bluetooth settings'],
+    ],
+  ] satisfies [string, (() => Promise<void>) | undefined, string, string[]][])(
+    'the Bluetooth sheet %s',
+    async (_, openSettings, button, warnings) => {
+      const { overlay, settle, log } = setUp();
+      const key: ContentKey = { current: null };
+      let result: Promise<unknown> = Promise.resolve('open');
+      act(() => {
+        result = showAppBottomSheet(
+          overlay,
+          undefined,
+          <BluetoothOffSheet contentKey={key} openSettings={openSettings} />,
+          { contentKey: key },
+        );
+      });
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await settle();
+      expect(await result).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(log.messages('warning')).toEqual(warnings);
+    },
+  );
 });
