@@ -16,9 +16,10 @@ import { StartupResult } from './startup-result.js';
 
 afterEach(() => AppState.reset());
 
-async function mountApp(device: string[] = ['en-US']) {
+async function mountApp(device: string[] = ['en-US'], options: { offline?: boolean } = {}) {
   const h = createAppStateHarness();
   h.state.startupResult = new StartupResult(AppError.noData(), false);
+  if (options.offline) h.ports.http.headAnswers = [new Error('refused')];
   await h.state.connectivityNotifier.hasConnection();
   const frames = new FakeAnimationFrames();
   const history = new FakeHistory();
@@ -99,6 +100,21 @@ describe('AppRoot', () => {
     expect(h.state.currentRouteName).toBe('Settings');
     // one view from the route tracker and one from the navigator's route hook, however many rebuilds
     expect(h.ports.analytics.screenViews.filter((n) => n === 'Settings')).toHaveLength(2);
+  });
+
+  it('retries from the no-server page and, once the server answers, lands a first start on the explainer', async () => {
+    const { h, step } = await mountApp(['en'], { offline: true });
+    expect(topSection().dataset.route).toBe('Error');
+    h.ports.http.headAnswers = [200];
+    await act(async () => {
+      screen.getByTestId('ErrorScreenButton').click();
+      await Promise.resolve();
+    });
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    step();
+    expect(topSection().dataset.route).toBe('Explainer');
   });
 
   it('closes remote configuration when it goes away', async () => {
