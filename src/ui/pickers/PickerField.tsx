@@ -75,7 +75,7 @@ export function PickerField<T>({
   testId,
 }: PickerFieldProps<T>) {
   const overlay = useSheetOverlay();
-  const { language } = useUiScope();
+  const { language, logger } = useUiScope();
   const [optionsNotifier] = useState(() => new ValueNotifier<readonly T[]>(options));
   const [open, setOpen] = useState(false);
 
@@ -87,9 +87,9 @@ export function PickerField<T>({
 
   const tap = () => {
     setOpen(true);
-    void showPickerSheet(overlay, { label, selected, optionsNotifier, adapter, reload, onSelected }).finally(
-      () => setOpen(false),
-    );
+    void showPickerSheet(overlay, { label, selected, optionsNotifier, adapter, reload, onSelected })
+      .catch((error: unknown) => logger.warning('[PickerField][showPickerSheet] Error while choosing', error))
+      .finally(() => setOpen(false));
   };
 
   const text = selected === undefined ? undefined : adapter.fieldText(selected, language);
