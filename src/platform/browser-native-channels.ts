@@ -2,7 +2,8 @@ import type { ChannelCall, NativeChannels, PlatformChannel } from './platform-ch
 
 /**
  * Channels in a plain browser, where no native shell answers. The "saf_channel" is served here: "createFile"
- * hands the bytes to the browser's download, then reports "done" with true; every other channel keeps its
+ * hands the bytes to the browser's download, then reports "done" with nothing, since a page cannot see
+ * whether the user kept the file (false when the bytes could not be handed over); every other channel keeps its
  * handler (a native shell may later call it) and answers outgoing calls with nothing.
  */
 export class BrowserNativeChannels implements NativeChannels {
@@ -38,7 +39,8 @@ class DownloadChannel extends SilentChannel {
   override async invokeMethod(method: string, argument?: unknown): Promise<unknown> {
     if (method !== 'createFile' || !Array.isArray(argument)) return undefined;
     const [bytes, fileName] = argument as [unknown, unknown];
-    let saved = false;
+    // undefined: handed to the browser, outcome unknown; false: nothing was handed over
+    let saved: boolean | undefined = false;
     if (bytes instanceof Uint8Array && typeof fileName === 'string') {
       const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       try {
@@ -47,7 +49,7 @@ class DownloadChannel extends SilentChannel {
         // the browser strips path parts from a download name, so it cannot leave the downloads folder
         link.download = fileName;
         link.click();
-        saved = true;
+        saved = undefined;
       } finally {
         URL.revokeObjectURL(url);
       }
