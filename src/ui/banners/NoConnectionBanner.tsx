@@ -45,9 +45,18 @@ export function NoConnectionBanner({
   onGone,
 }: NoConnectionBannerProps) {
   const { language } = useUiScope();
+  // the once-a-second look reads the texts of the language shown now
+  const languageRef = useRef(language);
+  languageRef.current = language;
   const [state] = useState(
     () =>
-      new NoConnectionBannerState({ connectivity, texts: NO_CONNECTION_TEXTS[language], clock, frames, log }),
+      new NoConnectionBannerState({
+        connectivity,
+        texts: () => NO_CONNECTION_TEXTS[languageRef.current],
+        clock,
+        frames,
+        log,
+      }),
   );
   const bar = useRef<HTMLDivElement>(null);
   const gone = useRef(onGone);

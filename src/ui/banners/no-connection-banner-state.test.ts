@@ -3,7 +3,11 @@ import { ConnectionType } from '../../app/connectivity/connection-type.js';
 import { RecordingLogger } from '../../app/log/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeClock, flushMicrotasks } from '../../platform/fake-clock.js';
-import { type ConnectivityReader, NoConnectionBannerState } from './no-connection-banner-state.js';
+import {
+  type ConnectivityReader,
+  type NoConnectionBannerDeps,
+  NoConnectionBannerState,
+} from './no-connection-banner-state.js';
 
 class FakeConnectivity implements ConnectivityReader {
   state: ConnectionType = ConnectionType.NO_CONNECTION;
@@ -14,14 +18,17 @@ class FakeConnectivity implements ConnectivityReader {
 
 const texts = { noServer: 'No server connection', noInternet: 'No internet connection' };
 
-function setUp(state: ConnectionType = ConnectionType.NO_CONNECTION) {
+function setUp(
+  state: ConnectionType = ConnectionType.NO_CONNECTION,
+  bannerTexts: NoConnectionBannerDeps['texts'] = texts,
+) {
   const clock = new FakeClock();
   const frames = new FakeAnimationFrames();
   const connectivity = new FakeConnectivity();
   connectivity.state = state;
   const banner = new NoConnectionBannerState({
     connectivity,
-    texts,
+    texts: bannerTexts,
     clock,
     frames,
     log: new RecordingLogger(),
@@ -42,6 +49,18 @@ function setUp(state: ConnectionType = ConnectionType.NO_CONNECTION) {
 }
 
 describe('NoConnectionBannerState', () => {
+  it('reads its texts in the language of the moment at each look', async () => {
+    let language: 'cs' | 'en' = 'en';
+    const czech = { noServer: 'Bez připojení k serveru', noInternet: 'Bez připojení k internetu' };
+    const { banner, pass } = setUp(ConnectionType.NO_CONNECTION, () => (language === 'cs' ? czech : texts));
+    banner.start();
+    await pass(500);
+    expect(banner.message()).toBe('No internet connection');
+    language = 'cs';
+    await pass(1000);
+    expect(banner.message()).toBe('Bez připojení k internetu');
+  });
+
   it('starts out of view and slides in with the text of the failure kind', async () => {
     const { banner, pass } = setUp(ConnectionType.NO_SERVER_CONNECTION);
     expect([banner.offset(), banner.message()]).toEqual([-100, 'No server connection']);

@@ -32,7 +32,8 @@ const ANIMATE_WARNING = '[NoConnectionBannerState][animate] Error while animatin
 /** What a {@link NoConnectionBannerState} is made from. */
 export interface NoConnectionBannerDeps {
   readonly connectivity: ConnectivityReader;
-  readonly texts: NoConnectionTexts;
+  /** The texts, or where to read them in the current language at each look. */
+  readonly texts: NoConnectionTexts | (() => NoConnectionTexts);
   readonly clock: Clock;
   readonly frames: AnimationFrames;
   readonly log: Logger;
@@ -60,10 +61,9 @@ export class NoConnectionBannerState extends BaseNotifier {
     this.dismissed = new Promise((resolve) => {
       this.resolveDismissed = resolve;
     });
+    const texts = this.texts();
     this.messageValue =
-      deps.connectivity.state === ConnectionType.NO_SERVER_CONNECTION
-        ? deps.texts.noServer
-        : deps.texts.noInternet;
+      deps.connectivity.state === ConnectionType.NO_SERVER_CONNECTION ? texts.noServer : texts.noInternet;
     this.animator = new SpringAnimator(deps.frames, CONNECTION_BANNER_SPRING, (value) => {
       this.offsetValue = value;
       this.notifyListeners();
@@ -113,11 +113,12 @@ export class NoConnectionBannerState extends BaseNotifier {
   checkConnection(): void {
     const { state } = this.deps.connectivity;
     const isConnected = this.deps.connectivity.isConnected();
+    const texts = this.texts();
     const text =
       state === ConnectionType.NO_SERVER_CONNECTION
-        ? this.deps.texts.noServer
+        ? texts.noServer
         : state === ConnectionType.NO_CONNECTION
-          ? this.deps.texts.noInternet
+          ? texts.noInternet
           : this.messageValue;
     if (text !== this.messageValue) {
       this.messageValue = text;
@@ -125,6 +126,11 @@ export class NoConnectionBannerState extends BaseNotifier {
     }
     if (isConnected && !this.hiddenValue) void this.animate(true);
     else if (!isConnected && this.hiddenValue) void this.animate(false);
+  }
+
+  private texts(): NoConnectionTexts {
+    const { texts } = this.deps;
+    return typeof texts === 'function' ? texts() : texts;
   }
 
   /** Stops the look and the motion (the view is going away). */
