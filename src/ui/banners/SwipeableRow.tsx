@@ -10,6 +10,9 @@ const DISMISS_SPEED = 800;
 /** Time the row takes to move out after a dismissing release. */
 const MOVE_OUT_MS = 200;
 
+/** Time the emptied row takes to close its gap before it counts as dismissed. */
+const RESIZE_MS = 300;
+
 /** Props of {@link SwipeableRow}. */
 export interface SwipeableRowProps {
   /** Runs on every drag movement (the pool's timer waits while a row is held). */
@@ -19,9 +22,24 @@ export interface SwipeableRowProps {
   children: ReactNode;
 }
 
-/** A row that can be swiped away to either side; a short swipe snaps back. */
+/** A row that can be swiped away to either side; a short swipe snaps back, a long one closes its gap. */
 export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProps) {
   const content = useRef<HTMLDivElement>(null);
+  const outer = useRef<HTMLDivElement>(null);
+  const collapse = () => {
+    const el = outer.current;
+    if (!el) {
+      onDismissed();
+      return;
+    }
+    el.style.height = `${el.offsetHeight}px`;
+    // the next frame starts the collapse from the measured height
+    globalThis.requestAnimationFrame(() => {
+      el.style.transition = `height ${RESIZE_MS}ms ease-in`;
+      el.style.height = '0px';
+    });
+    globalThis.setTimeout(onDismissed, RESIZE_MS);
+  };
   const drag = useRef({ pointer: -1, startX: 0, dx: 0, lastX: 0, lastT: 0, speed: 0, gone: false });
   const move = (dx: number, animateMs: number) => {
     const el = content.current;
@@ -31,6 +49,7 @@ export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProp
   };
   return (
     <div
+      ref={outer}
       className={styles.row}
       onPointerDown={(e) => {
         if (drag.current.gone || e.button !== 0) return;
@@ -70,7 +89,7 @@ export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProp
         }
         d.gone = true;
         move(Math.sign(d.dx || 1) * width * 1.2, MOVE_OUT_MS);
-        globalThis.setTimeout(onDismissed, MOVE_OUT_MS);
+        globalThis.setTimeout(collapse, MOVE_OUT_MS);
       }}
       onPointerCancel={() => {
         drag.current.pointer = -1;
