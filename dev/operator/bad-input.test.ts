@@ -2,22 +2,9 @@ import http2 from 'node:http2';
 import { create, type DescService } from '@bufbuild/protobuf';
 import { type CallOptions, Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Articles } from '../../src/api/proto/movanta/api/v2/articles_pb.js';
-import { CarInfo, DemoCarInfo } from '../../src/api/proto/movanta/api/v2/car_info_pb.js';
-import { CarIssue } from '../../src/api/proto/movanta/api/v2/car_issue_pb.js';
-import { CouponCodes } from '../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
-import { Credit } from '../../src/api/proto/movanta/api/v2/credit_pb.js';
-import { DemoLimited } from '../../src/api/proto/movanta/api/v2/demo_limited_pb.js';
-import { Invoices } from '../../src/api/proto/movanta/api/v2/invoices_pb.js';
-import { Logger } from '../../src/api/proto/movanta/api/v2/logger_pb.js';
-import { DemoMap, Map as MapService } from '../../src/api/proto/movanta/api/v2/map_pb.js';
-import { Notification } from '../../src/api/proto/movanta/api/v2/notification_pb.js';
-import { Onboarding, OnboardingNotLogged } from '../../src/api/proto/movanta/api/v2/onboarding_pb.js';
-import { RemoteConfig } from '../../src/api/proto/movanta/api/v2/remote_config_pb.js';
-import { Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
-import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
+import { DemoMap } from '../../src/api/proto/movanta/api/v2/map_pb.js';
 import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
-import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
+import { apiServices } from '../../src/api/wire/api-services.js';
 import { type OperatorHarness, startHarness } from './testing/operator-client.js';
 
 let h: OperatorHarness;
@@ -116,27 +103,7 @@ describe('malformed requests', () => {
   });
 });
 
-const SERVICES: DescService[] = [
-  UserLogin,
-  User,
-  MapService,
-  DemoMap,
-  CarIssue,
-  Invoices,
-  Credit,
-  CouponCodes,
-  CarInfo,
-  DemoCarInfo,
-  Notification,
-  Logger,
-  Articles,
-  DemoLimited,
-  Onboarding,
-  OnboardingNotLogged,
-  RemoteConfig,
-  Reservations,
-  Tariff,
-];
+const SERVICES: readonly DescService[] = apiServices;
 const METHODS = SERVICES.flatMap((service) =>
   service.methods.map((method) => [`${service.name}.${method.name}`, service, method] as const),
 );
