@@ -111,6 +111,11 @@ export class MessagePoolState extends BaseNotifier {
     this.addBanner(new PoolBanner(text, iconCode, color));
   }
 
+  /** The same as {@link MessagePoolState.showBanner}, under the name the scaffold's callers know. */
+  addPoolBanner(color: BannerColor, text: string, iconCode: number): void {
+    this.showBanner(color, text, iconCode);
+  }
+
   /**
    * Appends an item and restarts the timer. While the pool is being cleared the item waits and is added
    * once the clear is over, so a clear never wipes what arrived after it began.
