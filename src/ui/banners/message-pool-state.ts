@@ -159,6 +159,11 @@ export class MessagePoolState extends BaseNotifier {
     await this.remove(item, 0);
   }
 
+  /** The same as {@link MessagePoolState.dismissBanner}, with the scaffold's argument order. */
+  dismissItem(index: number, item: PoolItem): Promise<void> {
+    return this.dismissBanner(item, index);
+  }
+
   /** Empties the pool, after any removal under way; does nothing while a clear already runs. */
   async clearPool(): Promise<void> {
     if (this.clearing) return;
