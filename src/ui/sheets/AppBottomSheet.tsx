@@ -40,7 +40,12 @@ export function AppBottomSheet({ entry, frames, media }: AppBottomSheetProps) {
     const paint = () => {
       const panel = sheetRef.current;
       const scrim = scrimRef.current;
-      if (panel) panel.style.transform = `translateY(${sheet.offset()}px)`;
+      if (panel) {
+        panel.style.transform = `translateY(${sheet.offset()}px)`;
+        // a sheet on its way out takes no more taps: a second tap on its confirm button would otherwise
+        // repeat the action and close the sheet below it
+        panel.toggleAttribute('inert', sheet.isClosing());
+      }
       if (scrim) {
         scrim.style.opacity = String(sheet.scrimOpacity());
         scrim.classList.toggle(styles.scrimInert ?? '', sheet.isClosing());

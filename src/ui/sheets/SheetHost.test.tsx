@@ -9,6 +9,7 @@ import { UiScope } from '../UiScope.js';
 import {
   BluetoothOffSheet,
   type ContentKey,
+  DeletePhotoConfirmSheet,
   OptionPickerList,
   PhotoSourceChooser,
   UploadDocumentMethod,
@@ -191,4 +192,29 @@ describe('SheetHost', () => {
       expect(log.messages('warning')).toEqual(warnings);
     },
   );
+
+  it('a closing sheet takes no more taps, so a second confirm cannot reach the sheet below', async () => {
+    const { overlay, settle } = setUp();
+    const key: ContentKey = { current: null };
+    const deleted: string[] = [];
+    act(() => {
+      void showAppBottomSheet(overlay, 'Below', <p>below</p>, { height: 300 });
+      void showAppBottomSheet(
+        overlay,
+        'Delete photo',
+        <DeletePhotoConfirmSheet contentKey={key} onConfirm={() => deleted.push('photo')} />,
+        { contentKey: key },
+      );
+    });
+    await settle();
+    const panels = () => [...document.querySelectorAll('[role="dialog"]')];
+    expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([false, false]);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    });
+    expect(deleted).toEqual(['photo']);
+    expect(panels().map((p) => p.hasAttribute('inert'))).toEqual([false, true]);
+    await settle();
+    expect(panels().map((p) => p.getAttribute('aria-label'))).toEqual(['Below']);
+  });
 });

@@ -109,9 +109,11 @@ export class SmallResizableSheet<T = unknown> extends BaseNotifier {
     const H = this.screenHeight;
     try {
       const start = this.animator.animate(this.offsetValue, target, Math.abs(options.velocity ?? 0) / H);
-      if (target === H) {
+      if (target === H && !this.closingValue) {
         this.closingValue = true;
         this.options.onClosed();
+        // the view stops taking taps from now on, not only from the next frame
+        this.notifyListeners();
       }
       const outcome = await start;
       if (outcome !== 'completed') return;
