@@ -142,13 +142,13 @@ export class AppRouter extends BaseNotifier {
 
   /**
    * A back action (the system back or the browser's back): asks the top page's exit guard first.
-   * Returns true when a page was popped.
+   * Returns true when a page was popped (with `result`, for its pusher).
    */
-  back(): boolean {
+  back(result?: unknown): boolean {
     const top = this.getTop();
     if (top?.route.canLeave && !top.route.canLeave(this.options.guards)) return false;
     if (top?.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
-    return this.pop();
+    return this.pop(result);
   }
 
   private changed(change: RouterChange): void {

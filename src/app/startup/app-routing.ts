@@ -114,8 +114,8 @@ export function uiNavigatorOf(router: AppRouter, log: AppState['log']): UiNaviga
   return {
     canPop: () => router.canPop(),
     // the kit pops on the user's back, so the exit guards are asked as for the system back
-    pop: () => {
-      router.back();
+    pop: (result) => {
+      router.back(result);
     },
     go: (location) => router.go(location),
     goNamed(name, pathParameters, queryParameters) {
