@@ -16,6 +16,8 @@ export interface PageEntry {
   fullScreenDialog: boolean;
   /** The page name the route hook reports; undefined for pages that carry none. */
   pageName: string | undefined;
+  /** The restoration id of the page ("Map", "ReservationPhoto", "CarIssue", "CarIssueForm"), else undefined. */
+  restorationId: string | undefined;
 }
 
 /** Options of {@link AppRouter}. */

@@ -15,7 +15,8 @@ export function deepLinkPageTarget(uri: AppUri): string | undefined {
       return '/reservations';
     case 'reservationsDetail': {
       const id = uri.queryParameters.id;
-      return id === undefined ? '/reservations' : `/reservations/detail/${id}`;
+      // encoded, so an id cannot add path segments ("../credit") to the location
+      return id === undefined ? '/reservations' : `/reservations/detail/${encodeURIComponent(id)}`;
     }
     case 'invoices':
       return '/invoices';

@@ -22,6 +22,8 @@ export interface ResolvedPage {
   args: unknown;
   fullScreenDialog: boolean;
   pageName: string | undefined;
+  /** The page's restoration id: its route name on the restorable routes, else undefined. */
+  restorationId: string | undefined;
 }
 
 /** The outcome of {@link resolveLocation}. */
@@ -49,14 +51,16 @@ export function resolveLocation(
     if (!uri) return { kind: 'error', message: `Unreadable location ${current}` };
     const match = matchLocation(routes, uri);
     const isIncomingLink = incoming && seen.length === 1;
+    const global = redirect({
+      location: current,
+      uri,
+      matchedLocation: match?.matchedLocation ?? uri.path,
+      fullPath: match?.fullPath ?? '',
+      isIncomingLink,
+    });
+    // a global redirect onto the same location keeps it, and the route's own redirect still runs
     const next =
-      redirect({
-        location: current,
-        uri,
-        matchedLocation: match?.matchedLocation ?? uri.path,
-        fullPath: match?.fullPath ?? '',
-        isIncomingLink,
-      }) ??
+      (global === current ? undefined : global) ??
       (match
         ? routeRedirect(
             match.chain.map((m) => m.route),
@@ -85,9 +89,10 @@ export function resolveLocation(
         pages.push({
           route: m.route,
           location: isLast ? current : m.location,
-          args: m.route.args?.(levelState),
+          args: m.route.args?.(levelState, guards),
           fullScreenDialog: typeof dialog === 'function' ? dialog(levelState) : (dialog ?? false),
           pageName: m.route.pageName === null ? undefined : (m.route.pageName ?? m.route.name),
+          restorationId: m.route.restorable ? m.route.name : undefined,
         });
       });
       return { kind: 'pages', location: current, pages };

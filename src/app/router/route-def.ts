@@ -18,6 +18,8 @@ export interface RouteGuards {
   hasSession(): boolean;
   /** Whether the current account holds the named permission (false without a current account). */
   hasPermission(permission: 'Invoices' | 'TopUpCredit' | 'ChangeTariff'): boolean;
+  /** The current account's id, undefined without a current account. */
+  currentAccountId(): number | undefined;
   /** Whether the screen lock is due (then the lock page cannot be left by back). */
   isLockDue(): boolean;
   /** Starts the search for a car by its plate; not awaited. */
@@ -33,12 +35,14 @@ export interface RouteDef {
   path: string;
   /** The screen shown; undefined for a route without a page of its own. */
   screen?: string;
-  /** Builder arguments taken from the navigation. */
-  args?: (state: RouteState) => unknown;
+  /** Builder arguments taken from the navigation (and, for a few, the session). */
+  args?: (state: RouteState, guards: RouteGuards) => unknown;
   /** Whether the page is a full-screen dialog (slides up, no back swipe). */
   fullScreenDialog?: boolean | ((state: RouteState) => boolean);
   /** Page name reported to the route hook; null for pages that carry none. Defaults to `name`. */
   pageName?: string | null;
+  /** Whether the page carries its route name as its restoration id, so its state is restored. */
+  restorable?: boolean;
   /** Returns a new location, or undefined to keep this one. */
   redirect?: (state: RouteState, guards: RouteGuards) => string | undefined;
   /** Whether the map's back handling lets the route be left. */

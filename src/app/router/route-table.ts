@@ -207,9 +207,10 @@ const mapChildren: RouteDef[] = [
         name: 'ReservationDetail',
         path: 'detail/:id',
         screen: 'ReservationDetail',
-        args: (s) => ({
+        args: (s, g) => ({
           reservationId: parseIntLenient(s.pathParameters.id),
-          reservation: s.extra,
+          accountId: g.currentAccountId(),
+          reservation: isReservationMessage(s.extra) ? s.extra : undefined,
           query: queryOrNone(s),
         }),
         redirect: (s) => (parseIntLenient(s.pathParameters.id) === undefined ? '/reservations' : undefined),
@@ -400,6 +401,7 @@ const mapChildren: RouteDef[] = [
     name: 'CarIssue',
     path: 'car-issue',
     screen: 'CarIssueContact',
+    restorable: true,
     args: carIssueArgs,
     fullScreenDialog: true,
     redirect: carIssueRedirect,
@@ -408,6 +410,7 @@ const mapChildren: RouteDef[] = [
         name: 'CarIssueForm',
         path: 'car-issue-form',
         screen: 'CarIssueForm',
+        restorable: true,
         args: carIssueArgs,
         fullScreenDialog: true,
         redirect: carIssueRedirect,
@@ -442,6 +445,7 @@ const mapChildren: RouteDef[] = [
     name: 'ReservationPhoto',
     path: 'reservation-photo',
     screen: 'ReservationPhoto',
+    restorable: true,
     args: (s) => s.extra,
     fullScreenDialog: true,
     redirect: requireExtra,
@@ -506,6 +510,7 @@ export const ROUTES: RouteDef[] = [
     name: 'Map',
     path: '/',
     screen: 'Map',
+    restorable: true,
     args: (s) => ({ initPath: appRelativePath(query(s, 'initPath'), '') }),
     hasExitGuard: true,
     onBuild: (g) => g.markInitialRedirectDone(),
@@ -522,6 +527,14 @@ export const ROUTES: RouteDef[] = [
 export function pinMode(text: string | undefined): PinCodeScreen {
   const index = parseIntLenient(text);
   return index !== undefined && index >= 0 && index <= 3 ? (index as PinCodeScreen) : PinCodeScreen.CREATE;
+}
+
+function isReservationMessage(extra: unknown): boolean {
+  return (
+    typeof extra === 'object' &&
+    extra !== null &&
+    (extra as { $typeName?: unknown }).$typeName === 'movanta.api.v2.Reservation'
+  );
 }
 
 /** The argument record of the PDF screen route. */

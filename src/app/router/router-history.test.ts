@@ -11,6 +11,7 @@ function setup(canExit: () => boolean = () => true) {
   const guards: RouteGuards = {
     hasSession: () => true,
     hasPermission: () => true,
+    currentAccountId: () => 1,
     isLockDue: () => false,
     findCarByLicensePlate() {},
     markInitialRedirectDone() {},

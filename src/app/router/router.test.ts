@@ -54,6 +54,7 @@ function setup(overrides: Partial<World> = {}) {
   const guards: RouteGuards = {
     hasSession: () => world.session,
     hasPermission: (p) => world.permissions.includes(p),
+    currentAccountId: () => (world.session ? 77 : undefined),
     isLockDue: () => world.lockDue,
     findCarByLicensePlate: (plate) => world.plates.push(plate),
     markInitialRedirectDone: () => {
@@ -156,6 +157,40 @@ describe('route table', () => {
     expect(world.plates).toEqual(['1AB 2345']);
   });
 
+  it.each([
+    ['/', ['Map']],
+    ['/car-issue/car-issue-form?carId=4', ['Map', 'CarIssue', 'CarIssueForm']],
+    ['/account/tariffs', ['Map']],
+  ] satisfies Array<[string, string[]]>)('%s carries the restoration ids %o', (location, ids) => {
+    const { router } = setup();
+    router.go(location);
+    expect(router.getPages().flatMap((p) => p.restorationId ?? [])).toEqual(ids);
+  });
+
+  it('restores the condition photos page by its route name', () => {
+    const { router, top } = setup();
+    router.go('/reservation-photo', { reservationId: 1, carId: 2, isStart: true, isMandatory: false });
+    expect(top()?.restorationId).toBe('ReservationPhoto');
+  });
+
+  it.each([
+    [{ $typeName: 'movanta.api.v2.Reservation', id: 12 }, true],
+    [{ id: 12 }, false],
+    ['12', false],
+  ] satisfies Array<[unknown, boolean]>)(
+    'gives the reservation detail the current account and only a reservation extra (%o)',
+    (extra, kept) => {
+      const { router, top } = setup();
+      router.go('/reservations/detail/12?x=1', extra);
+      expect(top()?.args).toEqual({
+        reservationId: 12,
+        accountId: 77,
+        reservation: kept ? extra : undefined,
+        query: { x: '1' },
+      });
+    },
+  );
+
   it('pushes the not-found page for a location without a route', () => {
     const { router, top } = setup();
     router.go('/');
@@ -179,6 +214,7 @@ describe('route table', () => {
     const guards: RouteGuards = {
       hasSession: () => true,
       hasPermission: () => true,
+      currentAccountId: () => 1,
       isLockDue: () => false,
       findCarByLicensePlate() {},
       markInitialRedirectDone() {},
@@ -280,6 +316,31 @@ describe('incoming links', () => {
   ] satisfies Array<[string, string | undefined]>)('%s → %s', (link, expected) => {
     expect(appRedirect(linkState(link), redirectCtx(setup().world))).toBe(expected);
   });
+
+  it.each([
+    ['https://www.movanta.cz/in-app?page=reservationsDetail&id=..%2F..%2Fcredit', '/reservations'],
+    ['https://www.movanta.cz/in-app?page=reservationsDetail&id=12', '/reservations/detail/12'],
+  ] satisfies Array<[string, string]>)(
+    'keeps a link id inside the reservation detail: %s ends on %s',
+    (link, end) => {
+      const { router } = setup();
+      router.openLink(link);
+      expect(router.getLocation()).toBe(end);
+    },
+  );
+
+  it.each([
+    [{ session: false }, '/reservations?', '/welcome'],
+    [{ permissions: [] }, '/invoices?', '/'],
+    [{ session: true }, '/reservations?', '/reservations?'],
+  ] satisfies Array<[Partial<World>, string, string]>)(
+    '%o: a link the link part keeps as it is (%s) still passes its route guard',
+    (world, link, end) => {
+      const { router } = setup(world);
+      router.openLink(link);
+      expect(router.getLocation()).toBe(end);
+    },
+  );
 
   it('opens the welcome screen for an OAuth return without a session', () => {
     const { router } = setup({ session: false });

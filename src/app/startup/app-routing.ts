@@ -61,6 +61,7 @@ export function createRouteGuards(state: AppState): RouteGuards {
     hasSession: () => state.userNotifier.getSession() !== undefined,
     hasPermission: (permission) =>
       state.userNotifier.currentAccount()?.permissions.has(UserAppPermission[permission]) ?? false,
+    currentAccountId: () => state.userNotifier.currentAccount()?.id,
     isLockDue: () => state.screenLockNotifier.isLockDue(),
     findCarByLicensePlate: (plate) => {
       state.selectedCarNotifier.findCarByLicensePlate(plate).catch((error: unknown) => {

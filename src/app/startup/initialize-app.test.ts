@@ -259,6 +259,7 @@ describe('StartupResult', () => {
     const guards: RouteGuards = {
       hasSession: () => session,
       hasPermission: () => true,
+      currentAccountId: () => undefined,
       isLockDue: () => false,
       findCarByLicensePlate: () => {},
       markInitialRedirectDone: () => {
