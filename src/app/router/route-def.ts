@@ -18,6 +18,8 @@ export interface RouteGuards {
   hasSession(): boolean;
   /** Whether the current account holds the named permission (false without a current account). */
   hasPermission(permission: 'Invoices' | 'TopUpCredit' | 'ChangeTariff'): boolean;
+  /** Milliseconds since the epoch (the condition photos page keeps when it was built). */
+  now(): number;
   /** The current account's id, undefined without a current account. */
   currentAccountId(): number | undefined;
   /** Whether the screen lock is due (then the lock page cannot be left by back). */

@@ -446,7 +446,7 @@ const mapChildren: RouteDef[] = [
     path: 'reservation-photo',
     screen: 'ReservationPhoto',
     restorable: true,
-    args: (s) => s.extra,
+    args: (s, g) => ({ ...(isExtraMap(s.extra) ? s.extra : {}), builtAt: g.now() }),
     fullScreenDialog: true,
     redirect: requireExtra,
   },
@@ -498,7 +498,7 @@ export const ROUTES: RouteDef[] = [
     path: '/lock/:pop',
     screen: 'PinScreen',
     // a missing "pop" reads as "false"; anything unparsable is false too
-    args: (s) => ({
+    args: (s): LockArgs => ({
       mode: PinCodeScreen.LOCK,
       pop: parseBool(s.pathParameters.pop ?? 'false') ?? false,
       initPath: appRelativePath(query(s, 'initPath'), undefined),
@@ -522,6 +522,22 @@ export const ROUTES: RouteDef[] = [
     children: mapChildren,
   },
 ];
+
+/** The arguments of the "Lock" page. */
+export interface LockArgs {
+  mode: PinCodeScreen;
+  pop: boolean;
+  initPath: string | undefined;
+}
+
+/**
+ * What the lock page does once unlocked: pop itself back to the screen under it when `pop` is set,
+ * else go to the initial path, or to "/" without one.
+ */
+export function lockUnlockedAction(args: LockArgs): { kind: 'pop' } | { kind: 'go'; location: string } {
+  if (args.pop) return { kind: 'pop' };
+  return { kind: 'go', location: args.initPath ?? '/' };
+}
 
 /** The PIN screen mode whose index is `text`, else CREATE. */
 export function pinMode(text: string | undefined): PinCodeScreen {

@@ -12,6 +12,7 @@ function setup(canExit: () => boolean = () => true) {
     hasSession: () => true,
     hasPermission: () => true,
     currentAccountId: () => 1,
+    now: () => Date.UTC(2025, 0, 6, 8),
     isLockDue: () => false,
     findCarByLicensePlate() {},
     markInitialRedirectDone() {},

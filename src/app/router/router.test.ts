@@ -12,7 +12,7 @@ import { AppRouter } from './app-router.js';
 import { parseAppUri } from './app-uri.js';
 import { hasUnfinishedRegistration, withQueryParameters } from './deep-links.js';
 import type { RouteGuards } from './route-def.js';
-import { PinCodeScreen, ROUTES } from './route-table.js';
+import { type LockArgs, lockUnlockedAction, PinCodeScreen, ROUTES } from './route-table.js';
 
 const NOW = Date.UTC(2025, 0, 6, 8);
 const LINK_HOSTS = ['www.movanta.cz', 'movanta.cz'];
@@ -55,6 +55,7 @@ function setup(overrides: Partial<World> = {}) {
     hasSession: () => world.session,
     hasPermission: (p) => world.permissions.includes(p),
     currentAccountId: () => (world.session ? 77 : undefined),
+    now: () => NOW,
     isLockDue: () => world.lockDue,
     findCarByLicensePlate: (plate) => world.plates.push(plate),
     markInitialRedirectDone: () => {
@@ -167,10 +168,25 @@ describe('route table', () => {
     expect(router.getPages().flatMap((p) => p.restorationId ?? [])).toEqual(ids);
   });
 
+  it.each([
+    ['/lock/true', { kind: 'pop' }],
+    ['/lock/false?initPath=%2Finvoices%3F', { kind: 'go', location: '/invoices?' }],
+    ['/lock/false', { kind: 'go', location: '/' }],
+  ] satisfies Array<[string, ReturnType<typeof lockUnlockedAction>]>)(
+    'unlocking %s: %o',
+    (location, action) => {
+      const { router, top } = setup();
+      router.go(location);
+      expect(lockUnlockedAction(top()?.args as LockArgs)).toEqual(action);
+    },
+  );
+
   it('restores the condition photos page by its route name', () => {
     const { router, top } = setup();
-    router.go('/reservation-photo', { reservationId: 1, carId: 2, isStart: true, isMandatory: false });
+    const extra = { reservationId: 1, carId: 2, isStart: true, isMandatory: false };
+    router.go('/reservation-photo', extra);
     expect(top()?.restorationId).toBe('ReservationPhoto');
+    expect(top()?.args).toEqual({ ...extra, builtAt: NOW });
   });
 
   it.each([
@@ -215,6 +231,7 @@ describe('route table', () => {
       hasSession: () => true,
       hasPermission: () => true,
       currentAccountId: () => 1,
+      now: () => NOW,
       isLockDue: () => false,
       findCarByLicensePlate() {},
       markInitialRedirectDone() {},

@@ -62,6 +62,7 @@ export function createRouteGuards(state: AppState): RouteGuards {
     hasPermission: (permission) =>
       state.userNotifier.currentAccount()?.permissions.has(UserAppPermission[permission]) ?? false,
     currentAccountId: () => state.userNotifier.currentAccount()?.id,
+    now: () => state.ports.clock.now(),
     isLockDue: () => state.screenLockNotifier.isLockDue(),
     findCarByLicensePlate: (plate) => {
       state.selectedCarNotifier.findCarByLicensePlate(plate).catch((error: unknown) => {

@@ -260,6 +260,7 @@ describe('StartupResult', () => {
       hasSession: () => session,
       hasPermission: () => true,
       currentAccountId: () => undefined,
+      now: () => Date.UTC(2025, 0, 6, 8),
       isLockDue: () => false,
       findCarByLicensePlate: () => {},
       markInitialRedirectDone: () => {
