@@ -20,7 +20,8 @@ export function ReservationIconPainter({ type }: { type: ReservationIconType }) 
       viewBox="-1 0 2 73"
       overflow="visible"
       aria-hidden="true"
-      style={{ display: 'block' }}
+      // the view box starts 1 left of the origin, so the margin puts x 0 (the line's middle) at the origin
+      style={{ display: 'block', marginLeft: -1 }}
     >
       <line x1={0} y1={48} x2={0} y2={73} stroke={cssColor('border-default')} strokeWidth={2} />
     </svg>
