@@ -117,6 +117,17 @@ describe('AppRoot', () => {
     expect(topSection().dataset.route).toBe('Explainer');
   });
 
+  it('shows the UI kit’s PDF screen on its route, with the title it was pushed with', async () => {
+    const { step, routing } = await mountApp();
+    step();
+    await act(async () => {
+      void routing.current()?.push('/pdf-screen', { file: undefined, title: 'Price list', canSave: false });
+    });
+    expect(await screen.findByText('Price list')).toBeTruthy();
+    expect(topSection().dataset.route).toBe('PdfScreenRoute');
+    expect(topSection().textContent).not.toContain('This screen is not available yet');
+  });
+
   it('closes remote configuration when it goes away', async () => {
     const { view, closed } = await mountApp();
     view.unmount();

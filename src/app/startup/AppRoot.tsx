@@ -4,6 +4,7 @@ import { AppErrorType } from '../../api/app-error.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { DeviceLanguages } from '../../platform/device-languages.js';
 import type { HistoryPort } from '../../platform/history-port.js';
+import { BrowserSaveFile, type SaveFilePort } from '../../platform/save-file.js';
 import type { StoreLauncher } from '../../platform/store-launcher.js';
 import { BannersContext } from '../../ui/banners/banners-context.js';
 import type { MessagePoolRegistry } from '../../ui/banners/message-pool-state.js';
@@ -46,6 +47,8 @@ export interface AppRootProps {
   history: HistoryPort;
   frames: AnimationFrames;
   store: StoreLauncher;
+  /** Where the PDF screen saves its file; the browser's save-file picker or a download by default. */
+  saveFile?: SaveFilePort;
 }
 
 /**
@@ -62,7 +65,13 @@ export function AppRoot(props: AppRootProps) {
     [state, frames, history],
   );
   const [screensEnv] = useState(
-    (): AppScreensEnvironment => ({ retry: createRetryPorts(props, navigator), store: props.store, frames }),
+    (): AppScreensEnvironment => ({
+      retry: createRetryPorts(props, navigator),
+      store: props.store,
+      frames,
+      saveFile: props.saveFile ?? new BrowserSaveFile(),
+      banners: state.messageNotifier,
+    }),
   );
 
   useEffect(() => {

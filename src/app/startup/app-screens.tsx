@@ -1,7 +1,10 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef } from 'react';
 import type { AppErrorType } from '../../api/app-error.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
+import type { SaveFilePort } from '../../platform/save-file.js';
 import type { StoreLauncher } from '../../platform/store-launcher.js';
+import type { PdfFile } from '../../ui/media/PdfViewWidget.js';
+import type { BannerSink } from '../../ui/media/save-pdf.js';
 import { ErrorScreen } from '../../ui/status/ErrorScreen.js';
 import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
 import { InvalidAppVersionScreen } from '../invalid-app-version/InvalidAppVersionScreen.js';
@@ -13,6 +16,10 @@ export interface AppScreensEnvironment {
   retry: ErrorRetryPorts;
   store: StoreLauncher;
   frames: AnimationFrames;
+  /** Where the PDF screen saves its file. */
+  saveFile: SaveFilePort;
+  /** The banner pools of the screens (the message notifier). */
+  banners: BannerSink;
 }
 
 /** The root view's environment of the screens below it. */
@@ -66,9 +73,45 @@ function MapPlaceholder(props: ScreenProps) {
   return <NotAvailableScreen {...props} />;
 }
 
+// the PDF view brings pdf.js along, which the first route must not wait for
+const PdfScreen = lazy(() => import('../../ui/media/PdfScreen.js').then((m) => ({ default: m.PdfScreen })));
+
+function isPdfFile(file: unknown): file is PdfFile {
+  return (
+    typeof file === 'object' &&
+    file !== null &&
+    typeof (file as PdfFile).path === 'string' &&
+    (file as PdfFile).bytes instanceof Uint8Array
+  );
+}
+
+interface PdfRouteArgs {
+  file: unknown;
+  title: string;
+  canSave: boolean;
+}
+
+/** The "PdfScreenRoute" route: the UI kit's PDF screen; a file of another shape shows no document. */
+function PdfScreenRoute({ args }: ScreenProps) {
+  const { saveFile, banners } = useScreensEnvironment();
+  const { file, title, canSave } = args as PdfRouteArgs;
+  return (
+    <Suspense fallback={null}>
+      <PdfScreen
+        file={isPdfFile(file) ? file : undefined}
+        title={title}
+        canSave={canSave}
+        saveFile={saveFile}
+        banners={banners}
+      />
+    </Suspense>
+  );
+}
+
 /** The screen ids of the route table whose screens are built; every other one shows the not-available page. */
 export const APP_SCREENS: ScreenRegistry = {
   ErrorScreen: ErrorRoute,
   InvalidAppVersion: InvalidAppVersionRoute,
   Map: MapPlaceholder,
+  PdfScreen: PdfScreenRoute,
 };
