@@ -264,13 +264,21 @@ export interface HintLineProps {
   hint: string | undefined;
   hintStyle: HintStyle;
   trailing?: string;
+  /** Keeps the 8 below the line (the text field's); a frame with its own inset leaves it out. */
+  bottomInset?: boolean;
 }
 
 /** The hint or error line under a field ("InputHint"). */
-export function HintLine({ id, hint, hintStyle, trailing }: HintLineProps) {
+export function HintLine({ id, hint, hintStyle, trailing, bottomInset = true }: HintLineProps) {
   const error = hintStyle === 'ERROR';
   return (
-    <div className={styles.hintRow} data-style={hintStyle} data-testid="InputHint" id={id}>
+    <div
+      className={styles.hintRow}
+      data-style={hintStyle}
+      data-testid="InputHint"
+      id={id}
+      style={bottomInset ? undefined : { paddingBottom: 0 }}
+    >
       {hint !== undefined && error && (
         <span className={styles.hintIcon}>
           <GlyphIcon

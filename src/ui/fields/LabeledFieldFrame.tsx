@@ -22,7 +22,7 @@ export function LabeledFieldFrame({ label, hintStyle = 'REGULAR', hint, children
       <div className={styles.gap8} />
       {children}
       <div className={styles.gap8} />
-      {hint !== undefined && <HintLine hint={hint} hintStyle={hintStyle} />}
+      {hint !== undefined && <HintLine hint={hint} hintStyle={hintStyle} bottomInset={false} />}
     </div>
   );
 }
