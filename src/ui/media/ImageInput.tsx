@@ -13,6 +13,9 @@ import styles from './media.module.css';
 /** The widest picture kept from the camera. */
 export const PHOTO_MAX_WIDTH = 1280;
 
+// what a screen reader says for the delete button, which shows only its icon
+const DELETE_LABEL = { cs: 'Smazat fotografii', en: 'Delete photo' } as const;
+
 /** Props of {@link ImageInput}. */
 export interface ImageInputProps {
   label?: string;
@@ -135,7 +138,7 @@ export function ImageInput({
           <div className={styles.tileDelete}>
             <AppButton
               leading={<MediaGlyph codePoint={DELETE_PHOTO_GLYPH} weight="REGULAR" size={18} boxSize={24} />}
-              ariaLabel={hint}
+              ariaLabel={DELETE_LABEL[language]}
               size="MEDIUM"
               color="GRAYSCALED"
               style="FILLED"

@@ -236,5 +236,6 @@ describe('ImageInput from outside', () => {
     });
     expect(screen.queryByTestId('ImageInputTile')).toBeNull();
     expect(screen.getByTestId('ImageInputDelete')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete photo' })).toBeTruthy();
   });
 });
