@@ -54,23 +54,24 @@ export const APP_SCHEME = 'movanta';
  * of incoming links. Returns a new location, or undefined to keep this one.
  */
 export function appRedirect(state: RedirectState, ctx: RedirectContext): string | undefined {
+  const incoming = isIncomingLink(state, ctx);
+  // a link is rewritten first, so that the first-run part and the lock see where it leads (and the
+  // lock's initial path is a location of the app, not the raw link)
+  if (incoming) {
+    const rewritten = linkPart(state, ctx, true);
+    if (rewritten !== undefined && rewritten !== state.location) return rewritten;
+  }
   // the lock cannot be left by a link or an edited address while it is due
   if (state.fullPath !== LOCK_PATTERN && ctx.hasSession() && ctx.isLockDue() && ctx.isInitialRedirectDone()) {
     return `/lock/false?initPath=${encodeInitPath(initialTarget(state), state, ctx)}`;
   }
-  const incoming = isIncomingLink(state, ctx);
   if (!ctx.isInitialRedirectDone()) {
-    // an opening link is rewritten first, so that the first-run part sees where it leads
-    if (incoming) {
-      const rewritten = linkPart(state, ctx, true);
-      if (rewritten !== undefined && rewritten !== state.location) return rewritten;
-    }
     const first = firstRun(state, ctx);
-    // the map with a session: the link part has nothing left to do for it (an opening link was
-    // rewritten above, and running it again would hand a payment result over twice)
+    // the map with a session: the link part has nothing left to do for it (a link was rewritten
+    // above, and running it again would hand a payment result over twice)
     return first === CONTINUE ? undefined : first;
   }
-  return linkPart(state, ctx, incoming);
+  return incoming ? undefined : linkPart(state, ctx, false);
 }
 
 /** Whether a location is a link from outside: flagged so, the app's scheme, or a configured web host. */

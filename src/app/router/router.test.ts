@@ -429,6 +429,21 @@ describe('screen lock', () => {
     world.lockDue = false;
     expect(router.back()).toBe(true);
   });
+
+  it.each([
+    ['https://www.movanta.cz/seznam-oauth?code=1', `/account/login-settings?id=${NOW}&service=seznam&code=1`],
+    ['https://www.movanta.cz/in-app?page=credit', '/credit?'],
+    ['/account', '/account?'],
+  ] satisfies Array<[string, string]>)(
+    'locks a link opened while the lock is due with where it leads: %s',
+    (link, initPath) => {
+      const { router, world } = setup();
+      router.go('/');
+      world.lockDue = true;
+      router.openLink(link);
+      expect(router.getLocation()).toBe(`/lock/false?initPath=${encodeURIComponent(initPath)}`);
+    },
+  );
 });
 
 describe('withQueryParameters', () => {
