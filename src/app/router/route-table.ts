@@ -516,7 +516,7 @@ export const ROUTES: RouteDef[] = [
     onBuild: (g) => g.markInitialRedirectDone(),
     redirect: (s, g) => {
       const plate = s.uri.queryParameters.licensePlate;
-      if (plate !== undefined) g.findCarByLicensePlate(plate);
+      if (plate !== undefined) g.findCarByLicensePlate(decodeOnce(plate));
       return undefined;
     },
     children: mapChildren,
@@ -537,6 +537,15 @@ export interface LockArgs {
 export function lockUnlockedAction(args: LockArgs): { kind: 'pop' } | { kind: 'go'; location: string } {
   if (args.pop) return { kind: 'pop' };
   return { kind: 'go', location: args.initPath ?? '/' };
+}
+
+// the plate is decoded once more, as links may carry it encoded twice; a stray "%" is kept as it is
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** The PIN screen mode whose index is `text`, else CREATE. */

@@ -151,12 +151,19 @@ describe('route table', () => {
     expect(router.getLocation()).toBe('/account');
   });
 
-  it('stays on the map and starts the plate search for ?licensePlate=', () => {
-    const { router, world, top } = setup();
-    router.go('/?licensePlate=1AB%202345');
-    expect(top()?.route.name).toBe('Map');
-    expect(world.plates).toEqual(['1AB 2345']);
-  });
+  it.each([
+    ['/?licensePlate=1AB%202345', '1AB 2345'],
+    ['/?licensePlate=1AB%25202345', '1AB 2345'],
+    ['/?licensePlate=1AB%25', '1AB%'],
+  ] satisfies Array<[string, string]>)(
+    '%s stays on the map and searches for the plate %s',
+    (location, plate) => {
+      const { router, world, top } = setup();
+      router.go(location);
+      expect(top()?.route.name).toBe('Map');
+      expect(world.plates).toEqual([plate]);
+    },
+  );
 
   it.each([
     ['/', ['Map']],
