@@ -69,7 +69,11 @@ export function VerificationCodeInput({
         if (el.value !== text) el.value = text;
         if (el.ownerDocument.activeElement === el) el.setSelectionRange(text.length, text.length);
       },
-      focus: () => el.focus(),
+      focus() {
+        // a focused box keeps a closed soft keyboard closed; losing and taking the focus opens it again
+        if (el.ownerDocument.activeElement === el) el.blur();
+        el.focus();
+      },
       blur: () => el.blur(),
     });
     if (autofocus && !el.disabled) el.focus();

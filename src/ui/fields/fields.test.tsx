@@ -265,6 +265,15 @@ describe('VerificationCodeInput', () => {
     expect(screen.queryByRole('button', { name: 'Paste' })).toBeNull();
   });
 
+  it('takes the focus anew on a tap while focused, so a closed soft keyboard opens again', () => {
+    const { box, controller, cells } = codeSetUp();
+    let focusEvents = 0;
+    box().addEventListener('focus', () => focusEvents++);
+    act(() => box().focus());
+    fireEvent.click(cells()[2] as HTMLElement);
+    expect([focusEvents, document.activeElement === box(), controller.hasFocus]).toEqual([2, true, true]);
+  });
+
   it('shows the completed code as placeholders after losing the focus', () => {
     const { cells, box, controller } = codeSetUp();
     fireEvent.focus(box());
