@@ -531,11 +531,15 @@ export interface LockArgs {
 }
 
 /**
- * What the lock page does once unlocked: pop itself back to the screen under it when `pop` is set,
- * else go to the initial path, or to "/" without one.
+ * What the lock page does once unlocked: pop itself back to the screen under it when `pop` is set and
+ * there is one (`canPop`), else go to the initial path, or to "/" without one.
  */
-export function lockUnlockedAction(args: LockArgs): { kind: 'pop' } | { kind: 'go'; location: string } {
-  if (args.pop) return { kind: 'pop' };
+export function lockUnlockedAction(
+  args: LockArgs,
+  canPop: boolean,
+): { kind: 'pop' } | { kind: 'go'; location: string } {
+  // a lock opened as the first page (a link, a reload) has nothing under it to go back to
+  if (args.pop && canPop) return { kind: 'pop' };
   return { kind: 'go', location: args.initPath ?? '/' };
 }
 

@@ -176,15 +176,16 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/lock/true', { kind: 'pop' }],
-    ['/lock/false?initPath=%2Finvoices%3F', { kind: 'go', location: '/invoices?' }],
-    ['/lock/false', { kind: 'go', location: '/' }],
-  ] satisfies Array<[string, ReturnType<typeof lockUnlockedAction>]>)(
-    'unlocking %s: %o',
-    (location, action) => {
+    ['/lock/true', true, { kind: 'pop' }],
+    ['/lock/true', false, { kind: 'go', location: '/' }],
+    ['/lock/false?initPath=%2Finvoices%3F', true, { kind: 'go', location: '/invoices?' }],
+    ['/lock/false', false, { kind: 'go', location: '/' }],
+  ] satisfies Array<[string, boolean, ReturnType<typeof lockUnlockedAction>]>)(
+    'unlocking %s (a page under it: %s): %o',
+    (location, canPop, action) => {
       const { router, top } = setup();
       router.go(location);
-      expect(lockUnlockedAction(top()?.args as LockArgs)).toEqual(action);
+      expect(lockUnlockedAction(top()?.args as LockArgs, canPop)).toEqual(action);
     },
   );
 
