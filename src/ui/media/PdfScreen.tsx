@@ -11,6 +11,9 @@ import { type OpenUrl, type PdfFile, PdfViewWidget } from './PdfViewWidget.js';
 import type { PdfDocumentLoader } from './pdf-document.js';
 import { type BannerSink, PDF_SCREEN_POOL, savePdf } from './save-pdf.js';
 
+// what a screen reader says for the save button, which shows only its icon
+const SAVE_LABEL = { cs: 'Uložit soubor', en: 'Save the file' } as const;
+
 /** Props of {@link PdfScreen}. */
 export interface PdfScreenProps {
   file?: PdfFile;
@@ -42,7 +45,7 @@ export function PdfScreen({ file, title, canSave, saveFile, banners, loader, ope
       builder={(state, press) => (
         <AppButton
           leading={<MediaGlyph codePoint={DOWNLOAD_GLYPH} weight="SOLID" size={18} boxSize={24} />}
-          ariaLabel={title}
+          ariaLabel={SAVE_LABEL[language]}
           size="MEDIUM"
           color="BLACK"
           style="UNCOUNTAINED"

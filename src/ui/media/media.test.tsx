@@ -182,6 +182,7 @@ describe('PdfScreen', () => {
       />,
     );
     const button = screen.getByTestId('PdfSave') as HTMLButtonElement;
+    expect(screen.getByRole('button', { name: 'Save the file' })).toBe(button);
     fireEvent.click(button);
     expect(button.disabled).toBe(true);
     await settle();
