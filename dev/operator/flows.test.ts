@@ -9,9 +9,9 @@ import { Map as MapService } from '../../src/api/proto/movanta/api/v2/map_pb.js'
 import {
   ApiDocumentFileType,
   ApiNationality,
-  ApiOnboardingStep,
   Onboarding,
 } from '../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import { ApiOnboardingStep } from '../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { RemoteConfig } from '../../src/api/proto/movanta/api/v2/remote_config_pb.js';
 import { ApiReservationStatus, Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';

@@ -9,12 +9,14 @@ import {
 import {
   ApiDocumentFileType,
   ApiNationality,
-  ApiOnboardingStep,
-  ApiRegistrationType,
   type GetInfoResponseSchema,
   type Onboarding,
   type PersonalInfoAddress,
 } from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import {
+  ApiOnboardingStep,
+  ApiRegistrationType,
+} from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { refuse } from '../world/operator-error.js';
 import type { AddressRecord, PersonRecord } from '../world/types.js';

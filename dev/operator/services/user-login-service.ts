@@ -4,7 +4,7 @@ import { Code, type ServiceImpl } from '@connectrpc/connect';
 import {
   ApiOnboardingStep,
   ApiRegistrationType,
-} from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+} from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import {
   ApiCommunicationType,
   ApiUserStatus,

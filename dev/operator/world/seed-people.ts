@@ -1,10 +1,10 @@
 import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
+import { ApiNationality } from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
 import {
-  ApiNationality,
   ApiOnboardingStep,
   ApiRegistrationType,
-} from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+} from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import {
   ApiExternalLoginService,

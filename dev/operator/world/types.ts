@@ -4,9 +4,11 @@ import type { ApiFuelType } from '../../../src/api/proto/movanta/api/v2/map_pb.j
 import type {
   ApiDocumentFileType,
   ApiNationality,
+} from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import type {
   ApiOnboardingStep,
   ApiRegistrationType,
-} from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+} from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import type { ConfigData } from '../../../src/api/proto/movanta/api/v2/remote_config_pb.js';
 import type { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import type {

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
-import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_pb.js';
+import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { createWorldEvents, UserAction, type WorldEvents } from './events.js';
 import { createSeed } from './seed.js';

@@ -5,7 +5,7 @@ import { AppError, AppErrorType } from '../app-error.js';
 import { CallPath } from '../call-api.js';
 import { ApiCouponListFilter } from '../proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiLogLevel } from '../proto/movanta/api/v2/logger_pb.js';
-import { ApiOnboardingStep, ApiRegistrationType } from '../proto/movanta/api/v2/onboarding_pb.js';
+import { ApiOnboardingStep, ApiRegistrationType } from '../proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiExternalLoginService } from '../proto/movanta/api/v2/user_login_pb.js';
 import { UserMessageAction } from '../proto/movanta/api/v2/user_pb.js';
 import { type ApiHarness, createApiHarness } from '../testing/api-harness.js';
