@@ -1,43 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import {
+  CarChangeAction,
+  type JsonValue,
+  ReservationProperty,
+  UserAction,
+} from '../../../src/app/hub/hub-event.js';
 
-/** Codes of "Action" in USER_CHANGE (3 is not assigned). */
-export const UserAction = {
-  AccountAdd: 0,
-  AccountRemove: 1,
-  Logout: 2,
-  PermissionChanged: 4,
-  AccountNameChanged: 5,
-  AccountStatusChanged: 6,
-  AccountIsCompanyChanged: 7,
-  UserStatusChanged: 8,
-} as const;
-/** A USER_CHANGE action code. */
-export type UserAction = (typeof UserAction)[keyof typeof UserAction];
-
-/** Codes of "Action" in CAR_CHANGE. */
-export const CarChangeAction = { Add: 0, Remove: 1 } as const;
-/** A CAR_CHANGE action code. */
-export type CarChangeAction = (typeof CarChangeAction)[keyof typeof CarChangeAction];
-
-/** Codes of "Property" in ACTIVE_RESERVATION_CHANGE. */
-export const ReservationProperty = {
-  Start: 0,
-  End: 1,
-  Status: 2,
-  Bundle: 3,
-  Fuel: 4,
-  Position: 5,
-  IsInCar: 6,
-  Buttons: 7,
-  Km: 8,
-  StartPhotoExpiration: 9,
-  FinishPhotoExpiration: 10,
-} as const;
-/** An ACTIVE_RESERVATION_CHANGE property code. */
-export type ReservationProperty = (typeof ReservationProperty)[keyof typeof ReservationProperty];
-
-/** A JSON value as the hub's "Value" carries it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+// the hub's codes are the wire contract the app reads; the server takes them from the same module
+export { CarChangeAction, type JsonValue, ReservationProperty, UserAction };
 
 interface EventCommon {
   /** Unique id; the hub sends it as "Id" and expects it acknowledged. */
