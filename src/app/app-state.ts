@@ -69,8 +69,8 @@ export interface AppStateOptions {
   createApiChannel(state: AppState): ApiChannel;
   createUserNotifier(state: AppState): AppUserNotifier;
   createMessageNotifier(state: AppState): AppMessageNotifier;
-  /** The call path's context for the settings saves (asked at the first save). */
-  apiContext(state: AppState): ApiServiceContext;
+  /** The call path's context for the settings saves (asked at the first save; it may load the API code). */
+  apiContext(state: AppState): Promise<ApiServiceContext>;
   /** The log upload client (asked at the first upload). */
   createLogSender(state: AppState): LogRecordSender;
   /** The root logger; a test passes one that keeps its lines. */

@@ -1,5 +1,6 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { describe, expect, it } from 'vitest';
+import { AppErrorType } from '../../api/app-error.js';
 import type { SaveAppSettingsRequest } from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { createApiHarness } from '../../api/testing/api-harness.js';
@@ -23,13 +24,20 @@ class UploadLog extends RecordingLogger {
 }
 
 function setup(
-  options: { preferences?: MemoryPreferences; signedIn?: boolean; push?: Partial<PushSettings> } = {},
+  options: {
+    preferences?: MemoryPreferences;
+    signedIn?: boolean;
+    push?: Partial<PushSettings>;
+    /** Fails the first loads of the API code this many times (no network). */
+    failedApiLoads?: number;
+  } = {},
 ) {
   const operator = new ScriptedOperator();
   const harness = createApiHarness(operator.channel());
   const preferences = options.preferences ?? new MemoryPreferences();
   const log = new UploadLog();
   let signedIn = options.signedIn ?? true;
+  let failedApiLoads = options.failedApiLoads ?? 0;
   const api: ApiServiceContext = {
     clients: harness.clients,
     callPath: harness.callPath,
@@ -55,7 +63,13 @@ function setup(
     random,
     deviceInfo,
     log,
-    api: () => api,
+    api: async () => {
+      if (failedApiLoads > 0) {
+        failedApiLoads -= 1;
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return api;
+    },
     connectivity: harness.connectivity,
     push: () => push,
     languageCode: () => 'cs',
@@ -177,6 +191,20 @@ describe('SettingsService saves', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(saved()).toHaveLength(2);
     expect(Object.keys(saved()[1] ?? {})).toHaveLength(6);
+    expect(service.lastSaveFailed()).toBe(false);
+  });
+
+  it('fails a save whose API code cannot load, logs it and resends once the connection returns', async () => {
+    const { service, harness, saved, log } = setup({ failedApiLoads: 1 });
+    service.registerListeners();
+    expect((await service.saveAppSetting({ lang: 'cs' })).error?.type).toBe(AppErrorType.GENERAL);
+    expect(service.lastSaveFailed()).toBe(true);
+    expect(log.messages('error')).toEqual([
+      '[SettingsService][saveAppSetting] Error while loading the API code',
+    ]);
+    for (const listener of [...harness.connectivity.reconnectListeners]) listener();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saved()).toHaveLength(1);
     expect(service.lastSaveFailed()).toBe(false);
   });
 

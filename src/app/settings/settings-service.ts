@@ -1,13 +1,8 @@
-import { create } from '@bufbuild/protobuf';
+import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { Client } from '@connectrpc/connect';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import { callApi } from '../../api/call-api.js';
-import {
-  type SaveAppSettingsRequest,
-  SaveAppSettingsRequestSchema,
-  User,
-} from '../../api/proto/movanta/api/v2/user_pb.js';
+import type { SaveAppSettingsRequestSchema, User } from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { withoutValue } from '../../api/services/api-service-context.js';
 import type { DeviceDetails, DeviceInfo } from '../../platform/device-info.js';
@@ -30,6 +25,9 @@ export const SETTING_KEYS = {
   deviceOsVersion: 'deviceOsVersion',
 } as const;
 
+/** A `User/SaveAppSettings` request: the device id and the entries. */
+export type SaveAppSettingsInit = MessageInitShape<typeof SaveAppSettingsRequestSchema>;
+
 /** The push state the settings report (from the notification notifier). */
 export interface PushSettings {
   /** Whether the system allows push notifications. */
@@ -51,8 +49,8 @@ export interface SettingsServiceDeps {
   random: Random;
   deviceInfo: DeviceInfo;
   log: SettingsLog;
-  /** The service context of the call path (asked on the first save, when the client is made). */
-  api(): ApiServiceContext;
+  /** The service context of the call path (asked on each save; the first may load the API code). */
+  api(): Promise<ApiServiceContext>;
   /** The reconnect notifier of connectivity. */
   connectivity: { addReconnectListener(l: () => void): void; removeReconnectListener(l: () => void): void };
   push(): PushSettings;
@@ -144,10 +142,10 @@ export class SettingsService {
   }
 
   /** The full settings request: the device id and the six keys. */
-  async buildAppSettingsRequest(): Promise<SaveAppSettingsRequest> {
+  async buildAppSettingsRequest(): Promise<SaveAppSettingsInit> {
     const device = await this.deviceInfo();
     const push = this.deps.push();
-    return create(SaveAppSettingsRequestSchema, {
+    return {
       deviceId: this.deps.deviceId(),
       data: {
         [SETTING_KEYS.marketingPush]: String(push.isAuthorized() && push.marketing()),
@@ -157,7 +155,7 @@ export class SettingsService {
         [SETTING_KEYS.deviceModel]: device.model,
         [SETTING_KEYS.deviceOsVersion]: device.osVersion,
       },
-    });
+    };
   }
 
   /**
@@ -165,7 +163,8 @@ export class SettingsService {
    * neither error nor result.
    */
   async saveAppSettings(): Promise<ApiResult<void>> {
-    const api = this.deps.api();
+    const api = await this.context('saveAppSettings');
+    if (!api) return { error: AppError.general() };
     if (!api.user.hasSession()) return { error: AppError.permissionDenied() };
     if (this.pendingFullSave()) return {};
     const pending = new Completer<boolean>();
@@ -194,9 +193,10 @@ export class SettingsService {
 
   /** Saves some settings ({"lang": code}); PERMISSION_DENIED without a session. */
   async saveAppSetting(data: Record<string, string>): Promise<ApiResult<void>> {
-    const api = this.deps.api();
+    const api = await this.context('saveAppSetting');
+    if (!api) return { error: AppError.general() };
     if (!api.user.hasSession()) return { error: AppError.permissionDenied() };
-    return this.send(api, create(SaveAppSettingsRequestSchema, { deviceId: this.deps.deviceId(), data }));
+    return this.send(api, { deviceId: this.deps.deviceId(), data });
   }
 
   /** Listens to the reconnect notifier for the resend (once). */
@@ -210,13 +210,27 @@ export class SettingsService {
     this.deps.connectivity.removeReconnectListener(this.onReconnected);
   }
 
-  private async send(api: ApiServiceContext, request: SaveAppSettingsRequest): Promise<ApiResult<void>> {
-    this.client ??= api.clients.create(User);
+  /** The call path's context; undefined when the API code could not be loaded (the save is then failed). */
+  private async context(method: string): Promise<ApiServiceContext | undefined> {
+    try {
+      return await this.deps.api();
+    } catch (error) {
+      this.failed = true;
+      this.deps.log.error(`[SettingsService][${method}] Error while loading the API code`, error);
+      return undefined;
+    }
+  }
+
+  private async send(api: ApiServiceContext, request: SaveAppSettingsInit): Promise<ApiResult<void>> {
+    if (!this.client) {
+      // the descriptor is part of the API code, which the context has loaded by now
+      const proto = await import('../../api/proto/movanta/api/v2/user_pb.js');
+      this.client ??= api.clients.create(proto.User);
+    }
     const client = this.client;
     const result = withoutValue(
-      await callApi(
-        api.callPath,
-        (r: SaveAppSettingsRequest) => client.saveAppSettings(r),
+      await api.callPath.callApi(
+        (r: SaveAppSettingsInit) => client.saveAppSettings(r),
         '[User] saveAppSettings',
         request,
       ),

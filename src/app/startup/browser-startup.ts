@@ -1,11 +1,6 @@
-import { ApiClients } from '../../api/api-clients.js';
-import { CallPath } from '../../api/call-api.js';
+import type { ApiClients } from '../../api/api-clients.js';
 import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
-import { Logger as LoggerService } from '../../api/proto/movanta/api/v2/logger_pb.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
-import { UserApiService } from '../../api/services/user-login-service.js';
-import { UserDetailApiService } from '../../api/services/user-service.js';
-import { createApiChannel } from '../../api/web-api-channel.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { apiUserStateOf, sessionApiOf } from '../../features/session/session-api.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
@@ -24,12 +19,14 @@ import { installErrorHooks } from '../error-hooks.js';
 import { createBrowserHubWorkerLauncher } from '../hub/browser-hub-worker.js';
 import { hubOriginForApiBaseUrl } from '../hub/hub-protocol.js';
 import { HubService } from '../hub/hub-service.js';
-import { createLogUpload } from '../log/log-upload.js';
+import type { LogRecordSender } from '../log/log-record.js';
 import { consoleLogger, type Logger } from '../log/logger.js';
 import { PlatformChannels } from '../platform-channels.js';
 import { createBrowserRemoteConfigWorkerLauncher } from '../remote-config/browser-remote-config-worker.js';
 import { RemoteConfigService } from '../remote-config/remote-config-service.js';
+import { LazyLoad } from '../utils/lazy-load.js';
 import { AppRouting } from './app-routing.js';
+import type * as BrowserApi from './browser-api.js';
 import type { StartupSteps } from './initialize-app.js';
 import { readLinkHosts } from './link-hosts.js';
 
@@ -44,6 +41,8 @@ export interface AppRuntime {
   routing: AppRouting;
   deviceLanguages: DeviceLanguages;
   linkHosts: readonly string[];
+  /** Loads the API code, which is otherwise fetched by the first call. */
+  loadApi(): Promise<unknown>;
 }
 
 /** What the browser start-up is given by the page. */
@@ -127,7 +126,15 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     storeStartupResult(result) {
       app().state.startupResult = result;
     },
-    attachRoot: () => options.attachRoot(app()),
+    async attachRoot() {
+      await options.attachRoot(app());
+      // with the first screen up, fetch the API code now rather than at the first call
+      app()
+        .loadApi()
+        .catch((error: unknown) =>
+          log.warning('[Startup][attachRoot] Error while loading the API code', error),
+        );
+    },
     reportFailure(step, error) {
       log.error(`[Startup][${step}] Error while starting`, error);
     },
@@ -151,14 +158,18 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
   });
   let userNotifier: UserNotifier | undefined;
   let messageNotifier: MessageNotifier | undefined;
+  // the API code loads on the first call (see browser-api.ts)
+  const apiCode = new LazyLoad<typeof BrowserApi>(() => import('./browser-api.js'));
+  const loadApi = () => apiCode.get();
   let clients: ApiClients | undefined;
   let context: ApiServiceContext | undefined;
+  let logSender: LogRecordSender | undefined;
   const user = (): UserNotifier => {
     if (!userNotifier) throw new Error('the user notifier is not created yet');
     return userNotifier;
   };
-  const clientsOf = (state: AppState): ApiClients => {
-    clients ??= new ApiClients({
+  const clientsOf = (api: typeof BrowserApi, state: AppState): ApiClients => {
+    clients ??= new api.ApiClients({
       channel: () => state.apiChannel,
       performanceInterceptor: state.performanceInterceptor,
       metadata: state.callMetadataSources(),
@@ -166,10 +177,11 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     return clients;
   };
   // made on first use: the call path reads the connectivity notifier, which AppState makes after the user
-  const contextOf = (state: AppState): ApiServiceContext => {
+  const contextOf = async (state: AppState): Promise<ApiServiceContext> => {
+    const api = await loadApi();
     context ??= {
-      clients: clientsOf(state),
-      callPath: new CallPath({
+      clients: clientsOf(api, state),
+      callPath: new api.CallPath({
         connectivity: state.connectivityNotifier,
         session: user(),
         log: state.log,
@@ -187,17 +199,23 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     performanceInterceptor: createPerformanceInterceptor(noPerformanceMonitor),
     hub,
     remoteConfig,
-    createApiChannel: () => createApiChannel({ pageOrigin }),
+    createApiChannel: () => {
+      // only the clients ask for the channel, and they are made from the loaded module
+      if (!apiCode.value) throw new Error('the API channel is asked for before the API code has loaded');
+      return apiCode.value.createApiChannel({ pageOrigin });
+    },
     createUserNotifier: (s) => {
       userNotifier = new UserNotifier({
         api: sessionApiOf(
           {
-            getUser: (accountId) => new UserApiService(contextOf(s)).getUser(accountId),
-            refreshToken: (token, deviceId) => new UserApiService(contextOf(s)).refreshToken(token, deviceId),
+            getUser: async (accountId) =>
+              new (await loadApi()).UserApiService(await contextOf(s)).getUser(accountId),
+            refreshToken: async (token, deviceId) =>
+              new (await loadApi()).UserApiService(await contextOf(s)).refreshToken(token, deviceId),
           },
           {
-            getUserPermissions: (accountId) =>
-              new UserDetailApiService(contextOf(s)).getUserPermissions(accountId),
+            getUserPermissions: async (accountId) =>
+              new (await loadApi()).UserDetailApiService(await contextOf(s)).getUserPermissions(accountId),
           },
         ),
         hub,
@@ -231,7 +249,13 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
       return messageNotifier;
     },
     apiContext: (s) => contextOf(s),
-    createLogSender: (s) => createLogUpload(clientsOf(s).create(LoggerService)),
+    createLogSender: (s) => ({
+      async send(record) {
+        const api = await loadApi();
+        logSender ??= api.createLogUpload(clientsOf(api, s).create(api.LoggerService));
+        return logSender.send(record);
+      },
+    }),
   });
   return {
     state,
@@ -241,5 +265,6 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     routing,
     deviceLanguages: new BrowserDeviceLanguages(),
     linkHosts: readLinkHosts(),
+    loadApi,
   };
 }

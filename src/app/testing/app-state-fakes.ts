@@ -190,7 +190,7 @@ export function createAppStateHarness(): AppStateHarness {
     createApiChannel: (): ApiChannel => unused('the API channel'),
     createUserNotifier: () => user,
     createMessageNotifier: () => messages,
-    apiContext: (): ApiServiceContext => unused('the call path'),
+    apiContext: (): Promise<ApiServiceContext> => unused('the call path'),
     createLogSender: () => ({ send: async () => {} }),
     rootLogger: new RootLogger(
       () => clock.now(),

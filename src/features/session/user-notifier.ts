@@ -1,7 +1,5 @@
-import { Code, ConnectError } from '@connectrpc/connect';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError, AppErrorType, isCzechLanguageCode } from '../../api/app-error.js';
-import { grpcCodeName, mapGrpcError, unpackUnauthenticatedError } from '../../api/call-api.js';
 import { BaseNotifier } from '../../app/base-notifier.js';
 import type { KnownHubEvent } from '../../app/hub/hub-event.js';
 import type { Logger } from '../../app/log/logger.js';
@@ -62,6 +60,14 @@ export interface UserNotifierOptions {
 interface PendingAccountChange {
   accountId: number;
   done: Completer<boolean>;
+}
+
+/**
+ * The call errors' reader, loaded with the API code. A call can only have failed with a gRPC status once
+ * that code has loaded; when it could not load, the failure is none of those (undefined).
+ */
+function loadCallErrors(): Promise<typeof import('../../api/call-errors.js') | undefined> {
+  return import('../../api/call-errors.js').catch(() => undefined);
 }
 
 /**
@@ -359,10 +365,12 @@ export class UserNotifier extends BaseNotifier {
             : AppError.noConnection(),
       };
     }
-    if (!(error instanceof ConnectError)) {
+    const calls = await loadCallErrors();
+    if (!calls || !(error instanceof calls.ConnectError)) {
       logger.error('[UserNotifier][getUser] Error while getting user', error);
       return { error: AppError.general() };
     }
+    const { Code, grpcCodeName, mapGrpcError, unpackUnauthenticatedError } = calls;
     if (error.code !== Code.Unauthenticated) {
       logger.error(
         `[UserNotifier][getUser] Error while getting user, StatusCode: ${grpcCodeName(error.code)}`,
@@ -609,7 +617,8 @@ export class UserNotifier extends BaseNotifier {
       await this.saveUser();
       return { result: true };
     } catch (error) {
-      if (error instanceof ConnectError) return mapGrpcError(error, { result: false });
+      const calls = await loadCallErrors();
+      if (calls && error instanceof calls.ConnectError) return calls.mapGrpcError(error, { result: false });
       logger.error('[UserNotifier][refreshTokens] Error while refreshing tokens', error);
       const czech = isCzechLanguageCode(environment.languageTag());
       return {
