@@ -1,5 +1,13 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useRef } from 'react';
 import type { AppErrorType } from '../../api/app-error.js';
+import { ACCOUNT_SCREENS } from '../../features/account/screens.js';
+import { BILLING_SCREENS } from '../../features/billing/screens.js';
+import { MAP_SCREENS } from '../../features/map/screens.js';
+import { MESSAGE_SCREENS } from '../../features/messages/screens.js';
+import { ONBOARDING_SCREENS } from '../../features/onboarding/screens.js';
+import { RESERVATION_SCREENS } from '../../features/reservations/screens.js';
+import { SESSION_SCREENS } from '../../features/session/screens.js';
+import { INSPECTION_SCREENS } from '../../inspection/screens.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { SaveFilePort } from '../../platform/save-file.js';
 import type { StoreLauncher } from '../../platform/store-launcher.js';
@@ -110,6 +118,14 @@ function PdfScreenRoute({ args }: ScreenProps) {
 
 /** The screen ids of the route table whose screens are built; every other one shows the not-available page. */
 export const APP_SCREENS: ScreenRegistry = {
+  ...SESSION_SCREENS,
+  ...MAP_SCREENS,
+  ...RESERVATION_SCREENS,
+  ...INSPECTION_SCREENS,
+  ...ONBOARDING_SCREENS,
+  ...BILLING_SCREENS,
+  ...ACCOUNT_SCREENS,
+  ...MESSAGE_SCREENS,
   ErrorScreen: ErrorRoute,
   InvalidAppVersion: InvalidAppVersionRoute,
   Map: MapPlaceholder,

@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../app/router/RouterView.js';
+
+/** The inspection screens by their route table screen id; heavy ones load with lazy(). */
+export const INSPECTION_SCREENS: ScreenRegistry = {};
