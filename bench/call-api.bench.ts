@@ -5,7 +5,7 @@ import { ApiClients } from '../src/api/api-clients.js';
 import { CallPath } from '../src/api/call-api.js';
 import { createPerformanceInterceptor } from '../src/api/performance-interceptor.js';
 import { User } from '../src/api/proto/movanta/api/v2/user_pb.js';
-import type { Logger } from '../src/app/log/logger.js';
+import type { Logger } from '../src/base/logger.js';
 import { noPerformanceMonitor } from '../src/platform/performance-monitor.js';
 
 // The cost of callApi around a trivial call over connect's in-memory router transport; baseline: the bare

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { HubConnectivity } from '../src/app/hub/hub-connectivity.js';
 import { readHubFrame } from '../src/app/hub/hub-protocol.js';
 import { HubServiceCore } from '../src/app/hub/hub-service-core.js';
-import { RecordingLogger } from '../src/app/log/logger.js';
+import { RecordingLogger } from '../src/base/logger.js';
 import { systemClock } from '../src/platform/browser-clock.js';
 import type { WebSocketConnection, WebSocketConnector } from '../src/platform/web-socket.js';
 import { standardMessageChannels } from '../src/platform/worker.js';

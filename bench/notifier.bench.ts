@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { BaseNotifier, ValueNotifier } from '../src/app/base-notifier.js';
+import { BaseNotifier, ValueNotifier } from '../src/base/base-notifier.js';
 
 // Measures the notifier core: one notification reaching 1,000 listeners, and value sets that change
 // nothing (the setter compares and returns). Baseline: a plain loop calling the same 1,000 functions

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type PreviewServer, preview, type ViteDevServer } from 'vite';
 import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
-import { checkHubInBrowser } from '../src/app/hub/testing/hub-browser-check.js';
 import {
   connectionBannerFollowsServer,
   KIT2_GALLERY_CHECKS,
@@ -11,6 +10,7 @@ import {
 import { appCases } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
+import { checkHubInBrowser } from './hub-browser-check.js';
 
 // Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
 // an in-process local operator server, driven in Debian's chromium at a phone viewport.

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { BaseNotifier } from '../../src/app/base-notifier.js';
-import { ConnectionType } from '../../src/app/connectivity/connection-type.js';
 import { ConnectivityNotifier } from '../../src/app/connectivity/connectivity-notifier.js';
+import { BaseNotifier } from '../../src/base/base-notifier.js';
+import { ConnectionType } from '../../src/base/connection-type.js';
 import { MessageNotifier } from '../../src/features/messages/message-notifier.js';
 import { browserAnimationFrames } from '../../src/platform/animation-frame-browser.js';
 import { systemClock } from '../../src/platform/browser-clock.js';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type HubTestServer, startHubTestServer, until } from '../../src/app/hub/testing/hub-test-server.js';
 import { CLOSE_REPLACED, HUB_PROTOCOL } from './hub.js';
+import { type HubTestServer, startHubTestServer, until } from './testing/hub-test-server.js';
 
 let t: HubTestServer;
 const open: WebSocket[] = [];

@@ -1,6 +1,6 @@
 import { fromBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
-import type { Logger } from '../app/log/logger.js';
+import type { Logger } from '../base/logger.js';
 import type { ApiResult } from './api-result.js';
 import { AppError, AppErrorType } from './app-error.js';
 import { LocalizedMessageSchema } from './proto/google/rpc/error_details_pb.js';

@@ -2,6 +2,7 @@ import type { Interceptor } from '@connectrpc/connect';
 import type { ApiChannel } from '../api/api-channel.js';
 import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
+import { ValueNotifier } from '../base/base-notifier.js';
 import { CreditNotifier } from '../features/billing/credit-notifier.js';
 import { TariffNotifier } from '../features/billing/tariff-notifier.js';
 import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
@@ -31,7 +32,6 @@ import type {
   StartupResultLike,
 } from './app-state-contracts.js';
 import { AppVisibilityNotifier } from './app-visibility-notifier.js';
-import { ValueNotifier } from './base-notifier.js';
 import { ConnectivityNotifier, PING_PATH } from './connectivity/connectivity-notifier.js';
 import { LocaleNotifier } from './l10n/locale-notifier.js';
 import type { Listenable } from './listener-owner.js';

@@ -1,4 +1,4 @@
-import { BaseNotifier } from './base-notifier.js';
+import { BaseNotifier } from '../base/base-notifier.js';
 
 /** Where the visibility notifier reports "App_hidden" and "App_resumed". */
 export interface AnalyticsEvents {

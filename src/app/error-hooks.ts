@@ -1,6 +1,6 @@
+import { setListenerErrorReporter } from '../base/base-notifier.js';
 import type { CrashReporter } from '../platform/crash-reporter.js';
 import { type ErrorHooks, stackOf } from '../platform/error-hooks.js';
-import { setListenerErrorReporter } from './base-notifier.js';
 
 /** Where a toolkit (view or notifier) error goes besides crash reporting: presented in the usual way. */
 export type PresentError = (error: unknown, context: string) => void;

@@ -1,4 +1,4 @@
-import type { BaseNotifier } from './base-notifier.js';
+import type { BaseNotifier } from '../base/base-notifier.js';
 
 /** Something that tells listeners about changes (a notifier). */
 export type Listenable = Pick<BaseNotifier, 'addListener' | 'removeListener'>;

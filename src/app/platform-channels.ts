@@ -1,5 +1,5 @@
+import type { Logger } from '../base/logger.js';
 import type { ChannelCall, NativeChannels, PlatformChannel } from '../platform/platform-channel.js';
-import type { Logger } from './log/logger.js';
 import { Completer } from './settings/completer.js';
 
 /** The channel on which native code reports its errors. */

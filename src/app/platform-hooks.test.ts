@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { BaseNotifier } from '../base/base-notifier.js';
+import { RecordingLogger } from '../base/logger.js';
 import { RecordingCrashReporter } from '../platform/crash-reporter.js';
 import { RecordingAnalytics } from '../platform/fake-analytics.js';
 import { flushMicrotasks } from '../platform/fake-clock.js';
 import { FakeErrorHooks } from '../platform/fake-error-hooks.js';
 import { FakePlatformChannel, type NativeChannels } from '../platform/platform-channel.js';
 import { FakeTrackingAuthorization, type TrackingStatus } from '../platform/tracking-authorization.js';
-import { BaseNotifier } from './base-notifier.js';
 import { installErrorHooks } from './error-hooks.js';
-import { RecordingLogger } from './log/logger.js';
 import { ERROR_CHANNEL, PlatformChannels, SAF_CHANNEL } from './platform-channels.js';
 import { createRouteHook } from './route-hook.js';
 import { applyTrackingAuthorization } from './settings/tracking-authorization.js';

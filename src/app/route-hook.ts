@@ -1,5 +1,5 @@
+import type { Logger } from '../base/logger.js';
 import type { Analytics } from '../platform/analytics.js';
-import type { Logger } from './log/logger.js';
 
 /** The route name at which the map shows. */
 export const MAP_ROUTE = 'Map';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WsWebSocket from 'ws';
+import { type HubTestServer, startHubTestServer, until } from '../../dev/operator/testing/hub-test-server.js';
 import { hubHeaders, hubSubprotocols, hubUrl } from '../app/hub/hub-protocol.js';
-import { type HubTestServer, startHubTestServer, until } from '../app/hub/testing/hub-test-server.js';
 import { WebSocketOpenError } from './web-socket.js';
 import { BrowserWebSocketConnector } from './web-socket-browser.js';
 

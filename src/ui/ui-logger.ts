@@ -1,4 +1,4 @@
-import type { Logger } from '../app/log/logger.js';
+import type { Logger } from '../base/logger.js';
 
 /** The logging the kit does: the application's `Logger`. */
 export type UiLogger = Logger;

@@ -1,4 +1,4 @@
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { ApiClients } from '../api-clients.js';
 import type { ApiResult } from '../api-result.js';
 import { AppError } from '../app-error.js';

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { corruptDetail } from '../../../dev/operator/control.js';
 import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
 import { SEED_EMAILS, SEED_PASSWORD } from '../../../dev/operator/world/seed-people.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { RecordingPerformanceMonitor } from '../../platform/recording-performance-monitor.js';
 import { ApiClients } from '../api-clients.js';
 import type { ApiResult } from '../api-result.js';

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import type { Client } from '@connectrpc/connect';
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { ApiResult } from '../api-result.js';
 import { ApiOnboardingStep, type ApiRegistrationType } from '../proto/movanta/api/v2/onboarding_state_pb.js';
 import {

@@ -1,4 +1,4 @@
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { RecordingPerformanceMonitor } from '../../platform/recording-performance-monitor.js';
 import type { ApiChannel } from '../api-channel.js';
 import { ApiClients } from '../api-clients.js';

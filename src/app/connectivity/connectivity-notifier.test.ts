@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ConnectionType } from '../../base/connection-type.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock, flushMicrotasks } from '../../platform/fake-clock.js';
 import { FakeHttpClient } from '../../platform/fake-http-client.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import { FakeNetworkStatus } from '../../platform/network-status.js';
 import { AppVisibilityNotifier } from '../app-visibility-notifier.js';
-import { RecordingLogger } from '../log/logger.js';
-import { ConnectionType } from './connection-type.js';
 import { ConnectivityNotifier } from './connectivity-notifier.js';
 
 const PROBE = 'https://api.movanta.test:8006/ping';

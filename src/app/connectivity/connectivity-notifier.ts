@@ -1,10 +1,10 @@
 import type { CallConnectionType, CallConnectivity } from '../../api/call-api.js';
+import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
+import { ConnectionType, connectionTypeName } from '../../base/connection-type.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import type { HttpClient } from '../../platform/http-client.js';
 import type { NetworkStatus } from '../../platform/network-status.js';
-import { BaseNotifier, ValueNotifier } from '../base-notifier.js';
-import type { Logger } from '../log/logger.js';
-import { ConnectionType, connectionTypeName } from './connection-type.js';
 
 /** The path of the server probe on the API host. */
 export const PING_PATH = '/ping';

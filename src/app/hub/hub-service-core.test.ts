@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../dev/operator/testing/hub-test-server.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeWebSocketConnector } from '../../platform/web-socket-fake.js';
 import { standardMessageChannels } from '../../platform/worker.js';
-import { RecordingLogger } from '../log/logger.js';
 import { type HubResponse, hubRequest } from './hub-messages.js';
 import { HubServiceCore } from './hub-service-core.js';
-import { until } from './testing/hub-test-server.js';
 
 const cores: HubServiceCore[] = [];
 afterEach(() => {

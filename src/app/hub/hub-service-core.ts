@@ -1,7 +1,7 @@
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { WebSocketConnector } from '../../platform/web-socket.js';
 import type { MessageChannels } from '../../platform/worker.js';
-import type { Logger } from '../log/logger.js';
 import type { HubConnectivity } from './hub-connectivity.js';
 import { HubEventType, type OutgoingHubMessage } from './hub-event.js';
 import {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../../dev/operator/testing/hub-test-server.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { standardMessageChannels, type WorkerLauncher } from '../../platform/worker.js';
-import { RecordingLogger } from '../log/logger.js';
 import type { KnownHubEvent } from './hub-event.js';
 import type { HubRequest, HubResponse, HubStartParams } from './hub-messages.js';
 import { HubService } from './hub-service.js';
-import { until } from './testing/hub-test-server.js';
 
 const event: KnownHubEvent = {
   id: 'e-1',

@@ -1,16 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type HubTestServer,
+  startHubTestServer,
+  until,
+} from '../../../dev/operator/testing/hub-test-server.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeRandom } from '../../platform/random.js';
 import type { WebSocketConnector } from '../../platform/web-socket.js';
 import { NodeWebSocketConnector } from '../../platform/web-socket-node.js';
 import { standardMessageChannels } from '../../platform/worker.js';
 import { InProcessWorkerLauncher } from '../../platform/worker-in-process.js';
-import { RecordingLogger } from '../log/logger.js';
 import type { KnownHubEvent } from './hub-event.js';
 import type { HubStartParams, SocketChannelState } from './hub-messages.js';
 import { HubService } from './hub-service.js';
 import { runHubWorker } from './run-hub-worker.js';
-import { type HubTestServer, startHubTestServer, until } from './testing/hub-test-server.js';
 
 const T = '2025-01-06T08:00:00.120005Z';
 let t: HubTestServer;

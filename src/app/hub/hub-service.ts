@@ -1,6 +1,6 @@
+import { ValueNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { MessageChannels, WorkerHandle, WorkerLauncher } from '../../platform/worker.js';
-import { ValueNotifier } from '../base-notifier.js';
-import type { Logger } from '../log/logger.js';
 import type { KnownHubEvent } from './hub-event.js';
 import {
   type HubRequest,

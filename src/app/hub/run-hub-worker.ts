@@ -1,9 +1,9 @@
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';
 import type { WebSocketConnector } from '../../platform/web-socket.js';
 import type { MessageChannels } from '../../platform/worker.js';
 import type { InProcessWorker } from '../../platform/worker-in-process.js';
-import type { Logger } from '../log/logger.js';
 import { WorkerConnectivity } from './hub-connectivity.js';
 import type { HubStartParams } from './hub-messages.js';
 import { HubServiceCore } from './hub-service-core.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import type { Preferences } from '../../platform/preferences.js';
-import { RecordingLogger } from '../log/logger.js';
 import { appLocalizationsFor, loadAppLocalizations } from './app-localizations.js';
 import { LOCALE_KEY, LocaleNotifier } from './locale-notifier.js';
 

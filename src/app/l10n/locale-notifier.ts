@@ -1,6 +1,6 @@
+import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Preferences } from '../../platform/preferences.js';
-import { BaseNotifier, ValueNotifier } from '../base-notifier.js';
-import type { Logger } from '../log/logger.js';
 import {
   FALLBACK_LANGUAGE,
   type LanguageCode,

@@ -1,9 +1,10 @@
+import type { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { AdvertisingEvents, Analytics, AnalyticsValue } from '../../platform/analytics.js';
 import type { Boxes } from '../../platform/boxes.js';
 import type { Clock } from '../../platform/clock.js';
 import type { CrashReporter } from '../../platform/crash-reporter.js';
 import { stackOf } from '../../platform/error-hooks.js';
-import type { BaseNotifier } from '../base-notifier.js';
 import {
   AppLogLevel,
   appLogLevelAt,
@@ -13,7 +14,6 @@ import {
   logRecordFromJson,
   logRecordToJson,
 } from './log-record.js';
-import type { Logger } from './logger.js';
 import { RootLevel, type RootLogger, type RootRecord } from './root-logger.js';
 
 /** The box of the unsent-record cache. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeSystemSettings, type SystemSettings } from '../../platform/system-settings.js';
 import { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
 import { SmallResizableSheet } from '../../ui/sheets/small-resizable-sheet.js';
 import { UiScope } from '../../ui/UiScope.js';
-import { RecordingLogger } from '../log/logger.js';
 import { AppPermissionDialog } from './AppPermissionDialog.js';
 
 /** Settings whose request stays open until the test answers it. */

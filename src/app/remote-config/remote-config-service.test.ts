@@ -3,6 +3,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createOperatorBackend, type OperatorBackend } from '../../../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../../../dev/operator/server.js';
+import { until } from '../../../dev/operator/testing/hub-test-server.js';
 import { createNodeApiChannel } from '../../api/node-api-channel.js';
 import {
   ConfigDataSchema,
@@ -10,11 +11,10 @@ import {
   GetConfigResponseSchema,
   RemoteConfig,
 } from '../../api/proto/movanta/api/v2/remote_config_pb.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { standardMessageChannels } from '../../platform/worker.js';
 import { InProcessWorkerLauncher } from '../../platform/worker-in-process.js';
-import { until } from '../hub/testing/hub-test-server.js';
-import { RecordingLogger } from '../log/logger.js';
 import { type ConfigData, createDefaultConfigData } from './config-data.js';
 import type { RemoteConfigStartParams } from './remote-config-messages.js';
 import { RemoteConfigService } from './remote-config-service.js';

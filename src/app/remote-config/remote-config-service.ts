@@ -1,5 +1,5 @@
+import type { Logger } from '../../base/logger.js';
 import type { MessageChannels, WorkerHandle, WorkerLauncher } from '../../platform/worker.js';
-import type { Logger } from '../log/logger.js';
 import { type ConfigData, createDefaultConfigData } from './config-data.js';
 import { isRemoteConfigMessage, type RemoteConfigStartParams } from './remote-config-messages.js';
 

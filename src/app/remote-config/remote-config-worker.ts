@@ -1,8 +1,8 @@
 import { ConnectError } from '@connectrpc/connect';
 import type { RemoteConfigApiService } from '../../api/services/remote-config-service.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import { TimerScope } from '../hub/timer-scope.js';
-import type { Logger } from '../log/logger.js';
 import { type ConfigData, configDataEquals, configDataFromMessage } from './config-data.js';
 import {
   REMOTE_CONFIG_ERROR_TEXT,

@@ -1,7 +1,7 @@
 // The remote-configuration Web Worker: it waits for its start message, then polls until terminated.
 import { createWebApiChannel } from '../../api/web-api-channel.js';
+import { consoleLogger } from '../../base/logger.js';
 import { systemClock } from '../../platform/browser-clock.js';
-import { consoleLogger } from '../log/logger.js';
 import type { RemoteConfigStartParams } from './remote-config-messages.js';
 import { runRemoteConfigWorker } from './run-remote-config-worker.js';
 

@@ -1,8 +1,8 @@
 import type { ApiChannel } from '../../api/api-channel.js';
 import { RemoteConfigApiService } from '../../api/services/remote-config-service.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { InProcessWorker } from '../../platform/worker-in-process.js';
-import type { Logger } from '../log/logger.js';
 import type { RemoteConfigStartParams } from './remote-config-messages.js';
 import { RemoteConfigWorker } from './remote-config-worker.js';
 

@@ -1,5 +1,5 @@
 import { type ComponentType, createContext, useContext } from 'react';
-import { useNotifier } from '../use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import type { AppRouter, PageEntry } from './app-router.js';
 import styles from './RouterView.module.css';
 

@@ -1,5 +1,5 @@
 import { AppErrorType } from '../../api/app-error.js';
-import type { Logger } from '../log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { AppUri } from './app-uri.js';
 import { deepLinkPageTarget } from './deep-links.js';
 

@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../base-notifier.js';
-import type { Logger } from '../log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import { type AppRedirect, resolveLocation } from './resolve-location.js';
 import type { RouteDef, RouteGuards } from './route-def.js';
 import { PAGE_NOT_FOUND_LOCATION } from './route-table.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
 import { FakeHistory } from '../../platform/history-port-fake.js';
-import { RecordingLogger } from '../log/logger.js';
 import { AppRouter } from './app-router.js';
 import type { RouteGuards } from './route-def.js';
 import { ROUTES } from './route-table.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppErrorType } from '../../api/app-error.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { AccountStatus } from '../../features/session/user-status.js';
-import { RecordingLogger } from '../log/logger.js';
 import {
   appRedirect,
   type RedirectContext,

@@ -1,5 +1,5 @@
+import type { Logger } from '../../base/logger.js';
 import type { PackageInfo } from '../../platform/package-info.js';
-import type { Logger } from '../log/logger.js';
 
 /** The version sent with every call and the label shown on the About screen. */
 export interface AppVersion {

@@ -1,6 +1,6 @@
+import type { Logger } from '../../base/logger.js';
 import type { AdvertisingEvents } from '../../platform/analytics.js';
 import type { TrackingAuthorization } from '../../platform/tracking-authorization.js';
-import type { Logger } from '../log/logger.js';
 
 /**
  * Tells the advertising events whether tracking is allowed: enabled only when the system authorised it

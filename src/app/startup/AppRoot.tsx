@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { DeviceLanguages } from '../../platform/device-languages.js';
 import type { HistoryPort } from '../../platform/history-port.js';
@@ -19,7 +20,6 @@ import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope.js';
 import { RouterView } from '../router/RouterView.js';
 import { RouterHistory } from '../router/router-history.js';
 import { AppThemeScope, useAppThemeData } from '../theme/AppThemeScope.js';
-import { useNotifier } from '../use-notifier.js';
 import styles from './AppRoot.module.css';
 import {
   type AppRouting,

@@ -1,6 +1,7 @@
 import type { ApiClients } from '../../api/api-clients.js';
 import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
+import { consoleLogger, type Logger } from '../../base/logger.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { apiUserStateOf, sessionApiOf } from '../../features/session/session-api.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
@@ -20,7 +21,6 @@ import { createBrowserHubWorkerLauncher } from '../hub/browser-hub-worker.js';
 import { hubOriginForApiBaseUrl } from '../hub/hub-protocol.js';
 import { HubService } from '../hub/hub-service.js';
 import type { LogRecordSender } from '../log/log-record.js';
-import { consoleLogger, type Logger } from '../log/logger.js';
 import { PlatformChannels } from '../platform-channels.js';
 import { createBrowserRemoteConfigWorkerLauncher } from '../remote-config/browser-remote-config-worker.js';
 import { RemoteConfigService } from '../remote-config/remote-config-service.js';

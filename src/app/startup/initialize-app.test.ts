@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError, AppErrorType } from '../../api/app-error.js';
-import { RecordingLogger } from '../log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { appRedirect, type RedirectContext } from '../router/app-redirect.js';
 import { resolveLocation } from '../router/resolve-location.js';
 import type { RouteGuards } from '../router/route-def.js';

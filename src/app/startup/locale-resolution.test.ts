@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { LOCALE_KEY, LocaleNotifier } from '../l10n/locale-notifier.js';
-import { RecordingLogger } from '../log/logger.js';
 import {
   preferredLocales,
   resolveAppLanguage,

@@ -1,6 +1,7 @@
 import type { ApiChannel } from '../../api/api-channel.js';
 import type { ApiResult } from '../../api/api-result.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import { FakeHub } from '../../features/session/testing/session-fakes.js';
 import type { UserSession } from '../../features/session/user-session.js';
 import { BoxDocuments } from '../../platform/box-documents.js';
@@ -20,7 +21,6 @@ import { FakeSystemSettings } from '../../platform/system-settings.js';
 import { FakeTrackingAuthorization } from '../../platform/tracking-authorization.js';
 import { AppState, type AppStatePorts } from '../app-state.js';
 import type { AppHub, AppMessageNotifier, AppRemoteConfig, AppUserNotifier } from '../app-state-contracts.js';
-import { BaseNotifier } from '../base-notifier.js';
 import { RootLogger, type RootRecord } from '../log/root-logger.js';
 import { type ConfigData, createDefaultConfigData } from '../remote-config/config-data.js';
 import type { ConfigListener } from '../remote-config/remote-config-service.js';

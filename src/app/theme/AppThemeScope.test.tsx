@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeColourScheme } from '../../platform/fake-colour-scheme.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
-import { RecordingLogger } from '../log/logger.js';
 import { AppThemeScope, useAppThemeData } from './AppThemeScope.js';
 import { AppTheme } from './app-theme.js';
 import { buildAppTheme } from './app-theme-data.js';

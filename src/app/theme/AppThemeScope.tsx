@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { useNotifier } from '../../base/use-notifier.js';
 import { ThemeScope } from '../../ui/theme/ThemeScope.js';
-import { useNotifier } from '../use-notifier.js';
 import type { AppThemeData } from './app-theme-data.js';
 import type { AppThemeNotifier } from './app-theme-notifier.js';
 

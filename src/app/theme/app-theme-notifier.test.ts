@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeColourScheme } from '../../platform/fake-colour-scheme.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
-import { RecordingLogger } from '../log/logger.js';
 import { AppTheme } from './app-theme.js';
 import { buildAppTheme } from './app-theme-data.js';
 import { APP_THEME_KEY, AppThemeNotifier, cycleBrightnessAt } from './app-theme-notifier.js';

@@ -1,8 +1,8 @@
+import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import type { Brightness, ColourScheme } from '../../platform/colour-scheme.js';
 import type { Preferences } from '../../platform/preferences.js';
-import { BaseNotifier, ValueNotifier } from '../base-notifier.js';
-import type { Logger } from '../log/logger.js';
 import { AppTheme, appThemeAt } from './app-theme.js';
 import { type AppThemeData, buildAppTheme } from './app-theme-data.js';
 

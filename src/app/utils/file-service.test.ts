@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
 import { BoxDocuments } from '../../platform/box-documents.js';
 import { FakeHttpClient } from '../../platform/fake-http-client.js';
 import { MemoryBoxes } from '../../platform/memory-boxes.js';
-import { RecordingLogger } from '../log/logger.js';
 import { FileService, pdfFileName } from './file-service.js';
 
 function setup() {

@@ -1,7 +1,7 @@
+import type { Logger } from '../../base/logger.js';
 import type { Documents, StoredDocument } from '../../platform/documents.js';
 import { isPlainFileName } from '../../platform/documents.js';
 import type { HttpClient } from '../../platform/http-client.js';
-import type { Logger } from '../log/logger.js';
 
 /** What {@link FileService} needs. */
 export interface FileServiceDeps {

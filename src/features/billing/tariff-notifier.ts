@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { ReservationHub } from '../reservations/active-reservation-notifier.js';
 
 /**

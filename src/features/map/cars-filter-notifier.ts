@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** The car filter: selected categories, two flags and the distance. */
 export interface CarsFilter {

@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** A position of the phone. */
 export interface GeoPosition {

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
-import { BaseNotifier } from '../../app/base-notifier.js';
 import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 
 /** The refresh period used when the configured one is below 1 s. */

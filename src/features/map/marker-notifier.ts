@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** The map sources, layers and markers. It listens to `sources`; the map feature completes the drawing. */
 export class MarkerNotifier extends BaseNotifier implements ListenerOwner {

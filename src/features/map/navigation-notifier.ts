@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Preferences } from '../../platform/preferences.js';
 
 /** The preference key of the chosen navigation application. */

@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** The car selected on the map. The map feature completes it. */
 export class SelectedCarNotifier extends BaseNotifier {

@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import { yearOne } from '../../app/utils/year-one.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** The news slider articles. The news feature completes the loads. */
 export class ArticlesNotifier<Slider = unknown> extends BaseNotifier {

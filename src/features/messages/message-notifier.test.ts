@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../api/app-error.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { MessagePoolState } from '../../ui/banners/message-pool-state.js';
 import { PoolBanner } from '../../ui/banners/pool-items.js';

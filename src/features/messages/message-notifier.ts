@@ -1,6 +1,6 @@
 import type { AppError } from '../../api/app-error.js';
-import { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { MessagePoolRegistry, MessagePoolState } from '../../ui/banners/message-pool-state.js';
 import { ERROR_BANNER_ICON, type PoolItem, SUCCESS_BANNER_ICON } from '../../ui/banners/pool-items.js';
 import { BannerColor } from '../../ui/theme/enums.js';

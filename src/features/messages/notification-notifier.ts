@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Preferences } from '../../platform/preferences.js';
 
 /** The system's push authorisation. */

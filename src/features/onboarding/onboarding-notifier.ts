@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import type { ListenerOwner } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** A country of the pickers, with its Czech and English names. */
 export interface CountryName {

@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import type { Listenable, ListenerOwner } from '../../app/listener-owner.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 
 /** The reservation shown in the reservation sheet. The reservations feature completes it. */
 export class SelectedActiveReservationNotifier extends BaseNotifier implements ListenerOwner {

@@ -1,7 +1,7 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
 import type { ListenerOwner } from '../../app/listener-owner.js';
 import { Completer } from '../../app/settings/completer.js';
 import { yearOne } from '../../app/utils/year-one.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 

@@ -1,5 +1,5 @@
 import type { TokenPair } from '../../api/services/user-login-service.js';
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';

@@ -1,9 +1,9 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError, AppErrorType, isCzechLanguageCode } from '../../api/app-error.js';
-import { BaseNotifier } from '../../app/base-notifier.js';
 import type { KnownHubEvent } from '../../app/hub/hub-event.js';
-import type { Logger } from '../../app/log/logger.js';
 import { Completer } from '../../app/settings/completer.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';

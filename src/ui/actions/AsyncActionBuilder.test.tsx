@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { AppButton } from '../buttons/AppButton.js';
 import { FutureButtonBuilder } from '../buttons/FutureButtonBuilder.js';
 import type { ButtonState } from '../theme/enums.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import type { ListItemState } from '../theme/enums.js';
 import { runListItemAction } from './run-list-item-action.js';
 

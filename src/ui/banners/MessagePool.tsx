@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { BannerCard } from '../pieces/BannerCard.js';
 import styles from './banners.module.css';
 import { type BannersEnvironment, useBannersEnvironment } from './banners-context.js';

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BaseNotifier, ValueNotifier } from '../../app/base-notifier.js';
-import { ConnectionType } from '../../app/connectivity/connection-type.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
+import { ConnectionType } from '../../base/connection-type.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { UiScope } from '../UiScope.js';

@@ -1,6 +1,6 @@
-import type { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
-import { useNotifier } from '../../app/use-notifier.js';
+import type { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { Clock } from '../../platform/clock.js';
 import { NoConnectionBanner } from './NoConnectionBanner.js';

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { MessagePoolRegistry, MessagePoolState } from './message-pool-state.js';
 import type { PoolItem } from './pool-items.js';

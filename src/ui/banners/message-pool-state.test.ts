@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { MessagePoolState } from './message-pool-state.js';
 import { newPoolItemKey, PoolBanner, type PoolItem } from './pool-items.js';

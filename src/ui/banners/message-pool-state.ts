@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import type { BannerColor } from '../theme/enums.js';
 import { PoolBanner, type PoolItem } from './pool-items.js';

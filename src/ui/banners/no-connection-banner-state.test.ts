@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionType } from '../../app/connectivity/connection-type.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { ConnectionType } from '../../base/connection-type.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeClock, flushMicrotasks } from '../../platform/fake-clock.js';
 import {

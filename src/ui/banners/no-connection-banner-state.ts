@@ -1,6 +1,6 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
-import { ConnectionType } from '../../app/connectivity/connection-type.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import { ConnectionType } from '../../base/connection-type.js';
+import type { Logger } from '../../base/logger.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import { CONNECTION_BANNER_SPRING, SpringAnimator } from '../motion/spring-solver.js';

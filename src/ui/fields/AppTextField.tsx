@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { AppButton } from '../buttons/AppButton.js';
 import { applyFormatters, type TextInputFormatter } from '../format/text-editing.js';
 import { GlyphIcon } from '../icons/GlyphIcon.js';

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { AppTextField, type AppTextFieldProps } from './AppTextField.js';
 import { type FormFieldHandle, useFieldValidation } from './use-field-validation.js';
 import { firstValidationError, type Validator } from './validators.js';

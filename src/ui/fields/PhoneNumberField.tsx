@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useMemo } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { browserLocaleName, findCountryByCode } from '../format/device-region.js';
 import { formatInternationalPhoneNumber } from '../format/phone-format.js';
 import { PickerField } from '../pickers/PickerField.js';

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { browserClipboard, type ClipboardReader } from '../../platform/clipboard.js';
 import type { InputFieldState } from '../theme/enums.js';
 import { typeClass } from '../theme/typography.js';

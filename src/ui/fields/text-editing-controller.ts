@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { TextEditingValue } from '../format/text-editing.js';
 
 /** The text and cursor of a text field, owned by the screen; the field rerenders on every change. */

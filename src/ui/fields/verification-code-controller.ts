@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import { allowCharactersFormatter, type TextInputFormatter, valueAtEnd } from '../format/text-editing.js';
 
 /** The longest code the input takes. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { GLYPH } from '../icons/glyph-table.js';
 import { ToggleSwitch } from '../pieces/ToggleSwitch.js';
 import { UiScope } from '../UiScope.js';

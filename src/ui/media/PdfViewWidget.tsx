@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isOpenableUrl } from '../../app/utils/safe-url.js';
+import { isOpenableUrl } from '../../base/safe-url.js';
 import { StatusMessageView } from '../status/StatusMessageView.js';
 import { useUiScope } from '../ui-scope-context.js';
 import styles from './media.module.css';

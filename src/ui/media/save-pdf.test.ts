@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeSaveFile, type SaveFileOutcome } from '../../platform/save-file.js';
 import { isFollowablePdfLink } from './PdfViewWidget.js';
 import { type BannerSink, saveName, savePdf } from './save-pdf.js';

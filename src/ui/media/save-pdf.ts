@@ -1,4 +1,4 @@
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { SaveFilePort } from '../../platform/save-file.js';
 import type { UiLanguage } from '../ui-texts.js';
 import type { PdfFile } from './PdfViewWidget.js';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ValueNotifier } from '../../app/base-notifier.js';
+import { ValueNotifier } from '../../base/base-notifier.js';
 import { GlyphIcon } from '../icons/GlyphIcon.js';
 import { SPRING_SMOOTH_EASING } from '../motion/spring-curve.js';
 import { type SheetOverlay, showAppBottomSheet } from '../sheets/sheet-overlay.js';

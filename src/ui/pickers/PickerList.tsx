@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { ValueNotifier } from '../../app/base-notifier.js';
-import { useNotifier } from '../../app/use-notifier.js';
+import type { ValueNotifier } from '../../base/base-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { ScrollStatusMessage } from '../layout/ScrollStatusMessage.js';
 import { closeTopBottomSheetWith } from '../sheets/close-top-bottom-sheet.js';
 import { useSheetNotifier } from '../sheets/sheets-context.js';

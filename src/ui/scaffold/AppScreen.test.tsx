@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { BannersContext } from '../banners/banners-context.js';

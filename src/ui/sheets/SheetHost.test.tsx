@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
 import { FakeHistory } from '../../platform/history-port-fake.js';

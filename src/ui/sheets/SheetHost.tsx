@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useNotifier } from '../../app/use-notifier.js';
+import { useNotifier } from '../../base/use-notifier.js';
 import { AppBottomSheet } from './AppBottomSheet.js';
 import type { SheetMedia } from './sheet-geometry.js';
 import type { SheetOverlay } from './sheet-overlay.js';

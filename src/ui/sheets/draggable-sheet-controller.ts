@@ -1,4 +1,4 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { Clock } from '../../platform/clock.js';
 import { SHEET_SPRING, SpringAnimator } from '../motion/spring-solver.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { type LayoutBox, MIN_SHEET_SIZE, measureSheetHeight, sheetSizeFor } from './sheet-geometry.js';
 import { SheetNotifier } from './sheet-notifier.js';
 

@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
 import { type LayoutBox, sheetSizeFor } from './sheet-geometry.js';
 import type { SmallResizableSheet } from './small-resizable-sheet.js';

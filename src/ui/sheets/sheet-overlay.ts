@@ -1,6 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
-import { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { HistoryPort } from '../../platform/history-port.js';
 import { SheetHistory } from './sheet-history.js';

@@ -1,5 +1,5 @@
-import { BaseNotifier } from '../../app/base-notifier.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { SHEET_SPRING, SpringAnimator } from '../motion/spring-solver.js';
 import { type LayoutBox, measureSheetHeight, type SheetMedia } from './sheet-geometry.js';

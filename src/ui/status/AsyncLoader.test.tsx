@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { UiScope } from '../UiScope.js';
 import { AsyncLoader } from './AsyncLoader.js';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { UiScope } from '../UiScope.js';
 import type { UiNavigator } from '../ui-navigator.js';
 import { ErrorScreen } from './ErrorScreen.js';

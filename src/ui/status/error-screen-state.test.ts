@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError, AppErrorType } from '../../api/app-error.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { RecordingLogger } from '../../base/logger.js';
 import type { ButtonState } from '../theme/enums.js';
 import type { UiNavigator } from '../ui-navigator.js';
 import {

@@ -1,4 +1,4 @@
-import { RecordingLogger } from '../../../app/log/logger.js';
+import { RecordingLogger } from '../../../base/logger.js';
 import { noPerformanceMonitor } from '../../../platform/performance-monitor.js';
 import { ApiClients } from '../../api-clients.js';
 import { CallPath } from '../../call-api.js';

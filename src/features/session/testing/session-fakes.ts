@@ -12,7 +12,7 @@ import {
 import type { TokenPair } from '../../../api/services/user-login-service.js';
 import type { KnownHubEvent } from '../../../app/hub/hub-event.js';
 import type { HubStartOptions } from '../../../app/hub/hub-service.js';
-import { RecordingLogger } from '../../../app/log/logger.js';
+import { RecordingLogger } from '../../../base/logger.js';
 import { FakeClock } from '../../../platform/fake-clock.js';
 import { MemoryPreferences } from '../../../platform/memory-preferences.js';
 import { MemorySecretStore } from '../../../platform/secret-store-memory.js';

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BaseNotifier, ValueNotifier } from './base-notifier.js';
-import { AppLocalizationsScope, useAppLocalizations } from './l10n/AppLocalizationsScope.js';
 import { useNotifier } from './use-notifier.js';
 
 class CounterNotifier extends BaseNotifier {
@@ -40,20 +39,5 @@ describe('useNotifier()', () => {
     render(<Flag flag={flag} />);
     act(() => flag.setValue(true));
     expect(screen.getByTestId('flag').textContent).toBe('on');
-  });
-});
-
-function Phone() {
-  return <span data-testid="phone">{useAppLocalizations().phone}</span>;
-}
-
-describe('AppLocalizationsScope', () => {
-  it('gives the texts of its language', () => {
-    render(
-      <AppLocalizationsScope language="cs">
-        <Phone />
-      </AppLocalizationsScope>,
-    );
-    expect(screen.getByTestId('phone').textContent).toBe('Telefon');
   });
 });

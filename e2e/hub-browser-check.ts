@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { hubEndpointFor } from '../../../../dev/operator/hub.js';
-import type { OperatorServer } from '../../../../dev/operator/server.js';
+import { hubEndpointFor } from '../dev/operator/hub.js';
+import type { OperatorServer } from '../dev/operator/server.js';
 
 // Runs in the page served by Vite's dev server: the real Web Workers, the browser's WebSocket through the
 // dev proxy, gRPC-Web for the remote configuration. Kept as text: it imports the app's modules by URL.

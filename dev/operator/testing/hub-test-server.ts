@@ -1,7 +1,7 @@
-import { createOperatorBackend, type OperatorBackend } from '../../../../dev/operator/backend.js';
-import { type HubEndpoint, hubEndpointFor } from '../../../../dev/operator/hub.js';
-import { type OperatorServer, startOperatorServer } from '../../../../dev/operator/server.js';
-import type { WorldEvent, WorldEventInit } from '../../../../dev/operator/world/events.js';
+import { createOperatorBackend, type OperatorBackend } from '../backend.js';
+import { type HubEndpoint, hubEndpointFor } from '../hub.js';
+import { type OperatorServer, startOperatorServer } from '../server.js';
+import type { WorldEvent, WorldEventInit } from '../world/events.js';
 
 /** A seeded person of the test world: the user id of their tokens and their accounts. */
 export interface HubTestPerson {
