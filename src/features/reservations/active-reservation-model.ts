@@ -4,9 +4,9 @@ import type {
   ActiveReservation,
   ReservationCreateResponse,
 } from '../../api/proto/movanta/api/v2/reservations_pb.js';
-import { BaseNotifier, ValueNotifier } from '../../app/base-notifier.js';
+import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
+import { type BleUnitData, bleUnitDataFrom } from '../../car/ble-unit-data.js';
 import type { TimerHandle } from '../../platform/clock.js';
-import { type BleUnitData, bleUnitDataFromProto } from './ble-unit-data.js';
 import {
   type ButtonsFlag,
   buttonsFromMask,
@@ -391,7 +391,7 @@ export function activeReservationFromProto(
       buttons: buttonsFromMask(message.buttons?.buttons ?? 0n),
       startPhotoExpireAt: nullableDateTime(message.startPhotoExpireAt),
       finishPhotoExpireAt: nullableDateTime(message.finishPhotoExpireAt),
-      bleUnitData: ble?.case === 'value' ? bleUnitDataFromProto(ble.value) : undefined,
+      bleUnitData: ble?.case === 'value' ? bleUnitDataFrom(ble.value) : undefined,
     },
     clock,
   );
