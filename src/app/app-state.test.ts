@@ -179,6 +179,7 @@ describe('AppState.registerListeners()', () => {
     };
     state.tariffNotifier.load = async () => {
       loads.push('tariff');
+      return {};
     };
     state.creditNotifier.load = async () => {
       loads.push('credit');

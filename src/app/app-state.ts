@@ -3,6 +3,7 @@ import type { ApiChannel } from '../api/api-channel.js';
 import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { ValueNotifier } from '../base/base-notifier.js';
+import type { BillingUser, CreditApi, TariffApi } from '../features/billing/billing-deps.js';
 import { CreditNotifier } from '../features/billing/credit-notifier.js';
 import { TariffNotifier } from '../features/billing/tariff-notifier.js';
 import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
@@ -44,7 +45,13 @@ import { SettingsService } from './settings/settings-service.js';
 import { applyTrackingAuthorization } from './settings/tracking-authorization.js';
 import { AppThemeNotifier } from './theme/app-theme-notifier.js';
 import { FileService } from './utils/file-service.js';
+import { LazyLoad } from './utils/lazy-load.js';
 import { yearOne } from './utils/year-one.js';
+
+interface BillingApiServices {
+  tariff: TariffApi;
+  credit: CreditApi;
+}
 
 /** The route the screen lock pushes on return. */
 export const LOCK_ROUTE = 'Lock';
@@ -92,6 +99,7 @@ export class AppState {
 
   mapController: object | undefined;
   private channel: ApiChannel | undefined;
+  private billingServices: LazyLoad<BillingApiServices> | undefined;
   readonly performanceInterceptor: Interceptor;
   readonly userNotifier: AppUserNotifier;
   readonly onboardingNotifier: OnboardingNotifier;
@@ -237,7 +245,17 @@ export class AppState {
       preferences: ports.preferences,
       visibility,
     });
-    this.tariffNotifier = new TariffNotifier({ userNotifier: lazyUser, hub: this.hub });
+    const billingUser: BillingUser = {
+      ...lazyUser,
+      getSession: () => this.userNotifier.getSession(),
+      currentAccount: () => this.userNotifier.currentAccount(),
+    };
+    this.tariffNotifier = new TariffNotifier({
+      userNotifier: billingUser,
+      hub: this.hub,
+      clock: ports.clock,
+      api: () => this.billingApi().then((api) => api.tariff),
+    });
     this.selectedCarNotifier = new SelectedCarNotifier();
     this.connectivityNotifier = new ConnectivityNotifier({
       clock: ports.clock,
@@ -250,9 +268,11 @@ export class AppState {
     this.lifecycleState = new ValueNotifier<AppLifecycleState>('resumed');
     this.appVisibilityNotifier = visibility;
     this.creditNotifier = new CreditNotifier({
-      userNotifier: lazyUser,
+      userNotifier: billingUser,
       hub: this.hub,
       connectivity: this.connectivityNotifier,
+      clock: ports.clock,
+      api: () => this.billingApi().then((api) => api.credit),
     });
     this.notificationNotifier = new NotificationNotifier({
       preferences: ports.preferences,
@@ -316,6 +336,19 @@ export class AppState {
   get apiChannel(): ApiChannel {
     this.channel ??= this.options.createApiChannel(this);
     return this.channel;
+  }
+
+  // the billing wrappers load with the API code on their first call, not with the page
+  private billingApi(): Promise<BillingApiServices> {
+    this.billingServices ??= new LazyLoad(async () => {
+      const [{ TariffApiService }, { CreditApiService }, context] = await Promise.all([
+        import('../api/services/tariff-service.js'),
+        import('../api/services/credit-service.js'),
+        this.options.apiContext(this),
+      ]);
+      return { tariff: new TariffApiService(context), credit: new CreditApiService(context) };
+    });
+    return this.billingServices.get();
   }
 
   /** The full settings save under way, if any; signing out forgets it. */
