@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { CLOSE_REPLACED, HUB_PROTOCOL } from './hub.js';
+import { CLOSE_REPLACED, HUB_PROTOCOL, MAX_EVENTS_PER_DEVICE, MAX_FRAME_BYTES } from './hub.js';
 import { type HubTestServer, startHubTestServer, until } from './testing/hub-test-server.js';
 
 let t: HubTestServer;
@@ -165,6 +165,44 @@ describe('hub endpoint: events', () => {
     const again = await connect(url(A(), 'dev-u'), { headers: headers(token) });
     await until(() => again.frames.length === 1, 'the resend');
     expect(again.json()[0]).toMatchObject({ Id: id, Type: 'TARIFF_CHANGE' });
+  });
+
+  it('keeps the events published while a device is away and sends them in order once it is back', async () => {
+    const token = t.issueToken(t.main);
+    const c = await connect(url(A(), 'dev-away'), { headers: headers(token) });
+    c.ws.terminate();
+    await until(() => !t.hub.connections().some((x) => x.deviceId === 'dev-away'), 'the drop');
+    const ids = [1, 2, 3].map(
+      (n) => t.emit({ type: 'RESERVATION_ADD', accountId: A(), reservationId: n }).id,
+    );
+    const other = t.emit({ type: 'CREDIT_CHANGE', accountId: B() }).id;
+    expect(t.hub.unacknowledged('dev-away')).toEqual(ids);
+    const again = await connect(url(A(), 'dev-away'), { headers: headers(token) });
+    await until(() => again.frames.length === 3, 'the resend');
+    expect(again.json().map((e) => e.Id)).toEqual(ids);
+    expect(again.json().map((e) => e.Id)).not.toContain(other);
+    for (const id of ids)
+      again.ws.send(
+        JSON.stringify({ Id: id, TimeOfChange: '2025-01-06T08:00:00.000Z', Type: 'RESERVATION_ADD' }),
+      );
+    await until(() => t.hub.unacknowledged('dev-away').length === 0, 'the acknowledgements');
+  });
+
+  it('keeps a bounded number of events per device, dropping the oldest', async () => {
+    const c = await connect(url(A(), 'dev-full'), { headers: headers(t.issueToken(t.main)) });
+    c.ws.terminate();
+    await until(() => !t.hub.connections().some((x) => x.deviceId === 'dev-full'), 'the drop');
+    const ids: string[] = [];
+    for (let i = 0; i < MAX_EVENTS_PER_DEVICE + 5; i++)
+      ids.push(t.hub.push({ Type: 'TARIFF_CHANGE' }, { deviceId: 'dev-full' }) ?? '');
+    expect(t.hub.unacknowledged('dev-full')).toEqual(ids.slice(5));
+  });
+
+  it('closes a connection that sends a frame over the size limit', async () => {
+    const c = await connect(url(A(), 'dev-big'), { headers: headers(t.issueToken(t.main)) });
+    const closed = new Promise<number>((resolve) => c.ws.on('close', (code) => resolve(code)));
+    c.ws.send('x'.repeat(MAX_FRAME_BYTES + 1));
+    expect(await closed).toBe(1009);
   });
 
   it('pushes world changes to the connections they concern', async () => {

@@ -11,6 +11,12 @@ export const HUB_PROTOCOL = 'movanta.hub.v2';
 export const CLOSE_REPLACED = 4000;
 /** How often the hub pings its connections; one that has not answered the last ping is cut. */
 export const HEARTBEAT_MS = 30_000;
+/** The largest frame a device may send (acknowledgements and account changes are far below it). */
+export const MAX_FRAME_BYTES = 16 * 1024;
+/** Unacknowledged events kept per device; past it the oldest is dropped with a log line. */
+export const MAX_EVENTS_PER_DEVICE = 1000;
+/** Devices whose events are kept per person; past it the longest unseen device is forgotten. */
+export const MAX_DEVICES_PER_PERSON = 8;
 
 /** What the hub reads of the backend; every member is optional so a bare backend still starts. */
 export interface HubBackendHooks {
@@ -121,12 +127,17 @@ export interface HubEndpoint {
   received(): string[];
 }
 
-interface Outbox {
-  key: string;
+/** A device the hub knows, live or not: its person, last account and unacknowledged events in order. */
+interface DeviceBox {
   deviceId: string;
+  personId: number;
   accountId: number;
-  events: Map<string, string>;
+  /** By id, oldest first; `accountId` is set for events meant for one account. */
+  events: Map<string, { text: string; accountId?: number }>;
 }
+
+// kept per backend, so a hub made again on the same backend (a restarted server) still has them
+const deviceBoxes = new WeakMap<object, Map<string, DeviceBox>>();
 
 interface Connection {
   ws: WebSocket;
@@ -150,10 +161,12 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
   const hooks = backend as OperatorBackend & HubBackendHooks;
   const wss = new WebSocketServer({
     noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
     handleProtocols: (protocols) => (protocols.has(HUB_PROTOCOL) ? HUB_PROTOCOL : false),
   });
   const live = new Map<string, Connection>();
-  const outboxes = new Map<string, Outbox>();
+  const boxes = deviceBoxes.get(backend) ?? new Map<string, DeviceBox>();
+  deviceBoxes.set(backend, boxes);
   const acked: string[] = [];
   const ackWaiters = new Map<string, Array<() => void>>();
   const changes: ReceivedAccountChange[] = [];
@@ -187,30 +200,61 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     );
   }
 
-  function outboxFor(info: HubConnectionInfo): Outbox {
-    const key = `${info.deviceId}#${info.accountId}`;
-    let box = outboxes.get(key);
-    if (!box) {
-      box = { key, deviceId: info.deviceId, accountId: info.accountId, events: new Map() };
-      outboxes.set(key, box);
+  function boxMatches(box: DeviceBox, target: HubTarget = {}): boolean {
+    return (
+      (target.deviceId === undefined || box.deviceId === target.deviceId) &&
+      (target.accountId === undefined || box.accountId === target.accountId) &&
+      (target.personId === undefined || box.personId === target.personId)
+    );
+  }
+
+  // a device signed in by another person starts empty: the earlier person's events are not theirs
+  function boxFor(info: HubConnectionInfo): DeviceBox {
+    let box = boxes.get(info.deviceId);
+    if (!box || box.personId !== info.personId) {
+      box = {
+        deviceId: info.deviceId,
+        personId: info.personId,
+        accountId: info.accountId,
+        events: new Map(),
+      };
+      boxes.set(info.deviceId, box);
+      const mine = [...boxes.values()].filter((b) => b.personId === info.personId);
+      // Map order is insertion order: the first is the one seen longest ago
+      for (const old of mine.slice(0, Math.max(0, mine.length - MAX_DEVICES_PER_PERSON)))
+        boxes.delete(old.deviceId);
+    } else {
+      // seen now: move to the end
+      boxes.delete(info.deviceId);
+      boxes.set(info.deviceId, box);
     }
+    box.accountId = info.accountId;
     return box;
   }
 
-  function sendTracked(connection: Connection, id: string | null, text: string): void {
-    if (id !== null) outboxFor(connection.info).events.set(id, text);
-    connection.ws.send(text);
+  function keep(box: DeviceBox, id: string, text: string, accountId: number | undefined): void {
+    box.events.set(id, accountId === undefined ? { text } : { text, accountId });
+    if (box.events.size <= MAX_EVENTS_PER_DEVICE) return;
+    const oldest = box.events.keys().next().value as string;
+    box.events.delete(oldest);
+    log.warn(`[hub] a device left ${MAX_EVENTS_PER_DEVICE} events unacknowledged; the oldest was dropped`);
   }
 
+  /**
+   * Sends an event to the live matching connections and keeps it, with an id, for every matching device
+   * until that device acknowledges it, whether it is connected now or not.
+   */
   function push(message: Record<string, unknown>, target?: HubTarget): string | null {
     const body: Record<string, unknown> = { ...message };
     if (!('Id' in body)) body.Id = randomUUID();
     if (!('TimeOfChange' in body)) body.TimeOfChange = isoWithMicros(Date.now());
     for (const key of ['Id', 'TimeOfChange']) if (body[key] === null) delete body[key];
-    const id = typeof body.Id === 'string' ? body.Id : null;
+    const id = ackKey(body.Id);
     const text = JSON.stringify(body);
-    for (const connection of live.values())
-      if (matches(connection.info, target)) sendTracked(connection, id, text);
+    if (id !== null) {
+      for (const box of boxes.values()) if (boxMatches(box, target)) keep(box, id, text, target?.accountId);
+    }
+    for (const connection of live.values()) if (matches(connection.info, target)) connection.ws.send(text);
     return id;
   }
 
@@ -248,6 +292,8 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
         // the app learns of a switch through the API; the hub only follows it for its routing
         for (const c of live.values())
           if (c.info.personId === event.personId) c.info.accountId = event.accountId;
+        for (const box of boxes.values())
+          if (box.personId === event.personId) box.accountId = event.accountId;
         return;
     }
   }
@@ -262,24 +308,25 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
       return;
     }
     if (typeof json !== 'object' || json === null) return;
-    const { Id: id, Type: type, AccountId: accountId } = json as Record<string, unknown>;
-    if (typeof id !== 'string' || typeof type !== 'string') {
+    const { Id: rawId, Type: type, AccountId: accountId } = json as Record<string, unknown>;
+    const id = ackKey(rawId);
+    if (id === null || typeof type !== 'string') {
       log.warn('[hub] a device sent a message without Id or Type');
       return;
     }
     if (type === 'SELECTED_ACCOUNT_CHANGE') {
-      onAccountChange(connection, id, accountId);
+      if (typeof rawId === 'string') onAccountChange(connection, rawId, accountId);
+      else log.warn('[hub] a device sent an account change without a text Id');
       return;
     }
-    // an acknowledgement: find the event in the device's outboxes
-    for (const box of outboxes.values()) {
-      if (box.deviceId !== connection.info.deviceId || !box.events.delete(id)) continue;
+    // an acknowledgement: find the event among the device's
+    if (boxes.get(connection.info.deviceId)?.events.delete(id)) {
       acked.push(id);
       for (const resolve of ackWaiters.get(id) ?? []) resolve();
       ackWaiters.delete(id);
       return;
     }
-    log.debug(`[hub] acknowledgement of an unknown event ${id}`);
+    log.debug(`[hub] acknowledgement of an unknown event ${id.slice(0, 64)}`);
   }
 
   function onAccountChange(connection: Connection, id: string, accountId: unknown): void {
@@ -297,11 +344,13 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     if (!allowed) log.warn(`[hub] refused a switch to an account the person does not have`);
     else if (!holding) {
       connection.info.accountId = accountId as number;
+      const box = boxes.get(connection.info.deviceId);
+      if (box) box.accountId = accountId as number;
       change.confirmed = true;
       connection.ws.send(
         JSON.stringify({ Id: id, TimeOfChange: isoWithMicros(Date.now()), Type: 'SELECTED_ACCOUNT_CHANGE' }),
       );
-      resend(connection);
+      resend(connection, accountId as number);
     }
     changes.push(change);
     for (const waiter of [...changeWaiters]) {
@@ -330,11 +379,24 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     return undefined;
   }
 
-  function resend(connection: Connection): number {
-    const box = outboxes.get(`${connection.info.deviceId}#${connection.info.accountId}`);
+  /**
+   * Sends the device's unacknowledged events again, oldest first: those for its current account and
+   * those for the person or everyone, or with `onlyAccount` those of that account alone.
+   */
+  function resend(connection: Connection, onlyAccount?: number): number {
+    const box = boxes.get(connection.info.deviceId);
     if (!box) return 0;
-    for (const text of box.events.values()) connection.ws.send(text);
-    return box.events.size;
+    let sent = 0;
+    for (const event of box.events.values()) {
+      const fits =
+        onlyAccount === undefined
+          ? event.accountId === undefined || event.accountId === connection.info.accountId
+          : event.accountId === onlyAccount;
+      if (!fits) continue;
+      connection.ws.send(event.text);
+      sent++;
+    }
+    return sent;
   }
 
   function refuseUpgrade(socket: Duplex, status: number, text: string): void {
@@ -373,6 +435,7 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     if (previous) previous.ws.close(CLOSE_REPLACED, 'replaced by a newer connection');
     const connection: Connection = { ws, info };
     live.set(info.deviceId, connection);
+    boxFor(info);
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     ws.on('message', (data) => onFrame(connection, String(data)));
@@ -449,7 +512,7 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     },
     unacknowledged(deviceId) {
       const ids: string[] = [];
-      for (const box of outboxes.values())
+      for (const box of boxes.values())
         if (!deviceId || box.deviceId === deviceId) ids.push(...box.events.keys());
       return ids;
     },
@@ -471,6 +534,13 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
   };
   hubs.set(backend, endpoint);
   return endpoint;
+}
+
+// an event's Id as the acknowledgement names it: a text, or a number the app writes back as one
+function ackKey(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
 }
 
 function headerValue(value: string | string[] | undefined): string | undefined {

@@ -56,6 +56,8 @@ export type ReservationProperty = (typeof ReservationProperty)[keyof typeof Rese
 export interface HubEvent {
   /** The message's identity; a server message with an id is acknowledged. */
   id: string | null;
+  /** Set when the server sent "Id" as a number: the acknowledgement writes it back as one. */
+  idIsNumber?: true;
   /** When the change happened; consumers drop changes older than the last one they applied. */
   timeOfChange: HubDateTime;
   type: string;

@@ -126,11 +126,33 @@ describe('readHubFrame', () => {
       'Property',
     ],
     [`{"TimeOfChange":"${T}","Type":"USER_CHANGE","Action":0,"AccountId":"5"}`, 'AccountId'],
-    [`{"Id":5,"TimeOfChange":"${T}","Type":"CREDIT_CHANGE"}`, 'Id'],
+    [`{"Id":true,"TimeOfChange":"${T}","Type":"CREDIT_CHANGE"}`, 'Id'],
+    [`{"TimeOfChange":"+275761-01-01T00:00:00","Type":"CREDIT_CHANGE"}`, 'out of range'],
+    [`{"TimeOfChange":"+999999-01-01T00:00:00Z","Type":"CREDIT_CHANGE"}`, 'out of range'],
+    [`{"TimeOfChange":"${T}","Type":"RESERVATION_ADD","ReservationId":2147483648}`, 'int32'],
+    [`{"TimeOfChange":"${T}","Type":"CAR_CHANGE","Action":0,"Value":-1e300}`, 'int32'],
+    [
+      `{"TimeOfChange":"${T}","Type":"USER_CHANGE","Action":5,"Value":${'['.repeat(40)}${']'.repeat(40)}}`,
+      'nested',
+    ],
   ] satisfies [string, string][])('drops %s (%s)', (text, mention) => {
     const { body } = frame(text);
     expect(body.kind).toBe('invalid');
     if (body.kind === 'invalid') expect(body.error).toContain(mention);
+  });
+
+  it('reads a numeric Id and acknowledges it with the number the server sent', () => {
+    const f = frame(`{"Id":5,"TimeOfChange":"${T}","Type":"CREDIT_CHANGE"}`);
+    expect(f.body).toMatchObject({ kind: 'event', event: { id: '5' } });
+    if (!f.ack || 'error' in f.ack) throw new Error('no acknowledgement');
+    expect(JSON.parse(encodeHubMessage(f.ack.value)).Id).toBe(5);
+  });
+
+  it('keeps a Value nested to a usable depth', () => {
+    const value = `${'['.repeat(20)}1${']'.repeat(20)}`;
+    expect(event(`{"TimeOfChange":"${T}","Type":"USER_CHANGE","Action":5,"Value":${value}}`)).toHaveProperty(
+      'value',
+    );
   });
 
   it('cannot acknowledge a message with an Id but no time, and says why', () => {

@@ -102,11 +102,23 @@ export interface HubFrame {
   body: HubMessageBody;
 }
 
+/** How deep a "Value" may nest; deeper values are refused (no consumer reads past a few levels). */
+export const MAX_VALUE_DEPTH = 32;
+
 /**
  * Reads one text frame: the JSON object from the first "{" to the last "}". An error means the frame holds
- * no object and is ignored as a whole.
+ * no object and is ignored as a whole. Never throws, whatever the text.
  */
 export function readHubFrame(text: string): { value: HubFrame } | { error: string } {
+  try {
+    return readFrame(text);
+  } catch (error) {
+    // a last guard: a reader fault must cost one frame, never the connection
+    return { error: `unreadable frame: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+function readFrame(text: string): { value: HubFrame } | { error: string } {
   const start = text.indexOf('{');
   const end = text.lastIndexOf('}');
   if (start < 0 || end < start) return { error: 'no JSON object in the frame' };
@@ -133,8 +145,10 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
 /** The JSON text of an outgoing message (acknowledgement or own account change). */
 export function encodeHubMessage(message: OutgoingHubMessage): string {
   // built by hand (the keys are fixed) because every acknowledgement takes this path
+  // a numeric Id goes back as the number the server sent
+  const id = message.idIsNumber ? message.id : JSON.stringify(message.id);
   const head =
-    `{"Id":${JSON.stringify(message.id)},"TimeOfChange":"${formatHubDateTime(message.timeOfChange)}",` +
+    `{"Id":${id},"TimeOfChange":"${formatHubDateTime(message.timeOfChange)}",` +
     `"Type":${JSON.stringify(message.type)}`;
   return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
 }
@@ -153,12 +167,22 @@ type Read<T> = { value: T } | { error: string };
 
 function readCommon(o: Record<string, unknown>): Read<HubEvent> {
   const id = o.Id;
-  if (id !== undefined && id !== null && typeof id !== 'string') return { error: 'Id must be a string' };
+  const isNumber = typeof id === 'number';
+  if (isNumber && !Number.isFinite(id)) return { error: 'Id must be a string or a number' };
+  if (id !== undefined && id !== null && !isNumber && typeof id !== 'string')
+    return { error: 'Id must be a string or a number' };
   if (typeof o.Type !== 'string') return { error: 'Type must be a string' };
   if (typeof o.TimeOfChange !== 'string') return { error: 'TimeOfChange must be a string' };
   const time = parseHubDateTime(o.TimeOfChange);
   if ('error' in time) return time;
-  return { value: { id: id ?? null, timeOfChange: time.value, type: o.Type } };
+  // a numeric Id is kept as its text, like the record's other ids; the acknowledgement writes the number
+  const value: HubEvent = {
+    id: id === undefined || id === null ? null : String(id),
+    timeOfChange: time.value,
+    type: o.Type,
+  };
+  if (isNumber) value.idIsNumber = true;
+  return { value };
 }
 
 const USER_ACTIONS = new Set<number>(Object.values(UserAction));
@@ -227,11 +251,16 @@ function readKnown(type: string, base: HubEvent, o: Record<string, unknown>): Kn
   }
 }
 
-// numbers are read as integers, cutting any fraction
+const INT32_MIN = -2_147_483_648;
+const INT32_MAX = 2_147_483_647;
+
+// numbers are read as integers, cutting any fraction; ids and codes are 32-bit on the API
 function int(o: Record<string, unknown>, key: string): number {
   const v = o[key];
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${key} must be a number`);
-  return Math.trunc(v);
+  const n = Math.trunc(v);
+  if (n < INT32_MIN || n > INT32_MAX) throw new Error(`${key} ${n} is outside int32`);
+  return n;
 }
 
 function code(o: Record<string, unknown>, key: string, allowed: ReadonlySet<number>): number {
@@ -242,7 +271,22 @@ function code(o: Record<string, unknown>, key: string, allowed: ReadonlySet<numb
 
 function jsonValue(v: unknown): JsonValue {
   // JSON.parse only makes JSON values; a missing key reads as null
-  return v === undefined ? null : (v as JsonValue);
+  if (v === undefined) return null;
+  // a value nested without end would overflow the stack of whoever walks it (the worker port's copy too)
+  if (depthAbove(v, MAX_VALUE_DEPTH)) throw new Error(`Value nested deeper than ${MAX_VALUE_DEPTH}`);
+  return v as JsonValue;
+}
+
+// iterative, so the check itself cannot overflow
+function depthAbove(root: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[root, 0]];
+  for (let item = stack.pop(); item; item = stack.pop()) {
+    const [value, depth] = item;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(value) ? value : Object.values(value)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 function base64UrlEncode(text: string): string {

@@ -14,7 +14,13 @@ afterEach(() => {
 
 /** A worker side on a fake socket and fake time; responses collected from a real port. */
 function createCore(
-  options: { online?: boolean; sendsHeaders?: boolean; connector?: FakeWebSocketConnector } = {},
+  options: {
+    online?: boolean;
+    sendsHeaders?: boolean;
+    connector?: FakeWebSocketConnector;
+    /** How many DATA handoffs fail (as a port that cannot copy the message would). */
+    failedHandoffs?: number;
+  } = {},
 ) {
   const clock = new FakeClock();
   const connector = options.connector ?? new FakeWebSocketConnector(options.sendsHeaders ?? true);
@@ -23,6 +29,12 @@ function createCore(
   const { port1, port2 } = new MessageChannel();
   const responses: HubResponse[] = [];
   port1.onmessage = (e: MessageEvent) => responses.push(e.data as HubResponse);
+  let failedHandoffs = options.failedHandoffs ?? 0;
+  const post = port2.postMessage.bind(port2);
+  port2.postMessage = ((message: HubResponse, transfer: Transferable[]) => {
+    if (message.type === 'DATA' && failedHandoffs-- > 0) throw new DOMException('no copy', 'DataCloneError');
+    post(message, transfer);
+  }) as typeof port2.postMessage;
   let ids = 0;
   const core = new HubServiceCore(
     {
@@ -215,5 +227,80 @@ describe('HubServiceCore', () => {
     expect(c.connector.connections).toHaveLength(count);
     expect(c.core.queuedCount()).toBe(0);
     expect(c.clock.pendingCount()).toBe(0);
+  });
+
+  const credit = (id: string) =>
+    `{"Id":"${id}","TimeOfChange":"2025-01-06T08:00:00Z","Type":"CREDIT_CHANGE"}`;
+  const delivered = (c: ReturnType<typeof createCore>) =>
+    c.responses.filter((r) => r.type === 'DATA').map((r) => (r.payload as { id: string }).id);
+
+  it('delivers an event the server sends again after a reconnection once, and acknowledges it again', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.connector.last()?.receive(credit('e-1'));
+    await c.settle();
+    c.connector.last()?.end(1006, '', false);
+    await c.clock.advance(3000);
+    const second = c.connector.last();
+    second?.accept();
+    second?.receive(credit('e-1'));
+    second?.receive(credit('e-2'));
+    await c.settle();
+    expect(delivered(c)).toEqual(['e-1', 'e-2']);
+    expect(second?.sent.map((s) => JSON.parse(s).Id)).toEqual(['e-1', 'e-2']);
+  });
+
+  it('leaves an event unacknowledged when its handoff to the main side fails, and delivers it when resent', async () => {
+    const c = createCore({ failedHandoffs: 1 });
+    await c.settle();
+    await c.accept();
+    c.connector.last()?.receive(credit('e-1'));
+    await c.settle();
+    expect(c.connector.last()?.sent).toEqual([]);
+    expect(c.log.messages().join('\n')).toContain('[HubServiceCore][post]');
+    c.connector.last()?.receive(credit('e-1'));
+    await c.settle();
+    expect(delivered(c)).toEqual(['e-1']);
+    expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['e-1']);
+  });
+
+  it.each([
+    [
+      'a time beyond the date range',
+      '{"Id":"b","TimeOfChange":"+275761-01-01T00:00:00","Type":"CREDIT_CHANGE"}',
+    ],
+    [
+      'a Value nested without end',
+      `{"Id":"b","TimeOfChange":"2025-01-06T08:00:00Z","Type":"USER_CHANGE","Action":5,"Value":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ],
+    [
+      'an id outside int32',
+      '{"Id":"b","TimeOfChange":"2025-01-06T08:00:00Z","Type":"RESERVATION_ADD","ReservationId":1e12}',
+    ],
+  ])('drops a frame with %s with a log line and goes on reading', async (_what, bad) => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.connector.last()?.receive(bad);
+    c.connector.last()?.receive(credit('e-2'));
+    await c.settle();
+    expect(delivered(c)).toEqual(['e-2']);
+    expect(c.log.messages().join('\n')).toMatch(/\[HubServiceCore\]\[(_onDataIncoming|_sendResponse)\]/);
+    expect(c.states()).toEqual(['CONNECTED']);
+  });
+
+  it('sends a change that failed while offline once after the reconnection, its retry cancelled', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    c.connector.last()?.end(1006, '', false);
+    await c.clock.advance(2000);
+    c.core.handleRequest(hubRequest('ACCOUNT_CHANGE', 12));
+    await c.settle();
+    await c.clock.advance(1000);
+    await c.accept();
+    await c.clock.advance(5000);
+    expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['own-1']);
   });
 });

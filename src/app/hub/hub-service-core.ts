@@ -17,6 +17,7 @@ import {
 import { createAccountChange, encodeHubMessage, hubHeaders, hubUrl, readHubFrame } from './hub-protocol.js';
 import { hubDateTimeFromMillis } from './hub-time.js';
 import { OutgoingQueue } from './outgoing-queue.js';
+import { RecentIds } from './recent-ids.js';
 import { SocketChannel, type SocketSubscription } from './socket-channel.js';
 import { TimerScope } from './timer-scope.js';
 
@@ -27,6 +28,9 @@ export const HUB_CORE_TIMING = {
   /** A connection back after at least this long out reports RECONNECTED. */
   outageNoticeMs: 10_000,
 } as const;
+
+/** How many event ids the worker remembers to deliver a repeated event once. */
+export const RECENT_EVENT_IDS = 4096;
 
 /** What the worker side runs on; in the browser these are a Web Worker's, in tests Node's. */
 export interface HubCoreDeps {
@@ -56,6 +60,7 @@ export class HubServiceCore {
   private subscription: SocketSubscription | undefined;
   private readonly queue = new OutgoingQueue();
   private pending: OutgoingHubMessage[] = [];
+  private readonly delivered = new RecentIds(RECENT_EVENT_IDS);
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
   private noticeTimer: { cancel(): void } | undefined;
@@ -200,6 +205,20 @@ export class HubServiceCore {
   }
 
   private onDataIncoming(text: string): void {
+    try {
+      this.readIncoming(text);
+    } catch (error) {
+      // whatever one frame does, the connection and the later frames go on
+      this.deps.log.warning('[HubServiceCore][_onDataIncoming] frame dropped', error);
+    }
+  }
+
+  /**
+   * An event is acknowledged only once it has been handed to the main side: a failed handoff leaves it
+   * unacknowledged, so the server sends it again after the next reconnection. An id already delivered is
+   * acknowledged again (the first acknowledgement may have been lost) but not delivered twice.
+   */
+  private readIncoming(text: string): void {
     const read = readHubFrame(text);
     if ('error' in read) {
       this.deps.log.info(`[HubServiceCore][_onDataIncoming] frame ignored: ${read.error}`);
@@ -212,18 +231,28 @@ export class HubServiceCore {
       this.queue.retain((m) => m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id);
       return;
     }
-    if (ack) {
-      if ('error' in ack) this.deps.log.warning(`[HubServiceCore][_sendResponse] Error: ${ack.error}`);
-      else this.addMessageToQueue(ack.value);
-    }
+    if (ack && 'error' in ack) this.deps.log.warning(`[HubServiceCore][_sendResponse] Error: ${ack.error}`);
+    const ackMessage = ack && 'value' in ack ? ack.value : undefined;
     switch (body.kind) {
-      case 'event':
-        this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: body.event });
+      case 'event': {
+        const id = body.event.id;
+        if (id !== null && this.delivered.has(id)) {
+          this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
+        } else {
+          if (!this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: body.event }))
+            return;
+          if (id !== null) this.delivered.add(id);
+        }
+        if (ackMessage) this.addMessageToQueue(ackMessage);
         return;
+      }
       case 'unknown':
+        if (ackMessage) this.addMessageToQueue(ackMessage);
         this.postError(`[HubServiceCore][_onDataIncoming] UNKNOWN Type ${body.type}`);
         return;
       case 'invalid':
+        // it would be just as unusable when sent again
+        if (ackMessage) this.addMessageToQueue(ackMessage);
         this.deps.log.warning(`[HubServiceCore][_onDataIncoming] message dropped: ${body.error}`);
         return;
     }
@@ -232,6 +261,9 @@ export class HubServiceCore {
   private onSocketState(state: SocketChannelState): void {
     this.post({ kind: 'HubResponse', type: HubServiceResponseType.STATUS, payload: state });
     if (state === SocketChannelState.CONNECTED) {
+      // the run started here sends what a failed run left; its retry would send it a second time
+      this.retry?.cancel();
+      this.retry = undefined;
       void this.process();
       this.noticeTimer?.cancel();
       this.noticeTimer = undefined;
@@ -310,11 +342,13 @@ export class HubServiceCore {
     this.post({ kind: 'HubResponse', type: HubServiceResponseType.ERROR, payload });
   }
 
-  private post(response: HubResponse, transfer: MessagePort[] = []): void {
+  private post(response: HubResponse, transfer: MessagePort[] = []): boolean {
     try {
       this.replyPort.postMessage(response, transfer);
+      return true;
     } catch (error) {
       this.deps.log.warning('[HubServiceCore][post] Error while posting to the main side', error);
+      return false;
     }
   }
 }

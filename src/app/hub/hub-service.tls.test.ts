@@ -143,20 +143,14 @@ describe('HubService over the local server', () => {
     );
   });
 
-  it('acknowledges an event before delivering it, echoing the time with its microseconds', async () => {
+  it('acknowledges an event once handed to the main side, echoing the time with its microseconds', async () => {
     const h = createHarness();
     await h.connect();
-    let sentAtDelivery: string[] = [];
-    h.service.addEventListener(() => {
-      sentAtDelivery = [...h.sent];
-    });
     const id = t.hub.push({ Type: 'CREDIT_CHANGE', TimeOfChange: T }, { deviceId: h.deviceId }) as string;
     await until(() => h.events.length === 1, 'the event');
     expect(h.events[0]).toMatchObject({ type: 'CREDIT_CHANGE', id, timeOfChange: { isUtc: true } });
-    expect(sentAtDelivery.map((s) => JSON.parse(s))).toEqual([
-      { Id: id, TimeOfChange: T, Type: 'CREDIT_CHANGE' },
-    ]);
     await t.hub.waitForAck(id);
+    expect(h.sent.map((s) => JSON.parse(s))).toEqual([{ Id: id, TimeOfChange: T, Type: 'CREDIT_CHANGE' }]);
   });
 
   it('reads and acknowledges the events the server resends the moment a connection opens', async () => {

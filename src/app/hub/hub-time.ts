@@ -14,13 +14,25 @@ const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MICROS_PER_MS = 1000n;
+// the range a platform date can hold (±100,000,000 days around the epoch); a time beyond it cannot be
+// written back or compared with the app's own dates
+const MAX_MICROS = 8_640_000_000_000_000_000n;
+
+function inRange(micros: bigint, text: string): { value: bigint } | { error: string } {
+  return micros > MAX_MICROS || micros < -MAX_MICROS
+    ? { error: `time out of range: ${JSON.stringify(text.slice(0, 40))}` }
+    : { value: micros };
+}
 
 /** Reads an ISO 8601 date-time; digits past the microseconds are cut, like the server's own parser does. */
 export function parseHubDateTime(text: string): { value: HubDateTime } | { error: string } {
   const fast = parseCanonicalUtc(text);
-  if (fast !== undefined) return { value: { micros: fast, isUtc: true } };
+  if (fast !== undefined) {
+    const ranged = inRange(fast, text);
+    return 'error' in ranged ? ranged : { value: { micros: ranged.value, isUtc: true } };
+  }
   const m = ISO_PATTERN.exec(text);
-  if (!m) return { error: `not an ISO 8601 date-time: ${JSON.stringify(text)}` };
+  if (!m) return { error: `not an ISO 8601 date-time: ${JSON.stringify(text.slice(0, 40))}` };
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
@@ -38,7 +50,11 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
     const subMs = BigInt(micros % 1000);
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month - 1, day);
-    return { value: { micros: BigInt(local.getTime()) * MICROS_PER_MS + subMs, isUtc: false } };
+    const localMs = local.getTime();
+    // an invalid date has no time; BigInt(NaN) would throw
+    if (!Number.isFinite(localMs))
+      return { error: `time out of range: ${JSON.stringify(text.slice(0, 40))}` };
+    return { value: { micros: BigInt(localMs) * MICROS_PER_MS + subMs, isUtc: false } };
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
@@ -54,7 +70,8 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
   const exact = Number.isSafeInteger(total)
     ? BigInt(total)
     : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
-  return { value: { micros: exact, isUtc: true } };
+  const ranged = inRange(exact, text);
+  return 'error' in ranged ? ranged : { value: { micros: ranged.value, isUtc: true } };
 }
 
 const ZERO = 48;
