@@ -1,17 +1,21 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hubEndpointFor } from '../../../dev/operator/hub.js';
 import { startOperatorServer } from '../../../dev/operator/server.js';
+import {
+  type HubTestServer,
+  startHubTestServer,
+  until,
+} from '../../../dev/operator/testing/hub-test-server.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeRandom } from '../../platform/random.js';
 import { NodeWebSocketConnector } from '../../platform/web-socket-node.js';
 import { standardMessageChannels } from '../../platform/worker.js';
 import { InProcessWorkerLauncher } from '../../platform/worker-in-process.js';
-import { RecordingLogger } from '../log/logger.js';
 import type { KnownHubEvent } from './hub-event.js';
 import type { HubStartParams } from './hub-messages.js';
 import { HubService } from './hub-service.js';
 import { runHubWorker } from './run-hub-worker.js';
-import { type HubTestServer, startHubTestServer, until } from './testing/hub-test-server.js';
 
 // Every event once, in order, through the outages a phone meets: the real worker, the real socket and
 // the local server, which keeps each device's unacknowledged events and resends them on reconnection.
