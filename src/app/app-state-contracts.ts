@@ -39,10 +39,10 @@ export type AppRemoteConfig = Pick<
  */
 export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSuccess'> &
   Partial<{
-    registerListeners(): void;
+    init(): void;
     unregisterListeners(): void;
     updateUserMessages(): Promise<unknown>;
-    runPendingLoad(): void;
+    reloadIfPending(): void;
   }>;
 
 /** What the screen lock's route push needs of the router. */

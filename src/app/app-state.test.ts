@@ -104,7 +104,6 @@ function recordRegistrations(h: AppStateHarness, order: string[]) {
     ['credit', state.creditNotifier],
     ['selectedActiveReservation', state.selectedActiveReservationNotifier],
     ['tariff', state.tariffNotifier],
-    ['message', h.messages],
     ['connectivity', state.connectivityNotifier],
     ['notification', state.notificationNotifier],
     ['settings', state.settingsService],
@@ -115,6 +114,8 @@ function recordRegistrations(h: AppStateHarness, order: string[]) {
     recordCall(order, name, owner, 'registerListeners');
     recordCall(order, name, owner, 'unregisterListeners');
   }
+  recordCall(order, 'message', h.messages, 'init');
+  recordCall(order, 'message', h.messages, 'unregisterListeners');
   recordCall(order, 'user', h.user, 'registerHubListeners');
   recordCall(order, 'user', h.user, 'unregisterHubListeners');
   recordCall(order, 'activeReservation', state.activeReservationNotifier, 'startListening');
@@ -364,6 +365,6 @@ describe('AppState start-up loads', () => {
   it('routes "Map" through the route hook into the current route and the waiting message load', () => {
     const { state, messages } = setup();
     state.onRoute('Map');
-    expect([state.currentRouteName, messages.calls]).toEqual(['Map', ['runPendingLoad']]);
+    expect([state.currentRouteName, messages.calls]).toEqual(['Map', ['reloadIfPending']]);
   });
 });

@@ -307,7 +307,7 @@ export class AppState {
         this.currentRouteName = name;
       },
       checkNotificationPermission: () => this.notificationNotifier.checkPermission(),
-      runPendingMessageLoad: () => this.messageNotifier.runPendingLoad?.(),
+      runPendingMessageLoad: () => this.messageNotifier.reloadIfPending?.(),
     });
   }
 
@@ -382,7 +382,7 @@ export class AppState {
     this.selectedActiveReservationNotifier.registerListeners();
     this.activeReservationNotifier.startListening();
     this.tariffNotifier.registerListeners();
-    this.messageNotifier.registerListeners?.();
+    this.messageNotifier.init?.();
     this.connectivityNotifier.registerListeners();
     this.notificationNotifier.registerListeners();
     this.settingsService.registerListeners();

@@ -237,6 +237,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
           popToFirstRoute: () => routing.popToFirstRoute(),
           closeReservationSheet: () => s.reservationSheetOpen.setValue(false),
           closeCarDetailSheet: () => s.carDetailSheetOpen.setValue(false),
+          clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
         },
       });
       return userNotifier;
@@ -245,6 +246,20 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
       messageNotifier = new MessageNotifier({
         log: s.log,
         languageCode: () => s.localeNotifier.languageCode,
+        userMessages: {
+          boxes: ports.boxes,
+          clock: ports.clock,
+          random: ports.random,
+          user: {
+            addListener: (l) => s.userNotifier.addListener(l),
+            removeListener: (l) => s.userNotifier.removeListener(l),
+            currentAccountId: () => s.userNotifier.currentAccount()?.id,
+          },
+          getUserMessages: async (accountId, ids) =>
+            new (await loadApi()).UserMessagesApiService(await contextOf(s)).getUserMessages(accountId, ids),
+          currentRouteName: () => s.currentRouteName,
+          logEvent: (name) => void s.log.logEvent(name),
+        },
       });
       return messageNotifier;
     },

@@ -116,7 +116,7 @@ export class FakeMessageNotifier implements AppMessageNotifier {
     this.calls.push(`success ${pool} ${String(message ?? '')}`);
   }
 
-  registerListeners(): void {
+  init(): void {
     // like the real one: cancels a running reload timer before starting the next
     this.reloadTimers = 1;
   }
@@ -129,8 +129,8 @@ export class FakeMessageNotifier implements AppMessageNotifier {
     this.calls.push('updateUserMessages');
   }
 
-  runPendingLoad(): void {
-    this.calls.push('runPendingLoad');
+  reloadIfPending(): void {
+    this.calls.push('reloadIfPending');
   }
 }
 

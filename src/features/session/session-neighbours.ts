@@ -34,6 +34,8 @@ export interface SessionNeighbours {
   removeLockSettings?(): unknown;
   /** Deletes the device's push token, on the server too unless `skipServerCall`; never rejects. */
   deleteNotificationToken?(skipServerCall: boolean): Promise<void>;
+  /** Forgets every account's user messages on the device (the session ends). */
+  clearUserMessages?(): Promise<void>;
   /** Empties the cached onboarding documents. */
   clearOnboardingDocuments?(): void;
   /** Drops `AppState`'s app-settings save guard, so the next sign-in saves the settings again. */

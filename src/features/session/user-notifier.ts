@@ -469,6 +469,12 @@ export class UserNotifier extends BaseNotifier {
       this.options.logger.warning('[UserNotifier][logout] Error while deleting notification token', error);
     }
     await this.clearUser();
+    // the next person on this device must not see the last one's messages
+    try {
+      await this.neighbours.clearUserMessages?.();
+    } catch (error) {
+      this.options.logger.warning('[UserNotifier][logout] Error while clearing user messages', error);
+    }
     this.neighbours.dropSettingsSaveGuard?.();
     this.notifyListeners();
   }
