@@ -16,6 +16,7 @@ import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
 import { UiScope } from '../../ui/UiScope.js';
 import type { UiNavigator } from '../../ui/ui-navigator.js';
 import type { AppState } from '../app-state.js';
+import { AppStateContext } from '../app-state-context.js';
 import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope.js';
 import { RouterView } from '../router/RouterView.js';
 import { RouterHistory } from '../router/router-history.js';
@@ -123,9 +124,11 @@ export function AppRoot(props: AppRootProps) {
           <SheetsProvider overlay={overlay}>
             <BannersContext.Provider value={banners}>
               <div className={styles.app} data-testid="app-view" data-language={language}>
-                <AppScreensContext value={screensEnv}>
-                  <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
-                </AppScreensContext>
+                <AppStateContext value={state}>
+                  <AppScreensContext value={screensEnv}>
+                    <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                  </AppScreensContext>
+                </AppStateContext>
               </div>
               <SheetHost overlay={overlay} />
             </BannersContext.Provider>
