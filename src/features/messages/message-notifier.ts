@@ -1,8 +1,8 @@
 import type { ApiResult } from '../../api/api-result.js';
 import type { AppError } from '../../api/app-error.js';
-import { BaseNotifier } from '../../app/base-notifier.js';
 import type { Listenable } from '../../app/listener-owner.js';
-import type { Logger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Boxes } from '../../platform/boxes.js';
 import type { Clock, TimerHandle } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';

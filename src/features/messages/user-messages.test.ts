@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { apiFailure, apiSuccess } from '../../api/api-result.js';
 import { AppError, AppErrorType } from '../../api/app-error.js';
-import { BaseNotifier } from '../../app/base-notifier.js';
-import { RecordingLogger } from '../../app/log/logger.js';
+import { BaseNotifier } from '../../base/base-notifier.js';
+import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { MemoryBoxes } from '../../platform/memory-boxes.js';
 import { FakeRandom } from '../../platform/random.js';
