@@ -72,6 +72,12 @@ export function onboardingStepFromApi(step: ApiOnboardingStep): ApiPersonCandida
   return (isKnownOnboardingStep(step) ? STEPS[step] : undefined) ?? 'NoneStep';
 }
 
+/** The API's onboarding step of the application's step: the step table read from right to left. */
+export function onboardingStepToApi(step: ApiPersonCandidateStepEnum): ApiOnboardingStep {
+  for (const [value, name] of Object.entries(STEPS)) if (name === step) return Number(value);
+  return ApiOnboardingStep.NoneStep;
+}
+
 /**
  * What a sign-in hands to the session subsystem: the answer the session is built from, the onboarding
  * step converted to the application's step, and the registration type unchanged.

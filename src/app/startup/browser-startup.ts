@@ -3,7 +3,7 @@ import { createPerformanceInterceptor } from '../../api/performance-interceptor.
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { consoleLogger, type Logger } from '../../base/logger.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
-import { apiUserStateOf, sessionApiOf } from '../../features/session/session-api.js';
+import { apiUserStateOf, sessionApiOf, signInApiOf } from '../../features/session/session-api.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
 import { createCorePorts } from '../../platform/browser-app-ports.js';
 import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
@@ -218,6 +218,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
               new (await loadApi()).UserDetailApiService(await contextOf(s)).getUserPermissions(accountId),
           },
         ),
+        signInApi: signInApiOf(async () => new (await loadApi()).UserApiService(await contextOf(s))),
         hub,
         banners: { showError: (pool, text) => s.messageNotifier.showError(pool, text) },
         connectivity: {

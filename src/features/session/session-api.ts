@@ -1,7 +1,16 @@
 import type { ApiResult } from '../../api/api-result.js';
+import type {
+  CheckUserResponse,
+  ForgottenPasswordResponse,
+  LoginV2Response,
+} from '../../api/proto/movanta/api/v2/user_login_pb.js';
 import type { GetUserPermissionsResponse, GetUserResponse } from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { ApiAccountPermission, ApiUserState } from '../../api/services/api-service-context.js';
-import type { TokenPair, UserApiService } from '../../api/services/user-login-service.js';
+import type {
+  LoginResult as ApiLoginResult,
+  TokenPair,
+  UserApiService,
+} from '../../api/services/user-login-service.js';
 import type { UserDetailApiService } from '../../api/services/user-service.js';
 import { UserAppPermission } from './user-app-permission.js';
 import { UserStatus } from './user-status.js';
@@ -21,6 +30,56 @@ export interface SessionApi {
    * still goes along as "Authorization". Answers the new pair.
    */
   refreshToken(refreshToken: string, deviceId: string): Promise<TokenPair>;
+}
+
+/**
+ * The sign-in calls of the UserLogin service, each through the call path with its label; none throws
+ * (a failure to load the API code may reject, which the callers catch).
+ */
+export interface SignInApi {
+  loginV2(email: string, password: string, deviceId: string): Promise<ApiResult<ApiLoginResult>>;
+  checkEmail(email: string, deviceId: string): Promise<ApiResult<CheckUserResponse>>;
+  verifyEmail(code: string, id: string): Promise<ApiResult<void>>;
+  resendVerificationEmail(id: string): Promise<ApiResult<void>>;
+  createPassword(password: string, id: string): Promise<ApiResult<LoginV2Response>>;
+  forgottenPassword(userName: string, deviceId: string): Promise<ApiResult<ForgottenPasswordResponse>>;
+  forgottenPasswordSelectCommunication(checkToken: string, id: number): Promise<ApiResult<void>>;
+  /** `type` is the API's communication type; undefined leaves the field unset. */
+  forgottenPasswordVerifyCode(checkToken: string, code: number, type?: number): Promise<ApiResult<void>>;
+  forgottenPasswordChange(
+    checkToken: string,
+    password: string,
+    checkPassword: string,
+    type?: number,
+  ): Promise<ApiResult<void>>;
+}
+
+/** The method names of {@link SignInApi}. */
+export const SIGN_IN_METHODS = [
+  'loginV2',
+  'checkEmail',
+  'verifyEmail',
+  'resendVerificationEmail',
+  'createPassword',
+  'forgottenPassword',
+  'forgottenPasswordSelectCommunication',
+  'forgottenPasswordVerifyCode',
+  'forgottenPasswordChange',
+] as const satisfies readonly (keyof SignInApi)[];
+
+/**
+ * The sign-in calls over a wrapper that is made when first needed (the API code loads on the first call):
+ * each method waits for `user` and then calls its namesake.
+ */
+export function signInApiOf(user: () => Promise<Pick<UserApiService, keyof SignInApi>>): SignInApi {
+  const api = {} as Record<keyof SignInApi, (...args: never[]) => Promise<unknown>>;
+  for (const name of SIGN_IN_METHODS) {
+    api[name] = async (...args: never[]) => {
+      const wrapper = await user();
+      return (wrapper[name] as (...a: never[]) => Promise<unknown>)(...args);
+    };
+  }
+  return api as unknown as SignInApi;
 }
 
 /** The session's API over the service wrappers. */

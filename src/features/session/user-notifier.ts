@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError, AppErrorType, isCzechLanguageCode } from '../../api/app-error.js';
+import type { CheckUserResponse } from '../../api/proto/movanta/api/v2/user_login_pb.js';
 import type { KnownHubEvent } from '../../app/hub/hub-event.js';
 import { Completer } from '../../app/settings/completer.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
@@ -9,7 +10,7 @@ import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';
 import { type ChangeTime, changeTimeFromMillis } from './change-time.js';
 import { readNameIdClaim } from './jwt-claims.js';
-import type { SessionApi } from './session-api.js';
+import type { SessionApi, SignInApi } from './session-api.js';
 import type { SessionHub } from './session-hub.js';
 import type {
   SessionBanners,
@@ -18,6 +19,8 @@ import type {
   SessionNeighbours,
 } from './session-neighbours.js';
 import { SessionStore } from './session-store.js';
+import * as signIn from './sign-in.js';
+import type { ForgottenPasswordResult, LoginResult, RecoveryChoice } from './sign-in-types.js';
 import { accountFromApi, UserAccount } from './user-account.js';
 import { noPermissions, type PermissionSet } from './user-app-permission.js';
 import { applyUserChange } from './user-change.js';
@@ -45,6 +48,8 @@ export interface SessionLogger extends Logger {
 /** The collaborators of {@link UserNotifier}; tests hand it fakes. */
 export interface UserNotifierOptions {
   api: SessionApi;
+  /** The e-mail sign-in, sign-up and recovery calls. */
+  signInApi: SignInApi;
   hub: SessionHub;
   banners: SessionBanners;
   connectivity: SessionConnectivity;
@@ -456,6 +461,8 @@ export class UserNotifier extends BaseNotifier {
    * settings save guard and notifies. Without a session or current account it only logs a warning.
    */
   async logout(options: { skipServerCall?: boolean } = {}): Promise<void> {
+    // a sign-up left half-way must not be continued by whoever uses the device next
+    this.registrationId = undefined;
     if (!this.session || !this.currentAccount()) {
       this.options.logger.warning(
         '[UserNotifier][logout] Logout was called when user or currentAccount is null',
@@ -578,6 +585,48 @@ export class UserNotifier extends BaseNotifier {
       this.options.logger.error('[UserNotifier][getUserPermissions] Error while getting permissions', error);
       return { error: AppError.general() };
     }
+  }
+
+  // ---- e-mail sign-in, sign-up and recovery ----
+
+  private signInDeps(): signIn.SignInDeps {
+    const { signInApi, environment, clock, logger } = this.options;
+    return { api: signInApi, deviceId: () => environment.deviceId(), nowMs: () => clock.now(), logger };
+  }
+
+  /** UserLogin/LoginV2: signs in (installs, saves and announces the session) on success; never throws. */
+  loginV2(email: string, password: string): Promise<ApiResult<LoginResult>> {
+    return signIn.loginV2(this, this.signInDeps(), email, password);
+  }
+
+  /** UserLogin/CheckEmail: whether the e-mail has an account; its id becomes {@link registrationId}. */
+  checkEmail(email: string): Promise<ApiResult<CheckUserResponse>> {
+    return signIn.checkEmail(this, this.signInDeps(), email);
+  }
+
+  /** UserLogin/VerifyEmail of the running sign-up. */
+  verifyEmail(code: string): Promise<ApiResult<void>> {
+    return signIn.verifyEmail(this, this.signInDeps(), code);
+  }
+
+  /** UserLogin/ResendVerificationEmail of the running sign-up. */
+  resendVerificationEmail(): Promise<ApiResult<void>> {
+    return signIn.resendVerificationEmail(this, this.signInDeps());
+  }
+
+  /** UserLogin/CreatePassword of the running sign-up: signs in unless the answer's status is NONE. */
+  createPassword(password: string): Promise<ApiResult<UserSession>> {
+    return signIn.createPassword(this, this.signInDeps(), password);
+  }
+
+  /** UserLogin/ForgottenPassword for the recovery screen's user name; fills its first channel in. */
+  forgottenPassword(choice: RecoveryChoice): Promise<ApiResult<ForgottenPasswordResult>> {
+    return signIn.forgottenPassword(this.signInDeps(), choice);
+  }
+
+  /** The three recovery calls the recovery screens make directly. */
+  recoveryCalls(): signIn.RecoveryCalls {
+    return signIn.recoveryCallsOf(this.options.signInApi, this.options.logger);
   }
 
   // ---- token renewal ----

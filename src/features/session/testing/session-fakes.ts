@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import type { ApiResult } from '../../../api/api-result.js';
+import { AppError } from '../../../api/app-error.js';
 import type { CallConnectionType } from '../../../api/call-api.js';
 import { AccountSchema } from '../../../api/proto/movanta/api/shared_pb.js';
 import { LoginV2ResponseSchema } from '../../../api/proto/movanta/api/v2/user_login_pb.js';
@@ -16,7 +17,7 @@ import { RecordingLogger } from '../../../base/logger.js';
 import { FakeClock } from '../../../platform/fake-clock.js';
 import { MemoryPreferences } from '../../../platform/memory-preferences.js';
 import { MemorySecretStore } from '../../../platform/secret-store-memory.js';
-import type { SessionApi } from '../session-api.js';
+import type { SessionApi, SignInApi } from '../session-api.js';
 import type { SessionHub } from '../session-hub.js';
 import type {
   SessionBanners,
@@ -96,6 +97,63 @@ export class FakeSessionApi implements SessionApi {
   refreshToken(refreshToken: string, deviceId: string): Promise<TokenPair> {
     this.refreshCalls.push({ refreshToken, deviceId });
     return this.onRefreshToken(refreshToken);
+  }
+}
+
+type SignInCall = { method: keyof SignInApi; args: unknown[] };
+type Answer<K extends keyof SignInApi> = (...args: Parameters<SignInApi[K]>) => ReturnType<SignInApi[K]>;
+
+/**
+ * The sign-in calls with scripted answers: `answers[method]` answers a call, else the call fails with
+ * GENERAL ("not scripted"). Every call is recorded in `calls`.
+ */
+export class FakeSignInApi implements SignInApi {
+  readonly calls: SignInCall[] = [];
+  answers: { [K in keyof SignInApi]?: Answer<K> } = {};
+
+  private run<K extends keyof SignInApi>(
+    method: K,
+    args: Parameters<SignInApi[K]>,
+  ): ReturnType<SignInApi[K]> {
+    this.calls.push({ method, args });
+    const answer = this.answers[method] as Answer<K> | undefined;
+    if (answer) return answer(...args);
+    return Promise.resolve({ error: AppError.general('not scripted') }) as ReturnType<SignInApi[K]>;
+  }
+
+  /** The recorded calls of one method, as argument lists. */
+  callsOf(method: keyof SignInApi): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  loginV2(...args: Parameters<SignInApi['loginV2']>) {
+    return this.run('loginV2', args);
+  }
+  checkEmail(...args: Parameters<SignInApi['checkEmail']>) {
+    return this.run('checkEmail', args);
+  }
+  verifyEmail(...args: Parameters<SignInApi['verifyEmail']>) {
+    return this.run('verifyEmail', args);
+  }
+  resendVerificationEmail(...args: Parameters<SignInApi['resendVerificationEmail']>) {
+    return this.run('resendVerificationEmail', args);
+  }
+  createPassword(...args: Parameters<SignInApi['createPassword']>) {
+    return this.run('createPassword', args);
+  }
+  forgottenPassword(...args: Parameters<SignInApi['forgottenPassword']>) {
+    return this.run('forgottenPassword', args);
+  }
+  forgottenPasswordSelectCommunication(
+    ...args: Parameters<SignInApi['forgottenPasswordSelectCommunication']>
+  ) {
+    return this.run('forgottenPasswordSelectCommunication', args);
+  }
+  forgottenPasswordVerifyCode(...args: Parameters<SignInApi['forgottenPasswordVerifyCode']>) {
+    return this.run('forgottenPasswordVerifyCode', args);
+  }
+  forgottenPasswordChange(...args: Parameters<SignInApi['forgottenPasswordChange']>) {
+    return this.run('forgottenPasswordChange', args);
   }
 }
 
@@ -205,6 +263,7 @@ export class FakeBanners implements SessionBanners {
 export interface SessionHarness {
   notifier: UserNotifier;
   api: FakeSessionApi;
+  signInApi: FakeSignInApi;
   hub: FakeHub;
   banners: FakeBanners;
   connectivity: FakeConnectivity;
@@ -258,6 +317,7 @@ export function createSessionHarness(
   };
   const h = {
     api: new FakeSessionApi(),
+    signInApi: new FakeSignInApi(),
     hub: new FakeHub(),
     banners: new FakeBanners(),
     connectivity: new FakeConnectivity(),
