@@ -79,7 +79,7 @@ describe('step table', () => {
 describe('UserNotifier.loginV2', () => {
   it('signs in, saves and notifies, answering the step and the type', async () => {
     const h = harness();
-    h.signInApi.answers.loginV2 = async (email) => ({ result: loginResultFrom(loginAnswer({ step: 15 })) });
+    h.signInApi.answers.loginV2 = async () => ({ result: loginResultFrom(loginAnswer({ step: 15 })) });
     let notified = 0;
     h.notifier.addListener(() => notified++);
     const answer = await h.notifier.loginV2('jana@example.cz', 'Secret1a');
