@@ -11,6 +11,7 @@ import { appCases } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
+import { sessionCases } from './session.e2e.js';
 
 // Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
 // an in-process local operator server, driven in Debian's chromium at a phone viewport.
@@ -67,6 +68,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, devUrl, operator }) => checkHubInBrowser(page, devUrl, operator),
   ],
   ...appCases,
+  ...sessionCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
 ];
 
 /** Waits until the page's running animations (page slides) have ended. */
@@ -99,7 +104,9 @@ async function main(): Promise<number> {
     const appUrl = app.resolvedUrls?.local[0] ?? '';
     const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
-    for (const [name, run] of cases) {
+    // E2E_ONLY runs the cases whose name contains it (a quicker loop while working on one area)
+    const only = process.env.E2E_ONLY;
+    for (const [name, run] of cases.filter(([n]) => only === undefined || n.includes(only))) {
       const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const errors: string[] = [];

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/startup/AppRoot.js';
 import { createBrowserStartupSteps } from './app/startup/browser-startup.js';
 import { initializeApp } from './app/startup/initialize-app.js';
+import { sessionScreensOf } from './app/startup/session-screens.js';
 import { browserAnimationFrames } from './platform/animation-frame-browser.js';
 import { browserStoreLauncher } from './platform/browser-store-launcher.js';
 import { browserHistory } from './platform/history-port-browser.js';
@@ -44,6 +45,7 @@ export async function main(): Promise<void> {
               history={browserHistory}
               frames={browserAnimationFrames}
               store={browserStoreLauncher}
+              sessionScreens={(router) => sessionScreensOf(app.state, app.userNotifier, router)}
             />
           </RootView>,
         );

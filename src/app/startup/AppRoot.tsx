@@ -2,6 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import {
+  SessionScreensContext,
+  type SessionScreensEnvironment,
+} from '../../features/session/session-screens-context.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { DeviceLanguages } from '../../platform/device-languages.js';
 import type { HistoryPort } from '../../platform/history-port.js';
@@ -18,6 +22,7 @@ import type { UiNavigator } from '../../ui/ui-navigator.js';
 import type { AppState } from '../app-state.js';
 import { AppStateContext } from '../app-state-context.js';
 import { AppLocalizationsScope } from '../l10n/AppLocalizationsScope.js';
+import type { AppRouter } from '../router/app-router.js';
 import { RouterView } from '../router/RouterView.js';
 import { RouterHistory } from '../router/router-history.js';
 import { AppThemeScope, useAppThemeData } from '../theme/AppThemeScope.js';
@@ -50,6 +55,8 @@ export interface AppRootProps {
   store: StoreLauncher;
   /** Where the PDF screen saves its file; the browser's save-file picker or a download by default. */
   saveFile?: SaveFilePort;
+  /** The environment of the sign-in screens, over the root view's router. */
+  sessionScreens?: (router: AppRouter) => SessionScreensEnvironment;
 }
 
 /**
@@ -65,6 +72,7 @@ export function AppRoot(props: AppRootProps) {
     () => new SheetOverlay({ sheetNotifier: state.sheetNotifier, frames, log: state.log, history }),
     [state, frames, history],
   );
+  const [sessionEnv] = useState(() => props.sessionScreens?.(router));
   const [screensEnv] = useState(
     (): AppScreensEnvironment => ({
       retry: createRetryPorts(props, navigator),
@@ -126,7 +134,9 @@ export function AppRoot(props: AppRootProps) {
               <div className={styles.app} data-testid="app-view" data-language={language}>
                 <AppStateContext value={state}>
                   <AppScreensContext value={screensEnv}>
-                    <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                    <SessionScreensContext value={sessionEnv}>
+                      <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                    </SessionScreensContext>
                   </AppScreensContext>
                 </AppStateContext>
               </div>

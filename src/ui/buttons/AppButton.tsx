@@ -34,6 +34,8 @@ export interface AppButtonProps {
   /** Accessible name of an icon-only button. */
   ariaLabel?: string;
   testId?: string;
+  /** "submit" submits the surrounding form when ENABLED (so browsers and password managers see it). */
+  type?: 'button' | 'submit';
 }
 
 /** The application's general button with its sizes, colours, styles and states. */
@@ -51,6 +53,7 @@ export function AppButton({
   state,
   ariaLabel,
   testId,
+  type = 'button',
 }: AppButtonProps) {
   const { pressed, handlers } = usePressed();
   const colors = resolveButtonColors(color, style, state, pressed);
@@ -73,7 +76,7 @@ export function AppButton({
   const loading = state === 'LOADING';
   return (
     <button
-      type="button"
+      type={type}
       className={styles.button}
       style={box}
       disabled={state === 'DISABLED'}
@@ -82,7 +85,7 @@ export function AppButton({
       aria-label={ariaLabel}
       data-testid={testId}
       data-pressed={pressed || undefined}
-      onClick={enabled ? onPressed : undefined}
+      onClick={enabled ? onPressed : type === 'submit' ? (event) => event.preventDefault() : undefined}
       {...handlers}
     >
       <span className={styles.content} style={loading ? { visibility: 'hidden' } : undefined}>

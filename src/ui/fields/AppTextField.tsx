@@ -72,6 +72,8 @@ export interface AppTextFieldProps {
   textCapitalization?: TextCapitalization;
   /** The browser's autofill hint ("email", "current-password", "tel-national" ...). */
   autoComplete?: string;
+  /** The form field name (password managers read it beside `autoComplete`). */
+  name?: string;
   onBlur?: () => void;
   testId?: string;
 }
@@ -106,6 +108,7 @@ export function AppTextField({
   autofocus = false,
   textCapitalization = 'none',
   autoComplete,
+  name,
   onBlur,
   testId,
 }: AppTextFieldProps) {
@@ -170,6 +173,7 @@ export function AppTextField({
     autoFocus: autofocus,
     autoCapitalize: textCapitalization === 'none' ? 'off' : textCapitalization,
     autoComplete,
+    name,
     'aria-invalid': hintStyle === 'ERROR' || undefined,
     'aria-describedby': hint !== undefined ? `${id}-hint` : undefined,
     'data-testid': testId,

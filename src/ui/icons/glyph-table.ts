@@ -4,12 +4,14 @@ import {
   faCircle as faCircleRegular,
   faCircleXmark as faCircleXmarkRegular,
   faCompass as faCompassRegular,
+  faEnvelope as faEnvelopeRegular,
   faEye as faEyeRegular,
   faEyeSlash as faEyeSlashRegular,
   faFaceSmile as faFaceSmileRegular,
   faFile as faFileRegular,
   faFlag as faFlagRegular,
   faHand as faHandRegular,
+  faUser as faUserRegular,
 } from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
@@ -20,10 +22,12 @@ import {
   faChevronRight,
   faCircleCheck as faCircleCheckSolid,
   faCircleExclamation,
+  faCirclePlus,
   faCircle as faCircleSolid,
   faCircleXmark as faCircleXmarkSolid,
   faCompass as faCompassSolid,
   faDeleteLeft,
+  faEnvelope as faEnvelopeSolid,
   faEyeSlash as faEyeSlashSolid,
   faEye as faEyeSolid,
   faFaceSmile as faFaceSmileSolid,
@@ -32,8 +36,11 @@ import {
   faFlagCheckered,
   faFlag as faFlagSolid,
   faHand as faHandSolid,
+  faPhone,
+  faRotateRight,
   faServer,
   faTicket,
+  faUser as faUserSolid,
   faWifi,
 } from '@fortawesome/free-solid-svg-icons';
 import type { FaIconWeight } from '../theme/enums.js';
@@ -70,6 +77,15 @@ export const GLYPH = {
   success: 0xf4a2,
   file: 0xf15b,
   camera: 0xf030,
+  user: 0xf007,
+  circlePlus: 0xf055,
+  rotateRight: 0xf2f9,
+  /** The message row's envelope (a paid sharp family code point). */
+  messageEnvelope: 124148,
+  /** The call row's phone (a paid sharp family code point). */
+  callPhone: 123178,
+  /** The rows' trailing arrow (a paid sharp family code point). */
+  rowArrow: 123048,
 } as const;
 
 /**
@@ -103,6 +119,12 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.success, { solid: faCircleCheckSolid, regular: faCircleCheckRegular }],
   [GLYPH.file, { solid: faFileSolid, regular: faFileRegular }],
   [GLYPH.camera, { solid: faCameraSolid, regular: faCameraRegular }],
+  [GLYPH.user, { solid: faUserSolid, regular: faUserRegular }],
+  [GLYPH.circlePlus, { solid: faCirclePlus }],
+  [GLYPH.rotateRight, { solid: faRotateRight }],
+  [GLYPH.messageEnvelope, { solid: faEnvelopeSolid, regular: faEnvelopeRegular }],
+  [GLYPH.callPhone, { solid: faPhone }],
+  [GLYPH.rowArrow, { solid: faChevronRight }],
 ]);
 
 /**

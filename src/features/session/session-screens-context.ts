@@ -1,0 +1,42 @@
+import { createContext, useContext } from 'react';
+import type { Logger } from '../../app/log/logger.js';
+import type { ClipboardReader } from '../../platform/clipboard.js';
+import type { Clock } from '../../platform/clock.js';
+import type { UserNotifier } from './user-notifier.js';
+
+/** What the sign-in screens use of the onboarding notifier. */
+export interface SessionOnboarding {
+  /** Opens the screen of an unfinished registration (API step and type numbers), or the map. */
+  resumeRegistration(step: number, type: number | undefined, isShown: () => boolean): void;
+  /** Empties the onboarding data before another account's registration starts. */
+  clear(): void;
+}
+
+/**
+ * What the session's screens are given by the root view: the user notifier, the banners, analytics, the
+ * onboarding steps they start, the clock of their countdowns and the route names' locations.
+ */
+export interface SessionScreensEnvironment {
+  userNotifier: UserNotifier;
+  banners: {
+    showError(pool: string, text?: string): void;
+    showSuccess(pool: string, text?: string): void;
+  };
+  logEvent(name: string, parameters?: Record<string, string>): void;
+  onboarding: SessionOnboarding;
+  clock: Clock;
+  log: Logger;
+  /** The location of a named route ("/login"); undefined for an unknown name. */
+  locationOf(name: string, pathParameters?: Record<string, string>): string | undefined;
+  clipboard?: ClipboardReader;
+}
+
+/** The session screens' environment, given by the root view. */
+export const SessionScreensContext = createContext<SessionScreensEnvironment | undefined>(undefined);
+
+/** The environment of the nearest {@link SessionScreensContext}; throws outside one. */
+export function useSessionScreens(): SessionScreensEnvironment {
+  const env = useContext(SessionScreensContext);
+  if (!env) throw new Error('a session screen outside the root view');
+  return env;
+}
