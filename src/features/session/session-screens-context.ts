@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { ClipboardReader } from '../../platform/clipboard.js';
 import type { Clock } from '../../platform/clock.js';
 import type { UserNotifier } from './user-notifier.js';

@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { CheckUserResponse } from '../../api/proto/movanta/api/v2/user_login_pb.js';
-import type { Logger } from '../../app/log/logger.js';
+import type { Logger } from '../../base/logger.js';
 import type { SignInApi } from './session-api.js';
 import {
   communicationTypeToApi,
