@@ -1,11 +1,12 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import type { Duration } from '@bufbuild/protobuf/wkt';
 import type { Client } from '@connectrpc/connect';
 import type { ApiResult } from '../api-result.js';
-import { AppError } from '../app-error.js';
-import type { Bundle } from '../proto/movanta/api/shared_pb.js';
+import { type Bundle, BundleSchema } from '../proto/movanta/api/shared_pb.js';
 import {
   type ActiveReservation,
+  ActiveReservationSchema,
   type GetRefuelingCardResponse,
   type GetReservationResponse,
   type ReservationCreateCommunityRequestSchema,
@@ -85,8 +86,8 @@ export class ReservationService {
   }
 
   /**
-   * Reservations/GetActiveReservation: the reservation of the answer. An answer without one is NO_DATA
-   * with a log line, never an empty reservation.
+   * Reservations/GetActiveReservation: the reservation of the answer. A successful answer is never an
+   * error: one without a reservation reads as the empty reservation (id 0), as every absent field does.
    */
   async getActiveReservation(
     accountId: number,
@@ -98,16 +99,12 @@ export class ReservationService {
       '[Reservations] getActiveReservation',
       { accountId, reservationId },
     );
-    return mapResult(result, (answer) => {
-      if (answer.reservation !== undefined) return { result: answer.reservation };
-      this.ctx.log.warning(
-        `[ReservationService][getActiveReservation] Answer holds no reservation. ReservationId: ${reservationId}`,
-      );
-      return { error: AppError.noData() };
-    });
+    return mapResult(result, (answer) => ({
+      result: answer.reservation ?? create(ActiveReservationSchema),
+    }));
   }
 
-  /** Reservations/GetBundle: the bundle of the answer; NO_DATA with a log line when it holds none. */
+  /** Reservations/GetBundle: the bundle of the answer; an answer without one reads as the bundle of id 0. */
   async getBundle(
     accountId: number,
     bundleId: number,
@@ -123,11 +120,7 @@ export class ReservationService {
       tariffId,
       carDiscount,
     });
-    return mapResult(result, (answer) => {
-      if (answer.bundle !== undefined) return { result: answer.bundle };
-      this.ctx.log.warning(`[ReservationService][getBundle] Answer holds no bundle. BundleId: ${bundleId}`);
-      return { error: AppError.noData() };
-    });
+    return mapResult(result, (answer) => ({ result: answer.bundle ?? create(BundleSchema) }));
   }
 
   /** Reservations/GetBleCommunication: the car-unit link data, or none without error when absent. */
@@ -206,16 +199,16 @@ export class ReservationService {
     );
   }
 
-  /** Reservations/Create; an answer without a reservation id is NO_DATA with a log line. */
+  /** Reservations/Create: the answer as it came (the caller builds the reservation from it). */
   async createReservation(fields: ReservationCreateFields): Promise<ApiResult<ReservationCreateResponse>> {
     const client = this.reservations();
     const result = await this.ctx.callPath.callApi((r) => client.create(r), '[Reservations] create', {
       ...fields,
     });
-    return this.created(result, 'createReservation');
+    return result;
   }
 
-  /** Reservations/CreateCommunity; an answer without a reservation id is NO_DATA with a log line. */
+  /** Reservations/CreateCommunity: the answer as it came. */
   async createCommunityReservation(
     fields: CommunityReservationCreateFields,
   ): Promise<ApiResult<ReservationCreateResponse>> {
@@ -227,7 +220,7 @@ export class ReservationService {
         ...fields,
       },
     );
-    return this.created(result, 'createCommunityReservation');
+    return result;
   }
 
   /** Reservations/UpdateCommunityReservation. */
@@ -310,17 +303,6 @@ export class ReservationService {
     return this.ctx.callPath.callApi((r) => client.getReservation(r), '[Reservations] getReservation', {
       accountId,
       reservationId,
-    });
-  }
-
-  private created(
-    result: ApiResult<ReservationCreateResponse>,
-    method: string,
-  ): ApiResult<ReservationCreateResponse> {
-    return mapResult(result, (answer) => {
-      if (answer.reservationId > 0) return { result: answer };
-      this.ctx.log.warning(`[ReservationService][${method}] Answer holds no reservation id`);
-      return { error: AppError.noData() };
     });
   }
 }

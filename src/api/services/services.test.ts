@@ -1,7 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api-result.js';
-import { AppError, AppErrorType } from '../app-error.js';
+import { AppError } from '../app-error.js';
 import { CallPath } from '../call-api.js';
 import { ApiCouponListFilter } from '../proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiLogLevel } from '../proto/movanta/api/v2/logger_pb.js';
@@ -676,14 +676,16 @@ describe('service wrappers', () => {
       expect(operator.calls[0]?.request).toMatchObject({ accountId: 7, UserMessagesIdsInDevice: [2] });
     });
 
-    it('a reservation answer without its reservation is NO_DATA, not an empty reservation', async () => {
+    it('reads a successful answer without its reservation or bundle as the empty message, never an error', async () => {
       const result = await new ReservationService(ctx).getActiveReservation(7, 11);
-      expect(result.error?.type).toBe(AppErrorType.NO_DATA);
-      expect(h.log.messages('warning')).toEqual([
-        '[ReservationService][getActiveReservation] Answer holds no reservation. ReservationId: 11',
-      ]);
+      expect(result.error).toBeUndefined();
+      expect(result.result?.id).toBe(0);
+      const bundle = await new ReservationService(ctx).getBundle(7, 4, 3, 0, 0);
+      expect(bundle.result?.id).toBe(0);
       const created = await new ReservationService(ctx).createReservation({ accountId: 7, carId: 3 });
-      expect(created.error?.type).toBe(AppErrorType.NO_DATA);
+      expect(created.error).toBeUndefined();
+      expect(created.result?.reservationId).toBe(0);
+      expect(h.log.messages('warning')).toEqual([]);
     });
 
     it('community settings become whole seconds', async () => {
