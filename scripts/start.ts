@@ -1,10 +1,11 @@
 import { createServer } from 'vite';
-import { startOperatorServer } from '../dev/operator/server.js';
+import { LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from '../dev/operator/server.js';
 
 // `npm start`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev server in front
 // of it, until Ctrl-C stops both.
 const port = Number(process.env.OPERATOR_PORT ?? 8006);
 const operator = await startOperatorServer({ port });
+operator.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
 process.env.OPERATOR_URL = operator.url;
 const vite = await createServer();
 await vite.listen();

@@ -125,6 +125,15 @@ export interface HubEndpoint {
   holdConfirmations(hold: boolean): void;
   /** Every text frame the devices sent, oldest first. */
   received(): string[];
+  /**
+   * Loses the next `count` world changes that `match` accepts (all kinds when absent): they are never sent,
+   * nor kept for resending, as when the operator's host drops a push.
+   */
+  dropPushes(count: number, match?: (event: HubWorldEvent) => boolean): void;
+  /** Holds every later world change back until {@link HubEndpoint.releasePushes}. */
+  holdPushes(): void;
+  /** Sends the held changes, newest first when `order` is "reverse" (out-of-order delivery); returns how many. */
+  releasePushes(order?: 'inOrder' | 'reverse'): number;
 }
 
 /** A device the hub knows, live or not: its person, last account and unacknowledged events in order. */
@@ -258,7 +267,24 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
     return id;
   }
 
+  const drops: Array<{ remaining: number; match: (event: HubWorldEvent) => boolean }> = [];
+  let held: HubWorldEvent[] | undefined;
+
   function onWorldEvent(event: HubWorldEvent): void {
+    const drop = drops.find((d) => d.remaining > 0 && d.match(event));
+    if (drop) {
+      drop.remaining -= 1;
+      log.debug(`[hub] dropped a ${event.type} push as told`);
+      return;
+    }
+    if (held) {
+      held.push(event);
+      return;
+    }
+    pushWorldEvent(event);
+  }
+
+  function pushWorldEvent(event: HubWorldEvent): void {
     const common = { Id: event.id, TimeOfChange: isoWithMicros(event.time), Type: event.type };
     switch (event.type) {
       case 'USER_CHANGE':
@@ -531,6 +557,18 @@ export function createHubEndpoint(backend: OperatorBackend, options: { log?: Ser
       holding = hold;
     },
     received: () => [...frames],
+    dropPushes(count, match = () => true) {
+      drops.push({ remaining: count, match });
+    },
+    holdPushes() {
+      held ??= [];
+    },
+    releasePushes(order = 'inOrder') {
+      const events = held ?? [];
+      held = undefined;
+      for (const event of order === 'reverse' ? [...events].reverse() : events) pushWorldEvent(event);
+      return events.length;
+    },
   };
   hubs.set(backend, endpoint);
   return endpoint;

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_PORT, startOperatorServer } from './server.js';
+import { DEFAULT_PORT, LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from './server.js';
 
 // Runs the local operator server until stopped: `npm run server -- --port 8006`.
 const { values } = parseArgs({
@@ -11,6 +11,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const server = await startOperatorServer({ port, host: values.host ?? process.env.OPERATOR_HOST });
+// a started or finished ride is confirmed by the (simulated) car unit a moment later, as in a real car
+server.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
 console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);
 
 const stop = async () => {

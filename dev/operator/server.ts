@@ -14,6 +14,10 @@ export const HUB_PATH = '/wsv2';
 export const PING_PATH = '/ping';
 /** The port the operator's host listens on. */
 export const DEFAULT_PORT = 8006;
+/** How often the world's clock acts on running reservations. */
+export const TICK_MS = 1000;
+/** How long the simulated car unit takes to confirm a ride command when the server runs for the app. */
+export const LIVE_RIDE_COMMAND_DELAY_MS = 1500;
 
 /** Options of {@link startOperatorServer}. */
 export interface OperatorServerOptions {
@@ -93,6 +97,9 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     });
   });
   const port = (server.address() as AddressInfo).port;
+  // the world's own clock: reservations move on (and push their changes) without any call
+  const ticker = setInterval(() => backend.world.tick(), TICK_MS);
+  ticker.unref();
 
   return {
     url: `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
@@ -101,6 +108,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     backend,
     hub,
     async close() {
+      clearInterval(ticker);
       await hub.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

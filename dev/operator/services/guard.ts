@@ -15,7 +15,6 @@ import type { TestControl } from '../control.js';
 import type { ServerLog } from '../server-log.js';
 import type { TokenService } from '../tokens.js';
 import { OperatorError } from '../world/operator-error.js';
-import { expireReservations } from '../world/reservations.js';
 import type { AccountRecord, Lang, PersonRecord } from '../world/types.js';
 import type { OperatorWorld } from '../world/world.js';
 
@@ -73,7 +72,7 @@ export function createGuardInterceptor({ world, tokens, control, log }: GuardDep
       if (failure) throw failure;
       if (malformed) throw new ConnectError(`malformed request: ${malformed}`, Code.InvalidArgument);
       checkVersion(req.header.get(VERSION_HEADER), control.minimumVersion());
-      expireReservations(world);
+      world.tick();
       if (!PUBLIC_SERVICES.has(req.service.typeName)) {
         const person = authenticate(req.header.get('authorization'), tokens, world);
         req.contextValues.set(PERSON_KEY, person);

@@ -281,7 +281,19 @@ export function goNow(world: OperatorWorld, r: ReservationRecord): void {
   setStatus(world, r, ApiReservationStatus.Waiting);
 }
 
-/** The start command: the ride begins. */
+/** A ride command the car unit has not confirmed yet. */
+export interface PendingRideCommand {
+  kind: 'start' | 'finish';
+  reservationId: number;
+  /** World time at which the unit confirms it. */
+  dueAt: number;
+  position?: [number, number];
+}
+
+/**
+ * The start command: accepted at once, and the ride begins when the car unit confirms it, after the
+ * world's `rideCommandDelayMs` (at once when 0). The app hears of it through the hub alone.
+ */
 export function startRide(world: OperatorWorld, r: ReservationRecord, carId: number): void {
   expectStatus(r, ApiReservationStatus.Waiting);
   if (carId !== r.carId)
@@ -289,13 +301,17 @@ export function startRide(world: OperatorWorld, r: ReservationRecord, carId: num
   if ((buttonsOf(world, r) & ButtonFlag.PhotosStartMandatory) !== 0n) {
     refuse(Code.InvalidArgument, 'Nejprve vyfoťte vůz.', 'Take the photos of the car first.');
   }
+  schedule(world, { kind: 'start', reservationId: r.id, dueAt: world.now() + world.rideCommandDelayMs });
+}
+
+function beginRide(world: OperatorWorld, r: ReservationRecord): void {
   const now = world.now();
   const bundle = world.bundles.get(r.bundleId);
   setTimes(world, r, now, now + (bundle ? bundle.durationSeconds * 1000 : 3 * HOUR));
   setStatus(world, r, ApiReservationStatus.InUse);
 }
 
-/** The finish command: the ride ends, is billed, and the car is free again. */
+/** The finish command: accepted at once; the ride ends, is billed and frees the car once the unit confirms. */
 export function finishRide(
   world: OperatorWorld,
   r: ReservationRecord,
@@ -308,6 +324,15 @@ export function finishRide(
   if ((buttonsOf(world, r) & ButtonFlag.PhotosFinishMandatory) !== 0n) {
     refuse(Code.InvalidArgument, 'Nejprve vyfoťte vůz.', 'Take the photos of the car first.');
   }
+  schedule(world, {
+    kind: 'finish',
+    reservationId: r.id,
+    dueAt: world.now() + world.rideCommandDelayMs,
+    ...(position ? { position } : {}),
+  });
+}
+
+function endRide(world: OperatorWorld, r: ReservationRecord, position?: [number, number]): void {
   const car = world.cars.get(r.carId);
   if (car && position && insideAnyZone(world, position)) {
     [car.latitude, car.longitude] = position;
@@ -319,6 +344,37 @@ export function finishRide(
   setTimes(world, r, r.start, now);
   setStatus(world, r, ApiReservationStatus.Finished);
   freeCar(world, r);
+}
+
+function schedule(world: OperatorWorld, command: PendingRideCommand): void {
+  if (world.pendingRideCommands.some((c) => c.reservationId === command.reservationId)) {
+    refuse(Code.InvalidArgument, 'Příkaz se již provádí.', 'A command for this car is already under way.');
+  }
+  world.pendingRideCommands.push(command);
+  if (world.rideCommandDelayMs <= 0) advanceReservations(world);
+}
+
+/**
+ * Lets the world's clock act: confirms the ride commands that are due (a command whose reservation has
+ * moved on meanwhile is dropped), then expires reservations. Run before every call and on the server's
+ * own ticker, so pushes come without any call.
+ */
+export function advanceReservations(world: OperatorWorld): void {
+  const now = world.now();
+  const due = world.pendingRideCommands.filter((c) => c.dueAt <= now);
+  world.pendingRideCommands.splice(
+    0,
+    world.pendingRideCommands.length,
+    ...world.pendingRideCommands.filter((c) => c.dueAt > now),
+  );
+  for (const command of due) {
+    const r = world.reservations.get(command.reservationId);
+    if (!r) continue;
+    if (command.kind === 'start' && r.status === ApiReservationStatus.Waiting) beginRide(world, r);
+    if (command.kind === 'finish' && r.status === ApiReservationStatus.InUse)
+      endRide(world, r, command.position);
+  }
+  expireReservations(world);
 }
 
 /** Ends a reservation that has not started its ride. */

@@ -3,6 +3,7 @@ import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movant
 import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { createWorldEvents, UserAction, type WorldEvents } from './events.js';
+import { advanceReservations, type PendingRideCommand } from './reservations.js';
 import { createSeed } from './seed.js';
 import type {
   AccountRecord,
@@ -98,6 +99,10 @@ export class OperatorWorld {
   readonly livenessSessions = new Map<number, string>();
   readonly inbox: InboxEntry[] = [];
   remoteConfig: RemoteConfigRecord;
+  /** How long the car unit takes to confirm a start or finish command, in world ms (0: within the call). */
+  rideCommandDelayMs = 0;
+  /** Ride commands the car unit has not confirmed yet. */
+  readonly pendingRideCommands: PendingRideCommand[] = [];
   /** Raised on every change of the free cars; sent as `GetCarsResponse.cacheVersion`. */
   carsVersion = 1;
   private readonly counters = { person: 100, account: 1000, reservation: 6000, coupon: 100, invoice: 8000 };
@@ -127,6 +132,11 @@ export class OperatorWorld {
     this.labels = seed.labels;
     this.countries = seed.countries;
     this.remoteConfig = { ...seed.remoteConfig };
+  }
+
+  /** Lets the world's clock act on running reservations (due ride commands, reservations that expired). */
+  tick(): void {
+    advanceReservations(this);
   }
 
   /** A new id of the given kind, above every seeded one. */
