@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DemoMap } from '../../src/api/proto/movanta/api/v2/map_pb.js';
 import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { apiServices } from '../../src/api/wire/api-services.js';
+import { MAX_TEXT_FIELD_CHARS } from './services/guard.js';
+import { MAX_BODY_BYTES } from './services/malformed-requests.js';
 import { type OperatorHarness, startHarness } from './testing/operator-client.js';
 
 let h: OperatorHarness;
@@ -100,6 +102,30 @@ describe('malformed requests', () => {
     expect(h.backend.control.callsTo(LOGIN)).toEqual([
       expect.objectContaining({ request: undefined, outcome: 'InvalidArgument' }),
     ]);
+  });
+});
+
+describe('size limits before authentication', () => {
+  const user = '/movanta.api.v2.User/GetUser';
+
+  it.each([
+    ['a text field over the limit', { email: 'x'.repeat(MAX_TEXT_FIELD_CHARS + 1), password: 'p' }, LOGIN],
+  ] satisfies [string, Record<string, unknown>, string][])(
+    '%s gets INVALID_ARGUMENT',
+    async (_name, fields) => {
+      const login = await h
+        .client(UserLogin)
+        .loginV2(fields, h.options())
+        .catch((e: unknown) => e);
+      expect(login).toMatchObject({ code: Code.InvalidArgument, rawMessage: 'request field too long' });
+    },
+  );
+
+  it('refuses a body over the limit without looking at the token', async () => {
+    h.backend.control.clearCalls();
+    const answer = await rawGrpc(user, new Uint8Array(MAX_BODY_BYTES + 1));
+    expect(['3', '8']).toContain(answer.status);
+    expect(answer.message).not.toMatch(/token|unauth/i);
   });
 });
 

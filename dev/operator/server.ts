@@ -7,6 +7,7 @@ import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
 import { createServerLog, type ServerLog } from './server-log.js';
+import { MAX_BODY_BYTES } from './services/malformed-requests.js';
 
 /** The path of the event hub's web socket. */
 export const HUB_PATH = '/wsv2';
@@ -58,6 +59,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const handler = connectNodeAdapter({
     routes: (router) => backend.routes(router),
     interceptors: backend.interceptors,
+    readMaxBytes: MAX_BODY_BYTES,
     fallback: (req, res) => fallback(req as Http2ServerRequest, res as Http2ServerResponse),
   });
 

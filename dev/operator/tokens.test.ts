@@ -39,6 +39,19 @@ describe('access tokens', () => {
       'malformed',
     ],
     ['two parts', (t: string) => t.split('.').slice(0, 2).join('.'), 'malformed'],
+    ['a padded signature', (t: string) => `${t}=`, 'signature'],
+    ['a signature with a stray character', (t: string) => `${t.slice(0, -1)}.${t.slice(-1)}`, 'malformed'],
+    ['a signature with a stray symbol', (t: string) => `${t.slice(0, -1)}!${t.slice(-1)}`, 'signature'],
+    [
+      'another spelling of the same signature bytes',
+      (t: string) => {
+        // 32 bytes in base64url leave 2 spare low bits in the last character
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const last = alphabet.indexOf(t.slice(-1));
+        return t.slice(0, -1) + (alphabet[last ^ 1] ?? '');
+      },
+      'signature',
+    ],
     ['nothing', () => '', 'missing'],
   ] satisfies [string, (t: string) => string, string][])('refuse %s', (_name, tamper, error) => {
     const { tokens } = service();
@@ -66,6 +79,19 @@ describe('refresh tokens', () => {
     const refresh = tokens.issueRefreshToken('user-1', 'device-1');
     expect(tokens.redeemRefreshToken(refresh, 'device-2')).toEqual({ error: 'device' });
     expect(tokens.redeemRefreshToken(refresh, 'device-1')).toEqual({ error: 'unknown' });
+  });
+
+  it('stay bound to an empty device id: another device cannot redeem them', () => {
+    const { tokens } = service();
+    expect(tokens.redeemRefreshToken(tokens.issueRefreshToken('user-1', ''), 'device-2')).toEqual({
+      error: 'device',
+    });
+    expect(tokens.redeemRefreshToken(tokens.issueRefreshToken('user-1', 'device-1'), '')).toEqual({
+      error: 'device',
+    });
+    expect(tokens.redeemRefreshToken(tokens.issueRefreshToken('user-1', ''), '')).toEqual({
+      value: { userId: 'user-1', deviceId: '' },
+    });
   });
 
   it('expire and can be revoked per user', () => {

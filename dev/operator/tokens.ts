@@ -47,8 +47,8 @@ export interface TokenService {
   /** A new single-use refresh token bound to the user and device. */
   issueRefreshToken(userId: string, deviceId: string): string;
   /**
-   * Redeems a refresh token: it is gone afterwards, whatever the outcome. A device id given on both
-   * sides must match.
+   * Redeems a refresh token: it is gone afterwards, whatever the outcome. The device must be the one it
+   * was issued to, also when that was given as empty (an empty id then matches only an empty one).
    */
   redeemRefreshToken(
     token: string,
@@ -90,8 +90,10 @@ export function createTokenService(options: TokenServiceOptions = {}): TokenServ
       const [header, payload, signature] = parts as [string, string, string];
       // the header must be exactly ours: no "alg": "none" or key confusion
       if (header !== HEADER) return { error: 'malformed' };
-      const expected = sign(`${header}.${payload}`);
-      const given = Buffer.from(signature, 'base64url');
+      // compared as text: decoding first would accept other spellings of the same bytes (padding,
+      // stray characters, spare low bits in the last character)
+      const expected = Buffer.from(base64url(sign(`${header}.${payload}`)));
+      const given = Buffer.from(signature);
       if (given.length !== expected.length || !timingSafeEqual(given, expected))
         return { error: 'signature' };
       const claims = parseClaims(payload);
@@ -112,8 +114,8 @@ export function createTokenService(options: TokenServiceOptions = {}): TokenServ
       if (!grant) return { error: 'unknown' };
       refreshTokens.delete(key);
       if (grant.expiresAt <= now()) return { error: 'expired' };
-      if (grant.deviceId && deviceId && grant.deviceId !== deviceId) return { error: 'device' };
-      return { value: { userId: grant.userId, deviceId: grant.deviceId || deviceId } };
+      if (grant.deviceId !== deviceId) return { error: 'device' };
+      return { value: { userId: grant.userId, deviceId: grant.deviceId } };
     },
 
     revokeRefreshTokens(userId) {

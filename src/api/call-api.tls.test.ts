@@ -195,6 +195,23 @@ describe('UNAUTHENTICATED over gRPC and TLS', () => {
     expect(operator.callsTo(PATH)).toHaveLength(6);
   });
 
+  it('renews once for 100 refusals of the same expired token spread over 200 ms', async () => {
+    const h = harness();
+    operator.answer(PATH, ({ headers }) => {
+      if (headers.get('authorization') === 'Bearer token-0')
+        throw new ConnectError('expired', Code.Unauthenticated);
+      return { appPermissions: { permissions: 3n } };
+    });
+    const calls: Promise<unknown>[] = [];
+    for (let i = 0; i < 100; i++) {
+      calls.push(permissionsCall(h));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    const results = (await Promise.all(calls)) as Array<{ result?: unknown; error?: unknown }>;
+    expect(results.filter((r) => r.error !== undefined)).toEqual([]);
+    expect(h.session.renewals).toBe(1);
+  });
+
   it('switches to the account a violation names', async () => {
     const h = harness();
     failWith(Code.Unauthenticated, [

@@ -60,6 +60,8 @@ export interface CallConnectivity {
 export interface CallSession {
   /** Renews the tokens; concurrent callers share one renewal. Never throws. */
   refreshTokens(): Promise<ApiResult<boolean>>;
+  /** The access token calls are made with now; a refusal of an older one needs no new renewal. */
+  accessToken?(): string | undefined;
   /** Signs the user out locally, with an optional error text. Never throws. */
   forceLogout(options?: { error?: string }): Promise<void>;
   /** Switches to another account; `dropPrevious` removes the account left from the session. */
@@ -192,12 +194,15 @@ export class CallPath {
       return { error: AppError.general() };
     }
     let thrown: unknown;
+    let sentWith: string | undefined;
     try {
       if (!connectivity.isConnected() && !(await connectivity.hasConnection())) {
         if (onReconnect) this.registerReconnect(onReconnect);
         log.info(`[app_utils][_handleApiCall] ${label}: No internet connection`);
         return { error: this.offlineError() };
       }
+      // the metadata reads the same token when the call starts
+      sentWith = this.deps.session.accessToken?.();
       const response = await call();
       if (onReconnect) connectivity.removeReconnectListener(onReconnect);
       return { result: response };
@@ -206,7 +211,7 @@ export class CallPath {
     }
     const retry = (next: number) => this.handleApiCall(call, label, { onReconnect, count: next });
     try {
-      return await this.handleError(retry, thrown, label, onReconnect, count);
+      return await this.handleError(retry, thrown, label, onReconnect, count, sentWith);
     } catch (failure) {
       // a collaborator broke its promise not to throw; the caller still gets a value
       log.error(`[app_utils][handleError] Error, FunctionName: ${label}`, failure);
@@ -214,13 +219,19 @@ export class CallPath {
     }
   }
 
-  /** Turns a thrown value into an `ApiResult`; may renew tokens and run `retry` with the next count. */
+  /**
+   * Turns a thrown value into an `ApiResult`; may renew tokens and run `retry` with the next count.
+   * `sentWith` is the access token the call was made with: when a renewal has replaced it since, the
+   * call is repeated with the current token and no renewal starts, so one expired token gives one
+   * renewal however its refusals are spread in time.
+   */
   async handleError<T>(
     retry: (count: number) => Promise<ApiResult<T>>,
     thrown: unknown,
     label: string,
     onReconnect: (() => void) | undefined,
     count: number,
+    sentWith?: string,
   ): Promise<ApiResult<T>> {
     const { connectivity, log, session } = this.deps;
     if (!connectivity.isConnected()) {
@@ -258,6 +269,8 @@ export class CallPath {
 
     const { violation, detail } = unpackUnauthenticatedError(error, log);
     if (violation === undefined && detail === undefined) {
+      const current = session.accessToken?.();
+      if (sentWith !== undefined && current !== undefined && current !== sentWith) return retry(count + 1);
       const refreshed = await session.refreshTokens();
       if (refreshed.error === undefined) return retry(count + 1);
       if (refreshed.error.type === AppErrorType.LOGOUT) {

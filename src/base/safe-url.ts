@@ -16,3 +16,27 @@ export function isOpenableUrl(url: string, extra: readonly ExtraScheme[] = []): 
   if (parsed.protocol === 'https:') return parsed.hostname !== '';
   return (extra as readonly string[]).includes(parsed.protocol);
 }
+
+/**
+ * Whether an app-relative path stays on the app's origin: it starts with one "/" and neither it nor its
+ * decoded form begins with "//" or "/\" (a browser reads both as another host, "//evil.example").
+ */
+export function staysInOrigin(path: string): boolean {
+  if (!path.startsWith('/')) return false;
+  const leavesOrigin = (p: string) => p.startsWith('//') || p.startsWith('/\\');
+  if (leavesOrigin(path)) return false;
+  let decoded = path;
+  // decode until stable, so "/%252F..." cannot become "//" one decoding later
+  for (let i = 0; i < 4; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(decoded);
+    } catch {
+      return !leavesOrigin(decoded);
+    }
+    if (leavesOrigin(next)) return false;
+    if (next === decoded) break;
+    decoded = next;
+  }
+  return true;
+}

@@ -38,6 +38,11 @@ export const LANG_KEY = createContextKey<Lang>('en', { description: 'lang' });
 /** Set when the request bytes did not decode; the guard answers INVALID_ARGUMENT. */
 export const MALFORMED_KEY = createContextKey<string | undefined>(undefined, { description: 'malformed' });
 
+/** The longest text a request field may hold (notes and messages are far shorter). */
+export const MAX_TEXT_FIELD_CHARS = 64 * 1024;
+/** The most entries a repeated or map field of a request may hold. */
+export const MAX_LIST_ENTRIES = 10_000;
+
 /** What the guard needs. */
 export interface GuardDeps {
   world: OperatorWorld;
@@ -71,6 +76,8 @@ export function createGuardInterceptor({ world, tokens, control, log }: GuardDep
       const failure = control.takeFailure(path);
       if (failure) throw failure;
       if (malformed) throw new ConnectError(`malformed request: ${malformed}`, Code.InvalidArgument);
+      // before the token: an oversized field costs no token check and reaches no handler
+      if (!req.stream) checkFieldSizes(req.message);
       checkVersion(req.header.get(VERSION_HEADER), control.minimumVersion());
       world.tick();
       if (!PUBLIC_SERVICES.has(req.service.typeName)) {
@@ -89,6 +96,25 @@ export function createGuardInterceptor({ world, tokens, control, log }: GuardDep
       log.debug(`rpc ${path} ${call.outcome ?? '?'} ${Math.round(performance.now() - started)} ms`);
     }
   };
+}
+
+function checkFieldSizes(message: unknown): void {
+  const stack: unknown[] = [message];
+  for (let value = stack.pop(); value !== undefined; value = stack.pop()) {
+    if (typeof value === 'string') {
+      if (value.length > MAX_TEXT_FIELD_CHARS)
+        throw new ConnectError('request field too long', Code.InvalidArgument);
+    } else if (Array.isArray(value)) {
+      if (value.length > MAX_LIST_ENTRIES)
+        throw new ConnectError('request list too long', Code.InvalidArgument);
+      stack.push(...value);
+    } else if (typeof value === 'object' && value !== null && !(value instanceof Uint8Array)) {
+      const entries = Object.values(value);
+      if (entries.length > MAX_LIST_ENTRIES)
+        throw new ConnectError('request map too large', Code.InvalidArgument);
+      stack.push(...entries);
+    }
+  }
 }
 
 /** The signed-in person of the call; only services outside {@link PUBLIC_SERVICES} have one. */

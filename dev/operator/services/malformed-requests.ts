@@ -3,8 +3,12 @@ import { type ConnectRouter, createContextValues } from '@connectrpc/connect';
 import type { UniversalHandler, UniversalServerRequest } from '@connectrpc/connect/protocol';
 import { MALFORMED_KEY } from './guard.js';
 
-/** Request bodies above this size are refused rather than held in memory. */
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/**
+ * Request bodies above this size are refused rather than held in memory, before the token is looked at
+ * (photo and document uploads are the largest, a few MB each). The adapter's `readMaxBytes` holds the
+ * same limit for compressed bodies, which are not read here.
+ */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 type Framing = 'envelope' | 'raw';
 

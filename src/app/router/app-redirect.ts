@@ -1,5 +1,6 @@
 import { AppErrorType } from '../../api/app-error.js';
 import type { Logger } from '../../base/logger.js';
+import { staysInOrigin } from '../../base/safe-url.js';
 import type { AppUri } from './app-uri.js';
 import { deepLinkPageTarget } from './deep-links.js';
 
@@ -88,7 +89,7 @@ const CONTINUE = Symbol('continue');
 
 function initialTarget(state: RedirectState): string {
   const target = deepLinkPageTarget(state.uri) ?? state.matchedLocation.replaceAll('/in-app', '');
-  return target === '' ? '/' : target;
+  return target === '' || !staysInOrigin(target) ? '/' : target;
 }
 
 function encodeInitPath(target: string, state: RedirectState, ctx: RedirectContext): string {
@@ -154,6 +155,8 @@ function linkPart(state: RedirectState, ctx: RedirectContext, isIncoming: boolea
   if (target !== undefined) return target;
   let path = state.matchedLocation;
   if (path.startsWith('/in-app')) path = path.slice('/in-app'.length) || '/';
+  // a decoded "%2F" segment can make the path "//host", which the router must never hold
+  if (!staysInOrigin(path)) return '/';
   return `${path}?${uri.query}`;
 }
 

@@ -396,6 +396,9 @@ describe('links and paths from outside', () => {
     ['https://movanta.evil.example/invoices', undefined],
     ['https://www.movanta.cz/in-app?page=%2F%2Fevil.example', '/'],
     ['https://www.movanta.cz/in-app?page=nowhere', '/'],
+    ['https://www.movanta.cz/in-app/%2Fevil.example?x=1', '/'],
+    ['https://www.movanta.cz/%2F%2Fevil.example', '/'],
+    ['https://www.movanta.cz/%5Cevil.example', '/'],
   ] satisfies Array<[string, string | undefined]>)('%s → %s', (link, expected) => {
     expect(appRedirect(linkState(link), redirectCtx(setup().world))).toBe(expected);
   });

@@ -189,6 +189,13 @@ describe('safeAppPath()', () => {
     ['', '/'],
     ['//x.example', '/'],
     ['http://x.example/', '/'],
+    ['/..//evil.example', '/'],
+    ['/%2Fevil.example', '/'],
+    ['/%2fevil.example/x', '/'],
+    ['/%5Cevil.example', '/'],
+    ['/%252Fevil.example', '/'],
+    ['/.%2e//evil.example', '/'],
+    ['/a%2Fb', '/a%2Fb'],
   ])('%j → %j', (input, expected) => {
     expect(safeAppPath(input)).toBe(expected);
   });

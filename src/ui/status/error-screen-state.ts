@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { type AppError, AppErrorType, appErrorTypeFromKey } from '../../api/app-error.js';
+import { staysInOrigin } from '../../base/safe-url.js';
 import { GLYPH } from '../icons/glyph-table.js';
 import { createObservableValue, type ObservableValue } from '../state/observable-value.js';
 import type { ButtonState } from '../theme/enums.js';
@@ -47,7 +48,9 @@ export function safeAppPath(path: string | undefined): string {
   try {
     const base = 'https://app.invalid';
     const url = new URL(path, base);
-    return url.origin === base ? `${url.pathname}${url.search}${url.hash}` : HOME_PATH;
+    // "/..//host" normalises to "//host", and "/%2Fhost" reads so once decoded: both leave the origin
+    const normalised = `${url.pathname}${url.search}${url.hash}`;
+    return url.origin === base && staysInOrigin(url.pathname) ? normalised : HOME_PATH;
   } catch {
     return HOME_PATH;
   }
