@@ -151,19 +151,20 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       status: ApiUserMessageStatus.Active,
       isSystem: true,
       icon: 61530,
-      iconColor: '#1E88E5',
+      iconColor: 'colorsContent.blue',
     },
     {
       ...common,
       id: 2,
       accountId: 101,
       text: { cs: 'Platnost vaší platební karty brzy vyprší.', en: 'Your payment card expires soon.' },
-      url: 'https://www.movanta.example/ucet/karta',
+      // links are JSON objects with "Url", "Page" or "Route"
+      url: '{"Url":"https://www.movanta.cz/ucet/karta"}',
       validTo: now + 30 * DAY,
       status: ApiUserMessageStatus.Warning,
       icon: 61546,
       buttonText: { cs: 'Aktualizovat', en: 'Update' },
-      iconColor: '#FB8C00',
+      iconColor: 'colorsContent.yellow',
     },
     {
       ...common,
@@ -173,7 +174,9 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       validTo: now + 14 * DAY,
       status: ApiUserMessageStatus.Passive,
       icon: 61530,
-      iconColor: '#757575',
+      iconColor: 'colorsContent.secondary',
+      url: '{"Route":"/complete-pricelist"}',
+      buttonText: { cs: 'Ceník', en: 'Price list' },
       changed: true,
     },
     {
@@ -188,7 +191,7 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       status: ApiUserMessageStatus.Active,
       isSystem: true,
       icon: 61555,
-      iconColor: '#1E88E5',
+      iconColor: 'colorsContent.blue',
     },
     {
       ...common,
@@ -198,7 +201,7 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       validTo: now + 1 * DAY,
       status: ApiUserMessageStatus.Error,
       icon: 61546,
-      iconColor: '#E53935',
+      iconColor: 'colorsContent.red',
     },
   ];
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { renderUserMessageBanner } from '../../features/messages/UserMessageBannerRow.js';
 import {
   SessionScreensContext,
   type SessionScreensEnvironment,
@@ -80,6 +81,7 @@ export function AppRoot(props: AppRootProps) {
       frames,
       saveFile: props.saveFile ?? new BrowserSaveFile(),
       banners: state.messageNotifier,
+      linkHosts,
     }),
   );
 
@@ -116,7 +118,12 @@ export function AppRoot(props: AppRootProps) {
 
   const theme = useAppThemeData(state.appThemeNotifier);
   const banners = useMemo(
-    () => ({ registry: props.banners, clock: state.ports.clock, log: state.log }),
+    () => ({
+      registry: props.banners,
+      clock: state.ports.clock,
+      log: state.log,
+      renderItem: renderUserMessageBanner,
+    }),
     [props.banners, state],
   );
   return (

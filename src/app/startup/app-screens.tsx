@@ -28,12 +28,15 @@ export interface AppScreensEnvironment {
   saveFile: SaveFilePort;
   /** The banner pools of the screens (the message notifier). */
   banners: BannerSink;
+  /** The operator's own web hosts (links to them open the app; only they may receive the access token). */
+  linkHosts: readonly string[];
 }
 
 /** The root view's environment of the screens below it. */
 export const AppScreensContext = createContext<AppScreensEnvironment | undefined>(undefined);
 
-function useScreensEnvironment(): AppScreensEnvironment {
+/** The root view's environment, for the screens. */
+export function useScreensEnvironment(): AppScreensEnvironment {
   const env = useContext(AppScreensContext);
   if (!env) throw new Error('a route screen outside the root view');
   return env;

@@ -20,10 +20,15 @@ export interface SwipeableRowProps {
   /** Runs once the row has moved out. */
   onDismissed: () => void;
   children: ReactNode;
+  /**
+   * Drawn behind the row while it moves. The row sets `--swipe-progress` (0 to 1, the share of its width
+   * moved) and `data-swipe-side` ("start" or "end", where the swipe began) for it to follow.
+   */
+  background?: ReactNode;
 }
 
 /** A row that can be swiped away to either side; a short swipe snaps back, a long one closes its gap. */
-export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProps) {
+export function SwipeableRow({ onDrag, onDismissed, children, background }: SwipeableRowProps) {
   const content = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);
   const collapse = () => {
@@ -46,6 +51,12 @@ export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProp
     if (!el) return;
     el.style.transition = animateMs > 0 ? `transform ${animateMs}ms ease-out` : '';
     el.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+    const row = outer.current;
+    if (row && background !== undefined) {
+      const width = row.getBoundingClientRect().width || 1;
+      row.style.setProperty('--swipe-progress', String(Math.min(1, Math.abs(dx) / width)));
+      if (dx !== 0) row.dataset.swipeSide = dx > 0 ? 'start' : 'end';
+    }
   };
   return (
     <div
@@ -96,6 +107,7 @@ export function SwipeableRow({ onDrag, onDismissed, children }: SwipeableRowProp
         move(0, MOVE_OUT_MS);
       }}
     >
+      {background !== undefined ? <div className={styles.rowBackground}>{background}</div> : null}
       <div ref={content} className={styles.rowContent}>
         {children}
       </div>

@@ -11,17 +11,20 @@ import {
   faFile as faFileRegular,
   faFlag as faFlagRegular,
   faHand as faHandRegular,
+  faTrashCan as faTrashCanRegular,
   faUser as faUserRegular,
 } from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
+  faCalendar,
   faCamera as faCameraSolid,
   faChevronDown,
   faChevronLeft,
   faChevronRight,
   faCircleCheck as faCircleCheckSolid,
   faCircleExclamation,
+  faCircleInfo,
   faCirclePlus,
   faCircle as faCircleSolid,
   faCircleXmark as faCircleXmarkSolid,
@@ -40,8 +43,10 @@ import {
   faRotateRight,
   faServer,
   faTicket,
+  faTrashCan as faTrashCanSolid,
   faUser as faUserSolid,
   faWifi,
+  faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import type { FaIconWeight } from '../theme/enums.js';
 
@@ -86,6 +91,10 @@ export const GLYPH = {
   callPhone: 123178,
   /** The rows' trailing arrow (a paid sharp family code point). */
   rowArrow: 123048,
+  trash: 0xf1f8,
+  circleInfo: 0xf05a,
+  calendar: 0xf073,
+  xmark: 0xf00d,
 } as const;
 
 /**
@@ -125,6 +134,10 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.messageEnvelope, { solid: faEnvelopeSolid, regular: faEnvelopeRegular }],
   [GLYPH.callPhone, { solid: faPhone }],
   [GLYPH.rowArrow, { solid: faChevronRight }],
+  [GLYPH.trash, { solid: faTrashCanSolid, regular: faTrashCanRegular }],
+  [GLYPH.xmark, { solid: faXmark }],
+  [GLYPH.circleInfo, { solid: faCircleInfo }],
+  [GLYPH.calendar, { solid: faCalendar }],
 ]);
 
 /**
