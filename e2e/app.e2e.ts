@@ -44,7 +44,7 @@ async function signedInRecord(operator: OperatorServer): Promise<string> {
 }
 
 /** Stores a signed-in session in the page's storage before the app's first script runs. */
-async function storeSession(page: Page, operator: OperatorServer): Promise<void> {
+export async function storeSession(page: Page, operator: OperatorServer): Promise<void> {
   const record = await signedInRecord(operator);
   await page.addInitScript(
     ([key, value]) => {
@@ -56,7 +56,7 @@ async function storeSession(page: Page, operator: OperatorServer): Promise<void>
 }
 
 /** Waits until the top page of the router shows the route `name`. */
-async function topRoute(page: Page, name: string): Promise<void> {
+export async function topRoute(page: Page, name: string): Promise<void> {
   await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
 }
 

@@ -11,6 +11,7 @@ import { appCases } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
+import { messagesCases } from './messages.e2e.js';
 import { sessionCases } from './session.e2e.js';
 
 // Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
@@ -69,6 +70,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ],
   ...appCases,
   ...sessionCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
