@@ -20,6 +20,7 @@ import { ActiveReservationNotifier } from '../features/reservations/active-reser
 import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
+import { AccountStatus } from '../features/session/user-status.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
@@ -197,9 +198,25 @@ export class AppState {
     });
     this.mapNotifier = new MapNotifier({
       clock: ports.clock,
+      log: this.log,
       mapRefreshTimer: () => options.remoteConfig.current.mapRefreshTimer,
-      userNotifier: lazyUser,
+      userNotifier: {
+        ...lazyUser,
+        currentAccount: () => {
+          const account = this.userNotifier.currentAccount();
+          return account && { id: account.id, isApproved: account.status === AccountStatus.APPROVED };
+        },
+      },
       visibility,
+      hub: this.hub,
+      // the map code loads with the API code, on the first load
+      createMapService: async (accountId) =>
+        (await import('../features/map/map-service.js')).mapServiceFor(
+          await options.apiContext(this),
+          accountId,
+        ),
+      rebuildFilter: () => this.carsFilterNotifier.loadCategorie(),
+      showError: (pool, error) => this.messageNotifier.showError(pool, error),
     });
     this.markerNotifier = new MarkerNotifier(() => [
       this.carDetailSheetOpen,
@@ -209,12 +226,21 @@ export class AppState {
       this.mapNotifier,
       this.appVisibilityNotifier,
     ]);
-    this.carsFilterNotifier = new CarsFilterNotifier();
+    this.carsFilterNotifier = new CarsFilterNotifier({
+      log: this.log,
+      mapData: () => this.mapNotifier.currentMapData,
+    });
     this.visibleCarsNotifier = new VisibleCarsNotifier({
       carsFilter: this.carsFilterNotifier,
+      mapData: () => this.mapNotifier.currentMapData,
+      reservations: () => this.activeReservationNotifier.reservations.values(),
       location: {
-        addListener: (l) => this.locationNotifier.addListener(l),
-        removeListener: (l) => this.locationNotifier.removeListener(l),
+        get position() {
+          return self.locationNotifier.position;
+        },
+        get publishedPosition() {
+          return self.locationNotifier.publishedPosition;
+        },
       },
     });
     this.localeNotifier = new LocaleNotifier({
@@ -232,7 +258,12 @@ export class AppState {
       colourScheme: ports.colourScheme,
       log: this.log,
     });
-    this.locationNotifier = new LocationNotifier();
+    this.locationNotifier = new LocationNotifier({
+      clock: ports.clock,
+      log: this.log,
+      permissions: ports.permissions,
+      geolocation: ports.geolocation,
+    });
     this.activeReservationNotifier = new ActiveReservationNotifier({ userNotifier: lazyUser, hub: this.hub });
     this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
       this.activeReservationNotifier,
@@ -491,5 +522,6 @@ export class AppState {
     this.connectivityNotifier.dispose();
     this.appThemeNotifier.dispose();
     this.mapNotifier.unregisterListeners();
+    this.locationNotifier.dispose();
   }
 }

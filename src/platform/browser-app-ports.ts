@@ -3,8 +3,10 @@ import { BoxDocuments } from './box-documents.js';
 import { systemClock } from './browser-clock.js';
 import { BrowserColourScheme } from './browser-colour-scheme.js';
 import { BrowserDeviceInfo } from './browser-device-info.js';
+import { browserGeolocation } from './browser-geolocation.js';
 import { BrowserHttpClient } from './browser-http-client.js';
 import { browserLocalNotifications } from './browser-local-notifications.js';
+import { browserPermissions } from './browser-permissions.js';
 import { BrowserPreferences } from './browser-preferences.js';
 import type { CorePorts } from './core-ports.js';
 import { noCrashReporter } from './crash-reporter.js';
@@ -38,5 +40,7 @@ export function createCorePorts(version: PackageVersion): CorePorts {
     localNotifications: browserLocalNotifications,
     documents: new BoxDocuments(boxes),
     systemSettings: browserSystemSettings,
+    permissions: browserPermissions,
+    geolocation: browserGeolocation,
   };
 }

@@ -5,10 +5,12 @@ import type { ColourScheme } from './colour-scheme.js';
 import type { CrashReporter } from './crash-reporter.js';
 import type { DeviceInfo } from './device-info.js';
 import type { Documents } from './documents.js';
+import type { Geolocation } from './geolocation.js';
 import type { HttpClient } from './http-client.js';
 import type { LocalNotifications } from './local-notifications.js';
 import type { NetworkStatus } from './network-status.js';
 import type { PackageInfo } from './package-info.js';
+import type { Permissions } from './permissions.js';
 import type { Preferences } from './preferences.js';
 import type { Random } from './random.js';
 import type { SystemSettings } from './system-settings.js';
@@ -32,4 +34,6 @@ export interface CorePorts {
   localNotifications: LocalNotifications;
   documents: Documents;
   systemSettings: SystemSettings;
+  permissions: Permissions;
+  geolocation: Geolocation;
 }

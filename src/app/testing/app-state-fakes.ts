@@ -11,11 +11,13 @@ import { RecordingAnalytics } from '../../platform/fake-analytics.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeColourScheme } from '../../platform/fake-colour-scheme.js';
 import { FakeHttpClient } from '../../platform/fake-http-client.js';
+import { FakeGeolocation } from '../../platform/geolocation.js';
 import { RecordingLocalNotifications } from '../../platform/local-notifications.js';
 import { MemoryBoxes } from '../../platform/memory-boxes.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { FakeNetworkStatus } from '../../platform/network-status.js';
 import { FakePackageInfo } from '../../platform/package-info.js';
+import { FakePermissions } from '../../platform/permissions.js';
 import { FakeRandom } from '../../platform/random.js';
 import { FakeSystemSettings } from '../../platform/system-settings.js';
 import { FakeTrackingAuthorization } from '../../platform/tracking-authorization.js';
@@ -175,6 +177,8 @@ export function createAppStateHarness(): AppStateHarness {
     localNotifications: new RecordingLocalNotifications(),
     documents: new BoxDocuments(new MemoryBoxes()),
     systemSettings: new FakeSystemSettings(),
+    permissions: new FakePermissions(),
+    geolocation: new FakeGeolocation(),
   };
   const user = new FakeUserNotifier();
   const hub = new FakeAppHub();
