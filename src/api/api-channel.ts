@@ -9,7 +9,8 @@ export interface ApiChannel {
   readonly baseUrl: string;
   /**
    * A transport over this channel's connection with the given interceptors, the first outermost. The
-   * channel appends its own innermost interceptor, which reports connection failures as UNAVAILABLE.
+   * channel appends its own innermost interceptors: the reading rule for unknown enumeration numbers
+   * on every answer, and the one that reports connection failures as UNAVAILABLE.
    */
   createTransport(interceptors: readonly Interceptor[]): Transport;
   /** Closes the connection; later calls open a new one. */

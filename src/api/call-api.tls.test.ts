@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { create } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createOperatorBackend } from '../../dev/operator/backend.js';
@@ -12,9 +12,12 @@ import { type OperatorServer, startOperatorServer } from '../../dev/operator/ser
 import { AppError, AppErrorType } from './app-error.js';
 import { createNodeApiChannel, type NodeApiChannel } from './node-api-channel.js';
 import { LocalizedMessageSchema } from './proto/google/rpc/error_details_pb.js';
+import { ApiAccountState, ApiAccountStatus } from './proto/movanta/api/shared_pb.js';
+import { ApiUserStatus } from './proto/movanta/api/v2/user_login_pb.js';
 import {
   AccountViolationSchema,
   GetUserPermissionsRequestSchema,
+  GetUserResponseSchema,
   User,
 } from './proto/movanta/api/v2/user_pb.js';
 import { type ApiHarness, createApiHarness } from './testing/api-harness.js';
@@ -143,6 +146,25 @@ describe('status codes over gRPC and TLS', () => {
       expect(result).toEqual({ error: new AppError(message, kind) });
     },
   );
+});
+
+describe('answers over gRPC and TLS', () => {
+  it('read an enumeration number the enumeration lacks as its default, keeping the number', async () => {
+    const h = harness();
+    operator.answer('/movanta.api.v2.User/GetUser', () => ({
+      accounts: [{ id: 5, accountStatus: 9, status: ApiAccountState.blocked }],
+      userStatus: 42,
+    }));
+    const answer = await h.clients.create(User).getUser({});
+    expect(answer.userStatus).toBe(ApiUserStatus.NONE);
+    expect(answer.accounts[0]).toMatchObject({
+      accountStatus: ApiAccountStatus.NONE_ACCOUNT_STATUS,
+      status: ApiAccountState.blocked,
+    });
+    // written out again, the numbers are still there
+    const raw = fromBinary(GetUserResponseSchema, toBinary(GetUserResponseSchema, answer));
+    expect([raw.userStatus, raw.accounts[0]?.accountStatus]).toEqual([42, 9]);
+  });
 });
 
 describe('UNAUTHENTICATED over gRPC and TLS', () => {

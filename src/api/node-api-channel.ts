@@ -11,6 +11,7 @@ import {
 } from '@connectrpc/connect-node';
 import { systemClock } from '../platform/browser-clock.js';
 import type { Clock } from '../platform/clock.js';
+import { answerReadingInterceptor } from './answer-reading.js';
 import type { ApiChannel } from './api-channel.js';
 import { connectionFailureInterceptor } from './connection-failure.js';
 
@@ -169,7 +170,7 @@ export function createNodeApiChannel(options: NodeApiChannelOptions): NodeApiCha
       return createGrpcTransport({
         baseUrl: options.baseUrl,
         sessionManager: sessions,
-        interceptors: [...interceptors, connectionFailureInterceptor],
+        interceptors: [...interceptors, answerReadingInterceptor, connectionFailureInterceptor],
         acceptCompression: [compressionGzip, compressionIdentity],
       });
     },

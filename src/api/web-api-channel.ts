@@ -1,5 +1,6 @@
 import type { Interceptor } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
+import { answerReadingInterceptor } from './answer-reading.js';
 import type { ApiChannel } from './api-channel.js';
 import { readApiSettings, resolveApiBaseUrl } from './api-settings.js';
 import { connectionFailureInterceptor } from './connection-failure.js';
@@ -28,7 +29,7 @@ export function createWebApiChannel(options: WebApiChannelOptions): ApiChannel {
     createTransport(interceptors: readonly Interceptor[]) {
       return createGrpcWebTransport({
         baseUrl,
-        interceptors: [...interceptors, connectionFailureInterceptor],
+        interceptors: [...interceptors, answerReadingInterceptor, connectionFailureInterceptor],
       });
     },
     // nothing to close: the browser keeps the connections

@@ -13,6 +13,7 @@ import {
   UserLogin,
 } from '../proto/movanta/api/v2/user_login_pb.js';
 import { type GetLoginsResponse, type GetUserResponse, User } from '../proto/movanta/api/v2/user_pb.js';
+import { unknownEnumNumber } from '../wire/unknown-enum.js';
 import { type ApiServiceContext, mapResult, withoutValue } from './api-service-context.js';
 
 /** The application's onboarding step, by name. */
@@ -110,9 +111,12 @@ export type ForgottenPasswordResult = ForgottenPasswordResponse;
  */
 export function loginResultFrom(login: LoginV2Response | undefined, log?: Logger): LoginResult {
   const answer = login ?? create(LoginV2ResponseSchema);
-  if (!isKnownOnboardingStep(answer.step)) {
+  // the channel already read an unknown step as the default and kept its number among the unknown fields
+  const kept = unknownEnumNumber(answer, LoginV2ResponseSchema.field.step.number);
+  const received = kept ?? answer.step;
+  if (kept !== undefined || !isKnownOnboardingStep(answer.step)) {
     log?.warning(
-      `[UserApiService][loginResultFrom] Unknown onboarding step, read as NoneStep. Step: ${answer.step}`,
+      `[UserApiService][loginResultFrom] Unknown onboarding step, read as NoneStep. Step: ${received}`,
     );
   }
   return { login: answer, step: onboardingStepFromApi(answer.step), type: answer.type };

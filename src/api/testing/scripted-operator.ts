@@ -12,6 +12,7 @@ import {
   type Interceptor,
   type MethodImpl,
 } from '@connectrpc/connect';
+import { answerReadingInterceptor } from '../answer-reading.js';
 import type { ApiChannel } from '../api-channel.js';
 import { connectionFailureInterceptor } from '../connection-failure.js';
 import { Articles } from '../proto/movanta/api/v2/articles_pb.js';
@@ -117,7 +118,9 @@ export class ScriptedOperator {
       baseUrl: 'https://in-memory',
       createTransport: (interceptors: readonly Interceptor[]) =>
         createRouterTransport((router) => this.routes(router), {
-          transport: { interceptors: [...interceptors, connectionFailureInterceptor] },
+          transport: {
+            interceptors: [...interceptors, answerReadingInterceptor, connectionFailureInterceptor],
+          },
         }),
       close: () => {},
     };

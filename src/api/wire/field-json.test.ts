@@ -1,7 +1,7 @@
 import { create, type DescMessage, type JsonObject, type MessageInitShape } from '@bufbuild/protobuf';
 import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { describe, expect, it } from 'vitest';
-import { AppPermissionsSchema, FileSchema } from '../proto/movanta/api/shared_pb.js';
+import { AccountSchema, AppPermissionsSchema, FileSchema } from '../proto/movanta/api/shared_pb.js';
 import { SendReportRequestSchema } from '../proto/movanta/api/v2/car_issue_pb.js';
 import { CarCategorySchema, CarSchema } from '../proto/movanta/api/v2/map_pb.js';
 import {
@@ -10,7 +10,15 @@ import {
   UnitBleCommunicationSchema,
 } from '../proto/movanta/api/v2/reservations_pb.js';
 import { UserMessageSchema } from '../proto/movanta/api/v2/user_pb.js';
-import { mergeFieldJson, parseFieldJson, toFieldJson, toFieldJsonString } from './field-json.js';
+import {
+  cloneFieldSet,
+  createFieldSet,
+  MAX_FIELD_JSON_DEPTH,
+  mergeFieldJson,
+  parseFieldJson,
+  toFieldJson,
+  toFieldJsonString,
+} from './field-json.js';
 import { newNullableDateTime, nullNullableDateTime } from './nullable.js';
 import { timestampFromDateTime } from './timestamp.js';
 
@@ -191,4 +199,99 @@ describe('field-number JSON', () => {
   ] satisfies [string, DescMessage, string][])('refuses %s', (_, schema, text) => {
     expect(parseFieldJson(schema, text)).toHaveProperty('error');
   });
+});
+
+describe('field-number JSON: fields set to their default', () => {
+  it.each([
+    ['given to the constructor', () => createFieldSet(TimestampSchema, { seconds: 0n }), { '1': '0' }],
+    [
+      'assigned',
+      () => {
+        const t = createFieldSet(TimestampSchema);
+        t.nanos = 0;
+        return t;
+      },
+      { '2': 0 },
+    ],
+    [
+      'assigned on a nested message',
+      () => {
+        const a = createFieldSet(AccountSchema);
+        a.appPermissions = create(AppPermissionsSchema);
+        a.appPermissions.permissions = 0n;
+        a.isCompany = false;
+        return a;
+      },
+      { '7': false, '8': { '1': '0' } },
+    ],
+    [
+      'given nested to the constructor',
+      () => createFieldSet(AccountSchema, { id: 0, appPermissions: { permissions: 0n } }),
+      { '1': 0, '8': { '1': '0' } },
+    ],
+    [
+      'kept through a clone',
+      () =>
+        cloneFieldSet(
+          AccountSchema,
+          createFieldSet(AccountSchema, { id: 0, appPermissions: { permissions: 0n } }),
+        ),
+      { '1': 0, '8': { '1': '0' } },
+    ],
+    [
+      'kept through a merge and a clone',
+      () => {
+        const read = parseFieldJson(AccountSchema, '{"1":0,"2":"","99":1}');
+        if ('error' in read) throw read.error;
+        return cloneFieldSet(AccountSchema, read.value);
+      },
+      { '1': 0, '2': '', '99': 1 },
+    ],
+  ] satisfies [string, () => unknown, JsonObject][])('are written when %s', (_how, make, json) => {
+    const message = make() as MessageInitShape<DescMessage>;
+    const schema =
+      (message as { $typeName: string }).$typeName === TimestampSchema.typeName
+        ? TimestampSchema
+        : AccountSchema;
+    expect(toFieldJson(schema, message as never)).toEqual(json);
+  });
+
+  it('writes nothing for a message never set, tracked or not', () => {
+    expect(toFieldJson(TimestampSchema, createFieldSet(TimestampSchema))).toEqual({});
+  });
+});
+
+describe('field-number JSON: reading outside text', () => {
+  it.each([
+    ['18446744073709551615', 2n ** 64n - 1n],
+    ['9007199254740993', 9007199254740993n],
+    ['"9007199254740993"', 9007199254740993n],
+  ])('reads the 64-bit %s exactly', (text, expected) => {
+    const read = parseFieldJson(AppPermissionsSchema, `{"1":${text}}`);
+    expect('value' in read && read.value.permissions).toBe(expected);
+  });
+
+  it('keeps unknown keys named like members of objects as data, and writes them out again', () => {
+    const read = parseFieldJson(TimestampSchema, '{"toString":1,"__proto__":{"x":2},"constructor":"c"}');
+    if ('error' in read) throw read.error;
+    const json = toFieldJson(TimestampSchema, read.value);
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(json))).toEqual(
+      JSON.parse('{"toString":1,"__proto__":{"x":2},"constructor":"c"}'),
+    );
+  });
+
+  it('refuses, when reading, a value nested too deep to be written again', () => {
+    const deep = `{"99":${'['.repeat(MAX_FIELD_JSON_DEPTH + 5)}${']'.repeat(MAX_FIELD_JSON_DEPTH + 5)}}`;
+    expect(parseFieldJson(TimestampSchema, deep)).toHaveProperty('error');
+    const parsed = JSON.parse(deep);
+    expect(mergeFieldJson(TimestampSchema, create(TimestampSchema), parsed)).toHaveProperty('error');
+  });
+
+  it.each(['', '{', '{"1":}', '{"1":1,}', '[1]', '{"1":01}', '{"1":"\\x"}', 'null', '{"1":1} x'])(
+    'refuses %j without throwing',
+    (text) => {
+      expect(parseFieldJson(TimestampSchema, text)).toHaveProperty('error');
+    },
+  );
 });

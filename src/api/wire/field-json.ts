@@ -1,4 +1,5 @@
 import {
+  clone,
   create,
   type DescField,
   type DescMessage,
@@ -10,12 +11,19 @@ import {
 } from '@bufbuild/protobuf';
 import { type ReflectMessage, reflect } from '@bufbuild/protobuf/reflect';
 import { base64Decode, base64Encode } from '@bufbuild/protobuf/wire';
+import { ExactInteger, nestsDeeperThan, parseExactJson, setOwn } from './exact-json.js';
 
 // The field-number JSON form: keys are tag numbers as text. protobuf-es cannot tell a scalar that was
-// set to its default from one never set, so builders that must write defaults mark those fields here;
-// a merge marks the fields it read. Both side tables are keyed by the message object: a clone drops them.
+// set to its default from one never set, so the fields set are marked here: by `createFieldSet` (its
+// init and every later assignment), by a merge (what it read), and by `markFieldsSet`; `cloneFieldSet`
+// keeps them. The side tables are keyed by the message object (a proxy's target, for tracked messages).
 const setMarks = new WeakMap<object, Set<number>>();
 const unknownKeys = new WeakMap<object, Record<string, JsonValue>>();
+const proxyTargets = new WeakMap<object, object>();
+const trackedProxies = new WeakMap<object, object>();
+
+/** How deep field-number JSON may nest; a deeper value could not be written out again. */
+export const MAX_FIELD_JSON_DEPTH = 64;
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
@@ -37,13 +45,108 @@ class FieldJsonError extends Error {
  * when they hold their default value. Returns the message.
  */
 export function markFieldsSet<T extends Message>(message: T, ...fieldNumbers: number[]): T {
-  let marks = setMarks.get(message);
+  const key = targetOf(message);
+  let marks = setMarks.get(key);
   if (!marks) {
     marks = new Set();
-    setMarks.set(message, marks);
+    setMarks.set(key, marks);
   }
   for (const n of fieldNumbers) marks.add(n);
   return message;
+}
+
+function targetOf(message: object): object {
+  return proxyTargets.get(message) ?? message;
+}
+
+/**
+ * A new message (as `create`) whose fields count as set for the field-number JSON when they are given in
+ * `init`, at any depth, or assigned later (`m.count = 0`, also on a nested message reached through it),
+ * so a field set to its default value is still written.
+ */
+export function createFieldSet<Desc extends DescMessage>(
+  schema: Desc,
+  init?: Parameters<typeof create<Desc>>[1],
+): MessageShape<Desc> {
+  const message = create(schema, init);
+  if (init) markInit(reflect(schema, message), init as Record<string, unknown>);
+  return track(schema, message);
+}
+
+/** A deep copy (as `clone`) that keeps which fields were set and the unknown JSON keys. */
+export function cloneFieldSet<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+): MessageShape<Desc> {
+  const copy = clone(schema, message);
+  copyMarks(reflect(schema, message), reflect(schema, copy));
+  return track(schema, copy);
+}
+
+function markInit(r: ReflectMessage, init: Record<string, unknown>): void {
+  for (const field of r.fields) {
+    if (!Object.hasOwn(init, field.localName)) continue;
+    const given = init[field.localName];
+    if (isMarkable(field) && given !== undefined) markFieldsSet(r.message, field.number);
+    else if (field.fieldKind === 'message' && isJsonObject(given) && r.isSet(field))
+      markInit(r.get(field), given);
+    else if (field.fieldKind === 'list' && field.listKind === 'message' && Array.isArray(given)) {
+      let i = 0;
+      for (const item of r.get(field)) {
+        const itemInit = given[i++];
+        if (isJsonObject(itemInit)) markInit(item as ReflectMessage, itemInit);
+      }
+    }
+  }
+}
+
+function copyMarks(from: ReflectMessage, to: ReflectMessage): void {
+  const marks = setMarks.get(targetOf(from.message));
+  if (marks) markFieldsSet(to.message, ...marks);
+  const unknown = unknownKeys.get(targetOf(from.message));
+  if (unknown) unknownKeys.set(targetOf(to.message), copyRecord(unknown));
+  for (const field of from.fields) {
+    if (field.fieldKind === 'message' && from.isSet(field)) copyMarks(from.get(field), to.get(field));
+    else if (field.fieldKind === 'list' && field.listKind === 'message') {
+      const targets = [...to.get(field)];
+      let i = 0;
+      for (const item of from.get(field)) {
+        const target = targets[i++];
+        if (target) copyMarks(item as ReflectMessage, target as ReflectMessage);
+      }
+    }
+  }
+}
+
+function copyRecord(record: Record<string, JsonValue>): Record<string, JsonValue> {
+  const out: Record<string, JsonValue> = {};
+  for (const [key, value] of Object.entries(record)) setOwn(out, key, value);
+  return out;
+}
+
+// a proxy that marks assigned scalar and enumeration fields; nested messages come back tracked too
+function track<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): MessageShape<Desc> {
+  const known = trackedProxies.get(message);
+  if (known) return known as MessageShape<Desc>;
+  const byName = new Map(schema.fields.map((f) => [f.localName, f]));
+  const proxy = new Proxy(message, {
+    set(target, key, value) {
+      (target as Record<string | symbol, unknown>)[key] = value;
+      const field = typeof key === 'string' ? byName.get(key) : undefined;
+      if (field && isMarkable(field)) markFieldsSet(target, field.number);
+      return true;
+    },
+    get(target, key) {
+      const value = (target as Record<string | symbol, unknown>)[key];
+      const field = typeof key === 'string' ? byName.get(key) : undefined;
+      if (field?.fieldKind === 'message' && typeof value === 'object' && value !== null)
+        return track(field.message, value as MessageShape<DescMessage>);
+      return value;
+    },
+  });
+  proxyTargets.set(proxy, message);
+  trackedProxies.set(message, proxy);
+  return proxy;
 }
 
 /** Writes a message in the field-number JSON form (keys in tag order, only fields that are set). */
@@ -69,7 +172,10 @@ export function mergeFieldJson<Desc extends DescMessage>(
   json: JsonValue | string,
 ): { value: MessageShape<Desc> } | { error: Error } {
   try {
-    const value: unknown = typeof json === 'string' ? JSON.parse(json) : json;
+    // read exactly: 64-bit integers keep every digit, and a value too deep to write again is refused here
+    const value: unknown = typeof json === 'string' ? parseExactJson(json, MAX_FIELD_JSON_DEPTH) : json;
+    if (typeof json !== 'string' && nestsDeeperThan(value, MAX_FIELD_JSON_DEPTH))
+      throw new FieldJsonError('', `nested deeper than ${MAX_FIELD_JSON_DEPTH}`);
     mergeMessage(reflect(schema, target), value, '');
     return { value: target };
   } catch (e) {
@@ -91,15 +197,16 @@ function isMarkable(field: DescField): boolean {
 
 function writeMessage(r: ReflectMessage): JsonObject {
   const out: JsonObject = {};
-  const marks = setMarks.get(r.message);
+  const marks = setMarks.get(targetOf(r.message));
   for (const field of r.sortedFields) {
     const marked = marks?.has(field.number) === true && isMarkable(field);
     if (!r.isSet(field) && !marked) continue;
     out[String(field.number)] = writeField(r, field);
   }
-  const unknown = unknownKeys.get(r.message);
+  const unknown = unknownKeys.get(targetOf(r.message));
   if (unknown) {
-    for (const [key, value] of Object.entries(unknown)) if (!(key in out)) out[key] = value;
+    // own keys only: "toString" or "__proto__" are data here, not the object's inherited members
+    for (const [key, value] of Object.entries(unknown)) if (!Object.hasOwn(out, key)) setOwn(out, key, value);
   }
   return out;
 }
@@ -162,7 +269,9 @@ function writeScalar(type: ScalarType, value: unknown): JsonValue {
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ExactInteger)
+  );
 }
 
 function mergeMessage(r: ReflectMessage, json: unknown, path: string): void {
@@ -170,12 +279,13 @@ function mergeMessage(r: ReflectMessage, json: unknown, path: string): void {
   for (const [key, value] of Object.entries(json)) {
     const field = TAG_KEY.test(key) ? r.findNumber(Number(key)) : undefined;
     if (!field) {
-      let unknown = unknownKeys.get(r.message);
+      const owner = targetOf(r.message);
+      let unknown = unknownKeys.get(owner);
       if (!unknown) {
         unknown = {};
-        unknownKeys.set(r.message, unknown);
+        unknownKeys.set(owner, unknown);
       }
-      unknown[key] = value as JsonValue;
+      setOwn(unknown, key, plainJson(value));
       continue;
     }
     const fieldPath = path ? `${path}.${key}` : key;
@@ -245,8 +355,24 @@ function setChecked(r: ReflectMessage, field: DescField, value: unknown, path: s
   }
 }
 
+// unknown data keeps JSON values only; an exact integer becomes the nearest number there
+function plainJson(value: unknown): JsonValue {
+  if (value instanceof ExactInteger) return Number(value.text);
+  if (Array.isArray(value)) return value.map(plainJson);
+  if (isJsonObject(value)) {
+    const out: Record<string, JsonValue> = {};
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, plainJson(v));
+    return out;
+  }
+  return value as JsonValue;
+}
+
 function readInteger(value: unknown, path: string): bigint {
-  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  if (value instanceof ExactInteger) return BigInt(value.text);
+  // past 2^53 a number from a parsed value has already been rounded: refuse it rather than guess
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'number' && Number.isInteger(value))
+    throw new FieldJsonError(path, `${value} cannot be read exactly; write it as text`);
   if (typeof value === 'string' && /^-?[0-9]+$/.test(value)) return BigInt(value);
   throw new FieldJsonError(path, `expected an integer, got ${JSON.stringify(value)}`);
 }
@@ -275,6 +401,7 @@ function readScalar(type: ScalarType, value: unknown, path: string): unknown {
     case ScalarType.FLOAT:
     case ScalarType.DOUBLE:
       if (typeof value === 'number') return value;
+      if (value instanceof ExactInteger) return Number(value.text);
       if (value === 'NaN') return Number.NaN;
       if (value === 'Infinity') return Number.POSITIVE_INFINITY;
       if (value === '-Infinity') return Number.NEGATIVE_INFINITY;

@@ -20,3 +20,4 @@ export {
   timestampToDateTime,
   timestampToEpochMicros,
 } from './timestamp.js';
+export { unknownEnumNumber } from './unknown-enum.js';

@@ -1,9 +1,11 @@
+import type { UnknownField } from '@bufbuild/protobuf';
 import type { Bundle, NullableDateTime } from '../../api/proto/movanta/api/shared_pb.js';
 import type { Car } from '../../api/proto/movanta/api/v2/map_pb.js';
 import type {
   ActiveReservation,
   ReservationCreateResponse,
 } from '../../api/proto/movanta/api/v2/reservations_pb.js';
+import { unknownEnumNumber } from '../../api/wire/unknown-enum.js';
 import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
 import { type BleUnitData, bleUnitDataFrom } from '../../car/ble-unit-data.js';
 import type { TimerHandle } from '../../platform/clock.js';
@@ -349,9 +351,20 @@ export function sameBundle(a: Bundle | undefined, b: Bundle | undefined): boolea
   );
 }
 
-function statusOf(value: number): ReservationStatus {
-  const status = reservationStatusFromApi(value);
-  if (status === undefined) throw new UnknownReservationStatusError(value);
+// field numbers of `ActiveReservation.status` and `ReservationCreateResponse.state`
+const ACTIVE_RESERVATION_STATUS_FIELD = 7;
+const CREATE_RESPONSE_STATE_FIELD = 4;
+
+// the channel reads a number the enumeration lacks as its default and keeps it among the unknown fields;
+// the conversion still refuses it rather than show a ride in a state it is not in
+function statusOf(
+  value: number,
+  message: { $unknown?: UnknownField[] },
+  fieldNumber: number,
+): ReservationStatus {
+  const kept = unknownEnumNumber(message, fieldNumber);
+  const status = kept === undefined ? reservationStatusFromApi(value) : undefined;
+  if (status === undefined) throw new UnknownReservationStatusError(kept ?? value);
   return status;
 }
 
@@ -386,7 +399,7 @@ export function activeReservationFromProto(
       km: message.km,
       start: dateTimeFromTimestamp(message.start),
       finish: dateTimeFromTimestamp(message.finish),
-      status: statusOf(message.status),
+      status: statusOf(message.status, message, ACTIVE_RESERVATION_STATUS_FIELD),
       bundle: message.bundle !== undefined && message.bundle.id !== 0 ? message.bundle : undefined,
       buttons: buttonsFromMask(message.buttons?.buttons ?? 0n),
       startPhotoExpireAt: nullableDateTime(message.startPhotoExpireAt),
@@ -431,7 +444,7 @@ export function activeReservationFromCreateResponse(
       km: 0,
       start: dateTimeFromTimestamp(response.start),
       finish: dateTimeFromTimestamp(response.finish),
-      status: statusOf(response.state),
+      status: statusOf(response.state, response, CREATE_RESPONSE_STATE_FIELD),
       bundle: input.bundle,
       buttons: buttonsFromMask(response.buttons?.buttons ?? 0n),
       startPhotoExpireAt: undefined,
