@@ -75,8 +75,8 @@ export const appCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       await page.goto(appUrl);
       await topRoute(page, 'Explainer');
       await expectPath(page, '/welcome/explainer');
-      const text = await page.getByTestId('not-available').last().innerText();
-      if (!text.includes('Explainer')) throw new Error(`the page does not name its route: ${text}`);
+      const explainer = page.locator('section[data-route="Explainer"]');
+      await explainer.getByText('How does MOVANTA work?').first().waitFor({ timeout: TIMEOUT });
     },
   ],
   [

@@ -28,6 +28,35 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
 /** The browser cases of the operator's messages. */
 export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise<void>]> = [
   [
+    'messages: the explainer shows its four steps, in Czech too, and Continue returns to the welcome page',
+    async ({ page, appUrl, artifacts }) => {
+      await page.goto(appUrl);
+      await topRoute(page, 'Explainer');
+      const explainer = page.locator('section[data-route="Explainer"]');
+      for (const title of ['Register', 'Choose a car on the map', 'Reserve it.', 'Drive without worries']) {
+        await explainer.getByText(title, { exact: true }).waitFor({ timeout: TIMEOUT });
+      }
+      await shoot(page, artifacts, 'explainer');
+      await explainer.getByTestId('WelcomeButton').click();
+      await topRoute(page, 'Welcome');
+      const czech = await page.context().newPage();
+      await czech.addInitScript(() => localStorage.setItem('mvt.locale', 'cs_CZ'));
+      await czech.goto(appUrl);
+      await topRoute(czech, 'Explainer');
+      await czech
+        .locator('section[data-route="Explainer"]')
+        .getByText('Jak funguje MOVANTA?')
+        .first()
+        .waitFor({ timeout: TIMEOUT });
+      await czech
+        .locator('section[data-route="Explainer"]')
+        .getByText('Rezervuj ho', { exact: true })
+        .waitFor({ timeout: TIMEOUT });
+      await czech.screenshot({ path: join(artifacts, 'explainer-cs.png') });
+      await czech.close();
+    },
+  ],
+  [
     'messages: the notifications page lists the signed-in account’s messages, or says there are none',
     async ({ page, appUrl, operator, artifacts }) => {
       await storeSession(page, operator);

@@ -1,4 +1,4 @@
-import { type ComponentType, createContext, useContext } from 'react';
+import { type ComponentType, createContext, Suspense, useContext } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
 import type { AppRouter, PageEntry } from './app-router.js';
 import styles from './RouterView.module.css';
@@ -54,7 +54,10 @@ export function RouterView({
               inert={!isTop}
               hidden={i < pages.length - 2}
             >
-              <Screen args={page.args} page={page} />
+              {/* a screen that loads on its route suspends only its own page */}
+              <Suspense fallback={null}>
+                <Screen args={page.args} page={page} />
+              </Suspense>
             </section>
           );
         })}

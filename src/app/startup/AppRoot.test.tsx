@@ -62,7 +62,7 @@ describe('AppRoot', () => {
         ?.getPages()
         .map((p) => p.route.name),
     ).toEqual(['Map', 'Welcome', 'Explainer']);
-    expect(screen.getAllByText('This screen is not available yet').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('How does MOVANTA work?')).length).toBeGreaterThan(0);
   });
 
   it('rebuilds on a language or theme change around the same router and the same pages', async () => {
@@ -70,10 +70,11 @@ describe('AppRoot', () => {
     step();
     const router = routing.current();
     const page = topSection();
+    await screen.findAllByText('How does MOVANTA work?');
     await act(() => h.state.localeNotifier.setLocale('cs', true));
     expect(topSection()).toBe(page);
     expect(routing.current()).toBe(router);
-    expect(page.textContent).toContain('Tato obrazovka zatím není k dispozici');
+    expect(page.textContent).toContain('Jak funguje MOVANTA?');
     act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
     expect(topSection()).toBe(page);
     expect(page.closest('[data-brightness]')?.getAttribute('data-brightness')).toBe('dark');

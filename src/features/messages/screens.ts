@@ -5,7 +5,12 @@ const NotificationListScreen = lazy(() =>
   import('./NotificationListScreen.js').then((m) => ({ default: m.NotificationListScreen })),
 );
 
+const ExplainerScreen = lazy(() =>
+  import('./ExplainerScreen.js').then((m) => ({ default: m.ExplainerScreen })),
+);
+
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
 export const MESSAGE_SCREENS: ScreenRegistry = {
   NotificationList: NotificationListScreen,
+  Explainer: ExplainerScreen,
 };
