@@ -17,6 +17,8 @@ import { ArticlesNotifier } from '../features/messages/articles-notifier.js';
 import { NotificationNotifier } from '../features/messages/notification-notifier.js';
 import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
+import type { ReservationService } from '../features/reservations/reservation-service.js';
+import { ChangeClock } from '../features/reservations/reservation-time.js';
 import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
@@ -40,6 +42,7 @@ import type { Listenable } from './listener-owner.js';
 import type { LogRecordSender } from './log/log-record.js';
 import { LogService } from './log/log-service.js';
 import { RootLogger } from './log/root-logger.js';
+import { currentMapData, reservationMapHooks, tariffIdOf } from './reservation-wiring.js';
 import { createRouteHook } from './route-hook.js';
 import { loadAppVersion } from './settings/app-version.js';
 import { SettingsService } from './settings/settings-service.js';
@@ -112,6 +115,8 @@ export class AppState {
   readonly appThemeNotifier: AppThemeNotifier;
   readonly locationNotifier: LocationNotifier;
   readonly activeReservationNotifier: ActiveReservationNotifier;
+  /** Orders the reservations' changes across the server's and the device's clocks. */
+  readonly reservationChanges: ChangeClock;
   readonly selectedActiveReservationNotifier: SelectedActiveReservationNotifier;
   readonly carDetailSheetOpen: ValueNotifier<boolean>;
   readonly reservationSheetOpen: ValueNotifier<boolean>;
@@ -264,12 +269,31 @@ export class AppState {
       permissions: ports.permissions,
       geolocation: ports.geolocation,
     });
-    this.activeReservationNotifier = new ActiveReservationNotifier({ userNotifier: lazyUser, hub: this.hub });
-    this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
-      this.activeReservationNotifier,
-    );
     this.carDetailSheetOpen = new ValueNotifier(false);
     this.reservationSheetOpen = new ValueNotifier(false);
+    this.reservationChanges = new ChangeClock(ports.clock);
+    this.activeReservationNotifier = new ActiveReservationNotifier({
+      userNotifier: { ...lazyUser, currentAccount: () => this.userNotifier.currentAccount() },
+      hub: this.hub,
+      clock: ports.clock,
+      changes: this.reservationChanges,
+      log: this.log,
+      service: () => this.reservationService(),
+      banners: { showError: (pool, message) => this.messageNotifier.showError(pool, message) },
+      connectivity: { isConnected: () => this.connectivityNotifier.isConnected() },
+      map: reservationMapHooks(this.mapNotifier, () => this.markerNotifier),
+      tariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
+      selection: () => this.selectedActiveReservationNotifier,
+    });
+    this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
+      this.activeReservationNotifier,
+      {
+        boxes: ports.boxes,
+        log: this.log,
+        reservationSheetOpen: this.reservationSheetOpen,
+        logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
+      },
+    );
     this.sheetNotifier = new SheetNotifier(this.log);
     this.screenLockNotifier = new ScreenLockNotifier({
       clock: ports.clock,
@@ -339,6 +363,26 @@ export class AppState {
       },
       checkNotificationPermission: () => this.notificationNotifier.checkPermission(),
       runPendingMessageLoad: () => this.messageNotifier.reloadIfPending?.(),
+    });
+  }
+
+  /**
+   * A reservation service for one operation. Its code and the API code load on the first call, so the
+   * first start does not wait for them.
+   */
+  async reservationService(): Promise<ReservationService> {
+    const [{ ReservationService }, { ReservationService: ReservationApiService }, ctx] = await Promise.all([
+      import('../features/reservations/reservation-service.js'),
+      import('../api/services/reservations-service.js'),
+      this.options.apiContext(this),
+    ]);
+    return new ReservationService({
+      api: new ReservationApiService(ctx),
+      changes: this.reservationChanges,
+      log: this.log,
+      mapData: () => currentMapData(this.mapNotifier),
+      currentTariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
+      creditBalance: () => this.creditNotifier.credit,
     });
   }
 

@@ -231,12 +231,13 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
         preferences: ports.preferences,
         secrets: new BrowserSecretStore(),
         logger: s.log,
-        // the other steps belong to features not built yet (reservations, screen lock, push, onboarding,
-        // the map sheet) and are skipped until they are
+        // the other steps belong to features not built yet (screen lock, push, onboarding, the map sheet)
+        // and are skipped until they are
         neighbours: {
           dropSettingsSaveGuard: () => s.settingsService.forgetPendingSave(),
           popToFirstRoute: () => routing.popToFirstRoute(),
           closeReservationSheet: () => s.reservationSheetOpen.setValue(false),
+          clearReservations: () => s.activeReservationNotifier.clearReservations(),
           closeCarDetailSheet: () => s.carDetailSheetOpen.setValue(false),
           clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
         },

@@ -1,21 +1,188 @@
 import type { Listenable, ListenerOwner } from '../../app/listener-owner.js';
+import { listenOnce } from '../../app/listener-owner.js';
+import type { ValueNotifier } from '../../base/base-notifier.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
+import type { Boxes } from '../../platform/boxes.js';
+import type { ActiveReservationModel } from './active-reservation-model.js';
+import {
+  CAR_ISSUE_BOX,
+  RESERVATION_RESTORE_KEY,
+  type ReservationRestoreRecord,
+  restoreRecordFromJson,
+  restoreRecordToJson,
+} from './reservation-restore-record.js';
+import { ReservationActionState } from './reservation-status.js';
 
-/** The reservation shown in the reservation sheet. The reservations feature completes it. */
+/** The photo report of a start or finish that the condition-photo screen has sent. */
+export interface SentPhotoReport {
+  reservationId: number;
+  sent: true;
+  isStart: boolean;
+}
+
+/** What the selection reads of the active reservations. */
+export type ActiveReservationSource = Listenable & {
+  readonly reservations: ReadonlyMap<number, ActiveReservationModel>;
+};
+
+/** What {@link SelectedActiveReservationNotifier} needs besides the active reservations. */
+export interface SelectedActiveReservationDeps {
+  boxes?: Boxes;
+  log?: Logger;
+  /** The map's reservation-sheet flag (it keeps the car-detail sheet closed while set). */
+  reservationSheetOpen?: ValueNotifier<boolean>;
+  /** A car-unit record of a reservation in the log (information level). */
+  logReservation?(message: string, reservationId: number): void;
+  /** Continues a start or finish interrupted while the photos were being taken (the car actions). */
+  continueCarAction?(options: {
+    proceed: boolean;
+    isStart: boolean;
+    reservationId: number;
+    checkBluetooth: boolean;
+  }): Promise<unknown>;
+}
+
+const PHOTO_STATES = new Set([
+  ReservationActionState.WAITING_FOR_START_PHOTOS,
+  ReservationActionState.WAITING_FOR_FINISH_PHOTOS,
+]);
+
+/**
+ * The reservation shown in the reservation sheet. It tells its listeners when the selection changes and
+ * when the selected reservation changes, and keeps a record of the selected reservation and its action
+ * state in the box "car_issue", so that a start or finish interrupted while the photos were taken can go on
+ * after a restart.
+ */
 export class SelectedActiveReservationNotifier extends BaseNotifier implements ListenerOwner {
+  selected: ActiveReservationModel | undefined;
+  sentPhotoReport: SentPhotoReport | undefined;
+  /** True once a stored record was read (or reading it failed). */
+  restoreAttempted = false;
   isSending = false;
-  private readonly onReservationsChanged = () => this.notifyListeners();
+  private restoring = false;
+  private readonly forward = () => this.notifyListeners();
+  private readonly onActionStateChanged = () => void this.saveForRestore();
+  private readonly onActiveChanged = () => void this.onActiveReservationNotified();
 
-  constructor(private readonly activeReservations: Listenable) {
+  constructor(
+    private readonly activeReservations: ActiveReservationSource,
+    private readonly deps: SelectedActiveReservationDeps = {},
+  ) {
     super();
   }
 
-  /** Adds its listener to the active reservations (added only; the map screen unregisters first). */
+  /** Listens to the active reservations, once. */
+  startListening(): void {
+    listenOnce(this.activeReservations, this.onActiveChanged);
+  }
+
+  stopListening(): void {
+    this.activeReservations.removeListener(this.onActiveChanged);
+  }
+
   registerListeners(): void {
-    this.activeReservations.addListener(this.onReservationsChanged);
+    this.startListening();
   }
 
   unregisterListeners(): void {
-    this.activeReservations.removeListener(this.onReservationsChanged);
+    this.stopListening();
+  }
+
+  /** Selects a reservation (or none), which shows (or hides) the reservation sheet. */
+  select(model: ActiveReservationModel | undefined): void {
+    if (model === this.selected) {
+      this.deps.reservationSheetOpen?.setValue(model !== undefined);
+      return;
+    }
+    if (this.selected) {
+      this.selected.removeListener(this.forward);
+      this.selected.actionState.removeListener(this.onActionStateChanged);
+    }
+    this.selected = model;
+    this.deps.reservationSheetOpen?.setValue(model !== undefined);
+    if (model) {
+      model.addListener(this.forward);
+      model.actionState.addListener(this.onActionStateChanged);
+    }
+    void this.saveForRestore();
+    this.notifyListeners();
+  }
+
+  /** Writes the record of the selected reservation; with no selection the earlier record stays. */
+  async saveForRestore(): Promise<void> {
+    const selected = this.selected;
+    if (!selected || !this.deps.boxes) return;
+    try {
+      const box = await this.deps.boxes.open<string>(CAR_ISSUE_BOX);
+      await box.put(
+        RESERVATION_RESTORE_KEY,
+        restoreRecordToJson({ id: selected.id, actionState: selected.actionState.value }),
+      );
+    } catch (error) {
+      this.deps.log?.warning(
+        '[SelectedActiveReservationNotifier][_saveForRestore] Error while saving data.',
+        error,
+      );
+    }
+  }
+
+  /** Reads the stored record; none while nothing is stored (the next change tries again). */
+  async restore(): Promise<ReservationRestoreRecord | undefined> {
+    if (!this.deps.boxes) return undefined;
+    try {
+      const box = await this.deps.boxes.open<string>(CAR_ISSUE_BOX);
+      const text = await box.get(RESERVATION_RESTORE_KEY);
+      if (typeof text !== 'string' || text === '') return undefined;
+      this.restoreAttempted = true;
+      return restoreRecordFromJson(JSON.parse(text));
+    } catch (error) {
+      this.deps.log?.warning(
+        '[SelectedActiveReservationNotifier][restore] Error while restoring data.',
+        error,
+      );
+      this.restoreAttempted = true;
+      return undefined;
+    }
+  }
+
+  /**
+   * After a change of the active reservations, restores the stored selection once: the reservation is
+   * selected again, and a photo-waiting state survives only when its photos were reported in this run
+   * (the interrupted action then goes on); every other stored state comes back as NONE.
+   */
+  async onActiveReservationNotified(): Promise<void> {
+    // a second change while the box is read must not restore twice
+    if (this.restoreAttempted || this.restoring) return;
+    this.restoring = true;
+    let record: ReservationRestoreRecord | undefined;
+    try {
+      record = await this.restore();
+    } finally {
+      this.restoring = false;
+    }
+    if (!record) return;
+    const reservation = this.activeReservations.reservations.get(record.id);
+    if (!reservation) return;
+    reservation.setActionState(
+      PHOTO_STATES.has(record.actionState) ? record.actionState : ReservationActionState.NONE,
+    );
+    this.select(reservation);
+    const report = this.sentPhotoReport;
+    if (report && report.reservationId === reservation.id) {
+      if (!PHOTO_STATES.has(reservation.actionState.value)) return;
+      this.deps.logReservation?.(
+        `[SelectedActiveReservationNotifier][onActiveReservationNotified] Reservation state restored continuing reservation ${report.isStart ? 'start' : 'finish'} action.`,
+        reservation.id,
+      );
+      void this.deps.continueCarAction?.({
+        proceed: true,
+        isStart: report.isStart,
+        reservationId: report.reservationId,
+        checkBluetooth: true,
+      });
+      return;
+    }
+    reservation.setActionState(ReservationActionState.NONE);
   }
 }

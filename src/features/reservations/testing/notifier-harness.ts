@@ -1,0 +1,201 @@
+import type { ApiResult } from '../../../api/api-result.js';
+import { AppError } from '../../../api/app-error.js';
+import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
+import type { KnownHubEvent, ReservationChangeEvent } from '../../../app/hub/hub-event.js';
+import { BaseNotifier, ValueNotifier } from '../../../base/base-notifier.js';
+import { RecordingLogger } from '../../../base/logger.js';
+import type { BleUnitData } from '../../../car/ble-unit-data.js';
+import { FakeClock } from '../../../platform/fake-clock.js';
+import { MemoryBoxes } from '../../../platform/memory-boxes.js';
+import { AccountStatus } from '../../session/user-status.js';
+import { type ActiveReservationModel, activeReservationFromProto } from '../active-reservation-model.js';
+import {
+  ActiveReservationNotifier,
+  type ActiveReservationService,
+  type ReservationAccount,
+} from '../active-reservation-notifier.js';
+import type { ReservationMapData } from '../reservation-service.js';
+import { ChangeClock } from '../reservation-time.js';
+import { SelectedActiveReservationNotifier } from '../selected-active-reservation-notifier.js';
+import { activeReservationMessage, BASE } from './reservation-fixtures.js';
+
+/** A reservation service for tests: answers set per call kind, every call recorded. */
+export class FakeReservationService implements ActiveReservationService {
+  readonly calls: string[] = [];
+  /** The account's reservations (as API message fields), or an error. */
+  active: Array<Parameters<typeof activeReservationMessage>[0]> | AppError = [];
+  /** One reservation by id, or an error for all. */
+  single = new Map<number, Parameters<typeof activeReservationMessage>[0]>();
+  singleError: AppError | undefined;
+  bundle: Bundle | AppError | undefined;
+  ble: BleUnitData | undefined;
+  /** Answers held until released (for overlapping loads). */
+  gate: Promise<void> | undefined;
+
+  constructor(private readonly changes: ChangeClock) {}
+
+  private build(fields: Parameters<typeof activeReservationMessage>[0]): ActiveReservationModel {
+    return activeReservationFromProto(activeReservationMessage(fields), this.changes);
+  }
+
+  async getActiveReservations(accountId: number): Promise<ApiResult<ActiveReservationModel[]>> {
+    this.calls.push(`getActiveReservations ${accountId}`);
+    await this.gate;
+    const answer = this.active;
+    if (answer instanceof AppError) return { error: answer };
+    return { result: answer.map((f) => this.build(f)) };
+  }
+
+  async getActiveReservation(accountId: number, id: number): Promise<ApiResult<ActiveReservationModel>> {
+    this.calls.push(`getActiveReservation ${accountId} ${id}`);
+    if (this.singleError) return { error: this.singleError };
+    const fields = this.single.get(id);
+    return fields ? { result: this.build({ id, ...fields }) } : { error: AppError.noData() };
+  }
+
+  async getBundle(accountId: number, bundleId: number, carId: number, tariffId: number, discount: number) {
+    this.calls.push(`getBundle ${accountId} ${bundleId} ${carId} ${tariffId} ${discount}`);
+    const answer = this.bundle;
+    if (answer instanceof AppError) return { error: answer };
+    return answer ? { result: answer } : { error: AppError.noData() };
+  }
+
+  async getBleCommunication(accountId: number, id: number): Promise<ApiResult<BleUnitData | undefined>> {
+    this.calls.push(`getBleCommunication ${accountId} ${id}`);
+    return { result: this.ble };
+  }
+}
+
+/** A user notifier with a settable current account. */
+export class FakeAccounts extends BaseNotifier {
+  account: ReservationAccount | undefined = { id: 101, status: AccountStatus.APPROVED };
+  currentAccount(): ReservationAccount | undefined {
+    return this.account;
+  }
+}
+
+/** A hub whose listeners a test calls by hand. */
+export class FakeReservationHub {
+  events: Array<(event: KnownHubEvent) => void> = [];
+  reconnects: Array<() => void> = [];
+  addEventListener(l: (event: KnownHubEvent) => void) {
+    this.events.push(l);
+  }
+  removeEventListener(l: (event: KnownHubEvent) => void) {
+    this.events = this.events.filter((x) => x !== l);
+  }
+  addReconnectListener(l: () => void) {
+    this.reconnects.push(l);
+  }
+  removeReconnectListener(l: () => void) {
+    this.reconnects = this.reconnects.filter((x) => x !== l);
+  }
+  emit(event: KnownHubEvent) {
+    for (const l of [...this.events]) l(event);
+  }
+  reconnect() {
+    for (const l of [...this.reconnects]) l();
+  }
+}
+
+/** The two reservation notifiers over fakes, wired as `AppState` wires them. */
+export function createReservationHarness(options: { deviceStart?: number } = {}) {
+  const clock = new FakeClock(options.deviceStart ?? BASE);
+  const changes = new ChangeClock(clock);
+  const log = new RecordingLogger();
+  const service = new FakeReservationService(changes);
+  const accounts = new FakeAccounts();
+  const hub = new FakeReservationHub();
+  const banners: string[] = [];
+  const mapCalls: string[] = [];
+  const sheet = new ValueNotifier(false);
+  const boxes = new MemoryBoxes();
+  let connected = true;
+  let mapData: ReservationMapData | undefined = {
+    categories: [{ id: 3, name: 'Škoda Octavia' }],
+    locations: [],
+    cities: [],
+  };
+  let selection: SelectedActiveReservationNotifier | undefined;
+  const continued: unknown[] = [];
+  const active = new ActiveReservationNotifier({
+    userNotifier: accounts,
+    hub,
+    clock,
+    changes,
+    log,
+    service: async () => service,
+    banners: {
+      showError: (pool, message) =>
+        banners.push(`${pool}: ${typeof message === 'string' ? message : message?.message('en')}`),
+    },
+    connectivity: { isConnected: () => connected },
+    map: {
+      mapData: async () => mapData,
+      restartTimer: (ms) => mapCalls.push(`restartTimer ${ms}`),
+      loadMap: () => mapCalls.push('loadMap'),
+      updateActiveReservationSource: () => mapCalls.push('updateActiveReservationSource'),
+    },
+    tariffId: () => 7,
+    collapseFrontSheet: () => mapCalls.push('collapse'),
+    selection: () => selection,
+  });
+  selection = new SelectedActiveReservationNotifier(active, {
+    boxes,
+    log,
+    reservationSheetOpen: sheet,
+    logReservation: (message, id) => log.info(`${message} (${id})`),
+    continueCarAction: async (o) => continued.push(o),
+  });
+  const selected = selection;
+  selected.startListening();
+  active.startListening();
+  let sequence = 0;
+  return {
+    clock,
+    changes,
+    log,
+    service,
+    accounts,
+    hub,
+    banners,
+    mapCalls,
+    sheet,
+    boxes,
+    continued,
+    active,
+    selected,
+    setConnected(value: boolean) {
+      connected = value;
+    },
+    setMapData(data: ReservationMapData | undefined) {
+      mapData = data;
+    },
+    /** A pushed change at `serverMs` (epoch ms), received now. */
+    change(
+      reservationId: number,
+      property: number,
+      value: ReservationChangeEvent['value'],
+      serverMs: number,
+    ): ReservationChangeEvent {
+      return {
+        id: `e${++sequence}`,
+        type: 'ACTIVE_RESERVATION_CHANGE',
+        timeOfChange: { micros: BigInt(serverMs) * 1000n, isUtc: true },
+        reservationId,
+        property: property as ReservationChangeEvent['property'],
+        value,
+      };
+    },
+    /** Delivers a hub event and lets its async handling finish. */
+    async push(event: KnownHubEvent) {
+      hub.emit(event);
+      await clock.advance(0);
+    },
+    /** Notifies the user notifier (a user or account change) and lets the load finish. */
+    async userChanged() {
+      accounts.notifyListeners();
+      await clock.advance(0);
+    },
+  };
+}
