@@ -1,0 +1,5 @@
+export type { CarUnitConfig, CarUnitFaults, ReplyFaults, TranscriptEntry, UnitReply } from './car-unit.js';
+export { SimulatedCarUnit, serialField, UNIT_COMPANY_ID } from './car-unit.js';
+export { TEST_UNIT, testUnitData } from './fixtures.js';
+export type { AdapterScript, SimulatedCentralOptions } from './simulated-central.js';
+export { SimulatedCentral } from './simulated-central.js';

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import type { CarUnitConfig, ReplyFaults } from '../../../dev/car-unit/index.js';
+import { connectToUnit } from '../../../dev/car-unit/link-harness.js';
+import { AppLogLevel } from '../../app/log/log-record.js';
+import type { ExchangeOutcome } from './command-exchange.js';
+
+const VERSIONS = [1, 2] as const;
+const ok = (reply: string | undefined, unitErrors = 0n): ExchangeOutcome => ({ ok: true, reply, unitErrors });
+
+describe.each(VERSIONS)('exchange of version %i against the simulated unit', (version) => {
+  it('runs the command list with counters 1, 2, 3 and the closing command last, unawaited', async () => {
+    const link = await connectToUnit({ shell: [{ order: 1, command: 'unlock' }] });
+    const outcomes = await link.run(version);
+    expect(outcomes).toEqual([ok('OK'), ok('OK'), ok(undefined)]);
+    expect(link.unit.commands()).toEqual([
+      { counter: 1, command: 'pblecp' },
+      { counter: 2, command: 'unlock' },
+      { counter: 3, command: 'blestopx' },
+    ]);
+    const events = link.unit.transcript.map((e) => e.event);
+    expect(events.filter((e) => e === 'auth')).toHaveLength(1);
+    // Every answered command is acknowledged with ready and finish; the closing one gets neither.
+    expect(
+      link.unit.transcript.filter((e) => e.event === 'finish').map((e) => 'counter' in e && e.counter),
+    ).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['OK', ok('OK')],
+    ['event:46', ok('event:46', 256n)],
+    ['event: 13\revent:47', ok('event: 13\revent:47', 544n)],
+    ['unlock: 47', ok('unlock: 47')],
+    [
+      'a reply of three parts, longer than one block: 0123456789abcdef0123',
+      ok('a reply of three parts, longer than one block: 0123456789abcdef0123'),
+    ],
+    ['\u00ff', ok('\uFFFD')],
+  ] satisfies [string, ExchangeOutcome][])('reads the reply %j', async (reply, outcome) => {
+    const link = await connectToUnit({ unit: { replies: { pblecp: reply } } });
+    expect(await link.send('pblecp', version)).toEqual(outcome);
+  });
+
+  it('sends no finish for a unit error in version 1 only', async () => {
+    const link = await connectToUnit({ unit: { replies: { pblecp: 'event:46' } } });
+    await link.send('pblecp', version);
+    const finishes = link.unit.transcript.filter((e) => e.event === 'finish');
+    expect(finishes).toHaveLength(version === 1 ? 0 : 1);
+  });
+
+  it.each([
+    ['parts in reverse order', { shuffle: true }],
+    ['the header before the finish', { headerFirst: true }],
+  ] satisfies [string, ReplyFaults][])('takes %s', async (_, faults) => {
+    const text = 'x'.repeat(40);
+    const link = await connectToUnit({ unit: { replies: { pblecp: { text, faults } } } });
+    expect(await link.send('pblecp', version)).toEqual(ok(text));
+  });
+
+  it('completes a zero-length reply as an empty text instead of waiting for a part', async () => {
+    const link = await connectToUnit({
+      unit: { replies: { pblecp: { text: 'OK', faults: { zeroLength: true } } } },
+    });
+    expect(await link.send('pblecp', version)).toEqual(ok(''));
+  });
+
+  it('fails a reply whose CRC does not match, with the version log record', async () => {
+    const link = await connectToUnit({
+      unit: { replies: { pblecp: { text: 'OK', faults: { badCrc: true } } } },
+    });
+    const outcome = await link.send('pblecp', version);
+    expect(outcome.ok).toBe(false);
+    expect(link.log.records).toContainEqual({
+      level: AppLogLevel.LogWarning,
+      message:
+        version === 1
+          ? '[BleService][sendCommand] Received data failed'
+          : '[BleService2][sendCommand] Received data failed CRC not match',
+    });
+    if (version === 1)
+      expect(link.log.messages()).toContain(
+        '[BleService][sendCommand] Error while SENDING Something went wrong',
+      );
+  });
+
+  it('drops a repeated part in version 1 and keeps it in version 2, which then fails the CRC check', async () => {
+    const text = 'abcdefghijklmnopqrst';
+    const link = await connectToUnit({
+      unit: { replies: { pblecp: { text, faults: { duplicate: true } } } },
+    });
+    const outcome = await link.send('pblecp', version);
+    expect(outcome.ok).toBe(version === 1);
+  });
+
+  it.each([
+    [
+      'a refused header',
+      { faults: { refuseHeader: 1 } },
+      '[BleService][sendCommand] BLE Unit not agreed to data',
+    ],
+    [
+      'a negative finish',
+      { replies: { pblecp: { text: 'OK', faults: { negativeFinish: true } } } },
+      '[BleService][sendCommand] Unit not received message',
+    ],
+  ] satisfies [string, Partial<CarUnitConfig>, string][])('fails %s', async (_, unit, warning) => {
+    const link = await connectToUnit({ unit });
+    const outcome = await link.send('pblecp', version);
+    expect(outcome.ok).toBe(false);
+    if (version === 1)
+      expect(link.log.messages()).toEqual([
+        warning,
+        '[BleService][sendCommand] Error while SENDING Something went wrong',
+      ]);
+  });
+
+  it.each([
+    ['silence after the command', { replies: { pblecp: { silence: true } } }],
+    ['a missing part', { replies: { pblecp: { text: 'z'.repeat(40), faults: { missing: true } } } }],
+  ] satisfies [string, Partial<CarUnitConfig>][])(
+    'ends a wait bounded by the caller on %s',
+    async (_, unit) => {
+      const link = await connectToUnit({ unit, waitLimitMs: 5000 });
+      const outcome = await link.send('pblecp', version);
+      expect(outcome).toMatchObject({ ok: false, error: { name: 'UnitSilentError' } });
+    },
+  );
+
+  it('fails the exchange when the unit drops the connection mid-command', async () => {
+    // Frames: 1 authentication, 2 header, 3 the only part.
+    const link = await connectToUnit({ unit: { faults: { disconnectAtFrame: 3 } } });
+    const outcome = await link.send('pblecp', version);
+    expect(outcome.ok).toBe(false);
+    expect(link.unit.transcript.map((e) => e.event)).toContain('disconnected');
+  });
+
+  it('fails a command that is not ASCII before anything is sent', async () => {
+    const link = await connectToUnit();
+    await link.authenticate();
+    const written = link.central.written.length;
+    expect((await link.send('zámek', version)).ok).toBe(false);
+    expect(link.central.written.length).toBe(written);
+  });
+
+  it('wraps the counter after 255 commands without carry', async () => {
+    const link = await connectToUnit();
+    link.counter = Uint8Array.of(0, 0, 0xfe);
+    await link.send('a', version);
+    await link.send('b', version);
+    expect(link.unit.commands().map((c) => c.counter)).toEqual([0xff, 0]);
+  });
+
+  it('delivers with delays on the clock', async () => {
+    const link = await connectToUnit({ notifyDelayMs: 300 });
+    expect(await link.run(version)).toHaveLength(3);
+  });
+
+  it('runs a long command in parts', async () => {
+    const long = 'set '.repeat(12);
+    const link = await connectToUnit();
+    expect(await link.send(long, version)).toEqual(ok('OK'));
+    expect(link.unit.commands()).toEqual([{ counter: 1, command: long }]);
+  });
+});
+
+describe('authentication against the simulated unit', () => {
+  it('is accepted with the identity of the reservation', async () => {
+    const link = await connectToUnit();
+    await link.authenticate();
+    expect(link.unit.transcript).toContainEqual({
+      event: 'auth',
+      accepted: true,
+      personIdDeviceMid: 4_200_000_017n,
+    });
+  });
+
+  it.each([['a short reply', { faults: { authReply: 'short' } }]] satisfies [
+    string,
+    Partial<CarUnitConfig>,
+  ][])('makes no session from %s', async (_, unit) => {
+    const link = await connectToUnit({ unit });
+    await expect(link.authenticate()).rejects.toThrow();
+  });
+
+  it('makes a session from a garbage reply that the unit then does not understand', async () => {
+    const link = await connectToUnit({ unit: { faults: { authReply: 'garbage' } }, waitLimitMs: 5000 });
+    await link.authenticate();
+    const outcome = await link.send('pblecp', 2);
+    expect(outcome.ok).toBe(false);
+  });
+
+  it('gets no answer for another identity, and the bounded wait ends it', async () => {
+    const link = await connectToUnit({ data: { personIdDeviceMid: 1n }, waitLimitMs: 5000 });
+    await expect(link.authenticate()).rejects.toThrow(/authentication reply/);
+    expect(link.unit.transcript).toContainEqual({ event: 'auth', accepted: false });
+  });
+});
