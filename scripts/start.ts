@@ -1,10 +1,22 @@
+import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
+import { createOperatorBackend } from '../dev/operator/backend.js';
+import { parseFleetSize } from '../dev/operator/fleet-size.js';
 import { LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from '../dev/operator/server.js';
 
-// `npm start`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev server in front
-// of it, until Ctrl-C stops both.
+// `npm start [-- --cars 2000]`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev
+// server in front of it, until Ctrl-C stops both.
+const { values } = parseArgs({ options: { cars: { type: 'string' } } });
+const fleet = parseFleetSize(values.cars ?? process.env.OPERATOR_CARS);
+if ('error' in fleet) {
+  console.error(`[start] ${fleet.error}`);
+  process.exit(2);
+}
 const port = Number(process.env.OPERATOR_PORT ?? 8006);
-const operator = await startOperatorServer({ port });
+const operator = await startOperatorServer({
+  port,
+  backend: createOperatorBackend({ fleetSize: fleet.value }),
+});
 operator.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
 process.env.OPERATOR_URL = operator.url;
 const vite = await createServer();

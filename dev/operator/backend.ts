@@ -41,6 +41,8 @@ import { createUserLoginService } from './services/user-login-service.js';
 import { createUserService } from './services/user-service.js';
 import { createTokenService, type TokenService } from './tokens.js';
 import { createWorldEvents, type WorldEvents } from './world/events.js';
+import { growFleet } from './world/fleet-generator.js';
+import { createSeed } from './world/seed.js';
 import { OperatorWorld } from './world/world.js';
 
 /** What the operator server serves: the gRPC services over one seeded world, and their test controls. */
@@ -72,13 +74,16 @@ export interface OperatorBackendOptions {
   /** The code that e-mail and SMS verification accept (default "123456"). */
   verificationCode?: string;
   log?: ServerLog;
+  /** Grows the seeded fleet to this many cars, one zone per 20 (`--cars N`); the seeded world by default. */
+  fleetSize?: number;
 }
 
 /** Creates the backend with a freshly seeded world. */
 export function createOperatorBackend(options: OperatorBackendOptions = {}): OperatorBackend {
   const now = options.now ?? Date.now;
   const events = createWorldEvents(now);
-  const world = new OperatorWorld({ now, events, verificationCode: options.verificationCode });
+  const seed = options.fleetSize === undefined ? undefined : growFleet(createSeed(now()), options.fleetSize);
+  const world = new OperatorWorld({ now, events, verificationCode: options.verificationCode, seed });
   const tokens = createTokenService({ now, accessTtlSeconds: options.accessTtlSeconds });
   const control = createTestControl();
   const log = options.log ?? createServerLog();

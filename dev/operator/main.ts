@@ -1,16 +1,27 @@
 import { parseArgs } from 'node:util';
+import { createOperatorBackend } from './backend.js';
+import { parseFleetSize } from './fleet-size.js';
 import { DEFAULT_PORT, LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from './server.js';
 
-// Runs the local operator server until stopped: `npm run server -- --port 8006`.
+// Runs the local operator server until stopped: `npm run server -- --port 8006 [--cars 2000]`.
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, host: { type: 'string' } },
+  options: { port: { type: 'string' }, host: { type: 'string' }, cars: { type: 'string' } },
 });
 const port = Number(values.port ?? process.env.OPERATOR_PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`[operator] invalid port: ${values.port ?? process.env.OPERATOR_PORT}`);
   process.exit(2);
 }
-const server = await startOperatorServer({ port, host: values.host ?? process.env.OPERATOR_HOST });
+const fleet = parseFleetSize(values.cars ?? process.env.OPERATOR_CARS);
+if ('error' in fleet) {
+  console.error(`[operator] ${fleet.error}`);
+  process.exit(2);
+}
+const server = await startOperatorServer({
+  port,
+  host: values.host ?? process.env.OPERATOR_HOST,
+  backend: createOperatorBackend({ fleetSize: fleet.value }),
+});
 // a started or finished ride is confirmed by the (simulated) car unit a moment later, as in a real car
 server.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
 console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);
