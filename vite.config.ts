@@ -11,6 +11,10 @@ const proxy: Record<string, ProxyOptions> = {
   '^/movanta\\.api(\\.v2)?\\.': hop,
   '/ping': hop,
   '/wsv2': { ...hop, ws: true },
+  // the map styles, the offline basemap and its fonts (the operator's map server in production)
+  '^/mvt-': hop,
+  '/basemap/': hop,
+  '/map-fonts/': hop,
 };
 
 const isolation = {

@@ -11,6 +11,7 @@ import { appCases } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
+import { mapCases } from './map.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { sessionCases } from './session.e2e.js';
 
@@ -77,6 +78,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
+  ...mapCases,
 ];
 
 /** Waits until the page's running animations (page slides) have ended. */

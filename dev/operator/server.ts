@@ -6,6 +6,7 @@ import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
+import { MAP_PROXY_PATHS, mapAnswer } from './map/map-server.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { MAX_BODY_BYTES } from './services/malformed-requests.js';
 
@@ -120,12 +121,37 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   };
 }
 
+function isMapPath(path: string): boolean {
+  return MAP_PROXY_PATHS.some((prefix) => path.startsWith(prefix));
+}
+
+async function serveMap(path: string, res: Http2ServerResponse): Promise<void> {
+  try {
+    const answer = (await mapAnswer(path)) ?? { status: 404, type: 'text/plain', body: 'Not found' };
+    res.writeHead(answer.status, {
+      'content-type': answer.type,
+      'cache-control': 'public, max-age=3600',
+      // the styles come from the map server's own host in production: let the app's page use them
+      'access-control-allow-origin': '*',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
+    res.end(answer.body);
+  } catch {
+    res.writeHead(500, { 'content-type': 'text/plain' });
+    res.end('Map data unavailable');
+  }
+}
+
 function isRpcPath(path: string): boolean {
   return path.startsWith('/movanta.api.');
 }
 
 function fallback(req: Http2ServerRequest, res: Http2ServerResponse): void {
-  const path = req.url.split('?')[0];
+  const path = req.url.split('?')[0] ?? '';
+  if (req.method === 'GET' && isMapPath(path)) {
+    void serveMap(path, res);
+    return;
+  }
   if (path === PING_PATH && (req.method === 'HEAD' || req.method === 'GET')) {
     res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
     if (req.method === 'GET') res.end('pong');

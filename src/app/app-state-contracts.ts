@@ -19,6 +19,8 @@ export type AppUserNotifier = Listenable &
     | 'reloadUser'
     | 'registerHubListeners'
     | 'unregisterHubListeners'
+    | 'userLoaded'
+    | 'notifyListeners'
   >;
 
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */

@@ -110,6 +110,8 @@ function recordRegistrations(h: AppStateHarness, order: string[]) {
     ['screenLock', state.screenLockNotifier],
     ['onboarding', state.onboardingNotifier],
   ] as const;
+  recordCall(order, 'sheet', state.sheetNotifier, 'startListening');
+  recordCall(order, 'sheet', state.sheetNotifier, 'stopListening');
   for (const [name, owner] of owners) {
     recordCall(order, name, owner, 'registerListeners');
     recordCall(order, name, owner, 'unregisterListeners');
@@ -134,6 +136,7 @@ describe('AppState.registerListeners()', () => {
       'visibleCars',
       'map',
       'marker',
+      'sheet',
       'credit',
       'user',
       'selectedActiveReservation',
@@ -154,6 +157,7 @@ describe('AppState.registerListeners()', () => {
       'visibleCars',
       'map',
       'marker',
+      'sheet',
       'credit',
       'user',
       'selectedActiveReservation',

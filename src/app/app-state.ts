@@ -8,6 +8,7 @@ import { CreditNotifier } from '../features/billing/credit-notifier.js';
 import { TariffNotifier } from '../features/billing/tariff-notifier.js';
 import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
 import { LocationNotifier } from '../features/map/location-notifier.js';
+import type { MapCar } from '../features/map/map-data.js';
 import { MapNotifier } from '../features/map/map-notifier.js';
 import { MarkerNotifier } from '../features/map/marker-notifier.js';
 import { NavigationNotifier } from '../features/map/navigation-notifier.js';
@@ -16,6 +17,7 @@ import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
 import { ArticlesNotifier } from '../features/messages/articles-notifier.js';
 import { NotificationNotifier } from '../features/messages/notification-notifier.js';
 import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
+import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
 import type { ReservationService } from '../features/reservations/reservation-service.js';
 import { ChangeClock } from '../features/reservations/reservation-time.js';
@@ -26,6 +28,7 @@ import { AccountStatus } from '../features/session/user-status.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
+import type { MapController } from '../platform/map-controller.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
 import type {
   AppHub,
@@ -42,6 +45,7 @@ import type { Listenable } from './listener-owner.js';
 import type { LogRecordSender } from './log/log-record.js';
 import { LogService } from './log/log-service.js';
 import { RootLogger } from './log/root-logger.js';
+import { describeMapCar, describeReservationPin, markerMapDataOf } from './map-wiring.js';
 import { currentMapData, reservationMapHooks, tariffIdOf } from './reservation-wiring.js';
 import { createRouteHook } from './route-hook.js';
 import { loadAppVersion } from './settings/app-version.js';
@@ -101,14 +105,17 @@ export class AppState {
   readonly hub: AppHub;
   readonly remoteConfig: AppRemoteConfig;
 
-  mapController: object | undefined;
+  /** The map view's controller, set by the map screen once its view exists. */
+  mapController: MapController | undefined;
+  /** Set when the map view first reports its style loaded; never cleared. */
+  mapStyleLoaded = false;
   private channel: ApiChannel | undefined;
   private billingServices: LazyLoad<BillingApiServices> | undefined;
   readonly performanceInterceptor: Interceptor;
   readonly userNotifier: AppUserNotifier;
   readonly onboardingNotifier: OnboardingNotifier;
   readonly mapNotifier: MapNotifier;
-  readonly markerNotifier: MarkerNotifier;
+  readonly markerNotifier: MarkerNotifier<MapCar, ActiveReservationModel>;
   readonly carsFilterNotifier: CarsFilterNotifier;
   readonly visibleCarsNotifier: VisibleCarsNotifier;
   readonly localeNotifier: LocaleNotifier;
@@ -123,7 +130,7 @@ export class AppState {
   readonly sheetNotifier: SheetNotifier;
   readonly screenLockNotifier: ScreenLockNotifier;
   readonly tariffNotifier: TariffNotifier;
-  readonly selectedCarNotifier: SelectedCarNotifier;
+  readonly selectedCarNotifier: SelectedCarNotifier<MapCar>;
   readonly connectivityNotifier: ConnectivityNotifier;
   readonly lifecycleState: ValueNotifier<AppLifecycleState>;
   readonly appVisibilityNotifier: AppVisibilityNotifier;
@@ -223,14 +230,39 @@ export class AppState {
       rebuildFilter: () => this.carsFilterNotifier.loadCategorie(),
       showError: (pool, error) => this.messageNotifier.showError(pool, error),
     });
-    this.markerNotifier = new MarkerNotifier(() => [
-      this.carDetailSheetOpen,
-      this.reservationSheetOpen,
-      this.visibleCarsNotifier,
-      this.activeReservationNotifier,
-      this.mapNotifier,
-      this.appVisibilityNotifier,
-    ]);
+    this.carDetailSheetOpen = new ValueNotifier(false);
+    this.reservationSheetOpen = new ValueNotifier(false);
+    this.markerNotifier = new MarkerNotifier({
+      log: this.log,
+      clock: ports.clock,
+      random: ports.random,
+      controller: () => this.mapController,
+      styleLoaded: () => this.mapStyleLoaded,
+      isHidden: () => this.appVisibilityNotifier.hidden,
+      isLight: () => this.appThemeNotifier.isLight,
+      describeCar: describeMapCar,
+      describeReservation: describeReservationPin,
+      visibleCars: {
+        addListener: (l) => this.visibleCarsNotifier.addListener(l),
+        removeListener: (l) => this.visibleCarsNotifier.removeListener(l),
+        list: () => this.visibleCarsNotifier.cars,
+        hasVisibleCars: () => this.visibleCarsNotifier.cars.length > 0,
+      },
+      mapData: async () => markerMapDataOf(await this.mapNotifier.mapData),
+      mapNotifier: this.mapNotifierListenable(),
+      reservations: {
+        addListener: (l) => this.activeReservationNotifier.addListener(l),
+        removeListener: (l) => this.activeReservationNotifier.removeListener(l),
+        list: () => [...this.activeReservationNotifier.reservations.values()],
+        addPositionListener: (l) => this.activeReservationNotifier.addPositionListener(l),
+        removePositionListener: (l) => this.activeReservationNotifier.removePositionListener(l),
+      },
+      visibility,
+      carDetailSheetOpen: this.carDetailSheetOpen,
+      reservationSheetOpen: this.reservationSheetOpen,
+      selectCar: (car, onClose) => this.selectedCarNotifier.select(car, onClose),
+      selectReservation: (reservation) => this.selectedActiveReservationNotifier.select(reservation),
+    });
     this.carsFilterNotifier = new CarsFilterNotifier({
       log: this.log,
       mapData: () => this.mapNotifier.currentMapData,
@@ -269,8 +301,6 @@ export class AppState {
       permissions: ports.permissions,
       geolocation: ports.geolocation,
     });
-    this.carDetailSheetOpen = new ValueNotifier(false);
-    this.reservationSheetOpen = new ValueNotifier(false);
     this.reservationChanges = new ChangeClock(ports.clock);
     this.activeReservationNotifier = new ActiveReservationNotifier({
       userNotifier: { ...lazyUser, currentAccount: () => this.userNotifier.currentAccount() },
@@ -294,7 +324,10 @@ export class AppState {
         logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
       },
     );
-    this.sheetNotifier = new SheetNotifier(this.log);
+    this.sheetNotifier = new SheetNotifier(this.log, {
+      carDetailSheetOpen: this.carDetailSheetOpen,
+      reservationSheetOpen: this.reservationSheetOpen,
+    });
     this.screenLockNotifier = new ScreenLockNotifier({
       clock: ports.clock,
       preferences: ports.preferences,
@@ -311,7 +344,8 @@ export class AppState {
       clock: ports.clock,
       api: () => this.billingApi().then((api) => api.tariff),
     });
-    this.selectedCarNotifier = new SelectedCarNotifier();
+    this.selectedCarNotifier = new SelectedCarNotifier<MapCar>();
+    this.selectedCarNotifier.finder = (plate) => this.markerNotifier.findCarByLicensePlate(plate);
     this.connectivityNotifier = new ConnectivityNotifier({
       clock: ports.clock,
       http: ports.http,
@@ -386,6 +420,13 @@ export class AppState {
     });
   }
 
+  private mapNotifierListenable(): Listenable {
+    return {
+      addListener: (l) => this.mapNotifier.addListener(l),
+      removeListener: (l) => this.mapNotifier.removeListener(l),
+    };
+  }
+
   /** Creates the instance of this thread (start-up does it once) and returns it. */
   static create(options: AppStateOptions): AppState {
     current = new AppState(options);
@@ -451,7 +492,7 @@ export class AppState {
     this.visibleCarsNotifier.registerListeners();
     this.mapNotifier.registerListeners();
     this.markerNotifier.registerListeners();
-    // the UI kit's sheet notifier holds the sheets; it has no listeners of the two flags to wire yet
+    this.sheetNotifier.startListening();
     this.creditNotifier.registerListeners();
     this.userNotifier.registerHubListeners();
     this.selectedActiveReservationNotifier.registerListeners();
@@ -476,6 +517,7 @@ export class AppState {
     this.visibleCarsNotifier.unregisterListeners();
     this.mapNotifier.unregisterListeners();
     this.markerNotifier.unregisterListeners();
+    this.sheetNotifier.stopListening();
     this.creditNotifier.unregisterListeners();
     this.userNotifier.unregisterHubListeners();
     this.selectedActiveReservationNotifier.unregisterListeners();

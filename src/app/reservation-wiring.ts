@@ -3,11 +3,6 @@ import type { MarkerNotifier } from '../features/map/marker-notifier.js';
 import type { ReservationMapHooks } from '../features/reservations/active-reservation-notifier.js';
 import type { ReservationMapData } from '../features/reservations/reservation-service.js';
 
-// the marker notifier draws the reservation pins once the map feature has built that step
-interface MarkerNotifierParts {
-  updateActiveReservationSource?(): void;
-}
-
 /** The map data at hand now: none while the first load runs. */
 export function currentMapData(map: MapNotifier): ReservationMapData | undefined {
   const data = map.mapData;
@@ -15,14 +10,16 @@ export function currentMapData(map: MapNotifier): ReservationMapData | undefined
 }
 
 /** The map's hooks for `ActiveReservationNotifier`. */
-export function reservationMapHooks(map: MapNotifier, markers: () => MarkerNotifier): ReservationMapHooks {
+export function reservationMapHooks(
+  map: MapNotifier,
+  markers: () => Pick<MarkerNotifier, 'updateActiveReservationSource'>,
+): ReservationMapHooks {
   return {
     // waits for a load under way, as its result is what the names come from
     mapData: async () => map.mapData,
     restartTimer: (ms) => map.restartTimer(ms),
     loadMap: () => void map.loadMap(),
-    updateActiveReservationSource: () =>
-      (markers() as MarkerNotifier & MarkerNotifierParts).updateActiveReservationSource?.(),
+    updateActiveReservationSource: () => void markers().updateActiveReservationSource(),
   };
 }
 

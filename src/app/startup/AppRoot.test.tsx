@@ -84,7 +84,8 @@ describe('AppRoot', () => {
     const { h, step } = await mountApp(['cs-CZ', 'en']);
     let notified = 0;
     h.state.localeNotifier.addListener(() => notified++);
-    expect(topSection().textContent).toContain('Tato obrazovka zatím není k dispozici');
+    // the first page is the map, still loading its screen: the language shows on the view
+    expect(screen.getByTestId('app-view').getAttribute('data-language')).toBe('cs');
     expect(h.ports.preferences.getString(LOCALE_KEY)).toBeUndefined();
     step();
     expect(h.ports.preferences.getString(LOCALE_KEY)).toBe('cs');

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { MapScreenContext } from '../../features/map/map-environment.js';
 import { renderUserMessageBanner } from '../../features/messages/UserMessageBannerRow.js';
 import {
   SessionScreensContext,
@@ -37,6 +38,7 @@ import {
 } from './app-routing.js';
 import { APP_SCREENS, AppScreensContext, type AppScreensEnvironment } from './app-screens.js';
 import { preferredLocales, resolveAppLanguage, storeResolvedLocale } from './locale-resolution.js';
+import { createMapScreenEnvironment } from './map-screen-environment.js';
 import { NotAvailableScreen } from './NotAvailableScreen.js';
 
 /** What the root view is built over once start-up is done. */
@@ -84,6 +86,8 @@ export function AppRoot(props: AppRootProps) {
       linkHosts,
     }),
   );
+
+  const [mapEnv] = useState(() => createMapScreenEnvironment(state, { frames, history }));
 
   useEffect(() => {
     routing.attach(router);
@@ -142,7 +146,9 @@ export function AppRoot(props: AppRootProps) {
                 <AppStateContext value={state}>
                   <AppScreensContext value={screensEnv}>
                     <SessionScreensContext value={sessionEnv}>
-                      <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                      <MapScreenContext value={mapEnv}>
+                        <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                      </MapScreenContext>
                     </SessionScreensContext>
                   </AppScreensContext>
                 </AppStateContext>

@@ -1,3 +1,4 @@
+import { handleMapBackButton } from '../../features/map/map-back.js';
 import { UserAppPermission } from '../../features/session/user-app-permission.js';
 import type { UiNavigator } from '../../ui/ui-navigator.js';
 import type { AppState } from '../app-state.js';
@@ -77,8 +78,7 @@ export function createRouteGuards(state: AppState): RouteGuards {
 
 /**
  * The application's router over the route table, with the global redirect and the route guards of
- * `state`. The map's exit guard lets the route be left: the map screen's own back handling (sheets) is
- * not built yet, and the map is the first page, which back never pops anyway.
+ * `state`. The map's exit guard is the map's back handling: its sheets close before the map is left.
  */
 export function buildAppRouter(state: AppState, linkHosts: readonly string[]): AppRouter {
   const context = createRedirectContext(state, linkHosts);
@@ -86,7 +86,7 @@ export function buildAppRouter(state: AppState, linkHosts: readonly string[]): A
     routes: ROUTES,
     guards: createRouteGuards(state),
     redirect: (s) => appRedirect(s, context),
-    canExit: () => true,
+    canExit: (page) => page.route.name !== 'Map' || handleMapBackButton(state.sheetNotifier),
     log: state.log,
   });
 }

@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useRef } from 'react';
+import { createContext, lazy, Suspense, useContext } from 'react';
 import type { AppErrorType } from '../../api/app-error.js';
 import { ACCOUNT_SCREENS } from '../../features/account/screens.js';
 import { BILLING_SCREENS } from '../../features/billing/screens.js';
@@ -16,8 +16,7 @@ import type { BannerSink } from '../../ui/media/save-pdf.js';
 import { ErrorScreen } from '../../ui/status/ErrorScreen.js';
 import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
 import { InvalidAppVersionScreen } from '../invalid-app-version/InvalidAppVersionScreen.js';
-import { type ScreenProps, type ScreenRegistry, useAppRouter } from '../router/RouterView.js';
-import { NotAvailableScreen } from './NotAvailableScreen.js';
+import type { ScreenProps, ScreenRegistry } from '../router/RouterView.js';
 
 /** What the built screens take from the root view. */
 export interface AppScreensEnvironment {
@@ -57,31 +56,6 @@ function ErrorRoute({ args }: ScreenProps) {
 /** The "InvalidAppVersion" route. */
 function InvalidAppVersionRoute() {
   return <InvalidAppVersionScreen store={useScreensEnvironment().store} />;
-}
-
-interface MapArgs {
-  initPath?: string;
-}
-
-/**
- * The "Map" page until the map screen is built: the not-available page, which also takes the map's
- * step after its first frame, going to the initial path the first redirect handed it (the route has
- * checked that it is app-relative). Building the page has already marked the first redirect done.
- */
-function MapPlaceholder(props: ScreenProps) {
-  const router = useAppRouter();
-  const { frames } = useScreensEnvironment();
-  const initPath = (props.args as MapArgs | undefined)?.initPath ?? '';
-  const followed = useRef(false);
-  useEffect(() => {
-    if (followed.current || initPath === '') return;
-    const frame = frames.requestFrame(() => {
-      followed.current = true;
-      router.go(initPath);
-    });
-    return () => frame.cancel();
-  }, [router, frames, initPath]);
-  return <NotAvailableScreen {...props} />;
 }
 
 // the PDF view brings pdf.js along, which the first route must not wait for
@@ -131,6 +105,5 @@ export const APP_SCREENS: ScreenRegistry = {
   ...MESSAGE_SCREENS,
   ErrorScreen: ErrorRoute,
   InvalidAppVersion: InvalidAppVersionRoute,
-  Map: MapPlaceholder,
   PdfScreen: PdfScreenRoute,
 };

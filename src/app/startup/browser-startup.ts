@@ -238,6 +238,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
           popToFirstRoute: () => routing.popToFirstRoute(),
           closeReservationSheet: () => s.reservationSheetOpen.setValue(false),
           clearReservations: () => s.activeReservationNotifier.clearReservations(),
+          collapseMapSheet: () => s.sheetNotifier.resetCurrentSheet(),
           closeCarDetailSheet: () => s.carDetailSheetOpen.setValue(false),
           clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
         },

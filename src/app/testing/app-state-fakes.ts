@@ -26,6 +26,13 @@ import type { AppHub, AppMessageNotifier, AppRemoteConfig, AppUserNotifier } fro
 import { RootLogger, type RootRecord } from '../log/root-logger.js';
 import { type ConfigData, createDefaultConfigData } from '../remote-config/config-data.js';
 import type { ConfigListener } from '../remote-config/remote-config-service.js';
+import { Completer } from '../settings/completer.js';
+
+function completedUserLoad(): Completer<boolean> {
+  const loaded = new Completer<boolean>();
+  loaded.complete(true);
+  return loaded;
+}
 
 /** A user notifier for tests: no session unless `session` is set; records its reloads. */
 export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
@@ -33,6 +40,7 @@ export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
   readonly calls: string[] = [];
   reloadAnswer: ApiResult<boolean> = { result: false };
   hubListening = 0;
+  userLoaded = completedUserLoad();
 
   currentAccount(): ReturnType<AppUserNotifier['currentAccount']> {
     return this.session?.currentAccount();

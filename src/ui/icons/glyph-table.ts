@@ -1,4 +1,5 @@
 import {
+  faBell as faBellRegular,
   faCamera as faCameraRegular,
   faCircleCheck as faCircleCheckRegular,
   faCircle as faCircleRegular,
@@ -17,6 +18,7 @@ import {
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
+  faBell as faBellSolid,
   faCalendar,
   faCamera as faCameraSolid,
   faChevronDown,
@@ -35,10 +37,12 @@ import {
   faEye as faEyeSolid,
   faFaceSmile as faFaceSmileSolid,
   faFile as faFileSolid,
+  faFilter,
   faFingerprint,
   faFlagCheckered,
   faFlag as faFlagSolid,
   faHand as faHandSolid,
+  faLocationArrow,
   faPhone,
   faRotateRight,
   faServer,
@@ -94,6 +98,10 @@ export const GLYPH = {
   trash: 0xf1f8,
   circleInfo: 0xf05a,
   calendar: 0xf073,
+  bell: 0xf0f3,
+  compass: 0xf14e,
+  locationArrow: 0xf124,
+  filter: 0xf0b0,
   xmark: 0xf00d,
 } as const;
 
@@ -138,6 +146,10 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.xmark, { solid: faXmark }],
   [GLYPH.circleInfo, { solid: faCircleInfo }],
   [GLYPH.calendar, { solid: faCalendar }],
+  [GLYPH.bell, { solid: faBellSolid, regular: faBellRegular }],
+  [GLYPH.compass, { solid: faCompassSolid, regular: faCompassRegular }],
+  [GLYPH.locationArrow, { solid: faLocationArrow }],
+  [GLYPH.filter, { solid: faFilter }],
 ]);
 
 /**

@@ -1,8 +1,22 @@
 import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
-import type { DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
+import { type DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
 import { type LayoutBox, sheetSizeFor } from './sheet-geometry.js';
 import type { SmallResizableSheet } from './small-resizable-sheet.js';
+
+/** A flag the map sheets follow (the application state's two sheet flags). */
+export interface SheetFlag {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  readonly value: boolean;
+  setValue(value: boolean): void;
+}
+
+/** The two flags that bring the car-detail and the reservation sheet forward. */
+export interface MapSheetFlags {
+  carDetailSheetOpen: SheetFlag;
+  reservationSheetOpen: SheetFlag;
+}
 
 const SIZE_WARNING = '[SheetNotifier][calculateSheetSize] Error while calculating sheet size.';
 
@@ -14,9 +28,63 @@ const SIZE_WARNING = '[SheetNotifier][calculateSheetSize] Error while calculatin
 export class SheetNotifier extends BaseNotifier {
   private readonly open: SmallResizableSheet[] = [];
   private readonly controllers = new Map<SheetType, DraggableSheetController>();
+  /** The map sheet in front; unset until the first registration or flag change. */
+  currentType: SheetType | undefined;
+  private readonly onFlagChanged = () => this.updateSheetType();
 
-  constructor(private readonly log: Logger) {
+  constructor(
+    private readonly log: Logger,
+    private readonly flags?: MapSheetFlags,
+  ) {
     super();
+  }
+
+  /** Follows the two sheet flags (held once however often it runs). */
+  startListening(): void {
+    if (!this.flags) return;
+    for (const flag of [this.flags.reservationSheetOpen, this.flags.carDetailSheetOpen]) {
+      flag.removeListener(this.onFlagChanged);
+      flag.addListener(this.onFlagChanged);
+    }
+  }
+
+  /** Stops following the sheet flags. */
+  stopListening(): void {
+    this.flags?.reservationSheetOpen.removeListener(this.onFlagChanged);
+    this.flags?.carDetailSheetOpen.removeListener(this.onFlagChanged);
+  }
+
+  /** The sheet in front from the flags: the reservation over the car detail over the home sheet. */
+  updateSheetType(): void {
+    const flags = this.flags;
+    this.currentType = flags?.reservationSheetOpen.value
+      ? SheetType.RESERVATION
+      : flags?.carDetailSheetOpen.value
+        ? SheetType.CAR_DETAIL
+        : SheetType.MAIN;
+    this.notifyListeners();
+  }
+
+  /** Registers a map sheet's controller; the first home sheet puts itself in front, silently. */
+  registerSheet(controller: DraggableSheetController, type: SheetType = controller.sheetType): void {
+    this.controllers.set(type, controller);
+    if (!this.currentSheet() && type === SheetType.MAIN) this.currentType = SheetType.MAIN;
+  }
+
+  /** The controller of the sheet in front, if it registered. */
+  currentSheet(): DraggableSheetController | undefined {
+    return this.currentType === undefined ? undefined : this.controllers.get(this.currentType);
+  }
+
+  /** Clears the flag of the sheet in front (that sheet parks itself); the home sheet stays. */
+  hideCurrentSheet(): void {
+    if (this.currentType === SheetType.CAR_DETAIL) this.flags?.carDetailSheetOpen.setValue(false);
+    else if (this.currentType === SheetType.RESERVATION) this.flags?.reservationSheetOpen.setValue(false);
+  }
+
+  /** Collapses the sheet in front. */
+  resetCurrentSheet(): void {
+    void this.currentSheet()?.toggleOpen(true);
   }
 
   /** The open bottom sheets, oldest first. */
@@ -42,7 +110,7 @@ export class SheetNotifier extends BaseNotifier {
 
   /** Registers the draggable sheet controller of a kind (a later one replaces the earlier). */
   registerController(controller: DraggableSheetController): void {
-    this.controllers.set(controller.sheetType, controller);
+    this.registerSheet(controller);
   }
 
   /** Forgets the controller of a kind, if it is still this one. */
@@ -56,9 +124,11 @@ export class SheetNotifier extends BaseNotifier {
     return this.controllers.get(type);
   }
 
-  /** Sets the collapsed height of the draggable sheet of a kind, then notifies. */
+  /** Sets the collapsed height of the draggable sheet of a kind, then notifies; nothing for a kind nobody registered. */
   setSheetHeight(type: SheetType, height: number): void {
-    this.controllers.get(type)?.setMinExtent(height);
+    const controller = this.controllers.get(type);
+    if (!controller) return;
+    controller.setMinExtent(height);
     this.notifyListeners();
   }
 

@@ -1,0 +1,51 @@
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
+import { handleMapBackButton } from './map-back.js';
+import { MapBackHistory } from './map-back-history.js';
+import { useMapEnvironment } from './map-environment.js';
+
+// the map library is large: it loads with the screen, after the first route is on screen
+const MapScreen = lazy(() => import('./MapScreen.js').then((m) => ({ default: m.MapScreen })));
+
+interface MapArgs {
+  initPath?: string;
+}
+
+/**
+ * The "Map" page. After its first frame it goes to the initial path the first redirect handed it (the
+ * route has checked that it is app-relative); building the page has already marked the first redirect
+ * done. The map screen itself loads lazily.
+ */
+export function MapRoute(props: ScreenProps) {
+  const router = useAppRouter();
+  const env = useMapEnvironment();
+  const initPath = (props.args as MapArgs | undefined)?.initPath ?? '';
+  const followed = useRef(false);
+
+  useEffect(() => {
+    if (followed.current || initPath === '') return;
+    const frame = env.frames.requestFrame(() => {
+      followed.current = true;
+      router.go(initPath);
+    });
+    return () => frame.cancel();
+  }, [router, env, initPath]);
+
+  useEffect(
+    () =>
+      new MapBackHistory({
+        history: env.history,
+        sheets: env.sheetNotifier,
+        isMapOnTop: () => router.getPages().length === 1 && router.getTop()?.route.name === 'Map',
+        routes: router,
+        onBack: () => handleMapBackButton(env.sheetNotifier),
+      }).start(),
+    [env, router],
+  );
+
+  return (
+    <Suspense fallback={<div data-testid="map-loading" />}>
+      <MapScreen env={env} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,265 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type {
+  CameraPosition,
+  FeatureCollection,
+  GeoJsonSourceOptions,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapFeature,
+  MapImage,
+  MapLayer,
+  MapTap,
+  ScreenPoint,
+} from './map-controller.js';
+
+// the library finds its worker beside its own script, which the bundler moves: hand it the bundled file
+maplibregl.setWorkerUrl(workerUrl);
+
+/** What the view reports besides camera changes. */
+export interface MapLibreViewEvents {
+  /** Each time a style has loaded (the first one and every switch). */
+  onStyleLoaded(): void;
+  /** A style that did not load, or a lost drawing context. */
+  onError(kind: 'style' | 'context', error: unknown): void;
+  /** The drawing context came back. */
+  onContextRestored?(): void;
+  /** A layer asked for a picture nobody registered. */
+  onImageMissing?(name: string): void;
+}
+
+/** How the view starts. */
+export interface MapLibreViewOptions {
+  container: HTMLElement;
+  styleUrl: string;
+  camera: CameraPosition;
+  bounds: LatLngBounds;
+  minZoom: number;
+  maxZoom: number;
+  events: MapLibreViewEvents;
+}
+
+const toLngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+const fromLngLat = (p: maplibregl.LngLat): LatLng => ({ latitude: p.lat, longitude: p.lng });
+
+/**
+ * The map view over MapLibre GL JS. One instance lives as long as its screen; {@link MapLibreView.setStyle}
+ * switches the style (the sources and layers of the old one go with it) without rebuilding the view.
+ */
+export class MapLibreView implements MapController {
+  readonly map: maplibregl.Map;
+  private readonly listeners = new Set<() => void>();
+  private readonly taps = new Set<(tap: MapTap) => void>();
+  private styleUrl: string;
+  private styleLoaded = false;
+  private userMarker: maplibregl.Marker | undefined;
+
+  constructor(options: MapLibreViewOptions) {
+    this.styleUrl = options.styleUrl;
+    const { camera, bounds, events } = options;
+    this.map = new maplibregl.Map({
+      container: options.container,
+      style: options.styleUrl,
+      center: toLngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      // the bounds hold the camera's target, not the whole view: a phone-tall view of the country
+      // would otherwise be forced to zoom in until it fits inside them
+      transformConstrain: (lngLat, zoom) => ({
+        center: new maplibregl.LngLat(
+          Math.min(Math.max(lngLat.lng, bounds.southwest.longitude), bounds.northeast.longitude),
+          Math.min(Math.max(lngLat.lat, bounds.southwest.latitude), bounds.northeast.latitude),
+        ),
+        zoom: Math.min(Math.max(zoom, options.minZoom), options.maxZoom),
+      }),
+      attributionControl: { compact: true },
+      dragRotate: true,
+      touchPitch: true,
+      doubleClickZoom: true,
+    });
+    this.map.on('move', () => this.notify());
+    this.map.on('moveend', () => this.notify());
+    this.map.on('click', (e) => {
+      const tap = { point: { x: e.point.x, y: e.point.y }, latLng: fromLngLat(e.lngLat) };
+      for (const listener of [...this.taps]) listener(tap);
+    });
+    this.map.on('style.load', () => {
+      this.styleLoaded = true;
+      events.onStyleLoaded();
+    });
+    this.map.on('error', (e) => {
+      // before the style has loaded, any failure is the style's; later ones are a tile's or a source's
+      if (!this.styleLoaded) events.onError('style', e.error);
+    });
+    this.map.on('styleimagemissing', (e) => events.onImageMissing?.(e.id));
+    this.map.on('webglcontextlost', (e) => events.onError('context', e));
+    this.map.on('webglcontextrestored', () => events.onContextRestored?.());
+  }
+
+  /**
+   * Switches to another style; the sources and layers of this one are dropped when it loads. The same
+   * style is loaded again only when forced (a retry after it failed).
+   */
+  setStyle(url: string, force = false): void {
+    if (url === this.styleUrl && !force) return;
+    this.styleUrl = url;
+    this.styleLoaded = false;
+    this.map.setStyle(url, { diff: false });
+  }
+
+  /** Shows the customer's position as the app's own dot, or hides it. */
+  setUserLocation(position: LatLng | undefined): void {
+    if (!position) {
+      this.userMarker?.remove();
+      this.userMarker = undefined;
+      return;
+    }
+    if (!this.userMarker) {
+      const dot = document.createElement('div');
+      dot.className = 'movanta-user-location';
+      dot.setAttribute('data-testid', 'user-location');
+      this.userMarker = new maplibregl.Marker({ element: dot }).setLngLat(toLngLat(position)).addTo(this.map);
+    } else {
+      this.userMarker.setLngLat(toLngLat(position));
+    }
+  }
+
+  /** Tells the view its container changed size. */
+  resize(): void {
+    this.map.resize();
+  }
+
+  /** Ends the view and its drawing context. */
+  destroy(): void {
+    this.map.remove();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async getSourceIds(): Promise<string[]> {
+    return Object.keys(this.map.getStyle()?.sources ?? {});
+  }
+
+  async getLayerIds(): Promise<string[]> {
+    return (this.map.getStyle()?.layers ?? []).map((l) => l.id);
+  }
+
+  async addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void> {
+    this.map.addSource(id, {
+      type: 'geojson',
+      data: data as maplibregl.GeoJSONSourceSpecification['data'] & object,
+      cluster: options.cluster,
+      clusterRadius: options.clusterRadius,
+      clusterMaxZoom: options.clusterMaxZoom,
+      maxzoom: options.maxzoom,
+      buffer: options.buffer,
+      tolerance: options.tolerance,
+      lineMetrics: options.lineMetrics,
+      generateId: options.generateId,
+    });
+  }
+
+  async setGeoJsonSource(id: string, data: FeatureCollection): Promise<void> {
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(id);
+    if (!source) throw new Error(`No source ${id}`);
+    source.setData(data as maplibregl.GeoJSONSourceSpecification['data'] & object);
+  }
+
+  async addLayer(layer: MapLayer, belowLayerId?: string): Promise<void> {
+    const below = belowLayerId && this.map.getLayer(belowLayerId) ? belowLayerId : undefined;
+    this.map.addLayer(layer as maplibregl.AddLayerObject, below);
+  }
+
+  async addImage(name: string, image: MapImage): Promise<void> {
+    const pixels = { width: image.width, height: image.height, data: image.data };
+    if (this.map.hasImage(name)) this.map.removeImage(name);
+    this.map.addImage(name, pixels, { pixelRatio: image.pixelRatio });
+  }
+
+  async queryRenderedFeatures(point: ScreenPoint, layerIds: string[]): Promise<MapFeature[]> {
+    // asking for a layer the style does not hold throws; ask only for those that exist
+    const layers = layerIds.filter((id) => this.map.getLayer(id) !== undefined);
+    if (layers.length === 0) return [];
+    return this.map.queryRenderedFeatures([point.x, point.y], { layers }).map((f) => ({
+      type: 'Feature',
+      id: f.id,
+      properties: { ...(f.properties ?? {}) },
+      geometry: f.geometry as MapFeature['geometry'],
+    }));
+  }
+
+  async toScreenLocation(latLng: LatLng): Promise<ScreenPoint> {
+    const p = this.map.project(toLngLat(latLng));
+    return { x: p.x, y: p.y };
+  }
+
+  async toLatLng(point: ScreenPoint): Promise<LatLng> {
+    return fromLngLat(this.map.unproject([point.x, point.y]));
+  }
+
+  cameraPosition(): CameraPosition | undefined {
+    return {
+      target: fromLngLat(this.map.getCenter()),
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  isCameraMoving(): boolean {
+    return this.map.isMoving();
+  }
+
+  async getVisibleRegion(): Promise<LatLngBounds> {
+    const b = this.map.getBounds();
+    return { southwest: fromLngLat(b.getSouthWest()), northeast: fromLngLat(b.getNorthEast()) };
+  }
+
+  async moveCameraToBounds(bounds: LatLngBounds): Promise<void> {
+    this.map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], {
+      animate: false,
+      padding: 0,
+      bearing: this.map.getBearing(),
+    });
+  }
+
+  animateCamera(camera: Partial<CameraPosition>, durationMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.map.once('moveend', () => resolve());
+      this.map.easeTo({
+        center: camera.target ? toLngLat(camera.target) : undefined,
+        zoom: camera.zoom,
+        bearing: camera.bearing,
+        pitch: camera.tilt,
+        duration: durationMs,
+      });
+    });
+  }
+
+  addFeatureTapListener(listener: (tap: MapTap) => void): void {
+    this.taps.add(listener);
+  }
+
+  removeFeatureTapListener(listener: (tap: MapTap) => void): void {
+    this.taps.delete(listener);
+  }
+
+  devicePixelRatio(): number {
+    return globalThis.devicePixelRatio || 1;
+  }
+}

@@ -1,0 +1,115 @@
+/** A geographic point in degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** A point on the map view, in CSS pixels from its top left corner. */
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** Where the camera looks. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** A south-west and a north-east corner. */
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+/** A GeoJSON feature as the map answers a query or takes it as data. */
+export interface MapFeature {
+  type: 'Feature';
+  id?: number | string;
+  properties: Record<string, unknown>;
+  geometry: { type: string; coordinates: unknown };
+}
+
+/** A GeoJSON FeatureCollection. */
+export interface FeatureCollection {
+  type: 'FeatureCollection';
+  features: MapFeature[];
+}
+
+/** Options of a GeoJSON source. */
+export interface GeoJsonSourceOptions {
+  cluster: boolean;
+  clusterRadius?: number;
+  clusterMaxZoom?: number;
+  maxzoom: number;
+  buffer: number;
+  tolerance: number;
+  lineMetrics: boolean;
+  generateId: boolean;
+}
+
+/** One style layer over a GeoJSON source. */
+export interface MapLayer {
+  id: string;
+  type: 'symbol' | 'fill' | 'line';
+  source: string;
+  layout?: Record<string, unknown>;
+  paint?: Record<string, unknown>;
+  filter?: unknown[];
+}
+
+/** A pin picture: RGBA pixels and the pixel ratio they were drawn at. */
+export interface MapImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+  pixelRatio: number;
+}
+
+/** A tap on the map: where, on screen and on the globe. */
+export interface MapTap {
+  point: ScreenPoint;
+  latLng: LatLng;
+}
+
+/**
+ * The vector map view, as the map's notifiers drive it: sources and layers by id, rendered-feature
+ * queries, conversions between screen and globe, and camera moves. Its listeners are told of every
+ * camera change. One controller lives as long as the view: a new style replaces sources and layers,
+ * never the controller.
+ */
+export interface MapController {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** The ids of the sources of the current style. */
+  getSourceIds(): Promise<string[]>;
+  /** The ids of the layers of the current style. */
+  getLayerIds(): Promise<string[]>;
+  addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void>;
+  setGeoJsonSource(id: string, data: FeatureCollection): Promise<void>;
+  /** Adds a layer on top, or below `belowLayerId`. */
+  addLayer(layer: MapLayer, belowLayerId?: string): Promise<void>;
+  /** Registers a picture under a name for `icon-image`, replacing one of that name. */
+  addImage(name: string, image: MapImage): Promise<void>;
+  /** The features drawn at a point in the given layers (layers that do not exist are skipped). */
+  queryRenderedFeatures(point: ScreenPoint, layerIds: string[]): Promise<MapFeature[]>;
+  toScreenLocation(latLng: LatLng): Promise<ScreenPoint>;
+  toLatLng(point: ScreenPoint): Promise<LatLng>;
+  /** The camera now, or undefined while the view knows none. */
+  cameraPosition(): CameraPosition | undefined;
+  /** Whether the camera is moving (a gesture or an animation). */
+  isCameraMoving(): boolean;
+  /** The region the view shows. */
+  getVisibleRegion(): Promise<LatLngBounds>;
+  /** Moves the camera at once so that it shows the bounds. */
+  moveCameraToBounds(bounds: LatLngBounds): Promise<void>;
+  /** Animates the camera to a position (undefined fields keep their value). */
+  animateCamera(camera: Partial<CameraPosition>, durationMs: number): Promise<void>;
+  /** Taps on the map (the callbacks receive where it was tapped). */
+  addFeatureTapListener(listener: (tap: MapTap) => void): void;
+  removeFeatureTapListener(listener: (tap: MapTap) => void): void;
+  /** The device pixel ratio of the view. */
+  devicePixelRatio(): number;
+}
