@@ -1,6 +1,14 @@
 import type { BleGattService, BleManufacturerData } from '../../src/platform/ble-central.js';
 import { SeededBytes } from './seeded.js';
-import { unitCrc16, unitCrc32, unitCrypt, unitDecrypt, unitEncrypt, unitHex, unitIv } from './unit-crypto.js';
+import {
+  latin1Bytes,
+  latin1Text,
+  type UnitCrypto,
+  unitCrc16,
+  unitCrypt,
+  unitHex,
+  unitIv,
+} from './unit-crypto.js';
 
 /** What the unit does with one complete reply. */
 export interface ReplyFaults {
@@ -120,7 +128,10 @@ export class SimulatedCarUnit {
   private send: (frame: Uint8Array) => void = () => {};
   private onDrop: () => void = () => {};
 
-  constructor(readonly config: CarUnitConfig) {
+  constructor(
+    readonly config: CarUnitConfig,
+    private readonly crypto: UnitCrypto,
+  ) {
     this.deviceId = config.deviceId ?? `unit-${config.serial}`;
     this.name = config.name ?? config.serial.slice(0, 4);
     this.random = new SeededBytes(config.seed ?? 1);
@@ -138,7 +149,7 @@ export class SimulatedCarUnit {
     new DataView(data.buffer).setUint32(10, serialField(faults.advertisedSerial ?? this.config.serial));
     const [hi, lo] = unitCrc16(data);
     const plain = Uint8Array.from([...data, faults.badAdvertCrc ? hi ^ 0xff : hi, lo]);
-    return [{ companyId: UNIT_COMPANY_ID, data: unitEncrypt(this.groupKey, plain) }];
+    return [{ companyId: UNIT_COMPANY_ID, data: this.crypto.encrypt(this.groupKey, plain) }];
   }
 
   /** The GATT table. */
@@ -211,7 +222,7 @@ export class SimulatedCarUnit {
   }
 
   private onAuth(frame: Uint8Array): void {
-    const block = unitDecrypt(this.groupKey, frame.subarray(4, 20));
+    const block = this.crypto.decrypt(this.groupKey, frame.subarray(4, 20));
     const [hi, lo] = unitCrc16(block.subarray(0, 14));
     const prefixOk = block.subarray(0, 6).every((b, i) => b === (i === 5 ? 1 : 0));
     const id = new DataView(block.buffer, block.byteOffset + 6, 8).getBigInt64(0, true);
@@ -235,10 +246,10 @@ export class SimulatedCarUnit {
     const keyBlock = new Uint8Array(16);
     keyBlock.set(this.realm.subarray(0, 7), 1);
     new DataView(keyBlock.buffer).setBigInt64(8, id, true);
-    const key = unitEncrypt(this.groupCKey, keyBlock);
+    const key = this.crypto.encrypt(this.groupCKey, keyBlock);
     const d = this.random.next(16);
     this.session = { key, nonce: Uint8Array.from([...d.subarray(6, 12), ...d.subarray(0, 6)]) };
-    this.send(Uint8Array.from([0x02, 0, 0, 0, ...unitEncrypt(key, d)]));
+    this.send(Uint8Array.from([0x02, 0, 0, 0, ...this.crypto.encrypt(key, d)]));
   }
 
   private onHeader(frame: Uint8Array): void {
@@ -285,24 +296,24 @@ export class SimulatedCarUnit {
     const joined = [...command.parts.entries()].sort(([a], [b]) => a - b).flatMap(([, bytes]) => [...bytes]);
     const bytes = Uint8Array.from(joined.slice(0, command.length));
     const counter = counterValue(command.counter);
-    if (unitCrc32(bytes) !== command.crc) {
+    if (this.crypto.crc32(bytes) !== command.crc) {
       this.transcript.push({ event: 'rejected', counter, reason: 'command CRC mismatch' });
       return;
     }
-    const text = Buffer.from(bytes).toString('latin1');
+    const text = latin1Text(bytes);
     this.transcript.push({ event: 'command', counter, command: text });
     if (text === 'blestopx') return;
     const reply = this.takeReply(text);
     if ('silence' in reply) return;
     const faults = reply.faults ?? {};
-    const body = faults.zeroLength ? new Uint8Array(0) : Uint8Array.from(Buffer.from(reply.text, 'latin1'));
+    const body = faults.zeroLength ? new Uint8Array(0) : latin1Bytes(reply.text);
     this.transcript.push({ event: 'reply', counter, text: faults.zeroLength ? '' : reply.text });
     const headerCounter = this.nextUnitCounter();
     this.outgoing = { counter: headerCounter, bytes: body, faults };
     const header = new Uint8Array(16);
     const view = new DataView(header.buffer);
     view.setUint16(2, body.length);
-    view.setUint32(4, (unitCrc32(body) ^ (faults.badCrc ? 0x5a5a5a5a : 0)) >>> 0);
+    view.setUint32(4, (this.crypto.crc32(body) ^ (faults.badCrc ? 0x5a5a5a5a : 0)) >>> 0);
     const sendHeader = () => this.seal(0x10, header, 0, headerCounter);
     const sendFinish = () => this.seal(0x13, faults.negativeFinish ? FINISH_BAD : FINISH_OK, 3);
     if (faults.headerFirst) {
@@ -328,7 +339,7 @@ export class SimulatedCarUnit {
     for (const i of indices) {
       const part = new Uint8Array(16);
       part.set(reply.bytes.subarray(i * 16, i * 16 + 16));
-      const body = unitCrypt(session.key, unitIv(session.nonce, 2, reply.counter, i), part);
+      const body = unitCrypt(this.crypto, session.key, unitIv(session.nonce, 2, reply.counter, i), part);
       this.send(Uint8Array.from([0x12, reply.counter[1] ?? 0, reply.counter[2] ?? 0, i & 0xff, ...body]));
     }
   }
@@ -349,7 +360,7 @@ export class SimulatedCarUnit {
       Uint8Array.from([
         type,
         ...counter,
-        ...unitCrypt(session.key, unitIv(session.nonce, kind, counter, 0), body),
+        ...unitCrypt(this.crypto, session.key, unitIv(session.nonce, kind, counter, 0), body),
       ]),
     );
   }
@@ -357,7 +368,7 @@ export class SimulatedCarUnit {
   private open(body: Uint8Array, kind: number, counter: Uint8Array, segment: number): Uint8Array {
     const session = this.session;
     if (!session) return new Uint8Array(16);
-    return unitCrypt(session.key, unitIv(session.nonce, kind, counter, segment), body);
+    return unitCrypt(this.crypto, session.key, unitIv(session.nonce, kind, counter, segment), body);
   }
 
   private nextUnitCounter(): Uint8Array {

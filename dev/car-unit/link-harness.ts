@@ -15,6 +15,7 @@ import { RecordingLinkLog } from '../../src/car/testing/recording-link-log.js';
 import { BLE_DEFAULTS } from '../../src/platform/ble-central.js';
 import { FakeClock } from '../../src/platform/fake-clock.js';
 import { type CarUnitConfig, SimulatedCarUnit, SimulatedCentral, TEST_UNIT, testUnitData } from './index.js';
+import { nodeUnitCrypto } from './unit-crypto-node.js';
 
 /** What {@link connectToUnit} sets up. */
 export interface HarnessOptions {
@@ -33,7 +34,7 @@ export interface HarnessOptions {
  */
 export async function connectToUnit(options: HarnessOptions = {}) {
   const clock = new FakeClock();
-  const unit = new SimulatedCarUnit({ ...TEST_UNIT, ...options.unit });
+  const unit = new SimulatedCarUnit({ ...TEST_UNIT, ...options.unit }, nodeUnitCrypto);
   const central = new SimulatedCentral({ clock, units: [unit], notifyDelayMs: options.notifyDelayMs });
   const data: BleUnitData = {
     ...testUnitData({ ...TEST_UNIT, ...options.unit }, options.shell),

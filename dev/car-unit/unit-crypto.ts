@@ -1,29 +1,14 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { crc32 } from 'node:zlib';
-
-// The unit's own cryptography, on Node's crypto and zlib: it shares no code with the app's link, so the
-// tests that run the app against this unit check one implementation against another.
-
-function aes(key: Uint8Array, data: Uint8Array, decrypt: boolean): Uint8Array {
-  const name = `aes-${key.length * 8}-ecb`;
-  const cipher = decrypt ? createDecipheriv(name, key, null) : createCipheriv(name, key, null);
-  cipher.setAutoPadding(false);
-  return new Uint8Array(Buffer.concat([cipher.update(data), cipher.final()]));
-}
-
-/** AES-ECB encryption of whole blocks. */
-export function unitEncrypt(key: Uint8Array, data: Uint8Array): Uint8Array {
-  return aes(key, data, false);
-}
-
-/** AES-ECB decryption of whole blocks. */
-export function unitDecrypt(key: Uint8Array, data: Uint8Array): Uint8Array {
-  return aes(key, data, true);
-}
-
-/** zlib's CRC-32. */
-export function unitCrc32(data: Uint8Array): number {
-  return crc32(data) >>> 0;
+/**
+ * The block cipher and CRC-32 the unit runs on. In Node it is Node's crypto and zlib (unit-crypto-node.ts),
+ * sharing no code with the app's link, so tests check one implementation against another; in the browser
+ * dev app it is @noble/ciphers directly (unit-crypto-noble.ts).
+ */
+export interface UnitCrypto {
+  /** AES-ECB encryption of whole blocks. */
+  encrypt(key: Uint8Array, data: Uint8Array): Uint8Array;
+  /** AES-ECB decryption of whole blocks. */
+  decrypt(key: Uint8Array, data: Uint8Array): Uint8Array;
+  crc32(data: Uint8Array): number;
 }
 
 /** CRC-16/XMODEM, most significant byte first. */
@@ -38,9 +23,10 @@ export function unitCrc16(data: Uint8Array): [number, number] {
   return [crc >> 8, crc & 0xff];
 }
 
-/** Bytes of a hexadecimal text (the unit's configuration, which is trusted). */
+/** Bytes of a hexadecimal text (the unit's own configuration). */
 export function unitHex(text: string): Uint8Array {
-  return new Uint8Array(Buffer.from(text, 'hex'));
+  if (!/^([0-9a-fA-F]{2})*$/.test(text)) throw new Error('unit key texts must be hexadecimal');
+  return Uint8Array.from(text.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
 }
 
 /** The initial vector of a frame: nonce (byte 11 + kind), counter, segment. */
@@ -54,7 +40,17 @@ export function unitIv(nonce: Uint8Array, kind: number, counter: Uint8Array, seg
 }
 
 /** A frame body XOR the encrypted vector (both directions). */
-export function unitCrypt(sessionKey: Uint8Array, iv: Uint8Array, body: Uint8Array): Uint8Array {
-  const stream = unitEncrypt(sessionKey, iv);
+export function unitCrypt(crypto: UnitCrypto, key: Uint8Array, iv: Uint8Array, body: Uint8Array): Uint8Array {
+  const stream = crypto.encrypt(key, iv);
   return body.map((b, i) => b ^ (stream[i] ?? 0));
+}
+
+/** Latin-1 bytes of a text. */
+export function latin1Bytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+}
+
+/** A text of Latin-1 bytes. */
+export function latin1Text(bytes: Uint8Array): string {
+  return String.fromCharCode(...bytes);
 }
