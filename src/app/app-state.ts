@@ -322,6 +322,7 @@ export class AppState {
         log: this.log,
         reservationSheetOpen: this.reservationSheetOpen,
         logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
+        bleServiceVersion: () => options.remoteConfig.current.bleServiceVersion,
       },
     );
     this.sheetNotifier = new SheetNotifier(this.log, {

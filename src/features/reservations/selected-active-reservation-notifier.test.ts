@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BleError, BleErrorFlags } from '../../car/ble-error.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import {
   CAR_ISSUE_BOX,
@@ -6,6 +7,7 @@ import {
   restoreRecordFromJson,
 } from './reservation-restore-record.js';
 import { ReservationActionState } from './reservation-status.js';
+import { SelectedActiveReservationNotifier } from './selected-active-reservation-notifier.js';
 import { createReservationHarness } from './testing/notifier-harness.js';
 
 async function stored(h: ReturnType<typeof createReservationHarness>): Promise<string | undefined> {
@@ -154,5 +156,40 @@ describe('restoreRecordFromJson', () => {
     [[7], undefined],
   ] satisfies [unknown, unknown][])('%j → %j', (json, record) => {
     expect(restoreRecordFromJson(json)).toEqual(record);
+  });
+});
+
+describe('SelectedActiveReservationNotifier.sendBle', () => {
+  const data = { unitSerialNumber: 'S820A1', shell: [] } as never;
+
+  it.each([
+    [2, 2],
+    [1, 1],
+    [0, 1],
+  ])('runs the link of version %i as %i', async (configured, version) => {
+    const used: number[] = [];
+    const notifier = new SelectedActiveReservationNotifier(createReservationHarness().active, {
+      bleServiceVersion: () => configured,
+      runLink: async (v) => {
+        used.push(v);
+        return BleErrorFlags.NONE;
+      },
+    });
+    expect((await notifier.sendBle(data, 6001)).isSuccess()).toBe(true);
+    expect(used).toEqual([version]);
+  });
+
+  it('answers GENERAL with a log line when the link throws', async () => {
+    const h = createReservationHarness();
+    const notifier = new SelectedActiveReservationNotifier(h.active, {
+      log: h.log,
+      runLink: async () => {
+        throw new Error('adapter gone');
+      },
+    });
+    expect((await notifier.sendBle(data, 6001)).has(BleError.GENERAL)).toBe(true);
+    expect(h.log.messages('error')).toEqual([
+      '[SelectedActiveReservationNotifier][sendBle] Error during ble communication',
+    ]);
   });
 });

@@ -3,6 +3,9 @@ import { listenOnce } from '../../app/listener-owner.js';
 import type { ValueNotifier } from '../../base/base-notifier.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
+import { BleError, BleErrorFlags } from '../../car/ble-error.js';
+import type { BleUnitData } from '../../car/ble-unit-data.js';
+import type { LinkVersion } from '../../car/link-version.js';
 import type { Boxes } from '../../platform/boxes.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import {
@@ -34,6 +37,13 @@ export interface SelectedActiveReservationDeps {
   reservationSheetOpen?: ValueNotifier<boolean>;
   /** A car-unit record of a reservation in the log (information level). */
   logReservation?(message: string, reservationId: number): void;
+  /**
+   * Runs a reservation's command exchange with the car unit over the link of a version (the link clients of
+   * the car unit module); without it every exchange fails with GENERAL.
+   */
+  runLink?(version: LinkVersion, data: BleUnitData, reservationId: number): Promise<BleErrorFlags>;
+  /** `ConfigData.bleServiceVersion` of the remote configuration now. */
+  bleServiceVersion?(): number;
   /** Continues a start or finish interrupted while the photos were being taken (the car actions). */
   continueCarAction?(options: {
     proceed: boolean;
@@ -107,6 +117,24 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
     }
     void this.saveForRestore();
     this.notifyListeners();
+  }
+
+  /**
+   * Runs the reservation's command exchange with the car unit: the second link version when the remote
+   * configuration says 2, else the first. Never throws: a failure is logged and answered with GENERAL.
+   */
+  async sendBle(data: BleUnitData, reservationId: number): Promise<BleErrorFlags> {
+    try {
+      if (!this.deps.runLink) throw new Error('no car unit link');
+      const version: LinkVersion = this.deps.bleServiceVersion?.() === 2 ? 2 : 1;
+      return await this.deps.runLink(version, data, reservationId);
+    } catch (error) {
+      this.deps.log?.error(
+        '[SelectedActiveReservationNotifier][sendBle] Error during ble communication',
+        error,
+      );
+      return BleErrorFlags.of(BleError.GENERAL);
+    }
   }
 
   /** Writes the record of the selected reservation; with no selection the earlier record stays. */
