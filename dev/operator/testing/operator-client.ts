@@ -16,7 +16,7 @@ const quiet = { debug() {}, info() {}, warn() {} };
 export interface OperatorHarness {
   server: OperatorServer;
   backend: OperatorBackend;
-  /** Moves the operator's clock forward. */
+  /** Moves the operator's clock forward and lets time act on the world. */
   advance(ms: number): void;
   client<S extends DescService>(service: S): Client<S>;
   /** Call options with the app's metadata; `token` adds the bearer header. */
@@ -40,6 +40,7 @@ export async function startHarness(): Promise<OperatorHarness> {
     backend,
     advance(ms) {
       now += ms;
+      backend.world.tick();
     },
     client: (service) => createClient(service, transport),
     options(extra = {}) {
