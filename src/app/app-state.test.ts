@@ -45,6 +45,7 @@ function recordResume(h: AppStateHarness, order: string[]) {
   };
   state.articlesNotifier.getSlider = async (force) => {
     order.push(`getSlider force=${force ?? false}`);
+    return { result: [] };
   };
   state.notificationNotifier.process = async () => {
     order.push('process');

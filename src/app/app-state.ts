@@ -14,7 +14,7 @@ import { MarkerNotifier } from '../features/map/marker-notifier.js';
 import { NavigationNotifier } from '../features/map/navigation-notifier.js';
 import { SelectedCarNotifier } from '../features/map/selected-car-notifier.js';
 import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
-import { ArticlesNotifier } from '../features/messages/articles-notifier.js';
+import { type ArticlesApi, ArticlesNotifier } from '../features/messages/articles-notifier.js';
 import { NotificationNotifier } from '../features/messages/notification-notifier.js';
 import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
@@ -90,6 +90,8 @@ export interface AppStateOptions {
   createLogSender(state: AppState): LogRecordSender;
   /** The root logger; a test passes one that keeps its lines. */
   rootLogger?: RootLogger;
+  /** The Articles calls of the news (asked at the first call; it may load the API code). */
+  articlesApi?(state: AppState): Promise<ArticlesApi>;
 }
 
 let current: AppState | undefined;
@@ -385,7 +387,10 @@ export class AppState {
       languageCode: () => this.localeNotifier.languageCode,
       deviceId: () => this.deviceId,
     });
-    this.articlesNotifier = new ArticlesNotifier();
+    this.articlesNotifier = new ArticlesNotifier({
+      clock: ports.clock,
+      api: options.articlesApi ? () => options.articlesApi?.(this) as Promise<ArticlesApi> : undefined,
+    });
     this.localNotifications = ports.localNotifications;
     this.slideCheckLastFailure = yearOne();
 

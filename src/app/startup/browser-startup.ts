@@ -2,6 +2,7 @@ import type { ApiClients } from '../../api/api-clients.js';
 import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { consoleLogger, type Logger } from '../../base/logger.js';
+import type { ArticlesApi } from '../../features/messages/articles-notifier.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { apiUserStateOf, sessionApiOf, signInApiOf } from '../../features/session/session-api.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
@@ -177,6 +178,8 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     return clients;
   };
   // made on first use: the call path reads the connectivity notifier, which AppState makes after the user
+  // one wrapper for the run, so its client is made once
+  let articlesApi: ArticlesApi | undefined;
   const contextOf = async (state: AppState): Promise<ApiServiceContext> => {
     const api = await loadApi();
     context ??= {
@@ -267,6 +270,10 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
       return messageNotifier;
     },
     apiContext: (s) => contextOf(s),
+    articlesApi: async (s) => {
+      articlesApi ??= new (await loadApi()).ArticlesApiService(await contextOf(s));
+      return articlesApi;
+    },
     createLogSender: (s) => ({
       async send(record) {
         const api = await loadApi();
