@@ -71,4 +71,39 @@ export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise
       await shoot(page, artifacts, 'notification-list');
     },
   ],
+  [
+    'messages: the news page filters by label and an article shows its elements and sends its button to the map',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(appUrl);
+      await topRoute(page, 'Map');
+      await page.goto(`${appUrl}news`);
+      await topRoute(page, 'News');
+      const news = page.locator('section[data-route="News"]');
+      await news.getByTestId('NewsCard').first().waitFor({ timeout: TIMEOUT });
+      const all = await news.getByTestId('NewsCard').count();
+      if (all !== 5) throw new Error(`expected the first five articles, got ${all}`);
+      await shoot(page, artifacts, 'news');
+      await news.getByTestId('NewsLabel').filter({ hasText: 'Tips' }).click();
+      await news.getByTestId('NewsLabelSelected').filter({ hasText: 'Tips' }).waitFor({ timeout: TIMEOUT });
+      await page.waitForFunction(
+        () => document.querySelectorAll('section[data-route="News"] [data-testid="NewsCard"]').length === 2,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.goto(`${appUrl}news/detail/1`);
+      await topRoute(page, 'NewsDetail');
+      const detail = page.locator('section[data-route="NewsDetail"]');
+      await detail.getByText('New electric cars in Brno').first().waitFor({ timeout: TIMEOUT });
+      const bold = await detail
+        .getByText('Centre', { exact: true })
+        .evaluate((e) => getComputedStyle(e).fontWeight);
+      if (bold !== '700') throw new Error(`the bold span is ${bold}`);
+      const link = await detail.getByRole('link', { name: 'List of stations' }).getAttribute('href');
+      if (link !== 'https://www.movanta.cz/nabijeni') throw new Error(`the link goes to ${link}`);
+      await shoot(page, artifacts, 'news-detail');
+      await detail.getByTestId('NewsDetailButton').click();
+      await topRoute(page, 'Map');
+    },
+  ],
 ];

@@ -20,117 +20,171 @@ export function seedLabels(): LabelRecord[] {
   ];
 }
 
-function richText(cs: string, en: string, attributes: Record<string, string> = {}): ContentBlockRecord {
-  return { name: 'RichText', content: { cs, en }, attributes: { 'padding-bottom': '12', ...attributes } };
+/** A span of a rich-text paragraph: its text and its style attributes ("theme", "bold", "href" ...). */
+function span(cs: string, en: string, attributes: Record<string, string> = {}): ContentBlockRecord {
+  return { name: 'Span', content: { cs, en }, attributes };
 }
 
-/** Articles in Czech and English; the last is unpublished and readable only with its key. */
+/** A paragraph made of spans; the paragraph's own attributes set padding, alignment and colour. */
+function richText(spans: ContentBlockRecord[], attributes: Record<string, string> = {}): ContentBlockRecord {
+  return { name: 'RichText', attributes: { 'padding-bottom': '12', ...attributes }, children: spans };
+}
+
+/** Articles in Czech and English, with every content element; the last is unpublished and readable only with its key. */
 export function seedArticles(): ArticleRecord[] {
+  const text = (cs: string, en: string) => ({ cs, en });
   return [
     {
       id: 1,
       labelIds: [1],
-      title: { cs: 'Nové elektromobily v Brně', en: 'New electric cars in Brno' },
-      perex: {
-        cs: 'Do centra Brna přibyly další vozy Škoda Enyaq iV.',
-        en: 'More Škoda Enyaq iV cars have arrived in the centre of Brno.',
-      },
+      title: text('Nové elektromobily v Brně', 'New electric cars in Brno'),
+      perex: text(
+        'Do centra Brna přibyly další vozy Škoda Enyaq iV.',
+        'More Škoda Enyaq iV cars have arrived in the centre of Brno.',
+      ),
       imageUrl: `${IMAGES}/enyaq-brno.jpg`,
       inSlider: true,
       body: [
-        richText(
-          '<p>Od pondělí najdete v zóně <b>Centrum</b> další elektromobily.</p>',
-          '<p>From Monday you will find more electric cars in the <b>Centre</b> zone.</p>',
-        ),
-        { name: 'Image', attributes: { src: `${IMAGES}/enyaq-brno-detail.jpg`, 'padding-bottom': '16' } },
+        richText([
+          span('Od pondělí najdete v zóně ', 'From Monday you will find more electric cars in the '),
+          span('Centrum', 'Centre', { bold: 'true' }),
+          span(' další elektromobily.', ' zone.'),
+        ]),
+        {
+          name: 'Image',
+          content: text(`${IMAGES}/enyaq-brno-detail.jpg`, `${IMAGES}/enyaq-brno-detail.jpg`),
+        },
         { name: 'Separator' },
         richText(
-          'Nabíjet můžete zdarma na stanicích partnerů.',
-          'You can charge for free at partner stations.',
-          { italic: 'true' },
+          [
+            span(
+              'Nabíjet můžete zdarma na stanicích partnerů. ',
+              'You can charge for free at partner stations. ',
+              {
+                italic: 'true',
+              },
+            ),
+            span('Seznam stanic', 'List of stations', {
+              href: 'https://www.movanta.cz/nabijeni',
+              underline: 'true',
+              color: 'colorsContent.green',
+            }),
+          ],
+          { 'text-align': 'start' },
         ),
+        { name: 'Quote', content: text('Neznámý prvek', 'Unknown element') },
       ],
       button: {
-        text: { cs: 'Zobrazit na mapě', en: 'Show on the map' },
-        link: 'movanta://map',
-        attributes: { buttonColor: 'primary', buttonSize: 'large', buttonStyle: 'filled' },
+        text: text('Zobrazit na mapě', 'Show on the map'),
+        link: '',
+        attributes: { buttonColor: 'green', buttonSize: 'large', buttonStyle: 'filled' },
       },
     },
     {
       id: 2,
       labelIds: [2],
-      title: { cs: 'Jak správně zaparkovat', en: 'How to park correctly' },
-      perex: {
-        cs: 'Jízdu ukončíte jen uvnitř zóny. Poradíme, jak na to.',
-        en: 'A ride can end only inside a zone. Here is how.',
-      },
+      title: text('Jak správně zaparkovat', 'How to park correctly'),
+      perex: text(
+        'Jízdu ukončíte jen uvnitř zóny. Poradíme, jak na to.',
+        'A ride can end only inside a zone. Here is how.',
+      ),
       imageUrl: `${IMAGES}/parking.jpg`,
       inSlider: false,
       body: [
-        richText(
-          'Zaparkujte na veřejném parkovišti uvnitř vyznačené zóny a zkontrolujte, že jsou zavřená okna.',
-          'Park in a public parking space inside the marked zone and check that the windows are closed.',
-        ),
-        { name: 'Video', attributes: { src: `${IMAGES}/parking.mp4`, 'app-height': '220' } },
+        richText([span('Parkování v zóně', 'Parking in a zone', { theme: 'textDisplay.large' })]),
+        richText([
+          span(
+            'Zaparkujte na veřejném parkovišti uvnitř vyznačené zóny a zkontrolujte, že jsou zavřená okna.',
+            'Park in a public parking space inside the marked zone and check that the windows are closed.',
+            { theme: 'textParagraph.large' },
+          ),
+        ]),
+        {
+          name: 'Video',
+          attributes: { src: 'https://www.youtube-nocookie.com/embed/parking', 'app-height': '220' },
+        },
       ],
     },
     {
       id: 3,
       labelIds: [3],
-      title: { cs: 'Víkend za 1 990 Kč', en: 'A weekend for CZK 1,990' },
-      perex: {
-        cs: 'S balíčkem Víkend máte auto od pátku do neděle.',
-        en: 'With the Weekend bundle the car is yours from Friday to Sunday.',
-      },
+      title: text('Víkend za 1 990 Kč', 'A weekend for CZK 1,990'),
+      perex: text(
+        'S balíčkem Víkend máte auto od pátku do neděle.',
+        'With the Weekend bundle the car is yours from Friday to Sunday.',
+      ),
       imageUrl: `${IMAGES}/weekend.jpg`,
       inSlider: true,
       body: [
-        richText('Balíček vyberete při rezervaci vozu.', 'Choose the bundle when you reserve a car.'),
+        richText(
+          [span('Balíček vyberete při rezervaci vozu.', 'Choose the bundle when you reserve a car.')],
+          {
+            'text-align': 'center',
+            'padding-top': '8',
+          },
+        ),
         {
           name: 'Button',
-          content: { cs: 'Ceník', en: 'Price list' },
-          attributes: { href: 'https://www.movanta.example/cenik', theme: 'secondary' },
+          content: text('Ceník', 'Price list'),
+          attributes: {
+            href: 'https://www.movanta.cz/cenik',
+            buttonColor: 'grayscaled',
+            buttonStyle: 'outlined',
+          },
         },
       ],
+      button: {
+        text: text('Ceník na mapě', 'Prices on the map'),
+        link: '/complete-pricelist',
+        attributes: { buttonColor: 'black' },
+      },
     },
     {
       id: 4,
       labelIds: [1, 3],
-      title: { cs: 'Movanta na letišti', en: 'Movanta at the airport' },
-      perex: {
-        cs: 'Na Letišti Václava Havla máme novou zónu.',
-        en: 'There is a new zone at Václav Havel Airport.',
-      },
+      title: text('Movanta na letišti', 'Movanta at the airport'),
+      perex: text(
+        'Na Letišti Václava Havla máme novou zónu.',
+        'There is a new zone at Václav Havel Airport.',
+      ),
       imageUrl: `${IMAGES}/airport.jpg`,
       inSlider: true,
       body: [
-        richText(
-          'Auta stojí na parkovišti P1, jízdu tam můžete i ukončit.',
-          'Cars stand in car park P1, and you can end your ride there too.',
-        ),
+        richText([
+          span(
+            'Auta stojí na parkovišti P1, jízdu tam můžete i ukončit.',
+            'Cars stand in car park P1, and you can end your ride there too.',
+          ),
+        ]),
       ],
     },
     {
       id: 5,
       labelIds: [2],
-      title: { cs: 'Tankování a nabíjení', en: 'Refuelling and charging' },
-      perex: {
-        cs: 'Palivová karta je v každém voze. PIN najdete v aplikaci.',
-        en: 'Every car has a fuel card. Its PIN is in the app.',
-      },
+      title: text('Tankování a nabíjení', 'Refuelling and charging'),
+      perex: text(
+        'Palivová karta je v každém voze. PIN najdete v aplikaci.',
+        'Every car has a fuel card. Its PIN is in the app.',
+      ),
       imageUrl: `${IMAGES}/fuel.jpg`,
       inSlider: false,
-      body: [richText('Za natankování vám připíšeme bonus 50 Kč.', 'We add a CZK 50 bonus for refuelling.')],
+      body: [
+        richText([
+          span('Za natankování vám připíšeme bonus 50 Kč.', 'We add a CZK 50 bonus for refuelling.', {
+            bold: 'True',
+          }),
+        ]),
+      ],
     },
     {
       id: 6,
       labelIds: [1],
-      title: { cs: 'Připravujeme: předplatné pro firmy', en: 'Coming soon: subscriptions for companies' },
-      perex: { cs: 'Náhled článku.', en: 'Article preview.' },
+      title: text('Připravujeme: předplatné pro firmy', 'Coming soon: subscriptions for companies'),
+      perex: text('Náhled článku.', 'Article preview.'),
       imageUrl: `${IMAGES}/business.jpg`,
       inSlider: false,
       hashKey: 'nahled-2025',
-      body: [richText('Tento článek zatím není zveřejněný.', 'This article is not published yet.')],
+      body: [richText([span('Tento článek zatím není zveřejněný.', 'This article is not published yet.')])],
     },
   ];
 }

@@ -9,8 +9,15 @@ const ExplainerScreen = lazy(() =>
   import('./ExplainerScreen.js').then((m) => ({ default: m.ExplainerScreen })),
 );
 
+const NewsListScreen = lazy(() => import('./NewsListScreen.js').then((m) => ({ default: m.NewsListScreen })));
+const NewsDetailScreen = lazy(() =>
+  import('./NewsDetailScreen.js').then((m) => ({ default: m.NewsDetailScreen })),
+);
+
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
 export const MESSAGE_SCREENS: ScreenRegistry = {
   NotificationList: NotificationListScreen,
   Explainer: ExplainerScreen,
+  NewsList: NewsListScreen,
+  NewsDetail: NewsDetailScreen,
 };
