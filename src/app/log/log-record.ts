@@ -101,15 +101,15 @@ export function logRecordFromJson(text: string): { value: LogRecord } | { error:
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     return { error: new Error('not an object') };
   const o = raw as Record<string, unknown>;
-  if (o.type !== 'REGULAR' && o.type !== 'BLE') return { error: new Error(`bad type: ${String(o.type)}`) };
+  if (o.type !== 'REGULAR' && o.type !== 'BLE') return { error: new Error(`bad type: ${describe(o.type)}`) };
   const level = APP_LOG_LEVEL_NAMES.indexOf(o.level as AppLogLevelName);
-  if (level < 0) return { error: new Error(`bad level: ${String(o.level)}`) };
+  if (level < 0) return { error: new Error(`bad level: ${describe(o.level)}`) };
   if (typeof o.message !== 'string') return { error: new Error('bad message') };
   const personId = integer(o.personId);
   const accountId = integer(o.accountId);
   if (personId === undefined || accountId === undefined) return { error: new Error('bad ids') };
   const logTime = typeof o.logTime === 'string' ? Date.parse(o.logTime) : Number.NaN;
-  if (Number.isNaN(logTime)) return { error: new Error(`bad logTime: ${String(o.logTime)}`) };
+  if (Number.isNaN(logTime)) return { error: new Error(`bad logTime: ${describe(o.logTime)}`) };
   if (o.userId != null && typeof o.userId !== 'string') return { error: new Error('bad userId') };
   const base = {
     message: o.message,
@@ -123,6 +123,13 @@ export function logRecordFromJson(text: string): { value: LogRecord } | { error:
   const reservationId = integer(o.reservationId);
   if (reservationId === undefined) return { error: new Error('bad reservationId') };
   return { value: { type: LogType.BLE, ...base, reservationId } };
+}
+
+// String() would call a stored object's "toString", which JSON can set to anything (`{"toString":1}`)
+function describe(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
+  if (typeof value === 'object' && value !== null) return Array.isArray(value) ? 'an array' : 'an object';
+  return String(value);
 }
 
 function integer(value: unknown): number | undefined {

@@ -94,6 +94,12 @@ describe('cached record JSON', () => {
       false,
     ],
     ['[]', false],
+    ['{"type":{"toString":1},"level":"Debug"}', false],
+    ['{"type":"REGULAR","level":{"toString":1}}', false],
+    [
+      '{"type":"REGULAR","message":"m","personId":1,"accountId":2,"logTime":{"toString":1},"level":"Debug"}',
+      false,
+    ],
   ] satisfies [string, boolean][])('%s readable: %s', (text, ok) => {
     const read = logRecordFromJson(text);
     expect('value' in read).toBe(ok);

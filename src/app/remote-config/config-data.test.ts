@@ -67,11 +67,12 @@ describe('ConfigData', () => {
       vopEnUrl: 'https://terms.example/en',
       frameAgreement: '',
       frameAgreementEn: 'https://a.example',
-      frameAgreementLegal: 'https://b.example',
+      frameAgreementLegal: 'http://b.example',
       frameAgreementLegalEn: 'https://c.example',
     });
     const { value, rejected } = configDataFromMessage(message, defaults);
-    expect(rejected).toEqual(['vopUrl', 'frameAgreement']);
+    // plain http would show the legal pages over an unprotected connection
+    expect(rejected).toEqual(['vopUrl', 'frameAgreement', 'frameAgreementLegal']);
     expect(value).toMatchObject({
       id: 3,
       vopUrl: 'https://site.example',

@@ -1,4 +1,5 @@
 import type { ConfigData as ConfigDataMessage } from '../../api/proto/movanta/api/v2/remote_config_pb.js';
+import { isOpenableUrl } from '../../base/safe-url.js';
 
 /** The operator's web site, the target of the built-in legal addresses (a setting; this is its default). */
 export const DEFAULT_OPERATOR_SITE_URL = 'https://www.movanta.cz';
@@ -72,8 +73,8 @@ export function configDataEquals(a: ConfigData, b: ConfigData): boolean {
 }
 
 /**
- * The configuration of an API message. The pages are opened in a browser, so an address that is not an
- * absolute http(s) URL keeps its built-in value and is named in `rejected`.
+ * The configuration of an API message. The pages are opened in a browser, so an address the app's own
+ * URL rule refuses (anything but https with a host) keeps its built-in value and is named in `rejected`.
  */
 export function configDataFromMessage(
   message: ConfigDataMessage,
@@ -94,7 +95,7 @@ export function configDataFromMessage(
   };
   const rejected: string[] = [];
   for (const field of URL_FIELDS) {
-    if (isWebUrl(value[field])) continue;
+    if (isOpenableUrl(value[field])) continue;
     rejected.push(field);
     value[field] = defaults[field];
   }
@@ -114,13 +115,4 @@ export function bleProtocolVersion(config: ConfigData): 1 | 2 {
 /** The terms page for the language: the Czech one for "cs", the English one otherwise. */
 export function termsUrl(config: ConfigData, languageCode: string): string {
   return languageCode === 'cs' ? config.vopUrl : config.vopEnUrl;
-}
-
-function isWebUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }

@@ -21,9 +21,14 @@ export function millisFromChangeTime(time: ChangeTime): number {
 const ISO_8601 =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+// the span `isoFromMillis` writes in the four-digit form this reader takes back: 0000-01-01 to 9999-12-31
+const MIN_READABLE_MS = -62_167_219_200_000;
+const MAX_READABLE_MS = 253_402_300_799_999;
+
 /**
  * Reads an ISO 8601 date-time text ("2025-01-06T08:00:00.123456Z") as a change time, keeping
- * microseconds. A text without an offset is local time. Anything else is refused.
+ * microseconds. A text without an offset is local time. Anything else is refused, as is an offset past
+ * ±23:59 and a time outside the years 0000 to 9999 (which could not be written back in this form).
  */
 export function parseChangeTime(text: string): Parsed<ChangeTime> {
   const m = ISO_8601.exec(text.trim());
@@ -39,6 +44,9 @@ export function parseChangeTime(text: string): Parsed<ChangeTime> {
     return parsedError(`\`${text}\` is not an ISO 8601 date-time`);
   }
   const micros = Number(fraction.padEnd(6, '0').slice(0, 6));
+  if (offset !== undefined && offsetMinutes(offset) === undefined) {
+    return parsedError(`\`${text}\` has an offset out of range`);
+  }
   let ms: number;
   if (offset === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second);
@@ -51,18 +59,20 @@ export function parseChangeTime(text: string): Parsed<ChangeTime> {
     check.setUTCFullYear(year);
     ms = check.getTime();
     if (check.getUTCDate() !== day) return parsedError(`\`${text}\` is not an ISO 8601 date-time`);
-    ms -= offsetMinutes(offset) * 60_000;
+    ms -= (offsetMinutes(offset) ?? 0) * 60_000;
   }
   if (!Number.isFinite(ms)) return parsedError(`\`${text}\` is not an ISO 8601 date-time`);
+  if (ms < MIN_READABLE_MS || ms > MAX_READABLE_MS) return parsedError(`\`${text}\` is out of range`);
   return parsedValue(ms * 1000 + micros);
 }
 
-function offsetMinutes(offset: string): number {
+function offsetMinutes(offset: string): number | undefined {
   if (offset === 'Z' || offset === 'z') return 0;
   const sign = offset.startsWith('-') ? -1 : 1;
   const digits = offset.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) return undefined;
   return sign * (hours * 60 + minutes);
 }
 

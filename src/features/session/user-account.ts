@@ -138,7 +138,9 @@ export class UserAccount {
   static fromJson(json: unknown, now: ChangeTime): Parsed<UserAccount> {
     if (!isObject(json)) return parsedError('an account is not a JSON object');
     const id = json.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) return missing('id', 'a number');
+    // ids are int32 on the API; a stored one beyond that was never written by us
+    if (typeof id !== 'number' || !Number.isFinite(id) || Math.abs(id) > 2_147_483_647)
+      return missing('id', 'a number');
     if (typeof json.name !== 'string') return missing('name', 'a string');
     for (const key of ['blockedByAutomat', 'isCommunity', 'isCurrent', 'isCompany'] as const) {
       if (typeof json[key] !== 'boolean') return missing(key, 'a boolean');

@@ -60,6 +60,15 @@ describe('UserSession.fromJson', () => {
     },
   );
 
+  it.each(['0000-01-01T00:00:00Z', '9999-12-31T23:59:59.999Z', '2025-01-06T08:00:00+14:00'])(
+    'writes a "createdDate" of %s that it reads back',
+    (createdDate) => {
+      const read = UserSession.fromJson({ ...storedSession(), createdDate }, tokens, base);
+      const again = UserSession.fromJson(JSON.parse(JSON.stringify(read.value?.toJson())), tokens, base);
+      expect(again.value?.createdDate).toBe(read.value?.createdDate);
+    },
+  );
+
   it.each([
     ['not an object', '"text"', 'the session is not a JSON object'],
     ['an array', [], 'the session is not a JSON object'],
@@ -106,6 +115,22 @@ describe('UserSession.fromJson', () => {
       '"blockedByAutomat" is missing or not a boolean',
     ],
     ['an account that is a number', { accounts: [3] }, 'an account is not a JSON object'],
+    ['a "personId" beyond safe integers', { personId: 1e300 }, '"personId" is missing or not a number'],
+    [
+      'an account id beyond int32',
+      { accounts: [storedAccount({ id: 2 ** 53 + 2 })] },
+      '"id" is missing or not a number',
+    ],
+    [
+      'a "createdDate" with an offset out of range',
+      { createdDate: '2025-01-06T08:00:00+99:99' },
+      '`2025-01-06T08:00:00+99:99` has an offset out of range',
+    ],
+    [
+      'a "createdDate" that could not be written back (past the year 9999 once its offset is taken)',
+      { createdDate: '9999-12-31T23:30:00-01:00' },
+      '`9999-12-31T23:30:00-01:00` is out of range',
+    ],
   ] satisfies [string, unknown, string][])('refuses %s', (_name, over, message) => {
     const json =
       typeof over === 'object' && over !== null && !Array.isArray(over) ? storedSession(over) : over;

@@ -93,7 +93,8 @@ export class UserSession {
     if (!isObject(json)) return parsedError('the session is not a JSON object');
     const now = changeTimeFromMillis(nowMs);
     const personId = json.personId;
-    if (typeof personId !== 'number' || !Number.isFinite(personId)) return missing('personId', 'a number');
+    if (typeof personId !== 'number' || !Number.isSafeInteger(Math.trunc(personId)))
+      return missing('personId', 'a number');
     const pair = tokensInRecord(json) ?? tokens;
     if (!pair) return parsedError('the session has no token pair');
     if (!Array.isArray(json.accounts)) return missing('accounts', 'an array');
