@@ -1,0 +1,384 @@
+import { create, type DescMessage } from '@bufbuild/protobuf';
+import { TimestampSchema } from '@bufbuild/protobuf/wkt';
+import fc from 'fast-check';
+import { AccountSchema, AppPermissionsSchema } from '../src/api/proto/movanta/api/shared_pb.js';
+import { ConfigDataSchema } from '../src/api/proto/movanta/api/v2/remote_config_pb.js';
+import { ActiveReservationSchema } from '../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { ExactInteger, parseExactJson } from '../src/api/wire/exact-json.js';
+import { parseFieldJson, toFieldJson, toFieldJsonString } from '../src/api/wire/field-json.js';
+import { encodeHubMessage, readHubFrame } from '../src/app/hub/hub-protocol.js';
+import { formatHubDateTime, parseHubDateTime } from '../src/app/hub/hub-time.js';
+import { logRecordFromJson, logRecordToJson } from '../src/app/log/log-record.js';
+import { configDataFromMessage, createDefaultConfigData } from '../src/app/remote-config/config-data.js';
+import { isOpenableUrl, staysInOrigin } from '../src/base/safe-url.js';
+import { UserSession } from '../src/features/session/user-session.js';
+import { safeAppPath } from '../src/ui/status/error-screen-state.js';
+
+// Every parser of outside input, with inputs that reach its corners and the promise it keeps: it never
+// throws, and what it gives back can be used (written again, read back the same, sent on a port).
+
+/** One parser under test: an input generator and a check that throws when the promise is broken. */
+export interface FuzzTarget<T = unknown> {
+  name: string;
+  input: fc.Arbitrary<T>;
+  check(input: T): void;
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** Text that sometimes is the JSON of `value` and sometimes is cut, padded or plain junk. */
+function textAround(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+  const json = value.map((v) => JSON.stringify(v) ?? 'null');
+  return fc.oneof(
+    { weight: 6, arbitrary: json },
+    { weight: 1, arbitrary: fc.tuple(fc.string(), json, fc.string()).map(([a, j, b]) => a + j + b) },
+    { weight: 1, arbitrary: fc.tuple(json, fc.nat()).map(([j, n]) => j.slice(0, n % (j.length + 1))) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary' }) },
+  );
+}
+
+const deep = fc
+  .integer({ min: 1, max: 200 })
+  .map((n) => (n % 2 === 0 ? '['.repeat(n) + ']'.repeat(n) : '{"a":'.repeat(n) + '1' + '}'.repeat(n)));
+const odd = fc.oneof(
+  fc.constantFrom({ toString: 1 }, { valueOf: null }, { __proto__: 1 }, [], {}, null, true),
+  fc.double(),
+  fc.integer(),
+  fc.string(),
+);
+const number = fc.oneof(
+  fc.integer({ min: -3_000_000_000, max: 3_000_000_000 }),
+  fc.constantFrom(0, -0, 2 ** 31, -(2 ** 31) - 1, 2 ** 53 + 1, 1e300, -1e300, 12.7),
+  fc.double(),
+);
+const isoTime = fc.oneof(
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  fc
+    .tuple(fc.integer({ min: -999_999, max: 999_999 }), fc.nat(13), fc.nat(32), fc.nat(25), fc.boolean())
+    .map(([y, m, d, h, z]) => {
+      const year =
+        y < 0 || y > 9999
+          ? `${y < 0 ? '-' : '+'}${String(Math.abs(y)).padStart(6, '0')}`
+          : String(y).padStart(4, '0');
+      return `${year}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.123456789${z ? 'Z' : ''}`;
+    }),
+  fc.constantFrom('2025-01-06T08:00:00+99:99', '2025-01-06T08:00:00-23:59', '9999-12-31T23:59:59-14:00', ''),
+  fc.string(),
+);
+const hubMessage = fc.record(
+  {
+    Id: fc.oneof(fc.uuid(), number, fc.constant(null), odd),
+    TimeOfChange: fc.oneof({ weight: 4, arbitrary: isoTime }, odd),
+    Type: fc.oneof(
+      fc.constantFrom(
+        'USER_CHANGE',
+        'CAR_CHANGE',
+        'RESERVATION_ADD',
+        'ACTIVE_RESERVATION_CHANGE',
+        'CREDIT_CHANGE',
+        'TARIFF_CHANGE',
+        'SELECTED_ACCOUNT_CHANGE',
+      ),
+      fc.string(),
+      odd,
+    ),
+    Action: fc.oneof(fc.integer({ min: -1, max: 9 }), number, odd),
+    Property: fc.oneof(fc.integer({ min: -1, max: 11 }), number, odd),
+    AccountId: fc.oneof(number, fc.constant(null), odd),
+    ReservationId: fc.oneof(number, odd),
+    Value: fc.oneof(
+      fc.jsonValue(),
+      number,
+      deep.map((d) => JSON.parse(d)),
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+const hubFrames: FuzzTarget<string> = {
+  name: 'hub frame reader',
+  input: fc.oneof(textAround(hubMessage), deep),
+  check(text) {
+    const read = readHubFrame(text);
+    if ('error' in read) return;
+    const { ack, body } = read.value;
+    if (ack && 'value' in ack) JSON.parse(encodeHubMessage(ack.value));
+    if (body.kind !== 'event') return;
+    // what is posted to the main side must survive the port's copy
+    structuredClone(body.event);
+    for (const key of ['accountId', 'reservationId'] as const) {
+      const id = (body.event as unknown as Record<string, unknown>)[key];
+      if (typeof id === 'number' && (id | 0) !== id) fail(`${key} ${id} is outside int32`);
+    }
+  },
+};
+
+const hubTimes: FuzzTarget<string> = {
+  name: 'hub date-time',
+  input: isoTime,
+  check(text) {
+    const read = parseHubDateTime(text);
+    if ('error' in read) return;
+    const written = formatHubDateTime(read.value);
+    const again = parseHubDateTime(written);
+    if ('error' in again) fail(`wrote ${written}, which does not read back`);
+    if (read.value.isUtc && again.value.micros !== read.value.micros)
+      fail(`${written} reads back another time`);
+  },
+};
+
+const logRecord = fc.record(
+  {
+    type: fc.oneof(fc.constantFrom('REGULAR', 'BLE'), odd),
+    message: fc.oneof(fc.string(), odd),
+    personId: number,
+    accountId: number,
+    reservationId: number,
+    logTime: fc.oneof(isoTime, odd),
+    level: fc.oneof(
+      fc.constantFrom('Trace', 'Debug', 'Information', 'LogWarning', 'LogError', 'Critical'),
+      odd,
+    ),
+    userId: fc.oneof(fc.string(), fc.constant(null), odd),
+  },
+  { requiredKeys: [] },
+);
+
+const logRecords: FuzzTarget<string> = {
+  name: 'cached log record',
+  input: textAround(logRecord),
+  check(text) {
+    const read = logRecordFromJson(text);
+    if ('error' in read) return;
+    const again = logRecordFromJson(logRecordToJson(read.value));
+    if ('error' in again) fail(`a record read does not read back: ${again.error.message}`);
+  },
+};
+
+const account = fc.record(
+  {
+    id: number,
+    name: fc.oneof(fc.string(), odd),
+    blockedByAutomat: fc.oneof(fc.boolean(), odd),
+    isCommunity: fc.oneof(fc.boolean(), odd),
+    isCurrent: fc.oneof(fc.boolean(), odd),
+    isCompany: fc.oneof(fc.boolean(), odd),
+    status: fc.oneof(fc.constantFrom('NONE', 'APPROVED', 'WAITING_FOR_APPROVAL'), odd),
+  },
+  { requiredKeys: [] },
+);
+const sessionRecord = fc.record(
+  {
+    personId: number,
+    accounts: fc.oneof(fc.array(account, { maxLength: 3 }), odd),
+    createdDate: fc.oneof({ weight: 4, arbitrary: isoTime }, odd),
+    isDirty: fc.oneof(fc.boolean(), odd),
+    status: fc.oneof(fc.constantFrom('NONE', 'GUEST', 'APPROVED_CUSTOMER'), odd),
+    userId: fc.oneof(fc.string(), odd),
+    token: fc.oneof(fc.string(), odd),
+    refreshToken: fc.oneof(fc.string(), odd),
+  },
+  { requiredKeys: [] },
+);
+const NOW = Date.UTC(2025, 0, 6, 8);
+const TOKENS = { token: 't', refreshToken: 'r' };
+
+const sessions: FuzzTarget<string> = {
+  name: 'stored session record',
+  input: textAround(sessionRecord),
+  check(text) {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return; // the store refuses text that is no JSON before this reader sees it
+    }
+    const read = UserSession.fromJson(json, TOKENS, NOW);
+    if (read.error !== undefined) return;
+    const session = read.value;
+    if (!Number.isSafeInteger(session.personId)) fail(`personId ${session.personId} is not a safe integer`);
+    const again = UserSession.fromJson(JSON.parse(JSON.stringify(session.toJson())), TOKENS, NOW);
+    if (again.error !== undefined) fail(`a session read does not read back: ${again.error}`);
+    if (again.value.createdDate !== session.createdDate) fail('the created date changed on the way back');
+  },
+};
+
+const SCHEMAS: readonly DescMessage[] = [
+  TimestampSchema,
+  AppPermissionsSchema,
+  AccountSchema,
+  ActiveReservationSchema,
+];
+const fieldJsonValue: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    number,
+    fc.string(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.bigInt({ min: -(2n ** 64n), max: 2n ** 65n }).map(String),
+    fc.constantFrom('NaN', 'Infinity', '-Infinity', 'AAEC', 'toString'),
+    fc.array(tie('value'), { maxLength: 3 }),
+    tie('object'),
+  ),
+  object: fc.dictionary(
+    fc.oneof(
+      fc.integer({ min: 0, max: 25 }).map(String),
+      fc.constantFrom('toString', '__proto__', 'constructor'),
+      fc.string(),
+    ),
+    tie('value'),
+    { maxKeys: 5 },
+  ),
+})).object;
+
+const fieldJson: FuzzTarget<[number, string]> = {
+  name: 'field-number JSON',
+  input: fc.tuple(
+    fc.nat(SCHEMAS.length - 1),
+    fc.oneof(
+      textAround(fieldJsonValue),
+      // integers past 2^53 written as bare numbers must still read to the digit
+      fc.bigInt({ min: 0n, max: 2n ** 64n - 1n }).map((n) => `{"1":${n}}`),
+      deep.map((d) => `{"99":${d}}`),
+    ),
+  ),
+  check([index, text]) {
+    const schema = SCHEMAS[index] as DescMessage;
+    const read = parseFieldJson(schema, text);
+    if ('error' in read) return;
+    const written = toFieldJsonString(schema, read.value);
+    const again = parseFieldJson(schema, written);
+    if ('error' in again)
+      fail(`wrote ${written.slice(0, 80)}, which does not read back: ${again.error.message}`);
+    if (JSON.stringify(toFieldJson(schema, again.value)) !== written)
+      fail('a second round trip changed the JSON');
+    const exact = /^\{"1":(\d{16,20})\}$/.exec(text)?.[1];
+    if (exact && schema === AppPermissionsSchema) {
+      const permissions = (read.value as unknown as { permissions: bigint }).permissions;
+      if (permissions !== BigInt(exact)) fail(`${exact} read as ${permissions}`);
+    }
+  },
+};
+
+const url = fc.oneof(
+  fc.webUrl({ validSchemes: ['https', 'http'] }),
+  fc.constantFrom(
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'https://',
+    'https:evil',
+    '//evil.example',
+    'file:///etc',
+  ),
+  fc.string(),
+);
+const remoteConfig: FuzzTarget<Record<string, unknown>> = {
+  name: 'remote configuration',
+  input: fc.record({
+    id: fc.integer(),
+    logLevel: fc.integer(),
+    mapRefreshTimer: fc.integer(),
+    bleServiceVersion: fc.integer(),
+    vopUrl: url,
+    vopEnUrl: url,
+    frameAgreement: url,
+    frameAgreementEn: url,
+    frameAgreementLegal: url,
+    frameAgreementLegalEn: url,
+  }),
+  check(fields) {
+    const defaults = createDefaultConfigData();
+    const { value } = configDataFromMessage(create(ConfigDataSchema, fields), defaults);
+    for (const key of [
+      'vopUrl',
+      'vopEnUrl',
+      'frameAgreement',
+      'frameAgreementEn',
+      'frameAgreementLegal',
+      'frameAgreementLegalEn',
+    ] as const) {
+      if (!isOpenableUrl(value[key])) fail(`${key} ${value[key]} is not https`);
+    }
+  },
+};
+
+const appPaths: FuzzTarget<string> = {
+  name: 'app path (safeAppPath)',
+  input: fc.oneof(
+    fc.string(),
+    fc
+      .array(
+        fc.constantFrom(
+          '/',
+          '..',
+          '.',
+          '%2F',
+          '%2f',
+          '%5C',
+          '\\',
+          '%252F',
+          'evil.example',
+          'map',
+          '?',
+          '#',
+          '@',
+          ':',
+        ),
+        {
+          maxLength: 8,
+        },
+      )
+      .map((parts) => `/${parts.join('')}`),
+    fc.webPath(),
+  ),
+  check(path) {
+    const safe = safeAppPath(path);
+    if (!staysInOrigin(new URL(safe, 'https://app.invalid').pathname)) fail(`${path} gave ${safe}`);
+    if (new URL(safe, 'https://app.invalid').origin !== 'https://app.invalid')
+      fail(`${path} left the origin`);
+  },
+};
+
+const exactJson: FuzzTarget<string> = {
+  name: 'exact JSON reader',
+  input: fc.oneof(
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.string(),
+    deep,
+  ),
+  check(text) {
+    let expected: unknown;
+    try {
+      expected = JSON.parse(text);
+    } catch {
+      expected = undefined;
+    }
+    let got: unknown;
+    try {
+      got = parseExactJson(text, 64);
+    } catch (error) {
+      if (!(error instanceof Error) || error.name !== 'ExactJsonError') throw error;
+      if (expected !== undefined && !/nested deeper/.test(error.message))
+        fail(`refused JSON ${text.slice(0, 60)}`);
+      return;
+    }
+    if (expected === undefined) fail(`took text that is no JSON: ${text.slice(0, 60)}`);
+    const plain = JSON.stringify(got, (_k, v) => (v instanceof ExactInteger ? Number(v.text) : v));
+    if (plain !== JSON.stringify(expected)) fail(`read ${text.slice(0, 60)} otherwise than JSON.parse`);
+  },
+};
+
+/** Every parser of outside input, in the order the fuzz report lists them. */
+export const FUZZ_TARGETS: readonly FuzzTarget<never>[] = [
+  hubFrames,
+  hubTimes,
+  logRecords,
+  sessions,
+  fieldJson,
+  remoteConfig,
+  appPaths,
+  exactJson,
+] as unknown as FuzzTarget<never>[];
