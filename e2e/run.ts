@@ -12,6 +12,7 @@ import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
 import { mapCases } from './map.e2e.js';
+import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { sessionCases } from './session.e2e.js';
 
@@ -73,6 +74,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...sessionCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, devUrl }) => run({ page, devUrl }),
   ]),
   ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
