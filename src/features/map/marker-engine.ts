@@ -598,7 +598,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
     }
   }
 
-  /** Finds the first car of the whole data whose plate starts with the text (spaces and case ignored). */
+  /** Finds the car of the whole data whose plate is the text (spaces and case ignored); an empty text finds none. */
   async findCarByLicensePlate(plate: string): Promise<C | undefined> {
     const wanted = normalisePlate(plate);
     const data = await this.deps.mapData();
@@ -614,9 +614,12 @@ export function normalisePlate(text: string): string {
   return text.trim().replace(/\s+/g, '').toUpperCase();
 }
 
-/** Whether a car's plate begins with the normalised text. */
+/**
+ * Whether a car's plate is the normalised text. Only a whole plate matches: a prefix would let an empty or
+ * half-read plate pick some other car.
+ */
 export function matchesLicensePlate(carPlate: string, normalised: string): boolean {
-  return normalisePlate(carPlate).startsWith(normalised);
+  return normalised !== '' && normalisePlate(carPlate) === normalised;
 }
 
 /** A feature's "id": a number as it is, a text when it is a base-10 integer; anything else is none. */

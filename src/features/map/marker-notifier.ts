@@ -187,7 +187,7 @@ export class MarkerNotifier<C = unknown, R = unknown> extends BaseNotifier imple
     return this.engine._shouldRemoveMarker();
   }
 
-  /** Finds the first car of the whole data whose plate starts with the text (spaces and case ignored). */
+  /** Finds the car of the whole data whose plate is the text (spaces and case ignored); an empty text finds none. */
   findCarByLicensePlate(plate: string): Promise<C | undefined> {
     return this.run((e) => e.findCarByLicensePlate(plate));
   }
