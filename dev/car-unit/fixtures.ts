@@ -32,3 +32,24 @@ export function testUnitData(
     mxRandom: 0,
   };
 }
+
+/**
+ * A unit that knows the link data a reservation was handed, so the dev app can open any car the local
+ * operator serves: same serial, keys, realm, identity and UUIDs.
+ */
+export function unitConfigFor(
+  data: ReturnType<typeof testUnitData>,
+  extra: Partial<CarUnitConfig> = {},
+): CarUnitConfig {
+  return {
+    serial: data.unitSerialNumber,
+    groupKey: data.groupKey,
+    groupCKey: data.groupCKey,
+    realmId: data.realmId,
+    personIdDeviceMid: data.personIdDeviceMid,
+    serviceUuid: data.connectionServiceUUID,
+    notifyUuid: data.notifyCharacteristicUUID,
+    writeUuid: data.writeCharacteristicUUID,
+    ...extra,
+  };
+}

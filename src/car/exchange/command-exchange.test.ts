@@ -154,6 +154,24 @@ describe.each(VERSIONS)('exchange of version %i against the simulated unit', (ve
     expect(await link.run(version)).toHaveLength(3);
   });
 
+  it('handles a command of more than 255 parts per version', async () => {
+    const link = await connectToUnit({ waitLimitMs: 5000 });
+    await link.authenticate();
+    const before = link.central.written.length;
+    const outcome = await link.send('x'.repeat(256 * 16), version);
+    expect(outcome.ok).toBe(false);
+    const sent = link.central.written.length - before;
+    if (version === 1) {
+      // All parts go out, the index wrapping; the unit cannot tell them apart and never answers.
+      expect(link.log.messages()).toContain(
+        '[BleService][createMessages] Trying to send 256 > 255 which is not allowed',
+      );
+      expect(sent).toBe(1 + 256);
+    } else {
+      expect(sent).toBe(0);
+    }
+  });
+
   it('runs a long command in parts', async () => {
     const long = 'set '.repeat(12);
     const link = await connectToUnit();
