@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CarUnitConfig, ReplyFaults } from '../../../dev/car-unit/index.js';
 import { connectToUnit } from '../../../dev/car-unit/link-harness.js';
 import { AppLogLevel } from '../../app/log/log-record.js';
-import type { ExchangeOutcome } from './command-exchange.js';
+import { type ExchangeOutcome, exchangeCommand } from './command-exchange.js';
 
 const VERSIONS = [1, 2] as const;
 const ok = (reply: string | undefined, unitErrors = 0n): ExchangeOutcome => ({ ok: true, reply, unitErrors });
@@ -171,6 +171,37 @@ describe.each(VERSIONS)('exchange of version %i against the simulated unit', (ve
       expect(sent).toBe(0);
     }
   });
+
+  it.each([
+    ['an unknown type', Uint8Array.of(0x7f, ...new Uint8Array(19)), true],
+    ['an empty frame', new Uint8Array(0), true],
+    ['a short reply part', Uint8Array.of(0x12, 0, 0, 0, 1, 2), true],
+    ['a short finish', Uint8Array.of(0x13, 0, 0, 1), false],
+    ['a long finish', Uint8Array.of(0x13, ...new Uint8Array(29)), false],
+  ] satisfies [string, Uint8Array, boolean][])(
+    'ignores or fails on %s from the unit, never throwing',
+    async (_, junk, passes) => {
+      const link = await connectToUnit();
+      const session = await link.authenticate();
+      const real = link.channel;
+      // The junk arrives before each frame the phone writes, while that moment's waits listen.
+      const channel = {
+        inbox: real.inbox,
+        write: async (frame: Uint8Array) => {
+          real.inbox.push(junk);
+          await real.write(frame);
+        },
+      };
+      const outcome = await link.settle(
+        exchangeCommand({ version, channel, session, log: link.log }, 'pblecp', Uint8Array.of(0, 0, 1)),
+      );
+      expect(outcome.ok).toBe(passes);
+      if (junk.length > 20)
+        expect(link.log.messages()).toContain(
+          `[${version === 1 ? 'BleService' : 'BleService2'}][cryptData] FATAL ERROR`,
+        );
+    },
+  );
 
   it('runs a long command in parts', async () => {
     const long = 'set '.repeat(12);
