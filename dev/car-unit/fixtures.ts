@@ -1,3 +1,4 @@
+import type { BleUnitData } from '../../src/car/ble-unit-data.js';
 import type { CarUnitConfig } from './car-unit.js';
 
 // Test key material, made up for the simulated unit; not a key of any real unit.
@@ -37,10 +38,7 @@ export function testUnitData(
  * A unit that knows the link data a reservation was handed, so the dev app can open any car the local
  * operator serves: same serial, keys, realm, identity and UUIDs.
  */
-export function unitConfigFor(
-  data: ReturnType<typeof testUnitData>,
-  extra: Partial<CarUnitConfig> = {},
-): CarUnitConfig {
+export function unitConfigFor(data: BleUnitData, extra: Partial<CarUnitConfig> = {}): CarUnitConfig {
   return {
     serial: data.unitSerialNumber,
     groupKey: data.groupKey,

@@ -16,6 +16,7 @@ import {
   UnitBleCommunicationSchema,
 } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { buttonsOf } from '../world/reservations.js';
+import { unitSerialFor } from '../world/seed-fleet.js';
 import type {
   AccountRecord,
   BundleRecord,
@@ -173,10 +174,10 @@ export function reservationMessage(
 /** The car-unit link data handed out for a reservation; fresh key material on every call. */
 export function unitBleMessage(world: OperatorWorld, r: ReservationRecord) {
   const car = world.cars.get(r.carId);
-  const serial = car?.unitSerialNumber ?? `MVT-U-${r.carId}`;
+  const serial = car?.unitSerialNumber ?? unitSerialFor(r.carId);
   const hex = (bytes: number) => randomBytes(bytes).toString('hex');
   return create(UnitBleCommunicationSchema, {
-    unitSerialNumberShort: serial.replace(/^MVT-U-/, 'U'),
+    unitSerialNumberShort: serial.slice(0, 4),
     unitSerialNumber: serial,
     shell: [
       { order: 1, command: 'AUTH' },
@@ -185,7 +186,7 @@ export function unitBleMessage(world: OperatorWorld, r: ReservationRecord) {
     ],
     groupKey: hex(16),
     groupCKey: hex(16),
-    realmId: hex(4),
+    realmId: hex(7),
     connectionServiceUUID: '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
     notifyCharacteristicUUID: '6e400003-b5a3-f393-e0a9-e50e24dcca9e',
     writeCharacteristicUUID: '6e400002-b5a3-f393-e0a9-e50e24dcca9e',

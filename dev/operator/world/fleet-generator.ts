@@ -1,5 +1,6 @@
 import { ApiFuelType } from '../../../src/api/proto/movanta/api/v2/map_pb.js';
 import { SeededRandom } from '../../../src/platform/seeded-random.js';
+import { unitSerialFor } from './seed-fleet.js';
 import type { CarRecord, CityRecord, LocationRecord, WorldSeed } from './types.js';
 
 /** Cars per generated zone: 2,000 cars stand in 100 zones. */
@@ -110,7 +111,7 @@ export function growFleet(seed: WorldSeed, totalCars: number, randomSeed = 2025)
       categoryId: category.id,
       isCommunity: false,
       refuelingPin: String(1000 + ((id * 7919) % 9000)),
-      unitSerialNumber: `MVT-U-${id}`,
+      unitSerialNumber: unitSerialFor(id),
     });
   }
   return { ...seed, cities, locations: [...seed.locations, ...zones], cars: [...seed.cars, ...cars] };

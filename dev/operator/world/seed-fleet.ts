@@ -171,9 +171,17 @@ function car(
     categoryId,
     isCommunity: false,
     refuelingPin: String(1000 + ((id * 7919) % 9000)),
-    unitSerialNumber: `MVT-U-${id}`,
+    unitSerialNumber: unitSerialFor(id),
     ...extra,
   };
+}
+
+/**
+ * The serial of a car's unit, in the unit's own form: the model (820 or 770), a letter, and five digits
+ * ("S820A02003"); its first 4 characters are the name the unit advertises.
+ */
+export function unitSerialFor(carId: number): string {
+  return `S${carId % 5 === 0 ? 770 : 820}A${String(carId % 100000).padStart(5, '0')}`;
 }
 
 /** The fleet around Prague and Brno; 2003 and 2004 are taken by seeded reservations. */

@@ -79,7 +79,7 @@ describe('ReservationService against the local operator server', () => {
     expect(active.result?.map((r) => r.id)).toEqual([model?.id]);
     const ble = await service().getBleCommunication(accountId, model?.id ?? 0);
     expect(ble.error).toBeUndefined();
-    expect(ble.result?.unitSerialNumber).toMatch(/^MVT-U-/);
+    expect(ble.result?.unitSerialNumber).toMatch(/^S(820|770)A\d{5}$/);
 
     const again = await service().createReservation({
       accountId,
