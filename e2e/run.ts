@@ -73,7 +73,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...appCases,
   ...sessionCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
-    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

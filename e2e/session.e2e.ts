@@ -7,6 +7,8 @@ export interface SessionCaseContext {
   page: Page;
   /** The built app (vite preview), with a trailing "/". */
   appUrl: string;
+  /** The dev server (its page exposes the account sheets), without a trailing "/". */
+  devUrl: string;
   operator: OperatorServer;
   artifacts: string;
 }
@@ -26,6 +28,11 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The sheets move on frames of their own (no CSS animation to wait for): give them time to rest. */
+async function sheetAtRest(page: Page): Promise<void> {
+  await page.waitForTimeout(900);
+}
+
 /** The visible part of the top page. */
 function top(page: Page) {
   return page.locator('section[data-route][aria-hidden="false"]');
@@ -42,9 +49,42 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** What the dev build hands the page: the router and the account sheets. */
+interface DevWindow {
+  movantaApp: {
+    state: { router: { router: { pop(result?: unknown): boolean } } };
+    userNotifier: { currentAccount(): { id: number } | undefined; getSession(): unknown };
+  };
+  movantaSessionScreens: {
+    showUserSwitchDialog(id: number): Promise<boolean | undefined>;
+    showLogoutConfirmSheet(): Promise<boolean | undefined>;
+  };
+}
+
+/** The last code the operator "sent" (its inbox stands in for the mail and the SMS). */
+function lastSentCode(operator: OperatorServer): string {
+  const sent = operator.backend.world.inbox.filter((e) => e.kind === 'verificationSent').at(-1);
+  const code = sent?.data.code;
+  if (typeof code !== 'string') throw new Error('the operator sent no code');
+  return code;
+}
+
+/** Signs in through the screens, from the e-mail entry to the map. */
+async function signIn(
+  page: Page,
+  base: string,
+  email = SEEDED_EMAIL,
+  password = SEEDED_PASSWORD,
+): Promise<void> {
+  await toLogin(page, base, email);
+  await top(page).getByTestId('LoginPassword').fill(password);
+  await top(page).getByTestId('LoginButton').click();
+  await topRoute(page, 'Map');
+}
+
 /** Opens the e-mail entry, types `email` and continues to the login screen. */
-async function toLogin(page: Page, appUrl: string, email = SEEDED_EMAIL): Promise<void> {
-  await page.goto(`${appUrl}welcome/enter-email`);
+async function toLogin(page: Page, base: string, email = SEEDED_EMAIL): Promise<void> {
+  await page.goto(`${base}welcome/enter-email`);
   await topRoute(page, 'EnterEmail');
   await top(page).getByTestId('EnterEmailField').fill(email);
   await top(page).getByTestId('EnterEmailContinue').click();
@@ -99,6 +139,120 @@ export function sessionCases(): Array<[string, (ctx: SessionCaseContext) => Prom
         if ((await page.evaluate((k) => localStorage.getItem(k), USER_STORAGE_KEY)) !== null)
           throw new Error('a session was stored');
         await shoot(page, artifacts, 'login-wrong-password');
+      },
+    ],
+    [
+      'sign-in: a forgotten password is reset with the code the server sent',
+      async ({ page, appUrl, operator, artifacts }) => {
+        const email = 'tomas.dvorak@example.cz';
+        const person = operator.backend.world.personByEmail(email);
+        if (!person) throw new Error('no seeded person');
+        try {
+          await toLogin(page, appUrl, email);
+          await top(page).getByTestId('LoginForgotPasswordBtn').click();
+          await topRoute(page, 'PasswordStep2');
+          await top(page).getByTestId('RecoveryChannel-2').waitFor({ timeout: TIMEOUT });
+          await shoot(page, artifacts, 'recovery-channels');
+          await top(page).getByTestId('RecoveryChannel-2').click();
+          await top(page).getByTestId('RecoverySendCode').click();
+          await topRoute(page, 'PasswordStep3');
+          await top(page)
+            .getByText('We have sent an SMS with a verification code to the number +420')
+            .waitFor({ timeout: TIMEOUT });
+          await top(page).getByTestId('RecoveryCodeField').fill('9999999999');
+          if ((await top(page).getByTestId('RecoveryCodeField').inputValue()) !== '')
+            throw new Error('a code above the 32-bit range was taken');
+          await top(page).getByTestId('RecoveryCodeField').fill('111111');
+          await top(page).getByTestId('RecoveryVerifyCode').click();
+          await page
+            .getByTestId('message-pool-VerifyPasswordPool')
+            .getByText('Incorrect code.')
+            .waitFor({ timeout: TIMEOUT });
+          await top(page).getByTestId('RecoveryCodeField').fill(lastSentCode(operator));
+          await shoot(page, artifacts, 'recovery-code');
+          await top(page).getByTestId('RecoveryVerifyCode').click();
+          await topRoute(page, 'PasswordStep4');
+          await top(page).getByTestId('ChangePasswordField').fill('Nove2026heslo');
+          await top(page).getByTestId('ChangePasswordConfirmation').fill('Nove2026hesl');
+          await top(page).getByTestId('ChangePasswordButton').click();
+          await top(page).getByText('The passwords do not match').waitFor({ timeout: TIMEOUT });
+          await shoot(page, artifacts, 'recovery-new-password');
+          await top(page).getByTestId('ChangePasswordConfirmation').fill('Nove2026heslo');
+          await top(page).getByTestId('ChangePasswordButton').click();
+          await topRoute(page, 'Login');
+          await page
+            .getByTestId('message-pool-LoginPool')
+            .getByText('The password has been changed')
+            .waitFor({ timeout: TIMEOUT });
+          await top(page).getByTestId('LoginPassword').fill('Nove2026heslo');
+          await top(page).getByTestId('LoginButton').click();
+          await topRoute(page, 'Map');
+        } finally {
+          operator.backend.world.setPassword(person, SEEDED_PASSWORD);
+        }
+      },
+    ],
+    [
+      'sign-in: a new customer verifies the e-mail with the sent code and creates a password',
+      async ({ page, devUrl, operator, artifacts }) => {
+        await page.goto(`${devUrl}/welcome/enter-email`);
+        await topRoute(page, 'EnterEmail');
+        await top(page).getByTestId('EnterEmailField').fill('nova.zakaznice@example.cz');
+        await top(page).getByTestId('EnterEmailContinue').click();
+        await topRoute(page, 'PreContract');
+        // the pre-contract belongs to the onboarding; accept it the way its screen will
+        await page.evaluate(() => (window as unknown as DevWindow).movantaApp.state.router.router.pop(true));
+        await topRoute(page, 'VerifyEmail');
+        await settle(page);
+        await shoot(page, artifacts, 'verify-email');
+        await page.getByTestId('CodeInputBox').last().pressSequentially('000000');
+        await top(page).getByText('Invalid code.').waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'verify-email-invalid');
+        // a tap on the cells gives the focus back, which starts afresh
+        await top(page).getByTestId('CodeCell').first().click();
+        await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator));
+        await top(page).getByText('Verified').waitFor({ timeout: TIMEOUT });
+        await topRoute(page, 'CreatePassword');
+        await top(page).getByTestId('CreatePasswordField').fill('kratke');
+        await top(page).getByText('The password must have at least 8 symbols.').waitFor({ timeout: TIMEOUT });
+        await top(page).getByTestId('CreatePasswordField').fill('Nova2026heslo');
+        await top(page).getByTestId('CreatePasswordConfirmation').fill('Nova2026heslo');
+        await shoot(page, artifacts, 'create-password');
+        await top(page).getByTestId('CreatePasswordContinue').click();
+        await topRoute(page, 'PrepareDocumentsRoute');
+        const signedIn = await page.evaluate(
+          () => (window as unknown as DevWindow).movantaApp.userNotifier.getSession() !== undefined,
+        );
+        if (!signedIn) throw new Error('creating the password did not sign in');
+      },
+    ],
+    [
+      'sign-in: the account sheet switches to another account and the logout sheet signs out',
+      async ({ page, devUrl, artifacts }) => {
+        await signIn(page, `${devUrl}/`);
+        void page.evaluate(() =>
+          (window as unknown as DevWindow).movantaSessionScreens.showUserSwitchDialog(101),
+        );
+        await page.getByTestId('AccountSwitcher').waitFor({ timeout: TIMEOUT });
+        await sheetAtRest(page);
+        await shoot(page, artifacts, 'account-switcher');
+        await page.getByTestId('AccountRow-102').click();
+        await page.getByTestId('AccountSwitcher').waitFor({ state: 'detached', timeout: TIMEOUT });
+        const current = await page.evaluate(
+          () => (window as unknown as DevWindow).movantaApp.userNotifier.currentAccount()?.id,
+        );
+        if (current !== 102) throw new Error(`the current account is ${current}`);
+        void page.evaluate(() =>
+          (window as unknown as DevWindow).movantaSessionScreens.showLogoutConfirmSheet(),
+        );
+        await page.getByTestId('LogoutConfirmSheet').waitFor({ timeout: TIMEOUT });
+        await sheetAtRest(page);
+        await shoot(page, artifacts, 'logout-sheet');
+        await page.getByTestId('LogoutConfirm').click();
+        await page.getByTestId('LogoutConfirmSheet').waitFor({ state: 'detached', timeout: TIMEOUT });
+        await page.waitForFunction((key) => localStorage.getItem(key) === null, USER_STORAGE_KEY, {
+          timeout: TIMEOUT,
+        });
       },
     ],
   ];

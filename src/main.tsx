@@ -45,7 +45,13 @@ export async function main(): Promise<void> {
               history={browserHistory}
               frames={browserAnimationFrames}
               store={browserStoreLauncher}
-              sessionScreens={(router) => sessionScreensOf(app.state, app.userNotifier, router)}
+              sessionScreens={(router, overlay) => {
+                const env = sessionScreensOf(app.state, app.userNotifier, router, overlay);
+                // the browser checks open the account sheets here; the production build drops it
+                if (import.meta.env.MODE === 'development')
+                  (globalThis as { movantaSessionScreens?: unknown }).movantaSessionScreens = env;
+                return env;
+              }}
             />
           </RootView>,
         );

@@ -87,7 +87,7 @@ export function createOperatorBackend(options: OperatorBackendOptions = {}): Ope
   const tokens = createTokenService({ now, accessTtlSeconds: options.accessTtlSeconds });
   const control = createTestControl();
   const log = options.log ?? createServerLog();
-  const deps: ServiceDeps = { world, tokens };
+  const deps: ServiceDeps = { world, tokens, log };
 
   return {
     world,

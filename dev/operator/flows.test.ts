@@ -305,6 +305,31 @@ describe('the session', () => {
     expect(await codeOf(login.forgottenPasswordChange(change, h.options()))).toBe(Code.NotFound);
   });
 
+  it('accepts a sent code for ten minutes and records it where a person can read it', async () => {
+    const login = h.client(UserLogin);
+    const check = await login.checkEmail({ email: 'vera.pozdni@example.cz', deviceId: 'late' }, h.options());
+    const sent = h.backend.world.inbox.filter((e) => e.kind === 'verificationSent').at(-1);
+    expect(sent?.data).toMatchObject({ to: 'vera.pozdni@example.cz', code: '123456' });
+    h.advance(10 * 60 * 1000 + 1);
+    expect(await codeOf(login.verifyEmail({ id: check.id, code: '123456' }, h.options()))).toBe(
+      Code.InvalidArgument,
+    );
+    await login.resendVerificationEmail({ id: check.id }, h.options());
+    await login.verifyEmail({ id: check.id, code: '123456' }, h.options());
+
+    const forgot = await login.forgottenPassword(
+      { userName: SEED_EMAILS.tomas, deviceInfo: 'd' },
+      h.options(),
+    );
+    await login.forgottenPasswordSelectCommunication({ checkToken: forgot.checkToken, id: 1 }, h.options());
+    h.advance(10 * 60 * 1000 + 1);
+    const late = login.forgottenPasswordVerifyCode(
+      { checkToken: forgot.checkToken, code: 123456 },
+      h.options(),
+    );
+    expect(await codeOf(late)).toBe(Code.InvalidArgument);
+  });
+
   it('signs a new customer up and takes the registration to approval', async () => {
     const login = h.client(UserLogin);
     const check = await login.checkEmail({ email: 'karel.novy@example.cz', deviceId: 'new' }, h.options());
@@ -316,7 +341,9 @@ describe('the session', () => {
       Code.InvalidArgument,
     );
     const session = await login.createPassword({ id: check.id, password: 'Karel2025x' }, h.options());
-    expect(session).toMatchObject({ step: ApiOnboardingStep.PasswordCreated, accounts: [] });
+    // one unfinished account to sign in with, which the account type step fills in
+    expect(session.step).toBe(ApiOnboardingStep.PasswordCreated);
+    expect(session.accounts.map((a) => a.accountStatus)).toEqual([ApiAccountStatus.UNFINISHED_REGISTRATION]);
 
     const t = h.options({ token: session.token, lang: 'cs' });
     const onboarding = h.client(Onboarding);

@@ -1,3 +1,4 @@
+import type { ServerLog } from '../server-log.js';
 import type { TokenService } from '../tokens.js';
 import type { OperatorWorld } from '../world/world.js';
 
@@ -5,4 +6,6 @@ import type { OperatorWorld } from '../world/world.js';
 export interface ServiceDeps {
   world: OperatorWorld;
   tokens: TokenService;
+  /** The server's log (the codes it sends are written here, as a mail or SMS would carry them). */
+  log?: ServerLog;
 }

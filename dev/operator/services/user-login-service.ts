@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { Code, type ServiceImpl } from '@connectrpc/connect';
+import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import {
   ApiOnboardingStep,
   ApiRegistrationType,
@@ -18,6 +19,32 @@ import { accountMessage } from './convert.js';
 import type { ServiceDeps } from './service-deps.js';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+/** How long a sent verification or reset code is accepted. */
+export const CODE_TTL_MS = 10 * 60 * 1000;
+
+function refuseExpired(): never {
+  refuse(
+    Code.InvalidArgument,
+    'Platnost kódu vypršela. Nech si poslat nový.',
+    'The code has expired. Ask for a new one.',
+  );
+}
+
+/** Records a sent code in the inbox and the server's log, which stand in for the mail and the SMS. */
+function sendCode(
+  deps: ServiceDeps,
+  to: string,
+  code: string,
+  data: Record<string, unknown>,
+  personId?: number,
+): void {
+  deps.world.receive({
+    kind: 'verificationSent',
+    ...(personId === undefined ? {} : { personId }),
+    data: { ...data, to, code },
+  });
+  deps.log?.info(`verification code ${code} sent to ${to}`);
+}
 
 /** The answer of every sign-in: fresh tokens, the person's accounts and registration state. */
 export function loginResponse(
@@ -71,6 +98,24 @@ function createPerson(deps: ServiceDeps, registration: RegistrationRecord, passw
   // an external sign-up has no password; a random one keeps e-mail sign-in closed until a reset
   world.setPassword(person, password || randomBytes(24).toString('base64url'));
   world.people.set(person.id, person);
+  // the first sign-in needs an account to select: an unfinished one, which the account type step fills in
+  world.addAccount(person, {
+    id: world.nextId('account'),
+    name: person.email,
+    state: ApiAccountState.passive,
+    accountStatus: ApiAccountStatus.UNFINISHED_REGISTRATION,
+    isCompany: false,
+    isCommunity: false,
+    blockedByAutomat: false,
+    permissions: 0n,
+    credit: 0,
+    tariff: { tariffId: 1, canceled: false },
+    email: person.email,
+    phone: '',
+    address: '',
+    budgets: [],
+    communityLocationIds: [],
+  });
   world.registrations.delete(registration.id);
   return person;
 }
@@ -105,10 +150,11 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
         email,
         deviceId: req.deviceId,
         code: world.verificationCode,
+        codeSentAt: world.now(),
         verified: false,
       };
       world.registrations.set(registration.id, registration);
-      world.receive({ kind: 'verificationSent', data: { email, registrationId: registration.id } });
+      sendCode(deps, email, registration.code, { registrationId: registration.id });
       return { hasUser: false, id: registration.id };
     },
 
@@ -116,16 +162,15 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
       const registration = registrationOf(deps, req.id);
       if (req.code.trim() !== registration.code)
         refuse(Code.InvalidArgument, 'Nesprávný kód.', 'Incorrect code.');
+      if (world.now() - registration.codeSentAt > CODE_TTL_MS) refuseExpired();
       registration.verified = true;
       return {};
     },
 
     resendVerificationEmail(req) {
       const registration = registrationOf(deps, req.id);
-      world.receive({
-        kind: 'verificationSent',
-        data: { email: registration.email, registrationId: registration.id },
-      });
+      registration.codeSentAt = world.now();
+      sendCode(deps, registration.email, registration.code, { registrationId: registration.id });
       return {};
     },
 
@@ -171,6 +216,7 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
         email,
         deviceId: req.deviceId,
         code: world.verificationCode,
+        codeSentAt: world.now(),
         verified: true,
         external: { service: req.service, email, code },
       };
@@ -199,6 +245,7 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
         personId: person.id,
         code: world.verificationCode,
         codeSent: false,
+        codeSentAt: 0,
         verified: false,
       });
       const communications = [{ value: maskEmail(person.email), id: 1, type: ApiCommunicationType.email }];
@@ -211,15 +258,20 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
       const reset = world.passwordResets.get(req.checkToken);
       if (!reset) refuse(Code.NotFound, 'Žádost vypršela.', 'The request has expired.');
       if (req.id !== 1 && req.id !== 2) refuse(Code.InvalidArgument, 'Neplatný kanál.', 'Invalid channel.');
+      const person = world.people.get(reset.personId);
       reset.codeSent = true;
-      world.receive({ kind: 'verificationSent', personId: reset.personId, data: { channel: req.id } });
+      reset.codeSentAt = world.now();
+      const to = req.id === 1 ? (person?.email ?? '') : (person?.phone ?? '');
+      sendCode(deps, to, reset.code, { channel: req.id }, reset.personId);
       return {};
     },
 
     forgottenPasswordVerifyCode(req) {
       const reset = world.passwordResets.get(req.checkToken);
       if (!reset?.codeSent) refuse(Code.NotFound, 'Žádost vypršela.', 'The request has expired.');
-      if (String(req.code) !== reset.code) refuse(Code.InvalidArgument, 'Nesprávný kód.', 'Incorrect code.');
+      // the code travels as a number, so leading zeros of the sent code are not typed apart
+      if (req.code !== Number(reset.code)) refuse(Code.InvalidArgument, 'Nesprávný kód.', 'Incorrect code.');
+      if (world.now() - reset.codeSentAt > CODE_TTL_MS) refuseExpired();
       reset.verified = true;
       return {};
     },

@@ -318,6 +318,8 @@ export interface RegistrationRecord {
   email: string;
   deviceId: string;
   code: string;
+  /** When the code was last sent (the world's clock); it expires after `CODE_TTL_MS`. */
+  codeSentAt: number;
   verified: boolean;
   /** Started through an external provider; no password needed. */
   external?: ExternalLoginRecord;
@@ -329,6 +331,8 @@ export interface PasswordResetRecord {
   personId: number;
   code: string;
   codeSent: boolean;
+  /** When the code was sent (the world's clock); it expires after `CODE_TTL_MS`. */
+  codeSentAt: number;
   verified: boolean;
 }
 

@@ -59,7 +59,7 @@ export interface AppRootProps {
   /** Where the PDF screen saves its file; the browser's save-file picker or a download by default. */
   saveFile?: SaveFilePort;
   /** The environment of the sign-in screens, over the root view's router. */
-  sessionScreens?: (router: AppRouter) => SessionScreensEnvironment;
+  sessionScreens?: (router: AppRouter, overlay: SheetOverlay) => SessionScreensEnvironment;
 }
 
 /**
@@ -75,7 +75,7 @@ export function AppRoot(props: AppRootProps) {
     () => new SheetOverlay({ sheetNotifier: state.sheetNotifier, frames, log: state.log, history }),
     [state, frames, history],
   );
-  const [sessionEnv] = useState(() => props.sessionScreens?.(router));
+  const [sessionEnv] = useState(() => props.sessionScreens?.(router, overlay));
   const [screensEnv] = useState(
     (): AppScreensEnvironment => ({
       retry: createRetryPorts(props, navigator),

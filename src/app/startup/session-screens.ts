@@ -1,5 +1,8 @@
+import { AppError } from '../../api/app-error.js';
+import type { AccountSheetsEnvironment } from '../../features/session/screens/AccountSheets.js';
 import type { SessionScreensEnvironment } from '../../features/session/session-screens-context.js';
 import type { UserNotifier } from '../../features/session/user-notifier.js';
+import type { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
 import type { AppState } from '../app-state.js';
 import type { AppRouter } from '../router/app-router.js';
 import { ROUTES } from '../router/route-table.js';
@@ -10,8 +13,27 @@ export function sessionScreensOf(
   state: AppState,
   userNotifier: UserNotifier,
   router: AppRouter,
+  overlay: SheetOverlay,
 ): SessionScreensEnvironment {
+  const language = () => (state.localeNotifier.isCzech ? 'cs' : 'en');
+  const sheets: AccountSheetsEnvironment = {
+    userNotifier,
+    startAnotherAccount() {
+      state.onboardingNotifier.clear();
+      const location = locationOfNamedRoute(ROUTES, 'ChooseAccountType');
+      if (location !== undefined) void router.push(location);
+    },
+    popAllRoutes() {
+      while (router.canPop()) router.pop();
+    },
+  };
+  // the sheets' views load with their first use, not with the first screen
+  const accountSheets = () => import('../../features/session/screens/AccountSheets.js');
   return {
+    showUserSwitchDialog: async (selectedAccountId) =>
+      (await accountSheets()).showUserSwitchDialog(overlay, language(), sheets, selectedAccountId),
+    showLogoutConfirmSheet: async () =>
+      (await accountSheets()).showLogoutConfirmSheet(overlay, language(), sheets),
     userNotifier,
     banners: {
       showError: (pool, text) => state.messageNotifier.showError(pool, text),
@@ -36,6 +58,9 @@ export function sessionScreensOf(
           type,
         ),
       clear: () => state.onboardingNotifier.clear(),
+      // the phone step belongs to the onboarding, which does not offer its calls yet
+      verifyPhone: async () => ({ error: AppError.unimplemented() }),
+      resendSms: async () => ({ error: AppError.unimplemented() }),
     },
     clock: state.ports.clock,
     log: state.log,

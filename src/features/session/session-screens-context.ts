@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ApiResult } from '../../api/api-result.js';
 import type { Logger } from '../../base/logger.js';
 import type { ClipboardReader } from '../../platform/clipboard.js';
 import type { Clock } from '../../platform/clock.js';
@@ -10,6 +11,10 @@ export interface SessionOnboarding {
   resumeRegistration(step: number, type: number | undefined, isShown: () => boolean): void;
   /** Empties the onboarding data before another account's registration starts. */
   clear(): void;
+  /** Checks the SMS code of the phone step (Onboarding/VerifyPhone). */
+  verifyPhone(code: string): Promise<ApiResult<void>>;
+  /** Sends the SMS code again (Onboarding/ResendVerificationSms). */
+  resendSms(): Promise<ApiResult<void>>;
 }
 
 /**
@@ -29,6 +34,10 @@ export interface SessionScreensEnvironment {
   /** The location of a named route ("/login"); undefined for an unknown name. */
   locationOf(name: string, pathParameters?: Record<string, string>): string | undefined;
   clipboard?: ClipboardReader;
+  /** Opens the "User" sheet with the account switcher; true when the person switched. */
+  showUserSwitchDialog(selectedAccountId: number): Promise<boolean | undefined>;
+  /** Opens the logout confirmation; true after a confirmed logout. */
+  showLogoutConfirmSheet(): Promise<boolean | undefined>;
 }
 
 /** The session screens' environment, given by the root view. */

@@ -1,11 +1,96 @@
 import { lazy, Suspense } from 'react';
 import type { ScreenProps } from '../../../app/router/RouterView.js';
+import type { CommunicationTypeEnum } from '../sign-in-types.js';
 
 // the sign-in screens load on their route, so the first start does not carry them
 const LoginScreen = lazy(() => import('./LoginScreen.js').then((m) => ({ default: m.LoginScreen })));
 const EnterEmailScreen = lazy(() =>
   import('./EnterEmailScreen.js').then((m) => ({ default: m.EnterEmailScreen })),
 );
+const VerifyCodeScreen = lazy(() =>
+  import('./VerifyCodeScreen.js').then((m) => ({ default: m.VerifyCodeScreen })),
+);
+
+/** The "VerifyEmail" and "VerifyPhoneNumber" routes: the code screen of their arguments. */
+export function VerificationCodeRoute({ args }: ScreenProps) {
+  const a = (args ?? {}) as Partial<Record<'kind' | 'contact' | 'nextRoute' | 'isFullScreenDialog', unknown>>;
+  return (
+    <Suspense fallback={null}>
+      <VerifyCodeScreen
+        kind={a.kind === 'PHONE' ? 'PHONE' : 'EMAIL'}
+        contact={typeof a.contact === 'string' ? a.contact : ''}
+        nextRoute={typeof a.nextRoute === 'string' ? a.nextRoute : 'CreatePassword'}
+        isFullScreenDialog={a.isFullScreenDialog === true}
+      />
+    </Suspense>
+  );
+}
+const CreatePasswordScreen = lazy(() =>
+  import('./CreatePasswordScreen.js').then((m) => ({ default: m.CreatePasswordScreen })),
+);
+
+/** The "CreatePassword" route: the e-mail of its argument (may be empty) and the full-screen flag. */
+export function CreatePasswordRoute({ args }: ScreenProps) {
+  const a = (args ?? {}) as { value?: unknown; isFullScreenDialog?: unknown };
+  return (
+    <Suspense fallback={null}>
+      <CreatePasswordScreen
+        email={typeof a.value === 'string' ? a.value : ''}
+        isFullScreenDialog={a.isFullScreenDialog === true}
+      />
+    </Suspense>
+  );
+}
+const RenewPasswordScreen = lazy(() =>
+  import('./RenewPasswordScreen.js').then((m) => ({ default: m.RenewPasswordScreen })),
+);
+const VerifyPasswordScreen = lazy(() =>
+  import('./VerifyPasswordScreen.js').then((m) => ({ default: m.VerifyPasswordScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('./ChangePasswordScreen.js').then((m) => ({ default: m.ChangePasswordScreen })),
+);
+
+function channelType(value: unknown): CommunicationTypeEnum | undefined {
+  return value === 'EMAIL' || value === 'PHONE' ? value : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** "PasswordStep2": the e-mail the recovery is for (the route has checked that it is a text). */
+export function PasswordStep2Route({ args }: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <RenewPasswordScreen email={textOf((args as { email?: unknown } | undefined)?.email)} />
+    </Suspense>
+  );
+}
+
+/** "PasswordStep3": the map of the channel type, the check token and the masked contact. */
+export function PasswordStep3Route({ args }: ScreenProps) {
+  const a = (args ?? {}) as Record<string, unknown>;
+  return (
+    <Suspense fallback={null}>
+      <VerifyPasswordScreen
+        type={channelType(a.type)}
+        checkToken={textOf(a.checkToken)}
+        contact={textOf(a.contact)}
+      />
+    </Suspense>
+  );
+}
+
+/** "PasswordStep4": the map of the channel type and the check token. */
+export function PasswordStep4Route({ args }: ScreenProps) {
+  const a = (args ?? {}) as Record<string, unknown>;
+  return (
+    <Suspense fallback={null}>
+      <ChangePasswordScreen type={channelType(a.type)} checkToken={textOf(a.checkToken)} />
+    </Suspense>
+  );
+}
 
 /** The "Login" route: the e-mail of its argument (empty when missing; the route redirects then). */
 export function LoginRoute({ args }: ScreenProps) {
