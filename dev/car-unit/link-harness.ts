@@ -26,6 +26,8 @@ export interface HarnessOptions {
   /** Bounds each wait for the unit (on the fake clock). */
   waitLimitMs?: number;
   notifyDelayMs?: number;
+  writeDelayMs?: number;
+  dropRate?: number;
 }
 
 /**
@@ -35,7 +37,13 @@ export interface HarnessOptions {
 export async function connectToUnit(options: HarnessOptions = {}) {
   const clock = new FakeClock();
   const unit = new SimulatedCarUnit({ ...TEST_UNIT, ...options.unit }, nodeUnitCrypto);
-  const central = new SimulatedCentral({ clock, units: [unit], notifyDelayMs: options.notifyDelayMs });
+  const central = new SimulatedCentral({
+    clock,
+    units: [unit],
+    notifyDelayMs: options.notifyDelayMs,
+    writeDelayMs: options.writeDelayMs,
+    dropRate: options.dropRate,
+  });
   const data: BleUnitData = {
     ...testUnitData({ ...TEST_UNIT, ...options.unit }, options.shell),
     ...options.data,
@@ -76,26 +84,37 @@ export class LinkHarness {
 
   /** Runs one command with the next counter value. */
   async send(command: string, version: LinkVersion): Promise<ExchangeOutcome> {
+    return this.sendWith(command, version, 1000);
+  }
+
+  private async sendWith(command: string, version: LinkVersion, step: number): Promise<ExchangeOutcome> {
     const session = this.session ?? (await this.authenticate());
     this.counter = nextCounter(this.counter);
     return this.settle(
       exchangeCommand({ version, channel: this.channel, session, log: this.log }, command, this.counter),
+      60_000,
+      step,
     );
   }
 
   /** Runs the whole command list of the reservation, stopping at the first failure or unit error. */
-  async run(version: LinkVersion): Promise<ExchangeOutcome[]> {
+  async run(version: LinkVersion, step = 1000): Promise<ExchangeOutcome[]> {
     const outcomes: ExchangeOutcome[] = [];
+    if (!this.session) {
+      const made = await this.settle(authenticate(this.channel, this.keys), 60_000, step);
+      if ('error' in made) throw made.error;
+      this.session = made.session;
+    }
     for (const { command } of buildCommandList(this.data.shell)) {
-      const outcome = await this.send(command, version);
+      const outcome = await this.sendWith(command, version, step);
       outcomes.push(outcome);
       if (!outcome.ok || outcome.unitErrors >= 1n) break;
     }
     return outcomes;
   }
 
-  /** Lets fake time run (1 s steps, up to `ms`) until `work` settles. */
-  async settle<T>(work: Promise<T>, ms = 60_000): Promise<T> {
+  /** Lets fake time run (in steps of `step`, up to `ms`) until `work` settles. */
+  async settle<T>(work: Promise<T>, ms = 60_000, step = 1000): Promise<T> {
     let done = false;
     void work.then(
       () => {
@@ -105,7 +124,7 @@ export class LinkHarness {
         done = true;
       },
     );
-    for (let waited = 0; !done && waited < ms; waited += 1000) await this.clock.advance(1000);
+    for (let waited = 0; !done && waited < ms; waited += step) await this.clock.advance(step);
     await this.clock.advance(0);
     if (!done) throw new Error(`still waiting after ${ms} ms`);
     return work;

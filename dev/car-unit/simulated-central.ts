@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/ble-central.js';
 import type { Clock, TimerHandle } from '../../src/platform/clock.js';
 import type { SimulatedCarUnit } from './car-unit.js';
+import { SeededBytes } from './seeded.js';
 
 /** How the simulated phone's adapter behaves. */
 export interface AdapterScript {
@@ -39,6 +40,11 @@ export interface SimulatedCentralOptions {
   notifyDelayMs?: number;
   /** Time a connection takes. */
   connectMs?: number;
+  /** Time until a write is acknowledged (0: at once). */
+  writeDelayMs?: number;
+  /** Share of the unit's notifications lost on the way (0 to 1), drawn from `dropSeed`. */
+  dropRate?: number;
+  dropSeed?: number;
 }
 
 class Listeners<T> {
@@ -70,10 +76,14 @@ export class SimulatedCentral implements BleCentral {
   private readonly notifying = new Set<string>();
   /** Every frame the phone wrote, in order. */
   readonly written: { deviceId: string; value: Uint8Array }[] = [];
+  /** How many notifications were lost on the way. */
+  dropped = 0;
+  private readonly drops: SeededBytes;
 
   constructor(private readonly options: SimulatedCentralOptions) {
     this.state = options.adapter?.state ?? 'on';
     this.scanning = options.adapter?.alreadyScanning ?? false;
+    this.drops = new SeededBytes(options.dropSeed ?? 11);
   }
 
   async isSupported(): Promise<boolean> {
@@ -173,6 +183,7 @@ export class SimulatedCentral implements BleCentral {
     if (characteristic.characteristicUuid !== unit.config.writeUuid)
       throw new Error('not the write characteristic');
     this.written.push({ deviceId: characteristic.deviceId, value: value.slice() });
+    await this.wait(this.options.writeDelayMs ?? 0);
     if (!unit.receive(value.slice())) throw new Error('the write was not acknowledged');
   }
 
@@ -207,6 +218,11 @@ export class SimulatedCentral implements BleCentral {
       if (!unit.isConnected() || !this.notifying.has(deviceId)) return;
       this.notifyListeners.get(`${deviceId}|${unit.config.notifyUuid}`)?.emit(frame);
     };
+    const rate = this.options.dropRate ?? 0;
+    if (rate > 0 && (this.drops.next(1)[0] ?? 0) / 256 < rate) {
+      this.dropped++;
+      return;
+    }
     const delay = this.options.notifyDelayMs ?? 0;
     // After the write that caused it has been handled, as a radio would deliver it.
     if (delay > 0) this.options.clock.setTimeout(emit, delay);

@@ -149,9 +149,29 @@ describe.each(VERSIONS)('exchange of version %i against the simulated unit', (ve
     expect(link.unit.commands().map((c) => c.counter)).toEqual([0xff, 0]);
   });
 
-  it('delivers with delays on the clock', async () => {
-    const link = await connectToUnit({ notifyDelayMs: 300 });
-    expect(await link.run(version)).toHaveLength(3);
+  it('runs on radio delays of the clock, taking their time', async () => {
+    const link = await connectToUnit({ notifyDelayMs: 30, writeDelayMs: 30 });
+    const start = link.clock.now();
+    expect((await link.run(version, 10)).every((o) => o.ok)).toBe(true);
+    // Authentication (2 legs), two answered commands (7 legs each), the closing one (3): 19 legs of 30 ms.
+    const elapsed = link.clock.now() - start;
+    expect(elapsed).toBeGreaterThanOrEqual(version === 1 ? 570 : 540);
+    expect(elapsed).toBeLessThan(700);
+  });
+
+  it('ends a bounded wait when a notification is lost', async () => {
+    const link = await connectToUnit({ dropRate: 1, waitLimitMs: 2000 });
+    const made = link.settle(
+      (async () => {
+        try {
+          await link.authenticate();
+        } catch (error) {
+          return error;
+        }
+      })(),
+    );
+    expect(await made).toMatchObject({ name: 'UnitSilentError' });
+    expect(link.central.dropped).toBe(1);
   });
 
   it('handles a command of more than 255 parts per version', async () => {
