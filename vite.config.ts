@@ -15,11 +15,15 @@ const proxy: Record<string, ProxyOptions> = {
   '^/mvt-': hop,
   '/basemap/': hop,
   '/map-fonts/': hop,
+  // the local server's credit payment page, reached as a page of the app's origin
+  '/platby/': hop,
 };
 
 const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
+  // payment page addresses carry the access token: no page of the app hands its address on
+  'Referrer-Policy': 'no-referrer',
 };
 
 export default defineConfig({

@@ -8,6 +8,7 @@ import {
   KIT2_GALLERY_CHECKS,
 } from '../src/ui/scaffold/testing/kit2-gallery-checks.js';
 import { appCases } from './app.e2e.js';
+import { billingCases } from './billing.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
@@ -84,6 +85,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapCases,
+  ...billingCases,
 ];
 
 /** Waits until the page's running animations (page slides) have ended. */

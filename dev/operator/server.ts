@@ -7,6 +7,7 @@ import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
 import { MAP_PROXY_PATHS, mapAnswer } from './map/map-server.js';
+import { createPaymentPages, type PaymentPagesOptions } from './payment-page.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { MAX_BODY_BYTES } from './services/malformed-requests.js';
 
@@ -31,6 +32,8 @@ export interface OperatorServerOptions {
   log?: ServerLog;
   /** A backend to serve; a freshly seeded one by default. */
   backend?: OperatorBackend;
+  /** Options of the credit payment page ("/platby"). */
+  payments?: PaymentPagesOptions;
 }
 
 /** A running local operator server. */
@@ -56,12 +59,16 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const certs = loadOrCreateCertificates(options.certDir ?? join(process.cwd(), '.certs'));
   const backend = options.backend ?? createOperatorBackend({ log });
   const hub = createHubEndpoint(backend, { log });
+  const payments = createPaymentPages(backend, options.payments);
 
   const handler = connectNodeAdapter({
     routes: (router) => backend.routes(router),
     interceptors: backend.interceptors,
     readMaxBytes: MAX_BODY_BYTES,
-    fallback: (req, res) => fallback(req as Http2ServerRequest, res as Http2ServerResponse),
+    fallback: (req, res) => {
+      if (payments.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      fallback(req as Http2ServerRequest, res as Http2ServerResponse);
+    },
   });
 
   const server = http2.createSecureServer(
@@ -112,6 +119,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     hub,
     async close() {
       clearInterval(ticker);
+      payments.close();
       await hub.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

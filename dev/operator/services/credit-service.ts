@@ -1,5 +1,6 @@
 import type { ServiceImpl } from '@connectrpc/connect';
 import type { Credit } from '../../../src/api/proto/movanta/api/v2/credit_pb.js';
+import { PAYMENT_PATH } from '../payment-page.js';
 import { Permission, requireUsable } from '../world/reservations.js';
 import { PAYMENT_BASE_URL } from './convert.js';
 import { accountOf, langOf } from './guard.js';
@@ -25,7 +26,7 @@ export function createCreditService({ world }: ServiceDeps): ServiceImpl<typeof 
           creditAmount: o.creditAmount,
           note: o.note[cs ? 'cs' : 'en'],
           paymentUrl: `${PAYMENT_BASE_URL}/kredit/${o.id}?account=${account.id}`,
-          baseUrl: PAYMENT_BASE_URL,
+          baseUrl: `${paymentOrigin(ctx.requestHeader.get('origin'))}${PAYMENT_PATH}/kredit/${o.id}?account=${account.id}`,
         })),
         additionalMessages: cs
           ? ['Kredit je platný 12 měsíců.', 'Bonus se připíše po zaplacení.']
@@ -33,4 +34,19 @@ export function createCreditService({ world }: ServiceDeps): ServiceImpl<typeof 
       };
     },
   };
+}
+
+/**
+ * Where the browser reaches the local payment page: the app's own origin when the call came from an app
+ * on this machine (its dev server forwards the page here), else the stand-in address of the operator.
+ */
+function paymentOrigin(origin: string | null): string {
+  if (origin === null) return PAYMENT_BASE_URL;
+  try {
+    const url = new URL(origin);
+    const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost';
+    return local && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : PAYMENT_BASE_URL;
+  } catch {
+    return PAYMENT_BASE_URL;
+  }
 }

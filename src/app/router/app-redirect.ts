@@ -25,8 +25,8 @@ export interface RedirectContext {
   /** The operator's web hosts whose links open the app (exact host names). */
   linkHosts: readonly string[];
   hasUnfinishedRegistration(): boolean;
-  /** Hands a payment result to the message notifier; not awaited. */
-  handlePaymentResponse(success: string, message: string): void;
+  /** Hands a payment result to the message notifier, with the location the link goes to; not awaited. */
+  handlePaymentResponse(success: string, message: string, target?: string): void;
   /** Milliseconds since the epoch, for link ids. */
   now(): number;
   log: Logger;
@@ -150,8 +150,8 @@ function linkPart(state: RedirectState, ctx: RedirectContext, isIncoming: boolea
     return `${base}?id=${linkId}&service=${encodeURIComponent(provider)}&${uri.query}`;
   }
   const { success, message } = uri.queryParameters;
-  if (success !== undefined && message !== undefined) ctx.handlePaymentResponse(success, message);
   const target = deepLinkPageTarget(uri);
+  if (success !== undefined && message !== undefined) ctx.handlePaymentResponse(success, message, target);
   if (target !== undefined) return target;
   let path = state.matchedLocation;
   if (path.startsWith('/in-app')) path = path.slice('/in-app'.length) || '/';

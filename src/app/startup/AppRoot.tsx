@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { BillingContext } from '../../features/billing/billing-environment.js';
+import { readPaymentSettings } from '../../features/billing/payment-settings.js';
 import { MapScreenContext } from '../../features/map/map-environment.js';
 import { renderUserMessageBanner } from '../../features/messages/UserMessageBannerRow.js';
 import {
@@ -13,6 +15,7 @@ import type { DeviceLanguages } from '../../platform/device-languages.js';
 import type { HistoryPort } from '../../platform/history-port.js';
 import { BrowserSaveFile, type SaveFilePort } from '../../platform/save-file.js';
 import type { StoreLauncher } from '../../platform/store-launcher.js';
+import { browserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher.js';
 import { BannersContext } from '../../ui/banners/banners-context.js';
 import type { MessagePoolRegistry } from '../../ui/banners/message-pool-state.js';
 import { SheetHost } from '../../ui/sheets/SheetHost.js';
@@ -37,6 +40,7 @@ import {
   uiNavigatorOf,
 } from './app-routing.js';
 import { APP_SCREENS, AppScreensContext, type AppScreensEnvironment } from './app-screens.js';
+import { billingEnvironmentOf } from './billing-wiring.js';
 import { preferredLocales, resolveAppLanguage, storeResolvedLocale } from './locale-resolution.js';
 import { createMapScreenEnvironment } from './map-screen-environment.js';
 import { NotAvailableScreen } from './NotAvailableScreen.js';
@@ -60,6 +64,8 @@ export interface AppRootProps {
   saveFile?: SaveFilePort;
   /** The environment of the sign-in screens, over the root view's router. */
   sessionScreens?: (router: AppRouter, overlay: SheetOverlay) => SessionScreensEnvironment;
+  /** Opens payment pages outside the app; the page's own navigation by default. */
+  urlLauncher?: UrlLauncher;
 }
 
 /**
@@ -120,6 +126,14 @@ export function AppRoot(props: AppRootProps) {
     return () => frame.cancel();
   }, [frames, state, deviceLanguages]);
 
+  const [billing] = useState(() =>
+    billingEnvironmentOf(
+      state,
+      readPaymentSettings(window.location.origin),
+      props.urlLauncher ?? browserUrlLauncher,
+    ),
+  );
+
   const theme = useAppThemeData(state.appThemeNotifier);
   const banners = useMemo(
     () => ({
@@ -147,7 +161,9 @@ export function AppRoot(props: AppRootProps) {
                   <AppScreensContext value={screensEnv}>
                     <SessionScreensContext value={sessionEnv}>
                       <MapScreenContext value={mapEnv}>
-                        <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                        <BillingContext value={billing}>
+                          <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                        </BillingContext>
                       </MapScreenContext>
                     </SessionScreensContext>
                   </AppScreensContext>

@@ -135,21 +135,14 @@ describe('AppRouting', () => {
 });
 
 describe('createRedirectContext()', () => {
-  it('drops a payment result with a log line while the message notifier cannot take it', () => {
+  it('shows a returned payment’s failure in the first banner pool 500 ms later', async () => {
     const h = harness();
-    createRedirectContext(h.state, HOSTS).handlePaymentResponse('True', 'Paid');
-    // local lines without an error object end in a blank
-    expect(h.lines.map((l) => l.message.trimEnd())).toContain(
-      '[Router][redirect] No payment result handler; the result is dropped',
-    );
-  });
-
-  it('hands a payment result to the message notifier when it can take it', () => {
-    const h = harness();
-    const seen: string[] = [];
-    Object.assign(h.messages, { handlePaymentResponse: (s: string, m: string) => seen.push(`${s} ${m}`) });
-    createRedirectContext(h.state, HOSTS).handlePaymentResponse('True', 'Paid');
-    expect(seen).toEqual(['True Paid']);
+    Object.assign(h.messages, { firstPoolName: () => 'CreditPool' });
+    createRedirectContext(h.state, HOSTS).handlePaymentResponse('False', 'Card declined');
+    await h.ports.clock.advance(499);
+    expect(h.messages.calls).toEqual([]);
+    await h.ports.clock.advance(1);
+    expect(h.messages.calls).toEqual(['error CreditPool Card declined']);
   });
 });
 

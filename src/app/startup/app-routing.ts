@@ -10,6 +10,7 @@ import { hasUnfinishedRegistration } from '../router/deep-links.js';
 import { matchLocation } from '../router/match-location.js';
 import type { RouteGuards } from '../router/route-def.js';
 import { ROUTES } from '../router/route-table.js';
+import { showPaymentResponse } from './billing-wiring.js';
 import { locationOfNamedRoute } from './named-location.js';
 
 /** The location of the forced-update screen. */
@@ -17,10 +18,6 @@ export const INVALID_APP_VERSION_LOCATION = '/invalid-app-version';
 
 // until start-up has stored its result nothing is left to act on
 const NOTHING_TO_HANDLE: RedirectStartupResult = { error: undefined, hasUser: false, handled: true };
-
-interface PaymentResponseHandler {
-  handlePaymentResponse?: (success: string, message: string) => unknown;
-}
 
 /** What the global redirect reads and writes of the application state. */
 export function createRedirectContext(state: AppState, linkHosts: readonly string[]): RedirectContext {
@@ -36,20 +33,10 @@ export function createRedirectContext(state: AppState, linkHosts: readonly strin
     hasSession: () => state.userNotifier.getSession() !== undefined,
     linkHosts,
     hasUnfinishedRegistration: () => hasUnfinishedRegistration(state.userNotifier),
-    handlePaymentResponse: (success, message) => {
-      const handler = (state.messageNotifier as PaymentResponseHandler).handlePaymentResponse;
-      if (typeof handler !== 'function') {
-        state.log.warning('[Router][redirect] No payment result handler; the result is dropped');
-        return;
-      }
-      try {
-        const done = handler.call(state.messageNotifier, success, message);
-        if (done instanceof Promise) {
-          done.catch((e: unknown) => state.log.error('[Router][redirect] Error in payment result', e));
-        }
-      } catch (error) {
-        state.log.error('[Router][redirect] Error in payment result', error);
-      }
+    handlePaymentResponse: (success, message, target) => {
+      showPaymentResponse(state, success, message, target).catch((e: unknown) =>
+        state.log.error('[Router][redirect] Error in payment result', e),
+      );
     },
     now: () => state.ports.clock.now(),
     log: state.log,

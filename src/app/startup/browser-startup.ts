@@ -89,6 +89,10 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     createAppState() {
       runtime = createRuntime(pageOrigin, version, log);
       runtime.state.log.attachListeners();
+      // billing follows the user, the hub and connectivity from start-up on, before the first user
+      // load (AppState.registerListeners wires them again with the rest when the map view is made)
+      runtime.state.tariffNotifier.registerListeners();
+      runtime.state.creditNotifier.registerListeners();
     },
     async initCloudApp() {
       // no push/analytics cloud client is configured for the web build
@@ -114,7 +118,15 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     loadDeviceId: () => {
       app().state.loadDeviceId();
     },
-    loadUser: () => app().userNotifier.loadUser(),
+    loadUser: async () => {
+      const answer = await app().userNotifier.loadUser();
+      // the first load keeps the account it read from the device without telling anyone: billing loads
+      // now (a changed account has told the notifiers already, and the repeat is harmless)
+      const { state } = app();
+      void state.tariffNotifier.load();
+      void state.creditNotifier.load();
+      return answer;
+    },
     loadTheme: () => app().state.appThemeNotifier.loadTheme(),
     loadLocale: () => app().state.localeNotifier.loadLocale(),
     loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),

@@ -1,4 +1,15 @@
-import type { ScreenRegistry } from '../../app/router/RouterView.js';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import type { ScreenProps, ScreenRegistry } from '../../app/router/RouterView.js';
+
+// the billing screens load with their route: none of them is on a first start's path
+function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<ScreenProps> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return (props: ScreenProps) => createElement(Suspense, { fallback: null }, createElement(Screen, props));
+}
 
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
-export const BILLING_SCREENS: ScreenRegistry = {};
+export const BILLING_SCREENS: ScreenRegistry = {
+  Credit: lazyScreen(() => import('./TopUpCreditScreen.js').then((m) => m.TopUpCreditScreen)),
+  Tariffs: lazyScreen(() => import('./PaidTariffsScreen.js').then((m) => m.PaidTariffsScreen)),
+  PaymentWebview: lazyScreen(() => import('./PaymentWebViewScreen.js').then((m) => m.PaymentWebViewScreen)),
+};

@@ -1,0 +1,192 @@
+import { randomUUID } from 'node:crypto';
+import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import type { OperatorBackend } from './backend.js';
+
+/** Where the local payment pages live; the app's dev server forwards this path here. */
+export const PAYMENT_PATH = '/platby';
+
+/** Options of {@link createPaymentPages}. */
+export interface PaymentPagesOptions {
+  /** How long after the customer paid the payment is confirmed and the credit added (default 8 s: long enough for an app that came back by navigation to have its hub connected again). */
+  confirmDelayMs?: number;
+}
+
+interface PendingPayment {
+  personId: number;
+  accountId: number;
+  optionId: number;
+  returnUrl: string;
+  lang: 'cs' | 'en';
+  done: boolean;
+}
+
+const TEXTS = {
+  cs: {
+    title: 'Platba kreditu',
+    amount: 'Částka',
+    credit: 'Připíše se kredit',
+    pay: 'Zaplatit',
+    fail: 'Simulovat zamítnutí',
+    paid: 'Platba proběhla úspěšně.',
+    declined: 'Platba byla zamítnuta.',
+    back: 'Vracíme vás do aplikace…',
+  },
+  en: {
+    title: 'Credit payment',
+    amount: 'Amount',
+    credit: 'Credit added',
+    pay: 'Pay',
+    fail: 'Simulate a decline',
+    paid: 'The payment was successful.',
+    declined: 'The payment was declined.',
+    back: 'Taking you back to the app…',
+  },
+} as const;
+
+/**
+ * The operator's credit payment page, as a stand-in: GET "/platby/kredit/{optionId}" with the app's
+ * "token", "returnUrl", "lang" and the option's "account" shows the bundle with Pay and Decline; the
+ * choice returns to "returnUrl" with "success" and "message" (or, framed, posts the "mvt_app" message to
+ * the app), and a paid bundle is confirmed a moment later: the credit grows and CREDIT_CHANGE is pushed.
+ * The token must be the account's person's; the return address must be the app's (this machine or the
+ * operator's site), so the page cannot be used to send anyone elsewhere.
+ */
+export function createPaymentPages(backend: OperatorBackend, options: PaymentPagesOptions = {}) {
+  const pending = new Map<string, PendingPayment>();
+  const confirmDelay = options.confirmDelayMs ?? 8000;
+  const timers = new Set<NodeJS.Timeout>();
+
+  function show(res: Http2ServerResponse, url: URL): void {
+    const optionId = Number(url.pathname.split('/')[3]);
+    const q = url.searchParams;
+    const lang = q.get('lang')?.startsWith('cs') ? 'cs' : 'en';
+    const claims = backend.tokens.verifyAccessToken(q.get('token') ?? '');
+    const person = 'value' in claims ? backend.world.personByUserId(claims.value.nameid) : undefined;
+    const accountId = Number(q.get('account'));
+    const option = backend.world.creditOptions.find((o) => o.id === optionId);
+    const returnUrl = q.get('returnUrl') ?? '';
+    if (!person?.accountIds.includes(accountId)) {
+      reply(res, 403, 'Forbidden');
+      return;
+    }
+    if (!option || !isAppAddress(returnUrl)) {
+      reply(res, 400, 'Bad request');
+      return;
+    }
+    const id = randomUUID();
+    pending.set(id, { personId: person.id, accountId, optionId, returnUrl, lang, done: false });
+    const t = TEXTS[lang];
+    page(
+      res,
+      lang,
+      t.title,
+      `<h1>${t.title}</h1>
+<dl><dt>${t.amount}</dt><dd data-testid="pay-amount">${option.price} CZK</dd>
+<dt>${t.credit}</dt><dd>${option.creditAmount} CZK</dd></dl>
+<form method="post" action="${PAYMENT_PATH}/${id}/pay"><button data-testid="pay-confirm">${t.pay}</button></form>
+<form method="post" action="${PAYMENT_PATH}/${id}/decline"><button class="secondary" data-testid="pay-decline">${t.fail}</button></form>`,
+    );
+  }
+
+  function finish(res: Http2ServerResponse, id: string, paid: boolean): void {
+    const payment = pending.get(id);
+    if (!payment || payment.done) {
+      reply(res, 404, 'Not found');
+      return;
+    }
+    payment.done = true;
+    const t = TEXTS[payment.lang];
+    if (paid) {
+      const option = backend.world.creditOptions.find((o) => o.id === payment.optionId);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        const account = backend.world.accounts.get(payment.accountId);
+        if (account && option) backend.world.setCredit(account.id, account.credit + option.creditAmount);
+      }, confirmDelay);
+      timers.add(timer);
+    }
+    const back = new URL(payment.returnUrl);
+    back.searchParams.set('success', String(paid));
+    back.searchParams.set('message', paid ? t.paid : t.declined);
+    const data = JSON.stringify({
+      channel: 'mvt_app',
+      message: paid ? 'closePageSuccess' : 'closePageError',
+    });
+    // framed in the app: tell it through the channel; opened on its own: go back by the return address
+    page(
+      res,
+      payment.lang,
+      t.title,
+      `<p>${paid ? t.paid : t.declined}</p><p>${t.back}</p>
+<script>
+if (window.parent !== window) window.parent.postMessage(${data}, ${JSON.stringify(back.origin)});
+else location.replace(${JSON.stringify(back.toString())});
+</script>`,
+    );
+  }
+
+  return {
+    /** Answers a request under {@link PAYMENT_PATH}; false for any other path. */
+    handle(req: Http2ServerRequest, res: Http2ServerResponse): boolean {
+      const url = new URL(req.url, 'https://localhost');
+      if (!url.pathname.startsWith(`${PAYMENT_PATH}/`)) return false;
+      const parts = url.pathname.split('/');
+      if (req.method === 'GET' && parts[2] === 'kredit' && parts.length === 4) {
+        show(res, url);
+      } else if (
+        req.method === 'POST' &&
+        parts.length === 4 &&
+        (parts[3] === 'pay' || parts[3] === 'decline')
+      ) {
+        req.resume();
+        finish(res, parts[2] ?? '', parts[3] === 'pay');
+      } else {
+        reply(res, 404, 'Not found');
+      }
+      return true;
+    },
+    close(): void {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+const SITE_HOSTS = new Set(['www.movanta.cz', 'movanta.cz']);
+
+/** An address of the app: this machine over http(s), or the operator's site over https. */
+function isAppAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    if (LOOPBACK.has(url.hostname)) return url.protocol === 'http:' || url.protocol === 'https:';
+    return url.protocol === 'https:' && SITE_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function reply(res: Http2ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+function page(res: Http2ServerResponse, lang: string, title: string, body: string): void {
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    // the app's pages are cross-origin isolated; a page they frame must be too
+    'cross-origin-embedder-policy': 'require-corp',
+    'cross-origin-resource-policy': 'same-origin',
+    // only the app (served from the same origin through its dev server) may frame it
+    'content-security-policy': "frame-ancestors 'self'",
+  });
+  res.end(`<!doctype html><html lang="${lang}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#1a1a1a;background:#fff}
+h1{font-size:22px}dl{display:grid;grid-template-columns:auto 1fr;gap:8px 16px}dd{margin:0;font-weight:700}
+button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-radius:12px;background:#00a651;color:#fff;font-size:16px;font-weight:700}
+button.secondary{background:#fff;color:#c62828;border:2px solid #c62828}</style></head>
+<body>${body}</body></html>`);
+}

@@ -1,0 +1,73 @@
+import type { BillingEnvironment, PaymentSettings } from '../../features/billing/billing-environment.js';
+import { billingTexts } from '../../features/billing/billing-texts.js';
+import { handlePaymentResponse, poolOfPaymentTarget } from '../../features/billing/payment-response.js';
+import type { UrlLauncher } from '../../platform/url-launcher.js';
+import type { AppState } from '../app-state.js';
+import { SocketChannelState } from '../hub/hub-messages.js';
+
+// the real hub (HubService) has its state; the narrower AppHub of tests may not
+function isHubConnected(state: AppState): boolean {
+  const hub = state.hub as { state?: { value: string } };
+  return hub.state?.value === SocketChannelState.CONNECTED;
+}
+
+/** What the billing screens use of `state`. */
+export function billingEnvironmentOf(
+  state: AppState,
+  payment: PaymentSettings,
+  urlLauncher: UrlLauncher,
+): BillingEnvironment {
+  const user = state.userNotifier;
+  return {
+    tariffNotifier: state.tariffNotifier,
+    creditNotifier: state.creditNotifier,
+    user: {
+      accessToken: () => user.accessToken(),
+      locale: () => state.localeNotifier.getLocale(),
+      accountName: () => user.currentAccount()?.name,
+      accountId: () => user.currentAccount()?.id ?? 0,
+      personId: () => user.personId(),
+    },
+    isHubConnected: () => isHubConnected(state),
+    log: {
+      info: (m, e) => state.log.info(m, e),
+      warning: (m, e) => state.log.warning(m, e),
+      error: (m, e) => state.log.error(m, e),
+      log: (m, level) => state.log.log(m, level),
+      logEvent: (name, parameters) => state.log.logEvent(name, parameters),
+    },
+    banners: {
+      showError: (pool, message) => state.messageNotifier.showError(pool, message),
+      showSuccess: (pool, message) => state.messageNotifier.showSuccess(pool, message),
+    },
+    urlLauncher,
+    payment,
+    clock: state.ports.clock,
+  };
+}
+
+/** Shows a payment result that came back through a link (see `handlePaymentResponse`). */
+export function showPaymentResponse(
+  state: AppState,
+  success: string,
+  message: string,
+  target?: string,
+): Promise<void> {
+  // the real registry (MessageNotifier) has both; the narrower one of tests may not
+  const pools = state.messageNotifier as typeof state.messageNotifier & {
+    firstPoolName?: () => string | undefined;
+    pool?: (name: string) => unknown;
+  };
+  return handlePaymentResponse(message, success, {
+    pools: {
+      firstPoolName: () => pools.firstPoolName?.(),
+      isRegistered: (name) => pools.pool?.(name) !== undefined,
+      showSuccess: (pool, text) => state.messageNotifier.showSuccess(pool, text),
+      showError: (pool, text) => state.messageNotifier.showError(pool, text),
+    },
+    clock: state.ports.clock,
+    log: state.log,
+    texts: () => billingTexts(state.localeNotifier.isCzech ? 'cs' : 'en'),
+    pool: poolOfPaymentTarget(target),
+  });
+}
