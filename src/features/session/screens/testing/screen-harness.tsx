@@ -1,0 +1,83 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../../../app/router/app-router.js';
+import { RouterView } from '../../../../app/router/RouterView.js';
+import type { RouteDef } from '../../../../app/router/route-def.js';
+import { RecordingLogger } from '../../../../base/logger.js';
+import { BannersContext } from '../../../../ui/banners/banners-context.js';
+import { UiScope } from '../../../../ui/UiScope.js';
+import { inertNavigator } from '../../../../ui/ui-navigator.js';
+import { MessageNotifier } from '../../../messages/message-notifier.js';
+import { SessionScreensContext, type SessionScreensEnvironment } from '../../session-screens-context.js';
+import { createSessionHarness, type SessionHarness } from '../../testing/session-fakes.js';
+
+/** Pages a screen under test can push, by route name (each shows its name). */
+const OTHER_ROUTES = ['Login', 'CreatePassword', 'PasswordStep3', 'PasswordStep4', 'PrepareDocumentsRoute'];
+
+/** A session screen rendered in a router of its own over a real `UserNotifier` on fakes. */
+export interface ScreenHarness extends SessionHarness {
+  router: AppRouter;
+  messages: MessageNotifier;
+  events: string[];
+  env: SessionScreensEnvironment;
+}
+
+/** Renders `screen` as the first page of a small router, with the session's fakes behind it. */
+export function renderSessionScreen(screen: () => ReactNode): ScreenHarness {
+  const h = createSessionHarness();
+  const log = new RecordingLogger();
+  const messages = new MessageNotifier({ log, languageCode: () => 'en' });
+  const events: string[] = [];
+  const routes: RouteDef[] = [
+    { name: 'Screen', path: '/', screen: 'Screen' },
+    ...OTHER_ROUTES.map((name) => ({ name, path: `/${name.toLowerCase()}`, screen: 'Other' })),
+  ];
+  const router = new AppRouter({
+    routes,
+    guards: {
+      hasSession: () => false,
+      hasPermission: () => false,
+      now: () => h.clock.now(),
+      currentAccountId: () => undefined,
+      isLockDue: () => false,
+      findCarByLicensePlate() {},
+      markInitialRedirectDone() {},
+    },
+    redirect: () => undefined,
+    log,
+  });
+  router.go('/');
+  const env: SessionScreensEnvironment = {
+    userNotifier: h.notifier,
+    banners: {
+      showError: (pool, text) => messages.showError(pool, text),
+      showSuccess: (pool, text) => messages.showSuccess(pool, text),
+    },
+    logEvent: (name) => events.push(name),
+    onboarding: {
+      resumeRegistration: (step) => events.push(`resume ${step}`),
+      clear() {},
+      verifyPhone: async () => ({}),
+      resendSms: async () => ({}),
+    },
+    clock: h.clock,
+    log,
+    locationOf: (name) => (OTHER_ROUTES.includes(name) ? `/${name.toLowerCase()}` : undefined),
+    showUserSwitchDialog: async () => undefined,
+    showLogoutConfirmSheet: async () => undefined,
+  };
+  render(
+    <UiScope language="en" brightness="light" navigator={inertNavigator}>
+      <BannersContext.Provider value={{ registry: messages, clock: h.clock, log }}>
+        <SessionScreensContext value={env}>
+          <RouterView
+            router={router}
+            screens={{ Screen: () => screen(), Other: ({ page }) => <p>{page.route.name}</p> }}
+            fallback={() => null}
+          />
+        </SessionScreensContext>
+      </BannersContext.Provider>
+    </UiScope>,
+  );
+  return { ...h, router, messages, events, env };
+}
