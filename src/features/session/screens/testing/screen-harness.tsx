@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppRouter } from '../../../../app/router/app-router.js';
-import { RouterView } from '../../../../app/router/RouterView.js';
+import { RouterView, type ScreenProps } from '../../../../app/router/RouterView.js';
 import type { RouteDef } from '../../../../app/router/route-def.js';
 import { RecordingLogger } from '../../../../base/logger.js';
 import { BannersContext } from '../../../../ui/banners/banners-context.js';
@@ -13,6 +13,15 @@ import { createSessionHarness, type SessionHarness } from '../../testing/session
 
 /** Pages a screen under test can push, by route name (each shows its name). */
 const OTHER_ROUTES = ['Login', 'CreatePassword', 'PasswordStep3', 'PasswordStep4', 'PrepareDocumentsRoute'];
+
+/** The page of the routes a screen under test goes to: just the route's name. */
+function OtherPage({ page }: ScreenProps) {
+  return <p>{page.route.name}</p>;
+}
+
+function NoPage() {
+  return null;
+}
 
 /** A session screen rendered in a router of its own over a real `UserNotifier` on fakes. */
 export interface ScreenHarness extends SessionHarness {
@@ -66,15 +75,13 @@ export function renderSessionScreen(screen: () => ReactNode): ScreenHarness {
     showUserSwitchDialog: async () => undefined,
     showLogoutConfirmSheet: async () => undefined,
   };
+  // the registry is made once, so the screen under test keeps its state across renders
+  const screens = { Screen: () => screen(), Other: OtherPage };
   render(
     <UiScope language="en" brightness="light" navigator={inertNavigator}>
       <BannersContext.Provider value={{ registry: messages, clock: h.clock, log }}>
         <SessionScreensContext value={env}>
-          <RouterView
-            router={router}
-            screens={{ Screen: () => screen(), Other: ({ page }) => <p>{page.route.name}</p> }}
-            fallback={() => null}
-          />
+          <RouterView router={router} screens={screens} fallback={NoPage} />
         </SessionScreensContext>
       </BannersContext.Provider>
     </UiScope>,
