@@ -8,11 +8,44 @@ export interface MessagesCaseContext {
   page: Page;
   /** The built app (vite preview), with a trailing "/". */
   appUrl: string;
+  /** The dev server, without a trailing "/" (its build hands the running app to the page). */
+  devUrl: string;
   operator: OperatorServer;
   artifacts: string;
 }
 
 const TIMEOUT = 15_000;
+
+/** The running app as the dev build hands it to the page. */
+interface DevWindow {
+  movantaApp: { state: { router: { router: { push(path: string): Promise<unknown> } } } };
+}
+
+/** Opens the dev build signed in and waits for the map and the running app's hook. */
+async function openDevMap(page: Page, devUrl: string): Promise<void> {
+  await page.goto(`${devUrl}/`);
+  // the dev server may reload the page once it has optimised the app's dependencies
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+  await topRoute(page, 'Map');
+}
+
+async function pushRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    void (globalThis as unknown as DevWindow).movantaApp.state.router.router.push(p);
+  }, path);
+}
+
+/** Drags a row sideways far enough to dismiss it. */
+async function swipeAway(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 30, y);
+  await page.mouse.up();
+}
 
 async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
@@ -54,6 +87,49 @@ export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise
         .waitFor({ timeout: TIMEOUT });
       await czech.screenshot({ path: join(artifacts, 'explainer-cs.png') });
       await czech.close();
+    },
+  ],
+  [
+    'messages: user messages show as banners on the map, are listed, and one swiped away stays deleted after a reload',
+    async ({ page, devUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await openDevMap(page, devUrl);
+      const map = page.locator('section[data-route="Map"]');
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('section[data-route="Map"] [data-testid="UserMessageCard"]').length === 3,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await shoot(page, artifacts, 'map-messages');
+      // closing a banner marks its message read: it stays listed but is not shown again
+      await map
+        .locator('[data-testid="UserMessageCard"][data-message-id="3"] button[aria-label="Close"]')
+        .click();
+      await pushRoute(page, '/notification-list');
+      await topRoute(page, 'NotificationList');
+      const list = page.locator('section[data-route="NotificationList"]');
+      await list.getByTestId('UserMessageCard').nth(2).waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'notification-list-messages');
+      await swipeAway(page, 'section[data-route="NotificationList"] [data-message-id="2"]');
+      await page.waitForFunction(
+        () => !document.querySelector('section[data-route="NotificationList"] [data-message-id="2"]'),
+        null,
+        { timeout: TIMEOUT },
+      );
+      await openDevMap(page, devUrl);
+      await map.locator('[data-testid="UserMessageCard"][data-message-id="1"]').waitFor({ timeout: TIMEOUT });
+      await pushRoute(page, '/notification-list');
+      await topRoute(page, 'NotificationList');
+      await list.locator('[data-message-id="3"]').waitFor({ timeout: TIMEOUT });
+      const ids = await list
+        .getByTestId('UserMessageCard')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-message-id')).sort());
+      if (ids.join() !== '1,3') throw new Error(`listed after the reload: ${ids.join()}`);
+      const banners = await map
+        .getByTestId('UserMessageCard')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-message-id')));
+      if (banners.join() !== '1') throw new Error(`banners after the reload: ${banners.join()}`);
     },
   ],
   [

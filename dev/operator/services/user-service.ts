@@ -160,12 +160,24 @@ export function createUserService({ world }: ServiceDeps): ServiceImpl<typeof Us
         buttonTextEn: m.buttonText.en,
         iconColor: m.iconColor,
       });
+      const delivered = world.deliveredMessages.get(account.id) ?? new Set<number>();
+      world.deliveredMessages.set(account.id, delivered);
+      // a changed message is sent as an update once to each account that holds it
+      const updated = world.deliveredUpdates.get(account.id) ?? new Set<number>();
+      world.deliveredUpdates.set(account.id, updated);
+      // a message goes out once, so one the device has deleted is not sent again; system messages, which
+      // devices never keep, go out every time
+      const fresh = current.filter((m) => !onDevice.has(m.id) && (m.isSystem || !delivered.has(m.id)));
+      for (const m of fresh) delivered.add(m.id);
       return {
         userMessages: [
-          ...current.filter((m) => !onDevice.has(m.id)).map((m) => message(m, UserMessageAction.Add)),
+          ...fresh.map((m) => message(m, UserMessageAction.Add)),
           ...current
-            .filter((m) => onDevice.has(m.id) && m.changed)
-            .map((m) => message(m, UserMessageAction.Update)),
+            .filter((m) => onDevice.has(m.id) && m.changed && !updated.has(m.id))
+            .map((m) => {
+              updated.add(m.id);
+              return message(m, UserMessageAction.Update);
+            }),
           ...[...onDevice]
             .filter((id) => !currentIds.has(id))
             .map((id) => ({ Id: id, Action: UserMessageAction.Delete })),

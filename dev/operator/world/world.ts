@@ -88,6 +88,10 @@ export class OperatorWorld {
   readonly labels: LabelRecord[];
   readonly articles = new Map<number, ArticleRecord>();
   readonly userMessages = new Map<number, UserMessageRecord>();
+  /** The message ids each account has been sent, so a message a device deleted is not sent again. */
+  readonly deliveredMessages = new Map<number, Set<number>>();
+  /** The changed message ids each account has been sent an update of. */
+  readonly deliveredUpdates = new Map<number, Set<number>>();
   readonly countries: CountryRecord[];
   readonly registrations = new Map<string, RegistrationRecord>();
   readonly passwordResets = new Map<string, PasswordResetRecord>();

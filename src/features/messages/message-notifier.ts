@@ -170,9 +170,11 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
       this.list = this.list.filter((m) => !(mine(m) && (deleted.has(m.id) || addedIds.has(m.id))));
       for (const updated of changes.updated) {
         const index = this.list.findIndex((m) => mine(m) && m.id === updated.id);
-        // an update replaces the old version in its place, so the changed text is not lost
-        if (index < 0) this.list.push(updated);
-        else this.list.splice(index, 1, updated);
+        // an update replaces the old version in its place, so the changed text is not lost; an unchanged
+        // one keeps the old copy and whether it was read
+        const found = this.list[index];
+        if (!found) this.list.push(updated);
+        else if (!updated.equals(found)) this.list.splice(index, 1, updated);
       }
       this.list.push(...changes.added);
       await this.showUserMessages(this.list.filter((m) => mine(m) && (m.isSystem || !m.isRead)));

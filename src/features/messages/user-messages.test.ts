@@ -330,3 +330,20 @@ describe('MessageNotifier user messages', () => {
     expect([t.notifier.allMessages(), await t.stored(), t.shownIds()]).toEqual([[], [], []]);
   });
 });
+
+describe('MessageNotifier user messages after a restart', () => {
+  it('keeps a read message unshown when the server sends it again unchanged as an update', async () => {
+    const t = setUp();
+    const validTo = { seconds: BigInt(NOW / 1000 + 3600), nanos: 250_000_000 };
+    t.answer({ added: [core(3, { ValidTo: validTo, Url: '{"Route":"/x"}', buttonTextEn: 'Go' })] });
+    await t.run(t.notifier.loadMessages());
+    t.pool.items()[0]?.onDismiss?.();
+    await t.clock.advance(0);
+    const restarted = t.make();
+    restarted.registerPool(t.pool);
+    await t.run(t.pool.clearPool());
+    t.answer({ updated: [core(3, { ValidTo: validTo, Url: '{"Route":"/x"}', buttonTextEn: 'Go' })] });
+    await t.run(restarted.loadMessages());
+    expect([t.shownIds(), restarted.visibleMessages()[0]?.isRead]).toEqual([[], true]);
+  });
+});

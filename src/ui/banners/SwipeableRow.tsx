@@ -10,6 +10,9 @@ const DISMISS_SPEED = 800;
 /** Time the row takes to move out after a dismissing release. */
 const MOVE_OUT_MS = 200;
 
+/** Movement (CSS pixels) before a press becomes a drag; less is a tap. */
+const DRAG_SLOP = 8;
+
 /** Time the emptied row takes to close its gap before it counts as dismissed. */
 const RESIZE_MS = 300;
 
@@ -45,7 +48,16 @@ export function SwipeableRow({ onDrag, onDismissed, children, background }: Swip
     });
     globalThis.setTimeout(onDismissed, RESIZE_MS);
   };
-  const drag = useRef({ pointer: -1, startX: 0, dx: 0, lastX: 0, lastT: 0, speed: 0, gone: false });
+  const drag = useRef({
+    pointer: -1,
+    startX: 0,
+    dx: 0,
+    lastX: 0,
+    lastT: 0,
+    speed: 0,
+    gone: false,
+    dragging: false,
+  });
   const move = (dx: number, animateMs: number) => {
     const el = content.current;
     if (!el) return;
@@ -72,8 +84,10 @@ export function SwipeableRow({ onDrag, onDismissed, children, background }: Swip
           lastX: e.clientX,
           lastT: e.timeStamp,
           speed: 0,
+          dragging: false,
         };
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        // no capture yet: a tap must still reach a button inside the row (a captured pointer would
+        // send its click to the row instead)
       }}
       onPointerMove={(e) => {
         const d = drag.current;
@@ -83,6 +97,11 @@ export function SwipeableRow({ onDrag, onDismissed, children, background }: Swip
         d.lastX = e.clientX;
         d.lastT = e.timeStamp;
         d.dx = e.clientX - d.startX;
+        if (!d.dragging) {
+          if (Math.abs(d.dx) < DRAG_SLOP) return;
+          d.dragging = true;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         move(d.dx, 0);
         onDrag();
       }}
@@ -90,6 +109,7 @@ export function SwipeableRow({ onDrag, onDismissed, children, background }: Swip
         const d = drag.current;
         if (e.pointerId !== d.pointer) return;
         d.pointer = -1;
+        if (!d.dragging) return;
         const width = e.currentTarget.getBoundingClientRect().width || 1;
         const dismiss =
           Math.abs(d.dx) > width * DISMISS_SHARE ||
