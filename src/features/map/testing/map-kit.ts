@@ -14,7 +14,7 @@ import { FakeGeolocation } from '../../../platform/geolocation.js';
 import { FakePermissions } from '../../../platform/permissions.js';
 import { CarsFilterNotifier } from '../cars-filter-notifier.js';
 import { LocationNotifier } from '../location-notifier.js';
-import { type MapAccount, MapNotifier } from '../map-notifier.js';
+import { type MapAccount, MapNotifier, type MapNotifierDeps } from '../map-notifier.js';
 import { type MapServiceFactory, mapServiceFor } from '../map-service.js';
 import { VisibleCarsNotifier } from '../visible-cars-notifier.js';
 
@@ -217,7 +217,7 @@ export interface MapKit {
 /** Builds the kit; `world` is what the scripted map methods answer (change it between loads). */
 export function createMapKit(
   world: () => MapWorld,
-  options: { createMapService?: MapServiceFactory } = {},
+  options: { createMapService?: MapServiceFactory; eventHub?: MapNotifierDeps['hub'] } = {},
 ): MapKit {
   const operator = new ScriptedOperator();
   const failures = new Map<string, ConnectError>();
@@ -251,7 +251,7 @@ export function createMapKit(
     mapRefreshTimer: () => kit.refreshSeconds,
     userNotifier: user,
     visibility,
-    hub,
+    hub: options.eventHub ?? hub,
     createMapService: options.createMapService ?? (async (accountId) => mapServiceFor(ctx, accountId)),
     rebuildFilter: () => filter.loadCategorie(),
     showError: (pool, error) => banners.push({ pool, error }),
