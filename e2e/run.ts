@@ -15,7 +15,9 @@ import { checkHubInBrowser } from './hub-browser-check.js';
 import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
+import { checkEveryPage } from './pages.e2e.js';
 import { sessionCases } from './session.e2e.js';
+import { shellCases } from './shell.e2e.js';
 
 // Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
 // an in-process local operator server, driven in Debian's chromium at a phone viewport.
@@ -86,6 +88,15 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...mapCases,
   ...billingCases,
+  [
+    'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',
+    ({ page, appUrl, operator }) => {
+      const browser = page.context().browser();
+      if (!browser) throw new Error('no browser');
+      return checkEveryPage(browser, appUrl, operator, ARTIFACTS);
+    },
+  ],
+  ...shellCases,
 ];
 
 /** Waits until the page's running animations (page slides) have ended. */

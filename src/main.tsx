@@ -1,5 +1,6 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
+import './document.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/startup/AppRoot.js';
 import { createBrowserStartupSteps } from './app/startup/browser-startup.js';
@@ -8,6 +9,7 @@ import { sessionScreensOf } from './app/startup/session-screens.js';
 import { browserAnimationFrames } from './platform/animation-frame-browser.js';
 import { browserStoreLauncher } from './platform/browser-store-launcher.js';
 import { browserHistory } from './platform/history-port-browser.js';
+import { browserPageChrome } from './platform/page-chrome-browser.js';
 import { RootView } from './root-view.js';
 
 /** The version the build sends as "MVT_VERSION" (VITE_APP_VERSION / VITE_APP_BUILD, else the package's). */
@@ -52,6 +54,7 @@ export async function main(): Promise<void> {
                   (globalThis as { movantaSessionScreens?: unknown }).movantaSessionScreens = env;
                 return env;
               }}
+              chrome={browserPageChrome}
             />
           </RootView>,
         );

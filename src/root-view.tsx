@@ -7,13 +7,13 @@ import styles from './root-view.module.css';
  */
 export function RootView({ children }: { children?: ReactNode }) {
   return (
-    <main className={children ? styles.root : `${styles.root} ${styles.splash}`} data-testid="app-root">
+    <div className={children ? styles.root : `${styles.root} ${styles.splash}`} data-testid="app-root">
       {children ?? (
-        <>
+        <main className={styles.splashContent}>
           <img className={styles.logo} src="/icons/icon.svg" alt="" width={96} height={96} />
           <h1 className={styles.title}>Movanta</h1>
-        </>
+        </main>
       )}
-    </main>
+    </div>
   );
 }

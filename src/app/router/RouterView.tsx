@@ -1,5 +1,6 @@
-import { type ComponentType, createContext, Suspense, useContext } from 'react';
+import { type ComponentType, createContext, type ReactNode, Suspense, useCallback, useContext } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
+import { ScreenBackContext } from '../../ui/scaffold/screen-back-context.js';
 import type { AppRouter, PageEntry } from './app-router.js';
 import styles from './RouterView.module.css';
 
@@ -54,14 +55,33 @@ export function RouterView({
               inert={!isTop}
               hidden={i < pages.length - 2}
             >
-              {/* a screen that loads on its route suspends only its own page */}
-              <Suspense fallback={null}>
-                <Screen args={page.args} page={page} />
-              </Suspense>
+              <PageBack router={router} pageKey={page.key}>
+                {/* a screen that loads on its route suspends only its own page */}
+                <Suspense fallback={null}>
+                  <Screen args={page.args} page={page} />
+                </Suspense>
+              </PageBack>
             </section>
           );
         })}
       </div>
     </RouterContext.Provider>
   );
+}
+
+/** Hands the page's screen the registration of its back action with the router. */
+function PageBack({
+  router,
+  pageKey,
+  children,
+}: {
+  router: AppRouter;
+  pageKey: number;
+  children: ReactNode;
+}) {
+  const register = useCallback(
+    (handler: () => void) => router.setBackHandler(pageKey, handler),
+    [router, pageKey],
+  );
+  return <ScreenBackContext value={register}>{children}</ScreenBackContext>;
 }

@@ -48,6 +48,8 @@ export class AppRouter extends BaseNotifier {
   private nextKey = 1;
   private pending: Pending[] = [];
   private change: RouterChange = 'go';
+  private readonly backHandlers = new Map<number, () => void>();
+  private askingScreen = false;
 
   constructor(private readonly options: AppRouterOptions) {
     super();
@@ -143,14 +145,36 @@ export class AppRouter extends BaseNotifier {
   }
 
   /**
-   * A back action (the system back or the browser's back): asks the top page's exit guard first.
-   * Returns true when a page was popped (with `result`, for its pusher).
+   * Lets the screen of the page `key` decide a back action on it (its sheets, its `onBack`, its pop
+   * result). Returns the removal of the handler.
+   */
+  setBackHandler(key: number, handler: () => void): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
+  }
+
+  /**
+   * A back action (the system back or the browser's back): asks the top page's exit guard first, then
+   * the screen's back handler when it set one. Returns true when the top page was left (popped with
+   * `result`, for its pusher, when the screen has no handler of its own).
    */
   back(result?: unknown): boolean {
     const top = this.getTop();
-    if (top?.route.canLeave && !top.route.canLeave(this.options.guards)) return false;
-    if (top?.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
-    return this.pop(result);
+    if (!top || !this.canPop()) return false;
+    if (top.route.canLeave && !top.route.canLeave(this.options.guards)) return false;
+    if (top.route.hasExitGuard && this.options.canExit && !this.options.canExit(top)) return false;
+    const handler = this.backHandlers.get(top.key);
+    // a screen whose own back action is a router back gets the plain pop, not itself again
+    if (!handler || this.askingScreen) return this.pop(result);
+    this.askingScreen = true;
+    try {
+      handler();
+    } finally {
+      this.askingScreen = false;
+    }
+    return this.getTop()?.key !== top.key;
   }
 
   private changed(change: RouterChange): void {

@@ -7,7 +7,7 @@ import type { RouteGuards } from './route-def.js';
 import { ROUTES } from './route-table.js';
 import { RouterHistory } from './router-history.js';
 
-function setup(canExit: () => boolean = () => true) {
+function setup(canExit: () => boolean = () => true, initial = '/settings') {
   const guards: RouteGuards = {
     hasSession: () => true,
     hasPermission: () => true,
@@ -25,7 +25,7 @@ function setup(canExit: () => boolean = () => true) {
     log: new RecordingLogger(),
   });
   const history = new FakeHistory();
-  new RouterHistory(router, history).start('/settings');
+  new RouterHistory(router, history).start(initial);
   return { router, history };
 }
 
@@ -45,8 +45,53 @@ describe('RouterHistory', () => {
     void router.push('/settings/languages');
     router.pop();
     await flushMicrotasks();
-    expect(history.position()).toBe(0);
     expect(router.getLocation()).toBe('/settings');
+    expect(history.currentUrl()).toBe('/settings');
+    expect(history.position()).toBe(1);
+  });
+
+  it('gives every level a go builds an entry, so back stays in the app until the root page', async () => {
+    const { router, history } = setup(undefined, '/welcome/explainer');
+    expect(router.getPages().map((p) => p.route.name)).toEqual(['Map', 'Welcome', 'Explainer']);
+    expect(history.length()).toBe(3);
+    history.userBack();
+    await flushMicrotasks();
+    expect(router.getPages().map((p) => p.route.name)).toEqual(['Map', 'Welcome']);
+    expect(history.currentUrl()).toBe('/welcome');
+    history.userBack();
+    await flushMicrotasks();
+    expect(router.getPages().map((p) => p.route.name)).toEqual(['Map']);
+    expect(history.position()).toBe(0);
+  });
+
+  it('moves back to the entry of the new top when a go leaves fewer levels', async () => {
+    const { router, history } = setup(undefined, '/welcome/explainer');
+    router.go('/account');
+    await flushMicrotasks();
+    expect(history.position()).toBe(1);
+    expect(history.currentUrl()).toBe('/account');
+    history.userBack();
+    await flushMicrotasks();
+    expect(router.getPages()).toHaveLength(1);
+    expect(history.position()).toBe(0);
+  });
+
+  it.each([
+    ['the screen leaves', true, 1],
+    ['the screen keeps the page', false, 2],
+  ])('asks the top screen on the browser back: %s', async (_, leaves, pages) => {
+    const { router, history } = setup();
+    const top = router.getTop();
+    let asked = 0;
+    router.setBackHandler(top?.key ?? 0, () => {
+      asked++;
+      if (leaves) router.pop('done');
+    });
+    history.userBack();
+    await flushMicrotasks();
+    expect(asked).toBe(1);
+    expect(router.getPages()).toHaveLength(pages);
+    expect(history.position()).toBe(pages - 1);
   });
 
   it('leaves the router alone when back closes a sheet above the page', async () => {
@@ -65,5 +110,6 @@ describe('RouterHistory', () => {
     await flushMicrotasks();
     expect(router.getPages()).toHaveLength(2);
     expect(history.position()).toBe(1);
+    expect(history.length()).toBe(2);
   });
 });

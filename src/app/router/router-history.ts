@@ -11,14 +11,17 @@ function depthOf(state: Record<string, unknown>): number {
 
 /**
  * Mirrors the router's stack in the browser's history, so that the address shows the current location
- * and the browser's back acts as the system back (exit guards included).
+ * and the browser's back acts as the system back (exit guards and the screen's back rule included).
  *
- * A push takes an entry; go and replace rewrite the current one; the app's own pop moves back one entry.
+ * Every router page has one entry, bottom page first, so back stays in the app while the router has a
+ * page under the top one and only the root page's back leaves it. A go that builds several levels takes
+ * one entry per level; a go to fewer levels moves back to the entry of the new top.
  * Entries of open sheets carry the same route depth as the page under them, so a back that closes a
  * sheet leaves the router alone.
  */
 export class RouterHistory {
   private ownMoves = 0;
+  private inBack = false;
   private stops: Array<() => void> = [];
 
   constructor(
@@ -28,7 +31,9 @@ export class RouterHistory {
 
   /** Navigates to the address the page was opened at and starts following both sides. */
   start(initialLocation = this.history.currentUrl()): () => void {
-    const onChange = () => this.onRouterChange();
+    const onChange = () => {
+      if (!this.inBack) this.sync();
+    };
     this.router.addListener(onChange);
     this.stops.push(() => this.router.removeListener(onChange));
     this.stops.push(this.history.onPop((state) => this.onPop(state)));
@@ -39,34 +44,40 @@ export class RouterHistory {
     };
   }
 
-  private onRouterChange(): void {
-    const depth = this.router.getPages().length;
-    const location = this.router.getLocation();
-    switch (this.router.getLastChange()) {
-      case 'push':
-        this.history.push({ [ROUTE_DEPTH_KEY]: depth }, location);
-        break;
-      case 'pop':
-        if (depthOf(this.history.currentState()) > depth) {
-          this.ownMoves++;
-          this.history.go(-1);
-        }
-        break;
-      default:
-        this.history.replace({ [ROUTE_DEPTH_KEY]: depth }, location);
+  /** Brings the history in line with the router: one entry per page, the current one for the top page. */
+  private sync(): void {
+    if (this.ownMoves > 0) return; // runs again when the move has arrived
+    const pages = this.router.getPages();
+    if (pages.length === 0) return;
+    let depth = depthOf(this.history.currentState());
+    if (depth > pages.length) {
+      this.ownMoves++;
+      this.history.go(pages.length - depth);
+      return;
+    }
+    depth = Math.max(depth, 1);
+    this.history.replace({ [ROUTE_DEPTH_KEY]: depth }, pages[depth - 1]?.location);
+    for (let d = depth + 1; d <= pages.length; d++) {
+      this.history.push({ [ROUTE_DEPTH_KEY]: d }, pages[d - 1]?.location);
     }
   }
 
   private onPop(state: Record<string, unknown>): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      this.sync();
       return;
     }
-    const depth = this.router.getPages().length;
-    if (depthOf(state) >= depth) return; // a sheet's entry, or a forward move we cannot replay
-    if (!this.router.back()) {
-      // the page refused to be left (or is the last one): put its entry back
-      this.history.push({ [ROUTE_DEPTH_KEY]: depth }, this.router.getLocation());
+    // a depth at or above the stack's is a sheet's entry or a forward move we cannot replay
+    if (depthOf(state) > 0 && depthOf(state) < this.router.getPages().length) {
+      this.inBack = true;
+      try {
+        this.router.back();
+      } finally {
+        this.inBack = false;
+      }
     }
+    // a refused back puts the page's entry back; a back that navigated elsewhere takes its entries
+    this.sync();
   }
 }

@@ -6,6 +6,7 @@ import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeDeviceLanguages } from '../../platform/device-languages.js';
 import { FakeStoreLauncher } from '../../platform/fake-store-launcher.js';
 import { FakeHistory } from '../../platform/history-port-fake.js';
+import { RecordingPageChrome } from '../../platform/page-chrome.js';
 import { AppState } from '../app-state.js';
 import { LOCALE_KEY } from '../l10n/locale-notifier.js';
 import { createAppStateHarness } from '../testing/app-state-fakes.js';
@@ -24,6 +25,7 @@ async function mountApp(device: string[] = ['en-US'], options: { offline?: boole
   const frames = new FakeAnimationFrames();
   const history = new FakeHistory();
   const routing = new AppRouting();
+  const chrome = new RecordingPageChrome();
   let closed = 0;
   const view = render(
     <AppRoot
@@ -37,10 +39,11 @@ async function mountApp(device: string[] = ['en-US'], options: { offline?: boole
       history={history}
       frames={frames}
       store={new FakeStoreLauncher()}
+      chrome={chrome}
     />,
   );
   const step = () => act(() => frames.step());
-  return { h, frames, history, routing, view, step, closed: () => closed };
+  return { h, frames, history, routing, view, step, chrome, closed: () => closed };
 }
 
 function topSection(): HTMLElement {
@@ -63,6 +66,26 @@ describe('AppRoot', () => {
         .map((p) => p.route.name),
     ).toEqual(['Map', 'Welcome', 'Explainer']);
     expect((await screen.findAllByText('How does MOVANTA work?')).length).toBeGreaterThan(0);
+    // one history entry per page, so the browser's back stays in the app down to the map
+    expect(history.length()).toBe(3);
+  });
+
+  it('colours the document and the browser bar with the header colour of the theme', async () => {
+    const { h, chrome } = await mountApp();
+    act(() => h.state.appThemeNotifier.setMode(AppTheme.LIGHT));
+    expect(chrome.colors).toEqual({ background: '#FFFFFF', bar: '#FFFFFF', scheme: 'light' });
+    act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
+    expect(chrome.colors).toEqual({ background: '#141414', bar: '#141414', scheme: 'dark' });
+  });
+
+  it('hosts the no-connection banner while the connection is down', async () => {
+    const { h } = await mountApp();
+    h.ports.http.headAnswers = [new Error('refused')];
+    await act(() => h.state.connectivityNotifier.hasConnection());
+    expect(await screen.findByTestId('no-connection-banner')).toBeTruthy();
+    h.ports.http.headAnswers = [200];
+    await act(() => h.state.connectivityNotifier.hasConnection());
+    expect(h.state.connectivityNotifier.banner.value).not.toBe('shown');
   });
 
   it('rebuilds on a language or theme change around the same router and the same pages', async () => {

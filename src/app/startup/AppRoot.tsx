@@ -13,11 +13,13 @@ import {
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { DeviceLanguages } from '../../platform/device-languages.js';
 import type { HistoryPort } from '../../platform/history-port.js';
+import type { PageChrome } from '../../platform/page-chrome.js';
 import { BrowserSaveFile, type SaveFilePort } from '../../platform/save-file.js';
 import type { StoreLauncher } from '../../platform/store-launcher.js';
 import { browserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher.js';
 import { BannersContext } from '../../ui/banners/banners-context.js';
 import type { MessagePoolRegistry } from '../../ui/banners/message-pool-state.js';
+import { NoConnectionBannerHost } from '../../ui/banners/NoConnectionBannerHost.js';
 import { SheetHost } from '../../ui/sheets/SheetHost.js';
 import { SheetsProvider } from '../../ui/sheets/SheetsProvider.js';
 import { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
@@ -66,6 +68,8 @@ export interface AppRootProps {
   sessionScreens?: (router: AppRouter, overlay: SheetOverlay) => SessionScreensEnvironment;
   /** Opens payment pages outside the app; the page's own navigation by default. */
   urlLauncher?: UrlLauncher;
+  /** The document around the app, coloured by the theme. */
+  chrome?: PageChrome;
 }
 
 /**
@@ -112,6 +116,12 @@ export function AppRoot(props: AppRootProps) {
 
   useEffect(() => () => props.remoteConfig.close(), [props.remoteConfig]);
 
+  // the root view hosts the no-connection banner over every page
+  useEffect(() => {
+    state.connectivityNotifier.setBannerHost(true);
+    return () => state.connectivityNotifier.setBannerHost(false);
+  }, [state]);
+
   const chosen = useNotifier(state.localeNotifier, (n) => n.getLocale());
   const language = chosen ?? resolveAppLanguage(preferredLocales(chosen, deviceLanguages.preferred()));
   useEffect(() => {
@@ -135,6 +145,12 @@ export function AppRoot(props: AppRootProps) {
   );
 
   const theme = useAppThemeData(state.appThemeNotifier);
+  const chrome = props.chrome;
+  useEffect(() => {
+    // the header bar has the page's base colour: the browser's bar continues it
+    const base = theme.colors['surface-base'];
+    chrome?.setColors({ background: base, bar: base, scheme: theme.brightness });
+  }, [chrome, theme]);
   const banners = useMemo(
     () => ({
       registry: props.banners,
@@ -151,8 +167,9 @@ export function AppRoot(props: AppRootProps) {
       theme={theme}
       logger={state.log}
       navigator={navigator}
+      className={styles.fill}
     >
-      <AppThemeScope theme={theme}>
+      <AppThemeScope theme={theme} className={styles.fill}>
         <AppLocalizationsScope language={language}>
           <SheetsProvider overlay={overlay}>
             <BannersContext.Provider value={banners}>
@@ -170,6 +187,12 @@ export function AppRoot(props: AppRootProps) {
                 </AppStateContext>
               </div>
               <SheetHost overlay={overlay} />
+              <NoConnectionBannerHost
+                source={state.connectivityNotifier}
+                clock={state.ports.clock}
+                frames={frames}
+                log={state.log}
+              />
             </BannersContext.Provider>
           </SheetsProvider>
         </AppLocalizationsScope>

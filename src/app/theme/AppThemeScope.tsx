@@ -10,10 +10,20 @@ const Context = createContext<AppThemeData | undefined>(undefined);
  * Holds one theme data object for the views below: the app's own groups through {@link useAppThemeData},
  * the UI kit's colours and type scale through its `ThemeScope`. Dependants re-render when it gets a new object.
  */
-export function AppThemeScope({ theme, children }: { theme: AppThemeData; children: ReactNode }) {
+export function AppThemeScope({
+  theme,
+  className,
+  children,
+}: {
+  theme: AppThemeData;
+  className?: string;
+  children: ReactNode;
+}) {
   return (
     <Context value={theme}>
-      <ThemeScope theme={theme}>{children}</ThemeScope>
+      <ThemeScope theme={theme} className={className}>
+        {children}
+      </ThemeScope>
     </Context>
   );
 }

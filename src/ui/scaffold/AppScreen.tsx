@@ -1,13 +1,19 @@
-import { type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { MessagePool } from '../banners/MessagePool.js';
 import { BackIconButton } from '../buttons/BackIconButton.js';
 import { AppHeaderBar } from '../layout/AppHeaderBar.js';
 import { Separator } from '../pieces/Separator.js';
+import type { SheetNotifier } from '../sheets/sheet-notifier.js';
+import { SheetsContext } from '../sheets/sheets-context.js';
 import { useUiScope } from '../ui-scope-context.js';
+import { handleAppScreenBack } from './app-screen-back.js';
 import styles from './scaffold.module.css';
+import { ScreenBackContext } from './screen-back-context.js';
 
 /** The default distance from the end (CSS pixels) at which the end of the body counts as reached. */
 export const END_REACHED_THRESHOLD = 200;
+
+const NO_SHEETS: Pick<SheetNotifier, 'topBottomSheet'> = { topBottomSheet: () => undefined };
 
 /** Props of {@link AppScreen}. */
 export interface AppScreenProps {
@@ -84,6 +90,27 @@ export function AppScreen({
   const popWithResult = () => {
     if (navigator.canPop()) navigator.pop(popResult);
   };
+
+  // the system back asks this screen: sheet first, then `onBack`, then a pop with `popResult`
+  const registerBack = useContext(ScreenBackContext);
+  const overlay = useContext(SheetsContext);
+  const latest = useRef({ onBack, popResult });
+  latest.current = { onBack, popResult };
+  useEffect(() => {
+    if (!registerBack) return undefined;
+    let popped = false;
+    return registerBack(() => {
+      handleAppScreenBack({
+        popped,
+        sheets: overlay?.sheetNotifier ?? NO_SHEETS,
+        onBack: latest.current.onBack,
+        pop: () => {
+          popped = navigator.canPop();
+          navigator.pop(latest.current.popResult);
+        },
+      });
+    });
+  }, [registerBack, overlay, navigator]);
   const back = showBackButton
     ? (leading ?? (
         <BackIconButton
@@ -97,7 +124,8 @@ export function AppScreen({
     resizeForKeyboard ? '' : styles.fixedHeight,
   ].join(' ');
   return (
-    <div className={classes} data-testid="app-screen">
+    // each page's screen is its main landmark; the pages under the top one are hidden from assistive tech
+    <main className={classes} data-testid="app-screen">
       {showHeader && (
         <AppHeaderBar
           leading={back}
@@ -106,7 +134,8 @@ export function AppScreen({
           titleVisible={scrolled || alwaysShowTitle}
         />
       )}
-      <div className={styles.body} ref={body} onScroll={onScroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a scrolling body that holds no control */}
+      <div className={styles.body} ref={body} onScroll={onScroll} tabIndex={0}>
         {children}
       </div>
       {bottom !== undefined && (
@@ -116,6 +145,6 @@ export function AppScreen({
         </div>
       )}
       {poolName !== undefined && <MessagePool routeName={poolName} />}
-    </div>
+    </main>
   );
 }

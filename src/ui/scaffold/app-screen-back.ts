@@ -4,7 +4,7 @@ import type { SheetNotifier } from '../sheets/sheet-notifier.js';
 export interface AppScreenBackContext {
   /** The route has been popped already. */
   readonly popped: boolean;
-  readonly sheets: SheetNotifier;
+  readonly sheets: Pick<SheetNotifier, 'topBottomSheet'>;
   /** The screen's back action; a value it returns means it handled the back. */
   readonly onBack?: () => unknown;
   /** Pops the screen. */

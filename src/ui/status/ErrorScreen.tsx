@@ -1,13 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppErrorType } from '../../api/app-error.js';
-import { AppButton } from '../buttons/AppButton.js';
-import { ButtonGroup } from '../buttons/ButtonGroup.js';
-import { GlyphIcon } from '../icons/GlyphIcon.js';
 import { useObservableValue } from '../state/observable-value.js';
-import { typeClass } from '../theme/typography.js';
 import { useUiScope } from '../ui-scope-context.js';
 import { type ErrorRetryPorts, ErrorScreenState, errorScreenContent } from './error-screen-state.js';
-import styles from './status.module.css';
+import { StatusPage } from './StatusPage.js';
 
 /** Props of {@link ErrorScreen}. */
 export interface ErrorScreenProps {
@@ -15,7 +11,7 @@ export interface ErrorScreenProps {
   /** Where the user was heading; followed only when app-relative. */
   initPath?: string;
   ports: ErrorRetryPorts;
-  /** The application logo, drawn in the primary text colour; a wordmark when none. */
+  /** Replaces the application logo. */
   logo?: ReactNode;
   /** Fills the viewport's height (default); false fills its container instead. */
   fullHeight?: boolean;
@@ -39,37 +35,17 @@ export function ErrorScreen({ kind, initPath, ports, logo, fullHeight = true }: 
   const buttonState = useObservableValue(state.buttonState);
   const content = errorScreenContent(shownKind, texts);
   return (
-    <main
-      className={styles.errorScreen}
-      style={fullHeight ? undefined : { minHeight: '100%', height: '100%' }}
-    >
-      <section className={styles.errorUpper}>
-        <div className={styles.errorLogo}>
-          {logo ?? <span className={typeClass('capsLarge')}>MOVANTA</span>}
-        </div>
-        <div className={styles.errorIcon}>
-          <GlyphIcon codePoint={content.icon} weight="REGULAR" size={100} boxSize={120} />
-        </div>
-      </section>
-      <section className={styles.errorLower}>
-        <div className={styles.errorTexts}>
-          <h1 className={`${typeClass('headingLarge')} ${styles.reset}`}>{content.title}</h1>
-          <p className={`${typeClass('body')} ${styles.reset} ${styles.secondary}`}>{content.text}</p>
-        </div>
-        <div className={styles.errorButton}>
-          <ButtonGroup padding="0 16px">
-            <AppButton
-              label={content.button}
-              size="XLARGE"
-              color="GREEN"
-              style="FILLED"
-              state={buttonState}
-              onPressed={() => void state.retry()}
-              testId="ErrorScreenButton"
-            />
-          </ButtonGroup>
-        </div>
-      </section>
-    </main>
+    <StatusPage
+      icon={content.icon}
+      title={content.title}
+      text={content.text}
+      buttonLabel={content.button}
+      buttonState={buttonState}
+      onPressed={() => void state.retry()}
+      buttonTestId="ErrorScreenButton"
+      testId="error-screen"
+      logo={logo}
+      fullHeight={fullHeight}
+    />
   );
 }

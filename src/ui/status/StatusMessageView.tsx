@@ -44,11 +44,11 @@ export function StatusMessageView({
       <ProgressSpinner size="MEDIUM" />
     ) : error ? (
       <GlyphIcon
-        codePoint={GLYPH.circleExclamation}
+        codePoint={GLYPH.circleCheck}
         weight="LIGHT"
         size={48}
         boxSize={48}
-        color={cssColor('content-red')}
+        color={cssColor('content-accent')}
       />
     ) : null);
   return (

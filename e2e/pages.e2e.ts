@@ -1,0 +1,152 @@
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+
+/**
+ * One page of the built app that the page checks render. Add your screen here when it lands: the path
+ * that opens it, the route name its section carries, and, when it needs one, a step run before the
+ * page is opened (a stored session, a route answer).
+ */
+export interface PageEntry {
+  /** Names the screenshots: e2e/artifacts/page-<name>-<scheme>.png. */
+  name: string;
+  /** App-relative location, opened in the built app. */
+  path: string;
+  /** The `data-route` of the section that must end on top. */
+  route: string;
+  prepare?: (page: Page, operator: OperatorServer) => Promise<void>;
+}
+
+/** Every built page, in light and in dark. */
+export const PAGES: PageEntry[] = [
+  { name: 'error-no-connection', path: '/error/noConnection', route: 'Error' },
+  { name: 'error-no-server', path: '/error/noServerConnection', route: 'Error' },
+  { name: 'error-not-found', path: '/error/pageNotFound', route: 'Error' },
+  { name: 'error-general', path: '/error/general', route: 'Error' },
+  { name: 'forced-update', path: '/invalid-app-version', route: 'InvalidAppVersion' },
+  { name: 'explainer', path: '/welcome/explainer', route: 'Explainer' },
+  // a route whose screen is not built yet shows the placeholder
+  { name: 'placeholder', path: '/about/software', route: 'Software' },
+  { name: 'pdf-screen', path: '/pdf-screen', route: 'PdfScreenRoute' },
+];
+
+/**
+ * The design tokens' own brand fills that fall below the contrast rule, by text colour and background
+ * (as axe reports them). Nothing else may be listed here.
+ */
+export const CONTRAST_EXCEPTIONS: ReadonlyArray<readonly [text: string, background: string]> = [
+  // the label of the filled green buttons on the green 400 fill, in the light theme
+  ['#ffffff', '#5dd661'],
+];
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const SCHEMES = ['light', 'dark'] as const;
+const TIMEOUT = 15_000;
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeNode {
+  target: string[];
+  any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+}
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** What one page in one scheme got wrong; empty when nothing. */
+async function problemsOf(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  const size = await page.evaluate(() => {
+    const doc = document.documentElement;
+    return { h: doc.scrollHeight, w: doc.scrollWidth, vh: innerHeight, vw: innerWidth };
+  });
+  if (size.h > size.vh || size.w > size.vw) {
+    problems.push(`the document scrolls: ${size.w}x${size.h} in ${size.vw}x${size.vh}`);
+  }
+  problems.push(...((await page.evaluate(SAME_COLOUR_TEXT)) as string[]));
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run()).violations as AxeViolation[];
+  });
+  for (const v of violations) {
+    const nodes = v.nodes.filter((n) => v.id !== 'color-contrast' || !isException(n));
+    if (nodes.length === 0) continue;
+    problems.push(`axe ${v.id} (${v.help}): ${nodes.map((n) => describe(n)).join('; ')}`);
+  }
+  return problems;
+}
+
+function isException(node: AxeNode): boolean {
+  const data = node.any.find((c) => c.data?.fgColor)?.data;
+  return CONTRAST_EXCEPTIONS.some(
+    ([fg, bg]) => data?.fgColor?.toLowerCase() === fg && data?.bgColor?.toLowerCase() === bg,
+  );
+}
+
+function describe(node: AxeNode): string {
+  const data = node.any.find((c) => c.data?.fgColor)?.data;
+  return data ? `${node.target.join(' ')} ${data.fgColor} on ${data.bgColor}` : node.target.join(' ');
+}
+
+// Runs in the page: visible text whose colour is the colour of the background it is drawn on. Kept as
+// text, since the test runner's transform would add helpers the page does not have.
+const SAME_COLOUR_TEXT = `(() => {
+  const opaque = (c) => c !== 'transparent' && !/rgba\\(.*,\\s*0\\)$/.test(c);
+  const backgroundOf = (el) => {
+    for (let e = el; e; e = e.parentElement) {
+      const bg = getComputedStyle(e).backgroundColor;
+      if (opaque(bg)) return bg;
+    }
+    return getComputedStyle(document.documentElement).backgroundColor;
+  };
+  const found = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !n.textContent.trim() || el.closest('[aria-hidden="true"],[hidden],[inert]')) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const colour = getComputedStyle(el).color;
+    if (colour === backgroundOf(el)) found.push('"' + n.textContent.trim().slice(0, 40) + '" is ' + colour + ' on itself');
+  }
+  return found;
+})()`;
+
+/** Opens every page of {@link PAGES} in both schemes; fails with everything found on all of them. */
+export async function checkEveryPage(
+  browser: Browser,
+  appUrl: string,
+  operator: OperatorServer,
+  artifacts: string,
+): Promise<void> {
+  const failures: string[] = [];
+  for (const entry of PAGES) {
+    for (const scheme of SCHEMES) {
+      // axe is injected as a script, which the page's own policy refuses
+      const context = await browser.newContext({ ...PHONE, colorScheme: scheme, bypassCSP: true });
+      try {
+        const page = await context.newPage();
+        await entry.prepare?.(page, operator);
+        await page.goto(new URL(entry.path.replace(/^\//, ''), appUrl).href);
+        await page
+          .locator(`section[data-route="${entry.route}"][aria-hidden="false"]`)
+          .waitFor({ timeout: TIMEOUT });
+        // the map keeps the network busy: wait for the fonts and the page's animations instead
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await page.evaluate(() =>
+          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+        );
+        await page.screenshot({ path: join(artifacts, `page-${entry.name}-${scheme}.png`) });
+        for (const p of await problemsOf(page)) failures.push(`${entry.name} (${scheme}): ${p}`);
+      } catch (error) {
+        failures.push(`${entry.name} (${scheme}): ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  if (failures.length > 0) throw new Error(failures.join('\n    '));
+}

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import type { AppRouter } from '../src/app/router/app-router.js';
+
+/** What the shell cases are run with. */
+export interface ShellCaseContext {
+  page: Page;
+  /** The built app (vite preview), with a trailing "/". */
+  appUrl: string;
+  /** The dev server, without a trailing "/". */
+  devUrl: string;
+  /** Stops the operator server and starts it again on the same port. */
+  operatorSwitch: { stop(): Promise<void>; start(): Promise<void> };
+}
+
+interface DevWindow {
+  movantaApp: { state: { router: { router: AppRouter } } };
+}
+
+const TIMEOUT = 15_000;
+
+async function topRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
+}
+
+async function expectPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: TIMEOUT });
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** The browser cases of the page shell: back and history, and the connection banner. */
+export const shellCases: Array<[string, (ctx: ShellCaseContext) => Promise<void>]> = [
+  [
+    'the browser back on a first start pops explainer and welcome and stays in the app',
+    async ({ page, appUrl }) => {
+      await page.goto(appUrl);
+      await topRoute(page, 'Explainer');
+      await page.goBack();
+      await topRoute(page, 'Welcome');
+      await expectPath(page, '/welcome');
+      await page.goBack();
+      await topRoute(page, 'Map');
+      await expectPath(page, '/');
+      if (!page.url().startsWith(appUrl)) fail(`the back left the app for ${page.url()}`);
+      const stack = await page.locator('section[data-route]').evaluateAll((s) => s.length);
+      if (stack !== 1) fail(`${stack} pages after two backs`);
+    },
+  ],
+  [
+    'the browser back goes through the top screen’s back rule and hands its pop to the pusher',
+    async ({ page, devUrl }) => {
+      await page.goto(`${devUrl}/`);
+      await page.waitForLoadState('networkidle');
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await topRoute(page, 'Explainer');
+      await page.evaluate(() => {
+        const router = (globalThis as unknown as DevWindow).movantaApp.state.router.router;
+        const w = globalThis as unknown as { pushed: { result?: unknown; done: boolean } };
+        w.pushed = { done: false };
+        void router.push('/settings').then((result) => {
+          w.pushed = { result, done: true };
+        });
+      });
+      await topRoute(page, 'Settings');
+      await expectPath(page, '/settings');
+      // a sheet's entry over the page: the browser back takes only that entry
+      await page.evaluate(() => history.pushState({ ...history.state, movantaSheetDepth: 1 }, ''));
+      await page.goBack();
+      await topRoute(page, 'Settings');
+      await page.goBack();
+      await topRoute(page, 'Explainer');
+      await expectPath(page, '/welcome/explainer');
+      const pushed = await page.evaluate(() => (globalThis as unknown as { pushed: unknown }).pushed);
+      if (!(pushed as { done: boolean }).done) fail('the pusher never heard of the pop');
+      // the header's back button takes the same road
+      await page.evaluate(() => {
+        void (globalThis as unknown as DevWindow).movantaApp.state.router.router.push('/settings');
+      });
+      await topRoute(page, 'Settings');
+      await page.locator('section[data-route="Settings"]').getByRole('button', { name: 'Back' }).click();
+      await topRoute(page, 'Explainer');
+      await expectPath(page, '/welcome/explainer');
+      await page.goBack();
+      await topRoute(page, 'Welcome');
+    },
+  ],
+  [
+    'the running app shows the no-connection banner while the operator server is away',
+    async ({ page, appUrl, operatorSwitch }) => {
+      await page.goto(appUrl);
+      await topRoute(page, 'Explainer');
+      const bar = page.getByTestId('no-connection-banner');
+      if ((await bar.count()) > 0) fail('the banner showed while the server was up');
+      await operatorSwitch.stop();
+      try {
+        await bar.waitFor({ state: 'visible', timeout: 20_000 });
+      } finally {
+        await operatorSwitch.start();
+      }
+      await bar.waitFor({ state: 'detached', timeout: 25_000 });
+    },
+  ],
+];

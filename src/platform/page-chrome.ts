@@ -1,0 +1,23 @@
+/** The colours the page around the application takes from the theme. */
+export interface PageColors {
+  /** The document's background (what shows behind and around the pages, and on overscroll). */
+  background: string;
+  /** The browser's bar colour ("theme-color"): the header's colour. */
+  bar: string;
+  /** The colour scheme of the browser's own parts (scroll bars, form controls). */
+  scheme: 'light' | 'dark';
+}
+
+/** The document around the application: its colours follow the theme. */
+export interface PageChrome {
+  setColors(colors: PageColors): void;
+}
+
+/** A page chrome that remembers the last colours, for tests. */
+export class RecordingPageChrome implements PageChrome {
+  colors: PageColors | undefined;
+
+  setColors(colors: PageColors): void {
+    this.colors = colors;
+  }
+}
