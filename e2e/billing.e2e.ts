@@ -162,4 +162,44 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await shots(page, 'billing-tariff-cancelled');
     },
   ],
+  [
+    'a framed payment page closes itself through the mvt_app channel with its result',
+    async ({ page, devUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      await page.goto(`${devUrl}/credit`);
+      await topRoute(page, 'Credit');
+      const jana = [...operator.backend.world.people.values()].find((p) => p.accountIds.includes(101));
+      const query = new URLSearchParams({
+        account: '101',
+        token: operator.backend.tokens.issueAccessToken(jana?.userId ?? ''),
+        returnUrl: `${devUrl}/in-app?page=credit`,
+        lang: 'en',
+      });
+      const url = `${devUrl}/platby/kredit/3?${query}`;
+      // the dev build hands the running app to the page; the push's result is kept where the test reads it
+      await page.evaluate((address) => {
+        const app = (
+          globalThis as unknown as {
+            movantaApp: { state: { router: { router: { push(l: string, e: unknown): Promise<unknown> } } } };
+          }
+        ).movantaApp;
+        const w = globalThis as unknown as { webviewResult?: string };
+        void app.state.router.router.push('/webview', { url: address, headerLabel: 'Payment' }).then((r) => {
+          w.webviewResult = String(r);
+        });
+      }, url);
+      await topRoute(page, 'Webview');
+      const framed = page.frameLocator('[data-testid="payment-webview"] iframe');
+      await framed.getByTestId('pay-decline').waitFor({ timeout: TIMEOUT });
+      await shots(page, 'billing-webview');
+      await framed.getByTestId('pay-decline').click();
+      await topRoute(page, 'Credit');
+      const result = await page.waitForFunction(
+        () => (globalThis as unknown as { webviewResult?: string }).webviewResult,
+        null,
+        { timeout: TIMEOUT },
+      );
+      if ((await result.jsonValue()) !== 'false') throw new Error('the page did not close with false');
+    },
+  ],
 ];
