@@ -1,5 +1,6 @@
-// Parses and dispatches 100,000 hub frames of mixed types, as the hub worker does them, and prints messages
-// per second against a bare JSON.parse of the same frames.
+// Parses and dispatches 100,000 hub frames of mixed types, as the hub worker does them (parse,
+// de-duplicate, acknowledge, post), and prints messages per second against a bare JSON.parse of the same
+// frames. One frame in 25 repeats an earlier id, as the server's resends after a reconnection do.
 import { pathToFileURL } from 'node:url';
 import type { HubConnectivity } from '../src/app/hub/hub-connectivity.js';
 import { readHubFrame } from '../src/app/hub/hub-protocol.js';
@@ -11,6 +12,7 @@ import { standardMessageChannels } from '../src/platform/worker.js';
 
 const COUNT = 100_000;
 const TARGET_PER_SECOND = 200_000;
+const TARGET_RATIO = 3;
 const BATCH = 200;
 
 function frames(): string[] {
@@ -27,7 +29,9 @@ function frames(): string[] {
       `"Property":5,"Value":{"Latitude":"50.0875","Longitude":"14.4213"}}`,
     (i: number) => `{"TimeOfChange":"2025-01-06T08:00:05Z","Type":"TARIFF_CHANGE","N":${i}}`,
   ];
-  return Array.from({ length: COUNT }, (_, i) => (kinds[i % kinds.length] as (i: number) => string)(i));
+  return Array.from({ length: COUNT }, (_, i) =>
+    (kinds[i % kinds.length] as (i: number) => string)(i % 25 === 24 ? i - 12 : i),
+  );
 }
 
 /** Messages per second of `fn` over all frames (best of five, the first rounds warming the JIT up). */
@@ -147,4 +151,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.log(
     `target: worker path >= ${TARGET_PER_SECOND.toLocaleString('en')} msg/s: ${ok ? 'met' : 'NOT met'}`,
   );
+  const within = (worker?.ratio ?? Number.POSITIVE_INFINITY) <= TARGET_RATIO;
+  console.log(`target: worker path within ${TARGET_RATIO}x JSON.parse: ${within ? 'met' : 'NOT met'}`);
 }

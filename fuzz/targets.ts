@@ -56,6 +56,9 @@ const number = fc.oneof(
 const isoTime = fc.oneof(
   fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
   fc
+    .tuple(fc.date({ min: new Date(0), max: new Date(Date.UTC(9999, 0)), noInvalidDate: true }), fc.nat(999))
+    .map(([d, us]) => d.toISOString().replace('Z', `${String(us).padStart(3, '0')}Z`)),
+  fc
     .tuple(fc.integer({ min: -999_999, max: 999_999 }), fc.nat(13), fc.nat(32), fc.nat(25), fc.boolean())
     .map(([y, m, d, h, z]) => {
       const year =
@@ -104,7 +107,12 @@ const hubFrames: FuzzTarget<string> = {
     const read = readHubFrame(text);
     if ('error' in read) return;
     const { ack, body } = read.value;
-    if (ack && 'value' in ack) JSON.parse(encodeHubMessage(ack.value));
+    if (ack && 'value' in ack) {
+      JSON.parse(encodeHubMessage(ack.value));
+      const copied = ack.value.timeText;
+      const written = formatHubDateTime(ack.value.timeOfChange);
+      if (copied !== undefined && copied !== written) fail(`acknowledges ${copied} where ${written} is due`);
+    }
     if (body.kind !== 'event') return;
     // what is posted to the main side must survive the port's copy
     structuredClone(body.event);

@@ -58,6 +58,8 @@ export interface HubEvent {
   id: string | null;
   /** Set when the server sent "Id" as a number: the acknowledgement writes it back as one. */
   idIsNumber?: true;
+  /** On an acknowledgement: the received time text, when it is already in the form written back. */
+  timeText?: string;
   /** When the change happened; consumers drop changes older than the last one they applied. */
   timeOfChange: HubDateTime;
   type: string;

@@ -34,10 +34,14 @@ export type HubRequest =
   | { kind: 'HubRequest'; type: 'LANGUAGE_CHANGE'; payload: string }
   | { kind: 'HubRequest'; type: 'CLOSE'; payload: null };
 
-/** Kinds of responses from the worker. AUTH_REFUSED is ours: the server refused the access token. */
+/**
+ * Kinds of responses from the worker. AUTH_REFUSED is ours: the server refused the access token. EVENTS
+ * is ours too: the events one socket read gave, in order, in one message (DATA carries a single one).
+ */
 export const HubServiceResponseType = {
   INIT: 'INIT',
   DATA: 'DATA',
+  EVENTS: 'EVENTS',
   STATUS: 'STATUS',
   RECONNECTED: 'RECONNECTED',
   ERROR: 'ERROR',
@@ -57,6 +61,7 @@ export interface HubErrorMessage {
 export type HubResponse =
   | { kind: 'HubResponse'; type: 'INIT'; payload: MessagePort }
   | { kind: 'HubResponse'; type: 'DATA'; payload: KnownHubEvent }
+  | { kind: 'HubResponse'; type: 'EVENTS'; payload: KnownHubEvent[] }
   | { kind: 'HubResponse'; type: 'STATUS'; payload: SocketChannelState }
   | { kind: 'HubResponse'; type: 'RECONNECTED'; payload: null }
   | { kind: 'HubResponse'; type: 'ERROR'; payload: HubErrorMessage }
@@ -113,6 +118,8 @@ export function isHubResponse(m: unknown): m is HubResponse {
       return typeof r.payload === 'object' && r.payload !== null && 'postMessage' in r.payload;
     case HubServiceResponseType.DATA:
       return typeof r.payload === 'object' && r.payload !== null && 'type' in r.payload;
+    case HubServiceResponseType.EVENTS:
+      return Array.isArray(r.payload);
     case HubServiceResponseType.STATUS:
       return STATES.has(r.payload);
     case HubServiceResponseType.ERROR:

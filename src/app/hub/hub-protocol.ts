@@ -9,7 +9,7 @@ import {
   ReservationProperty,
   UserAction,
 } from './hub-event.js';
-import { formatHubDateTime, type HubDateTime, parseHubDateTime } from './hub-time.js';
+import { formatHubDateTime, type HubDateTime, isWrittenForm, parseHubDateTime } from './hub-time.js';
 
 /** The hub's path on the API host. */
 export const HUB_PATH = '/wsv2';
@@ -138,7 +138,7 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
   // the common fields are read once, for the acknowledgement and for the record
   const common = readCommon(o);
   const frame: HubFrame = { body: readBody(o, common) };
-  if (o.Id !== undefined && o.Id !== null) frame.ack = common;
+  if (o.Id !== undefined && o.Id !== null) frame.ack = ackOf(common, o.TimeOfChange);
   return { value: frame };
 }
 
@@ -147,9 +147,8 @@ export function encodeHubMessage(message: OutgoingHubMessage): string {
   // built by hand (the keys are fixed) because every acknowledgement takes this path
   // a numeric Id goes back as the number the server sent
   const id = message.idIsNumber ? message.id : JSON.stringify(message.id);
-  const head =
-    `{"Id":${id},"TimeOfChange":"${formatHubDateTime(message.timeOfChange)}",` +
-    `"Type":${JSON.stringify(message.type)}`;
+  const time = message.timeText ?? formatHubDateTime(message.timeOfChange);
+  const head = `{"Id":${id},"TimeOfChange":"${time}",` + `"Type":${JSON.stringify(message.type)}`;
   return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
 }
 
@@ -183,6 +182,14 @@ function readCommon(o: Record<string, unknown>): Read<HubEvent> {
   };
   if (isNumber) value.idIsNumber = true;
   return { value };
+}
+
+// the acknowledgement's form of the common fields: as read, with the time text when it can be copied
+function ackOf(common: Read<HubEvent>, time: unknown): Read<HubEvent> {
+  if ('error' in common || typeof time !== 'string' || !isWrittenForm(time)) return common;
+  // the record is built from copies of these fields, so the object itself can carry the text
+  common.value.timeText = time;
+  return common;
 }
 
 const USER_ACTIONS = new Set<number>(Object.values(UserAction));
@@ -277,15 +284,15 @@ function jsonValue(v: unknown): JsonValue {
   return v as JsonValue;
 }
 
-// iterative, so the check itself cannot overflow
-function depthAbove(root: unknown, limit: number): boolean {
-  const stack: Array<[unknown, number]> = [[root, 0]];
-  for (let item = stack.pop(); item; item = stack.pop()) {
-    const [value, depth] = item;
-    if (typeof value !== 'object' || value === null) continue;
-    if (depth >= limit) return true;
-    for (const child of Array.isArray(value) ? value : Object.values(value)) stack.push([child, depth + 1]);
+// recursion stops at `limit`, so the check itself cannot overflow
+function depthAbove(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit === 0) return true;
+  if (Array.isArray(value)) {
+    for (const child of value) if (depthAbove(child, limit - 1)) return true;
+    return false;
   }
+  for (const key in value) if (depthAbove((value as Record<string, unknown>)[key], limit - 1)) return true;
   return false;
 }
 

@@ -32,7 +32,8 @@ function createCore(
   let failedHandoffs = options.failedHandoffs ?? 0;
   const post = port2.postMessage.bind(port2);
   port2.postMessage = ((message: HubResponse, transfer: Transferable[]) => {
-    if (message.type === 'DATA' && failedHandoffs-- > 0) throw new DOMException('no copy', 'DataCloneError');
+    if ((message.type === 'DATA' || message.type === 'EVENTS') && failedHandoffs-- > 0)
+      throw new DOMException('no copy', 'DataCloneError');
     post(message, transfer);
   }) as typeof port2.postMessage;
   let ids = 0;
@@ -232,7 +233,9 @@ describe('HubServiceCore', () => {
   const credit = (id: string) =>
     `{"Id":"${id}","TimeOfChange":"2025-01-06T08:00:00Z","Type":"CREDIT_CHANGE"}`;
   const delivered = (c: ReturnType<typeof createCore>) =>
-    c.responses.filter((r) => r.type === 'DATA').map((r) => (r.payload as { id: string }).id);
+    c.responses.flatMap((r) =>
+      r.type === 'DATA' ? [r.payload.id] : r.type === 'EVENTS' ? r.payload.map((e) => e.id) : [],
+    );
 
   it('delivers an event the server sends again after a reconnection once, and acknowledges it again', async () => {
     const c = createCore();
@@ -302,5 +305,30 @@ describe('HubServiceCore', () => {
     await c.accept();
     await c.clock.advance(5000);
     expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['own-1']);
+  });
+
+  it('hands the events of one socket read over in one message, in order, then acknowledges them', async () => {
+    const c = createCore();
+    await c.settle();
+    await c.accept();
+    for (const id of ['e-1', 'e-2', 'e-3']) c.connector.last()?.receive(credit(id));
+    await c.settle();
+    expect(c.responses.filter((r) => r.type === 'EVENTS')).toHaveLength(1);
+    expect(delivered(c)).toEqual(['e-1', 'e-2', 'e-3']);
+    expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['e-1', 'e-2', 'e-3']);
+  });
+
+  it('hands events over one by one when their batch cannot be posted, acknowledging only those posted', async () => {
+    // the batch fails, then the first single post fails too: e-1 stays unacknowledged
+    const c = createCore({ failedHandoffs: 2 });
+    await c.settle();
+    await c.accept();
+    for (const id of ['e-1', 'e-1', 'e-2']) c.connector.last()?.receive(credit(id));
+    await c.settle();
+    expect(delivered(c)).toEqual(['e-2']);
+    expect(c.connector.last()?.sent.map((s) => JSON.parse(s).Id)).toEqual(['e-2']);
+    c.connector.last()?.receive(credit('e-1'));
+    await c.settle();
+    expect(delivered(c)).toEqual(['e-2', 'e-1']);
   });
 });

@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/clock.js';
 import type { WebSocketConnector } from '../../platform/web-socket.js';
 import type { MessageChannels } from '../../platform/worker.js';
 import type { HubConnectivity } from './hub-connectivity.js';
-import { HubEventType, type OutgoingHubMessage } from './hub-event.js';
+import { type HubEvent, HubEventType, type KnownHubEvent, type OutgoingHubMessage } from './hub-event.js';
 import {
   type HubErrorMessage,
   type HubRequest,
@@ -61,6 +61,10 @@ export class HubServiceCore {
   private readonly queue = new OutgoingQueue();
   private pending: OutgoingHubMessage[] = [];
   private readonly delivered = new RecentIds(RECENT_EVENT_IDS);
+  /** Events read in this turn, handed over together once the turn's frames are read. */
+  private handoff:
+    | { events: KnownHubEvent[]; acks: Array<HubEvent | undefined>; repeats: Map<string, HubEvent[]> }
+    | undefined;
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
   private noticeTimer: { cancel(): void } | undefined;
@@ -238,12 +242,15 @@ export class HubServiceCore {
         const id = body.event.id;
         if (id !== null && this.delivered.has(id)) {
           this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
-        } else {
-          if (!this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: body.event }))
-            return;
-          if (id !== null) this.delivered.add(id);
+          // a repeat of an event still waiting for its handoff shares its fate
+          const waiting = this.handoff?.events.some((e) => e.id === id) ?? false;
+          if (waiting && ackMessage)
+            this.handoff?.repeats.set(id, [...(this.handoff.repeats.get(id) ?? []), ackMessage]);
+          else if (ackMessage) this.addMessageToQueue(ackMessage);
+          return;
         }
-        if (ackMessage) this.addMessageToQueue(ackMessage);
+        if (id !== null) this.delivered.add(id);
+        this.queueHandoff(body.event, ackMessage);
         return;
       }
       case 'unknown':
@@ -256,6 +263,60 @@ export class HubServiceCore {
         this.deps.log.warning(`[HubServiceCore][_onDataIncoming] message dropped: ${body.error}`);
         return;
     }
+  }
+
+  // One message per socket read instead of one per event: a port's fixed cost per message is most of a
+  // small event's. The acknowledgements follow the handoff, in the events' order.
+  private queueHandoff(event: KnownHubEvent, ack: HubEvent | undefined): void {
+    if (!this.handoff) {
+      this.handoff = { events: [], acks: [], repeats: new Map() };
+      void Promise.resolve().then(() => this.flushHandoff());
+    }
+    this.handoff.events.push(event);
+    this.handoff.acks.push(ack);
+  }
+
+  private flushHandoff(): void {
+    const batch = this.handoff;
+    this.handoff = undefined;
+    if (!batch || this.disposed) return;
+    const { events, acks, repeats } = batch;
+    const acknowledge = (event: KnownHubEvent, ack: HubEvent | undefined) => {
+      if (ack) this.addMessageToQueue(ack);
+      for (const again of event.id === null ? [] : (repeats.get(event.id) ?? []))
+        this.addMessageToQueue(again);
+    };
+    const together =
+      events.length === 1
+        ? this.post({
+            kind: 'HubResponse',
+            type: HubServiceResponseType.DATA,
+            payload: events[0] as KnownHubEvent,
+          })
+        : this.post({ kind: 'HubResponse', type: HubServiceResponseType.EVENTS, payload: events });
+    if (together) {
+      events.forEach((event, i) => {
+        acknowledge(event, acks[i]);
+      });
+      return;
+    }
+    if (events.length === 1) {
+      this.forget(events[0] as KnownHubEvent);
+      return;
+    }
+    // one event the port cannot take must not hold back the others: hand them over one by one
+    let i = 0;
+    for (const event of events) {
+      const ack = acks[i++];
+      if (this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: event }))
+        acknowledge(event, ack);
+      else this.forget(event);
+    }
+  }
+
+  // not handed over: unacknowledged, so the server sends it again, and then it must be delivered
+  private forget(event: KnownHubEvent): void {
+    if (event.id !== null) this.delivered.delete(event.id);
   }
 
   private onSocketState(state: SocketChannelState): void {
@@ -288,16 +349,24 @@ export class HubServiceCore {
 
   private process(): Promise<boolean> {
     if (this.running || this.disposed) return this.running ?? Promise.resolve(false);
-    const run = this.runQueue();
-    this.running = run;
-    void run.finally(() => {
+    const run = this.runQueue().finally(() => {
       if (this.running === run) this.running = undefined;
     });
+    this.running = run;
     return run;
   }
 
   private async runQueue(): Promise<boolean> {
     await Promise.resolve(); // let the caller finish its step before the first send
+    try {
+      return this.drainQueue();
+    } finally {
+      // cleared as the run ends, not a turn later: a message queued in between must start a new run
+      this.running = undefined;
+    }
+  }
+
+  private drainQueue(): boolean {
     try {
       if (this.socket?.getState() === SocketChannelState.CLOSED && !this.disposed) this.listen();
       this.requeuePending();
@@ -343,6 +412,9 @@ export class HubServiceCore {
   }
 
   private post(response: HubResponse, transfer: MessagePort[] = []): boolean {
+    // everything else the main side hears comes after the events read before it
+    if (response.type !== HubServiceResponseType.DATA && response.type !== HubServiceResponseType.EVENTS)
+      this.flushHandoff();
     try {
       this.replyPort.postMessage(response, transfer);
       return true;

@@ -127,6 +127,20 @@ describe('HubService', () => {
     expect(calls[2]).toBe('first');
   });
 
+  it('delivers the events of one EVENTS response in order, skipping entries that are no event', async () => {
+    setUp();
+    const seen: Array<string | null> = [];
+    service.addEventListener((e) => seen.push(e.id));
+    start();
+    workers.reply({
+      kind: 'HubResponse',
+      type: 'EVENTS',
+      payload: [{ ...event, id: 'a' }, null, { ...event, id: 'b' }],
+    });
+    await until(() => seen.length === 2, 'the events');
+    expect(seen).toEqual(['a', 'b']);
+  });
+
   it('logs ERROR reports, runs reconnect and auth listeners, and ignores anything else', async () => {
     setUp();
     let reconnects = 0;

@@ -160,6 +160,12 @@ export class HubService {
       case HubServiceResponseType.DATA:
         this.deliver(this.eventListeners, (l) => l(response.payload));
         return;
+      case HubServiceResponseType.EVENTS:
+        for (const event of response.payload) {
+          if (typeof event === 'object' && event !== null && 'type' in event)
+            this.deliver(this.eventListeners, (l) => l(event));
+        }
+        return;
       case HubServiceResponseType.STATUS:
         this.state.setValue(response.payload);
         return;

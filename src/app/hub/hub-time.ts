@@ -26,11 +26,9 @@ function inRange(micros: bigint, text: string): { value: bigint } | { error: str
 
 /** Reads an ISO 8601 date-time; digits past the microseconds are cut, like the server's own parser does. */
 export function parseHubDateTime(text: string): { value: HubDateTime } | { error: string } {
+  // four-digit years are always within range
   const fast = parseCanonicalUtc(text);
-  if (fast !== undefined) {
-    const ranged = inRange(fast, text);
-    return 'error' in ranged ? ranged : { value: { micros: ranged.value, isUtc: true } };
-  }
+  if (fast !== undefined) return { value: { micros: fast, isUtc: true } };
   const m = ISO_PATTERN.exec(text);
   if (!m) return { error: `not an ISO 8601 date-time: ${JSON.stringify(text.slice(0, 40))}` };
   const year = Number(m[1]);
@@ -149,6 +147,20 @@ export function formatHubDateTime(time: HubDateTime): string {
     `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
     `${pad(secondOfDay % 60, 2)}${fraction}Z`
   );
+}
+
+/**
+ * Whether `text`, read as a time, is already in the form {@link formatHubDateTime} writes for it: the
+ * canonical UTC form with three digits, or six whose last three are not all zero. The acknowledgement
+ * then copies the text instead of writing the time again. Only meaningful for a text that was read.
+ */
+export function isWrittenForm(text: string): boolean {
+  const n = text.length;
+  if (n !== 24 && n !== 27) return false;
+  if (text.charCodeAt(n - 1) !== 90 /* Z */ || text[19] !== '.' || text[10] !== 'T') return false;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return false;
+  if (text.charCodeAt(0) < 48 || text.charCodeAt(0) > 57) return false; // no sign: a four-digit year
+  return n === 24 || text.slice(23, 26) !== '000';
 }
 
 /** A UTC hub time from epoch milliseconds (times the app makes itself). */

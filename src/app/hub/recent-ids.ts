@@ -4,13 +4,10 @@
  * the connection) reaches the app once.
  */
 export class RecentIds {
+  // a Set iterates in insertion order, so its first entry is the oldest
   private readonly ids = new Set<string>();
-  private readonly ring: Array<string | undefined>;
-  private next = 0;
 
-  constructor(readonly capacity: number) {
-    this.ring = new Array<string | undefined>(capacity);
-  }
+  constructor(readonly capacity: number) {}
 
   /** Whether the id was added and not yet forgotten. */
   has(id: string): boolean {
@@ -20,11 +17,13 @@ export class RecentIds {
   /** Remembers an id, forgetting the oldest when full. */
   add(id: string): void {
     if (this.ids.has(id)) return;
-    const evicted = this.ring[this.next];
-    if (evicted !== undefined) this.ids.delete(evicted);
-    this.ring[this.next] = id;
-    this.next = (this.next + 1) % this.capacity;
     this.ids.add(id);
+    if (this.ids.size > this.capacity) this.ids.delete(this.ids.values().next().value as string);
+  }
+
+  /** Forgets an id now. */
+  delete(id: string): void {
+    this.ids.delete(id);
   }
 
   /** How many ids are remembered. */
