@@ -9,6 +9,7 @@ import { unknownEnumNumber } from '../../api/wire/unknown-enum.js';
 import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
 import { type BleUnitData, bleUnitDataFrom } from '../../car/ble-unit-data.js';
 import type { TimerHandle } from '../../platform/clock.js';
+import { type MapPoint, normalisePoint } from './map-point.js';
 import {
   type ButtonsFlag,
   buttonsFromMask,
@@ -27,18 +28,7 @@ import {
   sameDateTime,
 } from './reservation-time.js';
 
-/** A map coordinate. */
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-/** Latitude clamped to [−90, 90], longitude normalised to [−180, 180). */
-export function normalisePoint(latitude: number, longitude: number): MapPoint {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lon = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lon };
-}
+export { type MapPoint, normalisePoint };
 
 /** The fields of a car on the map that a new reservation takes (the map's `MapCar` satisfies it). */
 export interface ReservationCar {

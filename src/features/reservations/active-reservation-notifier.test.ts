@@ -17,7 +17,7 @@ const add = (reservationId: number, serverMs: number) =>
   }) as const;
 
 async function loaded(fields: Array<Parameters<typeof activeReservationMessage>[0]> = [{ id: 6001 }]) {
-  const h = createReservationHarness();
+  const h = await createReservationHarness();
   h.service.active = fields;
   await h.userChanged();
   return h;
@@ -55,7 +55,7 @@ describe('ActiveReservationNotifier loads', () => {
   });
 
   it('names a category from the map data, "Unknown" without it', async () => {
-    const h = createReservationHarness();
+    const h = await createReservationHarness();
     h.service.active = [
       { id: 1, categoryName: '', categoryId: 3 },
       { id: 2, categoryName: '', categoryId: 99 },
@@ -83,13 +83,15 @@ describe('ActiveReservationNotifier loads', () => {
 
   // an answer that arrives after a switch of account belonged to the previous one
   it('drops the answer of a load that the account outlived', async () => {
-    const h = createReservationHarness();
+    const h = await createReservationHarness();
     let release = () => {};
     h.service.gate = new Promise((r) => {
       release = r;
     });
     h.service.active = [{ id: 6001 }];
     h.accounts.notifyListeners();
+    await h.clock.advance(0);
+    expect(h.service.calls).toEqual(['getActiveReservations 101']);
     h.accounts.account = { id: 102, status: AccountStatus.APPROVED };
     release();
     await h.clock.advance(0);
@@ -358,7 +360,7 @@ describe('ActiveReservationNotifier with a skewed device clock', () => {
     ['ahead', 5 * 60_000],
     ['behind', -5 * 60_000],
   ])('follows the pushes after a reconnect reload with the device clock %s', async (_what, skew) => {
-    const h = createReservationHarness({ deviceStart: BASE + skew });
+    const h = await createReservationHarness({ deviceStart: BASE + skew });
     h.service.active = [{ id: 6001, status: 10 }];
     await h.userChanged();
     await h.push(h.change(6001, ReservationProperty.Km, '1', BASE));

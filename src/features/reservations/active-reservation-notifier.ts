@@ -2,7 +2,7 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { KnownHubEvent, ReservationChangeEvent } from '../../app/hub/hub-event.js';
-import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
+import type { HubDateTime } from '../../app/hub/hub-time.js';
 import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
@@ -10,10 +10,9 @@ import type { BleUnitData } from '../../car/ble-unit-data.js';
 import type { Clock } from '../../platform/clock.js';
 import { AccountStatus } from '../session/user-status.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import { readReservationChange } from './reservation-change.js';
 import type { ReservationMapData } from './reservation-service.js';
-import { isRunningStatus, ReservationStatus } from './reservation-status.js';
-import { type ChangeClock, type ChangeStamp, serverStamp } from './reservation-time.js';
+import type { ReservationStatus } from './reservation-status.js';
+import type { ChangeClock, ChangeStamp } from './reservation-time.js';
 
 /** The hub hooks the reservations listen to. */
 export interface ReservationHub {
@@ -111,21 +110,52 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   loadedAccountId = 0;
   /** The time of change of the last applied RESERVATION_ADD. */
   lastReservationAddAt: HubDateTime | undefined;
-  private readonly statusListeners: Array<(status: ReservationStatus) => void> = [];
-  private readonly positionListeners: Array<(model: ActiveReservationModel) => void> = [];
+  readonly statusListeners: Array<(status: ReservationStatus) => void> = [];
+  readonly positionListeners: Array<(model: ActiveReservationModel) => void> = [];
   private readonly onReload = () => void this.loadActiveReservations();
   private readonly onEvent = (event: KnownHubEvent) => this.onHubEvent(event);
+  private logicModule: Promise<typeof import('./active-reservation-logic.js')> | undefined;
 
-  constructor(private readonly deps: ActiveReservationDeps) {
+  constructor(readonly deps: ActiveReservationDeps) {
     super();
   }
 
-  private get log(): Logger {
+  get log(): Logger {
     return this.deps.log ?? noLog;
+  }
+
+  /**
+   * The notifier's logic (loads, pushed changes, status changes, checks) with its date-time parser. It
+   * loads when listening starts rather than with the page; every operation awaits the same load, so
+   * pushed changes keep their order.
+   */
+  logic(): Promise<typeof import('./active-reservation-logic.js')> {
+    this.logicModule ??= import('./active-reservation-logic.js').catch((error: unknown) => {
+      // a chunk that failed to load (offline, a new deployment) is tried again by the next operation
+      this.logicModule = undefined;
+      this.log.error('[ActiveReservationNotifier][logic] Error while loading the reservation logic', error);
+      throw error;
+    });
+    return this.logicModule;
+  }
+
+  // runs an operation of the logic module; without it the operation ends with `fallback`
+  private async withLogic<T>(
+    operation: (logic: typeof import('./active-reservation-logic.js')) => Promise<T>,
+    fallback: T,
+  ): Promise<T> {
+    let logic: typeof import('./active-reservation-logic.js');
+    try {
+      logic = await this.logic();
+    } catch {
+      return fallback;
+    }
+    return operation(logic);
   }
 
   /** Listens to the user notifier, the hub's reconnections and its events, each once. */
   startListening(): void {
+    this.logic().catch(() => {});
     listenOnce(this.deps.userNotifier, this.onReload);
     this.deps.hub.removeReconnectListener(this.onReload);
     this.deps.hub.addReconnectListener(this.onReload);
@@ -163,198 +193,39 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   }
 
   /** The usable current account (present and APPROVED), or undefined. */
-  private usableAccount(): ReservationAccount | undefined {
+  usableAccount(): ReservationAccount | undefined {
     const account = this.deps.userNotifier.currentAccount();
     return account !== undefined && account.status === AccountStatus.APPROVED ? account : undefined;
   }
 
-  private async service(): Promise<ActiveReservationService | undefined> {
+  async service(): Promise<ActiveReservationService | undefined> {
     if (!this.deps.service) return undefined;
     return this.deps.service();
   }
 
   /** Reloads every active reservation of the current account. */
   async loadActiveReservations(): Promise<void> {
-    try {
-      const account = this.usableAccount();
-      if (account === undefined) {
-        this.clearReservations();
-        return;
-      }
-      const service = await this.service();
-      if (!service) return;
-      const loaded = await service.getActiveReservations(account.id);
-      if (this.deps.userNotifier.currentAccount()?.id !== account.id) {
-        // the account changed while loading: this answer belongs to the previous one
-        this.log.info(
-          `[ActiveReservationNotifier][loadActiveReservations] Dropped the reservations of a previous account. AccountId: ${account.id}`,
-        );
-        return;
-      }
-      if (loaded.error !== undefined || loaded.result === undefined) {
-        this.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
-        this.notifyListeners();
-        return;
-      }
-      if (account.id !== this.loadedAccountId) this.clearReservations(false);
-      this.loadedAccountId = account.id;
-      const mapData = await this.deps.map?.mapData();
-      for (const model of loaded.result) {
-        if (model.categoryName !== '') continue;
-        model.categoryName =
-          mapData?.categories.find((c) => c.id === model.categoryId)?.name ?? UNKNOWN_CATEGORY;
-      }
-      const ids = new Set(loaded.result.map((m) => m.id));
-      for (const [id, kept] of this.reservations) {
-        if (ids.has(id)) continue;
-        kept.replaceReloadTimer(undefined);
-        this.reservations.delete(id);
-      }
-      for (const model of loaded.result) {
-        const kept = this.reservations.get(model.id);
-        if (kept === undefined) this.reservations.set(model.id, model);
-        else kept.updateFrom(model);
-      }
-      this.notifyListeners();
-    } catch (error) {
-      this.log.error(
-        '[ActiveReservationNotifier][loadActiveReservations] Error while loading active reservations',
-        error,
-      );
-    }
+    return this.withLogic((l) => l.loadActiveReservations(this), undefined);
   }
 
   /** Adds a reservation the hub announced; a repeated or older announcement is ignored. */
   async loadActiveReservation(reservationId: number, timeOfChange: HubDateTime): Promise<void> {
-    try {
-      if (
-        this.lastReservationAddAt !== undefined &&
-        compareHubDateTime(timeOfChange, this.lastReservationAddAt) <= 0
-      ) {
-        return;
-      }
-      this.lastReservationAddAt = timeOfChange;
-      if (this.usableAccount() === undefined) {
-        this.log.warning(
-          '[ActiveReservationNotifier][loadActiveReservation] User is demo, while trying to load active reservation',
-        );
-        return;
-      }
-      if (this.reservations.has(reservationId)) return;
-      const loaded = await this.getActiveReservation(reservationId);
-      if (loaded.result !== undefined) this.addReservation(loaded.result);
-    } catch (error) {
-      this.log.warning(
-        '[ActiveReservationNotifier][loadActiveReservation] Error while loading active reservation',
-        error,
-      );
-    }
+    return this.withLogic((l) => l.loadActiveReservation(this, reservationId, timeOfChange), undefined);
   }
 
   /** One active reservation of the current account; PERMISSION_DENIED without a usable account. */
   async getActiveReservation(reservationId: number): Promise<ApiResult<ActiveReservationModel>> {
-    const account = this.usableAccount();
-    if (account === undefined) {
-      this.log.warning(
-        '[ActiveReservationNotifier][getActiveReservation] User is demo, while trying to get active reservation',
-      );
-      return { error: AppError.permissionDenied() };
-    }
-    const service = await this.service();
-    if (!service) return { error: AppError.general() };
-    return service.getActiveReservation(account.id, reservationId);
+    return this.withLogic((l) => l.getActiveReservation(this, reservationId), { error: AppError.general() });
   }
 
   /** Applies one pushed change to the known (or the selected) reservation it names. */
   async updateReservation(event: ReservationChangeEvent): Promise<void> {
-    try {
-      const selected = this.deps.selection?.()?.selected;
-      const model =
-        this.reservations.get(event.reservationId) ??
-        (selected?.id === event.reservationId ? selected : undefined);
-      if (model === undefined) {
-        this.log.info(
-          `[ActiveReservationNotifier][updateReservation] No reservation for the change. ReservationId: ${event.reservationId}`,
-        );
-        return;
-      }
-      const read = readReservationChange(event);
-      if ('error' in read) {
-        if (read.isPosition)
-          this.log.warning("[ActiveReservationNotifier][updateReservation] Couldn't parse position");
-        else
-          this.log.info(
-            `[ActiveReservationNotifier][updateReservation] Dropped a change that does not read. ReservationId: ${event.reservationId}, ${read.error}`,
-          );
-        return;
-      }
-      const at = serverStamp(event.timeOfChange);
-      const change = read.value;
-      switch (change.property) {
-        case 'start':
-          model.setStart(change.value, at);
-          return;
-        case 'finish':
-          model.setFinish(change.value, at);
-          return;
-        case 'status':
-          await this.onStatusChanged(model, change.value, at);
-          return;
-        case 'bundle':
-          await this.onBundleChanged(change.value, model, at);
-          return;
-        case 'fuelValue':
-          model.setFuelValue(change.value, at);
-          return;
-        case 'position':
-          if (model.setPosition(change.value, at))
-            for (const listener of [...this.positionListeners]) listener(model);
-          return;
-        case 'buttons':
-          model.setButtons(change.value, at);
-          return;
-        case 'km':
-          model.setKm(change.value, at);
-          return;
-        case 'startPhotoExpireAt':
-          model.setStartPhotoExpireAt(change.value, at);
-          return;
-        case 'finishPhotoExpireAt':
-          model.setFinishPhotoExpireAt(change.value, at);
-          return;
-        case 'ignored':
-          return;
-      }
-    } catch (error) {
-      this.log.error(
-        '[ActiveReservationNotifier][updateReservation] Error while updating reservation',
-        error,
-      );
-    }
+    return this.withLogic((l) => l.updateReservation(this, event), undefined);
   }
 
   /** Loads and applies a pushed bundle change; a load error collapses the sheet and shows a banner. */
   async onBundleChanged(bundleId: number, model: ActiveReservationModel, at: ChangeStamp): Promise<void> {
-    const account = this.usableAccount();
-    if (account === undefined) return;
-    const last = model.changedAtOf('bundle');
-    if (last !== undefined && this.deps.changes?.isLater(last, at)) return;
-    const service = await this.service();
-    if (!service) return;
-    const loaded = await service.getBundle(
-      account.id,
-      bundleId,
-      model.carId,
-      this.deps.tariffId?.() ?? 0,
-      model.discount,
-    );
-    if (loaded.error !== undefined || loaded.result === undefined) {
-      this.deps.collapseFrontSheet?.();
-      this.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
-      return;
-    }
-    model.setBundle(loaded.result.id === 0 ? undefined : loaded.result, at);
-    this.notifyListeners();
+    return this.withLogic((l) => l.onBundleChanged(this, bundleId, model, at), undefined);
   }
 
   /**
@@ -367,67 +238,17 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
     status: ReservationStatus,
     at: ChangeStamp,
   ): Promise<void> {
-    if (model.status === status) return;
-    if (!model.setStatus(status, at)) return;
-    if (status === ReservationStatus.WAITING || status === ReservationStatus.IN_USE) {
-      void this.loadBleCommunication(model);
-    }
-    if (isRunningStatus(status)) {
-      this.armReloadTimer(model);
-    } else {
-      model.replaceReloadTimer(undefined);
-      if (this.reservations.get(model.id) === model) this.reservations.delete(model.id);
-      this.deps.map?.restartTimer(MAP_RELOAD_AFTER_END_MS);
-    }
-    this.deps.map?.updateActiveReservationSource();
-    if (this.deps.selection?.()?.selected === model) {
-      for (const listener of [...this.statusListeners]) listener(status);
-    }
-    this.notifyListeners();
+    return this.withLogic((l) => l.onStatusChanged(this, model, status, at), undefined);
   }
 
   /** Fetches the reservation's car-unit link data; absent after an error. */
   async loadBleCommunication(model: ActiveReservationModel): Promise<void> {
-    const account = this.usableAccount();
-    if (account === undefined) return;
-    const service = await this.service();
-    if (!service) return;
-    const loaded = await service.getBleCommunication(account.id, model.id);
-    model.bleUnitData = loaded.error === undefined ? loaded.result : undefined;
+    return this.withLogic((l) => l.loadBleCommunication(this, model), undefined);
   }
 
   /** One tick of the check of a reservation whose buttons do not fit its status. */
   async reloadReservation(model: ActiveReservationModel): Promise<void> {
-    const kept = this.reservations.get(model.id);
-    if (kept !== model) {
-      // the reservation left while its check was armed: nothing is left to check
-      model.replaceReloadTimer(undefined);
-      return;
-    }
-    if (!model.buttonsOutOfDate()) {
-      model.replaceReloadTimer(undefined);
-      return;
-    }
-    if (this.deps.connectivity?.isConnected() === false) {
-      this.log.info(
-        `[ActiveReservationNotifier][reloadReservation] No connection. ReservationId: ${model.id}`,
-      );
-      return;
-    }
-    this.log.info(
-      `[ActiveReservationNotifier][reloadReservation] Buttons have not changed. Reloading reservation. ReservationId: ${model.id}`,
-    );
-    const fresh = await this.getActiveReservation(model.id);
-    if (fresh.error !== undefined || fresh.result === undefined) {
-      this.log.warning(
-        `[ActiveReservationNotifier][reloadReservation] Error while trying to reload reservation. ReservationId: ${model.id}`,
-        fresh.error?.message(),
-      );
-      return;
-    }
-    model.replaceReloadTimer(undefined);
-    this.replaceReservation(fresh.result);
-    if (this.reservations.get(model.id) === model && model.buttonsOutOfDate()) this.armReloadTimer(model);
+    return this.withLogic((l) => l.reloadReservation(this, model), undefined);
   }
 
   /** Adds a reservation, or refreshes the known one; selects it and reloads the map when anything changed. */
@@ -478,7 +299,7 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
     if (index >= 0) this.positionListeners.splice(index, 1);
   }
 
-  private armReloadTimer(model: ActiveReservationModel): void {
+  armReloadTimer(model: ActiveReservationModel): void {
     const clock = this.deps.clock;
     if (!clock) return;
     model.replaceReloadTimer(clock.setInterval(() => void this.reloadReservation(model), RELOAD_PERIOD_MS));

@@ -1,7 +1,7 @@
 import type { JsonValue, ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import { ReservationProperty } from '../../app/hub/hub-event.js';
 import { parseHubDateTime } from '../../app/hub/hub-time.js';
-import { type MapPoint, normalisePoint } from './active-reservation-model.js';
+import { type MapPoint, normalisePoint } from './map-point.js';
 import {
   buttonsFromMask,
   type ReservationButtons,

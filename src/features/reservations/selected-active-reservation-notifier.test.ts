@@ -10,12 +10,12 @@ import { ReservationActionState } from './reservation-status.js';
 import { SelectedActiveReservationNotifier } from './selected-active-reservation-notifier.js';
 import { createReservationHarness } from './testing/notifier-harness.js';
 
-async function stored(h: ReturnType<typeof createReservationHarness>): Promise<string | undefined> {
+async function stored(h: Awaited<ReturnType<typeof createReservationHarness>>): Promise<string | undefined> {
   return (await h.boxes.open<string>(CAR_ISSUE_BOX)).get(RESERVATION_RESTORE_KEY);
 }
 
 async function withRecord(text: string | undefined, ids = [6001]) {
-  const h = createReservationHarness();
+  const h = await createReservationHarness();
   if (text !== undefined)
     await (await h.boxes.open<string>(CAR_ISSUE_BOX)).put(RESERVATION_RESTORE_KEY, text);
   h.service.active = ids.map((id) => ({ id }));
@@ -81,7 +81,7 @@ describe('SelectedActiveReservationNotifier restore', () => {
   });
 
   it('continues a finish whose photos were reported in this run', async () => {
-    const h = createReservationHarness();
+    const h = await createReservationHarness();
     await (await h.boxes.open<string>(CAR_ISSUE_BOX)).put(
       RESERVATION_RESTORE_KEY,
       '{"id":6001,"actionState":11}',
@@ -168,7 +168,7 @@ describe('SelectedActiveReservationNotifier.sendBle', () => {
     [0, 1],
   ])('runs the link of version %i as %i', async (configured, version) => {
     const used: number[] = [];
-    const notifier = new SelectedActiveReservationNotifier(createReservationHarness().active, {
+    const notifier = new SelectedActiveReservationNotifier((await createReservationHarness()).active, {
       bleServiceVersion: () => configured,
       runLink: async (v) => {
         used.push(v);
@@ -180,7 +180,7 @@ describe('SelectedActiveReservationNotifier.sendBle', () => {
   });
 
   it('answers GENERAL with a log line when the link throws', async () => {
-    const h = createReservationHarness();
+    const h = await createReservationHarness();
     const notifier = new SelectedActiveReservationNotifier(h.active, {
       log: h.log,
       runLink: async () => {

@@ -3,7 +3,7 @@ import { listenOnce } from '../../app/listener-owner.js';
 import type { ValueNotifier } from '../../base/base-notifier.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
-import { BleError, BleErrorFlags } from '../../car/ble-error.js';
+import type { BleErrorFlags } from '../../car/ble-error.js';
 import type { BleUnitData } from '../../car/ble-unit-data.js';
 import type { LinkVersion } from '../../car/link-version.js';
 import type { Boxes } from '../../platform/boxes.js';
@@ -133,6 +133,8 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
         '[SelectedActiveReservationNotifier][sendBle] Error during ble communication',
         error,
       );
+      // the error vocabulary and its texts load with the car link, not with the page
+      const { BleError, BleErrorFlags } = await import('../../car/ble-error.js');
       return BleErrorFlags.of(BleError.GENERAL);
     }
   }

@@ -5,7 +5,7 @@ import type { KnownHubEvent, ReservationChangeEvent } from '../../../app/hub/hub
 import { BaseNotifier, ValueNotifier } from '../../../base/base-notifier.js';
 import { RecordingLogger } from '../../../base/logger.js';
 import type { BleUnitData } from '../../../car/ble-unit-data.js';
-import { FakeClock } from '../../../platform/fake-clock.js';
+import { FakeClock, flushMicrotasks } from '../../../platform/fake-clock.js';
 import { MemoryBoxes } from '../../../platform/memory-boxes.js';
 import { AccountStatus } from '../../session/user-status.js';
 import { type ActiveReservationModel, activeReservationFromProto } from '../active-reservation-model.js';
@@ -98,8 +98,16 @@ export class FakeReservationHub {
   }
 }
 
+/** Lets promise callbacks and a first dynamic import (a real macrotask) finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await flushMicrotasks();
+  }
+}
+
 /** The two reservation notifiers over fakes, wired as `AppState` wires them. */
-export function createReservationHarness(options: { deviceStart?: number } = {}) {
+export async function createReservationHarness(options: { deviceStart?: number } = {}) {
   const clock = new FakeClock(options.deviceStart ?? BASE);
   const changes = new ChangeClock(clock);
   const log = new RecordingLogger();
@@ -150,6 +158,7 @@ export function createReservationHarness(options: { deviceStart?: number } = {})
   const selected = selection;
   selected.startListening();
   active.startListening();
+  await active.logic();
   let sequence = 0;
   return {
     clock,
@@ -190,7 +199,7 @@ export function createReservationHarness(options: { deviceStart?: number } = {})
     /** Delivers a hub event and lets its async handling finish. */
     async push(event: KnownHubEvent) {
       hub.emit(event);
-      await clock.advance(0);
+      await settle();
     },
     /** Notifies the user notifier (a user or account change) and lets the load finish. */
     async userChanged() {

@@ -1,0 +1,296 @@
+import type { ApiResult } from '../../api/api-result.js';
+import { AppError } from '../../api/app-error.js';
+import type { ReservationChangeEvent } from '../../app/hub/hub-event.js';
+import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
+import type { ActiveReservationModel } from './active-reservation-model.js';
+import {
+  type ActiveReservationNotifier,
+  MAP_POOL,
+  MAP_RELOAD_AFTER_END_MS,
+  UNKNOWN_CATEGORY,
+} from './active-reservation-notifier.js';
+import { readReservationChange } from './reservation-change.js';
+import { isRunningStatus, ReservationStatus } from './reservation-status.js';
+import type { ChangeStamp } from './reservation-time.js';
+import { serverStamp } from './reservation-time.js';
+
+// The operations of ActiveReservationNotifier, loaded after the first route (see its `logic`).
+
+export async function loadActiveReservations(n: ActiveReservationNotifier): Promise<void> {
+  try {
+    const account = n.usableAccount();
+    if (account === undefined) {
+      n.clearReservations();
+      return;
+    }
+    const service = await n.service();
+    if (!service) return;
+    const loaded = await service.getActiveReservations(account.id);
+    if (n.deps.userNotifier.currentAccount()?.id !== account.id) {
+      // the account changed while loading: this answer belongs to the previous one
+      n.log.info(
+        `[ActiveReservationNotifier][loadActiveReservations] Dropped the reservations of a previous account. AccountId: ${account.id}`,
+      );
+      return;
+    }
+    if (loaded.error !== undefined || loaded.result === undefined) {
+      n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
+      n.notifyListeners();
+      return;
+    }
+    if (account.id !== n.loadedAccountId) n.clearReservations(false);
+    n.loadedAccountId = account.id;
+    const mapData = await n.deps.map?.mapData();
+    for (const model of loaded.result) {
+      if (model.categoryName !== '') continue;
+      model.categoryName =
+        mapData?.categories.find((c) => c.id === model.categoryId)?.name ?? UNKNOWN_CATEGORY;
+    }
+    const ids = new Set(loaded.result.map((m) => m.id));
+    for (const [id, kept] of n.reservations) {
+      if (ids.has(id)) continue;
+      kept.replaceReloadTimer(undefined);
+      n.reservations.delete(id);
+    }
+    for (const model of loaded.result) {
+      const kept = n.reservations.get(model.id);
+      if (kept === undefined) n.reservations.set(model.id, model);
+      else kept.updateFrom(model);
+    }
+    n.notifyListeners();
+  } catch (error) {
+    n.log.error(
+      '[ActiveReservationNotifier][loadActiveReservations] Error while loading active reservations',
+      error,
+    );
+  }
+}
+
+export async function loadActiveReservation(
+  n: ActiveReservationNotifier,
+  reservationId: number,
+  timeOfChange: HubDateTime,
+): Promise<void> {
+  try {
+    if (
+      n.lastReservationAddAt !== undefined &&
+      compareHubDateTime(timeOfChange, n.lastReservationAddAt) <= 0
+    ) {
+      return;
+    }
+    n.lastReservationAddAt = timeOfChange;
+    if (n.usableAccount() === undefined) {
+      n.log.warning(
+        '[ActiveReservationNotifier][loadActiveReservation] User is demo, while trying to load active reservation',
+      );
+      return;
+    }
+    if (n.reservations.has(reservationId)) return;
+    const loaded = await n.getActiveReservation(reservationId);
+    if (loaded.result !== undefined) n.addReservation(loaded.result);
+  } catch (error) {
+    n.log.warning(
+      '[ActiveReservationNotifier][loadActiveReservation] Error while loading active reservation',
+      error,
+    );
+  }
+}
+
+export async function getActiveReservation(
+  n: ActiveReservationNotifier,
+  reservationId: number,
+): Promise<ApiResult<ActiveReservationModel>> {
+  const account = n.usableAccount();
+  if (account === undefined) {
+    n.log.warning(
+      '[ActiveReservationNotifier][getActiveReservation] User is demo, while trying to get active reservation',
+    );
+    return { error: AppError.permissionDenied() };
+  }
+  const service = await n.service();
+  if (!service) return { error: AppError.general() };
+  return service.getActiveReservation(account.id, reservationId);
+}
+
+export async function updateReservation(
+  n: ActiveReservationNotifier,
+  event: ReservationChangeEvent,
+): Promise<void> {
+  try {
+    const selected = n.deps.selection?.()?.selected;
+    const model =
+      n.reservations.get(event.reservationId) ??
+      (selected?.id === event.reservationId ? selected : undefined);
+    if (model === undefined) {
+      n.log.info(
+        `[ActiveReservationNotifier][updateReservation] No reservation for the change. ReservationId: ${event.reservationId}`,
+      );
+      return;
+    }
+    const read = readReservationChange(event);
+    if ('error' in read) {
+      if (read.isPosition)
+        n.log.warning("[ActiveReservationNotifier][updateReservation] Couldn't parse position");
+      else
+        n.log.info(
+          `[ActiveReservationNotifier][updateReservation] Dropped a change that does not read. ReservationId: ${event.reservationId}, ${read.error}`,
+        );
+      return;
+    }
+    const at = serverStamp(event.timeOfChange);
+    const change = read.value;
+    switch (change.property) {
+      case 'start':
+        model.setStart(change.value, at);
+        return;
+      case 'finish':
+        model.setFinish(change.value, at);
+        return;
+      case 'status':
+        await n.onStatusChanged(model, change.value, at);
+        return;
+      case 'bundle':
+        await n.onBundleChanged(change.value, model, at);
+        return;
+      case 'fuelValue':
+        model.setFuelValue(change.value, at);
+        return;
+      case 'position':
+        if (model.setPosition(change.value, at))
+          for (const listener of [...n.positionListeners]) listener(model);
+        return;
+      case 'buttons':
+        model.setButtons(change.value, at);
+        return;
+      case 'km':
+        model.setKm(change.value, at);
+        return;
+      case 'startPhotoExpireAt':
+        model.setStartPhotoExpireAt(change.value, at);
+        return;
+      case 'finishPhotoExpireAt':
+        model.setFinishPhotoExpireAt(change.value, at);
+        return;
+      case 'ignored':
+        return;
+    }
+  } catch (error) {
+    n.log.error('[ActiveReservationNotifier][updateReservation] Error while updating reservation', error);
+  }
+}
+
+export async function onBundleChanged(
+  n: ActiveReservationNotifier,
+  bundleId: number,
+  model: ActiveReservationModel,
+  at: ChangeStamp,
+): Promise<void> {
+  const account = n.usableAccount();
+  if (account === undefined) return;
+  const last = model.changedAtOf('bundle');
+  if (last !== undefined && n.deps.changes?.isLater(last, at)) return;
+  const service = await n.service();
+  if (!service) return;
+  const loaded = await service.getBundle(
+    account.id,
+    bundleId,
+    model.carId,
+    n.deps.tariffId?.() ?? 0,
+    model.discount,
+  );
+  if (loaded.error !== undefined || loaded.result === undefined) {
+    n.deps.collapseFrontSheet?.();
+    n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
+    return;
+  }
+  model.setBundle(loaded.result.id === 0 ? undefined : loaded.result, at);
+  n.notifyListeners();
+}
+
+export async function onStatusChanged(
+  n: ActiveReservationNotifier,
+  model: ActiveReservationModel,
+  status: ReservationStatus,
+  at: ChangeStamp,
+): Promise<void> {
+  if (model.status === status) return;
+  if (!model.setStatus(status, at)) return;
+  if (status === ReservationStatus.WAITING || status === ReservationStatus.IN_USE) {
+    void n.loadBleCommunication(model);
+  }
+  if (isRunningStatus(status)) {
+    n.armReloadTimer(model);
+  } else {
+    model.replaceReloadTimer(undefined);
+    if (n.reservations.get(model.id) === model) n.reservations.delete(model.id);
+    n.deps.map?.restartTimer(MAP_RELOAD_AFTER_END_MS);
+  }
+  n.deps.map?.updateActiveReservationSource();
+  if (n.deps.selection?.()?.selected === model) {
+    for (const listener of [...n.statusListeners]) listener(status);
+  }
+  n.notifyListeners();
+}
+
+export async function loadBleCommunication(
+  n: ActiveReservationNotifier,
+  model: ActiveReservationModel,
+): Promise<void> {
+  const account = n.usableAccount();
+  if (account === undefined) return;
+  try {
+    const service = await n.service();
+    if (!service) return;
+    const loaded = await service.getBleCommunication(account.id, model.id);
+    model.bleUnitData = loaded.error === undefined ? loaded.result : undefined;
+  } catch (error) {
+    model.bleUnitData = undefined;
+    n.log.error(
+      '[ActiveReservationNotifier][loadBleCommunication] Error while loading the car unit data',
+      error,
+    );
+  }
+}
+
+export async function reloadReservation(
+  n: ActiveReservationNotifier,
+  model: ActiveReservationModel,
+): Promise<void> {
+  try {
+    await checkReservation(n, model);
+  } catch (error) {
+    // the check goes on with the next tick
+    n.log.error('[ActiveReservationNotifier][reloadReservation] Error while reloading reservation', error);
+  }
+}
+
+async function checkReservation(n: ActiveReservationNotifier, model: ActiveReservationModel): Promise<void> {
+  const kept = n.reservations.get(model.id);
+  if (kept !== model) {
+    // the reservation left while its check was armed: nothing is left to check
+    model.replaceReloadTimer(undefined);
+    return;
+  }
+  if (!model.buttonsOutOfDate()) {
+    model.replaceReloadTimer(undefined);
+    return;
+  }
+  if (n.deps.connectivity?.isConnected() === false) {
+    n.log.info(`[ActiveReservationNotifier][reloadReservation] No connection. ReservationId: ${model.id}`);
+    return;
+  }
+  n.log.info(
+    `[ActiveReservationNotifier][reloadReservation] Buttons have not changed. Reloading reservation. ReservationId: ${model.id}`,
+  );
+  const fresh = await n.getActiveReservation(model.id);
+  if (fresh.error !== undefined || fresh.result === undefined) {
+    n.log.warning(
+      `[ActiveReservationNotifier][reloadReservation] Error while trying to reload reservation. ReservationId: ${model.id}`,
+      fresh.error?.message(),
+    );
+    return;
+  }
+  model.replaceReloadTimer(undefined);
+  n.replaceReservation(fresh.result);
+  if (n.reservations.get(model.id) === model && model.buttonsOutOfDate()) n.armReloadTimer(model);
+}
