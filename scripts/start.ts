@@ -4,12 +4,18 @@ import { createOperatorBackend } from '../dev/operator/backend.js';
 import { parseFleetSize } from '../dev/operator/fleet-size.js';
 import { LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from '../dev/operator/server.js';
 
-// `npm start [-- --cars 2000]`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev
-// server in front of it, until Ctrl-C stops both.
-const { values } = parseArgs({ options: { cars: { type: 'string' } } });
+// `npm start [-- --cars 2000] [-- --port 5180]`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT)
+// and Vite's dev server in front of it on 5173 (--port or APP_PORT; 0 takes a free one), until Ctrl-C.
+const { values } = parseArgs({ options: { cars: { type: 'string' }, port: { type: 'string' } } });
 const fleet = parseFleetSize(values.cars ?? process.env.OPERATOR_CARS);
 if ('error' in fleet) {
   console.error(`[start] ${fleet.error}`);
+  process.exit(2);
+}
+const appPortText = values.port ?? process.env.APP_PORT;
+const appPort = appPortText === undefined ? undefined : Number(appPortText);
+if (appPort !== undefined && !(Number.isInteger(appPort) && appPort >= 0 && appPort <= 65535)) {
+  console.error(`[start] not a port for the app: ${appPortText}`);
   process.exit(2);
 }
 const port = Number(process.env.OPERATOR_PORT ?? 8006);
@@ -19,7 +25,10 @@ const operator = await startOperatorServer({
 });
 operator.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
 process.env.OPERATOR_URL = operator.url;
-const vite = await createServer();
+// a port asked for is taken or the start fails; 0 lets the system choose
+const vite = await createServer(
+  appPort === undefined ? {} : { server: { port: appPort, strictPort: appPort !== 0 } },
+);
 await vite.listen();
 
 console.log(`\n  operator server  ${operator.url}`);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppError, AppErrorType } from '../api/app-error.js';
 import { SCREEN_LOCK_KEYS } from '../features/session/screen-lock-notifier.js';
 import { flushMicrotasks } from '../platform/fake-clock.js';
 import { FakeLifecycle } from '../platform/fake-lifecycle.js';
@@ -344,6 +345,14 @@ describe('AppState wiring of the core services', () => {
     await state.localeNotifier.setLocale('cs', false);
     await state.onLifecycleChanged('hidden');
     expect([env.languageTag(), meta.languageCode(), env.isResumed()]).toEqual(['cs', 'cs', false]);
+  });
+
+  it('gives error texts without a language of their own the chosen language', async () => {
+    const { state } = setup();
+    const error = new AppError(undefined, AppErrorType.LOGOUT);
+    expect(error.message()).toBe('Logout');
+    await state.localeNotifier.setLocale('cs', false);
+    expect(error.message()).toBe('Odhlášení');
   });
 
   it('passes a language change to the hub and stores it', async () => {

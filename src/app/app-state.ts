@@ -1,5 +1,6 @@
 import type { Interceptor } from '@connectrpc/connect';
 import type { ApiChannel } from '../api/api-channel.js';
+import { type LanguageCodeSource, setAppErrorLanguageSource } from '../api/app-error.js';
 import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { ValueNotifier } from '../base/base-notifier.js';
@@ -111,6 +112,8 @@ export class AppState {
   mapController: MapController | undefined;
   /** Set when the map view first reports its style loaded; never cleared. */
   mapStyleLoaded = false;
+  private readonly errorLanguage: LanguageCodeSource;
+  private readonly previousErrorLanguage: LanguageCodeSource;
   private channel: ApiChannel | undefined;
   private billingServices: LazyLoad<BillingApiServices> | undefined;
   readonly performanceInterceptor: Interceptor;
@@ -291,6 +294,10 @@ export class AppState {
       refreshMarketingSubscription: () =>
         this.notificationNotifier.setMarketingSubscription(this.notificationNotifier.marketing),
     });
+    // error texts without a language of their own (log lines, the sign-out banner) follow the chosen one
+    const locale = this.localeNotifier;
+    this.errorLanguage = () => locale.getLocale();
+    this.previousErrorLanguage = setAppErrorLanguageSource(this.errorLanguage);
     this.appThemeNotifier = new AppThemeNotifier({
       preferences: ports.preferences,
       clock: ports.clock,
@@ -611,6 +618,9 @@ export class AppState {
 
   /** Stops the timers this state's notifiers run (end of run, tests). */
   dispose(): void {
+    const replaced = setAppErrorLanguageSource(this.previousErrorLanguage);
+    // a later state has installed its own language: it stays
+    if (replaced !== this.errorLanguage) setAppErrorLanguageSource(replaced);
     this.connectivityNotifier.dispose();
     this.appThemeNotifier.dispose();
     this.mapNotifier.unregisterListeners();
