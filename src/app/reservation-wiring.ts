@@ -3,10 +3,9 @@ import type { MarkerNotifier } from '../features/map/marker-notifier.js';
 import type { ReservationMapHooks } from '../features/reservations/active-reservation-notifier.js';
 import type { ReservationMapData } from '../features/reservations/reservation-service.js';
 
-/** The map data at hand now: none while the first load runs. */
+/** The map data at hand now, without waiting for a load under way. */
 export function currentMapData(map: MapNotifier): ReservationMapData | undefined {
-  const data = map.mapData;
-  return data instanceof Promise ? undefined : data;
+  return map.currentMapData;
 }
 
 /** The map's hooks for `ActiveReservationNotifier`. */

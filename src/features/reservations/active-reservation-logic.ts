@@ -87,7 +87,15 @@ export async function loadActiveReservation(
     }
     if (n.reservations.has(reservationId)) return;
     const loaded = await n.getActiveReservation(reservationId);
-    if (loaded.result !== undefined) n.addReservation(loaded.result);
+    if (loaded.result === undefined) return;
+    if (loaded.result.id !== reservationId) {
+      // an answer without its reservation reads as the empty one (id 0): never put that on the map
+      n.log.warning(
+        `[ActiveReservationNotifier][loadActiveReservation] Answer is for another reservation. ReservationId: ${reservationId}`,
+      );
+      return;
+    }
+    n.addReservation(loaded.result);
   } catch (error) {
     n.log.warning(
       '[ActiveReservationNotifier][loadActiveReservation] Error while loading active reservation',

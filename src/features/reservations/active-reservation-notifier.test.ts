@@ -121,6 +121,15 @@ describe('ActiveReservationNotifier and RESERVATION_ADD', () => {
     expect(h.active.all().map((r) => r.id)).toEqual([6010]);
   });
 
+  // a successful answer without its reservation reads as the empty one, which must not reach the map
+  it('drops an answer that is not about the announced reservation', async () => {
+    const h = await loaded([]);
+    h.service.single.set(6010, { id: 0 });
+    await h.push(add(6010, BASE + 1000));
+    expect(h.active.all()).toEqual([]);
+    expect(h.selected.selected).toBeUndefined();
+  });
+
   it('does not call the API for a reservation it knows', async () => {
     const h = await loaded();
     await h.push(add(6001, BASE + 5000));
