@@ -119,6 +119,18 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
     'a declined payment shows the payment page’s failure text',
     async ({ page, appUrl, operator }) => {
       await signIn(page, operator, SEED_EMAILS.jana);
+      // a dismissed Payment sheet opens nothing and gives the bundles back
+      await page.goto(`${appUrl}credit`);
+      await page.getByTestId('credit-option-1').click();
+      await page.getByTestId('payment-sheet-pay').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await page.goBack();
+      await page.getByTestId('payment-sheet').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page
+        .locator('[data-testid="credit-option-1"][data-state="ENABLED"]')
+        .waitFor({ timeout: TIMEOUT });
+      if (new URL(page.url()).pathname !== '/credit')
+        throw new Error(`the dismissed sheet left ${page.url()}`);
       await chooseAndPay(page, appUrl, 1);
       await page.getByTestId('pay-decline').click();
       await page.waitForURL((u) => u.pathname === '/credit', { timeout: TIMEOUT });

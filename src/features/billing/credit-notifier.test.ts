@@ -102,6 +102,16 @@ describe('CreditNotifier.load', () => {
     expect(api.calls).toEqual(['credit 101', 'credit 101']);
   });
 
+  it('takes a balance that is not a number as a failed load', async () => {
+    const { api, notifier } = setup();
+    api.credit = { result: creditAnswer(300) };
+    await notifier.load();
+    api.creditQueue.push({ result: creditAnswer(Number.NaN) });
+    await notifier.onHubEvent(billingEvent('CREDIT_CHANGE', MICROS));
+    expect(notifier.credit).toBe(300);
+    expect(notifier.failed).toBe(true);
+  });
+
   it('keeps pushed times apart from the phone’s clock: a push is not dropped by a phone clock running ahead', async () => {
     const { clock, api, notifier } = setup();
     clock.setNow(BASE + 3_600_000);

@@ -84,7 +84,12 @@ export class CreditNotifier extends BaseNotifier implements ListenerOwner {
     const result = await this.getCurrent(account.id);
     // an answer for an account that is no longer selected is not this account's balance
     if (this.deps.userNotifier.currentAccount()?.id !== account.id) return;
-    if (result.error === undefined && result.result !== undefined) {
+    // a balance that is not a number is a broken answer, not a balance to show
+    if (
+      result.error === undefined &&
+      result.result !== undefined &&
+      Number.isFinite(result.result.creditAmount)
+    ) {
       this.failed = false;
       this.setBalance(result.result.creditAmount);
     } else {
