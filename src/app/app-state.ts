@@ -322,6 +322,7 @@ export class AppState {
       connectivity: { isConnected: () => this.connectivityNotifier.isConnected() },
       map: reservationMapHooks(this.mapNotifier, () => this.markerNotifier),
       tariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
+      collapseFrontSheet: () => void this.sheetNotifier.currentSheet()?.toggleOpen(true),
       selection: () => this.selectedActiveReservationNotifier,
     });
     this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
