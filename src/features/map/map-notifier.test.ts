@@ -91,6 +91,20 @@ describe('MapNotifier.loadMap', () => {
     expect(seen).toEqual(['none 0', '102 2']);
   });
 
+  it('loads again for the new account when the account changed while a load ran, so no other account’s cars stay', async () => {
+    const kit = createMapKit(world3);
+    kit.start();
+    kit.user.account = APPROVED;
+    const first = kit.map.loadMap();
+    kit.user.setAccount({ id: 102, isApproved: true });
+    await first;
+    await settle();
+    expect(kit.map.currentMapData?.accountId).toBe(102);
+    expect(countCalls(kit, MAP_PATHS.cars)).toBe(2);
+    await settle();
+    expect(countCalls(kit, MAP_PATHS.cars)).toBe(2);
+  });
+
   it('keeps the data, the filter and the visible cars when a refresh fails, and shows the error on MapPool', async () => {
     const kit = createMapKit(world3);
     kit.start();

@@ -57,6 +57,11 @@ export interface MapNotifierDeps {
   showError(pool: string, error: AppError): void;
 }
 
+/** Which map an account gets: its own when approved, else the demo map; and whose data it is. */
+function accountKey(account: MapAccount | undefined): string {
+  return account ? `${account.id} ${account.isApproved}` : 'guest';
+}
+
 /** A time of change as compared here: microseconds since the epoch. */
 type ChangeMicros = bigint;
 
@@ -202,6 +207,8 @@ export class MapNotifier extends BaseNotifier implements ListenerOwner {
     }
     completer.complete(this.currentMapData);
     this.notifyListeners();
+    // a sign-in, sign-out or account switch during the load joined it: load again for the account now current
+    if (accountKey(this.deps.userNotifier.currentAccount()) !== accountKey(account)) void this.loadMap();
     return answer.result ? { result: answer.result } : { error: this.lastError };
   }
 
