@@ -105,6 +105,28 @@ describe('MapNotifier.loadMap', () => {
     expect(countCalls(kit, MAP_PATHS.cars)).toBe(2);
   });
 
+  it('keeps the demo map of an unapproved account across reloads, so a failed one does not empty it', async () => {
+    const kit = createMapKit(world3);
+    kit.start();
+    kit.user.account = { id: 201, isApproved: false };
+    await loaded(kit);
+    const demo = kit.map.currentMapData;
+    let emptied = 0;
+    kit.map.addListener(() => {
+      if (!kit.map.currentMapData) emptied++;
+    });
+    kit.fail(MAP_PATHS.demoCars);
+    await loaded(kit);
+    expect(kit.map.currentMapData).toBe(demo);
+    expect(visibleIds(kit)).toEqual([1, 2, 3]);
+    expect(emptied).toBe(0);
+    kit.user.account = APPROVED;
+    kit.heal(MAP_PATHS.demoCars);
+    await loaded(kit);
+    expect(kit.map.currentMapData?.accountId).toBe(101);
+    expect(emptied).toBe(1);
+  });
+
   it('keeps the data, the filter and the visible cars when a refresh fails, and shows the error on MapPool', async () => {
     const kit = createMapKit(world3);
     kit.start();

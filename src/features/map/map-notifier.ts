@@ -182,7 +182,8 @@ export class MapNotifier extends BaseNotifier implements ListenerOwner {
 
     const account = this.deps.userNotifier.currentAccount();
     const wanted = account?.isApproved ? account.id : undefined;
-    if (this.currentMapData && this.currentMapData.accountId !== (account ? account.id : undefined)) {
+    // the demo map is the same for a guest and an account not yet approved, so it is kept between them
+    if (this.currentMapData && this.currentMapData.accountId !== wanted) {
       this.currentMapData = undefined;
       this.rebuildFilter();
       this.notifyListeners();
