@@ -32,8 +32,12 @@ export interface ScreenHarness extends SessionHarness {
 }
 
 /** Renders `screen` as the first page of a small router, with the session's fakes behind it. */
-export function renderSessionScreen(screen: () => ReactNode): ScreenHarness {
+export function renderSessionScreen(
+  screen: () => ReactNode,
+  setup: (h: SessionHarness) => void = () => {},
+): ScreenHarness {
   const h = createSessionHarness();
+  setup(h);
   const log = new RecordingLogger();
   const messages = new MessageNotifier({ log, languageCode: () => 'en' });
   const events: string[] = [];
