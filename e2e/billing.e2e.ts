@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { createClient } from '@connectrpc/connect';
+import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
@@ -212,6 +212,31 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
         { timeout: TIMEOUT },
       );
       if ((await result.jsonValue()) !== 'false') throw new Error('the page did not close with false');
+    },
+  ],
+  [
+    'a failed bundle or tariff load shows the server’s error instead of the list',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      // the first route may build the screen more than once on its way; every build is refused
+      operator.backend.control.failNext('/movanta.api.v2.Credit/GetOptions', 5, {
+        code: Code.InvalidArgument,
+        message: 'Credit bundles are resting',
+      });
+      await page.goto(`${appUrl}credit`);
+      await topRoute(page, 'Credit');
+      // the error's title and text (a refusal without a localised message has the kind's text)
+      await waitForText(page, 'top-up-credit', 'Invalid argument');
+      await shots(page, 'billing-credit-options-failed');
+      operator.backend.control.failNext('/movanta.api.v2.Tariff/GetCurrent', 20, {
+        code: Code.InvalidArgument,
+        message: 'Tariffs are resting',
+      });
+      await page.goto(`${appUrl}account/tariffs`);
+      await topRoute(page, 'Tariffs');
+      await waitForText(page, 'paid-tariffs', 'Invalid argument');
+      await shots(page, 'billing-tariffs-failed');
+      operator.backend.control.reset();
     },
   ],
 ];
