@@ -5,17 +5,28 @@ import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
 
+type MapLibre = import('maplibre-gl').Map;
+
+/** The running app as the dev build hands it to the page, as far as these cases read it. */
 interface MapHandle {
   movantaApp: {
     state: {
-      mapController?: { map: import('maplibre-gl').Map };
+      mapController?: { map: MapLibre };
       mapStyleLoaded: boolean;
-      markerNotifier: { carSourceAdded: boolean; carPinsLayerAdded: boolean };
-      appThemeNotifier: { setTheme?(t: unknown): Promise<void> };
+      markerNotifier: { carSourceAdded: boolean; carPinsLayerAdded: boolean; marker?: { carId: number } };
+      appThemeNotifier: { setMode(mode: number): void };
       carDetailSheetOpen: { value: boolean };
+      visibleCarsNotifier: {
+        cars: Array<{ car: { carId: number }; position: { latitude: number; longitude: number } }>;
+      };
+      sheetNotifier: { currentType?: string };
+      router: { router: { getPages(): unknown[] } };
     };
   };
 }
+
+const LIGHT = 3;
+const DARK = 2;
 
 /** Opens the dev build signed in and waits for the map's style and car layers. */
 async function openMap(page: Page, devUrl: string, operator: AppCaseContext['operator']): Promise<void> {
@@ -23,12 +34,24 @@ async function openMap(page: Page, devUrl: string, operator: AppCaseContext['ope
   await page.goto(`${devUrl}/`);
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+  await page.evaluate(
+    (mode) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(mode),
+    LIGHT,
+  );
   await topRoute(page, 'Map');
   await page.getByTestId('map-screen').waitFor({ timeout: TIMEOUT });
+  await carsDrawn(page);
+}
+
+/** Waits until the style is loaded, the car layers are there and the map has drawn some cars. */
+async function carsDrawn(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const s = (globalThis as unknown as MapHandle).movantaApp.state;
-      return s.mapStyleLoaded && s.markerNotifier.carSourceAdded && s.markerNotifier.carPinsLayerAdded;
+      const map = s.mapController?.map;
+      if (!map || !s.mapStyleLoaded || !s.markerNotifier.carPinsLayerAdded || !map.getLayer('car-pins'))
+        return false;
+      return map.queryRenderedFeatures(undefined, { layers: ['car-pins', 'car-clusters'] }).length > 0;
     },
     null,
     { timeout: TIMEOUT },
@@ -43,39 +66,155 @@ async function idle(page: Page): Promise<void> {
       new Promise<void>((resolve) => {
         const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
         if (!map) return resolve();
-        if (map.loaded() && !map.isMoving()) {
-          map.once('idle', () => resolve());
-          map.triggerRepaint();
-        } else map.once('idle', () => resolve());
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
         setTimeout(resolve, 8000);
       }),
   );
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
-/** The car pins and clusters drawn now. */
-async function drawn(page: Page): Promise<{ pins: number; clusters: number; labels: string[] }> {
+/** The car pins and clusters drawn now, and the map's zoom. */
+async function drawn(
+  page: Page,
+): Promise<{ pins: number; clusters: number; labels: string[]; zoom: number }> {
   return page.evaluate(() => {
     const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
-    if (!map) return { pins: 0, clusters: 0, labels: [] };
+    if (!map) return { pins: 0, clusters: 0, labels: [], zoom: 0 };
     const pins = map.queryRenderedFeatures(undefined, { layers: ['car-pins'] });
     const clusters = map.queryRenderedFeatures(undefined, { layers: ['car-clusters'] });
     return {
       pins: pins.length,
       clusters: clusters.length,
       labels: clusters.map((c) => String(c.properties?.point_count ?? '')),
+      zoom: map.getZoom(),
     };
   });
+}
+
+/** Where on the page a feature of a layer is drawn (the first one). */
+async function screenPointOf(page: Page, layer: string): Promise<{ x: number; y: number }> {
+  const point = await page.evaluate((id) => {
+    const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+    const feature = map?.queryRenderedFeatures(undefined, { layers: [id] })[0];
+    if (!map || !feature || feature.geometry.type !== 'Point') return undefined;
+    const p = map.project(feature.geometry.coordinates as [number, number]);
+    const box = map.getContainer().getBoundingClientRect();
+    return { x: box.left + p.x, y: box.top + p.y };
+  }, layer);
+  if (!point) throw new Error(`nothing drawn in ${layer}`);
+  return point;
+}
+
+/** Brings the map to a car with the pins split apart (above the cluster zoom). */
+async function zoomToFirstCar(page: Page): Promise<number> {
+  const carId = await page.evaluate(() => {
+    const s = (globalThis as unknown as MapHandle).movantaApp.state;
+    const car = s.visibleCarsNotifier.cars[0];
+    if (!car) return undefined;
+    s.mapController?.map.jumpTo({ center: [car.position.longitude, car.position.latitude], zoom: 16.5 });
+    return car.car.carId;
+  });
+  if (carId === undefined) throw new Error('no visible car');
+  await carsDrawn(page);
+  return carId;
 }
 
 /** The browser cases of the map screen. */
 export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
-    'the map shows the basemap with the seeded cars as pins and clusters',
+    'the map shows the seeded cars as pins and clusters, in light and dark',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
+      const light = await drawn(page);
+      if (light.clusters + light.pins === 0) throw new Error(`no cars drawn: ${JSON.stringify(light)}`);
       await page.screenshot({ path: join(ARTIFACTS, 'map-light.png') });
-      const seen = await drawn(page);
-      console.log('    drawn', JSON.stringify(seen));
+      // the dark theme switches the style on the same view and draws the cars again
+      await page.evaluate(
+        (mode) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(mode),
+        DARK,
+      );
+      await page.waitForFunction(
+        () =>
+          (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map.getStyle()?.name ===
+          'Movanta dark',
+        null,
+        { timeout: TIMEOUT },
+      );
+      await carsDrawn(page);
+      const dark = await drawn(page);
+      if (dark.clusters + dark.pins !== light.clusters + light.pins) {
+        throw new Error(`the dark map draws other cars: ${JSON.stringify({ light, dark })}`);
+      }
+      const clusterImage = await page.evaluate(() =>
+        (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map.getLayoutProperty(
+          'car-clusters',
+          'icon-image',
+        ),
+      );
+      if (clusterImage !== 'assets/images/cluster-dark.png') throw new Error(`cluster image ${clusterImage}`);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-dark.png') });
+    },
+  ],
+  [
+    'a tap on a cluster zooms the map in by two levels',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      const before = await drawn(page);
+      const point = await screenPointOf(page, 'car-clusters');
+      await page.mouse.click(point.x, point.y);
+      await page.waitForFunction(
+        (zoom) =>
+          ((globalThis as unknown as MapHandle).movantaApp.state.mapController?.map.getZoom() ?? 0) >
+          zoom + 1.9,
+        before.zoom,
+        { timeout: TIMEOUT },
+      );
+      await idle(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-cluster-zoomed.png') });
+    },
+  ],
+  [
+    'a tap on a car opens the car detail sheet and the marker; back closes the sheet and stays on the map',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      const carId = await zoomToFirstCar(page);
+      const pin = await screenPointOf(page, 'car-pins');
+      // the pin stands on its point: tap its head
+      await page.mouse.click(pin.x, pin.y - 20);
+      // the marker is a zero-size anchor with its bubble drawn above it
+      await page.getByTestId('map-marker').waitFor({ state: 'attached', timeout: TIMEOUT });
+      const marked = await page.getByTestId('map-marker').getAttribute('data-car-id');
+      const open = await page.evaluate(
+        () => (globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+      );
+      if (!open) throw new Error('the car detail sheet flag is not set');
+      if (marked === null) throw new Error('the marker names no car');
+      await idle(page);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-selected.png') });
+      // the marker's car is not drawn as a pin while the marker shows it
+      const hidden = await page.evaluate((id) => {
+        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+        return (map?.queryRenderedFeatures(undefined, { layers: ['car-pins'] }) ?? []).some(
+          (f) => f.properties?.id === id,
+        );
+      }, Number(marked));
+      if (hidden) throw new Error('the selected car is still drawn as a pin');
+      void carId;
+      await page.goBack();
+      await page.waitForFunction(
+        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await topRoute(page, 'Map');
+      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
+      await idle(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-back-closed-sheet.png') });
     },
   ],
 ];
