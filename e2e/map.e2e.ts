@@ -20,6 +20,7 @@ interface MapHandle {
         cars: Array<{ car: { carId: number }; position: { latitude: number; longitude: number } }>;
       };
       sheetNotifier: { currentType?: string };
+      hub: { state: { value: unknown } };
       router: { router: { getPages(): unknown[] } };
     };
   };
@@ -215,6 +216,39 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
       await idle(page);
       await page.screenshot({ path: join(ARTIFACTS, 'map-back-closed-sheet.png') });
+    },
+  ],
+  [
+    'a pushed user change reaches the map: the car sheet closes and the map data loads again',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await zoomToFirstCar(page);
+      const pin = await screenPointOf(page, 'car-pins');
+      await page.mouse.click(pin.x, pin.y - 20);
+      await page.getByTestId('map-marker').waitFor({ state: 'attached', timeout: TIMEOUT });
+      // the push goes out on the hub: wait until the app's hub is connected
+      await page.waitForFunction(
+        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+        null,
+        { timeout: TIMEOUT },
+      );
+      const carsPath = '/movanta.api.v2.Map/Cars';
+      const loadsBefore = operator.backend.control.callsTo(carsPath).length;
+      const account = operator.backend.world.accounts.get(101);
+      if (!account) throw new Error('no seeded account 101');
+      // a permission the map does not use: only the push itself matters here
+      operator.backend.world.setPermissions(101, account.permissions | (1n << 40n));
+      await page.waitForFunction(
+        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+      const deadline = Date.now() + TIMEOUT;
+      while (operator.backend.control.callsTo(carsPath).length <= loadsBefore) {
+        if (Date.now() > deadline) throw new Error('the map data did not load again after the user change');
+        await page.waitForTimeout(100);
+      }
     },
   ],
 ];
