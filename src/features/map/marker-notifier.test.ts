@@ -391,12 +391,13 @@ describe('licence plates and feature ids', () => {
     expect(normalisePlate(text)).toBe(normal);
   });
 
-  it('finds the first car of the data whose plate begins with the text and selects it', async () => {
+  it('finds the car of the data with the whole plate, blanks and case aside, and selects it', async () => {
     const h = setup({ cars: [car(1001), car(1002)] });
-    expect((await h.markers.findCarByLicensePlate(' 1ab 100'))?.carId).toBe(1001);
+    expect((await h.markers.findCarByLicensePlate(' 1ab 1001'))?.carId).toBe(1001);
     expect((await h.markers.findCarByLicensePlate('1ab1002'))?.carId).toBe(1002);
-    expect(await h.markers.findCarByLicensePlate('9ZZ')).toBeUndefined();
-    expect(matchesLicensePlate('1AB 1001', '')).toBe(true);
+    expect(await h.markers.findCarByLicensePlate('1ab 100')).toBeUndefined();
+    expect(h.selected.map((c) => (c as Car).carId)).toEqual([1001, 1002]);
+    expect(matchesLicensePlate('1AB 1001', '')).toBe(false);
   });
 
   it.each([
