@@ -16,6 +16,7 @@ import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
+import { reservationCases } from './reservations.e2e.js';
 import { sessionCases } from './session.e2e.js';
 import { shellCases } from './shell.e2e.js';
 
@@ -88,6 +89,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...mapCases,
   ...billingCases,
+  ...reservationCases,
   [
     'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',
     ({ page, appUrl, operator }) => {
