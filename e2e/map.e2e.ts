@@ -251,4 +251,67 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       }
     },
   ],
+  [
+    'a style that fails to load shows the map fault with a retry, and the retry brings the cars',
+    async ({ page, devUrl, operator }) => {
+      await storeSession(page, operator);
+      await page.route('**/mvt-light-style.json', (route) => route.fulfill({ status: 503, body: 'down' }));
+      await page.goto(`${devUrl}/`);
+      await page.waitForLoadState('networkidle');
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await page.evaluate(
+        (mode) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(mode),
+        LIGHT,
+      );
+      await page.getByTestId('map-fault').waitFor({ timeout: TIMEOUT });
+      // the rest of the screen still works: the sheet and the controls are there
+      await page.getByTestId('home-sheet').waitFor({ timeout: TIMEOUT });
+      await page.screenshot({ path: join(ARTIFACTS, 'map-style-fault.png') });
+      await page.unroute('**/mvt-light-style.json');
+      await page.getByTestId('map-fault').getByRole('button').click();
+      await page.getByTestId('map-fault').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await carsDrawn(page);
+    },
+  ],
+  [
+    'a lost drawing context shows the map fault, and the map comes back with it',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await page.evaluate(() => {
+        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+        const gl = map?.getCanvas().getContext('webgl2');
+        const lose = gl?.getExtension('WEBGL_lose_context');
+        (globalThis as { lose?: unknown }).lose = lose;
+        lose?.loseContext();
+      });
+      await page.getByTestId('map-fault').waitFor({ timeout: TIMEOUT });
+      await page.evaluate(() =>
+        (globalThis as unknown as { lose?: { restoreContext(): void } }).lose?.restoreContext(),
+      );
+      await page.getByTestId('map-fault').waitFor({ state: 'detached', timeout: TIMEOUT });
+    },
+  ],
+  [
+    'a layer asking for a picture nobody drew gets the plain pin',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await page.evaluate(() => {
+        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+        map?.addLayer({
+          id: 'missing-picture',
+          type: 'symbol',
+          source: 'car-source',
+          layout: { 'icon-image': 'assets/images/nobody.png', 'icon-allow-overlap': true },
+        });
+      });
+      await page.waitForFunction(
+        () =>
+          (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map.hasImage(
+            'assets/images/nobody.png',
+          ) === true,
+        null,
+        { timeout: TIMEOUT },
+      );
+    },
+  ],
 ];

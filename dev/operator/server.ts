@@ -2,6 +2,7 @@ import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import http2 from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
@@ -133,17 +134,28 @@ function isMapPath(path: string): boolean {
   return MAP_PROXY_PATHS.some((prefix) => path.startsWith(prefix));
 }
 
-async function serveMap(path: string, res: Http2ServerResponse): Promise<void> {
+// the basemap is large and the same for every request: compress each answer once
+const gzipped = new Map<string, Buffer>();
+
+async function serveMap(path: string, acceptEncoding: string, res: Http2ServerResponse): Promise<void> {
   try {
     const answer = (await mapAnswer(path)) ?? { status: 404, type: 'text/plain', body: 'Not found' };
+    const compress =
+      answer.status === 200 && /\bgzip\b/.test(acceptEncoding) && !answer.type.startsWith('font/');
+    let body = answer.body;
+    if (compress) {
+      body = gzipped.get(path) ?? gzipSync(answer.body);
+      gzipped.set(path, body);
+    }
     res.writeHead(answer.status, {
+      ...(compress ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
       'content-type': answer.type,
       'cache-control': 'public, max-age=3600',
       // the styles come from the map server's own host in production: let the app's page use them
       'access-control-allow-origin': '*',
       'cross-origin-resource-policy': 'cross-origin',
     });
-    res.end(answer.body);
+    res.end(body);
   } catch {
     res.writeHead(500, { 'content-type': 'text/plain' });
     res.end('Map data unavailable');
@@ -157,7 +169,7 @@ function isRpcPath(path: string): boolean {
 function fallback(req: Http2ServerRequest, res: Http2ServerResponse): void {
   const path = req.url.split('?')[0] ?? '';
   if (req.method === 'GET' && isMapPath(path)) {
-    void serveMap(path, res);
+    void serveMap(path, String(req.headers['accept-encoding'] ?? ''), res);
     return;
   }
   if (path === PING_PATH && (req.method === 'HEAD' || req.method === 'GET')) {

@@ -38,6 +38,8 @@ function boxOf(coords: unknown, box: Box = [180, 90, -180, -90]): Box {
 function inRegion(coords: unknown): boolean {
   const [w, s, e, n] = boxOf(coords);
   const r = BASEMAP_BOUNDS;
+  // an outline that jumps across the date line spans the globe; none of those lies near the region
+  if (e - w > 180) return false;
   return w <= r.east && e >= r.west && s <= r.north && n >= r.south;
 }
 
