@@ -96,7 +96,8 @@ export function mapStyle(dark: boolean): Record<string, unknown> {
       borders: source('borders'),
       water: source('water'),
       rivers: source('rivers'),
-      cities: source('cities'),
+      // the city list is CC BY 4.0: its source is named on the map
+      cities: source('cities', 'SimpleMaps World Cities (CC BY 4.0)'),
     },
     'font-faces': { 'Montserrat Bold': face(700), 'Montserrat Medium': face(500) },
     layers: [
