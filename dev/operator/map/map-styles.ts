@@ -75,10 +75,12 @@ const DARK: Palette = {
   halo: '#141414',
 };
 
-const source = (name: string) => ({
+const NATURAL_EARTH = 'Natural Earth';
+const source = (name: string, attribution = NATURAL_EARTH) => ({
   type: 'geojson',
   data: `${BASEMAP_PREFIX}${name}.geojson`,
   tolerance: 0.5,
+  attribution,
 });
 
 /**
