@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError } from '../../api/app-error.js';
 import { makeSession } from '../../features/session/testing/session-fakes.js';
 import { AppState } from '../app-state.js';
@@ -135,14 +135,15 @@ describe('AppRouting', () => {
 });
 
 describe('createRedirectContext()', () => {
-  it('shows a returned payment’s failure in the first banner pool 500 ms later', async () => {
+  it('shows a returned payment’s failure in the first banner pool', async () => {
     const h = harness();
     Object.assign(h.messages, { firstPoolName: () => 'CreditPool' });
     createRedirectContext(h.state, HOSTS).handlePaymentResponse('False', 'Card declined');
-    await h.ports.clock.advance(499);
-    expect(h.messages.calls).toEqual([]);
-    await h.ports.clock.advance(1);
-    expect(h.messages.calls).toEqual(['error CreditPool Card declined']);
+    // the handler's code loads with the first link; the 500 ms wait is the handler's own test's
+    await vi.waitFor(async () => {
+      await h.ports.clock.advance(100);
+      expect(h.messages.calls).toEqual(['error CreditPool Card declined']);
+    });
   });
 });
 

@@ -1,6 +1,4 @@
 import type { BillingEnvironment, PaymentSettings } from '../../features/billing/billing-environment.js';
-import { billingTexts } from '../../features/billing/billing-texts.js';
-import { handlePaymentResponse, poolOfPaymentTarget } from '../../features/billing/payment-response.js';
 import type { UrlLauncher } from '../../platform/url-launcher.js';
 import type { AppState } from '../app-state.js';
 import { SocketChannelState } from '../hub/hub-messages.js';
@@ -46,13 +44,20 @@ export function billingEnvironmentOf(
   };
 }
 
-/** Shows a payment result that came back through a link (see `handlePaymentResponse`). */
-export function showPaymentResponse(
+/**
+ * Shows a payment result that came back through a link (see `handlePaymentResponse`). Its code and
+ * texts load with the first such link, not with the page.
+ */
+export async function showPaymentResponse(
   state: AppState,
   success: string,
   message: string,
   target?: string,
 ): Promise<void> {
+  const [{ handlePaymentResponse, poolOfPaymentTarget }, { billingTexts }] = await Promise.all([
+    import('../../features/billing/payment-response.js'),
+    import('../../features/billing/billing-texts.js'),
+  ]);
   // the real registry (MessageNotifier) has both; the narrower one of tests may not
   const pools = state.messageNotifier as typeof state.messageNotifier & {
     firstPoolName?: () => string | undefined;
