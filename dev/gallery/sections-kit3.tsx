@@ -323,6 +323,7 @@ function PaintersDemo() {
           onClick={() => setSelected((s) => !s)}
           style={{ background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
           aria-pressed={selected}
+          aria-label="Radio ring"
         >
           <RadioRingPainter
             color={resolveColor(theme, 'border-default')}

@@ -82,7 +82,8 @@ export function AppButton({
       disabled={state === 'DISABLED'}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
-      aria-label={ariaLabel}
+      // a loading button hides its label but keeps it as its name
+      aria-label={ariaLabel ?? (loading && label ? label : undefined)}
       data-testid={testId}
       data-pressed={pressed || undefined}
       onClick={enabled ? onPressed : type === 'submit' ? (event) => event.preventDefault() : undefined}
@@ -110,6 +111,7 @@ export function AppButton({
             size="SMALL"
             color={cssColor(colors.spinner)}
             trackColor={cssColor(colors.spinnerTrack)}
+            decorative
           />
         </span>
       )}

@@ -75,11 +75,13 @@ describe('AppButton', () => {
     expect(presses).toBe(expected);
   });
 
-  it('keeps its label in the layout while loading', () => {
+  it('keeps its label in the layout and as its name while loading', () => {
     render(<AppButton label="Pay" size="LARGE" color="GREEN" style="FILLED" state="LOADING" />);
     const label = screen.getByText('Pay');
     expect((label.parentElement as HTMLElement).style.visibility).toBe('hidden');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Pay' });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('svg circle')).toBeTruthy();
   });
 
   it('is a square of the size height when it has only a leading icon', () => {

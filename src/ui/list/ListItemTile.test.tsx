@@ -33,7 +33,31 @@ describe('ListItemTile', () => {
     expect(taps).toEqual(['switch true']);
     fireEvent.click(screen.getByText('Marketing'));
     expect(taps).toEqual(['switch true', 'row']);
+    // the switch is the control: the row around it is no button and no tab stop of its own
+    const row = screen.getByTestId('row');
+    expect([row.getAttribute('role'), row.getAttribute('tabindex')]).toEqual([null, null]);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
+
+  it.each([
+    [false, false, ['1.5', '--mv-content-tertiary'], 0],
+    [true, false, ['2', '--mv-content-accent'], 1],
+    [true, true, ['2', '--mv-content-tertiary'], 1],
+  ])(
+    'draws the radio mark with the ring painter: selected %s, emphasised %s',
+    (selected, emphasised, ring, dots) => {
+      const { container } = scoped(
+        <RadioMark value={1} groupValue={selected ? 1 : 2} emphasised={emphasised} />,
+      );
+      const circles = [...container.querySelectorAll('circle')];
+      const [outline] = circles;
+      expect([outline?.getAttribute('stroke-width'), outline?.getAttribute('stroke')]).toEqual([
+        ring[0],
+        `var(${ring[1]})`,
+      ]);
+      expect(circles.filter((c) => c.getAttribute('fill') !== 'none')).toHaveLength(dots);
+    },
+  );
 
   it('activates from the keyboard with Enter and Space', () => {
     let taps = 0;

@@ -5,6 +5,9 @@ import {
   type MouseEvent,
   type ReactNode,
   useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
 } from 'react';
 import { PRESSED_LAYER, usePressed } from '../buttons/use-pressed.js';
 import { GlyphIcon } from '../icons/GlyphIcon.js';
@@ -13,7 +16,7 @@ import type { FaIconWeight, ListItemSize, ListItemState } from '../theme/enums.j
 import { cssColor, type TextStyle } from '../theme/tokens.js';
 import { textStyleCss } from '../theme/typography.js';
 import styles from './list.module.css';
-import { hitsInnerControl, listItemSpacing, trailingChoice } from './list-item-trailing.js';
+import { hitsInnerControl, INNER_CONTROLS, listItemSpacing, trailingChoice } from './list-item-trailing.js';
 import { RadioMark } from './RadioMark.js';
 
 /** Props of {@link ListItemTile}. */
@@ -92,6 +95,13 @@ export function ListItemTile({
     [],
   );
   const { pressed, handlers } = usePressed(ignore);
+  // a row around its own switch or checkbox is no button: the control is what keyboards and readers reach
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [holdsControl, setHoldsControl] = useState(false);
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    setHoldsControl(row !== null && row.querySelector(INNER_CONTROLS) !== null);
+  });
   const v = listItemSpacing(size);
   const textColor = enabled ? undefined : cssColor('content-disabled');
   const titleCss: CSSProperties = {
@@ -123,6 +133,7 @@ export function ListItemTile({
     }
   };
   const frame = {
+    ref: rowRef,
     className: styles.row,
     'data-testid': testId,
     'data-state': state,
@@ -203,6 +214,15 @@ export function ListItemTile({
     onKeyDown,
     ...handlers,
   };
+  if (holdsControl) {
+    return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the tap on the row is a pointer shortcut to the control inside, which keyboards reach
+      // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+      <div {...frame} {...handlers} onClick={onClick}>
+        {content}
+      </div>
+    );
+  }
   if (role === 'radio') {
     return (
       // biome-ignore lint/a11y/useSemanticElements: the row holds views a native radio cannot contain

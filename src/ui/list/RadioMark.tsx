@@ -1,3 +1,4 @@
+import { RadioRingPainter } from '../painters/RadioRingPainter.js';
 import { cssColor } from '../theme/tokens.js';
 import styles from './list.module.css';
 
@@ -14,14 +15,20 @@ export interface RadioMarkProps<V> {
   label?: string;
 }
 
+// the kit's ring painter (1.5 wide in the ring colour, 2 wide in the selected colour when chosen) with the
+// dot inside in the selected colour; emphasised marks draw both in the tertiary colour
 function Ring({ selected, emphasised }: { selected: boolean; emphasised: boolean }) {
   const ring = cssColor('content-tertiary');
-  const dot = emphasised ? ring : cssColor('content-accent');
+  const chosen = emphasised ? ring : cssColor('content-accent');
   return (
-    <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
-      <circle cx="9" cy="9" r="8" fill="none" stroke={ring} strokeWidth="2" />
-      {selected && <circle cx="9" cy="9" r="5" fill={dot} />}
-    </svg>
+    <span className={styles.ring}>
+      <RadioRingPainter color={ring} selectedColor={chosen} selected={selected} size={18} />
+      {selected && (
+        <svg className={styles.ringDot} width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
+          <circle cx="9" cy="9" r="5" fill={chosen} />
+        </svg>
+      )}
+    </span>
   );
 }
 

@@ -32,11 +32,13 @@ export function listItemSpacing(size: 'Standard' | 'Compact'): number {
   return size === 'Compact' ? 14 : 24;
 }
 
+/** What counts as a control of its own inside a row. */
+export const INNER_CONTROLS =
+  'button, a, input, select, textarea, [role="switch"], [role="checkbox"], [role="radio"], [role="button"]';
+
 /** Whether a click or pointer landed on a control of its own inside the row (which the row then ignores). */
 export function hitsInnerControl(target: EventTarget | null, row: Element): boolean {
   if (!(target instanceof Element)) return false;
-  const control = target.closest(
-    'button, a, input, select, textarea, [role="switch"], [role="checkbox"], [role="radio"], [role="button"]',
-  );
+  const control = target.closest(INNER_CONTROLS);
   return control !== null && control !== row && row.contains(control);
 }

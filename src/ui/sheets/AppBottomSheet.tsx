@@ -141,7 +141,8 @@ export function AppBottomSheet({ entry, frames, media }: AppBottomSheetProps) {
           />
           {options.header}
         </div>
-        <div className={styles.list} ref={listRef} {...listDrag} data-testid="sheet-list">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a scrolling list that holds no control */}
+        <div className={styles.list} ref={listRef} tabIndex={0} {...listDrag} data-testid="sheet-list">
           {children}
           <div className={styles.bottomInset} />
         </div>

@@ -102,7 +102,14 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
           {header}
         </div>
       )}
-      <div className={styles.list} ref={listRef} data-testid="draggable-sheet-list" {...listDrag}>
+      <div
+        className={styles.list}
+        ref={listRef}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a scrolling list that holds no control
+        tabIndex={0}
+        data-testid="draggable-sheet-list"
+        {...listDrag}
+      >
         {children}
       </div>
     </div>
