@@ -51,7 +51,17 @@ function runTarget(name: string): TargetReport {
             `${JSON.stringify(input)?.slice(0, 160)} → ${error instanceof Error ? error.message : String(error)}`,
           );
       }
-      const ms = performance.now() - t0;
+      let ms = performance.now() - t0;
+      // a pause of the collector or a loaded machine is no hang: a hang is an input that stays slow
+      for (let again = 0; again < 3 && ms > HANG_MS; again++) {
+        const t1 = performance.now();
+        try {
+          target.check(input as never);
+        } catch {
+          // counted above
+        }
+        ms = Math.min(ms, performance.now() - t1);
+      }
       if (ms > HANG_MS) {
         report.hangs++;
         if (report.examples.length < 3)

@@ -28,7 +28,8 @@ const MAX_READABLE_MS = 253_402_300_799_999;
 /**
  * Reads an ISO 8601 date-time text ("2025-01-06T08:00:00.123456Z") as a change time, keeping
  * microseconds. A text without an offset is local time. Anything else is refused, as is an offset past
- * ±23:59 and a time outside the years 0000 to 9999 (which could not be written back in this form).
+ * ±23:59 and a time whose microseconds a double cannot hold exactly (before about 1684 or after 2255),
+ * which would not read back the same.
  */
 export function parseChangeTime(text: string): Parsed<ChangeTime> {
   const m = ISO_8601.exec(text.trim());
@@ -62,8 +63,11 @@ export function parseChangeTime(text: string): Parsed<ChangeTime> {
     ms -= (offsetMinutes(offset) ?? 0) * 60_000;
   }
   if (!Number.isFinite(ms)) return parsedError(`\`${text}\` is not an ISO 8601 date-time`);
-  if (ms < MIN_READABLE_MS || ms > MAX_READABLE_MS) return parsedError(`\`${text}\` is out of range`);
-  return parsedValue(ms * 1000 + micros);
+  const time = ms * 1000 + micros;
+  // past about 1684 and 2255 a double no longer holds every microsecond: it would not read back the same
+  if (ms < MIN_READABLE_MS || ms > MAX_READABLE_MS || !Number.isSafeInteger(time))
+    return parsedError(`\`${text}\` is out of range`);
+  return parsedValue(time);
 }
 
 function offsetMinutes(offset: string): number | undefined {

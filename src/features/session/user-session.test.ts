@@ -60,10 +60,11 @@ describe('UserSession.fromJson', () => {
     },
   );
 
-  it.each(['0000-01-01T00:00:00Z', '9999-12-31T23:59:59.999Z', '2025-01-06T08:00:00+14:00'])(
+  it.each(['1700-01-01T00:00:00Z', '2255-01-01T23:59:59.999999Z', '2025-01-06T08:00:00+14:00'])(
     'writes a "createdDate" of %s that it reads back',
     (createdDate) => {
       const read = UserSession.fromJson({ ...storedSession(), createdDate }, tokens, base);
+      expect(read.error).toBeUndefined();
       const again = UserSession.fromJson(JSON.parse(JSON.stringify(read.value?.toJson())), tokens, base);
       expect(again.value?.createdDate).toBe(read.value?.createdDate);
     },
@@ -130,6 +131,11 @@ describe('UserSession.fromJson', () => {
       'a "createdDate" that could not be written back (past the year 9999 once its offset is taken)',
       { createdDate: '9999-12-31T23:30:00-01:00' },
       '`9999-12-31T23:30:00-01:00` is out of range',
+    ],
+    [
+      'a "createdDate" whose microseconds a double cannot hold (it would read back another time)',
+      { createdDate: '7218-11-28T13:40:27.010535Z' },
+      '`7218-11-28T13:40:27.010535Z` is out of range',
     ],
   ] satisfies [string, unknown, string][])('refuses %s', (_name, over, message) => {
     const json =
