@@ -135,6 +135,14 @@ async function main(): Promise<number> {
     const only = process.env.E2E_ONLY;
     for (const [name, run] of cases.filter(([n]) => only === undefined || n.includes(only))) {
       const context = await browser.newContext(PHONE);
+      // a returning customer's device: the notification question is answered (declined), so the
+      // consent sheet does not cover the map; the cases about that sheet start without the answer
+      if (!name.includes('consent sheet')) {
+        await context.addInitScript(() => {
+          if (localStorage.getItem('mvt.notification_check') === null)
+            localStorage.setItem('mvt.notification_check', '2');
+        });
+      }
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));

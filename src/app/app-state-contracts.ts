@@ -51,6 +51,8 @@ export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSucces
 export interface AppRouterPort {
   /** Pushes the route named `name` with path parameters. */
   pushNamed(name: string, pathParameters: Record<string, string>): void;
+  /** Goes to an app path that one of the app's routes takes; false (and no navigation) for any other. */
+  goApp?(path: string): boolean;
 }
 
 /** What the first redirect reads of start-up (the start-up sequence fills it). */

@@ -32,7 +32,7 @@ function recordResume(h: AppStateHarness, order: string[]) {
     return h.user.reloadAnswer;
   };
   state.notificationNotifier.checkPermission = async (options) => {
-    order.push(`checkPermission prompt=${options?.prompt}`);
+    order.push(`checkPermission prompt=${options?.showPrompt}`);
   };
   state.locationNotifier.checkLocation = async () => {
     order.push('checkLocation');

@@ -16,7 +16,7 @@ import { NavigationNotifier } from '../features/map/navigation-notifier.js';
 import { SelectedCarNotifier } from '../features/map/selected-car-notifier.js';
 import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
 import { type ArticlesApi, ArticlesNotifier } from '../features/messages/articles-notifier.js';
-import { NotificationNotifier } from '../features/messages/notification-notifier.js';
+import { type NotificationCalls, NotificationNotifier } from '../features/messages/notification-notifier.js';
 import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
@@ -91,6 +91,8 @@ export interface AppStateOptions {
   createLogSender(state: AppState): LogRecordSender;
   /** The root logger; a test passes one that keeps its lines. */
   rootLogger?: RootLogger;
+  /** The push token and report calls (asked at the first call; they may load the API code). */
+  notificationCalls?(state: AppState): Promise<NotificationCalls>;
   /** The Articles calls of the news (asked at the first call; it may load the API code). */
   articlesApi?(state: AppState): Promise<ArticlesApi>;
 }
@@ -377,6 +379,32 @@ export class AppState {
     this.notificationNotifier = new NotificationNotifier({
       preferences: ports.preferences,
       connectivity: this.connectivityNotifier,
+      push: ports.push,
+      boxes: ports.boxes,
+      clock: ports.clock,
+      random: ports.random,
+      log: this.log,
+      localNotifications: ports.localNotifications,
+      session: {
+        isSignedIn: () => this.userNotifier.accessToken() !== undefined,
+        userId: () => this.userNotifier.userId(),
+      },
+      device: {
+        id: () => this.deviceId,
+        load: async () => {
+          this.loadDeviceId();
+        },
+      },
+      api: options.notificationCalls
+        ? () => options.notificationCalls?.(this) as Promise<NotificationCalls>
+        : undefined,
+      settings: {
+        saveAppSettings: () => this.settingsService.saveAppSettings(),
+        saveNotificationSettings: () => this.settingsService.saveNotificationSettings(),
+      },
+      isCzech: () => this.localeNotifier.isCzech,
+      navigate: (path) => this.router?.goApp?.(path) ?? false,
+      logEvent: (name) => void this.log.logEvent(name),
     });
     this.navigationNotifier = new NavigationNotifier(ports.preferences);
     this.messageNotifier = options.createMessageNotifier(this);
@@ -577,7 +605,7 @@ export class AppState {
     await this.options.ports.clock.delay(RESUME_REFRESH_DELAY_MS);
     await this.connectivityNotifier.hasConnection();
     const reload = await this.userNotifier.reloadUser(this.userNotifier.currentAccount()?.id);
-    void this.notificationNotifier.checkPermission({ prompt: false });
+    void this.notificationNotifier.checkPermission({ showPrompt: false });
     await this.locationNotifier.checkLocation();
     if (reload.result !== true) {
       void this.messageNotifier.updateUserMessages?.();

@@ -8,6 +8,7 @@ import { BrowserHttpClient } from './browser-http-client.js';
 import { browserLocalNotifications } from './browser-local-notifications.js';
 import { browserPermissions } from './browser-permissions.js';
 import { BrowserPreferences } from './browser-preferences.js';
+import { BrowserPushMessaging, boxLaunchStore } from './browser-push-messaging.js';
 import type { CorePorts } from './core-ports.js';
 import { noCrashReporter } from './crash-reporter.js';
 import { IdbBoxes } from './idb-boxes.js';
@@ -21,6 +22,11 @@ import { browserTrackingAuthorization } from './tracking-authorization.js';
  * Builds every core port from the browser's implementations. Analytics, advertising events and crash
  * reporting record nothing until a cloud client is configured for the build.
  */
+/** The operator's public key of Web Push (VAPID), a build-time setting; without it the app gets no token. */
+function pushPublicKey(): string {
+  return (import.meta as { env?: { VITE_PUSH_PUBLIC_KEY?: string } }).env?.VITE_PUSH_PUBLIC_KEY ?? '';
+}
+
 export function createCorePorts(version: PackageVersion): CorePorts {
   const boxes = new IdbBoxes();
   return {
@@ -38,6 +44,7 @@ export function createCorePorts(version: PackageVersion): CorePorts {
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BuildPackageInfo(version),
     localNotifications: browserLocalNotifications,
+    push: new BrowserPushMessaging(pushPublicKey(), boxLaunchStore(boxes)),
     documents: new BoxDocuments(boxes),
     systemSettings: browserSystemSettings,
     permissions: browserPermissions,

@@ -1,3 +1,4 @@
+import type { Boxes } from './boxes.js';
 import type { PushAuthorization, PushMessage, PushMessaging, Unsubscribe } from './push-messaging.js';
 
 /** What the service worker tells its pages (the same shapes it writes in sw.ts). */
@@ -11,7 +12,8 @@ export const LAUNCH_BOX = 'push_launch';
 export const LAUNCH_KEY = 'launch';
 
 /** A stored launch: a system notification's message or a local notification's payload. */
-export type StoredLaunch = { kind: 'remote'; message: PushMessage } | { kind: 'local'; payload: string | undefined };
+export type StoredLaunch =
+  { kind: 'remote'; message: PushMessage } | { kind: 'local'; payload: string | undefined };
 
 /** Reads and forgets the stored launch. */
 export interface LaunchStore {
@@ -26,7 +28,10 @@ function authorizationOf(permission: NotificationPermission | undefined): PushAu
 
 /** The base64url text of the operator's public push key as the bytes `subscribe` takes. */
 function keyBytes(key: string): Uint8Array<ArrayBuffer> {
-  const base64 = key.replaceAll('-', '+').replaceAll('_', '/').padEnd(Math.ceil(key.length / 4) * 4, '=');
+  const base64 = key
+    .replaceAll('-', '+')
+    .replaceAll('_', '/')
+    .padEnd(Math.ceil(key.length / 4) * 4, '=');
   const text = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -56,7 +61,8 @@ export class BrowserPushMessaging implements PushMessaging {
       if (typeof note !== 'object' || note === null) return;
       if (note.type === 'push') for (const l of this.listeners.foreground) l(note.message);
       else if (note.type === 'notification-opened') for (const l of this.listeners.opened) l(note.message);
-      else if (note.type === 'local-notification-opened') for (const l of this.listeners.local) l(note.payload);
+      else if (note.type === 'local-notification-opened')
+        for (const l of this.listeners.local) l(note.payload);
     });
   }
 
@@ -130,4 +136,42 @@ export class BrowserPushMessaging implements PushMessaging {
     set.add(listener);
     return () => set.delete(listener);
   }
+}
+
+function isPushData(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every((v) => typeof v === 'string')
+  );
+}
+
+/** Reads a stored launch back, or none for anything of another shape. */
+export function launchOf(value: unknown): StoredLaunch | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as {
+    kind?: unknown;
+    message?: { data?: unknown; notification?: unknown };
+    payload?: unknown;
+  };
+  if (v.kind === 'local')
+    return { kind: 'local', payload: typeof v.payload === 'string' ? v.payload : undefined };
+  if (v.kind === 'remote' && v.message && isPushData(v.message.data)) {
+    return { kind: 'remote', message: { data: v.message.data } };
+  }
+  return undefined;
+}
+
+/** The launch the service worker stored in the shared boxes. */
+export function boxLaunchStore(boxes: Boxes): LaunchStore {
+  return {
+    async take() {
+      const box = await boxes.open<unknown>(LAUNCH_BOX);
+      const stored = await box.get(LAUNCH_KEY);
+      if (stored === undefined) return undefined;
+      await box.delete(LAUNCH_KEY);
+      return launchOf(stored);
+    },
+  };
 }

@@ -12,6 +12,7 @@ import type { NetworkStatus } from './network-status.js';
 import type { PackageInfo } from './package-info.js';
 import type { Permissions } from './permissions.js';
 import type { Preferences } from './preferences.js';
+import type { PushMessaging } from './push-messaging.js';
 import type { Random } from './random.js';
 import type { SystemSettings } from './system-settings.js';
 import type { TrackingAuthorization } from './tracking-authorization.js';
@@ -32,6 +33,7 @@ export interface CorePorts {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   localNotifications: LocalNotifications;
+  push: PushMessaging;
   documents: Documents;
   systemSettings: SystemSettings;
   permissions: Permissions;

@@ -42,7 +42,12 @@ async function mountApp(device: string[] = ['en-US'], options: { offline?: boole
       chrome={chrome}
     />,
   );
-  const step = () => act(() => frames.step());
+  // a frame, then the start's asynchronous push handling that follows it
+  const step = () =>
+    act(async () => {
+      frames.step();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
   return { h, frames, history, routing, view, step, chrome, closed: () => closed };
 }
 
@@ -56,7 +61,7 @@ describe('AppRoot', () => {
   it('lands a first start on the welcome explainer after the map page’s first frame', async () => {
     const { step, history, routing } = await mountApp();
     expect(topSection().dataset.route).toBe('Map');
-    step();
+    await step();
     expect(topSection().dataset.route).toBe('Explainer');
     expect(history.currentUrl()).toBe('/welcome/explainer');
     expect(
@@ -90,7 +95,7 @@ describe('AppRoot', () => {
 
   it('rebuilds on a language or theme change around the same router and the same pages', async () => {
     const { h, step, routing } = await mountApp();
-    step();
+    await step();
     const router = routing.current();
     const page = topSection();
     await screen.findAllByText('How does MOVANTA work?');
@@ -110,7 +115,7 @@ describe('AppRoot', () => {
     // the first page is the map, still loading its screen: the language shows on the view
     expect(screen.getByTestId('app-view').getAttribute('data-language')).toBe('cs');
     expect(h.ports.preferences.getString(LOCALE_KEY)).toBeUndefined();
-    step();
+    await step();
     expect(h.ports.preferences.getString(LOCALE_KEY)).toBe('cs');
     expect(h.hub.calls).toContain('language cs');
     expect(notified).toBe(0);
@@ -118,7 +123,7 @@ describe('AppRoot', () => {
 
   it('attaches the route tracker once however often the view is rebuilt', async () => {
     const { h, step, routing } = await mountApp();
-    step();
+    await step();
     act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
     act(() => h.state.appThemeNotifier.setMode(AppTheme.LIGHT));
     act(() => routing.current()?.go('/settings'));
@@ -138,13 +143,13 @@ describe('AppRoot', () => {
     await act(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
-    step();
+    await step();
     expect(topSection().dataset.route).toBe('Explainer');
   });
 
   it('shows the UI kit’s PDF screen on its route, with the title it was pushed with', async () => {
     const { step, routing } = await mountApp();
-    step();
+    await step();
     await act(async () => {
       void routing.current()?.push('/pdf-screen', { file: undefined, title: 'Price list', canSave: false });
     });

@@ -5,6 +5,7 @@ import { useNotifier } from '../../base/use-notifier.js';
 import { BillingContext } from '../../features/billing/billing-environment.js';
 import { readPaymentSettings } from '../../features/billing/payment-settings.js';
 import { MapScreenContext } from '../../features/map/map-environment.js';
+import { showNotificationPermissionSheet } from '../../features/messages/NotificationPermissionSheet.js';
 import { renderUserMessageBanner } from '../../features/messages/UserMessageBannerRow.js';
 import {
   SessionScreensContext,
@@ -106,13 +107,22 @@ export function AppRoot(props: AppRootProps) {
     const hook = () => state.onRoute(router.getTop()?.pageName);
     router.addListener(track);
     router.addListener(hook);
+    // the consent sheet belongs to the map: a start that goes on at once elsewhere (the first start's
+    // explainer, a link) leaves it for the next time the map is shown
+    const mapOnTop = () => router.getPages().length === 1 && router.getTop()?.route.name === 'Map';
+    state.notificationNotifier.setConsentPrompt(async () => {
+      await new Promise<void>((resolve) => frames.requestFrame(() => frames.requestFrame(() => resolve())));
+      if (!mapOnTop()) return undefined;
+      return showNotificationPermissionSheet(overlay, state.localeNotifier.uiLanguage);
+    });
     const stopHistory = new RouterHistory(router, history).start();
     return () => {
       stopHistory();
+      state.notificationNotifier.setConsentPrompt(undefined);
       router.removeListener(track);
       router.removeListener(hook);
     };
-  }, [router, routing, state, history]);
+  }, [router, routing, state, history, overlay, frames]);
 
   useEffect(() => () => props.remoteConfig.close(), [props.remoteConfig]);
 

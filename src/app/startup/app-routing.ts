@@ -1,5 +1,6 @@
 import { handleMapBackButton } from '../../features/map/map-back.js';
 import { UserAppPermission } from '../../features/session/user-app-permission.js';
+import { safeAppPath } from '../../ui/status/error-screen-state.js';
 import type { UiNavigator } from '../../ui/ui-navigator.js';
 import type { AppState } from '../app-state.js';
 import type { AppRouterPort } from '../app-state-contracts.js';
@@ -94,6 +95,16 @@ export function routerPortOf(router: AppRouter, log: AppState['log']): AppRouter
         return;
       }
       void router.push(location);
+    },
+    goApp(path) {
+      // a path from outside (a push message) is followed only when it stays in the app and a route takes it
+      const uri = safeAppPath(path) === path ? parseAppUri(path) : undefined;
+      if (!uri || !matchLocation(ROUTES, uri)) {
+        log.warning(`[AppRouter][goApp] Not an app route: ${path}`);
+        return false;
+      }
+      router.go(path);
+      return true;
     },
   };
 }

@@ -8,6 +8,7 @@ export { ApiClients } from '../../api/api-clients.js';
 export { CallPath } from '../../api/call-api.js';
 export { Logger as LoggerService } from '../../api/proto/movanta/api/v2/logger_pb.js';
 export { ArticlesApiService } from '../../api/services/articles-service.js';
+export { NotificationApiService } from '../../api/services/notification-service.js';
 export { UserApiService } from '../../api/services/user-login-service.js';
 export { UserDetailApiService, UserMessagesApiService } from '../../api/services/user-service.js';
 export { createApiChannel } from '../../api/web-api-channel.js';

@@ -255,6 +255,8 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
           clearReservations: () => s.activeReservationNotifier.clearReservations(),
           collapseMapSheet: () => s.sheetNotifier.resetCurrentSheet(),
           closeCarDetailSheet: () => s.carDetailSheetOpen.setValue(false),
+          deleteNotificationToken: (skipServerCall) =>
+            s.notificationNotifier.deleteToken({ skipServer: skipServerCall }),
           clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
         },
       });
@@ -282,6 +284,18 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
       return messageNotifier;
     },
     apiContext: (s) => contextOf(s),
+    notificationCalls: async (s) => {
+      const api = await loadApi();
+      const context = await contextOf(s);
+      const user = new api.UserApiService(context);
+      const reports = new api.NotificationApiService(context);
+      return {
+        saveNotificationToken: (deviceId, token) => user.saveNotificationToken(deviceId, token),
+        deleteNotificationToken: (deviceId, token) => user.deleteNotificationToken(deviceId, token),
+        received: (report) => reports.received(report),
+        opened: (report) => reports.opened(report),
+      };
+    },
     articlesApi: async (s) => {
       articlesApi ??= new (await loadApi()).ArticlesApiService(await contextOf(s));
       return articlesApi;

@@ -35,6 +35,7 @@ export function createMapScreenEnvironment(
     frames: ports.frames,
     history: ports.history,
     mapServerUrl: readMapServerUrl(),
+    handleInitialMessage: (continueTo) => state.notificationNotifier.handleInitialMessage(continueTo),
     markerNotifier: state.markerNotifier,
     sheetNotifier: state.sheetNotifier,
     carDetailSheetOpen: state.carDetailSheetOpen,

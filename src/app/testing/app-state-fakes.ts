@@ -18,6 +18,7 @@ import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { FakeNetworkStatus } from '../../platform/network-status.js';
 import { FakePackageInfo } from '../../platform/package-info.js';
 import { FakePermissions } from '../../platform/permissions.js';
+import { FakePushMessaging } from '../../platform/push-messaging.js';
 import { FakeRandom } from '../../platform/random.js';
 import { FakeSystemSettings } from '../../platform/system-settings.js';
 import { FakeTrackingAuthorization } from '../../platform/tracking-authorization.js';
@@ -183,6 +184,7 @@ export function createAppStateHarness(): AppStateHarness {
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo({ version: '2.3.1', buildNumber: '45' }),
     localNotifications: new RecordingLocalNotifications(),
+    push: new FakePushMessaging(),
     documents: new BoxDocuments(new MemoryBoxes()),
     systemSettings: new FakeSystemSettings(),
     permissions: new FakePermissions(),

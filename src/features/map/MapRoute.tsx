@@ -12,9 +12,10 @@ interface MapArgs {
 }
 
 /**
- * The "Map" page. After its first frame it goes to the initial path the first redirect handed it (the
- * route has checked that it is app-relative); building the page has already marked the first redirect
- * done. The map screen itself loads lazily.
+ * The "Map" page. After its first frame it runs the start's push handling, which follows a tapped
+ * notification or else goes to the initial path the first redirect handed it (the route has checked that
+ * it is app-relative); building the page has already marked the first redirect done. The map screen
+ * itself loads lazily.
  */
 export function MapRoute(props: ScreenProps) {
   const router = useAppRouter();
@@ -23,12 +24,22 @@ export function MapRoute(props: ScreenProps) {
   const followed = useRef(false);
 
   useEffect(() => {
-    if (followed.current || initPath === '') return;
+    if (followed.current) return;
+    let shown = true;
+    const continueTo = () => {
+      if (initPath === '' || !shown) return false;
+      router.go(initPath);
+      return true;
+    };
     const frame = env.frames.requestFrame(() => {
       followed.current = true;
-      router.go(initPath);
+      if (env.handleInitialMessage) void env.handleInitialMessage(continueTo);
+      else continueTo();
     });
-    return () => frame.cancel();
+    return () => {
+      shown = false;
+      frame.cancel();
+    };
   }, [router, env, initPath]);
 
   useEffect(

@@ -20,6 +20,11 @@ export interface MapScreenEnvironment {
   history: HistoryPort;
   /** The map server's origin; the styles are "/mvt-light-style.json" and "/mvt-dark-style.json" on it. */
   mapServerUrl: string;
+  /**
+   * The start's push handling after the first frame: the notification that opened the app, else
+   * `continueTo` (the map's path to go on to; false when there is none), else the notification check.
+   */
+  handleInitialMessage?(continueTo: () => boolean): Promise<void>;
   markerNotifier: Pick<
     MarkerNotifier,
     'marker' | 'animateCameraTo' | 'addListener' | 'removeListener' | 'getVersion'

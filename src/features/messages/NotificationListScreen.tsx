@@ -1,7 +1,4 @@
 import { useAppState } from '../../app/app-state-context.js';
-import { DEFAULT_OPERATOR_SITE_URL } from '../../app/remote-config/config-data.js';
-import { useAppRouter } from '../../app/router/RouterView.js';
-import { useScreensEnvironment } from '../../app/startup/app-screens.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { SwipeableRow } from '../../ui/banners/SwipeableRow.js';
 import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
@@ -11,8 +8,9 @@ import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import type { MessageNotifier } from './message-notifier.js';
 import styles from './NotificationListScreen.module.css';
 import { UserMessageCard } from './UserMessageCard.js';
+import { useUserMessageLinkDeps } from './use-user-message-link-deps.js';
 import type { UserMessageDto } from './user-message-dto.js';
-import { openUserMessageLink, type UserMessageLinkDeps } from './user-message-link.js';
+import { openUserMessageLink } from './user-message-link.js';
 
 const TEXTS = {
   cs: { title: 'Oznámení', empty: 'Nic nenalezeno', emptyText: 'Nemáte žádná oznámení', delete: 'Smazat' },
@@ -23,23 +21,6 @@ const TEXTS = {
     delete: 'Delete',
   },
 } as const;
-
-/** What a message card's link needs of the running app. */
-export function useUserMessageLinkDeps(): UserMessageLinkDeps {
-  const state = useAppState();
-  const router = useAppRouter();
-  const { linkHosts } = useScreensEnvironment();
-  return {
-    go: (path) => router.go(path),
-    openExternal: (url) => void globalThis.open?.(url, '_blank', 'noopener,noreferrer'),
-    accessToken: () => state.userNotifier.accessToken(),
-    languageCode: () => state.localeNotifier.languageCode,
-    linkHosts,
-    webSiteUrl: DEFAULT_OPERATOR_SITE_URL,
-    logEvent: (name) => void state.log.logEvent(name),
-    warn: (message) => state.log.warning(message),
-  };
-}
 
 /** The "NotificationList" page: every user message of the current account, newest first. */
 export function NotificationListScreen() {

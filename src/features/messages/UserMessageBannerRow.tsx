@@ -2,8 +2,8 @@ import { useAppState } from '../../app/app-state-context.js';
 import type { MessagePoolState } from '../../ui/banners/message-pool-state.js';
 import type { PoolItem } from '../../ui/banners/pool-items.js';
 import { UserMessageBanner } from './message-notifier.js';
-import { useUserMessageLinkDeps } from './NotificationListScreen.js';
 import { UserMessageCard } from './UserMessageCard.js';
+import { useUserMessageLinkDeps } from './use-user-message-link-deps.js';
 import { openUserMessageLink } from './user-message-link.js';
 
 /** Draws the user-message items of a pool (the kit draws its own plain banners). */

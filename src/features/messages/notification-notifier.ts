@@ -7,9 +7,14 @@ import type { Boxes } from '../../platform/boxes.js';
 import type { Clock } from '../../platform/clock.js';
 import type { LocalNotifications } from '../../platform/local-notifications.js';
 import type { Preferences } from '../../platform/preferences.js';
-import type { PushAuthorization, PushMessage, PushMessaging, Unsubscribe } from '../../platform/push-messaging.js';
+import type {
+  PushAuthorization,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
+} from '../../platform/push-messaging.js';
 import type { Random } from '../../platform/random.js';
-import { NotificationReportQueue, type NotificationReportCalls } from './notification-report-queue.js';
+import { type NotificationReportCalls, NotificationReportQueue } from './notification-report-queue.js';
 
 export type { PushAuthorization } from '../../platform/push-messaging.js';
 
@@ -62,7 +67,10 @@ export interface NotificationNotifierDeps {
   /** The calls (asked at the first one; they may load the API code). */
   api?: () => Promise<NotificationCalls>;
   /** The settings saves: the app settings and the notification settings. */
-  settings?: { saveAppSettings(): Promise<ApiResult<void>>; saveNotificationSettings(): Promise<ApiResult<void>> };
+  settings?: {
+    saveAppSettings(): Promise<ApiResult<void>>;
+    saveNotificationSettings(): Promise<ApiResult<void>>;
+  };
   /** Whether the application's language is Czech. */
   isCzech?: () => boolean;
   /** Goes to an app path of a push message; false when it is not one of the app's routes. */
@@ -88,8 +96,12 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
   readonly reports: NotificationReportQueue;
   private consentPrompt: ConsentPrompt | undefined;
   private checking: Promise<void> | undefined;
-  private subscriptions: { token?: Unsubscribe; foreground?: Unsubscribe; opened?: Unsubscribe; local?: Unsubscribe } =
-    {};
+  private subscriptions: {
+    token?: Unsubscribe;
+    foreground?: Unsubscribe;
+    opened?: Unsubscribe;
+    local?: Unsubscribe;
+  } = {};
   private readonly log: Logger;
   private readonly onConnectivityChanged = () => {
     if (this.failed) void this.registerToken(true, this.pushToken);
@@ -131,7 +143,10 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
       this.promptState = index;
       return true;
     } catch (error) {
-      this.log.warning('[NotificationNotifier][loadNotificationSettings] Error while loading settings', error);
+      this.log.warning(
+        '[NotificationNotifier][loadNotificationSettings] Error while loading settings',
+        error,
+      );
       return false;
     }
   }
@@ -198,7 +213,12 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
       }
       let changed = this.setAuthorizationStatus(status);
       let granted = force || (changed && status === 'authorized');
-      if (!granted && showPrompt && this.promptState === PermissionModalState.UNKNOWN && status !== 'authorized') {
+      if (
+        !granted &&
+        showPrompt &&
+        this.promptState === PermissionModalState.UNKNOWN &&
+        status !== 'authorized'
+      ) {
         const answer = this.consentPrompt ? await this.consentPrompt() : undefined;
         granted = answer?.state === PermissionModalState.GRANTED;
         if (granted && answer) {
@@ -258,7 +278,10 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
       this.subscriptions.foreground = push.onForegroundMessage((m) => void this.onForegroundMessage(m));
       return [status, token];
     } catch (error) {
-      this.log.error('[NotificationNotifier][setUpPushMessaging] Error while setting up push messaging', error);
+      this.log.error(
+        '[NotificationNotifier][setUpPushMessaging] Error while setting up push messaging',
+        error,
+      );
       return ['denied', undefined];
     }
   }
@@ -371,7 +394,8 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
     this.informative = on;
     this.notifyListeners();
     let result: ApiResult<void> = {};
-    if (this.deps.session?.isSignedIn() && this.deps.settings) result = await this.deps.settings.saveNotificationSettings();
+    if (this.deps.session?.isSignedIn() && this.deps.settings)
+      result = await this.deps.settings.saveNotificationSettings();
     if (result.error) {
       this.informative = old;
       this.notifyListeners();
@@ -404,7 +428,8 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
         return false;
       }
       const data: unknown = JSON.parse(payload);
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the payload is not an object');
+      if (typeof data !== 'object' || data === null || Array.isArray(data))
+        throw new Error('the payload is not an object');
       return await this.opened(data as Record<string, unknown>, 'notificationOpened', () => {
         navigated = true;
       });
@@ -439,7 +464,10 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
       const payload = await this.deps.push?.getLaunchPayload();
       if (payload !== undefined && (await this.notificationOpened(payload))) return;
     } catch (error) {
-      this.log.error('[NotificationNotifier][handleInitialMessage] Error while reading the launch message', error);
+      this.log.error(
+        '[NotificationNotifier][handleInitialMessage] Error while reading the launch message',
+        error,
+      );
     }
     if (continueTo?.()) return;
     await this.checkPermission();
@@ -463,7 +491,11 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
     this.deps.connectivity.removeListener(this.onConnectivityChanged);
   }
 
-  private async opened(data: Record<string, unknown>, operation: string, onNavigate: () => void): Promise<boolean> {
+  private async opened(
+    data: Record<string, unknown>,
+    operation: string,
+    onNavigate: () => void,
+  ): Promise<boolean> {
     let navigated = false;
     const route = data.Route;
     // only a path of the app's own route table is followed; anything else stays where it is

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import type { Logger } from '../../base/logger.js';
-import type { Box, BoxKey, Boxes } from '../../platform/boxes.js';
+import type { Box, Boxes, BoxKey } from '../../platform/boxes.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';
 
@@ -71,14 +71,20 @@ export function metricFromJson(text: string): NotificationMetric {
 
 /** A record key: the time and a random part, so two writers never pick the same one. */
 export function metricKey(time: number, random: () => number): string {
-  return `${String(time).padStart(15, '0')}-${Math.floor(random() * 2 ** 32).toString(16).padStart(8, '0')}`;
+  return `${String(time).padStart(15, '0')}-${Math.floor(random() * 2 ** 32)
+    .toString(16)
+    .padStart(8, '0')}`;
 }
 
 /**
  * Appends one report to the stored queue (the service worker's way: it has no session to send with,
  * so the application sends its reports at its next start or return).
  */
-export async function storeMetric(boxes: Boxes, metric: NotificationMetric, random: () => number): Promise<void> {
+export async function storeMetric(
+  boxes: Boxes,
+  metric: NotificationMetric,
+  random: () => number,
+): Promise<void> {
   const box = await boxes.open<string>(NOTIFICATION_METRICS_BOX);
   await box.put(metricKey(metric.time, random), metricToJson(metric));
 }
@@ -139,7 +145,10 @@ export class NotificationReportQueue {
       });
       void this.process();
     } catch (error) {
-      this.deps.log.error('[NotificationNotifier][notificationReceived] Error on notification received.', error);
+      this.deps.log.error(
+        '[NotificationNotifier][notificationReceived] Error on notification received.',
+        error,
+      );
     }
   }
 
@@ -213,7 +222,10 @@ export class NotificationReportQueue {
         queued.key = key;
       }
     } catch (error) {
-      this.deps.log.error('[NotificationNotifier][_saveMetrics] Error while saving notification metrics.', error);
+      this.deps.log.error(
+        '[NotificationNotifier][_saveMetrics] Error while saving notification metrics.',
+        error,
+      );
     }
   }
 
