@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app talks to the operator's host through this origin: Vite forwards the API paths, the probe and
 // the hub socket to the local operator server (OPERATOR_URL, by default https://127.0.0.1:8006).
@@ -27,7 +28,23 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // our own worker (src/sw.ts): the shell precached for offline starts, and push; the app registers it
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
+        // the plate-reading models and runtime load on their screen, not with the shell
+        globIgnores: ['**/*.wasm', '**/*.onnx'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy, headers: isolation },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy, headers: isolation },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },

@@ -92,6 +92,9 @@ export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise
   [
     'messages: user messages show as banners on the map, are listed, and one swiped away stays deleted after a reload',
     async ({ page, devUrl, operator, artifacts }) => {
+      // the server sends a message to an account once; earlier cases' devices have had them already
+      operator.backend.world.deliveredMessages.clear();
+      operator.backend.world.deliveredUpdates.clear();
       await storeSession(page, operator);
       await openDevMap(page, devUrl);
       const map = page.locator('section[data-route="Map"]');
@@ -180,6 +183,107 @@ export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise
       await shoot(page, artifacts, 'news-detail');
       await detail.getByTestId('NewsDetailButton').click();
       await topRoute(page, 'Map');
+    },
+  ],
+  [
+    'messages: the installed app shell opens without a network',
+    async ({ page, appUrl }) => {
+      await page.goto(appUrl);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: TIMEOUT,
+      });
+      await page.context().setOffline(true);
+      try {
+        await page.goto(`${appUrl}news`);
+        await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await page.locator('section[data-route]').last().waitFor({ state: 'visible', timeout: TIMEOUT });
+      } finally {
+        await page.context().setOffline(false);
+      }
+    },
+  ],
+  [
+    'messages: a push delivered to the service worker shows a notification, and a tap opens its route',
+    async ({ page, appUrl, operator }) => {
+      const context = page.context();
+      const origin = new URL(appUrl).origin;
+      await context.grantPermissions(['notifications'], { origin });
+      await storeSession(page, operator);
+      await page.goto(appUrl);
+      await topRoute(page, 'Map');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // no page of the app is shown when the push arrives: the worker shows it itself
+      const blank = await context.newPage();
+      const cdp = await context.newCDPSession(blank);
+      const registration = new Promise<string>((resolve) => {
+        cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+          const ours = registrations.find((r: { scopeURL: string }) => r.scopeURL.startsWith(origin));
+          if (ours) resolve(ours.registrationId);
+        });
+      });
+      await cdp.send('ServiceWorker.enable');
+      const registrationId = await registration;
+      await page.close();
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: `${origin}/`,
+        registrationId,
+        data: JSON.stringify({
+          notification: { title: 'Novinky', body: 'Nový článek' },
+          data: { Id: 'push-1', Lang: 'cs', Route: '/news' },
+        }),
+      });
+      const app = await context.newPage();
+      await app.goto(appUrl);
+      await topRoute(app, 'Map');
+      const shown = await app.waitForFunction(
+        async () => {
+          const r = await navigator.serviceWorker.ready;
+          const [n] = await r.getNotifications();
+          return n ? `${n.title}|${n.body}` : false;
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+      if ((await shown.jsonValue()) !== 'Novinky|Nový článek')
+        throw new Error(`shown: ${await shown.jsonValue()}`);
+      const [worker] = context.serviceWorkers();
+      if (!worker) throw new Error('no service worker');
+      await worker.evaluate(async () => {
+        const scope = self as unknown as {
+          registration: { getNotifications(): Promise<Notification[]> };
+          dispatchEvent(e: Event): boolean;
+        };
+        const [n] = await scope.registration.getNotifications();
+        const NotificationEventCtor = (
+          globalThis as unknown as { NotificationEvent: new (t: string, i: object) => Event }
+        ).NotificationEvent;
+        scope.dispatchEvent(new NotificationEventCtor('notificationclick', { notification: n }));
+      });
+      await topRoute(app, 'News');
+      await blank.close();
+    },
+  ],
+  [
+    'messages: the consent sheet asks once on the map, and "Deny" is kept so it does not come back',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(appUrl);
+      await topRoute(page, 'Map');
+      const sheet = page.getByTestId('NotificationPermissionSheet');
+      await sheet.waitFor({ timeout: TIMEOUT });
+      for (const text of ['Allow notifications', 'Informative', 'Reservations and invoices', 'Business']) {
+        await page.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+      }
+      await shoot(page, artifacts, 'notification-consent');
+      await page.getByTestId('NotificationDeny').click();
+      await sheet.waitFor({ state: 'detached', timeout: TIMEOUT });
+      const stored = await page.evaluate(() => localStorage.getItem('mvt.notification_check'));
+      if (stored !== '2') throw new Error(`stored ${stored}`);
+      await page.reload();
+      await topRoute(page, 'Map');
+      await page.waitForTimeout(1500);
+      if ((await sheet.count()) > 0) throw new Error('the consent sheet came back');
     },
   ],
 ];

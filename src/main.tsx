@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/startup/AppRoot.js';
 import { createBrowserStartupSteps } from './app/startup/browser-startup.js';
 import { initializeApp } from './app/startup/initialize-app.js';
+import { mirrorPushContext, registerAppServiceWorker } from './app/startup/service-worker.js';
 import { sessionScreensOf } from './app/startup/session-screens.js';
 import { browserAnimationFrames } from './platform/animation-frame-browser.js';
 import { browserStoreLauncher } from './platform/browser-store-launcher.js';
@@ -34,6 +35,8 @@ export async function main(): Promise<void> {
       attachRoot: (app) => {
         // the dev server's browser checks reach the running app here; the production build drops it
         if (import.meta.env.MODE === 'development') (globalThis as { movantaApp?: unknown }).movantaApp = app;
+        registerAppServiceWorker(app.state);
+        mirrorPushContext(app.state);
         root.render(
           <RootView>
             <AppRoot

@@ -11,6 +11,9 @@ export type ServiceWorkerNote =
 export const LAUNCH_BOX = 'push_launch';
 export const LAUNCH_KEY = 'launch';
 
+/** Where the page mirrors the signed-in user's id and the device id, so a report the worker makes names them. */
+export const PUSH_CONTEXT_BOX = 'push_context';
+
 /** A stored launch: a system notification's message or a local notification's payload. */
 export type StoredLaunch =
   { kind: 'remote'; message: PushMessage } | { kind: 'local'; payload: string | undefined };
