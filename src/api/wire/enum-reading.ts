@@ -28,8 +28,131 @@ export function applyEnumReadingRule<Desc extends DescMessage>(
   schema: Desc,
   message: MessageShape<Desc>,
 ): MessageShape<Desc> {
-  applyToReflect(reflect(schema, message));
+  // every answer passes here: a direct look finds the rare unknown number before the reflective walk
+  if (holdsUnknownEnum(schema, message)) applyToReflect(reflect(schema, message));
   return message;
+}
+
+/** Where a message type can hold enumeration numbers, its own fields and below; built once per type. */
+interface EnumPlan {
+  enums: Array<[string, ReadonlySet<number>]>;
+  messages: Array<[string, DescMessage]>;
+  enumLists: Array<[string, ReadonlySet<number>]>;
+  messageLists: Array<[string, DescMessage]>;
+  messageMaps: Array<[string, DescMessage]>;
+  enumMaps: Array<[string, ReadonlySet<number>]>;
+  oneofs: Array<{ name: string; members: Map<string, ReadonlySet<number> | DescMessage> }>;
+}
+
+const plans = new Map<string, EnumPlan | 'building'>();
+const enumNumbers = new Map<string, ReadonlySet<number>>();
+
+function numbersOf(e: DescEnum): ReadonlySet<number> {
+  let set = enumNumbers.get(e.typeName);
+  if (!set) {
+    set = new Set(e.values.map((v) => v.number));
+    enumNumbers.set(e.typeName, set);
+  }
+  return set;
+}
+
+// whether a type can hold an enumeration anywhere below it; a type met again while building counts as yes
+function reaches(schema: DescMessage): boolean {
+  const plan = planOf(schema);
+  if (plan === 'building') return true;
+  return (
+    plan.enums.length +
+      plan.messages.length +
+      plan.enumLists.length +
+      plan.messageLists.length +
+      plan.messageMaps.length +
+      plan.enumMaps.length +
+      plan.oneofs.length >
+    0
+  );
+}
+
+function planOf(schema: DescMessage): EnumPlan | 'building' {
+  const known = plans.get(schema.typeName);
+  if (known) return known;
+  plans.set(schema.typeName, 'building');
+  const plan: EnumPlan = {
+    enums: [],
+    messages: [],
+    enumLists: [],
+    messageLists: [],
+    messageMaps: [],
+    enumMaps: [],
+    oneofs: [],
+  };
+  for (const field of schema.fields) {
+    if (field.oneof !== undefined) continue;
+    if (field.fieldKind === 'enum') plan.enums.push([field.localName, numbersOf(field.enum)]);
+    else if (field.fieldKind === 'message' && reaches(field.message))
+      plan.messages.push([field.localName, field.message]);
+    else if (field.fieldKind === 'list' && field.listKind === 'enum')
+      plan.enumLists.push([field.localName, numbersOf(field.enum)]);
+    else if (field.fieldKind === 'list' && field.listKind === 'message' && reaches(field.message))
+      plan.messageLists.push([field.localName, field.message]);
+    else if (field.fieldKind === 'map' && field.mapKind === 'message' && reaches(field.message))
+      plan.messageMaps.push([field.localName, field.message]);
+    else if (field.fieldKind === 'map' && field.mapKind === 'enum')
+      plan.enumMaps.push([field.localName, numbersOf(field.enum)]);
+  }
+  for (const oneof of schema.oneofs) {
+    const members = new Map<string, ReadonlySet<number> | DescMessage>();
+    for (const field of oneof.fields) {
+      if (field.fieldKind === 'enum') members.set(field.localName, numbersOf(field.enum));
+      else if (field.fieldKind === 'message' && reaches(field.message))
+        members.set(field.localName, field.message);
+    }
+    if (members.size > 0) plan.oneofs.push({ name: oneof.localName, members });
+  }
+  plans.set(schema.typeName, plan);
+  return plan;
+}
+
+function holdsUnknownEnum(schema: DescMessage, message: object): boolean {
+  const plan = planOf(schema);
+  // only while a recursive type is being planned; the full walk decides then
+  if (plan === 'building') return true;
+  const m = message as Record<string, unknown>;
+  for (const [name, known] of plan.enums) {
+    const v = m[name];
+    if (typeof v === 'number' && !known.has(v)) return true;
+  }
+  for (const [name, sub] of plan.messages) {
+    const v = m[name];
+    if (typeof v === 'object' && v !== null && holdsUnknownEnum(sub, v)) return true;
+  }
+  for (const [name, known] of plan.enumLists) {
+    for (const v of (m[name] as number[] | undefined) ?? []) if (!known.has(v)) return true;
+  }
+  for (const [name, sub] of plan.messageLists) {
+    for (const v of (m[name] as object[] | undefined) ?? []) if (holdsUnknownEnum(sub, v)) return true;
+  }
+  for (const [name, sub] of plan.messageMaps) {
+    for (const v of Object.values((m[name] as Record<string, object> | undefined) ?? {}))
+      if (holdsUnknownEnum(sub, v)) return true;
+  }
+  for (const [name, known] of plan.enumMaps) {
+    for (const v of Object.values((m[name] as Record<string, number> | undefined) ?? {}))
+      if (!known.has(v)) return true;
+  }
+  for (const { name, members } of plan.oneofs) {
+    const v = m[name] as { case?: string; value?: unknown } | undefined;
+    const member = v?.case === undefined ? undefined : members.get(v.case);
+    if (member === undefined) continue;
+    if ('typeName' in member) {
+      if (
+        typeof v?.value === 'object' &&
+        v.value !== null &&
+        holdsUnknownEnum(member as DescMessage, v.value)
+      )
+        return true;
+    } else if (typeof v?.value === 'number' && !(member as ReadonlySet<number>).has(v.value)) return true;
+  }
+  return false;
 }
 
 function varintField(number: number, value: number): UnknownField {
