@@ -239,4 +239,23 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       operator.backend.control.reset();
     },
   ],
+  [
+    'the top-up and the tariffs speak Czech',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      await page.addInitScript(() => {
+        if (localStorage.getItem('mvt.locale') === null) localStorage.setItem('mvt.locale', 'cs');
+      });
+      await page.goto(`${appUrl}credit`);
+      await topRoute(page, 'Credit');
+      await waitForText(page, 'top-up-credit', 'Zůstatek kreditu');
+      // Czech groups thousands with a no-break space
+      await waitForText(page, 'credit-options', '1\u00a0000 Kč');
+      await shots(page, 'billing-credit-cs');
+      await page.goto(`${appUrl}account/tariffs`);
+      await topRoute(page, 'Tariffs');
+      await waitForText(page, 'paid-tariffs', 'Aktivní tarif');
+      await shots(page, 'billing-tariffs-cs');
+    },
+  ],
 ];
