@@ -62,14 +62,14 @@ export class FakeMapController implements MapController {
     if (this.failing.has(op)) throw new Error(`${op} failed`);
   }
 
-  async getSourceIds(): Promise<string[]> {
-    this.record('getSourceIds');
-    return [...this.sources.keys()];
+  async hasSource(id: string): Promise<boolean> {
+    this.record('hasSource', id);
+    return this.sources.has(id);
   }
 
-  async getLayerIds(): Promise<string[]> {
-    this.record('getLayerIds');
-    return this.layers.map((l) => l.layer.id);
+  async hasLayer(id: string): Promise<boolean> {
+    this.record('hasLayer', id);
+    return this.layers.some((l) => l.layer.id === id);
   }
 
   async addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void> {

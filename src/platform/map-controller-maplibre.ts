@@ -151,12 +151,13 @@ export class MapLibreView implements MapController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async getSourceIds(): Promise<string[]> {
-    return Object.keys(this.map.getStyle()?.sources ?? {});
+  // asked one id at a time: serializing the whole style would copy every car of the car source
+  async hasSource(id: string): Promise<boolean> {
+    return this.map.getSource(id) !== undefined;
   }
 
-  async getLayerIds(): Promise<string[]> {
-    return (this.map.getStyle()?.layers ?? []).map((l) => l.id);
+  async hasLayer(id: string): Promise<boolean> {
+    return this.map.getLayer(id) !== undefined;
   }
 
   async addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void> {

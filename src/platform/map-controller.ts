@@ -83,10 +83,10 @@ export interface MapTap {
 export interface MapController {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  /** The ids of the sources of the current style. */
-  getSourceIds(): Promise<string[]>;
-  /** The ids of the layers of the current style. */
-  getLayerIds(): Promise<string[]>;
+  /** Whether the current style holds a source of this id. */
+  hasSource(id: string): Promise<boolean>;
+  /** Whether the current style holds a layer of this id. */
+  hasLayer(id: string): Promise<boolean>;
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void>;
   setGeoJsonSource(id: string, data: FeatureCollection): Promise<void>;
   /** Adds a layer on top, or below `belowLayerId`. */

@@ -33,6 +33,19 @@ export function styleUrl(mapServerUrl: string, isLight: boolean): string {
 
 type MapFault = 'style' | 'context' | undefined;
 
+/** The performance mark set when the map first shows car pins or clusters (read by the start-up benchmark). */
+export const FIRST_CAR_PINS_MARK = 'movanta-first-car-pins';
+
+function markFirstCarPins(view: MapLibreView): void {
+  const check = () => {
+    const layers = ['car-pins', 'car-clusters'].filter((id) => view.map.getLayer(id));
+    if (layers.length === 0 || view.map.queryRenderedFeatures(undefined, { layers }).length === 0) return;
+    view.map.off('idle', check);
+    performance.mark(FIRST_CAR_PINS_MARK);
+  };
+  view.map.on('idle', check);
+}
+
 /**
  * The map view: made once for the screen's life. A theme change switches the style on the same view;
  * each loaded style gets the pin pictures before the markers add their layers.
@@ -101,6 +114,7 @@ export function MapView({
       return;
     }
     viewRef.current = view;
+    markFirstCarPins(view);
     onView(view);
     void env.onMapCreated(view);
     const resize = new ResizeObserver(() => view?.resize());

@@ -236,3 +236,28 @@ export const LOCATION_LINE: MapLayer = {
     'line-width': ['get', 'line_width'],
   },
 };
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Whether two collections hold the same features in the same order: ids, properties and coordinates.
+ * It walks the data once without building anything, so an update that changes nothing costs little.
+ */
+export function sameFeatures(a: FeatureCollection, b: FeatureCollection): boolean {
+  if (a.features.length !== b.features.length) return false;
+  for (let i = 0; i < a.features.length; i++) {
+    const x = a.features[i];
+    const y = b.features[i];
+    if (!x || !y || x.id !== y.id || x.geometry.type !== y.geometry.type) return false;
+    const keys = Object.keys(x.properties);
+    if (keys.length !== Object.keys(y.properties).length) return false;
+    for (const key of keys) if (x.properties[key] !== y.properties[key]) return false;
+    if (!sameValue(x.geometry.coordinates, y.geometry.coordinates)) return false;
+  }
+  return true;
+}

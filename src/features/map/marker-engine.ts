@@ -33,6 +33,7 @@ import {
   RESERVATION_SOURCE,
   reservationFeatures,
   reservationPinsLayer,
+  sameFeatures,
   TAPPABLE_LAYERS,
   zoneFeatures,
 } from './map-layers.js';
@@ -131,7 +132,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
   private zoneSourcePending: Promise<void> | undefined;
   private reservationSourcePending: Promise<void> | undefined;
   // what each source holds now, so an update that changes nothing skips the map
-  private readonly lastData = new Map<string, string>();
+  private readonly lastData = new Map<string, FeatureCollection>();
   /** The map view's tap callback (registered at each style load). */
   readonly onFeatureTapped = (tap: MapTap) => void this.handleTap(tap);
 
@@ -185,13 +186,13 @@ export class MarkerEngine<C = unknown, R = unknown> {
     try {
       const d = this.deps;
       const cars = d.visibleCars.hasVisibleCars() ? d.visibleCars.list() : ((await d.mapData())?.cars ?? []);
-      if ((await controller.getSourceIds()).includes(CAR_SOURCE)) {
+      if (await controller.hasSource(CAR_SOURCE)) {
         complete();
         return;
       }
       const data = this.carData(cars, false);
       await controller.addGeoJsonSource(CAR_SOURCE, data, CAR_SOURCE_OPTIONS);
-      this.lastData.set(CAR_SOURCE, JSON.stringify(data));
+      this.lastData.set(CAR_SOURCE, data);
       this.carSourceAdded = true;
       complete();
       await this.addCarPinsLayer(controller);
@@ -206,27 +207,27 @@ export class MarkerEngine<C = unknown, R = unknown> {
   }
 
   async addCarPinsLayer(controller: MapController): Promise<void> {
-    if ((await controller.getLayerIds()).includes(CAR_PINS_LAYER)) return;
+    if (await controller.hasLayer(CAR_PINS_LAYER)) return;
     await controller.addLayer(carPinsLayer(this.iconSize(controller)));
     this.carPinsLayerAdded = true;
   }
 
   async addCarClustersLayer(controller: MapController): Promise<void> {
-    if ((await controller.getLayerIds()).includes(CAR_CLUSTERS_LAYER)) return;
+    if (await controller.hasLayer(CAR_CLUSTERS_LAYER)) return;
     await controller.addLayer(carClustersLayer(this.iconSize(controller), this.deps.isLight()));
   }
 
   async addReservationPinsLayer(controller: MapController): Promise<void> {
-    if ((await controller.getLayerIds()).includes(RESERVATION_PINS_LAYER)) return;
+    if (await controller.hasLayer(RESERVATION_PINS_LAYER)) return;
     await controller.addLayer(reservationPinsLayer(this.iconSize(controller)));
     this.reservationPinsLayerAdded = true;
   }
 
   private async setIfChanged(controller: MapController, id: string, data: FeatureCollection): Promise<void> {
-    const text = JSON.stringify(data);
-    if (this.lastData.get(id) === text) return;
+    const last = this.lastData.get(id);
+    if (last && sameFeatures(last, data)) return;
     await controller.setGeoJsonSource(id, data);
-    this.lastData.set(id, text);
+    this.lastData.set(id, data);
   }
 
   /** Rebuilds the car source from the visible cars; with `showAll` the marker's car is drawn too. */
@@ -243,7 +244,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
       d.log.info('[MarkerNotifier][updateCarsSource] Updating cars source');
       const controller = d.controller();
       if (!controller) return;
-      if (!(await controller.getSourceIds()).includes(CAR_SOURCE)) {
+      if (!(await controller.hasSource(CAR_SOURCE))) {
         await d.clock.delay(SOURCE_RETRY_MS);
         await this.addCarsSource(controller);
         return;
@@ -275,13 +276,13 @@ export class MarkerEngine<C = unknown, R = unknown> {
       done();
     };
     try {
-      if ((await controller.getSourceIds()).includes(RESERVATION_SOURCE)) {
+      if (await controller.hasSource(RESERVATION_SOURCE)) {
         complete();
         return;
       }
       const data = this.reservationData(false, true);
       await controller.addGeoJsonSource(RESERVATION_SOURCE, data, PLAIN_SOURCE_OPTIONS);
-      this.lastData.set(RESERVATION_SOURCE, JSON.stringify(data));
+      this.lastData.set(RESERVATION_SOURCE, data);
       complete();
       await this.addReservationPinsLayer(controller);
     } catch (error) {
@@ -300,7 +301,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
     if (!controller || !d.styleLoaded()) return;
     if (!this.reservationPinsLayerAdded || d.isHidden()) return;
     try {
-      if (!(await controller.getSourceIds()).includes(RESERVATION_SOURCE)) {
+      if (!(await controller.hasSource(RESERVATION_SOURCE))) {
         await d.clock.delay(SOURCE_RETRY_MS);
         await this.addActiveReservationSource(controller);
         return;
@@ -333,20 +334,20 @@ export class MarkerEngine<C = unknown, R = unknown> {
       done();
     };
     try {
-      if ((await controller.getSourceIds()).includes(LOCATION_SOURCE)) {
+      if (await controller.hasSource(LOCATION_SOURCE)) {
         complete();
         return;
       }
       const features = this.zoneData(data?.zones ?? []);
       await controller.addGeoJsonSource(LOCATION_SOURCE, features, PLAIN_SOURCE_OPTIONS);
-      this.lastData.set(LOCATION_SOURCE, JSON.stringify(features));
-      const layers = await controller.getLayerIds();
-      if (layers.includes(LOCATION_FILL_LAYER)) {
+      this.lastData.set(LOCATION_SOURCE, features);
+      const hasLine = await controller.hasLayer(LOCATION_LINE_LAYER);
+      if (await controller.hasLayer(LOCATION_FILL_LAYER)) {
         complete();
         return;
       }
       await controller.addLayer(LOCATION_FILL, CAR_PINS_LAYER);
-      if (layers.includes(LOCATION_LINE_LAYER)) {
+      if (hasLine) {
         complete();
         return;
       }
@@ -368,7 +369,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
       const controller = d.controller();
       if (!controller) return;
       const data = await d.mapData();
-      if (!(await controller.getSourceIds()).includes(LOCATION_SOURCE)) {
+      if (!(await controller.hasSource(LOCATION_SOURCE))) {
         await d.clock.delay(SOURCE_RETRY_MS);
         await this.addLocationPolygon(controller);
         return;

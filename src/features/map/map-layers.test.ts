@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { offsetTargetPoint } from './map-camera.js';
+import { carFeatures, type PinCar, sameFeatures } from './map-layers.js';
+
+const cars: PinCar[] = [
+  { carId: 1, position: { latitude: 50, longitude: 14 }, isOnSale: false, isCommunity: false },
+  { carId: 2, position: { latitude: 49, longitude: 16 }, isOnSale: true, isCommunity: false },
+];
+
+describe('sameFeatures()', () => {
+  const base = carFeatures(cars, true, undefined);
+  it.each([
+    ['the same cars', carFeatures(cars, true, undefined), true],
+    ['a car under the marker', carFeatures(cars, true, 2), false],
+    ['the other theme', carFeatures(cars, false, undefined), false],
+    [
+      'a car that moved',
+      carFeatures(
+        [cars[0] as PinCar, { ...(cars[1] as PinCar), position: { latitude: 49.1, longitude: 16 } }],
+        true,
+        undefined,
+      ),
+      false,
+    ],
+    ['the cars in another order', carFeatures([...cars].reverse(), true, undefined), false],
+    ['one car fewer', carFeatures(cars.slice(1), true, undefined), false],
+  ] as const)('%s → %s', (_, other, same) => {
+    expect(sameFeatures(base, other)).toBe(same);
+  });
+});
+
+describe('offsetTargetPoint()', () => {
+  it.each([
+    ['north up, zoom kept', 0, 14, 14, { x: 100, y: 300 }],
+    ['north up, two levels in', 0, 12, 14, { x: 100, y: 225 }],
+    ['rotated by 90 degrees', 90, 14, 14, { x: 200, y: 200 }],
+  ] as const)('%s', (_, bearing, from, to, expected) => {
+    const q = offsetTargetPoint({ x: 100, y: 200 }, from, to, bearing);
+    expect(q.x).toBeCloseTo(expected.x);
+    expect(q.y).toBeCloseTo(expected.y);
+  });
+});
