@@ -119,7 +119,8 @@ async function tapToSheet(page: Page): Promise<number> {
     return new Promise<{ x: number; y: number }>((resolve) =>
       map?.once('idle', () => {
         const f = map.queryRenderedFeatures(undefined, { layers: ['car-pins'] })[0];
-        const p = map.project((f?.geometry as unknown as { coordinates: [number, number] }).coordinates);
+        const at = (f?.geometry as unknown as { coordinates: [number, number] } | undefined)?.coordinates;
+        const p = map.project(at ?? [car.position.longitude, car.position.latitude]);
         resolve({ x: p.x, y: p.y - 20 });
       }),
     );
