@@ -19,6 +19,7 @@ import { checkEveryPage } from './pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
 import { sessionCases } from './session.e2e.js';
 import { shellCases } from './shell.e2e.js';
+import { welcomeCases } from './welcome.e2e.js';
 
 // Browser tests: the built app (vite preview) and the dev-only pages (vite dev server), both in front of
 // an in-process local operator server, driven in Debian's chromium at a phone viewport.
@@ -78,6 +79,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...sessionCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...welcomeCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

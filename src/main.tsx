@@ -51,7 +51,7 @@ export async function main(): Promise<void> {
               frames={browserAnimationFrames}
               store={browserStoreLauncher}
               sessionScreens={(router, overlay) => {
-                const env = sessionScreensOf(app.state, app.userNotifier, router, overlay);
+                const env = sessionScreensOf(app.state, app.userNotifier, router, overlay, app.oauthFlow);
                 // the browser checks open the account sheets here; the production build drops it
                 if (import.meta.env.MODE === 'development')
                   (globalThis as { movantaSessionScreens?: unknown }).movantaSessionScreens = env;

@@ -16,6 +16,7 @@ import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
 import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
 import { createTestControl, type TestControl } from './control.js';
+import { createOAuthPages, type OAuthPages } from './oauth-pages.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { createArticlesService } from './services/articles-service.js';
 import { createCarInfoService } from './services/car-info-service.js';
@@ -63,6 +64,8 @@ export interface OperatorBackend {
    * endpoint subscribes and pushes them to sockets. `events.emit` injects an event by hand.
    */
   events: WorldEvents;
+  /** The identity providers' stand-in pages ("/oauth") and their code exchange. */
+  oauth: OAuthPages;
 }
 
 /** Options of {@link createOperatorBackend}. */
@@ -87,9 +90,11 @@ export function createOperatorBackend(options: OperatorBackendOptions = {}): Ope
   const tokens = createTokenService({ now, accessTtlSeconds: options.accessTtlSeconds });
   const control = createTestControl();
   const log = options.log ?? createServerLog();
-  const deps: ServiceDeps = { world, tokens, log };
+  const oauth = createOAuthPages(world);
+  const deps: ServiceDeps = { world, tokens, log, oauth };
 
   return {
+    oauth,
     world,
     tokens,
     control,

@@ -68,6 +68,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     readMaxBytes: MAX_BODY_BYTES,
     fallback: (req, res) => {
       if (payments.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (backend.oauth.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },
   });

@@ -46,3 +46,8 @@ export class BrowserPreferences implements Preferences {
     return out;
   }
 }
+
+/** Preferences of this tab only (`sessionStorage`): gone when the tab closes, never seen by other tabs. */
+export function createTabPreferences(): Preferences {
+  return new BrowserPreferences(globalThis.sessionStorage);
+}

@@ -1,3 +1,4 @@
+import type { OAuthPages } from '../oauth-pages.js';
 import type { ServerLog } from '../server-log.js';
 import type { TokenService } from '../tokens.js';
 import type { OperatorWorld } from '../world/world.js';
@@ -8,4 +9,6 @@ export interface ServiceDeps {
   tokens: TokenService;
   /** The server's log (the codes it sends are written here, as a mail or SMS would carry them). */
   log?: ServerLog;
+  /** The identity providers' stand-in; without it a code is taken as the identity itself. */
+  oauth?: OAuthPages;
 }

@@ -12,6 +12,7 @@ import {
   type LoginV2ResponseSchema,
   type UserLogin,
 } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { providerOf } from '../oauth-pages.js';
 import { UserAction } from '../world/events.js';
 import { refuse } from '../world/operator-error.js';
 import type { PersonRecord, RegistrationRecord } from '../world/types.js';
@@ -202,10 +203,14 @@ export function createUserLoginService(deps: ServiceDeps): ServiceImpl<typeof Us
     },
 
     checkExternalLogin(req) {
-      const code = req.code.trim();
-      if (!code) refuse(Code.InvalidArgument, 'Přihlášení se nezdařilo.', 'Sign in failed.');
+      const given = req.code.trim();
+      if (!given) refuse(Code.InvalidArgument, 'Přihlášení se nezdařilo.', 'Sign in failed.');
+      const provider = providerOf(req.service);
+      if (!provider) refuse(Code.InvalidArgument, 'Neznámá služba.', 'Unknown service.');
+      // the provider's code stands for an identity; the native and the web road of one provider are one
+      const code = deps.oauth ? deps.oauth.redeem(given, req.codeVerifier, req.service) : given;
       for (const person of world.people.values()) {
-        if (person.externalLogins.some((l) => l.service === req.service && l.code === code)) {
+        if (person.externalLogins.some((l) => providerOf(l.service) === provider && l.code === code)) {
           return { hasUser: true, id: '', login: loginResponse(deps, person, req.deviceId) };
         }
       }

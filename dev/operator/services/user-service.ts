@@ -1,5 +1,6 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import { type User, UserMessageAction } from '../../../src/api/proto/movanta/api/v2/user_pb.js';
+import { providerOf } from '../oauth-pages.js';
 import { refuse } from '../world/operator-error.js';
 import { Permission } from '../world/reservations.js';
 import type { AccountRecord } from '../world/types.js';
@@ -19,7 +20,8 @@ function contactsOf(account: AccountRecord) {
 }
 
 /** The signed-in person: accounts, details, logins, settings, push token and user messages. */
-export function createUserService({ world }: ServiceDeps): ServiceImpl<typeof User> {
+export function createUserService(deps: ServiceDeps): ServiceImpl<typeof User> {
+  const { world } = deps;
   const sendMessage =
     (kind: 'contact' | 'accountDeletion') =>
     (
@@ -117,18 +119,33 @@ export function createUserService({ world }: ServiceDeps): ServiceImpl<typeof Us
 
     addExternalLogin(req, ctx) {
       const person = personOf(ctx);
-      if (!req.code.trim()) refuse(Code.InvalidArgument, 'Připojení se nezdařilo.', 'Connecting failed.');
-      if (person.externalLogins.some((l) => l.service === req.service)) {
+      const given = req.code.trim();
+      if (!given) refuse(Code.InvalidArgument, 'Připojení se nezdařilo.', 'Connecting failed.');
+      const provider = providerOf(req.service);
+      if (!provider) refuse(Code.InvalidArgument, 'Neznámá služba.', 'Unknown service.');
+      if (person.externalLogins.some((l) => providerOf(l.service) === provider)) {
         refuse(Code.InvalidArgument, 'Tento účet už je připojený.', 'This login is already connected.');
       }
-      person.externalLogins.push({ service: req.service, email: person.email, code: req.code.trim() });
+      const code = deps.oauth ? deps.oauth.redeem(given, req.codeVerifier, req.service) : given;
+      for (const other of world.people.values()) {
+        if (other.externalLogins.some((l) => providerOf(l.service) === provider && l.code === code)) {
+          refuse(
+            Code.InvalidArgument,
+            'Tento účet patří jinému zákazníkovi.',
+            'This login belongs to another customer.',
+          );
+        }
+      }
+      person.externalLogins.push({ service: req.service, email: person.email, code });
       return {};
     },
 
     removeExternalLogin(req, ctx) {
       const person = personOf(ctx);
       const before = person.externalLogins.length;
-      person.externalLogins = person.externalLogins.filter((l) => l.service !== req.service);
+      // a removal names the provider (an Apple login of either road goes as AppleWeb)
+      const provider = providerOf(req.service);
+      person.externalLogins = person.externalLogins.filter((l) => providerOf(l.service) !== provider);
       if (person.externalLogins.length === before)
         refuse(Code.NotFound, 'Přihlášení nenalezeno.', 'Login not found.');
       return {};

@@ -198,17 +198,21 @@ export class UserApiService {
     return mapResult(result, (login) => ({ result: loginResultFrom(login, this.ctx.log) }));
   }
 
-  /** UserLogin/CheckExternalLogin, always with `isAndroid` true; its client has no performance interceptor. */
+  /**
+   * UserLogin/CheckExternalLogin, always with `isAndroid` true; its client has no performance interceptor.
+   * `codeVerifier` is the PKCE verifier of a code that came back through a link.
+   */
   async checkExternalLogin(
     code: string,
     deviceId: string,
     service: ApiExternalLoginService,
+    codeVerifier = '',
   ): Promise<ApiResult<CheckExternalLoginResult>> {
     const client = this.ctx.clients.createUnmeasured(UserLogin);
     const result = await this.ctx.callPath.callApi(
       (r) => client.checkExternalLogin(r),
       '[UserLogin] checkExternalLogin',
-      { service, code, deviceId, isAndroid: true },
+      { service, code, deviceId, isAndroid: true, codeVerifier },
     );
     return mapResult(result, (answer) => ({
       result: { hasUser: answer.hasUser, id: answer.id, login: loginResultFrom(answer.login, this.ctx.log) },
@@ -317,13 +321,18 @@ export class UserApiService {
   }
 
   /** User/AddExternalLogin, always with `isAndroid` true. */
-  async addExternalLogin(code: string, service: ApiExternalLoginService): Promise<ApiResult<void>> {
+  async addExternalLogin(
+    code: string,
+    service: ApiExternalLoginService,
+    codeVerifier = '',
+  ): Promise<ApiResult<void>> {
     const client = this.user();
     return withoutValue(
       await this.ctx.callPath.callApi((r) => client.addExternalLogin(r), '[User] addExternalLogin', {
         service,
         code,
         isAndroid: true,
+        codeVerifier,
       }),
     );
   }

@@ -129,6 +129,18 @@ export class AppRouter extends BaseNotifier {
     this.changed('replace');
   }
 
+  /**
+   * Changes the address the top page stands for, keeping the page, its arguments and its screen (so a
+   * one-time code can leave the address once it was read); the history follows. Only an app-relative
+   * path is taken.
+   */
+  setTopLocation(location: string): void {
+    const top = this.getTop();
+    if (!top || !location.startsWith('/') || location.startsWith('//')) return;
+    this.stack = [...this.stack.slice(0, -1), { ...top, location }];
+    this.changed('replace');
+  }
+
   /** Whether there is a page under the top one. */
   canPop(): boolean {
     return this.stack.length > 1;

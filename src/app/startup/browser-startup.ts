@@ -4,14 +4,17 @@ import type { ApiServiceContext } from '../../api/services/api-service-context.j
 import { consoleLogger, type Logger } from '../../base/logger.js';
 import type { ArticlesApi } from '../../features/messages/articles-notifier.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
+import { OAuthFlow } from '../../features/session/oauth-flow.js';
 import { apiUserStateOf, sessionApiOf, signInApiOf } from '../../features/session/session-api.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
 import { createCorePorts } from '../../platform/browser-app-ports.js';
 import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
 import { BrowserLifecycle } from '../../platform/browser-lifecycle.js';
 import { BrowserNativeChannels } from '../../platform/browser-native-channels.js';
+import { createTabPreferences } from '../../platform/browser-preferences.js';
 import { BrowserDeviceLanguages, type DeviceLanguages } from '../../platform/device-languages.js';
 import type { PackageVersion } from '../../platform/package-info.js';
+import { browserPageOpener } from '../../platform/page-opener.js';
 import { noPerformanceMonitor } from '../../platform/performance-monitor.js';
 import { browserScreenOrientation } from '../../platform/screen-orientation.js';
 import { BrowserSecretStore } from '../../platform/secret-store-browser.js';
@@ -30,6 +33,7 @@ import { AppRouting } from './app-routing.js';
 import type * as BrowserApi from './browser-api.js';
 import type { StartupSteps } from './initialize-app.js';
 import { readLinkHosts } from './link-hosts.js';
+import { readOAuthSettings } from './oauth-settings.js';
 
 /** Everything the root view needs once start-up is done. */
 export interface AppRuntime {
@@ -44,6 +48,8 @@ export interface AppRuntime {
   linkHosts: readonly string[];
   /** Loads the API code, which is otherwise fetched by the first call. */
   loadApi(): Promise<unknown>;
+  /** The providers' browser road: single-use states and PKCE pairs of this tab. */
+  oauthFlow: OAuthFlow;
 }
 
 /** What the browser start-up is given by the page. */
@@ -157,6 +163,7 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
 function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger): AppRuntime {
   const ports = createCorePorts(version);
   const routing = new AppRouting();
+  const oauthFlow = new OAuthFlow(readOAuthSettings(pageOrigin), createTabPreferences(), ports.clock);
   const hub = new HubService({
     launcher: createBrowserHubWorkerLauncher(),
     channels: standardMessageChannels,
@@ -221,6 +228,10 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     },
     createUserNotifier: (s) => {
       userNotifier = new UserNotifier({
+        authorization: {
+          begin: (service, purpose) => oauthFlow.begin(service, purpose),
+          open: (url) => browserPageOpener.navigate(url),
+        },
         api: sessionApiOf(
           {
             getUser: async (accountId) =>
@@ -258,6 +269,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
           deleteNotificationToken: (skipServerCall) =>
             s.notificationNotifier.deleteToken({ skipServer: skipServerCall }),
           clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
+          removeLockSettings: () => s.screenLockNotifier.removeLockSettings(),
         },
       });
       return userNotifier;
@@ -317,5 +329,6 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     deviceLanguages: new BrowserDeviceLanguages(),
     linkHosts: readLinkHosts(),
     loadApi,
+    oauthFlow,
   };
 }

@@ -1,9 +1,12 @@
 import { AppError } from '../../api/app-error.js';
+import type { OAuthFlow } from '../../features/session/oauth-flow.js';
 import type { AccountSheetsEnvironment } from '../../features/session/screens/AccountSheets.js';
 import type { SessionScreensEnvironment } from '../../features/session/session-screens-context.js';
 import type { UserNotifier } from '../../features/session/user-notifier.js';
+import { browserPageOpener, type PageOpener } from '../../platform/page-opener.js';
 import type { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
 import type { AppState } from '../app-state.js';
+import { DEFAULT_OPERATOR_SITE_URL } from '../remote-config/config-data.js';
 import type { AppRouter } from '../router/app-router.js';
 import { ROUTES } from '../router/route-table.js';
 import { locationOfNamedRoute } from './named-location.js';
@@ -14,6 +17,8 @@ export function sessionScreensOf(
   userNotifier: UserNotifier,
   router: AppRouter,
   overlay: SheetOverlay,
+  oauthFlow?: OAuthFlow,
+  pages: PageOpener = browserPageOpener,
 ): SessionScreensEnvironment {
   const language = () => (state.localeNotifier.isCzech ? 'cs' : 'en');
   const sheets: AccountSheetsEnvironment = {
@@ -65,5 +70,11 @@ export function sessionScreensOf(
     clock: state.ports.clock,
     log: state.log,
     locationOf: (name, pathParameters) => locationOfNamedRoute(ROUTES, name, pathParameters),
+    external: {
+      consumeReturn: (stateText, service, purpose) =>
+        oauthFlow?.consume(stateText, service, purpose) ?? { refused: 'unknownState' },
+      openInNewTab: (url) => pages.openInNewTab(url),
+      privacyUrl: new URL('/gdpr', DEFAULT_OPERATOR_SITE_URL).href,
+    },
   };
 }

@@ -2,6 +2,7 @@ import type { ListenerOwner } from '../../app/listener-owner.js';
 import { Completer } from '../../app/settings/completer.js';
 import { yearOne } from '../../app/utils/year-one.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
+import type { Logger } from '../../base/logger.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 
@@ -28,6 +29,7 @@ export interface ScreenLockDeps {
   clock: Clock;
   preferences: Preferences;
   visibility: BaseNotifier & { readonly hidden: boolean };
+  log?: Logger;
 }
 
 /**
@@ -75,6 +77,39 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
   isLockDue(): boolean {
     if (!this.allowLock || this.hiddenAt === undefined) return false;
     return this.hiddenAt + AUTOMATIC_LOCK_MINUTES[this.automaticLockOption] * 60_000 < this.deps.clock.now();
+  }
+
+  /**
+   * Resets every screen-lock setting and removes its five preferences (the session ended or the lock was
+   * switched off). False when the preferences could not be written; the in-memory lock is off either way.
+   */
+  async removeLockSettings(): Promise<boolean> {
+    this.pinCode = '';
+    const changed = this.allowLock || this.biometrics || this.lockOnClosing || this.automaticLockOption !== 0;
+    this.allowLock = false;
+    this.biometrics = false;
+    this.lockOnClosing = false;
+    this.automaticLockOption = AutomaticLockOptions.OPTION_1;
+    if (changed) this.notifyListeners();
+    try {
+      const prefs = this.deps.preferences;
+      for (const key of [
+        SCREEN_LOCK_KEYS.allowLock,
+        SCREEN_LOCK_KEYS.lockOnClosing,
+        SCREEN_LOCK_KEYS.biometrics,
+        SCREEN_LOCK_KEYS.automaticLockOption,
+        SCREEN_LOCK_KEYS.code,
+      ]) {
+        prefs.remove(key);
+      }
+      return true;
+    } catch (error) {
+      this.deps.log?.error(
+        '[ScreenLockNotifier][removeLockSettings] Error while removing screen lock settings',
+        error,
+      );
+      return false;
+    }
   }
 
   /** Clears the hidden time (after a successful unlock). */

@@ -7,6 +7,7 @@ import {
   PasswordStep3Route,
   PasswordStep4Route,
   VerificationCodeRoute,
+  WelcomeRoute,
 } from './screens/session-routes.js';
 
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
@@ -18,4 +19,5 @@ export const SESSION_SCREENS: ScreenRegistry = {
   PasswordStep2: PasswordStep2Route,
   PasswordStep3: PasswordStep3Route,
   PasswordStep4: PasswordStep4Route,
+  Welcome: WelcomeRoute,
 };

@@ -1,13 +1,19 @@
 import type { ApiResult } from '../../api/api-result.js';
 import type {
+  ApiExternalLoginService,
   CheckUserResponse,
   ForgottenPasswordResponse,
   LoginV2Response,
 } from '../../api/proto/movanta/api/v2/user_login_pb.js';
-import type { GetUserPermissionsResponse, GetUserResponse } from '../../api/proto/movanta/api/v2/user_pb.js';
+import type {
+  GetLoginsResponse,
+  GetUserPermissionsResponse,
+  GetUserResponse,
+} from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { ApiAccountPermission, ApiUserState } from '../../api/services/api-service-context.js';
 import type {
   LoginResult as ApiLoginResult,
+  CheckExternalLoginResult,
   TokenPair,
   UserApiService,
 } from '../../api/services/user-login-service.js';
@@ -52,6 +58,20 @@ export interface SignInApi {
     checkPassword: string,
     type?: number,
   ): Promise<ApiResult<void>>;
+  checkExternalLogin(
+    code: string,
+    deviceId: string,
+    service: ApiExternalLoginService,
+    codeVerifier?: string,
+  ): Promise<ApiResult<CheckExternalLoginResult>>;
+  externalLogin(id: string): Promise<ApiResult<ApiLoginResult>>;
+  getLogins(): Promise<ApiResult<GetLoginsResponse>>;
+  addExternalLogin(
+    code: string,
+    service: ApiExternalLoginService,
+    codeVerifier?: string,
+  ): Promise<ApiResult<void>>;
+  removeExternalLogin(service: ApiExternalLoginService): Promise<ApiResult<void>>;
 }
 
 /** The method names of {@link SignInApi}. */
@@ -65,6 +85,11 @@ export const SIGN_IN_METHODS = [
   'forgottenPasswordSelectCommunication',
   'forgottenPasswordVerifyCode',
   'forgottenPasswordChange',
+  'checkExternalLogin',
+  'externalLogin',
+  'getLogins',
+  'addExternalLogin',
+  'removeExternalLogin',
 ] as const satisfies readonly (keyof SignInApi)[];
 
 /**

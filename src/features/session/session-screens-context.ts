@@ -3,6 +3,7 @@ import type { ApiResult } from '../../api/api-result.js';
 import type { Logger } from '../../base/logger.js';
 import type { ClipboardReader } from '../../platform/clipboard.js';
 import type { Clock } from '../../platform/clock.js';
+import type { OAuthPurpose, OAuthRefusal } from './oauth-flow.js';
 import type { UserNotifier } from './user-notifier.js';
 
 /** What the sign-in screens use of the onboarding notifier. */
@@ -15,6 +16,20 @@ export interface SessionOnboarding {
   verifyPhone(code: string): Promise<ApiResult<void>>;
   /** Sends the SMS code again (Onboarding/ResendVerificationSms). */
   resendSms(): Promise<ApiResult<void>>;
+}
+
+/** What the Welcome and login settings screens need of the browser road of the providers. */
+export interface ExternalScreensEnvironment {
+  /** Reads and removes a return's state; the PKCE verifier when this tab started it. */
+  consumeReturn(
+    state: string | undefined,
+    service: string | undefined,
+    purpose: OAuthPurpose,
+  ): { verifier: string } | { refused: OAuthRefusal };
+  /** Opens a page of the operator's site in a new tab, without a handle back to the app. */
+  openInNewTab(url: string): void;
+  /** The operator's privacy page. */
+  privacyUrl: string;
 }
 
 /**
@@ -38,6 +53,8 @@ export interface SessionScreensEnvironment {
   showUserSwitchDialog(selectedAccountId: number): Promise<boolean | undefined>;
   /** Opens the logout confirmation; true after a confirmed logout. */
   showLogoutConfirmSheet(): Promise<boolean | undefined>;
+  /** The providers' browser road; missing where the app is built without it. */
+  external?: ExternalScreensEnvironment;
 }
 
 /** The session screens' environment, given by the root view. */

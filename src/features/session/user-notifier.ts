@@ -9,7 +9,9 @@ import type { Clock } from '../../platform/clock.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { SecretStore } from '../../platform/secret-store.js';
 import { type ChangeTime, changeTimeFromMillis } from './change-time.js';
+import * as external from './external-sign-in.js';
 import { readNameIdClaim } from './jwt-claims.js';
+import type { LoginMethods } from './login-methods.js';
 import type { SessionApi, SignInApi } from './session-api.js';
 import type { SessionHub } from './session-hub.js';
 import type {
@@ -60,6 +62,8 @@ export interface UserNotifierOptions {
   logger: SessionLogger;
   /** Steps of features not built yet; each missing one is skipped. */
   neighbours?: SessionNeighbours;
+  /** The providers' authorisation pages; without it every provider answers "Sign in failed". */
+  authorization?: external.ExternalAuthorization;
 }
 
 interface PendingAccountChange {
@@ -627,6 +631,63 @@ export class UserNotifier extends BaseNotifier {
   /** The three recovery calls the recovery screens make directly. */
   recoveryCalls(): signIn.RecoveryCalls {
     return signIn.recoveryCallsOf(this.options.signInApi, this.options.logger);
+  }
+
+  // ---- external providers and connected logins ----
+
+  private externalDeps(): external.ExternalSignInDeps {
+    const { signInApi, environment, clock, logger, authorization } = this.options;
+    return {
+      api: signInApi,
+      deviceId: () => environment.deviceId(),
+      nowMs: () => clock.now(),
+      languageTag: () => environment.languageTag(),
+      logger,
+      authorization,
+    };
+  }
+
+  /** Starts the sign-in with a provider; in the browser the answer is empty and the return finishes it. */
+  externalLoginWith(method: LoginMethods): Promise<external.ExternalSignInResult> {
+    return external.externalLoginWith(this.externalDeps(), method);
+  }
+
+  /** The code of a return link of the named service, with its PKCE verifier. */
+  webExternalLogin(
+    code: string,
+    serviceName: string | undefined,
+    verifier: string,
+  ): Promise<external.ExternalSignInResult> {
+    return external.webExternalLogin(this, this.externalDeps(), code, serviceName, verifier);
+  }
+
+  /** UserLogin/ExternalLogin of the registration id kept by the last external check. */
+  externalLoginImpl(): Promise<ApiResult<LoginResult>> {
+    return external.externalLoginImpl(this, this.externalDeps());
+  }
+
+  /** Opens a provider's page to connect it; the code comes back through the login settings link. */
+  oauth(method: LoginMethods): Promise<ApiResult<string | undefined>> {
+    return external.oauth(this.externalDeps(), method);
+  }
+
+  /** User/GetLogins. */
+  getLogins(): ReturnType<typeof external.getLogins> {
+    return external.getLogins(this, this.externalDeps());
+  }
+
+  /** Connects the login of a returned code of the named service. */
+  addExternalLogin(
+    serviceName: string | undefined,
+    code: string,
+    verifier: string,
+  ): Promise<ApiResult<void>> {
+    return external.addExternalLogin(this, this.externalDeps(), serviceName, code, verifier);
+  }
+
+  /** Disconnects a provider's login. */
+  removeExternalLogin(service: Parameters<typeof external.removeExternalLogin>[2]): Promise<ApiResult<void>> {
+    return external.removeExternalLogin(this, this.externalDeps(), service);
   }
 
   // ---- token renewal ----

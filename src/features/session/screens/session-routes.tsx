@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import type { ScreenProps } from '../../../app/router/RouterView.js';
 import type { CommunicationTypeEnum } from '../sign-in-types.js';
 
@@ -107,6 +107,25 @@ export function EnterEmailRoute() {
   return (
     <Suspense fallback={null}>
       <EnterEmailScreen />
+    </Suspense>
+  );
+}
+
+const WelcomeScreen = lazy(() => import('./WelcomeScreen.js').then((m) => ({ default: m.WelcomeScreen })));
+
+function textMap(value: unknown): Record<string, string> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/** The "Welcome" route: its query parameters (an OAuth return's response) when there are any. */
+export function WelcomeRoute({ args, page }: ScreenProps) {
+  const params = useMemo(() => textMap(args), [args]);
+  return (
+    <Suspense fallback={null}>
+      <WelcomeScreen params={params} page={page} />
     </Suspense>
   );
 }

@@ -155,6 +155,21 @@ export class FakeSignInApi implements SignInApi {
   forgottenPasswordChange(...args: Parameters<SignInApi['forgottenPasswordChange']>) {
     return this.run('forgottenPasswordChange', args);
   }
+  checkExternalLogin(...args: Parameters<SignInApi['checkExternalLogin']>) {
+    return this.run('checkExternalLogin', args);
+  }
+  externalLogin(...args: Parameters<SignInApi['externalLogin']>) {
+    return this.run('externalLogin', args);
+  }
+  getLogins(...args: Parameters<SignInApi['getLogins']>) {
+    return this.run('getLogins', args);
+  }
+  addExternalLogin(...args: Parameters<SignInApi['addExternalLogin']>) {
+    return this.run('addExternalLogin', args);
+  }
+  removeExternalLogin(...args: Parameters<SignInApi['removeExternalLogin']>) {
+    return this.run('removeExternalLogin', args);
+  }
 }
 
 /** A permissions answer with `mask`. */
