@@ -170,9 +170,8 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
         await page.waitForURL((url) => url.pathname === '/oauth/google/authorize', { timeout: TIMEOUT });
         // catch the provider's answer before the app reads it, to bring it back a second time
         let returnUrl = '';
-        await page.route('**/in-app/google-oauth*', (route) => {
-          returnUrl = route.request().url();
-          return route.continue();
+        page.on('request', (request) => {
+          if (request.url().includes('/in-app/google-oauth')) returnUrl ||= request.url();
         });
         await page.getByTestId('oauth-deny').click();
         await topRoute(page, 'Welcome');
