@@ -42,6 +42,8 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}welcome`);
   await topRoute(page, 'Welcome');
+  // the screen loads with its route
+  await top(page).getByTestId('WelcomeGoogle').waitFor({ timeout: TIMEOUT });
   await settle(page);
 }
 
