@@ -5,8 +5,7 @@ import { useNotifier } from '../../base/use-notifier.js';
 import { BillingContext } from '../../features/billing/billing-environment.js';
 import { readPaymentSettings } from '../../features/billing/payment-settings.js';
 import { MapScreenContext } from '../../features/map/map-environment.js';
-import { showNotificationPermissionSheet } from '../../features/messages/NotificationPermissionSheet.js';
-import { renderUserMessageBanner } from '../../features/messages/UserMessageBannerRow.js';
+import { renderUserMessageBanner } from '../../features/messages/user-message-banner-item.js';
 import {
   SessionScreensContext,
   type SessionScreensEnvironment,
@@ -113,6 +112,10 @@ export function AppRoot(props: AppRootProps) {
     state.notificationNotifier.setConsentPrompt(async () => {
       await new Promise<void>((resolve) => frames.requestFrame(() => frames.requestFrame(() => resolve())));
       if (!mapOnTop()) return undefined;
+      // the sheet's code loads when it is first needed, not with the page
+      const { showNotificationPermissionSheet } = await import(
+        '../../features/messages/NotificationPermissionSheet.js'
+      );
       return showNotificationPermissionSheet(overlay, state.localeNotifier.uiLanguage);
     });
     const stopHistory = new RouterHistory(router, history).start();

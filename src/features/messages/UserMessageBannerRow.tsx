@@ -1,17 +1,12 @@
 import { useAppState } from '../../app/app-state-context.js';
 import type { MessagePoolState } from '../../ui/banners/message-pool-state.js';
-import type { PoolItem } from '../../ui/banners/pool-items.js';
-import { UserMessageBanner } from './message-notifier.js';
+import type { UserMessageBanner } from './message-notifier.js';
 import { UserMessageCard } from './UserMessageCard.js';
 import { useUserMessageLinkDeps } from './use-user-message-link-deps.js';
 import { openUserMessageLink } from './user-message-link.js';
 
-/** Draws the user-message items of a pool (the kit draws its own plain banners). */
-export function renderUserMessageBanner(item: PoolItem, pool: MessagePoolState) {
-  return item instanceof UserMessageBanner ? <UserMessageBannerRow item={item} pool={pool} /> : null;
-}
-
-function UserMessageBannerRow({ item, pool }: { item: UserMessageBanner; pool: MessagePoolState }) {
+/** A user message on a pool: its card in the banner form, with the close action. */
+export function UserMessageBannerRow({ item, pool }: { item: UserMessageBanner; pool: MessagePoolState }) {
   const state = useAppState();
   const link = useUserMessageLinkDeps();
   const close = () => {
