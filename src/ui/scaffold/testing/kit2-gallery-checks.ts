@@ -179,14 +179,28 @@ export const KIT2_GALLERY_CHECKS: ReadonlyArray<[string, (page: Page, devUrl: st
 
 /**
  * Drags the gallery's long sheet up and down for 2 s under 4x CPU slow-down and returns the frame
- * intervals seen in the page (ms); the target is none over 20 ms.
+ * intervals seen in the page (ms): on the gallery page itself, or (`alone`) on a page holding only
+ * that sheet.
  */
-export async function measureSheetDrag(page: Page, devUrl: string): Promise<number[]> {
-  await openGallery(page, devUrl);
-  await page.getByTestId('kit2-open-long').click();
+export async function measureSheetDrag(page: Page, devUrl: string, alone = false): Promise<number[]> {
+  if (alone) {
+    await page.goto(`${devUrl}/dev/gallery/sheet-drag.html`);
+  } else {
+    await openGallery(page, devUrl);
+    await page.getByTestId('kit2-open-long').click();
+  }
+  await page.getByTestId('sheet-drag-area').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(1000);
   const box = await page.getByTestId('sheet-drag-area').boundingBox();
   if (!box) throw new Error('the sheet has no drag area');
+  return dragFrames(page, box.x + box.width / 2, box.y + 10);
+}
+
+/**
+ * Presses at (x, y), moves up and down by up to 150 px for 2 s under 4x CPU slow-down, lets go, and
+ * returns the intervals between the page's animation frames meanwhile (ms).
+ */
+export async function dragFrames(page: Page, x: number, y: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // a plain script, so that no compiler helper ends up in the page
@@ -201,8 +215,6 @@ export async function measureSheetDrag(page: Page, devUrl: string): Promise<numb
     };
     requestAnimationFrame(tick);
   })()`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
   await page.mouse.move(x, y);
   await page.mouse.down();
   const started = Date.now();
