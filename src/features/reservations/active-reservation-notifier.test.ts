@@ -268,6 +268,14 @@ describe('ActiveReservationNotifier and ACTIVE_RESERVATION_CHANGE', () => {
     expect(moved).toEqual([6001]);
   });
 
+  it('does not load a pushed bundle older than the last applied bundle change', async () => {
+    const h = await loaded();
+    h.service.bundle = bundle(4, 'Den');
+    await h.push(h.change(6001, ReservationProperty.Bundle, 4, BASE + 5000));
+    await h.push(h.change(6001, ReservationProperty.Bundle, 5, BASE + 4000));
+    expect(h.service.calls.filter((c) => c.startsWith('getBundle'))).toHaveLength(1);
+  });
+
   it('loads a pushed bundle for the account tariff and car, and shows a load error', async () => {
     const h = await loaded([{ id: 6001, discount: 20 }]);
     h.service.bundle = bundle(4, 'Den');
