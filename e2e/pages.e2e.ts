@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -29,6 +30,8 @@ export const PAGES: PageEntry[] = [
   // a route whose screen is not built yet shows the placeholder
   { name: 'placeholder', path: '/about/software', route: 'Software' },
   { name: 'pdf-screen', path: '/pdf-screen', route: 'PdfScreenRoute' },
+  // the other sign-in pages need the e-mail or the check token of the page before them (router extras)
+  { name: 'enter-email', path: '/welcome/enter-email', route: 'EnterEmail' },
 ];
 
 /**
@@ -56,7 +59,7 @@ interface AxeViolation {
 }
 
 /** What one page in one scheme got wrong; empty when nothing. */
-async function problemsOf(page: Page): Promise<string[]> {
+export async function problemsOf(page: Page): Promise<string[]> {
   const problems: string[] = [];
   const size = await page.evaluate(() => {
     const doc = document.documentElement;
@@ -66,7 +69,8 @@ async function problemsOf(page: Page): Promise<string[]> {
     problems.push(`the document scrolls: ${size.w}x${size.h} in ${size.vw}x${size.vh}`);
   }
   problems.push(...((await page.evaluate(SAME_COLOUR_TEXT)) as string[]));
-  await page.addScriptTag({ path: AXE });
+  // evaluated through the debugger rather than as a script tag, so a page's script policy does not refuse it
+  await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
     return (await axe.run()).violations as AxeViolation[];

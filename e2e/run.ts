@@ -136,9 +136,9 @@ async function main(): Promise<number> {
     const appUrl = app.resolvedUrls?.local[0] ?? '';
     const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
-    // E2E_ONLY runs the cases whose name contains it (a quicker loop while working on one area)
-    const only = process.env.E2E_ONLY;
-    for (const [name, run] of cases.filter(([n]) => only === undefined || n.includes(only))) {
+    // E2E_ONLY runs the cases whose name contains one of its "|"-separated parts (a quicker loop)
+    const only = process.env.E2E_ONLY?.split('|');
+    for (const [name, run] of cases.filter(([n]) => only === undefined || only.some((o) => n.includes(o)))) {
       const context = await browser.newContext(PHONE);
       // a returning customer's device: the notification question is answered (declined), so the
       // consent sheet does not cover the map; the cases about that sheet start without the answer

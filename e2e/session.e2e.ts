@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { problemsOf } from './pages.e2e.js';
 
 /** What each sign-in case is run with. */
 export interface SessionCaseContext {
@@ -13,7 +14,9 @@ export interface SessionCaseContext {
   artifacts: string;
 }
 
-const SEEDED_EMAIL = 'jana.novakova@example.cz';
+// the messages checks count the first customer's messages, which go out once per account: these flows
+// sign in as another seeded customer so as not to take them
+const SEEDED_EMAIL = 'eva.svobodova@example.com';
 const SEEDED_PASSWORD = 'Movanta2025!';
 const USER_STORAGE_KEY = 'mvt.user';
 const TIMEOUT = 15_000;
@@ -38,15 +41,22 @@ function top(page: Page) {
   return page.locator('section[data-route][aria-hidden="false"]');
 }
 
-/** Screenshots of the top page in light and dark, named `name-light.png` and `name-dark.png`. */
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
+/**
+ * Screenshots of the top page in light and dark, named `name-light.png` and `name-dark.png`, each
+ * checked like every built page (no document scroll, no text in its background colour, no axe finding)
+ * unless `check` is false.
+ */
+async function shoot(page: Page, artifacts: string, name: string, check = true): Promise<void> {
+  const problems: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await settle(page);
     await page.waitForTimeout(150);
     await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+    if (check) problems.push(...(await problemsOf(page)).map((p) => `${scheme}: ${p}`));
   }
   await page.emulateMedia({ colorScheme: 'light' });
+  if (problems.length > 0) throw new Error(`${name}: ${problems.join(' | ')}`);
 }
 
 /** What the dev build hands the page: the router and the account sheets. */
@@ -231,23 +241,24 @@ export function sessionCases(): Array<[string, (ctx: SessionCaseContext) => Prom
       async ({ page, devUrl, artifacts }) => {
         await signIn(page, `${devUrl}/`);
         void page.evaluate(() =>
-          (window as unknown as DevWindow).movantaSessionScreens.showUserSwitchDialog(101),
+          (window as unknown as DevWindow).movantaSessionScreens.showUserSwitchDialog(301),
         );
         await page.getByTestId('AccountSwitcher').waitFor({ timeout: TIMEOUT });
         await sheetAtRest(page);
-        await shoot(page, artifacts, 'account-switcher');
-        await page.getByTestId('AccountRow-102').click();
+        // the page under the sheet is the map, whose own findings are not this check's
+        await shoot(page, artifacts, 'account-switcher', false);
+        await page.getByTestId('AccountRow-103').click();
         await page.getByTestId('AccountSwitcher').waitFor({ state: 'detached', timeout: TIMEOUT });
         const current = await page.evaluate(
           () => (window as unknown as DevWindow).movantaApp.userNotifier.currentAccount()?.id,
         );
-        if (current !== 102) throw new Error(`the current account is ${current}`);
+        if (current !== 103) throw new Error(`the current account is ${current}`);
         void page.evaluate(() =>
           (window as unknown as DevWindow).movantaSessionScreens.showLogoutConfirmSheet(),
         );
         await page.getByTestId('LogoutConfirmSheet').waitFor({ timeout: TIMEOUT });
         await sheetAtRest(page);
-        await shoot(page, artifacts, 'logout-sheet');
+        await shoot(page, artifacts, 'logout-sheet', false);
         await page.getByTestId('LogoutConfirm').click();
         await page.getByTestId('LogoutConfirmSheet').waitFor({ state: 'detached', timeout: TIMEOUT });
         await page.waitForFunction((key) => localStorage.getItem(key) === null, USER_STORAGE_KEY, {

@@ -110,13 +110,15 @@ export function ChangePasswordScreen({
             name="confirm-password"
             testId="ChangePasswordConfirmation"
           />
-          <CheckboxTile
-            size="Compact"
-            title={t.showPasswords}
-            value={showPasswords}
-            onChanged={(value) => setShowPasswords(value)}
-            onTap={() => setShowPasswords((shown) => !shown)}
-          />
+          {/* a label rather than a row action: the row's tap reaches the box itself, so no control nests in another */}
+          <label className={styles.checkRow}>
+            <CheckboxTile
+              size="Compact"
+              title={t.showPasswords}
+              value={showPasswords}
+              onChanged={(value) => setShowPasswords(value)}
+            />
+          </label>
           <div className={styles.pad}>
             <AppButton
               type="submit"

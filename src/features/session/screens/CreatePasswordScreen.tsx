@@ -145,13 +145,15 @@ export function CreatePasswordScreen({
             name="confirm-password"
             testId="CreatePasswordConfirmation"
           />
-          <CheckboxTile
-            size="Compact"
-            title={t.showPasswords}
-            value={showPasswords}
-            onChanged={(value) => setShowPasswords(value)}
-            onTap={() => setShowPasswords((shown) => !shown)}
-          />
+          {/* a label rather than a row action: the row's tap reaches the box itself, so no control nests in another */}
+          <label className={styles.checkRow}>
+            <CheckboxTile
+              size="Compact"
+              title={t.showPasswords}
+              value={showPasswords}
+              onChanged={(value) => setShowPasswords(value)}
+            />
+          </label>
         </div>
       </AppScreen>
     </form>
