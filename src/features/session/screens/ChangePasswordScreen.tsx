@@ -111,6 +111,7 @@ export function ChangePasswordScreen({
             testId="ChangePasswordConfirmation"
           />
           {/* a label rather than a row action: the row's tap reaches the box itself, so no control nests in another */}
+          {/* biome-ignore lint/a11y/noLabelWithoutControl: the tile's check box is the labelled control */}
           <label className={styles.checkRow}>
             <CheckboxTile
               size="Compact"
