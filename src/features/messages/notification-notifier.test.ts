@@ -280,3 +280,39 @@ describe('NotificationNotifier push messages and reports', () => {
     expect([t.routes, t.calls.includes('consent sheet')]).toEqual([['/news'], false]);
   });
 });
+
+describe('NotificationNotifier.promptForNotifications', () => {
+  it.each([
+    ['no', false, PermissionModalState.DENIED, []],
+    [
+      'yes',
+      true,
+      PermissionModalState.GRANTED,
+      ['requestPermission', 'unsubscribe marketing_cs', 'unsubscribe marketing_en', 'subscribe marketing_en'],
+    ],
+    ['a closed sheet', undefined, PermissionModalState.UNKNOWN, []],
+  ] as const)(
+    'with %s stores the answer and sets push up only on yes',
+    async (_name, answer, state, pushCalls) => {
+      const t = setUp({ signedIn: false });
+      await t.notifier.promptForNotifications(
+        async () => answer,
+        () => true,
+      );
+      expect([t.notifier.promptState, t.push.calls]).toEqual([state, pushCalls]);
+    },
+  );
+
+  it('asks nothing once push is authorised, or when the screen has gone', async () => {
+    const t = setUp({ signedIn: false });
+    let asked = 0;
+    const ask = async () => {
+      asked++;
+      return true;
+    };
+    await t.notifier.promptForNotifications(ask, () => false);
+    t.notifier.authorization = 'authorized';
+    await t.notifier.promptForNotifications(ask, () => true);
+    expect(asked).toBe(0);
+  });
+});

@@ -404,6 +404,28 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
     return result;
   }
 
+  /**
+   * The notification settings screen's opening prompt: when push is neither authorised nor agreed to,
+   * asks yes or no (`ask`; none when the sheet was closed), stores the answer and on yes sets push up.
+   * `isShown` says whether the screen is still shown after its first frame.
+   */
+  async promptForNotifications(
+    ask: () => Promise<boolean | undefined>,
+    isShown: () => boolean,
+  ): Promise<void> {
+    if (this.isAuthorized() || this.promptState === PermissionModalState.GRANTED) return;
+    if (!isShown()) return;
+    const unknown = this.promptState === PermissionModalState.UNKNOWN;
+    const answer = unknown ? await ask() : true;
+    if (unknown && answer === undefined) return;
+    if (unknown && answer === false) {
+      this.setPermissionModalState(PermissionModalState.DENIED);
+      return;
+    }
+    if (unknown) this.setPermissionModalState(PermissionModalState.GRANTED);
+    await this.checkPermission({ showPrompt: false, force: true });
+  }
+
   // ---- push messages ----
 
   /** A push while the app is shown: reported as received and shown as a local notification. */
