@@ -218,4 +218,31 @@ describe('active reservations against the local operator server', () => {
     await app.device.advance(20_000);
     await until(() => model?.status === ReservationStatus.IN_USE, 'IN_USE from the reload');
   });
+
+  it('drops bad pushes from the server and keeps the reservation as it was', async () => {
+    const app = await createApp();
+    const id = await reserve(app);
+    const model = app.notifier.reservations.get(id);
+    const before = [model?.status, model?.km, model?.fuelValue, model?.buttons.mask];
+    const base = { Type: 'ACTIVE_RESERVATION_CHANGE', ReservationId: id };
+    const bad: Array<Record<string, unknown>> = [
+      { ...base, Property: 2, Value: 11, TimeOfChange: 'yesterday' },
+      { ...base, Property: 42, Value: 11 },
+      { ...base, Property: 2, Value: { Status: 11 } },
+      { ...base, Property: 8, Value: 'many' },
+      { ...base, Property: 5, Value: { Latitude: 'north', Longitude: '16.6' } },
+      { ...base, ReservationId: 987_654, Property: 2, Value: 11 },
+    ];
+    const ids = bad.map((message) => h.server.hub.push(message, { deviceId: app.deviceId }));
+    h.server.hub.pushRaw('{"Type":"ACTIVE_RESERVATION_CHANGE",', { deviceId: app.deviceId });
+    // a good push after them still arrives and applies, so the bad ones were read and dropped
+    const good = h.server.hub.push({ ...base, Property: 8, Value: '7' }, { deviceId: app.deviceId });
+    await until(() => model?.km === 7, 'the good push');
+    expect([model?.status, model?.fuelValue, model?.buttons.mask]).toEqual([before[0], before[2], before[3]]);
+    expect(ids.every((x) => typeof x === 'string')).toBe(true);
+    expect(typeof good).toBe('string');
+    expect(app.log.messages('warning')).toContain(
+      "[ActiveReservationNotifier][updateReservation] Couldn't parse position",
+    );
+  });
 });
