@@ -253,6 +253,7 @@ export function sameFeatures(a: FeatureCollection, b: FeatureCollection): boolea
   for (let i = 0; i < a.features.length; i++) {
     const x = a.features[i];
     const y = b.features[i];
+    if (x === y) continue;
     if (!x || !y || x.id !== y.id || x.geometry.type !== y.geometry.type) return false;
     const keys = Object.keys(x.properties);
     if (keys.length !== Object.keys(y.properties).length) return false;

@@ -133,6 +133,10 @@ export class MarkerEngine<C = unknown, R = unknown> {
   private reservationSourcePending: Promise<void> | undefined;
   // what each source holds now, so an update that changes nothing skips the map
   private readonly lastData = new Map<string, FeatureCollection>();
+  private readonly carFeatureCache = new WeakMap<
+    object,
+    { light: boolean; carId: number; feature: FeatureCollection['features'][number] }
+  >();
   /** The map view's tap callback (registered at each style load). */
   readonly onFeatureTapped = (tap: MapTap) => void this.handleTap(tap);
 
@@ -168,9 +172,26 @@ export class MarkerEngine<C = unknown, R = unknown> {
   }
 
   private carData(cars: readonly C[], showAll: boolean): FeatureCollection {
-    const pins = cars.map((c) => this.deps.describeCar(c));
     const hidden = showAll || this.marker?.isReservation !== false ? undefined : this.marker.carId;
-    return carFeatures(pins, this.deps.isLight(), hidden);
+    const light = this.deps.isLight();
+    // a car model does not change in place (a moved car is a new one), so its feature is kept for the
+    // next update: a filter change then builds nothing and the comparison finds the same objects
+    const features = cars.map((c) => {
+      const key = typeof c === 'object' && c !== null ? c : undefined;
+      const cached = key ? this.carFeatureCache.get(key) : undefined;
+      if (
+        cached &&
+        cached.light === light &&
+        cached.feature.properties.is_visible === (cached.carId !== hidden)
+      ) {
+        return cached.feature;
+      }
+      const pin = this.deps.describeCar(c);
+      const [feature] = carFeatures([pin], light, hidden).features;
+      if (key && feature) this.carFeatureCache.set(key, { light, carId: pin.carId, feature });
+      return feature as FeatureCollection['features'][number];
+    });
+    return { type: 'FeatureCollection', features };
   }
 
   async addCarsSource(controller: MapController): Promise<void> {

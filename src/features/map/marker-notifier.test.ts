@@ -224,6 +224,16 @@ describe('MarkerNotifier sources and layers', () => {
     expect(sets()).toBe(1);
   });
 
+  it('draws the dark pins after a theme change although the cars are the same objects', async () => {
+    const h = setup();
+    await h.addAll();
+    h.world.light = false;
+    await h.markers.updateCarsSource(false);
+    expect(h.controller.sources.get('car-source')?.data.features[0]?.properties.image_path).toBe(
+      'assets/images/marker-dark-outlined.png',
+    );
+  });
+
   it('rebuilds nothing while the application is hidden', async () => {
     const h = setup();
     await h.addAll();
