@@ -1,4 +1,6 @@
 import type { MapScreenEnvironment } from '../../features/map/map-environment.js';
+import type { MarkerColor } from '../../features/map/marker-notifier.js';
+import { ReservationStatus } from '../../features/reservations/reservation-status.js';
 import { AccountStatus } from '../../features/session/user-status.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { HistoryPort } from '../../platform/history-port.js';
@@ -17,6 +19,21 @@ export function readMapServerUrl(
 ): string {
   const url = env.VITE_MAP_SERVER_URL?.trim() ?? '';
   return /^https:\/\/[^/\s]+$/.test(url.replace(/\/+$/, '')) ? url.replace(/\/+$/, '') : '';
+}
+
+/** A reservation marker's colour by the selected reservation's status (waiting when none is selected). */
+export function reservationMarkerColour(status: ReservationStatus | undefined): MarkerColor {
+  switch (status ?? ReservationStatus.WAITING) {
+    case ReservationStatus.RESERVED:
+    case ReservationStatus.WAITING:
+      return 'BLUE';
+    case ReservationStatus.IN_USE:
+      return 'YELLOW';
+    case ReservationStatus.CANCELED:
+      return 'RED';
+    default:
+      return 'GREEN';
+  }
 }
 
 /** What the map screen is handed of the application state. */
@@ -81,6 +98,12 @@ export function createMapScreenEnvironment(
         return car === undefined ? '' : describeMapCar(car).licensePlate;
       },
     },
+    selectedReservation: {
+      ...listen(state.selectedActiveReservationNotifier),
+      colour: () => reservationMarkerColour(state.selectedActiveReservationNotifier.selected?.status),
+    },
+    carPicture: (categoryId) =>
+      state.mapNotifier.currentMapData?.categories.find((c) => c.id === categoryId)?.photos.left,
     async onMapCreated(controller: MapController) {
       state.mapController = controller;
       state.unregisterListeners();

@@ -39,6 +39,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const initialCameraDone = useRef(false);
   const marker = useNotifier(env.markerNotifier, (m) => m.marker);
   const isLight = useNotifier(env.theme, (t) => t.isLight);
+  const reservationColour = useSelected(env.selectedReservation, (r) => r.colour());
   const approved = useSelected(env.user, (u) => u.isApproved());
   const filterActive = useSelected(env.filter, (f) => f.isActive());
   const filterCount = useSelected(env.filter, (f) => f.countSelected());

@@ -46,6 +46,7 @@ export function MapSheetFrame(props: MapSheetFrameProps) {
   });
   const header = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  const title = useRef<HTMLSpanElement>(null);
   const created = useRef(false);
   const onCreated = props.onControllerCreated;
 
@@ -68,6 +69,18 @@ export function MapSheetFrame(props: MapSheetFrameProps) {
     controller.addListener(paint);
     return () => controller.removeListener(paint);
   }, [controller]);
+
+  // the header's title shows only once the list has scrolled
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const onScroll = () => {
+      if (title.current) title.current.style.opacity = list.scrollTop > 0.5 ? '1' : '0';
+    };
+    onScroll();
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [listRef]);
 
   const close = () => {
     void controller.hide();
@@ -111,7 +124,9 @@ export function MapSheetFrame(props: MapSheetFrameProps) {
         >
           <GlyphIcon codePoint={GLYPH.chevronDown} weight="SOLID" size={18} boxSize={40} />
         </button>
-        <span className={styles.headerTitle}>{props.title}</span>
+        <span ref={title} className={styles.headerTitle}>
+          {props.title}
+        </span>
         {closable && (
           <button type="button" className={styles.headerButton} aria-label={texts.close} onClick={close}>
             <GlyphIcon codePoint={GLYPH.xmark} weight="REGULAR" size={18} boxSize={40} />

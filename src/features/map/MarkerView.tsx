@@ -50,14 +50,18 @@ export function MarkerView({
   clock,
   frames,
   reservationColour,
+  picture,
 }: {
   marker: Marker;
   isLight: boolean;
   clock: Clock;
   frames: AnimationFrames;
   reservationColour?: MarkerColor;
+  /** The car's picture; the packaged car shape stands in when it is missing or does not load. */
+  picture?: string;
 }) {
   const [shown, setShown] = useState(false);
+  const [pictureFailed, setPictureFailed] = useState(false);
 
   useLayoutEffect(() => {
     marker.onStateCreated({
@@ -106,7 +110,16 @@ export function MarkerView({
           <Glyph community={marker.isCommunity} color={badge} size={14} />
         </span>
         <span className={styles.markerCar}>
-          <Glyph community={false} color={badge} size={26} />
+          {picture && !pictureFailed ? (
+            <img
+              className={styles.markerPicture}
+              src={picture}
+              alt=""
+              onError={() => setPictureFailed(true)}
+            />
+          ) : (
+            <Glyph community={false} color={badge} size={26} />
+          )}
         </span>
       </div>
       <div className={styles.markerDot} style={dot} />

@@ -7,7 +7,7 @@ import type { Clock } from '../../platform/clock.js';
 import type { HistoryPort } from '../../platform/history-port.js';
 import type { LatLng, MapController } from '../../platform/map-controller.js';
 import type { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
-import type { MarkerNotifier } from './marker-notifier.js';
+import type { MarkerColor, MarkerNotifier } from './marker-notifier.js';
 
 /**
  * What the map screen works with, handed in by the application core (the screen never reaches the
@@ -59,6 +59,10 @@ export interface MapScreenEnvironment {
    * answer is that location check (whether the location may be used), none before the view exists.
    */
   onStyleLoaded(): Promise<boolean> | undefined;
+  /** The reservation selected now, as far as its marker's colour goes (told on each of its changes). */
+  selectedReservation: Listenable & { colour(): MarkerColor };
+  /** The picture of a car category's left side, if the map data has one. */
+  carPicture(categoryId: number): string | undefined;
   /** Opens the location permission explanation sheet. */
   showLocationPermissionSheet(): void;
   push(routeName: string): void;
