@@ -156,7 +156,7 @@ async function tapToSheet(page: Page): Promise<number> {
 async function panFrames(
   page: Page,
   withCars: boolean,
-): Promise<{ frames: number; longFrames: number; worstMs: number }> {
+): Promise<{ frames: number; meanFrameMs: number; longFrames: number; worstMs: number }> {
   return page.evaluate(async (cars) => {
     const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
     const map = s.mapController?.map;
@@ -195,6 +195,7 @@ async function panFrames(
     running = false;
     return {
       frames: gaps.length,
+      meanFrameMs: Math.round(gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length)),
       longFrames: gaps.filter((g) => g > 50).length,
       worstMs: Math.round(Math.max(...gaps)),
     };
@@ -260,9 +261,10 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     try {
       await openDevMap(page, devUrl, operator);
       update = await sourceUpdate(page);
-      const withCars = await panFrames(page, true);
-      const basemapOnly = await panFrames(page, false);
+      // a first round warms the renderer up (shaders, tiles); then the basemap alone, then with the cars
       await panFrames(page, true);
+      const basemapOnly = await panFrames(page, false);
+      const withCars = await panFrames(page, true);
       pan = { withCars, basemapOnly };
       tapMs = await tapToSheet(page);
     } finally {
