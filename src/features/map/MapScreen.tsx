@@ -102,6 +102,8 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           isLight={isLight}
           clock={env.clock}
           frames={env.frames}
+          reservationColour={reservationColour}
+          picture={env.carPicture(marker.categoryId)}
         />
       )}
       <div className={styles.notificationButton}>
