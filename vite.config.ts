@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readSoftwareLicences } from './scripts/software-licences.js';
 
 // The app talks to the operator's host through this origin: Vite forwards the API paths, the probe and
 // the hub socket to the local operator server (OPERATOR_URL, by default https://127.0.0.1:8006).
@@ -29,9 +30,21 @@ const isolation = {
   'Referrer-Policy': 'no-referrer',
 };
 
+// the "Third-party software" screen's list, made from the lock file when the app is built
+function softwareLicences(): Plugin {
+  const id = 'virtual:software-licences';
+  return {
+    name: 'software-licences',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (loaded) =>
+      loaded === `\0${id}` ? `export default ${JSON.stringify(readSoftwareLicences())};` : undefined,
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    softwareLicences(),
     // our own worker (src/sw.ts): the shell precached for offline starts, and push; the app registers it
     VitePWA({
       strategies: 'injectManifest',

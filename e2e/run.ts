@@ -7,6 +7,7 @@ import {
   connectionBannerFollowsServer,
   KIT2_GALLERY_CHECKS,
 } from '../src/ui/scaffold/testing/kit2-gallery-checks.js';
+import { accountCases } from './account.e2e.js';
 import { appCases } from './app.e2e.js';
 import { billingCases } from './billing.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
@@ -87,6 +88,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, devUrl }) => run({ page, devUrl }),
+  ]),
+  ...accountCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

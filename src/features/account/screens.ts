@@ -1,4 +1,16 @@
+import { lazy } from 'react';
 import type { ScreenRegistry } from '../../app/router/RouterView.js';
 
-/** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
-export const ACCOUNT_SCREENS: ScreenRegistry = {};
+const settings = () => import('./SettingsScreens.js');
+const about = () => import('./AboutScreens.js');
+
+/** The screens of this feature by their route table screen id; each loads on its route. */
+export const ACCOUNT_SCREENS: ScreenRegistry = {
+  Settings: lazy(() => settings().then((m) => ({ default: m.SettingsScreen }))),
+  LanguageSettings: lazy(() => settings().then((m) => ({ default: m.LanguagesScreen }))),
+  AppearanceSettings: lazy(() => settings().then((m) => ({ default: m.AppearanceScreen }))),
+  NavigationSettings: lazy(() => settings().then((m) => ({ default: m.NavigationSettingsScreen }))),
+  NotificationSettings: lazy(() => settings().then((m) => ({ default: m.NotificationSettingsScreen }))),
+  About: lazy(() => about().then((m) => ({ default: m.AboutScreen }))),
+  Software: lazy(() => about().then((m) => ({ default: m.SoftwareScreen }))),
+};

@@ -14,6 +14,15 @@ export class NavigationNotifier extends BaseNotifier {
     super();
   }
 
+  /** Chooses the navigation app (none: always ask) and keeps the choice under "map_app". */
+  setNavigationApp(app: string | undefined): void {
+    if (app === this.chosen) return;
+    this.chosen = app;
+    if (app === undefined) this.preferences.remove(MAP_APP_KEY);
+    else this.preferences.setString(MAP_APP_KEY, app);
+    this.notifyListeners();
+  }
+
   /** Lists the installed navigation applications and restores the saved choice. */
   async loadMaps(): Promise<void> {
     this.apps = [];

@@ -18,6 +18,7 @@ import {
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
+  faArrowUpRightFromSquare,
   faBell as faBellSolid,
   faCalendar,
   faCamera as faCameraSolid,
@@ -103,6 +104,7 @@ export const GLYPH = {
   locationArrow: 0xf124,
   filter: 0xf0b0,
   xmark: 0xf00d,
+  externalLink: 0xf08e,
 } as const;
 
 /**
@@ -150,6 +152,7 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.compass, { solid: faCompassSolid, regular: faCompassRegular }],
   [GLYPH.locationArrow, { solid: faLocationArrow }],
   [GLYPH.filter, { solid: faFilter }],
+  [GLYPH.externalLink, { solid: faArrowUpRightFromSquare }],
 ]);
 
 /**

@@ -1,0 +1,108 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+import { storeSession, topRoute } from './app.e2e.js';
+
+/** What each case of the account and settings is run with. */
+export interface AccountCaseContext {
+  page: Page;
+  /** The built app (vite preview), with a trailing "/". */
+  appUrl: string;
+  operator: OperatorServer;
+  artifacts: string;
+}
+
+const TIMEOUT = 15_000;
+
+async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+
+/** The browser cases of the settings and about screens. */
+export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<void>]> = [
+  [
+    'settings: choosing Czech re-renders the app in Czech without a reload',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(`${appUrl}settings`);
+      await topRoute(page, 'Settings');
+      await top(page, 'Settings').getByTestId('SettingsScreenLock').waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings');
+      await page.evaluate(() => {
+        (globalThis as { notReloaded?: boolean }).notReloaded = true;
+      });
+      await top(page, 'Settings').getByTestId('SettingsLanguage').click();
+      await topRoute(page, 'Languages');
+      await shoot(page, artifacts, 'settings-languages');
+      await top(page, 'Languages').getByRole('radio', { name: 'Čeština' }).click();
+      await top(page, 'Languages').getByText('Jazyk').first().waitFor({ timeout: TIMEOUT });
+      const kept = await page.evaluate(() => (globalThis as { notReloaded?: boolean }).notReloaded === true);
+      if (!kept) throw new Error('the page was reloaded');
+      if ((await page.evaluate(() => localStorage.getItem('mvt.locale'))) !== 'cs')
+        throw new Error('not stored');
+    },
+  ],
+  [
+    'settings: appearance Dark applies at once and survives a reload',
+    async ({ page, appUrl, artifacts }) => {
+      await page.goto(`${appUrl}settings/appearance`);
+      await topRoute(page, 'Appearance');
+      await top(page, 'Appearance')
+        .getByText('The app automatically changes from light mode to dark mode from 21:00 to 6:00')
+        .waitFor({ timeout: TIMEOUT });
+      await top(page, 'Appearance').getByRole('radio', { name: 'Dark mode', exact: true }).click();
+      const dark = () =>
+        page.evaluate(() => document.querySelector('[data-brightness]')?.getAttribute('data-brightness'));
+      await page.waitForFunction(() => document.querySelector('[data-brightness="dark"]') !== null, null, {
+        timeout: TIMEOUT,
+      });
+      await page.screenshot({ path: join(artifacts, 'settings-appearance-dark-mode.png') });
+      await page.reload();
+      await topRoute(page, 'Appearance');
+      if ((await dark()) !== 'dark') throw new Error('the dark mode did not survive the reload');
+    },
+  ],
+  [
+    'settings: the notification settings ask first and then lead to the system settings',
+    async ({ page, appUrl, artifacts }) => {
+      await page.addInitScript(() => localStorage.removeItem('mvt.notification_check'));
+      await page.goto(`${appUrl}notifications`);
+      await topRoute(page, 'Notifications');
+      await page
+        .getByText('Notifications are used to provide updates regarding your ride.', { exact: false })
+        .waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings-notifications-prompt');
+      await page.getByTestId('SheetNo').click();
+      await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings-notifications');
+    },
+  ],
+  [
+    'about: the licence list names the app’s real dependencies',
+    async ({ page, appUrl, artifacts }) => {
+      await page.goto(`${appUrl}about`);
+      await topRoute(page, 'About');
+      await top(page, 'About')
+        .getByText('Application version', { exact: false })
+        .waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'about');
+      await top(page, 'About').getByTestId('AboutSoftware').click();
+      await topRoute(page, 'Software');
+      const software = top(page, 'Software');
+      await software.getByTestId('SoftwareEntry').first().waitFor({ timeout: TIMEOUT });
+      for (const name of ['React', 'React dom', 'Maplibre gl', 'Onnxruntime web']) {
+        await software.getByText(name, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+      }
+      await shoot(page, artifacts, 'software');
+    },
+  ],
+];
