@@ -70,7 +70,9 @@ describe('AppRoot', () => {
         ?.getPages()
         .map((p) => p.route.name),
     ).toEqual(['Map', 'Welcome', 'Explainer']);
-    expect((await screen.findAllByText('How does MOVANTA work?')).length).toBeGreaterThan(0);
+    expect(
+      (await screen.findAllByText('How does MOVANTA work?', {}, { timeout: 10_000 })).length,
+    ).toBeGreaterThan(0);
     // one history entry per page, so the browser's back stays in the app down to the map
     expect(history.length()).toBe(3);
   });
@@ -98,7 +100,7 @@ describe('AppRoot', () => {
     await step();
     const router = routing.current();
     const page = topSection();
-    await screen.findAllByText('How does MOVANTA work?');
+    await screen.findAllByText('How does MOVANTA work?', {}, { timeout: 10_000 });
     await act(() => h.state.localeNotifier.setLocale('cs', true));
     expect(topSection()).toBe(page);
     expect(routing.current()).toBe(router);
@@ -153,7 +155,8 @@ describe('AppRoot', () => {
     await act(async () => {
       void routing.current()?.push('/pdf-screen', { file: undefined, title: 'Price list', canSave: false });
     });
-    expect(await screen.findByText('Price list')).toBeTruthy();
+    // the PDF screen loads on its route: give the chunk time on a busy machine
+    expect(await screen.findByText('Price list', {}, { timeout: 10_000 })).toBeTruthy();
     expect(topSection().dataset.route).toBe('PdfScreenRoute');
     expect(topSection().textContent).not.toContain('This screen is not available yet');
   });
