@@ -19,6 +19,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/map-fonts/': hop,
   // the local server's credit payment page, reached as a page of the app's origin
   '/platby/': hop,
+  // the local server's public documents (the complete price list)
+  '/dokumenty/': hop,
   // the local server's stand-in sign-in pages of the identity providers
   '/oauth/': hop,
 };

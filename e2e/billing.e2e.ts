@@ -15,7 +15,7 @@ const TIMEOUT = 15_000;
 const HUB_TIMEOUT = 30_000;
 
 /** Stores a signed-in session of `email` before the app's first script runs (once per browser context). */
-async function signIn(page: Page, operator: OperatorServer, email: string): Promise<void> {
+export async function signIn(page: Page, operator: OperatorServer, email: string): Promise<void> {
   const transport = createGrpcTransport({ baseUrl: operator.url, nodeOptions: { ca: operator.ca } });
   const answer = await createClient(UserLogin, transport).loginV2(
     { email, password: SEED_PASSWORD, deviceId: `e2e-billing-${email}` },
@@ -35,18 +35,18 @@ async function signIn(page: Page, operator: OperatorServer, email: string): Prom
   );
 }
 
-async function topRoute(page: Page, name: string, timeout = TIMEOUT): Promise<void> {
+export async function topRoute(page: Page, name: string, timeout = TIMEOUT): Promise<void> {
   await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout });
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
 }
 
 /** Screenshots the page in light and in dark. */
-async function shots(page: Page, name: string): Promise<void> {
+export async function shots(page: Page, name: string): Promise<void> {
   await settle(page);
   await page.emulateMedia({ colorScheme: 'light' });
   await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
@@ -56,7 +56,12 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-async function waitForText(page: Page, testId: string, text: string, timeout = TIMEOUT): Promise<void> {
+export async function waitForText(
+  page: Page,
+  testId: string,
+  text: string,
+  timeout = TIMEOUT,
+): Promise<void> {
   await page.waitForFunction(
     ([id, t]) =>
       [...document.querySelectorAll(`[data-testid="${id}"]`)].some((e) => (e.textContent ?? '').includes(t)),

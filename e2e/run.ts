@@ -10,6 +10,7 @@ import {
 import { accountCases } from './account.e2e.js';
 import { appCases } from './app.e2e.js';
 import { billingCases } from './billing.e2e.js';
+import { billingListCases } from './billing-lists.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
@@ -99,6 +100,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...mapCases,
   ...billingCases,
+  ...billingListCases,
   ...reservationCases,
   [
     'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',

@@ -14,7 +14,9 @@ export interface PaymentPagesOptions {
 interface PendingPayment {
   personId: number;
   accountId: number;
+  /** The credit bundle paid, or the invoice (`invoiceId`). */
   optionId: number;
+  invoiceId?: number;
   returnUrl: string;
   lang: 'cs' | 'en';
   done: boolean;
@@ -30,6 +32,8 @@ const TEXTS = {
     paid: 'Platba proběhla úspěšně.',
     declined: 'Platba byla zamítnuta.',
     back: 'Vracíme vás do aplikace…',
+    invoiceTitle: 'Platba faktury',
+    invoice: 'Faktura',
   },
   en: {
     title: 'Credit payment',
@@ -40,6 +44,8 @@ const TEXTS = {
     paid: 'The payment was successful.',
     declined: 'The payment was declined.',
     back: 'Taking you back to the app…',
+    invoiceTitle: 'Invoice payment',
+    invoice: 'Invoice',
   },
 } as const;
 
@@ -48,6 +54,7 @@ const TEXTS = {
  * "token", "returnUrl", "lang" and the option's "account" shows the bundle with Pay and Decline; the
  * choice returns to "returnUrl" with "success" and "message" (or, framed, posts the "mvt_app" message to
  * the app), and a paid bundle is confirmed a moment later: the credit grows and CREDIT_CHANGE is pushed.
+ * "/platby/faktura/{invoiceId}" likewise pays an unpaid invoice of the account, settled at once.
  * The token must be the account's person's; the return address must be the app's (this machine or the
  * operator's site), so the page cannot be used to send anyone elsewhere.
  */
@@ -88,6 +95,39 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
     );
   }
 
+  // "/platby/faktura/{invoiceId}": the invoice must be unpaid and the account's, the token its person's
+  function showInvoice(res: Http2ServerResponse, url: URL): void {
+    const invoiceId = Number(url.pathname.split('/')[3]);
+    const q = url.searchParams;
+    const lang = q.get('lang')?.startsWith('cs') ? 'cs' : 'en';
+    const claims = backend.tokens.verifyAccessToken(q.get('token') ?? '');
+    const person = 'value' in claims ? backend.world.personByUserId(claims.value.nameid) : undefined;
+    const accountId = Number(q.get('account'));
+    const invoice = backend.world.invoices.get(invoiceId);
+    const returnUrl = q.get('returnUrl') ?? '';
+    if (!person?.accountIds.includes(accountId) || invoice?.accountId !== accountId) {
+      reply(res, 403, 'Forbidden');
+      return;
+    }
+    if (invoice.isPaid || !isAppAddress(returnUrl)) {
+      reply(res, 400, 'Bad request');
+      return;
+    }
+    const id = randomUUID();
+    pending.set(id, { personId: person.id, accountId, optionId: 0, invoiceId, returnUrl, lang, done: false });
+    const t = TEXTS[lang];
+    page(
+      res,
+      lang,
+      t.invoiceTitle,
+      `<h1>${t.invoiceTitle}</h1>
+<dl><dt>${t.invoice}</dt><dd data-testid="pay-invoice">${invoice.subjectReference}</dd>
+<dt>${t.amount}</dt><dd data-testid="pay-amount">${invoice.toPay.toFixed(2)} CZK</dd></dl>
+<form method="post" action="${PAYMENT_PATH}/${id}/pay"><button data-testid="pay-confirm">${t.pay}</button></form>
+<form method="post" action="${PAYMENT_PATH}/${id}/decline"><button class="secondary" data-testid="pay-decline">${t.fail}</button></form>`,
+    );
+  }
+
   function finish(res: Http2ServerResponse, id: string, paid: boolean): void {
     const payment = pending.get(id);
     if (!payment || payment.done) {
@@ -96,7 +136,14 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
     }
     payment.done = true;
     const t = TEXTS[payment.lang];
-    if (paid) {
+    if (paid && payment.invoiceId !== undefined) {
+      // an invoice payment is settled at once: the app asks for the invoice a second after it is back
+      const invoice = backend.world.invoices.get(payment.invoiceId);
+      if (invoice) {
+        invoice.isPaid = true;
+        invoice.toPay = 0;
+      }
+    } else if (paid) {
       const option = backend.world.creditOptions.find((o) => o.id === payment.optionId);
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -133,6 +180,8 @@ else location.replace(${JSON.stringify(back.toString())});
       const parts = url.pathname.split('/');
       if (req.method === 'GET' && parts[2] === 'kredit' && parts.length === 4) {
         show(res, url);
+      } else if (req.method === 'GET' && parts[2] === 'faktura' && parts.length === 4) {
+        showInvoice(res, url);
       } else if (
         req.method === 'POST' &&
         parts.length === 4 &&

@@ -9,6 +9,7 @@ import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
 import { MAP_PROXY_PATHS, mapAnswer } from './map/map-server.js';
 import { createPaymentPages, type PaymentPagesOptions } from './payment-page.js';
+import { handlePriceList } from './price-list-page.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { MAX_BODY_BYTES } from './services/malformed-requests.js';
 
@@ -69,6 +70,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     fallback: (req, res) => {
       if (payments.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (backend.oauth.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (handlePriceList(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },
   });

@@ -5,6 +5,7 @@ import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { ValueNotifier } from '../base/base-notifier.js';
 import type { BillingUser, CreditApi, TariffApi } from '../features/billing/billing-deps.js';
+import type { CarInfoApi, CouponCodesApi, InvoicesApi } from '../features/billing/billing-services.js';
 import { CreditNotifier } from '../features/billing/credit-notifier.js';
 import { TariffNotifier } from '../features/billing/tariff-notifier.js';
 import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
@@ -60,6 +61,9 @@ import { yearOne } from './utils/year-one.js';
 interface BillingApiServices {
   tariff: TariffApi;
   credit: CreditApi;
+  coupons: CouponCodesApi;
+  invoices: InvoicesApi;
+  carInfo: CarInfoApi;
 }
 
 /** The route the screen lock pushes on return. */
@@ -496,15 +500,36 @@ export class AppState {
     return this.channel;
   }
 
+  /** The billing wrappers (promo codes, invoices, prices and the rest), loaded on first use. */
+  billingApis(): Promise<BillingApiServices> {
+    return this.billingApi();
+  }
+
   // the billing wrappers load with the API code on their first call, not with the page
   private billingApi(): Promise<BillingApiServices> {
     this.billingServices ??= new LazyLoad(async () => {
-      const [{ TariffApiService }, { CreditApiService }, context] = await Promise.all([
+      const [
+        { TariffApiService },
+        { CreditApiService },
+        { CouponCodeApiService },
+        { InvoiceService },
+        { CarInfoApiService },
+        context,
+      ] = await Promise.all([
         import('../api/services/tariff-service.js'),
         import('../api/services/credit-service.js'),
+        import('../api/services/coupon-codes-service.js'),
+        import('../api/services/invoices-service.js'),
+        import('../api/services/car-info-service.js'),
         this.options.apiContext(this),
       ]);
-      return { tariff: new TariffApiService(context), credit: new CreditApiService(context) };
+      return {
+        tariff: new TariffApiService(context),
+        credit: new CreditApiService(context),
+        coupons: new CouponCodeApiService(context),
+        invoices: new InvoiceService(context),
+        carInfo: new CarInfoApiService(context),
+      };
     });
     return this.billingServices.get();
   }

@@ -1,9 +1,12 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import type { CarInfo } from '../../../src/api/proto/movanta/api/v2/car_info_pb.js';
+import { DOCUMENTS_PATH, PRICE_LIST_FILE } from '../price-list-page.js';
 import { currentTariff } from '../world/billing.js';
 import { refuse } from '../world/operator-error.js';
 import { requireUsable, reservationOf } from '../world/reservations.js';
 import { pricesResponse } from './car-prices.js';
+import { PAYMENT_BASE_URL } from './convert.js';
+import { paymentOrigin } from './credit-service.js';
 import { accountOf, langOf } from './guard.js';
 import type { ServiceDeps } from './service-deps.js';
 
@@ -29,8 +32,12 @@ export function createCarInfoService({ world }: ServiceDeps): ServiceImpl<typeof
       const tariff = world.tariffs.get(r.tariffId) ?? currentTariff(world, account);
       return pricesResponse(world, car, tariff, langOf(ctx));
     },
-    getPriceListUrl() {
-      return { url: PRICE_LIST_URL };
+    getPriceListUrl(_req, ctx) {
+      // on this machine the document is served beside the app (its dev server forwards the path)
+      const origin = paymentOrigin(ctx.requestHeader.get('origin'));
+      return {
+        url: origin === PAYMENT_BASE_URL ? PRICE_LIST_URL : `${origin}${DOCUMENTS_PATH}/${PRICE_LIST_FILE}`,
+      };
     },
   };
 }

@@ -40,7 +40,7 @@ export function createCreditService({ world }: ServiceDeps): ServiceImpl<typeof 
  * Where the browser reaches the local payment page: the app's own origin when the call came from an app
  * on this machine (its dev server forwards the page here), else the stand-in address of the operator.
  */
-function paymentOrigin(origin: string | null): string {
+export function paymentOrigin(origin: string | null): string {
   if (origin === null) return PAYMENT_BASE_URL;
   try {
     const url = new URL(origin);

@@ -1,10 +1,12 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import type { Invoices } from '../../../src/api/proto/movanta/api/v2/invoices_pb.js';
+import { PAYMENT_PATH } from '../payment-page.js';
 import { makeInvoicePdf } from '../world/invoice-pdf.js';
 import { refuse } from '../world/operator-error.js';
 import { Permission, requireUsable } from '../world/reservations.js';
 import type { AccountRecord, InvoiceRecord } from '../world/types.js';
 import { invoiceMessage, page } from './convert.js';
+import { paymentOrigin } from './credit-service.js';
 import { accountOf } from './guard.js';
 import type { ServiceDeps } from './service-deps.js';
 
@@ -21,16 +23,23 @@ export function createInvoicesService({ world }: ServiceDeps): ServiceImpl<typeo
       refuse(Code.NotFound, 'Faktura nenalezena.', 'Invoice not found.');
     return invoice;
   };
+  // the payment page on the caller's origin when the app runs on this machine (see Credit/GetOptions)
+  const message = (ctx: Parameters<typeof accountOf>[1], i: InvoiceRecord) => ({
+    ...invoiceMessage(i),
+    baseUrl: i.isPaid
+      ? ''
+      : `${paymentOrigin(ctx.requestHeader.get('origin'))}${PAYMENT_PATH}/faktura/${i.id}?account=${i.accountId}`,
+  });
   return {
     getList(req, ctx) {
       const account = invoicesAccount(ctx, req.accountId);
       const all = [...world.invoices.values()]
         .filter((i) => i.accountId === account.id)
         .sort((a, b) => b.dueDate - a.dueDate || b.id - a.id);
-      return { invoices: page(all, req.start, req.offset).map(invoiceMessage) };
+      return { invoices: page(all, req.start, req.offset).map((i) => message(ctx, i)) };
     },
     getInvoice(req, ctx) {
-      return { invoice: invoiceMessage(invoiceOf(invoicesAccount(ctx, req.accountId), req.invoiceId)) };
+      return { invoice: message(ctx, invoiceOf(invoicesAccount(ctx, req.accountId), req.invoiceId)) };
     },
     getPDF(req, ctx) {
       const account = invoicesAccount(ctx, req.accountId);

@@ -320,10 +320,10 @@ export function seedPromoCodes(now: number): PromoCodeRecord[] {
   ];
 }
 
-/** Coupons already held: one active, one used and one expired on Jana's private account. */
+/** Coupons already held on Jana's private account: one active, one expired and 25 used. */
 export function seedCoupons(now: number): CouponRecord[] {
   const base = { accountId: 101, reservationId: 0, pending: false };
-  return [
+  const held: CouponRecord[] = [
     {
       ...base,
       id: 1,
@@ -356,6 +356,22 @@ export function seedCoupons(now: number): CouponRecord[] {
       usage: ApiCouponUsage.ONE_TIME_NOT_USED,
     },
   ];
+  // a long history of applied codes: three pages of the app's "Applied" tab
+  for (let i = 0; i < 24; i++) {
+    held.push({
+      ...base,
+      id: 10 + i,
+      code: `JIZDA${String(i + 1).padStart(2, '0')}`,
+      name: { cs: `Sleva na jízdu ${i + 1}`, en: `Ride discount ${i + 1}` },
+      description: { cs: '10 % z ceny jízdy', en: '10 % off a ride' },
+      validFrom: now - (100 + i * 7) * DAY,
+      // every fourth had no end: it applied to the next reservation
+      ...(i % 4 === 3 ? {} : { validTo: now - (80 + i * 7) * DAY }),
+      usage: ApiCouponUsage.ONE_TIME_USED,
+      reservationId: 4000 + i,
+    });
+  }
+  return held;
 }
 
 /** Running reservations (one in use, one reserved, one community) and a history. */
@@ -427,18 +443,24 @@ export function seedReservations(now: number): ReservationRecord[] {
   return [...running, ...history];
 }
 
-/** Invoices: twelve of Jana's rides, a company invoice, and Eva's; one unpaid, one without a document. */
+/**
+ * Invoices: Jana's 28 on her private account (three pages of the app's list: twelve rides and older
+ * ones), two of them unpaid (one overdue, one partly paid), one without a document; a company invoice;
+ * Eva's.
+ */
 export function seedInvoices(now: number): InvoiceRecord[] {
   const invoices: InvoiceRecord[] = [];
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 28; i++) {
     const total = round2(29 + (25 + ((i * 17) % 70)) * 5.02);
+    const unpaid = i === 0 || i === 5;
     invoices.push({
       id: 7000 + i,
       accountId: 101,
-      toPay: i === 0 ? total : 0,
+      // the overdue one was partly paid
+      toPay: i === 0 ? total : i === 5 ? round2(total - 100) : 0,
       totalPrice: total,
       subjectReference: `FV2025${String(1200 - i).padStart(5, '0')}`,
-      isPaid: i !== 0,
+      isPaid: !unpaid,
       dueDate: now - (i + 1) * 3 * DAY + 14 * DAY,
       hasPdf: i !== 7,
     });

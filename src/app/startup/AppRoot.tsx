@@ -3,6 +3,7 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppErrorType } from '../../api/app-error.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { BillingContext } from '../../features/billing/billing-environment.js';
+import { BillingServicesContext } from '../../features/billing/billing-services.js';
 import { readPaymentSettings } from '../../features/billing/payment-settings.js';
 import { MapScreenContext } from '../../features/map/map-environment.js';
 import { renderUserMessageBanner } from '../../features/messages/user-message-banner-item.js';
@@ -42,7 +43,7 @@ import {
   uiNavigatorOf,
 } from './app-routing.js';
 import { APP_SCREENS, AppScreensContext, type AppScreensEnvironment } from './app-screens.js';
-import { billingEnvironmentOf } from './billing-wiring.js';
+import { billingEnvironmentOf, billingServicesOf } from './billing-wiring.js';
 import { preferredLocales, resolveAppLanguage, storeResolvedLocale } from './locale-resolution.js';
 import { createMapScreenEnvironment } from './map-screen-environment.js';
 import { NotAvailableScreen } from './NotAvailableScreen.js';
@@ -157,6 +158,13 @@ export function AppRoot(props: AppRootProps) {
     ),
   );
 
+  const [billingServices] = useState(() =>
+    billingServicesOf(
+      state,
+      async (selectedAccountId) => sessionEnv?.showUserSwitchDialog(selectedAccountId) ?? undefined,
+    ),
+  );
+
   const theme = useAppThemeData(state.appThemeNotifier);
   const chrome = props.chrome;
   useEffect(() => {
@@ -192,7 +200,9 @@ export function AppRoot(props: AppRootProps) {
                     <SessionScreensContext value={sessionEnv}>
                       <MapScreenContext value={mapEnv}>
                         <BillingContext value={billing}>
-                          <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                          <BillingServicesContext value={billingServices}>
+                            <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                          </BillingServicesContext>
                         </BillingContext>
                       </MapScreenContext>
                     </SessionScreensContext>

@@ -1,5 +1,7 @@
 import type { BillingEnvironment, PaymentSettings } from '../../features/billing/billing-environment.js';
+import type { BillingServices } from '../../features/billing/billing-services.js';
 import type { UrlLauncher } from '../../platform/url-launcher.js';
+import { carImageUrlForModel } from '../../ui/format/car-image-url.js';
 import type { AppState } from '../app-state.js';
 import { SocketChannelState } from '../hub/hub-messages.js';
 
@@ -75,4 +77,31 @@ export async function showPaymentResponse(
     texts: () => billingTexts(state.localeNotifier.isCzech ? 'cs' : 'en'),
     pool: poolOfPaymentTarget(target),
   });
+}
+
+/** What the promo code, price list and invoice screens use of `state` (and the session's account sheet). */
+export function billingServicesOf(
+  state: AppState,
+  showUserSwitchDialog: (selectedAccountId: number) => Promise<boolean | undefined>,
+): BillingServices {
+  const user = state.userNotifier;
+  return {
+    apis: () => state.billingApis(),
+    user: {
+      hasSession: () => user.getSession() !== undefined,
+      currentAccount: () => user.currentAccount(),
+      accountCount: () => user.getSession()?.accounts.length ?? 0,
+      personId: () => user.personId(),
+    },
+    showUserSwitchDialog,
+    reloadMap: () => state.mapNotifier.loadMap(),
+    updateUserMessages: () => state.messageNotifier.updateUserMessages?.() ?? Promise.resolve(),
+    downloadPdf: (url) => state.fileService.downloadPdf(url),
+    writeDocument: (name, bytes) => state.ports.documents.write(name, bytes),
+    carImageUrl: (categoryId, categoryName) => {
+      const data = state.mapNotifier.mapData;
+      const categories = data instanceof Promise || data === undefined ? [] : data.categories;
+      return carImageUrlForModel({ carCategories: () => categories }, categoryId, categoryName, 'left');
+    },
+  };
 }

@@ -16,7 +16,7 @@ export class FileService {
 
   /**
    * Downloads the PDF at `url` into the documents folder under the URL's last path segment (replacing a
-   * file of that name) and returns it, or `undefined` after a log line. Only https addresses are fetched,
+   * file of that name) and returns it, or `undefined` after a log line. Only https addresses (and http on this machine) are fetched,
    * and a name that is not a plain file name (after decoding) is refused, so the file stays in its folder.
    */
   async downloadPdf(url: string): Promise<StoredDocument | undefined> {
@@ -37,10 +37,15 @@ export class FileService {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /** The file name of a download: the URL's last path segment, decoded; throws when there is none or it is unsafe. */
 export function pdfFileName(url: string): string {
   const parsed = new URL(url);
-  if (parsed.protocol !== 'https:') throw new Error(`Only https downloads are allowed: ${parsed.protocol}`);
+  // plain http only from this machine (the local operator server behind the dev server)
+  const isLoopbackHttp = parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  if (parsed.protocol !== 'https:' && !isLoopbackHttp)
+    throw new Error(`Only https downloads are allowed: ${parsed.protocol}`);
   // a path ending in "/" names a folder, not a file
   const last = parsed.pathname.split('/').at(-1);
   if (!last) throw new Error('The URL has no file name in its path');

@@ -11,5 +11,6 @@ function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentT
 export const BILLING_SCREENS: ScreenRegistry = {
   Credit: lazyScreen(() => import('./TopUpCreditScreen.js').then((m) => m.TopUpCreditScreen)),
   Tariffs: lazyScreen(() => import('./PaidTariffsScreen.js').then((m) => m.PaidTariffsScreen)),
+  Invoices: lazyScreen(() => import('./InvoicesScreen.js').then((m) => m.InvoicesScreen)),
   PaymentWebview: lazyScreen(() => import('./PaymentWebViewScreen.js').then((m) => m.PaymentWebViewScreen)),
 };
