@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { GlyphIcon, type GlyphIconValue } from '../icons/GlyphIcon.js';
 import { ProgressSpinner } from '../progress/ProgressSpinner.js';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../theme/enums.js';
 import { cssColor, type TextStyle } from '../theme/tokens.js';
 import { textStyleCss, typeClass } from '../theme/typography.js';
+import { useUiScope } from '../ui-scope-context.js';
 import styles from './AppButton.module.css';
 import { resolveButtonColors } from './button-colors.js';
 import { PRESSED_LAYER, usePressed } from './use-pressed.js';
@@ -60,6 +61,11 @@ export function AppButton({
   const geometry = BUTTON_GEOMETRY[size];
   const hasLeading = leading !== undefined || leadingIcon !== undefined;
   const iconOnly = hasLeading && !label && !trailingIcon;
+  const { logger } = useUiScope();
+  useEffect(() => {
+    // a button that shows only an icon is announced by its name alone
+    if (iconOnly && !ariaLabel) logger.warning('[AppButton] An icon-only button has no accessible name');
+  }, [iconOnly, ariaLabel, logger]);
   const foreground = cssColor(colors.foreground);
   const box: CSSProperties = {
     height: geometry.height,

@@ -6,7 +6,8 @@ import { PRESSED_LAYER, usePressed } from './use-pressed.js';
 export interface RoundIconButtonProps {
   onPressed: () => void;
   children: ReactNode;
-  ariaLabel?: string;
+  /** The button's accessible name: it shows only an icon. */
+  ariaLabel: string;
 }
 
 /** A dark circle of diameter 40 (a fixed grey, not a theme role) with its child centred. */

@@ -84,6 +84,26 @@ describe('AppButton', () => {
     expect(button.querySelector('svg circle')).toBeTruthy();
   });
 
+  it.each([
+    ['without a name', undefined, 1],
+    ['with a name', 'Flag', 0],
+  ])('warns of an icon-only button %s', (_, name, warnings) => {
+    const log = new RecordingLogger();
+    render(
+      <UiScope language="en" brightness="light" logger={log}>
+        <AppButton
+          leadingIcon={{ codePoint: 0xf024, weight: 'SOLID', size: 18, boxSize: 24 }}
+          ariaLabel={name}
+          size="MEDIUM"
+          color="GREEN"
+          style="FILLED"
+          state="ENABLED"
+        />
+      </UiScope>,
+    );
+    expect(log.messages('warning')).toHaveLength(warnings);
+  });
+
   it('is a square of the size height when it has only a leading icon', () => {
     render(
       <AppButton
