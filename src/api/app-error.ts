@@ -239,4 +239,9 @@ export class AppError {
   static tooManyRequests(message?: string): AppError {
     return new AppError(message, AppErrorType.TOO_MANY_REQUESTS);
   }
+
+  /** A BLE_ERROR: the car unit exchange failed; the message lists what the link reported. */
+  static bleError(message: string): AppError {
+    return new AppError(message, AppErrorType.BLE_ERROR);
+  }
 }

@@ -1,6 +1,7 @@
 import type { MessageNotifier } from '../features/messages/message-notifier.js';
 import type { SessionHub } from '../features/session/session-hub.js';
 import type { UserNotifier } from '../features/session/user-notifier.js';
+import type { SocketChannelState } from './hub/hub-messages.js';
 import type { Listenable } from './listener-owner.js';
 import type { RemoteConfigService } from './remote-config/remote-config-service.js';
 
@@ -26,6 +27,8 @@ export type AppUserNotifier = Listenable &
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */
 export interface AppHub extends SessionHub {
   sendLanguageChange(languageCode: string): void;
+  /** The connection state (`HubService`'s); the reservation actions log it when not CONNECTED. */
+  readonly state?: { readonly value: SocketChannelState };
 }
 
 /** What `AppState` uses of `RemoteConfigService`: the current data, its changes and closing. */

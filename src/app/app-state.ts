@@ -44,7 +44,7 @@ import { AppVisibilityNotifier } from './app-visibility-notifier.js';
 import { ConnectivityNotifier, PING_PATH } from './connectivity/connectivity-notifier.js';
 import { LocaleNotifier } from './l10n/locale-notifier.js';
 import type { Listenable } from './listener-owner.js';
-import type { LogRecordSender } from './log/log-record.js';
+import { AppLogLevel, type LogRecordSender } from './log/log-record.js';
 import { LogService } from './log/log-service.js';
 import { RootLogger } from './log/root-logger.js';
 import { describeMapCar, describeReservationPin, markerMapDataOf } from './map-wiring.js';
@@ -330,6 +330,11 @@ export class AppState {
       tariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
       collapseFrontSheet: () => void this.sheetNotifier.currentSheet()?.toggleOpen(true),
       selection: () => this.selectedActiveReservationNotifier,
+      accessToken: () => this.userNotifier.accessToken(),
+      location: {
+        position: () => this.locationNotifier.position,
+        getPosition: (limitMs) => this.locationNotifier.getPosition(limitMs),
+      },
     });
     this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
       this.activeReservationNotifier,
@@ -339,6 +344,23 @@ export class AppState {
         reservationSheetOpen: this.reservationSheetOpen,
         logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
         bleServiceVersion: () => options.remoteConfig.current.bleServiceVersion,
+        carActions: {
+          clock: ports.clock,
+          changes: this.reservationChanges,
+          reservations: this.activeReservationNotifier,
+          isCzech: () => this.localeNotifier.isCzech,
+          hubState: () => this.hub.state?.value ?? 'NONE',
+          uploadWarning: (message) => this.log.log(message, AppLogLevel.LogWarning),
+          location: {
+            requestLocation: () => this.locationNotifier.requestLocation(),
+            requestPermissionStatus: (permission) =>
+              this.locationNotifier.requestPermissionStatus(permission),
+          },
+          bluetooth: ports.bluetooth,
+          showError: (pool, message) => this.messageNotifier.showError(pool, message),
+          collapseFrontSheet: () => void this.sheetNotifier.currentSheet()?.toggleOpen(true),
+          ui: () => undefined,
+        },
       },
     );
     this.sheetNotifier = new SheetNotifier(this.log, {

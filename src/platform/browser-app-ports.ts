@@ -1,4 +1,5 @@
 import { noAdvertisingEvents, noAnalytics } from './analytics.js';
+import { browserBluetoothAdapter } from './bluetooth-adapter-browser.js';
 import { BoxDocuments } from './box-documents.js';
 import { systemClock } from './browser-clock.js';
 import { BrowserColourScheme } from './browser-colour-scheme.js';
@@ -49,5 +50,6 @@ export function createCorePorts(version: PackageVersion): CorePorts {
     systemSettings: browserSystemSettings,
     permissions: browserPermissions,
     geolocation: browserGeolocation,
+    bluetooth: browserBluetoothAdapter(),
   };
 }

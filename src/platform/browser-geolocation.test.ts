@@ -80,6 +80,7 @@ describe('browserPermissions', () => {
     const refused = browserPermissions.request('locationWhenInUse');
     nav.answer(false);
     expect(await refused).toBe('permanentlyDenied');
-    expect(await browserPermissions.request('bluetoothScan')).toBeUndefined();
+    // the device chooser asks for each car, so the page's own Bluetooth request never stops an action
+    expect(await browserPermissions.request('bluetoothScan')).toBe('granted');
   });
 });

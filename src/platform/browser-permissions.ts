@@ -32,7 +32,8 @@ function requestGeolocation(): Promise<PermissionStatus> {
 
 /**
  * The browser's permissions. Location maps to the site's geolocation permission; a web page has no
- * Bluetooth scan permission of its own (the device chooser asks each time), so it reads as denied.
+ * Bluetooth scan permission of its own: its status reads as denied, but a request is granted, as the
+ * browser's device chooser asks the user for each car anyway.
  */
 export const browserPermissions = {
   async isServiceEnabled(permission: AppPermission): Promise<boolean> {
@@ -44,6 +45,6 @@ export const browserPermissions = {
     return permission === 'locationWhenInUse' ? queryGeolocation() : 'denied';
   },
   async request(permission: AppPermission): Promise<PermissionStatus | undefined> {
-    return permission === 'locationWhenInUse' ? requestGeolocation() : undefined;
+    return permission === 'locationWhenInUse' ? requestGeolocation() : 'granted';
   },
 } satisfies Permissions;

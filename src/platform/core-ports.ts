@@ -1,4 +1,5 @@
 import type { AdvertisingEvents, Analytics } from './analytics.js';
+import type { BluetoothAdapter } from './bluetooth-adapter.js';
 import type { Boxes } from './boxes.js';
 import type { Clock } from './clock.js';
 import type { ColourScheme } from './colour-scheme.js';
@@ -38,4 +39,6 @@ export interface CorePorts {
   systemSettings: SystemSettings;
   permissions: Permissions;
   geolocation: Geolocation;
+  /** The Bluetooth adapter the car actions check; without it every car action finds Bluetooth off. */
+  bluetooth?: BluetoothAdapter;
 }

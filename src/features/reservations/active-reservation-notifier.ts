@@ -44,6 +44,29 @@ export interface ActiveReservationService {
     carDiscount: number,
   ): Promise<ApiResult<Bundle>>;
   getBleCommunication(accountId: number, reservationId: number): Promise<ApiResult<BleUnitData | undefined>>;
+  sendStartCarCommand(command: CarCommand): Promise<ApiResult<void>>;
+  sendFinishCarCommand(command: CarCommand): Promise<ApiResult<void>>;
+  goNow(accountId: number, reservationId: number): Promise<ApiResult<void>>;
+  finishReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
+  cancelReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
+}
+
+/** A car command to the server: the reservation, its car, the phone's position and whether the link follows. */
+export interface CarCommand {
+  accountId: number;
+  reservationId: number;
+  carId: number;
+  userLatitude: number;
+  userLongitude: number;
+  isBle: boolean;
+}
+
+/** The phone's position, as the car commands read it. */
+export interface CarCommandLocation {
+  /** The latest fix, if any. */
+  position(): { latitude: number; longitude: number } | undefined;
+  /** The latest fix, or the first within `limitMs`; undefined when none comes. */
+  getPosition(limitMs: number): Promise<{ latitude: number; longitude: number } | undefined>;
 }
 
 /** The selected reservation, as this notifier selects and reads it (`SelectedActiveReservationNotifier`). */
@@ -82,6 +105,10 @@ export interface ActiveReservationDeps {
   collapseFrontSheet?: () => void;
   /** Set once the selection notifier exists (it is made from this one). */
   selection?: () => ReservationSelection | undefined;
+  /** The session's access token, if any. */
+  accessToken?: () => string | undefined;
+  /** The phone's position for the car commands. */
+  location?: CarCommandLocation;
 }
 
 /** The banner pool of the map screen. */
@@ -90,6 +117,8 @@ export const MAP_POOL = 'MapPool';
 export const RELOAD_PERIOD_MS = 10_000;
 /** After a reservation ends, the map reloads this much later. */
 export const MAP_RELOAD_AFTER_END_MS = 10_000;
+/** The longest a car command waits for the phone's position. */
+export const POSITION_LIMIT_MS = 5_000;
 /** The category name of a reservation whose category the map data lacks. */
 export const UNKNOWN_CATEGORY = 'Unknown';
 
@@ -249,6 +278,45 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   /** One tick of the check of a reservation whose buttons do not fit its status. */
   async reloadReservation(model: ActiveReservationModel): Promise<void> {
     return this.withLogic((l) => l.reloadReservation(this, model), undefined);
+  }
+
+  /**
+   * Sends the start or finish command of a reservation with the phone's position (waiting at most 5 s for
+   * one). Without an account, a token or a position it answers PERMISSION_DENIED and sends nothing.
+   */
+  async sendCarCommand(
+    carId: number,
+    isBle: boolean,
+    isStart: boolean,
+    reservationId: number,
+  ): Promise<ApiResult<void>> {
+    const account = this.deps.userNotifier.currentAccount();
+    const token = this.deps.accessToken?.();
+    const location = this.deps.location;
+    const position = location?.position() ?? (await location?.getPosition(POSITION_LIMIT_MS));
+    // a missing fix is told by its absence: a latitude of 0 is a place like any other
+    if (account === undefined || token === undefined || position === undefined) {
+      this.log.warning(
+        `[ActiveReservationNotifier][sendCarCommand] (ReservationId: ${reservationId}) accountId is null: ${account === undefined}, token is null: ${token === undefined})`,
+      );
+      if (position === undefined) {
+        this.log.info(
+          `[ActiveReservationNotifier][sendCarCommand] No position. ReservationId: ${reservationId}`,
+        );
+      }
+      return { error: AppError.permissionDenied() };
+    }
+    const service = await this.service();
+    if (!service) return { error: AppError.general() };
+    const command: CarCommand = {
+      accountId: account.id,
+      reservationId,
+      carId,
+      userLatitude: position.latitude,
+      userLongitude: position.longitude,
+      isBle,
+    };
+    return isStart ? service.sendStartCarCommand(command) : service.sendFinishCarCommand(command);
   }
 
   /** Adds a reservation, or refreshes the known one; selects it and reloads the map when anything changed. */

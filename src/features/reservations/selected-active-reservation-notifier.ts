@@ -1,3 +1,6 @@
+import type { ApiResult } from '../../api/api-result.js';
+import { AppError } from '../../api/app-error.js';
+import type { SocketChannelState } from '../../app/hub/hub-messages.js';
 import type { Listenable, ListenerOwner } from '../../app/listener-owner.js';
 import { listenOnce } from '../../app/listener-owner.js';
 import type { ValueNotifier } from '../../base/base-notifier.js';
@@ -6,8 +9,14 @@ import type { Logger } from '../../base/logger.js';
 import type { BleErrorFlags } from '../../car/ble-error.js';
 import type { BleUnitData } from '../../car/ble-unit-data.js';
 import type { LinkVersion } from '../../car/link-version.js';
+import type { BluetoothAdapter } from '../../platform/bluetooth-adapter.js';
 import type { Boxes } from '../../platform/boxes.js';
+import type { Clock } from '../../platform/clock.js';
+import type { AppPermission, PermissionStatus } from '../../platform/permissions.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
+import type { ActiveReservationNotifier } from './active-reservation-notifier.js';
+import type { AdapterStateWaiter } from './bluetooth-readiness.js';
+import type { FastCarActionType } from './car-action-texts.js';
 import {
   CAR_ISSUE_BOX,
   RESERVATION_RESTORE_KEY,
@@ -16,12 +25,52 @@ import {
   restoreRecordToJson,
 } from './reservation-restore-record.js';
 import { ReservationActionState } from './reservation-status.js';
+import type { ChangeClock } from './reservation-time.js';
 
 /** The photo report of a start or finish that the condition-photo screen has sent. */
 export interface SentPhotoReport {
   reservationId: number;
   sent: true;
   isStart: boolean;
+}
+
+/** The arguments of the condition-photo route ("ReservationPhoto"). */
+export interface ReservationPhotoArgs {
+  carId: number;
+  reservationId: number;
+  isStart: boolean;
+  isMandatory: boolean;
+}
+
+/** What the car actions show: sheets and the photo screen. The map's reservation sheet provides it. */
+export interface CarActionUi {
+  /** The confirmation of an action: true (go on), false ("Take the photos again"), undefined (closed). */
+  confirm(type: FastCarActionType): Promise<boolean | undefined>;
+  showBluetoothOffSheet(title: string): Promise<void>;
+  showPermissionSheet(type: 'LOCATION' | 'BLUETOOTH'): Promise<void>;
+  /** Opens the photo screen: true once reported, false when its time ran out, undefined when left. */
+  takePhotos(args: ReservationPhotoArgs): Promise<boolean | undefined>;
+}
+
+/** What the car actions need besides the selection. */
+export interface CarActionDeps {
+  clock: Clock;
+  changes: ChangeClock;
+  reservations: ActiveReservationNotifier;
+  isCzech(): boolean;
+  hubState(): SocketChannelState;
+  /** Queues an upload log record at LogWarning. */
+  uploadWarning(message: string): void;
+  location: {
+    requestLocation(): Promise<PermissionStatus>;
+    requestPermissionStatus(permission: AppPermission): Promise<PermissionStatus>;
+  };
+  bluetooth?: BluetoothAdapter;
+  showError(pool: string, message: string | AppError): void;
+  /** Collapses the map sheet in front, so a banner shows. */
+  collapseFrontSheet(): void;
+  /** The sheets and screens of the actions; undefined while the map is not shown. */
+  ui(): CarActionUi | undefined;
 }
 
 /** What the selection reads of the active reservations. */
@@ -44,14 +93,22 @@ export interface SelectedActiveReservationDeps {
   runLink?(version: LinkVersion, data: BleUnitData, reservationId: number): Promise<BleErrorFlags>;
   /** `ConfigData.bleServiceVersion` of the remote configuration now. */
   bleServiceVersion?(): number;
-  /** Continues a start or finish interrupted while the photos were being taken (the car actions). */
+  /**
+   * Continues a start or finish interrupted while the photos were being taken; by default the car
+   * actions' own (tests record it instead).
+   */
   continueCarAction?(options: {
     proceed: boolean;
     isStart: boolean;
     reservationId: number;
     checkBluetooth: boolean;
   }): Promise<unknown>;
+  /** What the car actions run on; without it every car action is refused. */
+  carActions?: CarActionDeps;
 }
+
+const noLog: Logger = { info() {}, warning() {}, error() {} };
+type CarActionsModule = typeof import('./car-actions.js');
 
 const PHOTO_STATES = new Set([
   ReservationActionState.WAITING_FOR_START_PHOTOS,
@@ -70,6 +127,12 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
   /** True once a stored record was read (or reading it failed). */
   restoreAttempted = false;
   isSending = false;
+  /** The reservations whose car action runs (one at a time per reservation). */
+  readonly runningActions = new Set<number>();
+  /** The adapter check under way, shared by the car actions that ask meanwhile. */
+  adapterStateWaiter: AdapterStateWaiter | undefined;
+  private carActionUi: CarActionUi | undefined;
+  private actionsModule: Promise<CarActionsModule> | undefined;
   private restoring = false;
   private readonly forward = () => this.notifyListeners();
   private readonly onActionStateChanged = () => void this.saveForRestore();
@@ -80,6 +143,91 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
     private readonly deps: SelectedActiveReservationDeps = {},
   ) {
     super();
+  }
+
+  get logger(): Logger {
+    return this.deps.log ?? noLog;
+  }
+
+  /** The car actions' dependencies; throws without them (a wiring fault). */
+  carDeps(): CarActionDeps & { ui(): CarActionUi | undefined } {
+    const deps = this.deps.carActions;
+    if (!deps) throw new Error('the car actions are not wired');
+    return { ...deps, ui: () => this.carActionUi ?? deps.ui() };
+  }
+
+  /** The sheets and screens of the car actions (the map's reservation sheet sets them while shown). */
+  setCarActionUi(ui: CarActionUi | undefined): void {
+    this.carActionUi = ui;
+  }
+
+  // the car actions load with the first action, not with the page
+  private async actions<T>(
+    method: string,
+    run: (m: CarActionsModule) => Promise<T>,
+    fallback: T,
+  ): Promise<T> {
+    try {
+      if (!this.deps.carActions) throw new Error('the car actions are not wired');
+      this.actionsModule ??= import('./car-actions.js');
+      return await run(await this.actionsModule);
+    } catch (error) {
+      this.actionsModule = undefined;
+      this.logger.error(`[SelectedActiveReservationNotifier][${method}] Error during the car action`, error);
+      return fallback;
+    }
+  }
+
+  /** Starts (isStart) or finishes the ride of the selected reservation. */
+  carAction(isStart: boolean, reservationId: number): Promise<void> {
+    return this.actions('carAction', (m) => m.carAction(this, isStart, reservationId), undefined);
+  }
+
+  /** The part of a start or finish after the photos. */
+  continueCarAction(
+    proceed: boolean,
+    isStart: boolean,
+    reservationId: number,
+    checkBluetooth: boolean,
+  ): Promise<void> {
+    return this.actions(
+      'continueCarAction',
+      (m) => m.continueCarAction(this, proceed, isStart, reservationId, checkBluetooth),
+      undefined,
+    );
+  }
+
+  /** Finishes a waiting reservation early, after the customer confirms it. */
+  earlyFinishReservation(reservationId: number): Promise<void> {
+    return this.actions(
+      'earlyFinishReservation',
+      (m) => m.earlyFinishReservation(this, reservationId),
+      undefined,
+    );
+  }
+
+  /** Cancels a reserved reservation, after the customer confirms it. */
+  cancelReservation(reservationId: number): Promise<void> {
+    return this.actions('cancelReservation', (m) => m.cancelReservation(this, reservationId), undefined);
+  }
+
+  /** Turns a reservation into a ride at once. */
+  goNow(accountId: number, reservationId: number): Promise<ApiResult<void>> {
+    return this.actions('goNow', (m) => m.goNow(this, accountId, reservationId), {
+      error: AppError.general(),
+    });
+  }
+
+  /** Whether the location and nearby-devices permissions are granted (asking for them). */
+  async ensureBluetoothPermission(): Promise<boolean> {
+    const { ensureBluetoothPermission } = await import('./bluetooth-readiness.js');
+    return ensureBluetoothPermission(this);
+  }
+
+  /** Whether the Bluetooth adapter is on; undefined when that cannot be told. */
+  async isBleOn(): Promise<boolean | undefined> {
+    const { isBleOn } = await import('./bluetooth-readiness.js');
+    return isBleOn(this);
   }
 
   /** Listens to the active reservations, once. */
@@ -205,12 +353,14 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
         `[SelectedActiveReservationNotifier][onActiveReservationNotified] Reservation state restored continuing reservation ${report.isStart ? 'start' : 'finish'} action.`,
         reservation.id,
       );
-      void this.deps.continueCarAction?.({
+      const options = {
         proceed: true,
         isStart: report.isStart,
         reservationId: report.reservationId,
         checkBluetooth: true,
-      });
+      };
+      if (this.deps.continueCarAction) void this.deps.continueCarAction(options);
+      else void this.continueCarAction(true, report.isStart, report.reservationId, true);
       return;
     }
     reservation.setActionState(ReservationActionState.NONE);

@@ -12,6 +12,7 @@ import { type ActiveReservationModel, activeReservationFromProto } from '../acti
 import {
   ActiveReservationNotifier,
   type ActiveReservationService,
+  type CarCommand,
   type ReservationAccount,
 } from '../active-reservation-notifier.js';
 import type { ReservationMapData } from '../reservation-service.js';
@@ -31,6 +32,10 @@ export class FakeReservationService implements ActiveReservationService {
   ble: BleUnitData | undefined;
   /** Answers held until released (for overlapping loads). */
   gate: Promise<void> | undefined;
+  /** The answer of each car command kind ("start", "finish", "goNow", "earlyFinish", "cancel"); success by default. */
+  commandErrors: Partial<Record<'start' | 'finish' | 'goNow' | 'earlyFinish' | 'cancel', AppError>> = {};
+  /** The car commands sent, with their fields. */
+  readonly commands: CarCommand[] = [];
 
   constructor(private readonly changes: ChangeClock) {}
 
@@ -63,6 +68,38 @@ export class FakeReservationService implements ActiveReservationService {
   async getBleCommunication(accountId: number, id: number): Promise<ApiResult<BleUnitData | undefined>> {
     this.calls.push(`getBleCommunication ${accountId} ${id}`);
     return { result: this.ble };
+  }
+
+  private answer(kind: keyof FakeReservationService['commandErrors']): ApiResult<void> {
+    const error = this.commandErrors[kind];
+    return error ? { error } : { result: undefined };
+  }
+
+  async sendStartCarCommand(command: CarCommand): Promise<ApiResult<void>> {
+    this.calls.push(`sendStartCarCommand ${command.reservationId} isBle ${command.isBle}`);
+    this.commands.push(command);
+    return this.answer('start');
+  }
+
+  async sendFinishCarCommand(command: CarCommand): Promise<ApiResult<void>> {
+    this.calls.push(`sendFinishCarCommand ${command.reservationId} isBle ${command.isBle}`);
+    this.commands.push(command);
+    return this.answer('finish');
+  }
+
+  async goNow(accountId: number, id: number): Promise<ApiResult<void>> {
+    this.calls.push(`goNow ${accountId} ${id}`);
+    return this.answer('goNow');
+  }
+
+  async finishReservation(accountId: number, id: number): Promise<ApiResult<void>> {
+    this.calls.push(`finishReservation ${accountId} ${id}`);
+    return this.answer('earlyFinish');
+  }
+
+  async cancelReservation(accountId: number, id: number): Promise<ApiResult<void>> {
+    this.calls.push(`cancelReservation ${accountId} ${id}`);
+    return this.answer('cancel');
   }
 }
 
