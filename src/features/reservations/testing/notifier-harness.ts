@@ -2,11 +2,15 @@ import type { ApiResult } from '../../../api/api-result.js';
 import { AppError } from '../../../api/app-error.js';
 import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
 import type { KnownHubEvent, ReservationChangeEvent } from '../../../app/hub/hub-event.js';
+import type { SocketChannelState } from '../../../app/hub/hub-messages.js';
 import { BaseNotifier, ValueNotifier } from '../../../base/base-notifier.js';
 import { RecordingLogger } from '../../../base/logger.js';
+import { BleErrorFlags } from '../../../car/ble-error.js';
 import type { BleUnitData } from '../../../car/ble-unit-data.js';
+import { FakeBluetoothAdapter } from '../../../platform/bluetooth-adapter.js';
 import { FakeClock, flushMicrotasks } from '../../../platform/fake-clock.js';
 import { MemoryBoxes } from '../../../platform/memory-boxes.js';
+import type { PermissionStatus } from '../../../platform/permissions.js';
 import { AccountStatus } from '../../session/user-status.js';
 import { type ActiveReservationModel, activeReservationFromProto } from '../active-reservation-model.js';
 import {
@@ -15,9 +19,13 @@ import {
   type CarCommand,
   type ReservationAccount,
 } from '../active-reservation-notifier.js';
+import { FastCarActionType } from '../car-action-texts.js';
 import type { ReservationMapData } from '../reservation-service.js';
 import { ChangeClock } from '../reservation-time.js';
-import { SelectedActiveReservationNotifier } from '../selected-active-reservation-notifier.js';
+import {
+  type CarActionUi,
+  SelectedActiveReservationNotifier,
+} from '../selected-active-reservation-notifier.js';
 import { activeReservationMessage, BASE } from './reservation-fixtures.js';
 
 /** A reservation service for tests: answers set per call kind, every call recorded. */
@@ -103,6 +111,48 @@ export class FakeReservationService implements ActiveReservationService {
   }
 }
 
+/** What the car actions meet outside the notifiers: the phone, the link and the sheets, all scripted. */
+export class FakeCarActionWorld {
+  token: string | undefined = 'token';
+  position: { latitude: number; longitude: number } | undefined = { latitude: 50.08, longitude: 14.42 };
+  readonly positionWaits: number[] = [];
+  locationAnswer: PermissionStatus = 'granted';
+  bluetoothPermission: PermissionStatus = 'granted';
+  hubState: SocketChannelState = 'CONNECTED';
+  readonly uploads: string[] = [];
+  readonly adapter = new FakeBluetoothAdapter();
+  /** What the car link answers; success by default. */
+  linkAnswer: () => Promise<BleErrorFlags> = async () => BleErrorFlags.NONE;
+  readonly linkRuns: string[] = [];
+  /** The confirmation's answer of each kind; undefined (closed) when not set. */
+  confirmAnswers: Partial<Record<FastCarActionType, boolean>> = {};
+  /** What the photo screen answers. */
+  photoAnswer: boolean | undefined = true;
+  /** Everything the sheets and screens were asked, in order. */
+  readonly shown: string[] = [];
+  readonly ui: CarActionUi = {
+    confirm: async (type) => {
+      this.shown.push(`confirm ${FastCarActionType[type]}`);
+      return this.confirmAnswers[type];
+    },
+    showBluetoothOffSheet: async (title) => {
+      this.shown.push(`bluetoothOff ${title}`);
+    },
+    showPermissionSheet: async (type) => {
+      this.shown.push(`permission ${type}`);
+    },
+    takePhotos: async (args) => {
+      this.shown.push(`photos ${args.reservationId} start ${args.isStart} mandatory ${args.isMandatory}`);
+      return this.photoAnswer;
+    },
+  };
+
+  runLink(version: number, _data: BleUnitData, id: number): Promise<BleErrorFlags> {
+    this.linkRuns.push(`v${version} ${id}`);
+    return this.linkAnswer();
+  }
+}
+
 /** A user notifier with a settable current account. */
 export class FakeAccounts extends BaseNotifier {
   account: ReservationAccount | undefined = { id: 101, status: AccountStatus.APPROVED };
@@ -144,7 +194,9 @@ async function settle(): Promise<void> {
 }
 
 /** The two reservation notifiers over fakes, wired as `AppState` wires them. */
-export async function createReservationHarness(options: { deviceStart?: number } = {}) {
+export async function createReservationHarness(
+  options: { deviceStart?: number; realContinue?: boolean } = {},
+) {
   const clock = new FakeClock(options.deviceStart ?? BASE);
   const changes = new ChangeClock(clock);
   const log = new RecordingLogger();
@@ -163,6 +215,7 @@ export async function createReservationHarness(options: { deviceStart?: number }
   };
   let selection: SelectedActiveReservationNotifier | undefined;
   const continued: unknown[] = [];
+  const car = new FakeCarActionWorld();
   const active = new ActiveReservationNotifier({
     userNotifier: accounts,
     hub,
@@ -184,13 +237,39 @@ export async function createReservationHarness(options: { deviceStart?: number }
     tariffId: () => 7,
     collapseFrontSheet: () => mapCalls.push('collapse'),
     selection: () => selection,
+    accessToken: () => car.token,
+    location: {
+      position: () => car.position,
+      getPosition: async (limitMs) => {
+        car.positionWaits.push(limitMs);
+        return car.position;
+      },
+    },
   });
   selection = new SelectedActiveReservationNotifier(active, {
     boxes,
     log,
     reservationSheetOpen: sheet,
     logReservation: (message, id) => log.info(`${message} (${id})`),
-    continueCarAction: async (o) => continued.push(o),
+    continueCarAction: options.realContinue ? undefined : async (o) => continued.push(o),
+    runLink: async (version, data, id) => car.runLink(version, data, id),
+    carActions: {
+      clock,
+      changes,
+      reservations: active,
+      isCzech: () => false,
+      hubState: () => car.hubState,
+      uploadWarning: (message) => car.uploads.push(message),
+      location: {
+        requestLocation: async () => car.locationAnswer,
+        requestPermissionStatus: async () => car.bluetoothPermission,
+      },
+      bluetooth: car.adapter,
+      showError: (pool, message) =>
+        banners.push(`${pool}: ${typeof message === 'string' ? message : message.message('en')}`),
+      collapseFrontSheet: () => mapCalls.push('collapse'),
+      ui: () => car.ui,
+    },
   });
   const selected = selection;
   selected.startListening();
@@ -209,6 +288,7 @@ export async function createReservationHarness(options: { deviceStart?: number }
     sheet,
     boxes,
     continued,
+    car,
     active,
     selected,
     setConnected(value: boolean) {
