@@ -105,4 +105,32 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await shoot(page, artifacts, 'software');
     },
   ],
+  [
+    'account: an approved customer sees the rows of an approved account, and logs out from them',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(`${appUrl}account`);
+      await topRoute(page, 'Account');
+      const account = top(page, 'Account');
+      await account.getByTestId('AccountEmail').waitFor({ timeout: TIMEOUT });
+      for (const text of [
+        'Edit my details',
+        'Login settings',
+        'Promo codes',
+        'Payment method',
+        'Active tariff',
+        'Pricelist',
+        'Log out',
+      ]) {
+        await account.getByText(text, { exact: true }).first().waitFor({ timeout: TIMEOUT });
+      }
+      await account.getByTestId('AccountCard').waitFor({ timeout: TIMEOUT });
+      if ((await account.getByText('Continue registration').count()) > 0)
+        throw new Error('a registration row on an approved account');
+      await shoot(page, artifacts, 'account');
+      await account.getByTestId('AccountLogout').click();
+      await page.getByTestId('LogoutConfirm').click();
+      await page.waitForFunction(() => localStorage.getItem('mvt.user') === null, null, { timeout: TIMEOUT });
+    },
+  ],
 ];

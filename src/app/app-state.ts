@@ -516,6 +516,11 @@ export class AppState {
     current = undefined;
   }
 
+  /** The call path's context of the service wrappers; the first call loads the API code. */
+  apiServiceContext(): Promise<ApiServiceContext> {
+    return this.options.apiContext(this);
+  }
+
   /** The one API channel, created on first use. */
   get apiChannel(): ApiChannel {
     this.channel ??= this.options.createApiChannel(this);

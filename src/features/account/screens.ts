@@ -3,9 +3,11 @@ import type { ScreenRegistry } from '../../app/router/RouterView.js';
 
 const settings = () => import('./SettingsScreens.js');
 const about = () => import('./AboutScreens.js');
+const account = () => import('./AccountScreen.js');
 
 /** The screens of this feature by their route table screen id; each loads on its route. */
 export const ACCOUNT_SCREENS: ScreenRegistry = {
+  Account: lazy(() => account().then((m) => ({ default: m.AccountScreen }))),
   Settings: lazy(() => settings().then((m) => ({ default: m.SettingsScreen }))),
   LanguageSettings: lazy(() => settings().then((m) => ({ default: m.LanguagesScreen }))),
   AppearanceSettings: lazy(() => settings().then((m) => ({ default: m.AppearanceScreen }))),

@@ -1,0 +1,430 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import type { ApiResult } from '../../api/api-result.js';
+import { AppError } from '../../api/app-error.js';
+import type { DetailResponse } from '../../api/proto/movanta/api/v2/user_pb.js';
+import { useAppState } from '../../app/app-state-context.js';
+import { useAppRouter } from '../../app/router/RouterView.js';
+import { useListenable } from '../../app/use-listenable.js';
+import { useNotifier } from '../../base/use-notifier.js';
+import { AppButton } from '../../ui/buttons/AppButton.js';
+import { ButtonGroup } from '../../ui/buttons/ButtonGroup.js';
+import { formatPrice } from '../../ui/format/number-format.js';
+import { GLYPH } from '../../ui/icons/glyph-table.js';
+import { SectionHeader } from '../../ui/layout/SectionHeader.js';
+import { TitleBlock } from '../../ui/layout/TitleBlock.js';
+import { ListItemTile } from '../../ui/list/ListItemTile.js';
+import { Separator } from '../../ui/pieces/Separator.js';
+import { AppScreen } from '../../ui/scaffold/AppScreen.js';
+import { closeTopBottomSheetWith } from '../../ui/sheets/close-top-bottom-sheet.js';
+import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
+import { useSheetNotifier, useSheetOverlay } from '../../ui/sheets/sheets-context.js';
+import { typeClass } from '../../ui/theme/typography.js';
+import { useBilling } from '../billing/billing-environment.js';
+import { buildInAppUrl, CARD_RETURN_PATH } from '../billing/payment-url.js';
+import { useSessionScreens } from '../session/session-screens-context.js';
+import { UserAppPermission } from '../session/user-app-permission.js';
+import { AccountStatus, UserStatus } from '../session/user-status.js';
+import { accountApi } from './account-api.js';
+import { ACCOUNT_TEXTS, budgetSubtitle, budgetTitle } from './account-texts.js';
+import styles from './settings.module.css';
+
+/** The banner pool of the account screen. */
+export const ACCOUNT_POOL = 'AccountPool';
+
+type Detail = ApiResult<DetailResponse> | undefined;
+
+/** The registration steps the account rows start (the onboarding notifier's, once it has them). */
+interface RegistrationSteps {
+  getStep(): Promise<ApiResult<{ step: number; registrationType?: number }>>;
+  resetRegistration(): Promise<ApiResult<{ step: number; registrationType?: number }>>;
+}
+
+function registrationSteps(onboarding: unknown): RegistrationSteps | undefined {
+  const o = onboarding as Partial<RegistrationSteps>;
+  return typeof o.getStep === 'function' && typeof o.resetRegistration === 'function'
+    ? (o as RegistrationSteps)
+    : undefined;
+}
+
+/** The "Account" page: who the account is, its registration, contacts, card, budgets, tariff and logout. */
+export function AccountScreen() {
+  const state = useAppState();
+  const router = useAppRouter();
+  const session = useSessionScreens();
+  const billing = useBilling();
+  const overlay = useSheetOverlay();
+  useNotifier(state.localeNotifier);
+  useListenable(state.userNotifier);
+  useNotifier(state.tariffNotifier);
+  const language = state.localeNotifier.uiLanguage;
+  const t = ACCOUNT_TEXTS[language];
+  const account = state.userNotifier.currentAccount();
+  const userStatus = state.userNotifier.getSession()?.status ?? UserStatus.NONE;
+  const has = (p: UserAppPermission) => account?.permissions.has(p) ?? false;
+  const [detail, setDetail] = useState<Detail>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [running, setRunning] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  const showError = useCallback(
+    (error: AppError) => state.messageNotifier.showError(ACCOUNT_POOL, error.message(language)),
+    [state, language],
+  );
+
+  const loadUserDetail = useCallback(async (): Promise<ApiResult<DetailResponse>> => {
+    const current = state.userNotifier.currentAccount();
+    const status = state.userNotifier.getSession()?.status ?? UserStatus.NONE;
+    if (!current || status === UserStatus.NONE) {
+      const error = AppError.permissionDenied();
+      globalThis.requestAnimationFrame(() => showError(error));
+      return { error };
+    }
+    try {
+      const api = await accountApi(state);
+      let answer = await api.detail.detail(current.id);
+      if (answer.error?.type === AppError.permissionDenied().type) {
+        // the permissions may have changed on the server: read them again and try once more
+        const reload = await state.userNotifier.reloadUser(current.id);
+        if (reload.result === true) answer = await api.detail.detail(current.id);
+      }
+      const { error } = answer;
+      if (error) globalThis.requestAnimationFrame(() => shown.current && showError(error));
+      return answer;
+    } catch {
+      return { error: AppError.general() };
+    }
+  }, [state, showError]);
+
+  const reload = useCallback(() => {
+    setDetail(undefined);
+    void loadUserDetail().then((d) => shown.current && setDetail(d));
+  }, [loadUserDetail]);
+
+  useEffect(() => {
+    shown.current = true;
+    reload();
+    const onLifecycle = () => {
+      if (state.lifecycleState.value === 'resumed') reload();
+    };
+    state.lifecycleState.addListener(onLifecycle);
+    return () => {
+      shown.current = false;
+      state.lifecycleState.removeListener(onLifecycle);
+    };
+  }, [reload, state]);
+
+  const act = async (name: string, run: () => Promise<void>) => {
+    if (running) return;
+    setRunning(name);
+    try {
+      await run();
+    } finally {
+      if (shown.current) setRunning(undefined);
+    }
+  };
+
+  const statusAllowed = (operation: string) => {
+    if (userStatus !== UserStatus.NONE) return true;
+    state.log.warning(`[Account][${operation}] User status is UserStatus.NONE`);
+    showError(AppError.permissionDenied());
+    return false;
+  };
+
+  const runRegistration = async (operation: 'getStep' | 'resetRegistration', logName: string) => {
+    const steps = registrationSteps(state.onboardingNotifier);
+    setBusy(true);
+    try {
+      if (!steps) {
+        showError(AppError.general());
+        return;
+      }
+      const { error, result } = await steps[operation]();
+      if (error) showError(error);
+      if (!result) return;
+      if (result.step === 0) {
+        state.messageNotifier.showError(ACCOUNT_POOL, t.invalidStep);
+        state.log.info(`[Account][${logName}] Invalid step. Step: NoneStep`);
+        return;
+      }
+      if (!shown.current) return;
+      if (operation === 'resetRegistration') session.onboarding.clear();
+      session.onboarding.resumeRegistration(result.step, result.registrationType, () => shown.current);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const addCard = () => {
+    const baseUrl = detail?.result?.paymentCard?.baseUrl ?? '';
+    if (baseUrl === '') {
+      state.log.info(
+        `[Account][onAddCardTapped] Card url is empty, PersonId: ${state.userNotifier.personId()}, AccountId: ${account?.id}`,
+      );
+      state.messageNotifier.showError(ACCOUNT_POOL, t.cardUrlEmpty);
+      return;
+    }
+    const returnUrl = new URL(CARD_RETURN_PATH, billing.payment.webOrigin).href;
+    const built = buildInAppUrl(baseUrl, returnUrl, billing.user);
+    if ('error' in built) {
+      state.messageNotifier.showError(ACCOUNT_POOL, built.error);
+      return;
+    }
+    billing.urlLauncher.openExternal(built.value);
+  };
+
+  const removeCard = async (pattern: string) => {
+    const contentKey: RefObject<HTMLDivElement | null> = { current: null };
+    const removed = await showAppBottomSheet<boolean>(
+      overlay,
+      t.removeCardTitle,
+      <RemoveCardSheet
+        text={t.removeCardText(pattern)}
+        removeLabel={t.removeCard}
+        cancelLabel={t.cancel}
+        contentKey={contentKey}
+        remove={async () => {
+          const id = state.userNotifier.currentAccount()?.id ?? 0;
+          const { error } = await (await accountApi(state)).detail.invalidatePaymentCard(id);
+          if (error) showError(error);
+        }}
+      />,
+      { contentKey },
+    );
+    if (removed === true) {
+      void state.messageNotifier.updateUserMessages?.();
+      globalThis.requestAnimationFrame(() => shown.current && reload());
+    }
+  };
+
+  const logout = async () => {
+    const confirmed = await session.showLogoutConfirmSheet();
+    if (confirmed !== true) return;
+    void state.log.logEvent('User_logged_out');
+    while (router.canPop()) router.pop();
+  };
+
+  const title = account?.name ?? t.account;
+  const loaded = detail?.result;
+  const card = loaded?.paymentCard;
+  const tariff = state.tariffNotifier.currentTariff();
+  const now = state.ports.clock.now();
+  return (
+    <AppScreen title={title} poolName={ACCOUNT_POOL}>
+      <TitleBlock title={title} padding="8px 16px 8px" />
+      {account?.status === AccountStatus.UNFINISHED_REGISTRATION ? (
+        <>
+          <ListItemTile
+            title={t.continueRegistration}
+            trailingIcon={GLYPH.chevronRight}
+            state={busy ? 'DISABLED' : 'ENABLED'}
+            onTap={() =>
+              statusAllowed('continueRegistrationTapped') &&
+              void runRegistration('getStep', 'continueRegistration')
+            }
+            testId="AccountContinueRegistration"
+          />
+          {userStatus !== UserStatus.GUEST ? (
+            <ListItemTile
+              title={t.restartRegistration}
+              trailingIcon={GLYPH.chevronRight}
+              state={busy ? 'DISABLED' : 'ENABLED'}
+              onTap={() =>
+                statusAllowed('startRegistrationFromBeginningTapped') &&
+                void runRegistration('resetRegistration', 'resetRegistration')
+              }
+            />
+          ) : null}
+          <Separator style="Large" />
+        </>
+      ) : null}
+      {account?.status === AccountStatus.DOCUMENTS_REQUESTED ? (
+        <>
+          <ListItemTile
+            title={t.uploadDocuments}
+            trailingIcon={GLYPH.chevronRight}
+            onTap={() => {
+              if (!statusAllowed('uploadNewDocumentsTapped')) return;
+              void router
+                .push('/registration/verify-documents', { isFullScreenDialog: true })
+                .then(() => shown.current && reload());
+            }}
+          />
+          <Separator style="Large" />
+        </>
+      ) : null}
+      {loaded ? (
+        <>
+          <ListItemTile title={t.email} subtitle={loaded.email} testId="AccountEmail" />
+          {loaded.phoneNumber !== '' ? <ListItemTile title={t.phone} subtitle={loaded.phoneNumber} /> : null}
+          {loaded.address !== '' ? <ListItemTile title={t.address} subtitle={loaded.address} /> : null}
+        </>
+      ) : null}
+      <ListItemTile
+        title={t.editDetails}
+        subtitle={t.editDetailsText}
+        trailingIcon={GLYPH.chevronRight}
+        onTap={() => void router.push('/account/support')}
+      />
+      {userStatus === UserStatus.REGISTRATION_IN_PROCESS || userStatus === UserStatus.APPROVED_CUSTOMER ? (
+        <ListItemTile
+          title={t.loginSettings}
+          subtitle={t.loginSettingsText}
+          trailingIcon={GLYPH.chevronRight}
+          onTap={() => void router.push('/account/login-settings')}
+        />
+      ) : null}
+      {account && has(UserAppPermission.Invoices) && !account.isCommunity ? (
+        <ListItemTile
+          title={t.promoCodes}
+          subtitle={t.promoCodesText}
+          trailingIcon={GLYPH.chevronRight}
+          onTap={() => void router.push('/account/promo-codes')}
+          testId="AccountPromoCodes"
+        />
+      ) : null}
+      {loaded && has(UserAppPermission.Card) ? (
+        <>
+          <Separator style="Large" />
+          <SectionHeader title={t.paymentMethod} roomy />
+          {/* a card exists when the server names one; otherwise the card page adds one */}
+          {card && card.pattern !== '' ? (
+            <ListItemTile
+              title={card.pattern}
+              subtitle={`${t.expires}${card.expiration}`}
+              trailingIcon={GLYPH.circleXmark}
+              state={running === 'removeCard' ? 'DISABLED' : 'ENABLED'}
+              onTap={() => void act('removeCard', () => removeCard(card.pattern))}
+              testId="AccountCard"
+            />
+          ) : (
+            <ListItemTile
+              title={t.addCard}
+              trailingIcon={GLYPH.chevronRight}
+              onTap={addCard}
+              testId="AccountAddCard"
+            />
+          )}
+          {loaded.accountBudget.length > 0 ? (
+            <>
+              <Separator style="Large" />
+              <SectionHeader title={t.freeMinutes} roomy />
+              {loaded.accountBudget.map((budget, i) => (
+                <ListItemTile
+                  // budgets have no id; the server's order is kept
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a static list
+                  key={i}
+                  title={budgetTitle(budget.budgetRemaining, language)}
+                  subtitle={
+                    budget.validTo
+                      ? budgetSubtitle(Number(budget.validTo.seconds) * 1000, now, language)
+                      : undefined
+                  }
+                  showSeparator={i < loaded.accountBudget.length - 1}
+                />
+              ))}
+            </>
+          ) : null}
+        </>
+      ) : null}
+      {has(UserAppPermission.Tariff) ? (
+        <>
+          <SectionHeader title={t.activeTariff} roomy />
+          <ListItemTile
+            title={tariff?.tariffName ?? t.tariffMissing}
+            subtitle={
+              tariff?.isSubscription
+                ? tariff.price === 0
+                  ? t.free
+                  : `${formatPrice(tariff.price, language)}${t.perMonth}`
+                : undefined
+            }
+            size={tariff?.isSubscription ? 'Compact' : 'Standard'}
+            trailingIcon={has(UserAppPermission.ChangeTariff) ? GLYPH.chevronRight : undefined}
+            onTap={
+              has(UserAppPermission.ChangeTariff) ? () => void router.push('/account/tariffs') : undefined
+            }
+            testId="AccountTariff"
+          />
+        </>
+      ) : null}
+      <Separator style="Large" />
+      {account?.status === AccountStatus.APPROVED ? (
+        <ListItemTile
+          title={t.pricelist}
+          trailingIcon={GLYPH.chevronRight}
+          state={running === 'pricelist' ? 'DISABLED' : 'ENABLED'}
+          onTap={() =>
+            void act('pricelist', async () => {
+              if (shown.current) await router.push('/complete-pricelist');
+            })
+          }
+        />
+      ) : null}
+      <ListItemTile
+        title={t.logout}
+        state={running === 'logout' ? 'DISABLED' : 'ENABLED'}
+        onTap={() => void act('logout', logout)}
+        testId="AccountLogout"
+      />
+      {has(UserAppPermission.Invoices) ? (
+        <>
+          <Separator style="Large" />
+          <ListItemTile
+            title={t.termination}
+            trailingIcon={GLYPH.chevronRight}
+            onTap={() => void router.push('/account/delete-account')}
+            testId="AccountTermination"
+          />
+        </>
+      ) : null}
+    </AppScreen>
+  );
+}
+
+function RemoveCardSheet({
+  text,
+  removeLabel,
+  cancelLabel,
+  contentKey,
+  remove,
+}: {
+  text: string;
+  removeLabel: string;
+  cancelLabel: string;
+  contentKey: RefObject<HTMLDivElement | null>;
+  remove: () => Promise<void>;
+}) {
+  const sheets = useSheetNotifier();
+  const [loading, setLoading] = useState(false);
+  return (
+    <div>
+      <p className={`${typeClass('body')} ${styles.sheetText}`}>{text}</p>
+      <div ref={contentKey}>
+        <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
+          <AppButton
+            label={removeLabel}
+            size="XLARGE"
+            color="RED"
+            style="FILLED"
+            state={loading ? 'LOADING' : 'ENABLED'}
+            onPressed={async () => {
+              setLoading(true);
+              await remove();
+              // closed with true after a failure too: the reload shows the card as the server holds it
+              closeTopBottomSheetWith(sheets, true);
+              setLoading(false);
+            }}
+            testId="RemoveCardConfirm"
+          />
+          <AppButton
+            label={cancelLabel}
+            size="XLARGE"
+            color="GRAYSCALED"
+            style="OUTLINED"
+            state="ENABLED"
+            onPressed={() => closeTopBottomSheetWith(sheets, undefined)}
+          />
+        </ButtonGroup>
+      </div>
+    </div>
+  );
+}
