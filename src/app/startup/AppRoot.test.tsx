@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../../api/app-error.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
+import type { UserNotifier } from '../../features/session/user-notifier.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeDeviceLanguages } from '../../platform/device-languages.js';
 import { FakeStoreLauncher } from '../../platform/fake-store-launcher.js';
@@ -13,6 +14,7 @@ import { createAppStateHarness } from '../testing/app-state-fakes.js';
 import { AppTheme } from '../theme/app-theme.js';
 import { AppRoot } from './AppRoot.js';
 import { AppRouting } from './app-routing.js';
+import { sessionScreensOf } from './session-screens.js';
 import { StartupResult } from './startup-result.js';
 
 afterEach(() => AppState.reset());
@@ -40,6 +42,10 @@ async function mountApp(device: string[] = ['en-US'], options: { offline?: boole
       frames={frames}
       store={new FakeStoreLauncher()}
       chrome={chrome}
+      // the welcome page under the explainer is a session screen: it needs their environment
+      sessionScreens={(router, overlay) =>
+        sessionScreensOf(h.state, h.state.userNotifier as unknown as UserNotifier, router, overlay)
+      }
     />,
   );
   // a frame, then the start's asynchronous push handling that follows it
