@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { storeSession } from './app.e2e.js';
 
 /**
  * One page of the built app that the page checks render. Add your screen here when it lands: the path
@@ -28,7 +29,19 @@ export const PAGES: PageEntry[] = [
   { name: 'forced-update', path: '/invalid-app-version', route: 'InvalidAppVersion' },
   { name: 'explainer', path: '/welcome/explainer', route: 'Explainer' },
   // a route whose screen is not built yet shows the placeholder
-  { name: 'placeholder', path: '/about/software', route: 'Software' },
+  { name: 'placeholder', path: '/filter', route: 'Filter' },
+  { name: 'welcome', path: '/welcome', route: 'Welcome' },
+  { name: 'enter-email', path: '/welcome/enter-email', route: 'EnterEmail' },
+  { name: 'settings', path: '/settings', route: 'Settings' },
+  { name: 'settings-appearance', path: '/settings/appearance', route: 'Appearance' },
+  { name: 'settings-languages', path: '/settings/languages', route: 'Languages' },
+  { name: 'about', path: '/about', route: 'About' },
+  { name: 'software', path: '/about/software', route: 'Software' },
+  { name: 'news', path: '/news', route: 'News' },
+  { name: 'credit', path: '/credit', route: 'Credit', prepare: storeSession },
+  { name: 'tariffs', path: '/account/tariffs', route: 'Tariffs', prepare: storeSession },
+  { name: 'invoices', path: '/invoices', route: 'Invoices', prepare: storeSession },
+  { name: 'notifications', path: '/notification-list', route: 'NotificationList', prepare: storeSession },
   { name: 'pdf-screen', path: '/pdf-screen', route: 'PdfScreenRoute' },
   // the other sign-in pages need the e-mail or the check token of the page before them (router extras)
   { name: 'enter-email', path: '/welcome/enter-email', route: 'EnterEmail' },
