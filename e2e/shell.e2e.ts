@@ -87,6 +87,23 @@ export const shellCases: Array<[string, (ctx: ShellCaseContext) => Promise<void>
     },
   ],
   [
+    'the browser back asks the top screen’s onBack: a value keeps the page, none pops it with its result',
+    async ({ page, devUrl }) => {
+      await page.goto(`${devUrl}/dev/gallery/screen-back.html`);
+      await page.getByTestId('open-form').click();
+      await topRoute(page, 'Form');
+      await expectPath(page, '/dev/gallery/form');
+      await page.goBack();
+      await page.getByText('Back again to leave').waitFor({ timeout: TIMEOUT });
+      await topRoute(page, 'Form');
+      await expectPath(page, '/dev/gallery/form');
+      await page.goBack();
+      await topRoute(page, 'Home');
+      await page.getByText('left the form').waitFor({ timeout: TIMEOUT });
+      await expectPath(page, '/');
+    },
+  ],
+  [
     'the running app shows the no-connection banner while the operator server is away',
     async ({ page, appUrl, operatorSwitch }) => {
       await page.goto(appUrl);
