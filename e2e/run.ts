@@ -11,6 +11,7 @@ import { accountCases } from './account.e2e.js';
 import { appCases } from './app.e2e.js';
 import { billingCases } from './billing.e2e.js';
 import { billingListCases } from './billing-lists.e2e.js';
+import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
@@ -99,6 +100,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapCases,
+  ...carSheetCases,
   ...billingCases,
   ...billingListCases,
   ...reservationCases,

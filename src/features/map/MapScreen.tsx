@@ -13,6 +13,7 @@ import type { MapScreenEnvironment } from './map-environment.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
 import { moveCameraToUser } from './move-camera-to-user.js';
+import { HomeSheet, useHomeSheetTitle } from './sheets/HomeSheet.js';
 import { useSelected } from './use-selected.js';
 
 /** The controls' distance above the sheet in front when none has reported its height. */
@@ -193,6 +194,7 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
   const texts = MAP_TEXTS[language];
   const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
   const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
+  const homeTitle = useHomeSheetTitle();
 
   // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself
   useEffect(() => {
@@ -212,15 +214,13 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
       <MapSheetFrame
         env={env}
         sheetType={SheetType.MAIN}
-        title={texts.nearbyCars}
+        title={homeTitle}
         collapsedHeight={DEFAULT_SHEET_HEIGHT}
         startsHidden={false}
         closable={false}
         testId="home-sheet"
       >
-        <div data-testid="home-sheet-slot" className={styles.sheetSlot}>
-          <h2 className={styles.sheetTitle}>{texts.nearbyCars}</h2>
-        </div>
+        <HomeSheet />
       </MapSheetFrame>
       <MapSheetFrame
         env={env}

@@ -1,0 +1,146 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+const TIMEOUT = 20_000;
+const LIGHT = 3;
+const DARK = 2;
+// a point in the middle of the seeded Prague cars
+const PRAGUE = { latitude: 50.0875, longitude: 14.4213 };
+
+/** The running app as the dev build hands it to the page, as far as these cases read it. */
+interface Handle {
+  movantaApp: {
+    state: {
+      mapController?: { map: import('maplibre-gl').Map };
+      mapStyleLoaded: boolean;
+      appThemeNotifier: { setMode(mode: number): void };
+      carDetailSheetOpen: { value: boolean };
+      markerNotifier: { carPinsLayerAdded: boolean; selectCar(car: unknown): Promise<void> };
+      visibleCarsNotifier: { cars: Array<{ car: { carId: number; isCommunity: boolean } }> };
+      carsFilterNotifier: { count: number };
+      router: { router: { go(location: string): void } };
+      sheetNotifier: { currentSheet(): { toggleOpen(collapse: boolean): Promise<void> } | undefined };
+    };
+  };
+}
+
+async function setTheme(page: Page, mode: number): Promise<void> {
+  await page.evaluate(
+    (m) => (globalThis as unknown as Handle).movantaApp.state.appThemeNotifier.setMode(m),
+    mode,
+  );
+}
+
+/** Waits for the map style and car layers, then for running animations to end. */
+async function mapReady(page: Page): Promise<void> {
+  await page.getByTestId('map-screen').waitFor({ timeout: TIMEOUT });
+  await page.waitForFunction(
+    () => {
+      const s = (globalThis as unknown as Handle).movantaApp.state;
+      return s.mapStyleLoaded && s.markerNotifier.carPinsLayerAdded;
+    },
+    null,
+    { timeout: TIMEOUT },
+  );
+  await settle(page);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+/** Opens the map signed in as the approved seeded customer, in Prague, with the location granted. */
+async function openSignedIn(page: Page, devUrl: string, operator: AppCaseContext['operator']): Promise<void> {
+  await page.context().grantPermissions(['geolocation'], { origin: devUrl });
+  await page.context().setGeolocation(PRAGUE);
+  await storeSession(page, operator);
+  await page.goto(`${devUrl}/`);
+  await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+  await setTheme(page, LIGHT);
+  await topRoute(page, 'Map');
+  await mapReady(page);
+}
+
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await setTheme(page, LIGHT);
+  await settle(page);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
+  await setTheme(page, DARK);
+  await settle(page);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
+  await setTheme(page, LIGHT);
+}
+
+/** Opens the sheet in front fully, as its header's drag or tap does. */
+async function openFrontSheet(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (globalThis as unknown as Handle).movantaApp.state.sheetNotifier.currentSheet()?.toggleOpen(false),
+  );
+  await page.waitForTimeout(600);
+  await settle(page);
+}
+
+/** The browser cases of the home sheet, the car detail sheet and the car screens. */
+export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
+  [
+    'car sheets: a guest sees the demo map and the login button at the bottom of the collapsed home sheet',
+    async ({ page, devUrl }) => {
+      await page.goto(`${devUrl}/`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await setTheme(page, LIGHT);
+      // a first start goes on to the explainer: come back to the map
+      await page.locator('section[data-route="Explainer"]').waitFor({ timeout: TIMEOUT });
+      await page.evaluate(() => (globalThis as unknown as Handle).movantaApp.state.router.router.go('/'));
+      await topRoute(page, 'Map');
+      await mapReady(page);
+      const login = page.getByTestId('home-login-button');
+      await login.waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('home-nearby').waitFor({ timeout: TIMEOUT });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="home-sheet-content"]')?.getAttribute('data-end') ===
+          'loggedOut',
+      );
+      await settle(page);
+      // the collapsed sheet reaches down to the bottom of the login button, no more than the page
+      const button = await login.boundingBox();
+      if (!button) throw new Error('login button not laid out');
+      const bottom = button.y + button.height;
+      if (bottom > 844 + 1) throw new Error(`the login button ends below the page at ${bottom}`);
+      if (bottom < 844 - 80)
+        throw new Error(`the collapsed sheet reaches far below the login button (${bottom})`);
+      await shootBoth(page, 'home-sheet-guest');
+      await login.click();
+      await topRoute(page, 'Welcome');
+    },
+  ],
+  [
+    'car sheets: a signed-in customer sees nearby cars, the account and the menu in the opened home sheet',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      await page
+        .getByTestId('home-nearby')
+        .and(page.locator('[data-state="cars"]'))
+        .waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await shootBoth(page, 'home-sheet-collapsed');
+      // the collapsed sheet ends right below the nearby cars row
+      const row = await page.getByTestId('home-nearby-row').boundingBox();
+      if (!row) throw new Error('no nearby row');
+      if (Math.abs(row.y + row.height - 844) > 60)
+        throw new Error(`the collapsed sheet does not end at the nearby row (${row.y + row.height})`);
+      await openFrontSheet(page);
+      await page.getByTestId('home-account-row').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('home-credit-row').waitFor({ timeout: TIMEOUT });
+      await shootBoth(page, 'home-sheet-open');
+      await page.getByTestId('home-menu-Settings').scrollIntoViewIfNeeded();
+      await settle(page);
+      await shootBoth(page, 'home-sheet-menu');
+    },
+  ],
+];
