@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, type ReactNode, useState } from 'react';
 import { useAppRouter } from '../../../app/router/RouterView.js';
 import { AppButton } from '../../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../../ui/buttons/BackIconButton.js';
@@ -74,6 +74,31 @@ async function sendEmail({ env, email, isShown, setProgress, push }: SendSteps):
 }
 
 /**
+ * Folds its content to no height and back, animating the height (180 ms, 240 ms when `slow`); folded
+ * content takes no focus and no taps.
+ */
+function Collapsible({
+  open,
+  slow = false,
+  children,
+}: {
+  open: boolean;
+  slow?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`${styles.collapsible} ${slow ? styles.slow : ''}`}
+      data-open={open}
+      inert={!open}
+      aria-hidden={!open}
+    >
+      <div className={styles.collapsibleInner}>{children}</div>
+    </div>
+  );
+}
+
+/**
  * The first step of the e-mail road: the address, checked with the operator. While the check runs the
  * help section is hidden and "Continue" is disabled; a failure brings them back with an error banner.
  */
@@ -127,7 +152,7 @@ export function EnterEmailScreen() {
             hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
             testId="EnterEmailField"
           />
-          {progress !== 'SUCCESS' && (
+          <Collapsible open={progress !== 'SUCCESS'} slow>
             <div className={styles.pad}>
               <AppButton
                 type="submit"
@@ -135,17 +160,15 @@ export function EnterEmailScreen() {
                 size="LARGE"
                 color="GREEN"
                 style="FILLED"
-                state={progress === 'PROCESSING' ? 'DISABLED' : 'ENABLED'}
+                state={busy ? 'DISABLED' : 'ENABLED'}
                 testId="EnterEmailContinue"
               />
             </div>
-          )}
+          </Collapsible>
           <ProgressStatusView status={progress === 'ERROR' ? 'NONE' : progress} />
         </div>
-        {busy ? (
-          <div key="enter-email-progress" />
-        ) : (
-          <div key="enter-email-help" data-testid="enter-email-help">
+        <Collapsible open={!busy}>
+          <div data-testid={busy ? 'enter-email-progress' : 'enter-email-help'}>
             <Separator style="Large" />
             <SectionHeader roomy title={t.forgottenEmail} />
             <ListItemTile
@@ -164,7 +187,7 @@ export function EnterEmailScreen() {
               onTap={() => void push('MapSupport')}
             />
           </div>
-        )}
+        </Collapsible>
       </AppScreen>
     </form>
   );

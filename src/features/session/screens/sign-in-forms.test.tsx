@@ -36,6 +36,7 @@ describe('EnterEmailScreen', () => {
     submit();
     await flush();
     expect(screen.queryByTestId('enter-email-help')).toBeNull();
+    expect(screen.getByTestId('enter-email-progress').closest('[inert]')).not.toBeNull();
     expect((screen.getByTestId('EnterEmailContinue') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => answer({ error: AppError.noServerConnection() }));
     expect(screen.getByTestId('enter-email-help')).toBeTruthy();
@@ -52,7 +53,8 @@ describe('EnterEmailScreen', () => {
     fireEvent.change(field(), { target: { value: ' jana@example.cz ' } });
     submit();
     await flush();
-    expect(screen.queryByTestId('EnterEmailContinue')).toBeNull();
+    // the success mark takes the button's place
+    expect(screen.getByTestId('EnterEmailContinue').closest('[inert]')).not.toBeNull();
     await act(() => h.clock.advance(1000));
     expect(h.router.getTop()?.route.name).toBe('Login');
     // the address travels with the page, never in its location
