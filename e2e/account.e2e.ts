@@ -133,4 +133,59 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await page.waitForFunction(() => localStorage.getItem('mvt.user') === null, null, { timeout: TIMEOUT });
     },
   ],
+  [
+    'support: the contact form sends from the chosen address, then clears and waits for a new message',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(`${appUrl}account/support`);
+      await topRoute(page, 'AccountSupport');
+      await shoot(page, artifacts, 'support');
+      await top(page, 'AccountSupport').getByTestId('SupportCallUs').click();
+      await page.getByTestId('CallCentreCall').waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'support-call-centre');
+      await page.getByText('Cancel', { exact: true }).click();
+      await top(page, 'AccountSupport').getByTestId('SupportMessageUs').click();
+      await topRoute(page, 'SupportMessage');
+      const form = top(page, 'SupportMessage');
+      await form.getByTestId('ContactEmailRow').waitFor({ timeout: TIMEOUT });
+      const send = form.getByTestId('SupportSend');
+      if (await send.isEnabled()) throw new Error('sending is possible without a message');
+      await form.getByTestId('SupportMessageText').fill('The car smelled of smoke.');
+      await shoot(page, artifacts, 'support-message');
+      await send.click();
+      await page.getByText('The message has been sent.').waitFor({ timeout: TIMEOUT });
+      const left = await form.getByTestId('SupportMessageText').inputValue();
+      if (left !== '') throw new Error(`the message stayed: ${left}`);
+    },
+  ],
+  [
+    'support: a visitor’s address is checked before anything is sent',
+    async ({ page, appUrl }) => {
+      await page.goto(`${appUrl}support-message`);
+      await topRoute(page, 'SupportMessage');
+      const form = top(page, 'SupportMessage');
+      await form.getByTestId('SupportEmail').fill('not-an-address');
+      await form.getByTestId('SupportMessageText').fill('Hello');
+      await form.getByTestId('SupportSend').click();
+      await form.getByText('Incorrect e-mail address format').waitFor({ timeout: TIMEOUT });
+      await form.getByTestId('SupportEmail').fill('visitor@example.com');
+      await form.getByTestId('SupportSend').click();
+      await page.getByText('The message has been sent.').waitFor({ timeout: TIMEOUT });
+    },
+  ],
+  [
+    'account: the termination request goes from a contact address with its fixed text',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(`${appUrl}account/delete-account`);
+      await topRoute(page, 'DeleteAccount');
+      const screen = top(page, 'DeleteAccount');
+      await screen.getByTestId('DeleteAccountSend').waitFor({ timeout: TIMEOUT });
+      const text = await screen.getByTestId('DeleteAccountText').inputValue();
+      if (!text.startsWith('I request termination')) throw new Error(`request text: ${text}`);
+      await shoot(page, artifacts, 'delete-account');
+      await screen.getByTestId('DeleteAccountSend').click();
+      await page.getByText('The request has been sent').waitFor({ timeout: TIMEOUT });
+    },
+  ],
 ];
