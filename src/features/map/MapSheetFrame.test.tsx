@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../base/base-notifier.js';
+import { RecordingLogger } from '../../base/logger.js';
+import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
+import { FakeClock, flushMicrotasks } from '../../platform/fake-clock.js';
+import { type DraggableSheetController, SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
+import { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
+import { UiScope } from '../../ui/UiScope.js';
+import { extentToOpacity, MapSheetFrame } from './MapSheetFrame.js';
+import type { MapScreenEnvironment } from './map-environment.js';
+
+function setUp() {
+  const log = new RecordingLogger();
+  const frames = new FakeAnimationFrames();
+  const clock = new FakeClock();
+  const flags = {
+    carDetailSheetOpen: new ValueNotifier(true),
+    reservationSheetOpen: new ValueNotifier(false),
+  };
+  const sheets = new SheetNotifier(log, flags);
+  // the frame reads only these of the screen's environment
+  const env = { log, frames, clock, sheetNotifier: sheets } as unknown as MapScreenEnvironment;
+  const created: DraggableSheetController[] = [];
+  render(
+    <UiScope language="en" brightness="light" logger={log}>
+      <MapSheetFrame
+        env={env}
+        sheetType={SheetType.CAR_DETAIL}
+        title="Car"
+        collapsedHeight={394}
+        startsHidden
+        closable
+        onControllerCreated={(c) => created.push(c)}
+        onClose={() => flags.carDetailSheetOpen.setValue(false)}
+        testId="car-detail-sheet"
+      >
+        <p>content</p>
+      </MapSheetFrame>
+    </UiScope>,
+  );
+  return { sheets, flags, created, frames, clock };
+}
+
+describe('MapSheetFrame', () => {
+  it('hands its controller over once and registers it under its kind', () => {
+    const h = setUp();
+    expect(h.created).toHaveLength(1);
+    expect(h.sheets.controller(SheetType.CAR_DETAIL)).toBe(h.created[0]);
+    expect(h.created[0]?.isHidden()).toBe(true);
+  });
+
+  it('the close button parks the sheet and clears its flag', async () => {
+    const h = setUp();
+    h.sheets.setSheetHeight(SheetType.CAR_DETAIL, 394);
+    expect(h.created[0]?.isHidden()).toBe(false);
+    fireEvent.click(screen.getByTestId('car-detail-sheet-close'));
+    await act(async () => {
+      await flushMicrotasks();
+    });
+    expect([h.created[0]?.isHidden(), h.flags.carDetailSheetOpen.value]).toEqual([true, false]);
+  });
+});
+
+describe('extentToOpacity()', () => {
+  it.each([
+    [0, 1],
+    [50, 0.5],
+    [100, 0],
+    [300, 0],
+  ])('offset %d gives the header opacity %d', (offset, opacity) => {
+    expect(extentToOpacity(offset, 100, 0, 1)).toBeCloseTo(opacity);
+  });
+});
