@@ -43,6 +43,7 @@ interface BenchState {
   visibleCarsNotifier: { cars: unknown[] };
   locationNotifier: { onPosition(p: { latitude: number; longitude: number }): void };
   carDetailSheetOpen: { value: boolean };
+  sheetNotifier: { topBottomSheet(): { close(): Promise<void> } | undefined };
 }
 
 async function throttled(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
@@ -60,8 +61,16 @@ async function openDevMap(page: Page, devUrl: string, operator: OperatorServer):
   await page.goto(`${devUrl}/`);
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(
-    `(() => { const s = globalThis.movantaApp?.state; return !!s && s.mapStyleLoaded && s.markerNotifier.carPinsLayerAdded && s.visibleCarsNotifier.cars.length >= ${CARS / 2}; })()`,
-    null,
+    (cars) => {
+      const s = (globalThis as unknown as { movantaApp?: { state: BenchState } }).movantaApp?.state;
+      return (
+        !!s &&
+        s.mapStyleLoaded &&
+        s.markerNotifier.carPinsLayerAdded &&
+        s.visibleCarsNotifier.cars.length >= cars
+      );
+    },
+    CARS / 2,
     { timeout: TIMEOUT },
   );
   await page.evaluate(
@@ -83,10 +92,13 @@ async function sourceUpdate(page: Page): Promise<Record<string, unknown>> {
     if (!map || !controller) throw new Error('no map');
     const engine = await s.markerNotifier.ready();
     let sets = 0;
+    const setData: number[] = [];
     const original = controller.setGeoJsonSource.bind(controller);
-    controller.setGeoJsonSource = (id, data) => {
+    controller.setGeoJsonSource = async (id, data) => {
       sets++;
-      return original(id, data);
+      const t = performance.now();
+      await original(id, data);
+      setData.push(performance.now() - t);
     };
     const all = [...s.visibleCarsNotifier.cars];
     const own: number[] = [];
@@ -105,7 +117,7 @@ async function sourceUpdate(page: Page): Promise<Record<string, unknown>> {
     const before = sets;
     s.locationNotifier.onPosition({ latitude: 50.08, longitude: 14.43 });
     await new Promise((r) => setTimeout(r, 300));
-    return { own, frames, setsOnPositionChange: sets - before };
+    return { own, frames, setData, setsOnPositionChange: sets - before };
   });
 }
 
@@ -141,6 +153,11 @@ async function tapToSheet(page: Page): Promise<number> {
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
+  });
+  // a sheet the app opens on its own (the notification consent) would take the tap: close it first
+  await page.evaluate(async () => {
+    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
+    await s.sheetNotifier.topBottomSheet()?.close();
   });
   await page.mouse.click(point.x, point.y);
   await page.waitForFunction(() => (globalThis as { sheetAt?: number }).sheetAt !== undefined, null, {
@@ -282,6 +299,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
         cpuSlowdown: CPU_SLOWDOWN,
         sourceUpdateOwnMedianMs: round(median(own)),
         sourceUpdateOwnWorstMs: round(Math.max(...own)),
+        setDataCallMedianMs: round(median(update.setData as number[])),
         rendererFrameAfterUpdateMedianMs: Math.round(median(frames)),
         sourceUpdateTargetMs: 16,
         sourceUpdatesOnPositionChange: update.setsOnPositionChange,
