@@ -231,6 +231,10 @@ describe('AppState.onLifecycleChanged()', () => {
     const order: string[] = [];
     recordResume(h, order);
     h.ports.preferences.setString(SCREEN_LOCK_KEYS.allowLock, 'true');
+    h.ports.preferences.setString(
+      SCREEN_LOCK_KEYS.code,
+      'pbkdf2-sha256$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    );
     h.state.screenLockNotifier.loadScreenLockSettings();
     // only the lock's listener: connectivity's own 1 s re-check would add a probe of its own
     h.state.screenLockNotifier.registerListeners();

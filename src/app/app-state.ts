@@ -31,6 +31,7 @@ import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
 import type { MapController } from '../platform/map-controller.js';
+import type { PlatformAuthenticator } from '../platform/platform-authenticator.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
 import type {
   AppHub,
@@ -99,6 +100,8 @@ export interface AppStateOptions {
   notificationCalls?(state: AppState): Promise<NotificationCalls>;
   /** The Articles calls of the news (asked at the first call; it may load the API code). */
   articlesApi?(state: AppState): Promise<ArticlesApi>;
+  /** The device's biometric check of the screen lock; none: biometrics are not offered. */
+  platformAuthenticator?: PlatformAuthenticator;
 }
 
 let current: AppState | undefined;
@@ -371,6 +374,9 @@ export class AppState {
       clock: ports.clock,
       preferences: ports.preferences,
       visibility,
+      log: this.log,
+      logEvent: (name) => void this.log.logEvent(name),
+      authenticator: options.platformAuthenticator,
     });
     const billingUser: BillingUser = {
       ...lazyUser,

@@ -93,6 +93,9 @@ describe('uiNavigatorOf()', () => {
     const router = buildAppRouter(h.state, HOSTS);
     router.openLink('/');
     h.state.screenLockNotifier.allowLock = true;
+    // a stored protected PIN: the lock is due only with one
+    h.state.screenLockNotifier.pinCode =
+      'pbkdf2-sha256$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
     routerPortOf(router, h.state.log).pushNamed('Lock', { pop: 'true' });
     const navigator = uiNavigatorOf(router, h.state.log);
     navigator.pop();

@@ -16,6 +16,7 @@ import { BrowserDeviceLanguages, type DeviceLanguages } from '../../platform/dev
 import type { PackageVersion } from '../../platform/package-info.js';
 import { browserPageOpener } from '../../platform/page-opener.js';
 import { noPerformanceMonitor } from '../../platform/performance-monitor.js';
+import { browserPlatformAuthenticator } from '../../platform/platform-authenticator.js';
 import { browserScreenOrientation } from '../../platform/screen-orientation.js';
 import { BrowserSecretStore } from '../../platform/secret-store-browser.js';
 import { standardMessageChannels } from '../../platform/worker.js';
@@ -221,6 +222,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     performanceInterceptor: createPerformanceInterceptor(noPerformanceMonitor),
     hub,
     remoteConfig,
+    platformAuthenticator: browserPlatformAuthenticator,
     createApiChannel: () => {
       // only the clients ask for the channel, and they are made from the loaded module
       if (!apiCode.value) throw new Error('the API channel is asked for before the API code has loaded');
