@@ -15,6 +15,7 @@ import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
+import { lockCases } from './lock.e2e.js';
 import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
@@ -86,6 +87,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...welcomeCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...lockCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, devUrl }) => run({ page, appUrl, devUrl, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

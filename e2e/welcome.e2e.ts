@@ -71,6 +71,17 @@ async function expectCleanAddress(page: Page): Promise<void> {
   await page.waitForFunction(() => !/[?&](code|state)=/.test(location.href), undefined, { timeout: TIMEOUT });
 }
 
+/** Signs the seeded Google customer (Jana) in through the Welcome screen and the provider page. */
+export async function signInWithGoogle(page: Page, base: string): Promise<void> {
+  await openWelcome(page, base);
+  await top(page).getByTestId('WelcomeGoogle').click();
+  await answerProvider(page, 'google', 'allow');
+  await topRoute(page, 'Map');
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, USER_STORAGE_KEY, {
+    timeout: TIMEOUT,
+  });
+}
+
 /** The browser cases of the Welcome screen and the providers' browser road. */
 export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Promise<void>]> {
   return [

@@ -65,6 +65,7 @@ registerRoute(
       /^\/ping/,
       /^\/wsv2/,
       /^\/platby\//,
+      /^\/oauth\//,
       /^\/mvt-/,
       /^\/basemap\//,
       /^\/map-fonts\//,

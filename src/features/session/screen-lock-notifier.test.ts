@@ -24,7 +24,6 @@ function setup(stored: Record<string, string>, preferences = new MemoryPreferenc
     log: { info() {}, warning() {}, error() {} },
   });
   lock.loadScreenLockSettings();
-  lock.registerListeners();
   return { clock, visibility, lock, preferences, events, authenticator };
 }
 
@@ -54,7 +53,17 @@ describe('ScreenLockNotifier.isLockDue()', () => {
     visibility.setHidden(true);
     await clock.advance(ms);
     expect(lock.isLockDue()).toBe(due);
-    visibility.setHidden(false);
+  });
+
+  it('stays due after the return until unlocked, so the shown lock cannot be left by going back', async () => {
+    const { clock, visibility, lock } = setup(ON);
+    lock.clearHiddenTime();
+    visibility.setHidden(true);
+    await clock.advance(61_000);
+    expect(lock.isLockDue()).toBe(true);
+    visibility.setHidden(false); // the return clears the hidden time right after the lock is pushed
+    expect(lock.isLockDue()).toBe(true);
+    lock.clearHiddenTime();
     expect(lock.isLockDue()).toBe(false);
   });
 });

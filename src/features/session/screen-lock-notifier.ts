@@ -64,6 +64,8 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
   hiddenAt: number | undefined = yearOne();
   readonly loaded = new Completer<void>();
   private loadFailed = false;
+  /** The lock was found due and has not been unlocked since. */
+  private locked = false;
   private readonly onVisibilityChanged = () => {
     this.hiddenAt = this.deps.visibility.hidden ? this.deps.clock.now() : undefined;
   };
@@ -94,6 +96,8 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
       const option = Number(prefs.getString(SCREEN_LOCK_KEYS.automaticLockOption));
       this.automaticLockOption = option === 1 || option === 2 ? option : AutomaticLockOptions.OPTION_1;
       this.pinCode = prefs.getString(SCREEN_LOCK_KEYS.code) ?? '';
+      // from start-up on, not only once the map view exists: a run that opens on another page must lock too
+      this.registerListeners();
       this.loaded.complete();
       this.notifyListeners();
       return true;
@@ -113,10 +117,17 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
     return isProtectedPin(this.pinCode);
   }
 
-  /** True when the lock is on, a PIN exists, the hidden time is set and the lock delay has passed since. */
+  /**
+   * True when the lock is on, a PIN exists, the hidden time is set and the lock delay has passed since.
+   * Once due it stays due until {@link clearHiddenTime} (a successful unlock): coming back clears the
+   * hidden time right after the lock is shown, and the lock must not become leavable by that.
+   */
   isLockDue(): boolean {
-    if (!this.allowLock || !this.hasPin() || this.hiddenAt === undefined) return false;
-    return this.hiddenAt + this.automaticLockDuration() < this.deps.clock.now();
+    if (!this.allowLock || !this.hasPin()) return false;
+    if (this.locked) return true;
+    if (this.hiddenAt === undefined) return false;
+    this.locked = this.hiddenAt + this.automaticLockDuration() < this.deps.clock.now();
+    return this.locked;
   }
 
   /** The lock delay in milliseconds. */
@@ -124,9 +135,10 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
     return AUTOMATIC_LOCK_MINUTES[this.automaticLockOption] * 60_000;
   }
 
-  /** Clears the hidden time (after a successful unlock). */
+  /** Clears the hidden time and the due lock (after a successful unlock). */
   clearHiddenTime(): void {
     this.hiddenAt = undefined;
+    this.locked = false;
   }
 
   /**
@@ -202,11 +214,16 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
     }
   }
 
+  /** How many wrong PINs came in a row (kept across reloads). */
+  wrongPins(): number {
+    const count = Number(this.deps.preferences.getString(SCREEN_LOCK_KEYS.pinFailures));
+    return Number.isSafeInteger(count) && count > 0 ? count : 0;
+  }
+
   /** Counts a wrong PIN (kept across reloads) and answers how many came in a row. */
   recordWrongPin(): number {
-    const prefs = this.deps.preferences;
-    const count = (Number(prefs.getString(SCREEN_LOCK_KEYS.pinFailures)) || 0) + 1;
-    prefs.setString(SCREEN_LOCK_KEYS.pinFailures, String(count));
+    const count = this.wrongPins() + 1;
+    this.deps.preferences.setString(SCREEN_LOCK_KEYS.pinFailures, String(count));
     return count;
   }
 
@@ -275,6 +292,7 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
    */
   async removeLockSettings(): Promise<boolean> {
     this.pinCode = '';
+    this.locked = false;
     const changed = this.allowLock || this.biometrics || this.lockOnClosing || this.automaticLockOption !== 0;
     this.allowLock = false;
     this.biometrics = false;

@@ -6,6 +6,8 @@ import {
   PasswordStep2Route,
   PasswordStep3Route,
   PasswordStep4Route,
+  PinScreenRoute,
+  ScreenLockSettingsRoute,
   VerificationCodeRoute,
   WelcomeRoute,
 } from './screens/session-routes.js';
@@ -20,4 +22,6 @@ export const SESSION_SCREENS: ScreenRegistry = {
   PasswordStep3: PasswordStep3Route,
   PasswordStep4: PasswordStep4Route,
   Welcome: WelcomeRoute,
+  PinScreen: PinScreenRoute,
+  ScreenLockSettings: ScreenLockSettingsRoute,
 };

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useMemo } from 'react';
 import type { ScreenProps } from '../../../app/router/RouterView.js';
+import { type LockArgs, PinCodeScreen } from '../../../app/router/route-table.js';
 import type { CommunicationTypeEnum } from '../sign-in-types.js';
 
 // the sign-in screens load on their route, so the first start does not carry them
@@ -126,6 +127,32 @@ export function WelcomeRoute({ args, page }: ScreenProps) {
   return (
     <Suspense fallback={null}>
       <WelcomeScreen params={params} page={page} />
+    </Suspense>
+  );
+}
+
+const PinCode = lazy(() => import('./PinCodeScreen.js').then((m) => ({ default: m.PinCode })));
+const ScreenLockSettingsScreen = lazy(() =>
+  import('./ScreenLockSettingsScreen.js').then((m) => ({ default: m.ScreenLockSettingsScreen })),
+);
+
+/** "Lock" and "ScreenLockPin": the PIN screen in the route's mode; "Lock" also says how to leave it. */
+export function PinScreenRoute({ args, page }: ScreenProps) {
+  const a = (args ?? {}) as Partial<LockArgs>;
+  const mode = a.mode ?? PinCodeScreen.CREATE;
+  const lock = page.route.name === 'Lock' ? { mode, pop: a.pop === true, initPath: a.initPath } : undefined;
+  return (
+    <Suspense fallback={null}>
+      <PinCode mode={mode} lock={lock} />
+    </Suspense>
+  );
+}
+
+/** The "ScreenLock" route: the screen-lock settings. */
+export function ScreenLockSettingsRoute() {
+  return (
+    <Suspense fallback={null}>
+      <ScreenLockSettingsScreen />
     </Suspense>
   );
 }
