@@ -314,4 +314,38 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       );
     },
   ],
+  [
+    'rotating the map shows the compass, and its tap turns the map north up and flat again',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      if (await page.getByTestId('filter-button').isDisabled())
+        throw new Error('the filter is disabled with cars');
+      await page.evaluate(() =>
+        (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map.jumpTo({
+          bearing: 40,
+          pitch: 30,
+        }),
+      );
+      const compass = page.getByTestId('compass-button');
+      await page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="compass-button"]')?.parentElement;
+          return el !== null && el !== undefined && getComputedStyle(el).opacity === '1';
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+      await idle(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-rotated.png') });
+      await compass.click();
+      await page.waitForFunction(
+        () => {
+          const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+          return map !== undefined && map.getBearing() === 0 && map.getPitch() === 0;
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+    },
+  ],
 ];
