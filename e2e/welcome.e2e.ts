@@ -48,7 +48,7 @@ async function openWelcome(page: Page, appUrl: string): Promise<void> {
 }
 
 /** On the stand-in provider page: picks the identity (the first radio by default) and answers. */
-async function answerProvider(
+export async function answerProvider(
   page: Page,
   provider: string,
   answer: 'allow' | 'deny',
@@ -69,6 +69,43 @@ async function answerProvider(
 /** The address after the return: no code and no state left in it. */
 async function expectCleanAddress(page: Page): Promise<void> {
   await page.waitForFunction(() => !/[?&](code|state)=/.test(location.href), undefined, { timeout: TIMEOUT });
+}
+
+/** The connected logins: connect Seznam through its page, refuse a crafted return, disconnect it again. */
+async function connectedLogins({ page, appUrl, operator, artifacts }: WelcomeCaseContext): Promise<void> {
+  await signInWithGoogle(page, appUrl);
+  await page.goto(`${appUrl}account/login-settings`);
+  await topRoute(page, 'LoginSettingsRoute');
+  await top(page).getByTestId('LoginSettingsList').waitFor({ timeout: TIMEOUT });
+  await shoot(page, artifacts, 'login-settings');
+  await top(page).getByTestId('Connect-2').click();
+  await answerProvider(page, 'seznam', 'allow', true);
+  await topRoute(page, 'LoginSettingsRoute');
+  await top(page).getByTestId('Disconnect-2').waitFor({ timeout: TIMEOUT });
+  await expectCleanAddress(page);
+  const jana = [...operator.backend.world.people.values()].find(
+    (p) => p.email === 'jana.novakova@example.cz',
+  );
+  if (!jana?.externalLogins.some((l) => l.code.startsWith('seznam-new-')))
+    throw new Error('Seznam was not connected');
+
+  // a crafted link cannot attach someone else's login
+  const before = operator.backend.control.calls().length;
+  await page.goto(`${appUrl}in-app/apple-oauth?code=apple-eva&state=forged`);
+  await topRoute(page, 'LoginSettingsRoute');
+  await top(page).getByText('This sign-in link is no longer valid').waitFor({ timeout: TIMEOUT });
+  const sent = operator.backend.control
+    .calls()
+    .slice(before)
+    .filter((c) => c.path.endsWith('AddExternalLogin'));
+  if (sent.length > 0) throw new Error('a crafted return reached the server');
+
+  await top(page).getByTestId('Disconnect-2').click();
+  await page.getByTestId('DisconnectLoginSheet').waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(900);
+  await shoot(page, artifacts, 'login-settings-disconnect');
+  await page.getByTestId('DisconnectConfirm').click();
+  await top(page).getByTestId('Connect-2').waitFor({ timeout: TIMEOUT });
 }
 
 /** Signs the seeded Google customer (Jana) in through the Welcome screen and the provider page. */
@@ -211,6 +248,10 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
         const stored = await page.evaluate((key) => localStorage.getItem(key), USER_STORAGE_KEY);
         if (stored !== null) throw new Error('a refused return signed someone in');
       },
+    ],
+    [
+      'connected logins: a signed-in customer connects Seznam, a crafted return is refused, and Seznam is disconnected',
+      connectedLogins,
     ],
     [
       'external sign-in: a return with an unknown service says the sign-in method is not valid',

@@ -3,6 +3,7 @@ import {
   CreatePasswordRoute,
   EnterEmailRoute,
   LoginRoute,
+  LoginSettingsRoute,
   PasswordStep2Route,
   PasswordStep3Route,
   PasswordStep4Route,
@@ -24,4 +25,5 @@ export const SESSION_SCREENS: ScreenRegistry = {
   Welcome: WelcomeRoute,
   PinScreen: PinScreenRoute,
   ScreenLockSettings: ScreenLockSettingsRoute,
+  LoginSettings: LoginSettingsRoute,
 };

@@ -36,7 +36,8 @@ function SeznamLogo({ color }: { color: string }) {
   );
 }
 
-function Logo({ method, color }: { method: LoginMethods; color: string }) {
+/** The logo of a sign-in method; the Google mark keeps its own colour. */
+export function LoginMethodLogo({ method, color }: { method: LoginMethods; color: string }) {
   switch (method) {
     case LoginMethods.GOOGLE:
       return <FaLogo icon={faGoogle} color="#4285F4" />;
@@ -87,7 +88,7 @@ export function LoginProviderButton({ method, onPressed, state, testId }: LoginP
       }}
     >
       <span className={styles.logo}>
-        <Logo method={method} color={look.foreground} />
+        <LoginMethodLogo method={method} color={look.foreground} />
       </span>
       <span
         className={styles.providerLabel}

@@ -156,3 +156,17 @@ export function ScreenLockSettingsRoute() {
     </Suspense>
   );
 }
+
+const LoginSettingsScreen = lazy(() =>
+  import('./LoginSettingsScreen.js').then((m) => ({ default: m.LoginSettingsScreen })),
+);
+
+/** The "LoginSettingsRoute" route: the connected logins, with an OAuth return's parameters if any. */
+export function LoginSettingsRoute({ args, page }: ScreenProps) {
+  const params = useMemo(() => textMap(args), [args]);
+  return (
+    <Suspense fallback={null}>
+      <LoginSettingsScreen params={params} page={page} />
+    </Suspense>
+  );
+}
