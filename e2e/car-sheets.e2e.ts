@@ -143,4 +143,47 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await shootBoth(page, 'home-sheet-menu');
     },
   ],
+  [
+    'car sheets: a car tap on the home sheet opens its detail with prices and menu; its close button hides it',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      await first.click();
+      const detail = page.getByTestId('car-detail-content');
+      await page.waitForFunction(
+        () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await detail.getByTestId('car-reserve').waitFor({ timeout: TIMEOUT });
+      await detail.getByTestId('car-menu-navigate').waitFor();
+      await detail.getByTestId('car-menu-pricelist').waitFor();
+      await detail.getByTestId('car-bundles').waitFor({ timeout: TIMEOUT });
+      const bundles = await detail.locator('[data-testid^="car-bundle-"]').count();
+      if (bundles === 0) throw new Error('the car shows no bundles');
+      await page.getByTestId('car-distance').waitFor({ timeout: TIMEOUT });
+      await page.waitForTimeout(500);
+      await settle(page);
+      // the collapsed sheet ends at the "Choose bundle" row
+      const row = await detail.getByTestId('car-choose-bundle').boundingBox();
+      if (!row || Math.abs(row.y + row.height - 844) > 40)
+        throw new Error(
+          `the car sheet does not end at "Choose bundle" (${row ? row.y + row.height : 'none'})`,
+        );
+      await shootBoth(page, 'car-detail');
+      await openFrontSheet(page);
+      await shootBoth(page, 'car-detail-open');
+      await page.evaluate(() =>
+        (globalThis as unknown as Handle).movantaApp.state.sheetNotifier.currentSheet()?.toggleOpen(true),
+      );
+      await settle(page);
+      await page.getByTestId('car-detail-sheet-close').click();
+      await page.waitForFunction(
+        () => !(globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+    },
+  ],
 ];

@@ -438,7 +438,7 @@ export class AppState {
       navigate: (path) => this.router?.goApp?.(path) ?? false,
       logEvent: (name) => void this.log.logEvent(name),
     });
-    this.navigationNotifier = new NavigationNotifier(ports.preferences);
+    this.navigationNotifier = new NavigationNotifier(ports.preferences, this.log);
     this.messageNotifier = options.createMessageNotifier(this);
     this.settingsService = new SettingsService({
       preferences: ports.preferences,

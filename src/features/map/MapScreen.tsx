@@ -13,6 +13,7 @@ import type { MapScreenEnvironment } from './map-environment.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
 import { moveCameraToUser } from './move-camera-to-user.js';
+import { CarDetailSheet, useCarDetailClose, useCarDetailTitle } from './sheets/CarDetailSheet.js';
 import { HomeSheet, useHomeSheetTitle } from './sheets/HomeSheet.js';
 import { useSelected } from './use-selected.js';
 
@@ -195,12 +196,14 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
   const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
   const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
   const homeTitle = useHomeSheetTitle();
+  const closeCarDetail = useCarDetailClose();
+  const carTitle = useCarDetailTitle();
 
   // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself
   useEffect(() => {
     const sheet = env.sheetNotifier.controller(SheetType.CAR_DETAIL);
-    if (carOpen) env.frames.requestFrame(() => env.sheetNotifier.setSheetHeight(SheetType.CAR_DETAIL, 394));
-    else if (sheet && !sheet.isHidden()) void sheet.hide();
+    // the content measures itself and reports its height while the flag is set
+    if (!carOpen && sheet && !sheet.isHidden()) void sheet.hide();
   }, [carOpen, env]);
   useEffect(() => {
     const sheet = env.sheetNotifier.controller(SheetType.RESERVATION);
@@ -225,14 +228,14 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
       <MapSheetFrame
         env={env}
         sheetType={SheetType.CAR_DETAIL}
-        title={texts.carDetail}
+        title={carTitle}
         collapsedHeight={394}
         startsHidden
         closable
-        onClose={() => env.carDetailSheetOpen.setValue(false)}
+        onClose={closeCarDetail}
         testId="car-detail-sheet"
       >
-        <CarDetailSlot env={env} />
+        <CarDetailSheet />
       </MapSheetFrame>
       <MapSheetFrame
         env={env}
@@ -247,15 +250,5 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
         <div data-testid="reservation-sheet-slot" className={styles.sheetSlot} />
       </MapSheetFrame>
     </>
-  );
-}
-
-/** Where the car-detail sheet's content goes: the selected car's plate until the sheet is built. */
-function CarDetailSlot({ env }: { env: MapScreenEnvironment }) {
-  const plate = useSelected(env.selectedCar, (c) => c.plate());
-  return (
-    <div data-testid="car-detail-slot" className={styles.sheetSlot}>
-      <h2 className={styles.sheetTitle}>{plate}</h2>
-    </div>
   );
 }

@@ -1,0 +1,363 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import type { ApiResult } from '../../../api/api-result.js';
+import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
+import type { GetPricesResponse } from '../../../api/proto/movanta/api/v2/car_info_pb.js';
+import { useAppState } from '../../../app/app-state-context.js';
+import { useListenable } from '../../../app/use-listenable.js';
+import { useNotifier } from '../../../base/use-notifier.js';
+import { browserUrlLauncher } from '../../../platform/url-launcher.js';
+import { AppButton } from '../../../ui/buttons/AppButton.js';
+import { carImageUrlForModel } from '../../../ui/format/car-image-url.js';
+import { formatPrice } from '../../../ui/format/number-format.js';
+import { GLYPH } from '../../../ui/icons/glyph-table.js';
+import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
+import { ListItemTile } from '../../../ui/list/ListItemTile.js';
+import { PriceLabel } from '../../../ui/list/PriceLabel.js';
+import { Separator } from '../../../ui/pieces/Separator.js';
+import { ProgressSpinner } from '../../../ui/progress/ProgressSpinner.js';
+import { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
+import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
+import { useUiScope } from '../../../ui/ui-scope-context.js';
+import { ActiveTariffCard } from '../../billing/ActiveTariffCard.js';
+import { SessionScreensContext } from '../../session/session-screens-context.js';
+import { UserAppPermission } from '../../session/user-app-permission.js';
+import { AccountStatus } from '../../session/user-status.js';
+import type { MapCar } from '../map-data.js';
+import { CarInfoHeader } from './CarInfoHeader.js';
+import {
+  bundleStep,
+  type CarReserveBanner,
+  type CarReserveStep,
+  reservationBlockedReason,
+  reserveStep,
+} from './car-detail-decisions.js';
+import { loadCarPrices } from './car-prices.js';
+import styles from './car-sheets.module.css';
+import { fuelTypeLabel } from './car-texts.js';
+import { HorizontalCarMenu } from './HorizontalCarMenu.js';
+import { openNavigationSelect } from './NavigationSelect.js';
+import { CAR_SHEET_TEXTS, type CarSheetTexts } from './sheet-texts.js';
+import { useNamedPush } from './use-named-push.js';
+import { useSheetHeight } from './use-sheet-height.js';
+
+const MAP_POOL = 'MapPool';
+const PLACEHOLDER_MODEL = 'Kodiaq';
+
+type PricesLoad = { carId: number; answer?: ApiResult<GetPricesResponse> };
+
+/**
+ * The content of the car-detail sheet: the selected car's header, Reserve, the car's actions and either
+ * the community zone or the bundle offer. It decides whether the customer may reserve this car.
+ */
+export function CarDetailSheet() {
+  const state = useAppState();
+  const { language } = useUiScope();
+  const t = CAR_SHEET_TEXTS[language];
+  const push = useNamedPush();
+  const overlay = useSheetOverlay();
+  const sessionScreens = useContext(SessionScreensContext);
+  useListenable(state.userNotifier);
+  useNotifier(state.selectedCarNotifier);
+  useNotifier(state.mapNotifier);
+  const open = useNotifier(state.carDetailSheetOpen, (f) => f.value);
+  const car = state.selectedCarNotifier.car;
+  const data = state.mapNotifier.currentMapData;
+  const category = car && data?.categories.find((c) => c.id === car.car.categoryId);
+  const modelName = category?.name ?? PLACEHOLDER_MODEL;
+  const account = state.userNotifier.currentAccount();
+  const permissions = account?.permissions;
+
+  const top = useRef<HTMLDivElement>(null);
+  const ordinaryEnd = useRef<HTMLDivElement>(null);
+  const communityEnd = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  useSheetHeight(SheetType.CAR_DETAIL, top, car?.isCommunity ? communityEnd : ordinaryEnd, 268, open);
+
+  const collapse = () => state.sheetNotifier.resetCurrentSheet();
+  const showError = (text?: string) => state.messageNotifier.showError(MAP_POOL, text);
+  const bannerText = (banner: CarReserveBanner): string => {
+    if (banner !== 'blocked') return t[banner];
+    const ids = systemMessageIds(state.messageNotifier, account?.id);
+    return t[reservationBlockedReason(ids)];
+  };
+
+  const run = (step: CarReserveStep, bundle: Bundle | undefined) => {
+    switch (step.kind) {
+      case 'carMissing':
+        state.log.warning('[CarDetailSheet][onReserveButtonTapped] Car is null');
+        collapse();
+        showError(t.carNotFound);
+        return;
+      case 'welcome':
+        state.router?.goApp?.('/welcome');
+        return;
+      case 'stop':
+        collapse();
+        return;
+      case 'resumeRegistration':
+        collapse();
+        void resumeRegistration();
+        return;
+      case 'banner':
+        collapse();
+        showError(bannerText(step.text));
+        return;
+      case 'push': {
+        const extra =
+          step.route === 'Reservation'
+            ? { car, categoryName: modelName, bundle }
+            : { car, categoryName: modelName };
+        void push(step.route, {}, extra);
+      }
+    }
+  };
+
+  const resumeRegistration = async () => {
+    if (!sessionScreens) return;
+    const { OnboardingApiService } = await import('../../../api/services/onboarding-service.js');
+    const answer = await new OnboardingApiService(await state.apiServiceContext()).getStep();
+    if (answer.error || !answer.result) {
+      state.log.warning('[OnboardingNotifier][resumeRegistration] Error while getting registration step.');
+      return;
+    }
+    sessionScreens.onboarding.resumeRegistration(answer.result.step, answer.result.type, () => true);
+  };
+
+  const reserveInput = () => ({
+    hasCar: car !== undefined,
+    isCommunityCar: car?.isCommunity ?? false,
+    userStatus: state.userNotifier.getSession()?.status,
+    accountStatus: state.userNotifier.currentAccount()?.status,
+    canCreateReservation:
+      state.userNotifier.currentAccount()?.permissions.has(UserAppPermission.CreateReservation) ?? false,
+  });
+  const onReserve = () => run(reserveStep(reserveInput()), undefined);
+  const onBundle = (bundle: Bundle) => run(bundleStep(reserveInput()), bundle);
+
+  const navigationDeps = {
+    navigation: state.navigationNotifier,
+    position: () => state.locationNotifier.publishedPosition.value ?? state.locationNotifier.position,
+    overlay,
+    launcher: browserUrlLauncher,
+    log: state.log,
+    showError: (pool: string, text?: string) => state.messageNotifier.showError(pool, text),
+    texts: t,
+  };
+  const onNavigate = () => {
+    if (!car) {
+      state.log.warning('[CarDetailSheet][onNavigateButtonTapped] Car is null');
+      return;
+    }
+    void state.log.logEvent('Navigate_button_clicked');
+    void state.markerNotifier.selectCar(car);
+    void openNavigationSelect(navigationDeps, car.position, car.car.licensePlateNumber);
+  };
+  const headerBusy = useRef(false);
+  const onHeaderTapped = async () => {
+    if (headerBusy.current || !car) return;
+    headerBusy.current = true;
+    try {
+      await state.markerNotifier.selectCar(car);
+    } finally {
+      headerBusy.current = false;
+    }
+  };
+
+  const scrollToBundles = () => {
+    const end = ordinaryEnd.current?.getBoundingClientRect();
+    const head = header.current?.getBoundingClientRect();
+    const offset = end && head ? end.top - head.top : 0;
+    void state.sheetNotifier.controller(SheetType.CAR_DETAIL)?.toggleOpen(false, offset);
+  };
+
+  const approved = account?.status === AccountStatus.APPROVED;
+  const hasTariff = permissions?.has(UserAppPermission.Tariff) ?? false;
+  const source = { carCategories: () => data?.categories ?? [] };
+  return (
+    <div className={styles.detail} data-testid="car-detail-content" data-car-id={car?.car.carId}>
+      <div ref={top} className={styles.topMarker} />
+      <CarInfoHeader
+        headerRef={header}
+        location={state.locationNotifier}
+        modelName={modelName}
+        fuelLabel={car ? fuelTypeLabel(car.car.fuelType, language) : 'FuelType'}
+        tankPercentage={car?.car.fuelValue ?? 0}
+        carPosition={car?.position}
+        licensePlate={car?.car.licensePlateNumber ?? 'LicensePlate'}
+        discountText={car?.discountText}
+        pictureUrl={carImageUrlForModel(source, car?.car.categoryId ?? 0, modelName, 'left')}
+        onTap={() => void onHeaderTapped()}
+      />
+      <div className={styles.reserveRow}>
+        <AppButton
+          label={t.reserve}
+          size="XLARGE"
+          color="GREEN"
+          style="FILLED"
+          state="ENABLED"
+          testId="car-reserve"
+          onPressed={onReserve}
+        />
+      </div>
+      <HorizontalCarMenu
+        car={car}
+        carId={car?.car.carId ?? 0}
+        modelName={modelName}
+        categoryId={car?.car.categoryId ?? 0}
+        showDriveNow={false}
+        showPricelist={!(car?.isCommunity ?? false)}
+        showReportStatus={approved}
+        showPromoCodes={
+          approved && (permissions?.has(UserAppPermission.Invoices) ?? false) && !account?.isCommunity
+        }
+        onNavigate={onNavigate}
+        push={push}
+        log={state.log}
+        showError={(pool, text) => state.messageNotifier.showError(pool, text)}
+        logEvent={(name) => void state.log.logEvent(name)}
+      />
+      {car?.isCommunity ? (
+        <div ref={communityEnd}>
+          <ListItemTile
+            size="Compact"
+            leadingIcon={GLYPH.community}
+            leadingIconWeight="SOLID"
+            title={t.communityCarsharing}
+            subtitle={data?.locationById(car.car.locationId)?.name}
+            testId="car-community"
+          />
+        </div>
+      ) : (
+        <>
+          <div ref={ordinaryEnd}>
+            <ListItemTile
+              size="Compact"
+              title={t.chooseBundle}
+              subtitle={t.chooseBundleSubtitle}
+              trailingIcon={GLYPH.chevronDown}
+              showSeparator={account !== undefined && !account.isCommunity && hasTariff}
+              onTap={scrollToBundles}
+              testId="car-choose-bundle"
+            />
+          </div>
+          {hasTariff && <ActiveTariffCard tariffNotifier={state.tariffNotifier} />}
+          <Separator style="Large" />
+          {car && <CarBundles car={car} texts={t} onBundle={onBundle} />}
+        </>
+      )}
+    </div>
+  );
+}
+
+function systemMessageIds(messages: unknown, accountId: number | undefined): number[] {
+  const source = messages as { visibleMessages?: () => Array<{ id: number; isSystem: boolean }> };
+  if (accountId === undefined || typeof source.visibleMessages !== 'function') return [];
+  return source
+    .visibleMessages()
+    .filter((m) => m.isSystem)
+    .map((m) => m.id);
+}
+
+/** The car's bundles from its price list, each a row that starts a reservation with that bundle. */
+function CarBundles({
+  car,
+  texts,
+  onBundle,
+}: {
+  car: MapCar;
+  texts: CarSheetTexts;
+  onBundle(bundle: Bundle): void;
+}) {
+  const state = useAppState();
+  const { language } = useUiScope();
+  const [load, setLoad] = useState<PricesLoad>({ carId: car.car.carId });
+  const carId = car.car.carId;
+  const discount = car.car.discount;
+  const accountId = state.userNotifier.currentAccount()?.id;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: an account change loads the prices again
+  useEffect(() => {
+    let live = true;
+    setLoad({ carId });
+    void (async () => {
+      const { carInfo } = await state.billingApis();
+      const answer = await loadCarPrices(
+        carInfo,
+        {
+          account: state.userNotifier.currentAccount(),
+          tariffId: state.tariffNotifier.currentTariff()?.tariffId ?? 0,
+        },
+        carId,
+        discount,
+      );
+      if (live) setLoad({ carId, answer });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [state, carId, discount, accountId]);
+
+  if (load.carId !== carId || !load.answer)
+    return (
+      <div
+        className={styles.bundleSection}
+        style={{ display: 'flex', justifyContent: 'center', padding: 16 }}
+      >
+        <ProgressSpinner size="SMALL" />
+      </div>
+    );
+  if (load.answer.error)
+    return (
+      <div className={styles.bundleSection} data-testid="car-bundles-error">
+        <SectionHeader title={texts.bundles} subtitle={load.answer.error.message(language)} />
+      </div>
+    );
+  const bundles = load.answer.result?.bundles ?? [];
+  return (
+    <div className={styles.bundleSection} data-testid="car-bundles">
+      <SectionHeader title={texts.bundles} />
+      {bundles.map((bundle, i) => (
+        <ListItemTile
+          key={bundle.id}
+          title={bundle.name}
+          subtitle={bundle.supportParagraph}
+          trailing={
+            <PriceLabel
+              text={formatPrice(bundle.price, language)}
+              highlighted={bundle.isDiscounted}
+              trailingIcon={GLYPH.chevronRight}
+            />
+          }
+          showSeparator={i < bundles.length - 1}
+          onTap={() => onBundle(bundle)}
+          testId={`car-bundle-${bundle.id}`}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The car-detail sheet's close button: clears the sheet's flag, then runs the selection's close action
+ * (the nearby cars list reopens at the car); the action stays stored until the next selection.
+ */
+export function useCarDetailClose(): () => void {
+  const state = useAppState();
+  const push = useNamedPush();
+  return () => {
+    state.carDetailSheetOpen.setValue(false);
+    const action = state.selectedCarNotifier.onClose;
+    if (typeof action === 'function') (action as (ctx: { push: typeof push }) => void)({ push });
+  };
+}
+
+/** The car-detail sheet's header title: the selected car's model in capitals. */
+export function useCarDetailTitle(): string {
+  const state = useAppState();
+  useNotifier(state.selectedCarNotifier);
+  useNotifier(state.mapNotifier);
+  const car = state.selectedCarNotifier.car;
+  const category =
+    car && state.mapNotifier.currentMapData?.categories.find((c) => c.id === car.car.categoryId);
+  return (category?.name ?? PLACEHOLDER_MODEL).toUpperCase();
+}
