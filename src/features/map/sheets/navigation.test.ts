@@ -53,7 +53,7 @@ describe('navigation to a car', () => {
   });
 
   it('opens the only application with driving directions, or a marker without a position', async () => {
-    const only = [WEB_ROUTE_PROVIDERS[0]!];
+    const only = WEB_ROUTE_PROVIDERS.slice(0, 1);
     const withPosition = setup(only);
     await withPosition.navigation.loadMaps();
     expect(await openNavigationSelect(withPosition.deps, car, '1AB 2345')).toBe(true);
