@@ -149,7 +149,10 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await openSignedIn(page, devUrl, operator);
       const first = page.getByTestId('home-nearby-row').locator('button').first();
       await first.waitFor({ timeout: TIMEOUT });
-      await first.click();
+      // a tap where the card is drawn: a locator click would first scroll the clipped sheet area
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
       const detail = page.getByTestId('car-detail-content');
       await page.waitForFunction(
         () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
