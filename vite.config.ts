@@ -43,10 +43,26 @@ function softwareLicences(): Plugin {
   };
 }
 
+// under the dev server (npm start, the browser checks) the app opens cars through the simulated unit
+function devCarUnit(): Plugin {
+  return {
+    name: 'dev-car-unit',
+    apply: 'serve',
+    transformIndexHtml: () => [
+      {
+        tag: 'script',
+        attrs: { type: 'module', src: '/dev/car-unit/dev-entry.ts' },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     softwareLicences(),
+    devCarUnit(),
     // our own worker (src/sw.ts): the shell precached for offline starts, and push; the app registers it
     VitePWA({
       strategies: 'injectManifest',

@@ -18,6 +18,8 @@ export interface FakeWebBluetoothOptions {
   advertiseMs?: number;
   /** The chooser is closed without a choice. */
   cancelChooser?: boolean;
+  /** The site was granted the units before, so `getDevices` gives them; false: no `getDevices` at all. */
+  granted?: boolean;
 }
 
 class FakeCharacteristic extends EventTarget implements WebBluetoothCharacteristic {
@@ -125,14 +127,23 @@ export class FakeWebBluetooth extends EventTarget implements WebBluetooth {
     this.devices = options.units.map((u) => new FakeDevice(u, options));
   }
 
+  /** How often the chooser was shown. */
+  chooserShown = 0;
+
   async getAvailability(): Promise<boolean> {
     return this.options.available ?? true;
+  }
+
+  get getDevices(): (() => Promise<WebBluetoothDevice[]>) | undefined {
+    if (this.options.granted === false) return undefined;
+    return async () => (this.options.granted ? [...this.devices] : []);
   }
 
   async requestDevice(request: {
     filters?: { name?: string }[];
     acceptAllDevices?: boolean;
   }): Promise<WebBluetoothDevice> {
+    this.chooserShown++;
     const device = this.devices.find(
       (d) =>
         request.acceptAllDevices || request.filters?.some((f) => f.name === undefined || f.name === d.name),

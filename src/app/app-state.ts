@@ -125,6 +125,21 @@ export class AppState {
   private readonly previousErrorLanguage: LanguageCodeSource;
   private channel: ApiChannel | undefined;
   private billingServices: LazyLoad<BillingApiServices> | undefined;
+  /** The car unit link, loaded with the first exchange (one run at a time for the whole app). */
+  private readonly carLink = new LazyLoad(async () => {
+    const central = this.ports.bleCentral;
+    if (!central) throw new Error('this device has no Bluetooth central');
+    const { CarLink } = await import('../car/link/car-link.js');
+    return new CarLink({
+      central,
+      clock: this.ports.clock,
+      sink: this.log,
+      logError: (message, error) => this.log.error(message, error),
+      logToRoot: (level, message) =>
+        level === 'WARNING' ? this.log.warning(message) : this.log.info(message),
+      beforeRun: (data) => central.learnUnit?.(data),
+    });
+  });
   readonly performanceInterceptor: Interceptor;
   readonly userNotifier: AppUserNotifier;
   readonly onboardingNotifier: OnboardingNotifier;
@@ -347,6 +362,8 @@ export class AppState {
         reservationSheetOpen: this.reservationSheetOpen,
         logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
         bleServiceVersion: () => options.remoteConfig.current.bleServiceVersion,
+        runLink: async (version, data, reservationId) =>
+          (await this.carLink.get()).run(version, data, reservationId),
         carActions: {
           clock: ports.clock,
           changes: this.reservationChanges,

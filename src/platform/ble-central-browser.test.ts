@@ -10,6 +10,7 @@ import { UnitInbox } from '../car/exchange/unit-inbox.js';
 import { silentLinkLog } from '../car/link-log.js';
 import type { BleScanResult } from './ble-central.js';
 import { WebBluetoothCentral } from './ble-central-browser.js';
+import { BluetoothRejectedError } from './bluetooth-adapter.js';
 import { FakeClock } from './fake-clock.js';
 
 function setUp(options: Partial<FakeWebBluetoothOptions> = {}, faults = {}) {
@@ -102,5 +103,39 @@ describe('WebBluetoothCentral', () => {
     unit.disconnect();
     expect(states).toEqual(['connected', 'disconnected']);
     expect(central.connectionState(deviceId)).toBe('disconnected');
+  });
+});
+
+describe('WebBluetoothCentral choosing the unit inside the tap', () => {
+  function tapSetUp(options: Partial<FakeWebBluetoothOptions>) {
+    const clock = new FakeClock();
+    const unit = new SimulatedCarUnit(TEST_UNIT, nodeUnitCrypto);
+    const bluetooth = new FakeWebBluetooth({ clock, units: [unit], ...options });
+    const central = new WebBluetoothCentral({
+      bluetooth,
+      clock,
+      optionalServices: [TEST_UNIT.serviceUuid],
+      manufacturerIds: [0x0bad],
+      deviceNames: ['S820', 'S770'],
+    });
+    return { clock, bluetooth, central };
+  }
+
+  it.each([
+    ['without getDevices', false, 1],
+    ['with nothing granted yet', undefined, 1],
+    ['reusing a device granted before', true, 0],
+  ] as const)('asks in turnOn, never in the later scan, %s', async (_, granted, shown) => {
+    const { clock, bluetooth, central } = tapSetUp({ granted });
+    await central.turnOn();
+    expect(bluetooth.chooserShown).toBe(shown);
+    const batches = await scanFor(central, clock);
+    expect(bluetooth.chooserShown).toBe(shown);
+    expect(batches[0]?.[0]?.manufacturerData[0]?.data).toHaveLength(16);
+  });
+
+  it('takes a closed chooser as a refusal to turn Bluetooth on', async () => {
+    const { central } = tapSetUp({ cancelChooser: true });
+    await expect(central.turnOn()).rejects.toBeInstanceOf(BluetoothRejectedError);
   });
 });

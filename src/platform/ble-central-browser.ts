@@ -8,6 +8,7 @@ import type {
   BleScanResult,
   BleUnsubscribe,
 } from './ble-central.js';
+import { BluetoothRejectedError } from './bluetooth-adapter.js';
 import type { Clock } from './clock.js';
 
 // The parts of Web Bluetooth this central uses (the DOM library of TypeScript does not declare them).
@@ -59,6 +60,8 @@ export interface WebBluetooth extends EventTarget {
     optionalServices?: string[];
     optionalManufacturerData?: number[];
   }): Promise<WebBluetoothDevice>;
+  /** The devices this site was granted before, where the browser offers it. */
+  getDevices?(): Promise<WebBluetoothDevice[]>;
 }
 
 /** What the browser central needs to be told, since a web page sees only what it asked for. */
@@ -70,6 +73,8 @@ export interface WebBluetoothCentralOptions {
   optionalServices: readonly string[];
   /** The company ids whose manufacturer data the page may read from advertisements. */
   manufacturerIds: readonly number[];
+  /** The advertised names the device chooser offers when the user taps a car action. */
+  deviceNames?: readonly string[];
 }
 
 class Listeners<T> {
@@ -123,12 +128,45 @@ export class WebBluetoothCentral implements BleCentral {
     return this.adapterListeners.add(listener);
   }
 
+  /**
+   * Checks the adapter and, when no device is known yet, lets the user choose the unit: the car action
+   * calls this inside the tap, since the browser shows its chooser only within a user gesture. A device
+   * granted before is reused without asking. Closing the chooser is a refusal.
+   */
   async turnOn(): Promise<void> {
     const bluetooth = this.options.bluetooth;
     if (!bluetooth) throw new Error('this browser has no Web Bluetooth');
+    // The chooser first: awaiting anything before it could use up the user's gesture.
+    if (this.devices.size === 0 && !bluetooth.getDevices) await this.choose(bluetooth);
     const available = await bluetooth.getAvailability();
     this.setState(available ? 'on' : 'off');
     if (!available) throw new Error('Bluetooth is off, and a web page cannot turn it on');
+    if (this.devices.size > 0) return;
+    for (const device of (await bluetooth.getDevices?.().catch(() => [])) ?? []) this.remember(device);
+    if (this.devices.size === 0) await this.choose(bluetooth);
+  }
+
+  private async choose(bluetooth: WebBluetooth): Promise<void> {
+    const names = this.options.deviceNames ?? [];
+    try {
+      this.remember(
+        await bluetooth.requestDevice({
+          ...(names.length > 0 ? { filters: names.map((name) => ({ name })) } : { acceptAllDevices: true }),
+          optionalServices: [...this.options.optionalServices],
+          optionalManufacturerData: [...this.options.manufacturerIds],
+        }),
+      );
+    } catch {
+      throw new BluetoothRejectedError();
+    }
+  }
+
+  private remember(device: WebBluetoothDevice): void {
+    if (this.devices.get(device.id) === device) return;
+    this.devices.set(device.id, device);
+    device.addEventListener('gattserverdisconnected', () =>
+      this.connectionsOf(device.id).emit('disconnected'),
+    );
   }
 
   isScanning(): boolean {
@@ -154,6 +192,12 @@ export class WebBluetoothCentral implements BleCentral {
       timer.cancel();
       abort.abort();
     };
+    const known = [...this.devices.values()].filter((d) => !scan.names || scan.names.includes(d.name ?? ''));
+    if (known.length > 0) {
+      // Chosen in the user's tap: watch those instead of asking again outside a gesture.
+      for (const device of known) void this.watch(device, abort.signal);
+      return;
+    }
     let device: WebBluetoothDevice;
     try {
       device = await bluetooth.requestDevice({
@@ -166,12 +210,11 @@ export class WebBluetoothCentral implements BleCentral {
       this.endScan();
       return;
     }
-    if (this.devices.get(device.id) !== device) {
-      this.devices.set(device.id, device);
-      device.addEventListener('gattserverdisconnected', () =>
-        this.connectionsOf(device.id).emit('disconnected'),
-      );
-    }
+    this.remember(device);
+    await this.watch(device, abort.signal);
+  }
+
+  private async watch(device: WebBluetoothDevice, signal: AbortSignal): Promise<void> {
     if (!device.watchAdvertisements) {
       this.emitResult(device, undefined);
       return;
@@ -179,7 +222,7 @@ export class WebBluetoothCentral implements BleCentral {
     device.addEventListener('advertisementreceived', (event) => {
       if (this.scanning) this.emitResult(device, event as WebBluetoothAdvertisement);
     });
-    await device.watchAdvertisements({ signal: abort.signal }).catch(() => this.endScan());
+    await device.watchAdvertisements({ signal }).catch(() => this.endScan());
   }
 
   async stopScan(): Promise<void> {
@@ -266,6 +309,7 @@ export class WebBluetoothCentral implements BleCentral {
         name: advert?.name ?? device.name ?? '',
         manufacturerData,
         rssi: advert?.rssi ?? 0,
+        ...(advert ? {} : { advertisementUnreadable: true }),
       },
     ]);
   }
@@ -312,4 +356,43 @@ export class WebBluetoothCentral implements BleCentral {
 
 function copyOf(view: DataView): Uint8Array {
   return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+/** Build-time settings of the car unit link in the browser. */
+interface UnitLinkEnv {
+  readonly VITE_UNIT_COMPANY_ID?: string;
+  readonly VITE_UNIT_SERVICE_UUID?: string;
+  readonly VITE_UNIT_NAMES?: string;
+}
+
+/** The unit service the operator's cars offer, and the names they advertise, unless the build says otherwise. */
+const DEFAULT_UNIT_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
+const DEFAULT_UNIT_NAMES = 'S820,S770';
+
+/**
+ * The page's central over `navigator.bluetooth`. The unit maker's company id (`VITE_UNIT_COMPANY_ID`,
+ * decimal or 0x hex) lets the page read the advertisement; without it the serial check is skipped.
+ */
+export function browserBleCentral(clock: Clock, env: UnitLinkEnv = readEnv()): WebBluetoothCentral {
+  const bluetooth =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth
+      : undefined;
+  const companyId = Number(env.VITE_UNIT_COMPANY_ID?.trim() || Number.NaN);
+  const list = (text: string) =>
+    text
+      .split(',')
+      .map((t) => t.trim())
+      .filter((t) => t.length > 0);
+  return new WebBluetoothCentral({
+    bluetooth,
+    clock,
+    optionalServices: list(env.VITE_UNIT_SERVICE_UUID ?? DEFAULT_UNIT_SERVICE),
+    manufacturerIds: Number.isInteger(companyId) && companyId >= 0 && companyId <= 0xffff ? [companyId] : [],
+    deviceNames: list(env.VITE_UNIT_NAMES ?? DEFAULT_UNIT_NAMES),
+  });
+}
+
+function readEnv(): UnitLinkEnv {
+  return (import.meta as { env?: UnitLinkEnv }).env ?? {};
 }

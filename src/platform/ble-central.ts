@@ -22,6 +22,11 @@ export interface BleScanResult {
   /** The manufacturer-specific entries of the advertisement, in order; empty when it has none. */
   manufacturerData: readonly BleManufacturerData[];
   rssi: number;
+  /**
+   * Set where the platform cannot read advertisements at all (a browser without `watchAdvertisements`):
+   * the empty manufacturer data then says nothing about the device.
+   */
+  advertisementUnreadable?: boolean;
 }
 
 /** What a scan looks for. */

@@ -1,5 +1,5 @@
 import { noAdvertisingEvents, noAnalytics } from './analytics.js';
-import { browserBluetoothAdapter } from './bluetooth-adapter-browser.js';
+import { browserBleCentral } from './ble-central-browser.js';
 import { BoxDocuments } from './box-documents.js';
 import { systemClock } from './browser-clock.js';
 import { BrowserColourScheme } from './browser-colour-scheme.js';
@@ -30,6 +30,8 @@ function pushPublicKey(): string {
 
 export function createCorePorts(version: PackageVersion): CorePorts {
   const boxes = new IdbBoxes();
+  // One central for the car actions' adapter check and the link, so the device chosen in the tap is used.
+  const bleCentral = browserBleCentral(systemClock);
   return {
     clock: systemClock,
     preferences: new BrowserPreferences(),
@@ -50,6 +52,7 @@ export function createCorePorts(version: PackageVersion): CorePorts {
     systemSettings: browserSystemSettings,
     permissions: browserPermissions,
     geolocation: browserGeolocation,
-    bluetooth: browserBluetoothAdapter(),
+    bluetooth: bleCentral,
+    bleCentral,
   };
 }

@@ -1,4 +1,5 @@
 import type { AdvertisingEvents, Analytics } from './analytics.js';
+import type { BleCentral } from './ble-central.js';
 import type { BluetoothAdapter } from './bluetooth-adapter.js';
 import type { Boxes } from './boxes.js';
 import type { Clock } from './clock.js';
@@ -41,4 +42,9 @@ export interface CorePorts {
   geolocation: Geolocation;
   /** The Bluetooth adapter the car actions check; without it every car action finds Bluetooth off. */
   bluetooth?: BluetoothAdapter;
+  /** The central the car unit link talks over; without it every exchange fails with GENERAL. */
+  bleCentral?: BleCentral & {
+    /** Dev builds: the simulated unit learns the link data of the reservation about to be opened. */
+    learnUnit?(linkData: unknown): void;
+  };
 }

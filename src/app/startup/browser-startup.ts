@@ -12,6 +12,7 @@ import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
 import { BrowserLifecycle } from '../../platform/browser-lifecycle.js';
 import { BrowserNativeChannels } from '../../platform/browser-native-channels.js';
 import { createTabPreferences } from '../../platform/browser-preferences.js';
+import type { CorePorts } from '../../platform/core-ports.js';
 import { BrowserDeviceLanguages, type DeviceLanguages } from '../../platform/device-languages.js';
 import type { PackageVersion } from '../../platform/package-info.js';
 import { browserPageOpener } from '../../platform/page-opener.js';
@@ -163,6 +164,14 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
 
 function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger): AppRuntime {
   const ports = createCorePorts(version);
+  if (import.meta.env.MODE === 'development') {
+    // the dev server puts the simulated car unit here (vite.config.ts); the production build drops this
+    const units = (globalThis as { movantaDevBleCentral?: CorePorts['bleCentral'] }).movantaDevBleCentral;
+    if (units) {
+      ports.bleCentral = units;
+      ports.bluetooth = units;
+    }
+  }
   const routing = new AppRouting();
   const oauthFlow = new OAuthFlow(readOAuthSettings(pageOrigin), createTabPreferences(), ports.clock);
   const hub = new HubService({

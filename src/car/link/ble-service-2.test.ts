@@ -149,3 +149,15 @@ describe('BleService2 (version 2) against the simulated unit', () => {
     expect(rig.scans()).toBe(1);
   });
 });
+
+describe.each([1, 2] as const)('version %i where advertisements cannot be read', (version) => {
+  it('takes the unit by its name with a warning instead of checking its serial', async () => {
+    const rig = linkRig({ unit: { faults: { noManufacturerData: true } } });
+    const scanned = rig.central.onScanResults.bind(rig.central);
+    rig.central.onScanResults = (listener) =>
+      scanned((batch) => listener(batch.map((r) => ({ ...r, advertisementUnreadable: true }))));
+    const { flags: result } = await rig.run(version);
+    expect(result.mask).toBe(0n);
+    expect(rig.messages().filter((m) => m.includes('serial check skipped'))).toHaveLength(1);
+  });
+});

@@ -16,6 +16,7 @@ import { exchangeCommand, type LinkChannel } from '../exchange/command-exchange.
 import { nextCounter } from '../exchange/frames.js';
 import { UnitInbox } from '../exchange/unit-inbox.js';
 import { createLinkLog, type LinkLog } from '../link-log.js';
+import { SERIAL_CHECK_SKIPPED } from './ble-service.js';
 import type { LinkDeps } from './link-deps.js';
 
 /** Attempts of one call, and the pause before each one after the first. */
@@ -223,6 +224,10 @@ export class BleService2 {
   /** Whether a scan result is the reservation's unit; a result that cannot be decoded throws. */
   private isUnit(result: BleScanResult): boolean {
     if (!V2_UNIT_NAMES.includes(result.name)) return false;
+    if (result.advertisementUnreadable) {
+      this.log.write(AppLogLevel.LogWarning, SERIAL_CHECK_SKIPPED('BleService2'));
+      return true;
+    }
     const first = result.manufacturerData[0];
     if (!first) return false;
     const decoded = decodeUnitSerial(first.data, this.keys.groupCipher);

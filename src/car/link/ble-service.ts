@@ -21,6 +21,10 @@ export const V1_ADAPTER_WAIT_MS = 10_000;
 /** Runs of the connection after the first one. */
 export const V1_REPETITIONS = 3;
 
+/** The record of a platform that cannot read advertisements, where the unit is taken by its name alone. */
+export const SERIAL_CHECK_SKIPPED = (service: string) =>
+  `[${service}][onScanResult] Advertisement cannot be read on this platform; serial check skipped`;
+
 class LinkRunEnded extends Error {
   constructor() {
     super('the link call has ended');
@@ -193,6 +197,10 @@ export class BleService {
     if (this.examined.has(result.deviceId)) return false;
     this.examined.add(result.deviceId);
     if (result.name !== this.data.unitSerialNumber.slice(0, 4)) return false;
+    if (result.advertisementUnreadable) {
+      this.log.write(AppLogLevel.LogWarning, SERIAL_CHECK_SKIPPED('BleService'));
+      return true;
+    }
     const first = result.manufacturerData[0];
     if (!first) return false;
     const decoded = decodeUnitSerial(first.data, this.keys.groupCipher);

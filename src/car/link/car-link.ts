@@ -19,18 +19,24 @@ export class CarLink {
   /** Runs the command list over the link of `version`; rejects only where the client does. */
   run(version: LinkVersion, data: BleUnitData, reservationId: number): Promise<BleErrorFlags> {
     if (this.current?.reservationId === reservationId) return this.current.run;
-    const run = this.queue.then(() =>
-      version === 2
-        ? BleService2.fromUnitData(data, reservationId, this.deps).process()
-        : BleService.fromUnitData(data, reservationId, this.deps).processBle(),
-    );
+    let idle: Promise<void> = Promise.resolve();
+    const run = this.queue.then(() => {
+      this.deps.beforeRun?.(data);
+      if (version === 2) return BleService2.fromUnitData(data, reservationId, this.deps).process();
+      const client = BleService.fromUnitData(data, reservationId, this.deps);
+      // Version 1 may go on sending commands after its result; the next run waits for that too.
+      idle = client.idle();
+      return client.processBle();
+    });
     const entry = { reservationId, run };
     this.current = entry;
-    this.queue = run
-      .catch(() => {})
-      .then(() => {
+    // Once the result is in, a new call waits for the background work and runs anew.
+    void run
+      .finally(() => {
         if (this.current === entry) this.current = undefined;
-      });
+      })
+      .catch(() => {});
+    this.queue = run.catch(() => {}).then(() => idle);
     return run;
   }
 }

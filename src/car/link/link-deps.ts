@@ -1,5 +1,6 @@
 import type { BleCentral } from '../../platform/ble-central.js';
 import type { Clock } from '../../platform/clock.js';
+import type { BleUnitData } from '../ble-unit-data.js';
 import type { ReservationLogSink } from '../link-log.js';
 
 /** What a link client needs from the app: the central, the clock its limits run on, and the logs. */
@@ -12,4 +13,6 @@ export interface LinkDeps {
   logError(message: string, error: unknown): void;
   /** `LogService.logToRoot`: a line of the application's own log. */
   logToRoot?(level: 'WARNING' | 'INFO', message: string): void;
+  /** Called with the link data before each run (the dev app's simulated unit learns its keys). */
+  beforeRun?(data: BleUnitData): void;
 }

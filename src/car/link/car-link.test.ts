@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { linkRig } from '../../../dev/car-unit/link-rig.js';
+import { CarLink } from './car-link.js';
+
+describe('CarLink', () => {
+  it('joins a second call for the same reservation instead of overlapping it', async () => {
+    const rig = linkRig({ connectMs: 300, writeDelayMs: 30, notifyDelayMs: 30 });
+    const link = new CarLink(rig.deps);
+    const first = link.run(1, rig.data, 42);
+    const second = link.run(1, rig.data, 42);
+    expect(second).toBe(first);
+    await rig.settle(first);
+    expect(rig.unit.commands().map((c) => c.command)).toEqual(['pblecp', 'unlock', 'blestopx']);
+  });
+
+  it('runs a call for another reservation only after the first has ended, background work included', async () => {
+    const rig = linkRig({ unit: { replies: { pblecp: 'event:46' } } });
+    const link = new CarLink(rig.deps);
+    const first = link.run(1, rig.data, 42);
+    const second = link.run(2, rig.data, 43);
+    const { value } = await rig.settle(first);
+    expect(value.mask).toBe(256n);
+    const { value: next } = await rig.settle(second);
+    expect(next.mask).toBe(256n);
+    // The first run's remaining commands came before the second run's, which scanned anew.
+    expect(rig.unit.commands().map((c) => c.command)).toEqual([
+      'pblecp',
+      'unlock',
+      'blestopx',
+      'pblecp',
+      'pblecp',
+      'pblecp',
+    ]);
+    expect(rig.scans()).toBe(2);
+  });
+
+  it('lets the dev unit learn the link data before each run', async () => {
+    const rig = linkRig();
+    const learned: unknown[] = [];
+    const link = new CarLink({ ...rig.deps, beforeRun: (data) => learned.push(data) });
+    await rig.settle(link.run(2, rig.data, 42));
+    expect(learned).toEqual([rig.data]);
+  });
+});
