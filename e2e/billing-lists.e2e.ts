@@ -1,9 +1,36 @@
+import { join } from 'node:path';
+import { Code } from '@connectrpc/connect';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { SEED_EMAILS } from '../dev/operator/world/seed-people.js';
 import type { CouponRecord, InvoiceRecord } from '../dev/operator/world/types.js';
 import type { AppCaseContext } from './app.e2e.js';
-import { settle, shots, signIn, topRoute, waitForText } from './billing.e2e.js';
+import { signIn, topRoute, waitForText } from './billing.e2e.js';
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+
+// waits for the running animations to end, except endless ones (a busy button's spinner)
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Screenshots the page in light and in dark. */
+async function shots(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settle(page);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
 
 const TIMEOUT = 15_000;
 
@@ -141,5 +168,116 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await settle(page);
         await shots(page, 'billing-invoice-paid');
       }),
+  ],
+  [
+    'promo codes: a code that conflicts shows the conflict screen; Cancel keeps the active one, replacing brings the success screen',
+    async ({ page, appUrl, operator }) =>
+      keepingBilling(operator, async () => {
+        await signIn(page, operator, SEED_EMAILS.jana);
+        await page.goto(`${appUrl}account/promo-codes`);
+        await topRoute(page, 'PromoCodes');
+        await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
+        await shots(page, 'billing-promo-codes');
+        // an empty code is refused in the sheet, without a call
+        operator.backend.control.clearCalls();
+        await page.getByTestId('promo-redeem').click();
+        await page.getByTestId('promo-entry-confirm').waitFor({ timeout: TIMEOUT });
+        await settle(page);
+        await page.getByTestId('promo-entry-confirm').click();
+        await waitForText(page, 'promo-entry', 'Please fill out this field.');
+        // an unknown code keeps the sheet open with the server's text
+        await page.getByTestId('promo-entry-field').fill('NEEXISTUJE');
+        await page.getByTestId('promo-entry-confirm').click();
+        await waitForText(page, 'promo-entry', 'This code does not exist.');
+        await shots(page, 'billing-promo-entry-error');
+        await page.getByTestId('promo-entry-field').fill('VITEJ100');
+        await page.getByTestId('promo-entry-confirm').click();
+        await topRoute(page, 'PromoCodeConflict');
+        await waitForText(page, 'promo-conflict-active', 'ZIMA50');
+        await waitForText(page, 'promo-conflict-new', 'VITEJ100');
+        await shots(page, 'billing-promo-conflict');
+        await page.getByTestId('promo-conflict-cancel').click();
+        await topRoute(page, 'PromoCodes');
+        await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
+        // the second time the code is replaced
+        await page.getByTestId('promo-redeem').click();
+        await page.getByTestId('promo-entry-field').fill('VITEJ100');
+        await page.getByTestId('promo-entry-confirm').click();
+        await topRoute(page, 'PromoCodeConflict');
+        await page.getByTestId('promo-conflict-replace').click();
+        await topRoute(page, 'PromoCodeSuccess');
+        await waitForText(page, 'promo-success-coupon', 'VITEJ100');
+        await shots(page, 'billing-promo-success');
+        await page.getByTestId('promo-success-done').click();
+        await topRoute(page, 'PromoCodes');
+        await page.getByTestId('promo-VITEJ100').waitFor({ timeout: TIMEOUT });
+        if ((await page.getByTestId('promo-ZIMA50').count()) !== 0)
+          throw new Error('the replaced code stayed');
+        await settle(page);
+        await shots(page, 'billing-promo-replaced');
+      }),
+  ],
+  [
+    'promo codes: a link fills the sheet but redeems only on Confirm, then the success screen',
+    async ({ page, appUrl, operator }) =>
+      keepingBilling(operator, async () => {
+        await signIn(page, operator, SEED_EMAILS.eva);
+        operator.backend.control.clearCalls();
+        await page.goto(`${appUrl}account/promo-codes?promoCode=PRVNIJIZDA`);
+        await topRoute(page, 'PromoCodes');
+        await page.getByTestId('promo-entry-confirm').waitFor({ timeout: TIMEOUT });
+        await settle(page);
+        const filled = await page.getByTestId('promo-entry-field').inputValue();
+        if (filled !== 'PRVNIJIZDA') throw new Error(`the sheet holds ${filled}`);
+        await page.waitForTimeout(1500);
+        if (operator.backend.control.callsTo('/movanta.api.v2.CouponCodes/Redeem').length !== 0)
+          throw new Error('the link redeemed the code without a tap');
+        await shots(page, 'billing-promo-link-sheet');
+        await page.getByTestId('promo-entry-confirm').click();
+        await topRoute(page, 'PromoCodeSuccess');
+        await waitForText(page, 'promo-success-coupon', 'PRVNIJIZDA');
+        await page.getByTestId('promo-success-done').click();
+        await topRoute(page, 'PromoCodes');
+        await page.getByTestId('promo-PRVNIJIZDA').waitFor({ timeout: TIMEOUT });
+        // a coupon without an end shows its start only on the Active tab
+        await waitForText(page, 'promo-PRVNIJIZDA', 'Applies to the next reservation');
+        const line = (await page.getByTestId('promo-PRVNIJIZDA').textContent()) ?? '';
+        if (/Valid from [\d./]+ to/.test(line)) throw new Error(`an open coupon shows an end: ${line}`);
+        // the next tap opens an empty sheet
+        await page.getByTestId('promo-redeem').click();
+        await page.getByTestId('promo-entry-confirm').waitFor({ timeout: TIMEOUT });
+        const empty = await page.getByTestId('promo-entry-field').inputValue();
+        if (empty !== '') throw new Error(`the second sheet holds ${empty}`);
+      }),
+  ],
+  [
+    'promo codes: the Applied tab pages to the third page, and a failed list shows its error and Try again',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      operator.backend.control.failNext('/movanta.api.v2.CouponCodes/List', 1, {
+        code: Code.InvalidArgument,
+        message: 'Coupons are resting',
+      });
+      await page.goto(`${appUrl}account/promo-codes`);
+      await topRoute(page, 'PromoCodes');
+      await waitForText(page, 'promo-codes', 'Invalid argument');
+      await waitForText(page, 'promo-codes', 'Try again');
+      await shots(page, 'billing-promo-list-failed');
+      await page.getByText('Try again').click();
+      await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('promo-tab-USED').click();
+      await page.getByTestId('promo-PODZIM').waitFor({ timeout: TIMEOUT });
+      for (const expected of [20, 25]) {
+        await scrollToEnd(page, 'PromoCodes');
+        await page.waitForFunction(
+          (n) =>
+            document.querySelectorAll('[data-testid="promo-list"] > [data-testid^="promo-"]').length >= n,
+          expected,
+          { timeout: TIMEOUT },
+        );
+      }
+      await waitForText(page, 'promo-JIZDA04', 'Used');
+      await shots(page, 'billing-promo-applied');
+    },
   ],
 ];

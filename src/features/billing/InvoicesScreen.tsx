@@ -84,7 +84,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
   const refreshInvoice = async (invoiceId: number) => {
     const account = services.user.currentAccount();
     if (!canUseInvoices(account)) return;
-    await new Promise<void>((resolve) => env.clock.setTimeout(resolve, REFRESH_DELAY_MS));
+    await env.clock.delay(REFRESH_DELAY_MS);
     const { invoices } = await services.apis();
     const answer = await invoices.getInvoice(account.id, invoiceId);
     const invoice = answer.result?.invoice;

@@ -12,5 +12,12 @@ export const BILLING_SCREENS: ScreenRegistry = {
   Credit: lazyScreen(() => import('./TopUpCreditScreen.js').then((m) => m.TopUpCreditScreen)),
   Tariffs: lazyScreen(() => import('./PaidTariffsScreen.js').then((m) => m.PaidTariffsScreen)),
   Invoices: lazyScreen(() => import('./InvoicesScreen.js').then((m) => m.InvoicesScreen)),
+  PromoCodes: lazyScreen(() => import('./PromoCodesScreen.js').then((m) => m.PromoCodesScreen)),
+  PromoCodeSuccess: lazyScreen(() =>
+    import('./PromoCodeResultScreens.js').then((m) => m.PromoCodeSuccessScreen),
+  ),
+  PromoCodeConflict: lazyScreen(() =>
+    import('./PromoCodeResultScreens.js').then((m) => m.PromoCodeConflictScreen),
+  ),
   PaymentWebview: lazyScreen(() => import('./PaymentWebViewScreen.js').then((m) => m.PaymentWebViewScreen)),
 };
