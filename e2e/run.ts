@@ -11,6 +11,7 @@ import { accountCases } from './account.e2e.js';
 import { appCases } from './app.e2e.js';
 import { billingCases } from './billing.e2e.js';
 import { billingListCases } from './billing-lists.e2e.js';
+import { carLinkCases } from './car-link.e2e.js';
 import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
@@ -109,6 +110,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...billingCases,
   ...billingListCases,
   ...reservationCases,
+  ...carLinkCases,
   [
     'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',
     ({ page, appUrl, operator }) => {
