@@ -39,6 +39,26 @@ export { exchangeCommand, SOMETHING_WENT_WRONG } from './exchange/command-exchan
 export { nextCounter } from './exchange/frames.js';
 export type { FrameWait } from './exchange/unit-inbox.js';
 export { UnitInbox, UnitSilentError } from './exchange/unit-inbox.js';
+// The link clients and their entry.
+export {
+  BleService,
+  SERIAL_CHECK_SKIPPED,
+  V1_ADAPTER_WAIT_MS,
+  V1_REPETITIONS,
+  V1_RESULT_LIMIT_MS,
+} from './link/ble-service.js';
+export {
+  BleService2,
+  V2_ADAPTER_WAIT_MS,
+  V2_ATTEMPT_PAUSE_MS,
+  V2_ATTEMPTS,
+  V2_SCAN_MS,
+  V2_UNIT_NAMES,
+  V2_UNIT_WAIT_MS,
+} from './link/ble-service-2.js';
+export { CarLink } from './link/car-link.js';
+export type { LinkDeps } from './link/link-deps.js';
+export { openBluetoothSettings } from './link/open-bluetooth-settings.js';
 export type { LinkLog, ReservationLogSink } from './link-log.js';
 export { createLinkLog, silentLinkLog } from './link-log.js';
 export type { LinkVersion } from './link-version.js';

@@ -2,6 +2,8 @@
 export interface SystemSettings {
   /** Resolves once the platform has been asked. */
   openAppSettings(): Promise<void>;
+  /** Opens the system's Bluetooth page, in the application's own task; resolves once asked. */
+  openBluetoothSettings?(): Promise<void>;
 }
 
 /**
@@ -10,13 +12,21 @@ export interface SystemSettings {
  */
 export const browserSystemSettings = {
   openAppSettings: async () => {},
+  // nor can it open the system's Bluetooth page: the customer turns Bluetooth on there themselves
+  openBluetoothSettings: async () => {},
 } satisfies SystemSettings;
 
 /** System settings for tests: counts the requests. */
 export class FakeSystemSettings implements SystemSettings {
   opened = 0;
 
+  bluetoothOpened = 0;
+
   async openAppSettings(): Promise<void> {
     this.opened++;
+  }
+
+  async openBluetoothSettings(): Promise<void> {
+    this.bluetoothOpened++;
   }
 }
