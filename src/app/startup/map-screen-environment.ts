@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { MapScreenEnvironment } from '../../features/map/map-environment.js';
 import type { MarkerColor } from '../../features/map/marker-notifier.js';
 import { ReservationStatus } from '../../features/reservations/reservation-status.js';
@@ -35,6 +36,13 @@ export function reservationMarkerColour(status: ReservationStatus | undefined): 
       return 'GREEN';
   }
 }
+
+// the reservation sheet's content loads with the map, not with the first script
+const ActiveReservationSheet = lazy(() =>
+  import('../../features/reservations/ActiveReservationSheet.js').then((m) => ({
+    default: m.ActiveReservationSheet,
+  })),
+);
 
 /** What the map screen is handed of the application state. */
 export function createMapScreenEnvironment(
@@ -129,5 +137,6 @@ export function createMapScreenEnvironment(
     },
     push: (routeName) => state.router?.pushNamed(routeName, {}),
     logEvent: (name) => void state.log.logEvent(name),
+    reservationSheet: ActiveReservationSheet,
   };
 }

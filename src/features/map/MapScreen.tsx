@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
 import type { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { MessagePool } from '../../ui/banners/MessagePool.js';
@@ -247,7 +247,13 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
         onClose={() => env.reservationSheetOpen.setValue(false)}
         testId="reservation-sheet"
       >
-        <div data-testid="reservation-sheet-slot" className={styles.sheetSlot} />
+        <div data-testid="reservation-sheet-slot" className={styles.sheetSlot}>
+          {env.reservationSheet && (
+            <Suspense fallback={null}>
+              <env.reservationSheet />
+            </Suspense>
+          )}
+        </div>
       </MapSheetFrame>
     </>
   );

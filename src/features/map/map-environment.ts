@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { type ComponentType, createContext, useContext } from 'react';
 import type { Listenable } from '../../app/listener-owner.js';
 import type { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
@@ -67,6 +67,8 @@ export interface MapScreenEnvironment {
   showLocationPermissionSheet(): void;
   push(routeName: string): void;
   logEvent(name: string): void;
+  /** The active reservation sheet's content (the reservations feature's), shown in its frame. */
+  reservationSheet?: ComponentType;
 }
 
 /** The map screen's environment, given by the root view. */

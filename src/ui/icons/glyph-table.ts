@@ -20,6 +20,7 @@ import {
   faArrowLeft,
   faArrowUpRightFromSquare,
   faBell as faBellSolid,
+  faBolt,
   faCalendar,
   faCalendarWeek,
   faCamera as faCameraSolid,
@@ -33,6 +34,7 @@ import {
   faCirclePlus,
   faCircle as faCircleSolid,
   faCircleXmark as faCircleXmarkSolid,
+  faClock,
   faCompass as faCompassSolid,
   faDeleteLeft,
   faEnvelope as faEnvelopeSolid,
@@ -48,6 +50,7 @@ import {
   faGear,
   faHand as faHandSolid,
   faHeadset,
+  faListUl,
   faLocationArrow,
   faLocationDot,
   faPeopleGroup,
@@ -132,6 +135,9 @@ export const GLYPH = {
   support: 0xe1e7,
   /** The packaged car picture's stand-in. */
   carSide: 0xf5e4,
+  bolt: 0xf0e7,
+  clock: 0xf017,
+  listUl: 0xf0ca,
 } as const;
 
 /**
@@ -192,6 +198,9 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.gear, { solid: faGear }],
   [GLYPH.support, { solid: faHeadset }],
   [GLYPH.carSide, { solid: faCarSide }],
+  [GLYPH.bolt, { solid: faBolt }],
+  [GLYPH.clock, { solid: faClock }],
+  [GLYPH.listUl, { solid: faListUl }],
 ]);
 
 /**

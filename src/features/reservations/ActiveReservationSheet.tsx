@@ -1,0 +1,391 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppState } from '../../app/app-state.js';
+import { useAppState } from '../../app/app-state-context.js';
+import { useAppRouter } from '../../app/router/RouterView.js';
+import { useNotifier } from '../../base/use-notifier.js';
+import { AsyncActionBuilder } from '../../ui/actions/AsyncActionBuilder.js';
+import { AppButton } from '../../ui/buttons/AppButton.js';
+import { carImageUrl } from '../../ui/format/car-image-url.js';
+import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
+import { GLYPH } from '../../ui/icons/glyph-table.js';
+import { SectionHeader } from '../../ui/layout/SectionHeader.js';
+import { ListItemTile } from '../../ui/list/ListItemTile.js';
+import { StatusDot } from '../../ui/pieces/StatusDot.js';
+import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
+import type { ButtonState } from '../../ui/theme/enums.js';
+import { typeClass } from '../../ui/theme/typography.js';
+import { useUiScope } from '../../ui/ui-scope-context.js';
+import { AccountStatus } from '../session/user-status.js';
+import type { ActiveReservationModel } from './active-reservation-model.js';
+import { MAP_POOL } from './active-reservation-notifier.js';
+import { createCarActionUi, showFuelCardDialog, showGoNowModal } from './CarActionSheets.js';
+import styles from './reservation-sheet.module.css';
+import {
+  countdownTexts,
+  type SheetButton,
+  sheetButtonState,
+  sheetButtonsFor,
+} from './reservation-sheet-state.js';
+import { reservationSheetTexts } from './reservation-sheet-texts.js';
+import { ButtonsFlag, ReservationActionState, ReservationStatus } from './reservation-status.js';
+import { activeReservationDotColor, activeReservationStatusLabel } from './reservation-status-texts.js';
+
+const COUNTDOWN_MS = 1000;
+const FINAL = new Set([ReservationStatus.FINISHED, ReservationStatus.CANCELED, ReservationStatus.CLOSED]);
+
+function fuelText(model: ActiveReservationModel): string {
+  return `${Math.round(model.fuelValue)} %`;
+}
+
+/** The texts that tick with the clock: the reserved main button and the badge's remaining time. */
+function useCountdown(state: AppState, model: ActiveReservationModel | undefined, language: 'cs' | 'en') {
+  const clock = state.ports.clock;
+  const read = () => countdownTexts(model, BigInt(Math.trunc(clock.now())) * 1000n, language);
+  const [texts, setTexts] = useState(read);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `read` is rebuilt each render from these
+  useEffect(() => {
+    setTexts(read());
+    if (!model) return;
+    const timer = clock.setInterval(() => setTexts(read()), COUNTDOWN_MS);
+    return () => timer.cancel();
+  }, [clock, model, model?.status, language]);
+  return texts;
+}
+
+/**
+ * The active reservation sheet's content: the car and the state of the ride, the action buttons by
+ * what the server allows, the car menu, the bundle or the community time, the fuel card, the zone and
+ * support. It gives the car actions their sheets and the photo screen while it is shown.
+ */
+export function ActiveReservationSheet() {
+  const state = useAppState();
+  const router = useAppRouter();
+  const overlay = useSheetOverlay();
+  const { language } = useUiScope();
+  const t = reservationSheetTexts(language);
+  const selection = state.selectedActiveReservationNotifier;
+  useNotifier(selection);
+  const model = selection.selected;
+  const countdown = useCountdown(state, model, language);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+
+  const ui = useMemo(
+    () =>
+      createCarActionUi({
+        overlay,
+        router,
+        language: () => languageRef.current,
+        settings: state.ports.systemSettings,
+      }),
+    [overlay, router, state],
+  );
+  useEffect(() => {
+    selection.setCarActionUi(ui);
+    return () => selection.setCarActionUi(undefined);
+  }, [selection, ui]);
+
+  if (!model) return <div data-testid="reservation-sheet-content" className={styles.sheet} />;
+
+  const account = state.userNotifier.currentAccount();
+  const approved = account?.status === AccountStatus.APPROVED;
+  const status = model.status;
+  const { secondary, main } = sheetButtonsFor(status);
+  const remaining = countdown.remaining;
+  const badge = `${activeReservationStatusLabel(status, language)}${remaining ? ` • ${remaining}` : ''}`;
+  const final = FINAL.has(status);
+
+  const mainText = (button: SheetButton): string => {
+    switch (button.text) {
+      case 'main':
+        if (countdown.main.kind === 'soon') return t.startsSoon;
+        if (countdown.main.kind === 'startsIn') return `${t.startsIn}${countdown.main.duration ?? ''}`;
+        return t.start;
+      case 'cancel':
+        return t.cancel;
+      case 'finish':
+        return t.finish;
+      case 'start':
+        return t.start;
+      case 'finished':
+        return t.finished;
+      case 'canceled':
+        return t.canceled;
+      case 'closed':
+        return t.closed;
+      default:
+        return '';
+    }
+  };
+
+  const run = (button: SheetButton) => async () => {
+    switch (button.action) {
+      case 'start':
+        void state.log.logEvent('Start_reservation_button_clicked', { reservation_id: model.id });
+        return selection.carAction(true, model.id);
+      case 'finish':
+        void state.log.logEvent('Finish_reservation_button_clicked', { reservation_id: model.id });
+        return selection.carAction(false, model.id);
+      case 'cancel':
+        if (!model.buttons.has(ButtonsFlag.Cancel)) {
+          state.log.warning("[ActiveReservationSheet][onCancelButtonTapped] Buttons don't contain cancel");
+          return;
+        }
+        if (model.status === ReservationStatus.RESERVED) return selection.cancelReservation(model.id);
+        return;
+      case 'earlyFinish':
+        if (!model.buttons.has(ButtonsFlag.FinishEarly)) {
+          state.log.warning(
+            "[ActiveReservationSheet][onEarlyFinishButtonTapped] Buttons don't contain FinishEarly",
+          );
+          return;
+        }
+        if (model.status === ReservationStatus.WAITING) return selection.earlyFinishReservation(model.id);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const actionButton = (button: SheetButton, testId: string) =>
+    button.action === 'none' ? (
+      <AppButton
+        label={mainText(button)}
+        size="XLARGE"
+        color={button.color}
+        style={button.style}
+        state="DISABLED"
+        testId={testId}
+      />
+    ) : (
+      <AsyncActionBuilder<ButtonState>
+        idleValue="ENABLED"
+        busyValue="LOADING"
+        action={run(button)}
+        builder={(builderState, press) => (
+          <AppButton
+            label={mainText(button)}
+            size="XLARGE"
+            color={button.color}
+            style={button.style}
+            state={sheetButtonState(
+              { buttons: model.buttons, actionState: model.actionState.value },
+              button.flag,
+              builderState,
+            )}
+            testId={testId}
+            onPressed={press}
+          />
+        )}
+      />
+    );
+
+  const showFuelCard = async () => {
+    const session = state.userNotifier.getSession();
+    const collapse = () => void state.sheetNotifier.currentSheet()?.toggleOpen(true);
+    if (!approved || session === undefined) {
+      collapse();
+      state.messageNotifier.showError(MAP_POOL, t.permissionDenied);
+      return;
+    }
+    const service = await state.reservationService();
+    const answer = await service.getRefuelingCard(model.carId);
+    if (answer.result) {
+      if (selection.selected === model) await showFuelCardDialog(overlay, language, answer.result.pin);
+      return;
+    }
+    collapse();
+    state.messageNotifier.showError(MAP_POOL, answer.error);
+  };
+
+  const navigate = () => {
+    void state.log.logEvent('Navigate_button_clicked');
+    void state.markerNotifier.selectActiveReservation(model);
+  };
+
+  const driveNow = async () => {
+    model.setActionState(ReservationActionState.GO_NOW_IN_PROGRESS);
+    try {
+      await showGoNowModal(overlay, language, async () => {
+        const current = state.userNotifier.currentAccount();
+        if (!current) {
+          state.log.warning(
+            '[GoNowModal][GoNowButtonFunction] Current account is null. User status: UserStatus.NONE',
+          );
+          state.messageNotifier.showError(MAP_POOL, t.noAccess);
+          return;
+        }
+        try {
+          const result = await selection.goNow(current.id, model.id);
+          if (result.error) state.messageNotifier.showError(MAP_POOL, result.error);
+        } catch (error) {
+          state.log.warning('[GoNowModal][onButtonClicked] Error.', error);
+          state.messageNotifier.showError(MAP_POOL, t.somethingWentWrong);
+        }
+      });
+    } finally {
+      model.setActionState(ReservationActionState.NONE);
+    }
+  };
+
+  const menu: Array<{ label: string; icon: number; run: () => void; testId: string }> = [
+    { label: t.navigate, icon: GLYPH.route, run: navigate, testId: 'reservation-menu-navigate' },
+  ];
+  if (model.buttons.has(ButtonsFlag.GoNow))
+    menu.push({
+      label: t.driveNow,
+      icon: GLYPH.bolt,
+      run: () => void driveNow(),
+      testId: 'reservation-menu-drive-now',
+    });
+  if (!model.isCommunity)
+    menu.push({
+      label: t.pricelist,
+      icon: GLYPH.listUl,
+      run: () =>
+        void router.push('/pricing', {
+          categoryName: model.categoryName,
+          categoryId: model.categoryId,
+          reservationId: model.id,
+        }),
+      testId: 'reservation-menu-pricelist',
+    });
+  if (approved)
+    menu.push({
+      label: t.reportStatus,
+      icon: GLYPH.flag,
+      run: () => void router.push(`/car-issue?carId=${model.carId}&reservationId=${model.id}`),
+      testId: 'reservation-menu-report',
+    });
+
+  const buttonColor = activeReservationDotColor(status);
+  const showKm = status === ReservationStatus.IN_USE || status === ReservationStatus.FINISHED;
+  const inUse = status === ReservationStatus.IN_USE;
+
+  return (
+    <div
+      data-testid="reservation-sheet-content"
+      data-status={ReservationStatus[status]}
+      className={styles.sheet}
+    >
+      <button
+        type="button"
+        className={styles.header}
+        onClick={navigate}
+        aria-label={`${model.categoryName} ${model.licensePlateNumber}`}
+      >
+        <div className={styles.headerText}>
+          <StatusDot color={activeReservationDotColor(status)} label={badge} />
+          <span
+            className={`${typeClass('headingLarge')} ${styles.model}`}
+            data-testid="reservation-sheet-model"
+          >
+            {model.categoryName}
+          </span>
+          <span className={styles.chips}>
+            <span className={styles.plate}>{model.licensePlateNumber}</span>
+            <span className={styles.chip}>
+              <GlyphIcon codePoint={GLYPH.gasPump} weight="SOLID" size={12} boxSize={14} />
+              {fuelText(model)}
+            </span>
+            {showKm && (
+              <span className={styles.chip}>
+                {model.km} {t.km}
+              </span>
+            )}
+          </span>
+          {model.discountText && <span className={styles.discount}>{model.discountText}</span>}
+        </div>
+        <img
+          className={styles.picture}
+          src={carImageUrl(model.categoryName, 'left')}
+          alt=""
+          onError={(event) => {
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+        />
+      </button>
+      <div className={styles.buttonRow}>
+        {secondary && (
+          <div className={styles.secondary}>{actionButton(secondary, 'reservationSecondaryButton')}</div>
+        )}
+        <div className={styles.main}>{actionButton(main, 'reservationActionButton')}</div>
+      </div>
+      <div className={styles.menu} data-testid="reservation-car-menu">
+        {menu.map((item) => (
+          <button
+            key={item.testId}
+            type="button"
+            className={styles.menuItem}
+            onClick={item.run}
+            data-testid={item.testId}
+          >
+            <span
+              className={styles.menuIcon}
+              data-colour={item.testId === 'reservation-menu-drive-now' ? buttonColor : undefined}
+            >
+              <GlyphIcon codePoint={item.icon} weight="SOLID" size={18} boxSize={24} />
+            </span>
+            <span className={typeClass('bodySmall')}>{item.label}</span>
+          </button>
+        ))}
+      </div>
+      {model.isCommunity ? (
+        <ListItemTile
+          size="Compact"
+          leadingIcon={GLYPH.clock}
+          title={t.reservationTime}
+          subtitle={`${new Date(Number(model.start.micros / 1000n)).toLocaleString(language)} → ${new Date(Number(model.finish.micros / 1000n)).toLocaleString(language)}`}
+          state={final ? 'DISABLED' : 'ENABLED'}
+          onTap={() => void router.push('/community-reservation-update', model)}
+        />
+      ) : (
+        <>
+          <SectionHeader
+            title={model.bundle ? t.bundle : t.perMinutePricelist}
+            subtitle={model.bundle?.name}
+          />
+          <ListItemTile
+            title={t.chooseBundle}
+            subtitle={t.chooseBundleSubtitle}
+            state={final ? 'DISABLED' : 'ENABLED'}
+            trailingIcon={GLYPH.chevronRight}
+            onTap={() =>
+              void router.push('/bundle-select', {
+                carId: model.carId,
+                discount: model.discount,
+                reservationId: model.id,
+                bundle: model.bundle,
+              })
+            }
+          />
+        </>
+      )}
+      <SectionHeader title={t.car} />
+      <AsyncActionBuilder<'ENABLED' | 'DISABLED'>
+        idleValue="ENABLED"
+        busyValue="DISABLED"
+        action={showFuelCard}
+        builder={(itemState, press) => (
+          <ListItemTile
+            leadingIcon={GLYPH.gasPump}
+            title={t.fuelCard}
+            subtitle={inUse ? t.fuelCardInUse : t.fuelCardLater}
+            state={inUse && itemState === 'ENABLED' ? 'ENABLED' : 'DISABLED'}
+            trailingIcon={GLYPH.chevronRight}
+            testId="reservation-fuel-card"
+            onTap={press}
+          />
+        )}
+      />
+      <ListItemTile
+        leadingIcon={GLYPH.locationDot}
+        title={model.isCommunity ? t.communityCarsharing : t.zone}
+        subtitle={model.locationName}
+      />
+      <SectionHeader title={t.support} />
+      <ListItemTile leadingIcon={GLYPH.callPhone} title={t.callUs} subtitle={t.callUsSubtitle} />
+      <div className={styles.bottomGap} />
+    </div>
+  );
+}
