@@ -511,6 +511,15 @@ export class AppState {
     });
   }
 
+  /** The CarIssue calls (the condition reports); their code and the API code load on the first call. */
+  async carIssueService(): Promise<import('../api/services/car-issue-service.js').CarIssueApiService> {
+    const [{ CarIssueApiService }, ctx] = await Promise.all([
+      import('../api/services/car-issue-service.js'),
+      this.options.apiContext(this),
+    ]);
+    return new CarIssueApiService(ctx);
+  }
+
   private mapNotifierListenable(): Listenable {
     return {
       addListener: (l) => this.mapNotifier.addListener(l),

@@ -1,4 +1,9 @@
+import { lazy } from 'react';
 import type { ScreenRegistry } from '../app/router/RouterView.js';
 
 /** The inspection screens by their route table screen id; heavy ones load with lazy(). */
-export const INSPECTION_SCREENS: ScreenRegistry = {};
+export const INSPECTION_SCREENS: ScreenRegistry = {
+  ReservationPhoto: lazy(() =>
+    import('./ReservationPhotoScreen.js').then((m) => ({ default: m.ReservationPhotoScreen })),
+  ),
+};
