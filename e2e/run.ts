@@ -22,6 +22,7 @@ import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
+import { rideCases } from './rides.e2e.js';
 import { sessionCases } from './session.e2e.js';
 import { shellCases } from './shell.e2e.js';
 import { welcomeCases } from './welcome.e2e.js';
@@ -111,6 +112,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...billingListCases,
   ...reservationCases,
   ...carLinkCases,
+  ...rideCases,
   [
     'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',
     ({ page, appUrl, operator }) => {

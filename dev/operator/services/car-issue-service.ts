@@ -40,7 +40,9 @@ export function createCarIssueService({ world }: ServiceDeps): ServiceImpl<typeo
     if (!isRunning(r.status))
       refuse(Code.InvalidArgument, 'Rezervace už skončila.', 'The reservation has already ended.');
     const files = req.photo.flatMap((p) => (p.file ? [p.file] : []));
-    if (files.length === 0) refuse(Code.InvalidArgument, 'Chybí fotky.', 'The photos are missing.');
+    // optional photos may be skipped: the report then only says the customer looked
+    if (files.length === 0 && world.remoteConfig.photoMandatory)
+      refuse(Code.InvalidArgument, 'Chybí fotky.', 'The photos are missing.');
     checkPhotos(files);
     world.receive({
       kind: 'rideReport',

@@ -193,3 +193,18 @@ describe('SelectedActiveReservationNotifier.sendBle', () => {
     ]);
   });
 });
+
+describe('SelectedActiveReservationNotifier restore of this run', () => {
+  it('does not restore the record this run wrote itself, which would rerun the action that is still running', async () => {
+    const h = await withRecord(undefined);
+    const model = h.active.reservations.get(6001) as ActiveReservationModel;
+    h.selected.select(model);
+    model.setActionState(ReservationActionState.WAITING_FOR_START_PHOTOS);
+    await h.clock.advance(0);
+    h.selected.sentPhotoReport = { reservationId: 6001, sent: true, isStart: true };
+    h.active.notifyListeners();
+    await h.clock.advance(0);
+    expect(h.continued).toEqual([]);
+    expect(model.actionState.value).toBe(ReservationActionState.WAITING_FOR_START_PHOTOS);
+  });
+});

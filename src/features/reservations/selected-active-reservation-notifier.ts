@@ -297,6 +297,9 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
         RESERVATION_RESTORE_KEY,
         restoreRecordToJson({ id: selected.id, actionState: selected.actionState.value }),
       );
+      // once this run has written a record, the earlier run's is gone: reading this run's own record
+      // back would "restore" an action that is still running
+      this.restoreAttempted = true;
     } catch (error) {
       this.deps.log?.warning(
         '[SelectedActiveReservationNotifier][_saveForRestore] Error while saving data.',

@@ -1,0 +1,277 @@
+import { join } from 'node:path';
+import { Code } from '@connectrpc/connect';
+import type { Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+import { createReservation } from '../dev/operator/world/reservations.js';
+import type { ReservationRecord } from '../dev/operator/world/types.js';
+import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+const TIMEOUT = 20_000;
+const JANA = 'jana.novakova@example.cz';
+// a tiny JPEG is enough for the report: the fake camera hands it to every slot
+const PHOTO = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+/** What the dev build's running app shows of the ride. */
+interface RideHandle {
+  movantaApp?: {
+    state: {
+      hub: { state: { value: string } };
+      activeReservationNotifier: {
+        reservations: Map<number, { status: number; actionState: { value: number } }>;
+      };
+      selectedActiveReservationNotifier: {
+        selected?: { id: number };
+        deps: { runLink?: (version: number, data: unknown, id: number) => Promise<unknown> };
+      };
+    };
+  };
+  linkRuns?: number[];
+}
+
+/** A phone whose Bluetooth is on and whose position is in Prague, beside the seeded cars. */
+async function preparePhone(page: Page): Promise<void> {
+  const context = page.context();
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 50.0833, longitude: 14.4167 });
+  // headless chromium has no adapter: the page sees an available one (a text script, since the test
+  // runner's helpers for named functions do not exist in the page)
+  await page.addInitScript({
+    content: `Object.defineProperty(Navigator.prototype, 'bluetooth', {
+      configurable: true,
+      get: () => ({ getAvailability: () => Promise.resolve(true), addEventListener: () => undefined }),
+    });`,
+  });
+}
+
+async function waitInApp(page: Page, what: string, check: (id: number) => boolean, id = 0): Promise<void> {
+  try {
+    await page.waitForFunction(check, id, { timeout: TIMEOUT });
+  } catch (error) {
+    throw new Error(`the app never showed ${what}: ${String(error)}`);
+  }
+}
+
+/** Makes a reservation for Jana on a free car: waiting (startsIn 0) or reserved. */
+function reserveForJana(operator: OperatorServer, startsIn: number): ReservationRecord {
+  const world = operator.backend.world;
+  const person = world.personByEmail(JANA);
+  const account = person ? world.accounts.get(person.accountIds[0] ?? 0) : undefined;
+  const taken = new Set(
+    [...world.reservations.values()].filter((r) => r.status >= 0 && r.status <= 11).map((r) => r.carId),
+  );
+  const car = [...world.cars.values()].find((c) => !c.isCommunity && !taken.has(c.id));
+  if (!person || !account || !car) throw new Error('the seeded world lacks Jana or a free car');
+  return createReservation(world, { account, person, carId: car.id, startsIn, bundleId: 0, note: '' });
+}
+
+/** The car link's stand-in (the link clients are another module's): it records the run and succeeds. */
+async function installLink(page: Page): Promise<void> {
+  // a text script: the test runner's helpers for named functions do not exist in the page
+  await page.evaluate(`(() => {
+    const selection = globalThis.movantaApp?.state.selectedActiveReservationNotifier;
+    if (!selection) throw new Error('no selection notifier');
+    globalThis.linkRuns = [];
+    selection.deps.runLink = (version, data, id) => {
+      globalThis.linkRuns.push(id);
+      return Promise.resolve({ mask: 0n, hasError: () => false, isSuccess: () => true, text: () => '' });
+    };
+  })()`);
+}
+
+async function shots(page: Page, name: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function sheetShowsButton(page: Page, text: string): Promise<void> {
+  const button = page.getByTestId('reservationActionButton');
+  await button.filter({ hasText: text }).waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+/** On the photo screen: photographs `sides` with the fake camera and sends the report. */
+async function reportPhotos(page: Page, sides: readonly string[], shot?: string): Promise<void> {
+  await topRoute(page, 'ReservationPhoto');
+  await page
+    .getByTestId('reservation-photo-countdown')
+    .filter({ hasText: /0[78]:\d\d/ })
+    .waitFor({ timeout: TIMEOUT });
+  for (const side of sides) {
+    await page.getByTestId(`reservation-photo-${side}`).setInputFiles({
+      name: `${side}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: PHOTO,
+    });
+  }
+  const send = page.getByTestId('reservation-photo-send');
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="reservation-photo-send"]')?.hasAttribute('disabled'),
+    undefined,
+    { timeout: TIMEOUT },
+  );
+  if (shot) await shots(page, shot);
+  await send.click();
+}
+
+function leaveWorld(r: ReservationRecord): void {
+  // leave the shared world as the other cases expect it
+  if (r.status >= 0 && r.status <= 11) r.status = 20;
+}
+
+const ALL_SIDES = ['front', 'left', 'back', 'right'] as const;
+
+/** The browser cases of the rides: the car actions from the reservation sheet. */
+export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
+  [
+    'rides: start a waiting reservation from its sheet with mandatory photos, ride with the fuel card, finish, and the reservation leaves',
+    async ({ page, devUrl, operator }) => {
+      const world = operator.backend.world;
+      world.remoteConfig.photoMandatory = true;
+      await preparePhone(page);
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await topRoute(page, 'Map');
+      await waitInApp(
+        page,
+        'a connected hub',
+        () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
+      );
+      await installLink(page);
+      const r = reserveForJana(operator, 0);
+      try {
+        await page.getByTestId('reservation-sheet-content').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await sheetShowsButton(page, 'Start');
+        await page.waitForTimeout(600);
+        await shots(page, 'ride-sheet-waiting');
+        await page.getByTestId('reservationActionButton').click();
+        await reportPhotos(page, ALL_SIDES, 'ride-photos-start');
+        await topRoute(page, 'Map');
+        await waitInApp(
+          page,
+          'the ride in use',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.get(id)?.status === 2,
+          r.id,
+        );
+        await sheetShowsButton(page, 'Finish');
+        const runs = await page.evaluate(() => (globalThis as unknown as RideHandle).linkRuns);
+        if (runs?.[0] !== r.id)
+          throw new Error(`the car link did not run for the start: ${JSON.stringify(runs)}`);
+        const fuel = page.getByTestId('reservation-fuel-card');
+        await page.waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="reservation-fuel-card"]')?.getAttribute('aria-disabled'),
+          undefined,
+          { timeout: TIMEOUT },
+        );
+        await shots(page, 'ride-sheet-in-use');
+        await fuel.click();
+        await page.getByTestId('fuel-card-dialog').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-fuel-card');
+        await page.goBack();
+        await page.getByTestId('fuel-card-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
+        await page.getByTestId('reservationActionButton').click();
+        await reportPhotos(page, ALL_SIDES);
+        await topRoute(page, 'Map');
+        await waitInApp(
+          page,
+          'the reservation gone after the finish',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.has(id) === false,
+          r.id,
+        );
+        if (r.status !== 20) throw new Error(`the server did not finish the ride: ${r.status}`);
+      } finally {
+        world.remoteConfig.photoMandatory = false;
+        leaveWorld(r);
+      }
+    },
+  ],
+  [
+    'rides: a start the server refuses shows its error, and the reservation stays waiting; cancelling a reserved one ends it',
+    async ({ page, devUrl, operator }) => {
+      await preparePhone(page);
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await topRoute(page, 'Map');
+      await waitInApp(
+        page,
+        'a connected hub',
+        () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
+      );
+      await installLink(page);
+      const r = reserveForJana(operator, 0);
+      let reserved: ReservationRecord | undefined;
+      try {
+        await sheetShowsButton(page, 'Start');
+        operator.backend.control.failNext('/movanta.api.v2.Reservations/SendStartCarCommand', 1, {
+          code: Code.InvalidArgument,
+          message: 'The car is too far away',
+        });
+        await page.getByTestId('reservationActionButton').click();
+        // photos are optional here: skipped
+        await reportPhotos(page, []);
+        await topRoute(page, 'Map');
+        // a refusal without a localised message shows its kind's text
+        await page.getByText('Invalid argument').first().waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-start-refused');
+        const kept = await page.evaluate(
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.get(id)?.status,
+          r.id,
+        );
+        if (kept !== 1) throw new Error(`the refused reservation is no longer waiting: ${kept}`);
+        const runs = await page.evaluate(() => (globalThis as unknown as RideHandle).linkRuns);
+        if (runs?.length) throw new Error('the car link ran after a refused command');
+        // the buttons come back 10 s after the refusal
+        await waitInApp(
+          page,
+          'the buttons back after the refusal',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.get(id)?.actionState.value === 0,
+          r.id,
+        );
+        leaveWorld(r);
+        reserved = reserveForJana(operator, 30);
+        await page
+          .getByTestId('reservationSecondaryButton')
+          .filter({ hasText: 'Cancel' })
+          .waitFor({ timeout: TIMEOUT });
+        await shots(page, 'ride-sheet-reserved');
+        await page.getByTestId('reservationSecondaryButton').click();
+        await page.getByTestId('car-action-confirm').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-cancel-confirm');
+        await page.getByTestId('car-action-confirm-button').click();
+        await waitInApp(
+          page,
+          'the cancelled reservation gone',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.has(id) === false,
+          reserved.id,
+        );
+        if (reserved.status !== -10) throw new Error(`the server did not cancel: ${reserved.status}`);
+      } finally {
+        leaveWorld(r);
+        if (reserved) leaveWorld(reserved);
+      }
+    },
+  ],
+];
