@@ -131,62 +131,106 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function main(): Promise<number> {
-  mkdirSync(ARTIFACTS, { recursive: true });
+interface Shard {
+  appUrl: string;
+  devUrl: string;
+  operator: () => OperatorServer;
+  operatorSwitch: E2eContext['operatorSwitch'];
+  close(): Promise<void>;
+}
+
+/**
+ * One shard's own servers: a local operator server with a world of its own, the built app in front of
+ * it and the dev server (with a dependency cache of its own), so shards run side by side without
+ * seeing each other's customers, payments or messages.
+ */
+async function startShard(index: number): Promise<Shard> {
   let operator = await startOperatorServer({ port: 0, log: QUIET });
   const port = operator.port;
+  // the app servers read the operator's address when they load their configuration
   process.env.OPERATOR_URL = operator.url;
-  const operatorSwitch = {
-    stop: () => operator.close(),
-    start: async () => {
-      operator = await startOperatorServer({ port, log: QUIET });
+  const app: PreviewServer = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'warn' });
+  const dev: ViteDevServer = await createServer({
+    cacheDir: join('node_modules', `.vite-e2e-${index}`),
+    server: { port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  await dev.listen();
+  return {
+    appUrl: app.resolvedUrls?.local[0] ?? '',
+    devUrl: (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, ''),
+    operator: () => operator,
+    operatorSwitch: {
+      stop: () => operator.close(),
+      start: async () => {
+        operator = await startOperatorServer({ port, log: QUIET });
+      },
+    },
+    async close() {
+      await dev.close();
+      await app.close();
+      await operator.close();
     },
   };
-  let app: PreviewServer | undefined;
-  let dev: ViteDevServer | undefined;
+}
+
+async function main(): Promise<number> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  // E2E_ONLY runs the cases whose name contains one of its "|"-separated parts (a quicker loop)
+  const only = process.env.E2E_ONLY?.split('|');
+  const chosen = cases.filter(([n]) => only === undefined || only.some((o) => n.includes(o)));
+  // E2E_SHARDS runs that many groups of cases at once (each in order, on servers of its own)
+  const shardCount = Math.max(1, Math.min(Number(process.env.E2E_SHARDS ?? 4) || 1, chosen.length));
+  const size = Math.ceil(chosen.length / shardCount);
+  const groups = Array.from({ length: shardCount }, (_, i) => chosen.slice(i * size, (i + 1) * size));
+  const shards: Shard[] = [];
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
   try {
-    app = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'warn' });
-    dev = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'warn' });
-    await dev.listen();
-    const appUrl = app.resolvedUrls?.local[0] ?? '';
-    const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+    for (let i = 0; i < groups.length; i++) shards.push(await startShard(i));
     browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
-    // E2E_ONLY runs the cases whose name contains one of its "|"-separated parts (a quicker loop)
-    const only = process.env.E2E_ONLY?.split('|');
-    for (const [name, run] of cases.filter(([n]) => only === undefined || only.some((o) => n.includes(o)))) {
-      const context = await browser.newContext(PHONE);
-      // a returning customer's device: the notification question is answered (declined), so the
-      // consent sheet does not cover the map; the cases about that sheet start without the answer
-      if (!name.includes('consent sheet')) {
-        await context.addInitScript(() => {
-          if (localStorage.getItem('mvt.notification_check') === null)
-            localStorage.setItem('mvt.notification_check', '2');
-        });
-      }
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      try {
-        await run({ page, appUrl, devUrl, operator, operatorSwitch });
-        if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-        passed++;
-        console.log(`  ✓ ${name}`);
-      } catch (e) {
-        failed++;
-        console.log(`  ✗ ${name}\n    ${e instanceof Error ? e.message : String(e)}`);
-        await page.screenshot({ path: join(ARTIFACTS, `failed-${passed + failed}.png`) }).catch(() => {});
-      } finally {
-        await context.close();
-      }
-    }
+    const opened = browser;
+    await Promise.all(
+      groups.map(async (group, i) => {
+        const shard = shards[i] as Shard;
+        for (const [name, run] of group) {
+          const context = await opened.newContext(PHONE);
+          // a returning customer's device: the notification question is answered (declined), so the
+          // consent sheet does not cover the map; the cases about that sheet start without the answer
+          if (!name.includes('consent sheet')) {
+            await context.addInitScript(() => {
+              if (localStorage.getItem('mvt.notification_check') === null)
+                localStorage.setItem('mvt.notification_check', '2');
+            });
+          }
+          const page = await context.newPage();
+          const errors: string[] = [];
+          page.on('pageerror', (e) => errors.push(e.message));
+          try {
+            await run({
+              page,
+              appUrl: shard.appUrl,
+              devUrl: shard.devUrl,
+              operator: shard.operator(),
+              operatorSwitch: shard.operatorSwitch,
+            });
+            if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+            passed++;
+            console.log(`  ✓ ${name}`);
+          } catch (e) {
+            failed++;
+            console.log(`  ✗ ${name}\n    ${e instanceof Error ? e.message : String(e)}`);
+            await page.screenshot({ path: join(ARTIFACTS, `failed-${passed + failed}.png`) }).catch(() => {});
+          } finally {
+            await context.close();
+          }
+        }
+      }),
+    );
   } finally {
     await browser?.close();
-    await dev?.close();
-    await app?.close();
-    await operator.close();
+    for (const shard of shards) await shard.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
