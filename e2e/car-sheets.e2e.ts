@@ -189,4 +189,69 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       );
     },
   ],
+  [
+    'car sheets: "Show more" opens nearby cars; a tap shows the car, and its close button reopens the list at it',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      await page.getByTestId('home-nearby').getByText('Show more').click();
+      await topRoute(page, 'NearbyCars');
+      const list = page.getByTestId('nearby-cars-list');
+      await list.locator('[data-testid^="nearby-car-"]').first().waitFor({ timeout: TIMEOUT });
+      const rows = await list.locator('[data-testid^="nearby-car-"]').count();
+      if (rows === 0 || rows > 20) throw new Error(`${rows} nearby rows`);
+      await shootBoth(page, 'nearby-cars');
+      const second = list.locator('[data-testid^="nearby-car-"]').nth(1);
+      const id = (await second.getAttribute('data-testid'))?.replace('nearby-car-', '');
+      await second.click();
+      await topRoute(page, 'Map');
+      await page.waitForFunction(
+        (carId) =>
+          document.querySelector('[data-testid="car-detail-content"]')?.getAttribute('data-car-id') === carId,
+        id,
+        { timeout: TIMEOUT },
+      );
+      await page.waitForTimeout(500);
+      await settle(page);
+      await page.getByTestId('car-detail-sheet-close').click();
+      await topRoute(page, 'NearbyCars');
+      await page
+        .locator(`[data-testid="nearby-car-${id}"][data-highlighted="true"]`)
+        .waitFor({ timeout: TIMEOUT });
+    },
+  ],
+  [
+    'car sheets: the filter screen narrows the visible cars to the chosen category and the reset brings them back',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const all = await page.evaluate(
+        () => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length,
+      );
+      await page.getByTestId('filter-button').click();
+      await topRoute(page, 'Filter');
+      const grid = page.getByTestId('filter-grid');
+      const card = grid.locator('[data-state="ENABLED"]').first();
+      await card.waitFor({ timeout: TIMEOUT });
+      await card.click();
+      await grid.locator('[data-state="SELECTED"]').first().waitFor();
+      const narrowed = await page.evaluate(
+        () => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length,
+      );
+      if (!(narrowed > 0 && narrowed < all)) throw new Error(`the filter left ${narrowed} of ${all} cars`);
+      const count = await page.getByTestId('filter-count').textContent();
+      if (!count?.startsWith(String(narrowed))) throw new Error(`count text ${count} for ${narrowed} cars`);
+      await page.getByTestId('filter-reset').waitFor();
+      await shootBoth(page, 'filter');
+      await page.getByTestId('filter-show-results').click();
+      await topRoute(page, 'Map');
+      await page.getByTestId('filter-badge').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('filter-button').click();
+      await topRoute(page, 'Filter');
+      await page.getByTestId('filter-reset').click();
+      await page.waitForFunction(
+        (n) => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length === n,
+        all,
+        { timeout: TIMEOUT },
+      );
+    },
+  ],
 ];

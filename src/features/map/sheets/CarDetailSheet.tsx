@@ -22,7 +22,9 @@ import { ActiveTariffCard } from '../../billing/ActiveTariffCard.js';
 import { SessionScreensContext } from '../../session/session-screens-context.js';
 import { UserAppPermission } from '../../session/user-app-permission.js';
 import { AccountStatus } from '../../session/user-status.js';
+import { MAP_BACK_KEY } from '../map-back-history.js';
 import type { MapCar } from '../map-data.js';
+import { useMapEnvironment } from '../map-environment.js';
 import { CarInfoHeader } from './CarInfoHeader.js';
 import {
   bundleStep,
@@ -37,7 +39,7 @@ import { fuelTypeLabel } from './car-texts.js';
 import { HorizontalCarMenu } from './HorizontalCarMenu.js';
 import { openNavigationSelect } from './NavigationSelect.js';
 import { CAR_SHEET_TEXTS, type CarSheetTexts } from './sheet-texts.js';
-import { useNamedPush } from './use-named-push.js';
+import { type NamedPush, useNamedPush } from './use-named-push.js';
 import { useSheetHeight } from './use-sheet-height.js';
 
 const MAP_POOL = 'MapPool';
@@ -339,15 +341,27 @@ function CarBundles({
 
 /**
  * The car-detail sheet's close button: clears the sheet's flag, then runs the selection's close action
- * (the nearby cars list reopens at the car); the action stays stored until the next selection.
+ * (the nearby cars list reopens at the car); the action stays stored until the next selection. While
+ * the map's own back entry is being taken off the history, the action waits for that move: a route
+ * pushed before it would be taken back with it.
  */
 export function useCarDetailClose(): () => void {
   const state = useAppState();
+  const env = useMapEnvironment();
   const push = useNamedPush();
   return () => {
     state.carDetailSheetOpen.setValue(false);
     const action = state.selectedCarNotifier.onClose;
-    if (typeof action === 'function') (action as (ctx: { push: typeof push }) => void)({ push });
+    if (typeof action !== 'function') return;
+    const run = () => (action as (ctx: { push: NamedPush }) => void)({ push });
+    if (env.history.currentState()[MAP_BACK_KEY] !== true) {
+      run();
+      return;
+    }
+    const stop = env.history.onPop(() => {
+      stop();
+      run();
+    });
   };
 }
 
