@@ -40,8 +40,15 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await page.evaluate(() => {
         (globalThis as { notReloaded?: boolean }).notReloaded = true;
       });
+      // no language chosen yet: the one in effect shows and is marked, never the raw "en_US"
+      const shown = await top(page, 'Settings').getByTestId('SettingsLanguage').innerText();
+      if (!shown.includes('English')) throw new Error(`the language row shows ${shown}`);
       await top(page, 'Settings').getByTestId('SettingsLanguage').click();
       await topRoute(page, 'Languages');
+      const marked = await top(page, 'Languages')
+        .getByRole('radio', { name: 'English' })
+        .getAttribute('aria-checked');
+      if (marked !== 'true') throw new Error('the language in effect is not marked');
       await shoot(page, artifacts, 'settings-languages');
       await top(page, 'Languages').getByRole('radio', { name: 'Čeština' }).click();
       await top(page, 'Languages').getByText('Jazyk').first().waitFor({ timeout: TIMEOUT });

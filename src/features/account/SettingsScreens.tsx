@@ -49,7 +49,8 @@ export function SettingsScreen() {
       ) : null}
       <ListItemTile
         title={t.language}
-        subtitle={languageDisplay(state.localeNotifier.languageCode)}
+        // with no language chosen yet the one in effect shows, not the raw "en_US"
+        subtitle={languageDisplay(state.localeNotifier.uiLanguage)}
         trailingIcon={GLYPH.chevronRight}
         onTap={() => void router.push('/settings/languages')}
         testId="SettingsLanguage"
@@ -102,7 +103,8 @@ export function LanguagesScreen() {
             key={choice.locale}
             title={choice.label}
             radioValue={choice.locale}
-            groupValue={locale.languageCode}
+            // the language in effect is marked, also before one was ever chosen ("en_US")
+            groupValue={locale.uiLanguage}
             state={changing ? 'DISABLED' : 'ENABLED'}
             onTap={() => void choose(choice.locale)}
           />
