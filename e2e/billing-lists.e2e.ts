@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { SEED_EMAILS } from '../dev/operator/world/seed-people.js';
 import type { CouponRecord, InvoiceRecord } from '../dev/operator/world/types.js';
-import type { AppCaseContext } from './app.e2e.js';
+import { type AppCaseContext, storeSession } from './app.e2e.js';
 import { signIn, topRoute, waitForText } from './billing.e2e.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
@@ -278,6 +278,61 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       }
       await waitForText(page, 'promo-JIZDA04', 'Used');
       await shots(page, 'billing-promo-applied');
+    },
+  ],
+  [
+    'price lists: the complete price list is drawn as a PDF, after a failed load and Try again',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      operator.backend.control.failNext('/movanta.api.v2.CarInfo/GetPriceListUrl', 1, {
+        code: Code.InvalidArgument,
+        message: 'The price list is resting',
+      });
+      await page.goto(`${appUrl}complete-pricelist`);
+      await topRoute(page, 'CompletePricelist');
+      await waitForText(page, 'complete-pricelist', 'Try again');
+      await shots(page, 'billing-complete-pricelist-failed');
+      await page.getByText('Try again').click();
+      await page.waitForFunction(
+        () => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            '[data-testid="complete-pricelist"] canvas',
+          );
+          const ctx = canvas?.getContext('2d');
+          if (!canvas || !ctx || canvas.width === 0) return false;
+          const { data } = ctx.getImageData(0, 0, canvas.width, Math.min(canvas.height, 400));
+          for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 100) return true;
+          return false;
+        },
+        undefined,
+        { timeout: TIMEOUT },
+      );
+      await shots(page, 'billing-complete-pricelist');
+    },
+  ],
+  [
+    'price lists: the car detail sheet opens the car price list with its per-minute prices and bundles',
+    async ({ page, devUrl, operator }) => {
+      await page.context().grantPermissions(['geolocation'], { origin: devUrl });
+      await page.context().setGeolocation({ latitude: 50.0875, longitude: 14.4213 });
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await topRoute(page, 'Map');
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      // a tap where the card is drawn: a locator click would first scroll the clipped sheet area
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      const button = page.getByTestId('car-detail-content').getByTestId('car-menu-pricelist');
+      await button.waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await button.click();
+      await topRoute(page, 'Pricing');
+      await page.getByTestId('pricelist-per-minute').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('pricelist-bundles').waitFor({ timeout: TIMEOUT });
+      await shots(page, 'billing-car-pricelist');
     },
   ],
 ];

@@ -22,7 +22,11 @@ const PRICE_LIST_LINES = [
 export function handlePriceList(req: Http2ServerRequest, res: Http2ServerResponse): boolean {
   const path = new URL(req.url, 'https://localhost').pathname;
   if (path !== `${DOCUMENTS_PATH}/${PRICE_LIST_FILE}` || req.method !== 'GET') return false;
-  const body = makeInvoicePdf({ reference: 'Cenik / Price list 2025', lines: PRICE_LIST_LINES });
+  const body = makeInvoicePdf({
+    reference: 'cenik',
+    title: 'Cenik / Price list 2025',
+    lines: PRICE_LIST_LINES,
+  });
   res.writeHead(200, {
     'content-type': 'application/pdf',
     'content-length': String(body.byteLength),

@@ -1,6 +1,8 @@
 /** What the invoice document shows. Texts are written in the PDF's standard font, so ASCII only. */
 export interface InvoicePdfContent {
   reference: string;
+  /** The first line instead of "Faktura / Invoice " and the reference. */
+  title?: string;
   lines: string[];
 }
 
@@ -9,7 +11,7 @@ export interface InvoicePdfContent {
  * Helvetica. Non-ASCII characters are replaced, since the standard fonts carry no Czech glyphs.
  */
 export function makeInvoicePdf(content: InvoicePdfContent): Uint8Array {
-  const text = [`Faktura / Invoice ${content.reference}`, ...content.lines]
+  const text = [content.title ?? `Faktura / Invoice ${content.reference}`, ...content.lines]
     .map((line, i) => `BT /F1 ${i === 0 ? 18 : 12} Tf 56 ${780 - i * 24} Td (${escapePdfText(line)}) Tj ET`)
     .join('\n');
   const objects = [

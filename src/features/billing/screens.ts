@@ -19,5 +19,7 @@ export const BILLING_SCREENS: ScreenRegistry = {
   PromoCodeConflict: lazyScreen(() =>
     import('./PromoCodeResultScreens.js').then((m) => m.PromoCodeConflictScreen),
   ),
+  Pricing: lazyScreen(() => import('./PricelistScreens.js').then((m) => m.CarPricelistScreen)),
+  CompletePricelist: lazyScreen(() => import('./PricelistScreens.js').then((m) => m.CompletePricelistScreen)),
   PaymentWebview: lazyScreen(() => import('./PaymentWebViewScreen.js').then((m) => m.PaymentWebViewScreen)),
 };
