@@ -142,6 +142,9 @@ function PriceSections({
   bundleTrailing?: (bundle: Bundle) => ReactNode | undefined;
 }) {
   const { withoutKm, withKm, firstKmPrice, kmPricesDiffer } = splitBundles(answer.bundles);
+  // the server's rows may repeat a name: each keeps its position in the key
+  const carPrices = answer.carPrices.map((row, at) => ({ row, key: `${at}:${row.name}` }));
+  const fees = answer.fees.map((fee, at) => ({ fee, key: `${at}:${fee.name}` }));
   const price = (amount: number) => formatPrice(amount, language, 2);
   const kmOutside = firstKmPrice === undefined ? '' : `${texts.kmOutside} ${price(firstKmPrice)}`;
   const tag = (amount: number, discounted: boolean) => (
@@ -177,10 +180,9 @@ function PriceSections({
       {showPerMinute && (
         <section data-testid="pricelist-per-minute">
           <SectionHeader title={texts.perMinute} />
-          {answer.carPrices.map((row, i) => (
+          {carPrices.map(({ row, key }, i) => (
             <ListItemTile
-              // the server's rows may repeat a name: the position keeps them apart
-              key={`${i}:${row.name}`}
+              key={key}
               leading={
                 <span className={row.isNow ? undefined : styles.invisible} aria-hidden={!row.isNow}>
                   <GlyphIcon codePoint={GLYPH.chevronRight} weight="SOLID" size={14} boxSize={18} />
@@ -240,9 +242,9 @@ function PriceSections({
           {showFees && answer.fees.length > 0 && (
             <section data-testid="pricelist-fees">
               <SectionHeader title={texts.fees} />
-              {answer.fees.map((fee, i) => (
+              {fees.map(({ fee, key }, i) => (
                 <ListItemTile
-                  key={`${i}:${fee.name}`}
+                  key={key}
                   title={fee.name}
                   subtitle={fee.description === '' ? undefined : fee.description}
                   size={fee.description === '' ? 'Standard' : 'Compact'}
