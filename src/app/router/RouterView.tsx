@@ -1,6 +1,7 @@
 import { type ComponentType, createContext, type ReactNode, Suspense, useCallback, useContext } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
 import { ScreenBackContext } from '../../ui/scaffold/screen-back-context.js';
+import { RenderGuard } from '../../ui/state/RenderGuard.js';
 import type { AppRouter, PageEntry } from './app-router.js';
 import styles from './RouterView.module.css';
 
@@ -31,11 +32,17 @@ export function RouterView({
   router,
   screens,
   fallback,
+  failed,
+  onScreenError,
 }: {
   router: AppRouter;
   screens: ScreenRegistry;
   /** Shown for a route whose screen is not in the registry. */
   fallback: ComponentType<ScreenProps>;
+  /** Shown in place of a screen that failed to render; without it the page stays empty. */
+  failed?: ComponentType;
+  /** Told of a screen that failed to render. */
+  onScreenError?: (error: unknown, routeName: string) => void;
 }) {
   useNotifier(router);
   const pages = router.getPages();
@@ -57,9 +64,11 @@ export function RouterView({
             >
               <PageBack router={router} pageKey={page.key}>
                 {/* a screen that loads on its route suspends only its own page */}
-                <Suspense fallback={null}>
-                  <Screen args={page.args} page={page} />
-                </Suspense>
+                <RenderGuard failed={failed} onError={(error) => onScreenError?.(error, page.route.name)}>
+                  <Suspense fallback={null}>
+                    <Screen args={page.args} page={page} />
+                  </Suspense>
+                </RenderGuard>
               </PageBack>
             </section>
           );

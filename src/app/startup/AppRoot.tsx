@@ -24,6 +24,7 @@ import { NoConnectionBannerHost } from '../../ui/banners/NoConnectionBannerHost.
 import { SheetHost } from '../../ui/sheets/SheetHost.js';
 import { SheetsProvider } from '../../ui/sheets/SheetsProvider.js';
 import { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
+import { RenderGuard } from '../../ui/state/RenderGuard.js';
 import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
 import { UiScope } from '../../ui/UiScope.js';
 import type { UiNavigator } from '../../ui/ui-navigator.js';
@@ -47,6 +48,7 @@ import { billingEnvironmentOf, billingServicesOf } from './billing-wiring.js';
 import { preferredLocales, resolveAppLanguage, storeResolvedLocale } from './locale-resolution.js';
 import { createMapScreenEnvironment } from './map-screen-environment.js';
 import { NotAvailableScreen } from './NotAvailableScreen.js';
+import { ScreenFailed } from './ScreenFailed.js';
 
 /** What the root view is built over once start-up is done. */
 export interface AppRootProps {
@@ -201,7 +203,15 @@ export function AppRoot(props: AppRootProps) {
                       <MapScreenContext value={mapEnv}>
                         <BillingContext value={billing}>
                           <BillingServicesContext value={billingServices}>
-                            <RouterView router={router} screens={APP_SCREENS} fallback={NotAvailableScreen} />
+                            <RouterView
+                              router={router}
+                              screens={APP_SCREENS}
+                              fallback={NotAvailableScreen}
+                              failed={ScreenFailed}
+                              onScreenError={(error, route) =>
+                                state.log.error(`[RouterView][${route}] A screen failed to render`, error)
+                              }
+                            />
                           </BillingServicesContext>
                         </BillingContext>
                       </MapScreenContext>
@@ -209,7 +219,11 @@ export function AppRoot(props: AppRootProps) {
                   </AppScreensContext>
                 </AppStateContext>
               </div>
-              <SheetHost overlay={overlay} />
+              <RenderGuard
+                onError={(error) => state.log.error('[SheetHost] A sheet failed to render', error)}
+              >
+                <SheetHost overlay={overlay} />
+              </RenderGuard>
               <NoConnectionBannerHost
                 source={state.connectivityNotifier}
                 clock={state.ports.clock}
