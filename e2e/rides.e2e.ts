@@ -32,19 +32,14 @@ interface RideHandle {
   linkRuns?: number[];
 }
 
-/** A phone whose Bluetooth is on and whose position is in Prague, beside the seeded cars. */
+/**
+ * A phone whose position is in Prague, beside the seeded cars. Its Bluetooth is the dev server's
+ * simulated unit, which learns each reservation's keys.
+ */
 async function preparePhone(page: Page): Promise<void> {
   const context = page.context();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 50.0833, longitude: 14.4167 });
-  // headless chromium has no adapter: the page sees an available one (a text script, since the test
-  // runner's helpers for named functions do not exist in the page)
-  await page.addInitScript({
-    content: `Object.defineProperty(Navigator.prototype, 'bluetooth', {
-      configurable: true,
-      get: () => ({ getAvailability: () => Promise.resolve(true), addEventListener: () => undefined }),
-    });`,
-  });
 }
 
 async function waitInApp(page: Page, what: string, check: (id: number) => boolean, id = 0): Promise<void> {
@@ -68,7 +63,7 @@ function reserveForJana(operator: OperatorServer, startsIn: number): Reservation
   return createReservation(world, { account, person, carId: car.id, startsIn, bundleId: 0, note: '' });
 }
 
-/** The car link's stand-in (the link clients are another module's): it records the run and succeeds. */
+/** A car link that records its runs (to check that a refused command never reaches the car). */
 async function installLink(page: Page): Promise<void> {
   // a text script: the test runner's helpers for named functions do not exist in the page
   await page.evaluate(`(() => {
@@ -144,7 +139,6 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         'a connected hub',
         () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
       );
-      await installLink(page);
       const r = reserveForJana(operator, 0);
       try {
         await page.getByTestId('reservation-sheet-content').waitFor({ state: 'visible', timeout: TIMEOUT });
@@ -164,9 +158,18 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
           r.id,
         );
         await sheetShowsButton(page, 'Finish');
-        const runs = await page.evaluate(() => (globalThis as unknown as RideHandle).linkRuns);
-        if (runs?.[0] !== r.id)
-          throw new Error(`the car link did not run for the start: ${JSON.stringify(runs)}`);
+        // the start ends once the exchange with the unit is done (the server may confirm before it)
+        await waitInApp(
+          page,
+          'the start ended',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.get(id)?.actionState.value === 0,
+          r.id,
+        );
+        if (await page.getByText('communicating with the car').count())
+          throw new Error('the exchange with the simulated unit failed');
         const fuel = page.getByTestId('reservation-fuel-card');
         await page.waitForFunction(
           () =>
