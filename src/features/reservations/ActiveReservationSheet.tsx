@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { AppState } from '../../app/app-state.js';
 import { useAppState } from '../../app/app-state-context.js';
+import { AppLogLevel } from '../../app/log/log-record.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { AsyncActionBuilder } from '../../ui/actions/AsyncActionBuilder.js';
@@ -198,6 +200,32 @@ export function ActiveReservationSheet() {
     state.messageNotifier.showError(MAP_POOL, answer.error);
   };
 
+  const chooseBundle = async () => {
+    const chosen = await router.push<Bundle>('/bundle-select', {
+      carId: model.carId,
+      discount: model.discount,
+      reservationId: model.id,
+      bundle: model.bundle,
+    });
+    const chosenId = chosen?.id ?? 0;
+    // the same bundle (or none for none) changes nothing
+    if (chosenId === (model.bundle?.id ?? 0)) return;
+    const result = await state.activeReservationNotifier.updateBundle(chosenId, model.id);
+    void state.sheetNotifier.currentSheet()?.toggleOpen(true);
+    if (result.error) {
+      state.messageNotifier.showError(MAP_POOL, result.error);
+      return;
+    }
+    const hub = state.hub.state?.value ?? 'NONE';
+    if (hub !== 'CONNECTED') {
+      state.log.log(
+        `[ActiveReservationSheet][onUpdateBundleButtonTapped] Websocket state while updating reservation bundle (${model.id}): SocketChannelState.${hub}`,
+        AppLogLevel.LogWarning,
+      );
+    }
+    state.messageNotifier.showSuccess(MAP_POOL, t.bundleChanged);
+  };
+
   const navigate = () => {
     void state.log.logEvent('Navigate_button_clicked');
     void state.markerNotifier.selectActiveReservation(model);
@@ -345,19 +373,19 @@ export function ActiveReservationSheet() {
             title={model.bundle ? t.bundle : t.perMinutePricelist}
             subtitle={model.bundle?.name}
           />
-          <ListItemTile
-            title={t.chooseBundle}
-            subtitle={t.chooseBundleSubtitle}
-            state={final ? 'DISABLED' : 'ENABLED'}
-            trailingIcon={GLYPH.chevronRight}
-            onTap={() =>
-              void router.push('/bundle-select', {
-                carId: model.carId,
-                discount: model.discount,
-                reservationId: model.id,
-                bundle: model.bundle,
-              })
-            }
+          <AsyncActionBuilder<'ENABLED' | 'DISABLED'>
+            idleValue="ENABLED"
+            busyValue="DISABLED"
+            action={chooseBundle}
+            builder={(itemState, press) => (
+              <ListItemTile
+                title={t.chooseBundle}
+                subtitle={t.chooseBundleSubtitle}
+                state={final || itemState === 'DISABLED' ? 'DISABLED' : 'ENABLED'}
+                trailingIcon={GLYPH.chevronRight}
+                onTap={press}
+              />
+            )}
           />
         </>
       )}

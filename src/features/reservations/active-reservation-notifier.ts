@@ -49,6 +49,7 @@ export interface ActiveReservationService {
   goNow(accountId: number, reservationId: number): Promise<ApiResult<void>>;
   finishReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
   cancelReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
+  updateBundle(accountId: number, reservationId: number, bundleId: number): Promise<ApiResult<void>>;
 }
 
 /** A car command to the server: the reservation, its car, the phone's position and whether the link follows. */
@@ -317,6 +318,24 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
       isBle,
     };
     return isStart ? service.sendStartCarCommand(command) : service.sendFinishCarCommand(command);
+  }
+
+  /**
+   * Changes the bundle of a running reservation (0 removes it); PERMISSION_DENIED without an approved
+   * account. The sheet shows the new bundle when the server pushes it.
+   */
+  async updateBundle(bundleId: number, reservationId: number): Promise<ApiResult<void>> {
+    const account = this.usableAccount();
+    if (account === undefined) {
+      const current = this.deps.userNotifier.currentAccount();
+      this.log.warning(
+        `[ActiveReservationNotifier][updateBundle] Has user: ${current?.status === AccountStatus.APPROVED}, Has token: ${this.deps.accessToken?.() !== undefined}, Has current account: ${current !== undefined}`,
+      );
+      return { error: AppError.permissionDenied() };
+    }
+    const service = await this.service();
+    if (!service) return { error: AppError.general() };
+    return service.updateBundle(account.id, reservationId, bundleId);
   }
 
   /** Adds a reservation, or refreshes the known one; selects it and reloads the map when anything changed. */

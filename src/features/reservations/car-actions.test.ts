@@ -362,3 +362,17 @@ describe('early finish, cancel and go now', () => {
     );
   });
 });
+
+describe('ActiveReservationNotifier.updateBundle', () => {
+  it('changes the bundle for an approved account, and refuses without one', async () => {
+    const { h } = await withReservation();
+    expect((await h.active.updateBundle(0, 6001)).error).toBeUndefined();
+    expect(h.service.calls).toContain('updateBundle 101 6001 0');
+    h.accounts.account = undefined;
+    const refused = await h.active.updateBundle(4, 6001);
+    expect(refused.error?.message('en')).toBe('Permission denied');
+    expect(h.log.lines.at(-1)?.message).toBe(
+      '[ActiveReservationNotifier][updateBundle] Has user: false, Has token: true, Has current account: false',
+    );
+  });
+});

@@ -40,6 +40,7 @@ export interface ReservationSheetTexts {
   readonly permissionDenied: string;
   readonly somethingWentWrong: string;
   readonly fuel: string;
+  readonly bundleChanged: string;
 }
 
 const en: ReservationSheetTexts = {
@@ -81,6 +82,7 @@ const en: ReservationSheetTexts = {
   permissionDenied: 'Permission denied',
   somethingWentWrong: 'Something went wrong',
   fuel: 'Fuel',
+  bundleChanged: 'The bundle has been changed.',
 };
 
 const cs: ReservationSheetTexts = {
@@ -122,6 +124,7 @@ const cs: ReservationSheetTexts = {
   permissionDenied: 'Přístup odepřen',
   somethingWentWrong: 'Něco se nepovedlo',
   fuel: 'Palivo',
+  bundleChanged: 'Balíček byl úspěšně změněn',
 };
 
 /** The sheet's texts of a language: English for "en", Czech otherwise. */

@@ -105,6 +105,11 @@ export class FakeReservationService implements ActiveReservationService {
     return this.answer('earlyFinish');
   }
 
+  async updateBundle(accountId: number, id: number, bundleId: number): Promise<ApiResult<void>> {
+    this.calls.push(`updateBundle ${accountId} ${id} ${bundleId}`);
+    return { result: undefined };
+  }
+
   async cancelReservation(accountId: number, id: number): Promise<ApiResult<void>> {
     this.calls.push(`cancelReservation ${accountId} ${id}`);
     return this.answer('cancel');
