@@ -156,6 +156,16 @@ describe('start and finish', () => {
     expect(states.at(-1)).toBe(S.NONE);
   });
 
+  it('gives up on a car link that never answers, shows a BLE error and reloads the reservation', async () => {
+    const { h, model } = await withReservation({ status: 11, buttons: { buttons: FINISH } });
+    h.car.linkAnswer = () => new Promise<BleErrorFlags>(() => {});
+    await drive(h, h.selected.carAction(false, 6001), 100_000);
+    expect(h.banners).toEqual([`MapPool: ${BleErrorFlags.of(BleError.GENERAL).text(false)}`]);
+    expect(model.actionState.value).toBe(S.WAITING_FOR_FINISH_RESPONSE);
+    expect(h.service.calls).toContain('getActiveReservation 101 6001');
+    expect(h.active.reservations.has(6001)).toBe(true);
+  });
+
   it('does not end a reservation whose start the server refuses (INVALID_ARGUMENT): it shows the error and reloads it', async () => {
     const { h, model } = await withReservation();
     h.service.commandErrors.start = AppError.invalidArgument('The car is too far away');
