@@ -254,4 +254,42 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       );
     },
   ],
+  [
+    'car sheets: the demo contact form refuses a malformed address without a call, sends a valid one and clears',
+    async ({ page, devUrl, operator }) => {
+      let calls = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('DemoSendContactMessage')) calls++;
+      });
+      await page.goto(`${devUrl}/`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await setTheme(page, LIGHT);
+      await page.locator('section[data-route="Explainer"]').waitFor({ timeout: TIMEOUT });
+      await page.evaluate(() =>
+        (globalThis as unknown as Handle).movantaApp.state.router.router.go('/support-message'),
+      );
+      await topRoute(page, 'SupportMessage');
+      const send = page.getByTestId('SupportSend');
+      const email = page.getByTestId('SupportEmail');
+      const message = page.getByTestId('SupportMessageText');
+      await email.waitFor({ timeout: TIMEOUT });
+      await message.fill('Is there a car near the station?');
+      if (await send.isEnabled()) throw new Error('send is enabled without an e-mail');
+      await email.fill('jana.example.cz');
+      await send.click();
+      await page.getByText('Incorrect e-mail address format').waitFor({ timeout: TIMEOUT });
+      if (calls !== 0) throw new Error('a malformed address was sent');
+      await shootBoth(page, 'demo-contact-error');
+      await email.fill('jana@example.cz');
+      const before = operator.backend.world.inbox.length;
+      await send.click();
+      await page.getByText('The message has been sent.').waitFor({ timeout: TIMEOUT });
+      if ((await email.inputValue()) !== '' || (await message.inputValue()) !== '')
+        throw new Error('the form was not cleared');
+      const received = operator.backend.world.inbox.slice(before);
+      if (received.length !== 1 || received[0]?.kind !== 'demoContact')
+        throw new Error(`the server received ${JSON.stringify(received)}`);
+      await shootBoth(page, 'demo-contact-sent');
+    },
+  ],
 ];
