@@ -82,6 +82,9 @@ export async function problemsOf(page: Page): Promise<string[]> {
     problems.push(`the document scrolls: ${size.w}x${size.h} in ${size.vw}x${size.vh}`);
   }
   problems.push(...((await page.evaluate(SAME_COLOUR_TEXT)) as string[]));
+  await page.keyboard.press('Tab');
+  const ring = (await page.evaluate(FOCUS_RING_CONTRAST)) as string | null;
+  if (ring) problems.push(ring);
   // evaluated through the debugger rather than as a script tag, so a page's script policy does not refuse it
   await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
@@ -130,6 +133,28 @@ const SAME_COLOUR_TEXT = `(() => {
     if (colour === backgroundOf(el)) found.push('"' + n.textContent.trim().slice(0, 40) + '" is ' + colour + ' on itself');
   }
   return found;
+})()`;
+
+// Runs in the page after a Tab: the focused element's ring against what lies around it (WCAG 2.2: 3:1).
+const FOCUS_RING_CONTRAST = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const style = getComputedStyle(el);
+  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return 'the focused ' + el.tagName + ' shows no focus ring';
+  const rgb = (c) => (c.match(/[\\d.]+/g) || []).slice(0, 4).map(Number);
+  const opaque = (c) => { const v = rgb(c); return v.length === 3 || (v[3] ?? 1) > 0; };
+  let around = getComputedStyle(document.documentElement).backgroundColor;
+  for (let e = el.parentElement; e; e = e.parentElement) {
+    const bg = getComputedStyle(e).backgroundColor;
+    if (opaque(bg) && bg !== 'transparent') { around = bg; break; }
+  }
+  const lum = (c) => {
+    const [r, g, b] = rgb(c).map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [lum(style.outlineColor), lum(around)].sort((x, y) => y - x);
+  const ratio = (a + 0.05) / (b + 0.05);
+  return ratio >= 3 ? null : 'the focus ring ' + style.outlineColor + ' on ' + around + ' has contrast ' + ratio.toFixed(2);
 })()`;
 
 /** Opens every page of {@link PAGES} in both schemes; fails with everything found on all of them. */

@@ -114,7 +114,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...carLinkCases,
   ...rideCases,
   [
-    'every built page in light and dark: no document scroll, no text in its background colour, no axe finding',
+    'every built page in light and dark: no document scroll, no text in its background colour, a focus ring of 3:1, no axe finding',
     ({ page, appUrl, operator }) => {
       const browser = page.context().browser();
       if (!browser) throw new Error('no browser');
