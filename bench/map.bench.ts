@@ -298,6 +298,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
         cars: CARS,
         cpuSlowdown: CPU_SLOWDOWN,
         sourceUpdateOwnMedianMs: round(median(own)),
+        sourceUpdateOwnBestMs: round(Math.min(...own)),
         sourceUpdateOwnWorstMs: round(Math.max(...own)),
         setDataCallMedianMs: round(median(update.setData as number[])),
         rendererFrameAfterUpdateMedianMs: Math.round(median(frames)),
