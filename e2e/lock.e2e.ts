@@ -154,6 +154,34 @@ export function lockCases(): Array<[string, (ctx: LockCaseContext) => Promise<vo
       },
     ],
     [
+      'screen lock: changing the PIN asks for the current one first, and the new one unlocks',
+      async ({ page, appUrl, artifacts }) => {
+        await signInWithGoogle(page, appUrl);
+        await switchLockOn(page, appUrl);
+        await top(page).getByTestId('ChangePin').click();
+        await topRoute(page, 'ScreenLockPin');
+        await pinMode(page, 2);
+        await shoot(page, artifacts, 'pin-current');
+        await typePin(page, '111111');
+        await page.waitForTimeout(500);
+        await pinMode(page, 2);
+        await typePin(page, PIN);
+        await pinMode(page, 0);
+        await typePin(page, '246810');
+        await pinMode(page, 1);
+        await typePin(page, '246810');
+        await topRoute(page, 'ScreenLock');
+        await page.reload();
+        await topRoute(page, 'Lock');
+        await pinMode(page, 3);
+        await typePin(page, PIN);
+        await page.waitForTimeout(500);
+        await pinMode(page, 3);
+        await typePin(page, '246810');
+        await topRoute(page, 'ScreenLock');
+      },
+    ],
+    [
       'screen lock: biometrics switch on with a WebAuthn platform authenticator and unlock the app',
       async ({ page, appUrl }) => {
         await addVirtualAuthenticator(page);
