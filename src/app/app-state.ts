@@ -18,7 +18,7 @@ import { SelectedCarNotifier } from '../features/map/selected-car-notifier.js';
 import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
 import { type ArticlesApi, ArticlesNotifier } from '../features/messages/articles-notifier.js';
 import { type NotificationCalls, NotificationNotifier } from '../features/messages/notification-notifier.js';
-import { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
+import { type OnboardingApi, OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
 import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
 import type { ReservationService } from '../features/reservations/reservation-service.js';
@@ -140,6 +140,7 @@ export class AppState {
       beforeRun: (data) => central.learnUnit?.(data),
     });
   });
+  private onboardingApi: LazyLoad<OnboardingApi> | undefined;
   readonly performanceInterceptor: Interceptor;
   readonly userNotifier: AppUserNotifier;
   readonly onboardingNotifier: OnboardingNotifier;
@@ -230,13 +231,26 @@ export class AppState {
 
     this.performanceInterceptor = options.performanceInterceptor;
     this.userNotifier = options.createUserNotifier(this);
-    this.onboardingNotifier = new OnboardingNotifier({
-      get isCzech() {
-        return self.localeNotifier.isCzech;
+    this.onboardingNotifier = new OnboardingNotifier(
+      {
+        get isCzech() {
+          return self.localeNotifier.isCzech;
+        },
+        addListener: (l) => this.localeNotifier.addListener(l),
+        removeListener: (l) => this.localeNotifier.removeListener(l),
       },
-      addListener: (l) => this.localeNotifier.addListener(l),
-      removeListener: (l) => this.localeNotifier.removeListener(l),
-    });
+      {
+        log: this.log,
+        // the wrappers load with the API code, on the first registration call
+        api: () =>
+          (this.onboardingApi ??= new LazyLoad(
+            async () =>
+              new (await import('../api/services/onboarding-service.js')).OnboardingApiService(
+                await options.apiContext(this),
+              ),
+          )).get(),
+      },
+    );
     this.mapNotifier = new MapNotifier({
       clock: ports.clock,
       log: this.log,

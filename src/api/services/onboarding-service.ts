@@ -1,5 +1,6 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { Client } from '@connectrpc/connect';
+import { compareOrdinal, removeDiacritics } from '../../base/diacritics.js';
 import type { ApiResult } from '../api-result.js';
 import type { ErrorResponse } from '../proto/movanta/api/shared_pb.js';
 import {
@@ -48,46 +49,17 @@ export function bankIdReturnUrl(webSiteUrl: string): string | undefined {
   }
 }
 
-// letters that canonical decomposition leaves whole
-const EXTRA_BASE_LETTERS: Readonly<Record<string, string>> = {
-  Æ: 'AE',
-  æ: 'ae',
-  Œ: 'OE',
-  œ: 'oe',
-  Ø: 'O',
-  ø: 'o',
-  Đ: 'D',
-  đ: 'd',
-  Ł: 'L',
-  ł: 'l',
-  ß: 'ss',
-  Þ: 'TH',
-  þ: 'th',
-  ı: 'i',
-};
-
-/** A text with its diacritics removed: combining marks dropped and Latin letters reduced to their base. */
-export function removeDiacritics(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[ÆæŒœØøĐđŁłßÞþı]/g, (letter) => EXTRA_BASE_LETTERS[letter] ?? letter);
-}
-
-function ordinal(a: string, b: string): number {
-  // UTF-16 code units, no case folding
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
+/** See the base module; kept here for the wrappers' callers. */
+export { removeDiacritics };
 
 /** Orders countries by their Czech name without diacritics, ordinally. */
 export function compareCountriesByCzechName(a: Country, b: Country): number {
-  return ordinal(removeDiacritics(a.name), removeDiacritics(b.name));
+  return compareOrdinal(removeDiacritics(a.name), removeDiacritics(b.name));
 }
 
 /** Orders countries by their English name, ordinally. */
 export function compareCountriesByEnglishName(a: Country, b: Country): number {
-  return ordinal(a.nameEn, b.nameEn);
+  return compareOrdinal(a.nameEn, b.nameEn);
 }
 
 /** Sorts countries in place for the language: by Czech name in Czech, else by English name. */

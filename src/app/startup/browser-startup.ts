@@ -280,6 +280,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
           deleteNotificationToken: (skipServerCall) =>
             s.notificationNotifier.deleteToken({ skipServer: skipServerCall }),
           clearUserMessages: () => (s.messageNotifier as MessageNotifier).clearUserMessages(),
+          clearOnboardingDocuments: () => s.onboardingNotifier.documents.clear(),
           removeLockSettings: () => s.screenLockNotifier.removeLockSettings(),
         },
       });

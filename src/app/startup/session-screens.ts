@@ -1,4 +1,3 @@
-import { AppError } from '../../api/app-error.js';
 import type { OAuthFlow } from '../../features/session/oauth-flow.js';
 import type { AccountSheetsEnvironment } from '../../features/session/screens/AccountSheets.js';
 import type { SessionScreensEnvironment } from '../../features/session/session-screens-context.js';
@@ -47,7 +46,7 @@ export function sessionScreensOf(
     logEvent: (name, parameters) => void state.log.logEvent(name, parameters),
     onboarding: {
       resumeRegistration: (step, type, isShown) =>
-        state.onboardingNotifier.resumeRegistration(
+        void state.onboardingNotifier.resumeRegistration(
           {
             pushNamed(name, extra) {
               const location = locationOfNamedRoute(ROUTES, name);
@@ -63,9 +62,8 @@ export function sessionScreensOf(
           type,
         ),
       clear: () => state.onboardingNotifier.clear(),
-      // the phone step belongs to the onboarding, which does not offer its calls yet
-      verifyPhone: async () => ({ error: AppError.unimplemented() }),
-      resendSms: async () => ({ error: AppError.unimplemented() }),
+      verifyPhone: (code) => state.onboardingNotifier.verifyPhone(code),
+      resendSms: () => state.onboardingNotifier.resendVerificationSms(),
     },
     clock: state.ports.clock,
     log: state.log,

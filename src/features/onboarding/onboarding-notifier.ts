@@ -1,5 +1,15 @@
+import type { ApiResult } from '../../api/api-result.js';
+import { AppError } from '../../api/app-error.js';
+import type { Country } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+import type { OnboardingApiService } from '../../api/services/onboarding-service.js';
 import type { ListenerOwner } from '../../app/listener-owner.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
+import { compareOrdinal, removeDiacritics } from '../../base/diacritics.js';
+import type { Logger } from '../../base/logger.js';
+import { DocumentsNotifier } from './documents-notifier.js';
+import { EMAIL_VERIFIED_STEP, resumeRouteOf, stepName, typeName } from './onboarding-steps.js';
+
+export { resumeRouteOf } from './onboarding-steps.js';
 
 /** A country of the pickers, with its Czech and English names. */
 export interface CountryName {
@@ -12,6 +22,31 @@ export interface OnboardingLocale {
   readonly isCzech: boolean;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+}
+
+/** The registration calls of the notifier (the onboarding wrappers of the call path). */
+export type OnboardingApi = Pick<
+  OnboardingApiService,
+  | 'getPreContract'
+  | 'verifyPhone'
+  | 'resendVerificationSms'
+  | 'resetRegistration'
+  | 'createPrivateAccount'
+  | 'createOsvc'
+  | 'createBusiness'
+  | 'createEmployee'
+  | 'checkDiscountCode'
+  | 'getStep'
+  | 'getEmail'
+  | 'getCountries'
+  | 'getBusinessInfo'
+  | 'getAvailableAccounts'
+>;
+
+/** What the notifier is made with besides the language: its API (loaded on first use) and its log. */
+export interface OnboardingDeps {
+  api?: () => Promise<OnboardingApi>;
+  log?: Logger;
 }
 
 /**
@@ -30,78 +65,27 @@ export interface OnboardingResumeContext {
   logInfo(message: string): void;
 }
 
-// wire numbers of ApiOnboardingStep and ApiRegistrationType; the generated code stays out of the first load
-const STEP_NAMES = [
-  'NoneStep',
-  'PersonCandidateCreated',
-  'EmailVerified',
-  'PasswordCreated',
-  'CompanyInformationAdded',
-  'PrivateDiscountCodeApplied',
-  'OsvcDiscountCodeApplied',
-  'EmployeeCodeApplied',
-  'PhoneVerified',
-  'PersonalInformationAdded',
-  'ContractAgreed',
-  'NationalitySelected',
-  'DocumentsVerified',
-  'UserCompletedRegistration',
-  'EmployeeCompletedRegistration',
-  'MANUAL_APPROVAL_REQUESTED',
-  'CUSTOMER_CREATION_REQUESTED',
-  'CUSTOMER_CREATED',
-] as const;
-const TYPE_NAMES = [
-  'NONE_REGISTRATION_TYPE',
-  'PRIVATE_REGISTRATION',
-  'SELF_EMPLOYED_REGISTRATION',
-  'COMPANY_REGISTRATION',
-  'EMPLOYEE_REGISTRATION',
-] as const;
-const EMPLOYEE_REGISTRATION = 4;
-
-/** The route a registration continues on for a server step, with its next route; undefined: the map. */
-export function resumeRouteOf(
-  step: number,
-  type: number | undefined,
-): { name: string; nextRoute?: string } | undefined {
-  switch (step) {
-    case 1:
-      return { name: 'VerifyEmail' };
-    case 2:
-      return { name: 'CreatePassword' };
-    case 3:
-      return { name: 'PrepareDocumentsRoute' };
-    case 4:
-      return { name: 'AccountTypeCompanyRecap' };
-    case 5:
-    case 6:
-      return { name: 'FillPhoneNumber' };
-    case 7:
-      return { name: 'FillPhoneNumber', nextRoute: 'FillEmployeeInfo' };
-    case 8:
-      return { name: type === EMPLOYEE_REGISTRATION ? 'FillEmployeeInfo' : 'PersonalInfoType' };
-    case 9:
-      return { name: 'FrameworkAgreement' };
-    case 10:
-    case 11:
-      return { name: 'UserType' };
-    case 12:
-      return { name: 'Scoring' };
-    default:
-      return undefined;
-  }
+/** Orders countries for a language: Czech names without diacritics, else English names; both ordinal. */
+export function compareCountries(isCzech: boolean): (a: CountryName, b: CountryName) => number {
+  return isCzech
+    ? (a, b) => compareOrdinal(removeDiacritics(a.name), removeDiacritics(b.name))
+    : (a, b) => compareOrdinal(a.nameEn, b.nameEn);
 }
 
-/** The registration steps' state. This holds the country list and its re-sort; the onboarding feature completes it. */
-export class OnboardingNotifier<Country extends CountryName = CountryName>
-  extends BaseNotifier
-  implements ListenerOwner
-{
+/**
+ * The registration's long-lived state: the country list of the forms, the identity documents, every
+ * registration call, and the resume that opens the screen of the server's step.
+ */
+export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   countries: Country[] = [];
+  readonly documents = new DocumentsNotifier();
+  private resuming = false;
   private readonly onLocaleChanged = () => this.sortCountriesByLanguage();
 
-  constructor(private readonly locale: OnboardingLocale) {
+  constructor(
+    private readonly locale: OnboardingLocale,
+    private readonly deps: OnboardingDeps = {},
+  ) {
     super();
   }
 
@@ -114,35 +98,169 @@ export class OnboardingNotifier<Country extends CountryName = CountryName>
     this.locale.removeListener(this.onLocaleChanged);
   }
 
-  /** Empties the onboarding data (before another account's registration starts) and notifies. */
-  clear(): void {
-    this.countries = [];
-    this.notifyListeners();
+  private async call<T>(
+    run: (api: OnboardingApi) => Promise<ApiResult<T>>,
+    label: string,
+  ): Promise<ApiResult<T>> {
+    if (!this.deps.api) return { error: AppError.unimplemented() };
+    try {
+      return await run(await this.deps.api());
+    } catch (error) {
+      // the API code could not load (offline); the wrappers themselves never throw
+      this.deps.log?.error(`[OnboardingNotifier][${label}] Error while loading the API`, error);
+      return { error: AppError.general() };
+    }
+  }
+
+  /** OnboardingNotLogged/GetPreContract. */
+  getPreContract() {
+    return this.call((api) => api.getPreContract(), 'getPreContract');
+  }
+
+  /** Onboarding/VerifyPhone with the SMS code. */
+  verifyPhone(code: string) {
+    return this.call((api) => api.verifyPhone(code), 'verifyPhone');
+  }
+
+  /** Onboarding/ResendVerificationSms. */
+  resendVerificationSms() {
+    return this.call((api) => api.resendVerificationSms(), 'resendVerificationSms');
+  }
+
+  /** Onboarding/ResetRegistration. */
+  resetRegistration() {
+    return this.call((api) => api.resetRegistration(), 'resetRegistration');
+  }
+
+  /** Onboarding/CreatePrivateAccount; the code is sent only when given. */
+  createPrivateAccount(code?: string) {
+    return this.call((api) => api.createPrivateAccount(code), 'createPrivateAccount');
+  }
+
+  /** Onboarding/CreateOsvc; the code is sent only when given. */
+  createOsvc(code: string | undefined, ico: string) {
+    return this.call((api) => api.createOsvc(ico, code), 'createOsvc');
+  }
+
+  /** Onboarding/CreateBusiness; a non-empty `errors` map of the answer refuses the form. */
+  createBusiness(companyName: string, firstName: string, ico: string, lastName: string, phone: string) {
+    return this.call(
+      (api) => api.createBusiness({ companyName, firstName, ico, lastName, phone }),
+      'createBusiness',
+    );
+  }
+
+  /** Onboarding/CreateEmployee with the employer's registration code. */
+  createEmployee(code: string) {
+    return this.call((api) => api.createEmployee(code), 'createEmployee');
+  }
+
+  /** Onboarding/CheckDiscountCode. */
+  checkDiscountCode(code: string) {
+    return this.call((api) => api.checkDiscountCode(code), 'checkDiscountCode');
+  }
+
+  /** Onboarding/GetStep: the server's step and registration type. */
+  getStep() {
+    return this.call((api) => api.getStep(), 'getStep');
+  }
+
+  /** Onboarding/GetEmail; PERMISSION_DENIED without a session or with user status NONE. */
+  getEmail() {
+    return this.call((api) => api.getEmail(), 'getEmail');
+  }
+
+  /** Onboarding/GetBusinessInfo. */
+  getBusinessInfo() {
+    return this.call((api) => api.getBusinessInfo(), 'getBusinessInfo');
+  }
+
+  /** Onboarding/GetAvailableAccounts: the mask of the account kinds offered. */
+  getAvailableAccounts() {
+    return this.call((api) => api.getAvailableAccounts(), 'getAvailableAccounts');
   }
 
   /**
-   * Opens the screen of a server step (API step and registration type numbers) as a full-screen dialog,
-   * or goes to the map for a step without a screen. Navigates only while the resuming screen is shown.
+   * Onboarding/GetCountries: on success the list is replaced by the answer's, sorted for the language,
+   * and the listeners are told; a failure keeps the list.
    */
-  resumeRegistration(context: OnboardingResumeContext, step: number, type: number | undefined): void {
-    const stepName = STEP_NAMES[step] ?? String(step);
-    context.logEvent('onboarding_resumed', { to_step: stepName });
-    const typeName = type === undefined ? 'null' : `"${TYPE_NAMES[type] ?? type}"`;
-    context.logInfo(`[OnboardingNotifier][resumeRegistration] Resuming ${typeName} from "${stepName}" step`);
-    if (!context.isShown()) return;
-    const route = resumeRouteOf(step, type);
-    if (!route) {
-      context.go('/');
-      return;
+  async getCountries() {
+    const answer = await this.call((api) => api.getCountries(), 'getCountries');
+    if (!answer.error && answer.result) {
+      this.countries = [...answer.result.countries];
+      this.sortCountriesByLanguage();
+      this.notifyListeners();
     }
-    context.pushNamed(route.name, { value: undefined, nextRoute: route.nextRoute, isFullScreenDialog: true });
+    return answer;
+  }
+
+  /** Empties the countries and the documents (sign-up of another account, a restart) and notifies. */
+  clear(): void {
+    this.countries = [];
+    this.documents.clear();
+    this.notifyListeners();
   }
 
   /** Re-sorts a non-empty country list in place by the name in the current language; does not notify. */
   sortCountriesByLanguage(): void {
     if (this.countries.length === 0) return;
-    const czech = this.locale.isCzech;
-    const collator = new Intl.Collator(czech ? 'cs' : 'en');
-    this.countries.sort((a, b) => collator.compare(czech ? a.name : a.nameEn, czech ? b.name : b.nameEn));
+    this.countries.sort(compareCountries(this.locale.isCzech));
+  }
+
+  /**
+   * Opens the screen of a server step (API step and registration type numbers) as a full-screen dialog,
+   * or goes to the map for a step without a screen. Without a step or a type it asks the server for both.
+   * Navigates only while the resuming screen is shown. One resume runs at a time: a call while one is
+   * under way is dropped, so a double tap does not stack two step screens. Never throws.
+   */
+  async resumeRegistration(context: OnboardingResumeContext, step?: number, type?: number): Promise<void> {
+    if (this.resuming) {
+      this.deps.log?.info(
+        '[OnboardingNotifier][resumeRegistration] A resume is under way; this one is dropped.',
+      );
+      return;
+    }
+    this.resuming = true;
+    try {
+      await this.resume(context, step, type);
+    } catch (error) {
+      this.deps.log?.error('[OnboardingNotifier][resumeRegistration] Error while resuming', error);
+    } finally {
+      this.resuming = false;
+    }
+  }
+
+  private async resume(context: OnboardingResumeContext, given?: number, givenType?: number): Promise<void> {
+    let step = given;
+    let type = givenType;
+    if (step === undefined || type === undefined) {
+      const answer = await this.getStep();
+      if (answer.error) {
+        this.deps.log?.error(
+          '[OnboardingNotifier][resumeRegistration] Error while getting registration step.',
+          answer.error.message(),
+        );
+        return;
+      }
+      if (!answer.result) return;
+      step = answer.result.step;
+      type = answer.result.type;
+    }
+    const name = stepName(step);
+    context.logEvent('onboarding_resumed', { to_step: name });
+    const typeText = type === undefined ? 'null' : `"${typeName(type)}"`;
+    context.logInfo(`[OnboardingNotifier][resumeRegistration] Resuming ${typeText} from "${name}" step`);
+    const route = resumeRouteOf(step, type);
+    let value: unknown;
+    if (route && step === EMAIL_VERIFIED_STEP) {
+      const email = await this.getEmail();
+      value = email.error ? undefined : email.result?.email;
+    }
+    if (!context.isShown()) return;
+    if (!route) {
+      context.go('/');
+      return;
+    }
+    context.pushNamed(route.name, { value, nextRoute: route.nextRoute, isFullScreenDialog: true });
   }
 }
