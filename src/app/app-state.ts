@@ -242,13 +242,15 @@ export class AppState {
       {
         log: this.log,
         // the wrappers load with the API code, on the first registration call
-        api: () =>
-          (this.onboardingApi ??= new LazyLoad(
+        api: () => {
+          this.onboardingApi ??= new LazyLoad(
             async () =>
               new (await import('../api/services/onboarding-service.js')).OnboardingApiService(
                 await options.apiContext(this),
               ),
-          )).get(),
+          );
+          return this.onboardingApi.get();
+        },
       },
     );
     this.mapNotifier = new MapNotifier({
