@@ -34,6 +34,8 @@ const DISCOUNT_CODES: Record<string, { cs: [string, string]; en: [string, string
     en: ['Free registration', 'No registration fee'],
   },
 };
+/** A discount code that was used up by an earlier registration. */
+export const USED_DISCOUNT_CODE = 'VITEJ2024';
 /** The employer code the seeded company hands out to its employees. */
 export const EMPLOYEE_CODE = 'STAVBY-MORAVA';
 
@@ -192,6 +194,12 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
     },
     checkDiscountCode(req, ctx) {
       const code = req.code.trim().toUpperCase();
+      if (code === USED_DISCOUNT_CODE)
+        refuse(
+          Code.InvalidArgument,
+          'Tento slevový kód už byl použit.',
+          'This discount code has already been used.',
+        );
       const known = DISCOUNT_CODES[code];
       if (!known) refuse(Code.NotFound, 'Slevový kód neexistuje.', 'The discount code does not exist.');
       const [name, description] = known[langOf(ctx)];
@@ -257,8 +265,13 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
       advance(person, ApiOnboardingStep.PrivateDiscountCodeApplied);
       return {};
     },
-    getAvailableAccounts() {
-      return { type: { value: 1 | 2 | 4 | 8 } };
+    getAvailableAccounts(_req, ctx) {
+      // a person holds one private account: once approved with one, it is no longer offered
+      const person = personOf(ctx);
+      const hasPrivate = world
+        .accountsOf(person)
+        .some((a) => !a.isCompany && !a.isCommunity && a.accountStatus === ApiAccountStatus.APPROVED);
+      return { type: { value: (hasPrivate ? 0 : 1) | 2 | 4 | 8 } };
     },
     getBail() {
       return { bail: 5000 };

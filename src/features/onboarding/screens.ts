@@ -1,4 +1,25 @@
 import type { ScreenRegistry } from '../../app/router/RouterView.js';
+import {
+  AccountTypeCompanyRecapRoute,
+  AccountTypeCompanyRoute,
+  AccountTypeEmployeeRoute,
+  AccountTypePrivateRoute,
+  AccountTypeSelfEmployedRoute,
+  ChooseAccountTypeRoute,
+  FillDiscountCodeRoute,
+  PreContractRoute,
+  PrepareDocumentsRoute,
+} from './onboarding-routes.js';
 
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
-export const ONBOARDING_SCREENS: ScreenRegistry = {};
+export const ONBOARDING_SCREENS: ScreenRegistry = {
+  PreContract: PreContractRoute,
+  PrepareDocuments: PrepareDocumentsRoute,
+  ChooseAccountType: ChooseAccountTypeRoute,
+  AccountTypePrivate: AccountTypePrivateRoute,
+  AccountTypeSelfEmployed: AccountTypeSelfEmployedRoute,
+  AccountTypeCompany: AccountTypeCompanyRoute,
+  AccountTypeCompanyRecap: AccountTypeCompanyRecapRoute,
+  AccountTypeEmployee: AccountTypeEmployeeRoute,
+  FillDiscountCode: FillDiscountCodeRoute,
+};

@@ -18,12 +18,17 @@ import {
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
   faArrowLeft,
+  faArrowRight,
   faArrowUpRightFromSquare,
   faBell as faBellSolid,
   faBolt,
+  faBell as faBellSolid,
+  faBuilding,
+  faBuildingColumns,
   faCalendar,
   faCalendarWeek,
   faCamera as faCameraSolid,
+  faCar,
   faCarSide,
   faChevronDown,
   faChevronLeft,
@@ -50,6 +55,7 @@ import {
   faGear,
   faHand as faHandSolid,
   faHeadset,
+  faIdCard,
   faListUl,
   faLocationArrow,
   faLocationDot,
@@ -64,7 +70,9 @@ import {
   faTicket,
   faTrashCan as faTrashCanSolid,
   faTriangleExclamation,
+  faUserGroup,
   faUser as faUserSolid,
+  faUserTie,
   faWifi,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
@@ -138,6 +146,13 @@ export const GLYPH = {
   bolt: 0xf0e7,
   clock: 0xf017,
   listUl: 0xf0ca,
+  idCard: 0xf2c2,
+  car: 0xf1b9,
+  bank: 0xf19c,
+  userTie: 0xf508,
+  building: 0xf1ad,
+  userGroup: 0xf500,
+  arrowRight: 0xf061,
 } as const;
 
 /**
@@ -201,6 +216,13 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.bolt, { solid: faBolt }],
   [GLYPH.clock, { solid: faClock }],
   [GLYPH.listUl, { solid: faListUl }],
+  [GLYPH.idCard, { solid: faIdCard }],
+  [GLYPH.car, { solid: faCar }],
+  [GLYPH.bank, { solid: faBuildingColumns }],
+  [GLYPH.userTie, { solid: faUserTie }],
+  [GLYPH.building, { solid: faBuilding }],
+  [GLYPH.userGroup, { solid: faUserGroup }],
+  [GLYPH.arrowRight, { solid: faArrowRight }],
 ]);
 
 /**
