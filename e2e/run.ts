@@ -20,6 +20,7 @@ import { lockCases } from './lock.e2e.js';
 import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
+import { onboardingCases } from './onboarding.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
 import { rideCases } from './rides.e2e.js';
@@ -93,6 +94,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...lockCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, devUrl }) => run({ page, appUrl, devUrl, artifacts: ARTIFACTS }),
+  ]),
+  ...onboardingCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, type RefObject, useState } from 'react';
 import type { CheckDiscountCodeResponse } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
@@ -53,13 +53,16 @@ export function DiscountCodeCard({
       await enter();
       return;
     }
+    const key = { current: null as HTMLDivElement | null };
     const choice = await showAppBottomSheet<unknown>(
       screen.overlay,
       texts.changeDiscountCode,
       <ChangeDiscountCodeSheet
         texts={texts}
+        contentKey={key}
         close={(v) => void screen.overlay.sheetNotifier.topBottomSheet()?.close(v)}
       />,
+      { contentKey: key },
     );
     if (!screen.isShown()) return;
     if (choice === true) await enter();
@@ -86,12 +89,14 @@ export function DiscountCodeCard({
 export function ChangeDiscountCodeSheet({
   texts,
   close,
+  contentKey,
 }: {
   texts: OnboardingTexts;
   close: (value: boolean | undefined) => void;
+  contentKey?: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div className={styles.bottom} style={{ padding: 16 }}>
+    <div ref={contentKey} className={styles.bottom} style={{ padding: 16 }}>
       <AppButton
         label={texts.change}
         size="LARGE"

@@ -1,4 +1,11 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Clock } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';
 import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
@@ -62,10 +69,13 @@ export function SlideCaptcha({
   deps,
   texts,
   onSolved,
+  contentKey,
 }: {
   deps: SlideCaptchaDeps;
   texts: OnboardingTexts;
   onSolved: () => void;
+  /** The sheet measures its height on this element. */
+  contentKey?: RefObject<HTMLDivElement | null>;
 }) {
   const { counters, clock, random } = deps;
   const lockNow = () => lockStateOf(counters.failures(), counters.lastFailure(), clock.now());
@@ -97,7 +107,7 @@ export function SlideCaptcha({
   };
 
   return (
-    <div className={styles.captcha} data-testid="SlideCaptcha">
+    <div ref={contentKey} className={styles.captcha} data-testid="SlideCaptcha">
       <ListItemTile
         size="Compact"
         overline={texts.captchaHeader}
@@ -256,9 +266,13 @@ export function showSlideCaptchaDialog(
 ): Promise<boolean | undefined> {
   const texts = ONBOARDING_TEXTS[language];
   let close: (value: boolean) => void = () => {};
-  const content: ReactNode = <SlideCaptcha deps={deps} texts={texts} onSolved={() => close(true)} />;
+  const key = { current: null as HTMLDivElement | null };
+  const content: ReactNode = (
+    <SlideCaptcha deps={deps} texts={texts} onSolved={() => close(true)} contentKey={key} />
+  );
   const shown = showAppBottomSheet<boolean>(overlay, texts.captchaTitle, content, {
     headerPadding: { top: 13, bottom: 13 },
+    contentKey: key,
   });
   close = (value) => void overlay.sheetNotifier.topBottomSheet()?.close(value);
   return shown.then((value) => (value === true ? true : undefined));

@@ -22,7 +22,6 @@ import {
   faArrowUpRightFromSquare,
   faBell as faBellSolid,
   faBolt,
-  faBell as faBellSolid,
   faBuilding,
   faBuildingColumns,
   faCalendar,
