@@ -83,6 +83,16 @@ describe('BleService (version 1) against the simulated unit', () => {
     expect(rig.messages()).toContain('[BleService][processBle] bleCompleter was timed-out');
   });
 
+  it('gives NONE when the 20 s run out while the closing command is being exchanged', async () => {
+    // Slow notifications: "blestopx" starts near 18 s and its agreement would come after 20 s.
+    const rig = linkRig({ notifyDelayMs: 2_500 });
+    const { flags: result, ms } = await rig.run(1);
+    expect(rig.unit.commands().map((c) => c.command)).toEqual(['pblecp', 'unlock']);
+    expect(result.mask).toBe(0n);
+    expect(ms).toBe(V1_RESULT_LIMIT_MS);
+    expect(rig.messages()).toContain('[BleService][processBle] bleCompleter was timed-out');
+  });
+
   it('connects again after a drop, authenticates anew and restarts at pblecp with counter 1', async () => {
     // Frame 5 is the header of "unlock": auth, pblecp header, part, ready, finish… then the drop.
     const rig = linkRig({ unit: { faults: { disconnectAtFrame: 6 } } });
