@@ -292,4 +292,51 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await shootBoth(page, 'demo-contact-sent');
     },
   ],
+  [
+    'car sheets: Navigate offers the web route providers in "Choose maps"; a guest\'s Reserve leads to the welcome page',
+    async ({ page, devUrl }) => {
+      await page.goto(`${devUrl}/`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await setTheme(page, LIGHT);
+      await page.locator('section[data-route="Explainer"]').waitFor({ timeout: TIMEOUT });
+      await page.evaluate(() => (globalThis as unknown as Handle).movantaApp.state.router.router.go('/'));
+      await topRoute(page, 'Map');
+      await mapReady(page);
+      await page.evaluate(() => {
+        const s = (globalThis as unknown as Handle).movantaApp.state;
+        const car = s.visibleCarsNotifier.cars.find((c) => !c.car.isCommunity);
+        if (car) void s.markerNotifier.selectCar(car);
+      });
+      const detail = page.getByTestId('car-detail-content');
+      await detail.getByTestId('car-reserve').waitFor({ timeout: TIMEOUT });
+      await page.waitForTimeout(500);
+      await settle(page);
+      const navigate = await detail.getByTestId('car-menu-navigate').boundingBox();
+      if (!navigate) throw new Error('no Navigate button');
+      await page.mouse.click(navigate.x + navigate.width / 2, navigate.y + navigate.height / 2);
+      const chooser = page.getByTestId('navigation-select');
+      await chooser.waitFor({ timeout: TIMEOUT });
+      for (const name of ['Google Maps', 'Apple Maps', 'OpenStreetMap'])
+        await chooser.getByText(name, { exact: true }).waitFor();
+      await settle(page);
+      await shootBoth(page, 'navigation-choose-maps');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() =>
+        (
+          globalThis as unknown as {
+            movantaApp: {
+              state: { sheetNotifier: { topBottomSheet(): { close(): Promise<void> } | undefined } };
+            };
+          }
+        ).movantaApp.state.sheetNotifier
+          .topBottomSheet()
+          ?.close(),
+      );
+      await chooser.waitFor({ state: 'detached', timeout: TIMEOUT });
+      const reserve = await detail.getByTestId('car-reserve').boundingBox();
+      if (!reserve) throw new Error('no Reserve button');
+      await page.mouse.click(reserve.x + reserve.width / 2, reserve.y + reserve.height / 2);
+      await topRoute(page, 'Welcome');
+    },
+  ],
 ];

@@ -1,9 +1,13 @@
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import type { Logger } from '../../../base/logger.js';
 import type { UrlLauncher } from '../../../platform/url-launcher.js';
 import { AppButton } from '../../../ui/buttons/AppButton.js';
 import { OptionListItemTile } from '../../../ui/list/OptionListItemTile.js';
-import { type SheetOverlay, showAppBottomSheet } from '../../../ui/sheets/sheet-overlay.js';
+import {
+  type SheetContentKey,
+  type SheetOverlay,
+  showAppBottomSheet,
+} from '../../../ui/sheets/sheet-overlay.js';
 import type { GeoPosition } from '../map-data.js';
 import type { NavigationApp, TravelMode } from '../navigation-apps.js';
 import type { NavigationNotifier } from '../navigation-notifier.js';
@@ -56,11 +60,18 @@ export async function openNavigationSelect(
       launch(deps, direct, destination, title, 'driving');
       return true;
     }
+    const contentKey: SheetContentKey = { current: null };
     return await showAppBottomSheet<boolean>(
       deps.overlay,
       deps.texts.chooseMaps,
-      <NavigationSelect deps={deps} apps={apps} destination={destination} title={title} />,
-      { headerPadding: { left: 16, top: 13, right: 16, bottom: 13 } },
+      <NavigationSelect
+        deps={deps}
+        apps={apps}
+        destination={destination}
+        title={title}
+        contentKey={contentKey}
+      />,
+      { contentKey, headerPadding: { left: 16, top: 13, right: 16, bottom: 13 } },
     );
   } catch (error) {
     deps.log.error('[navigation_select][openNavigationSelect] Error while opening navigation modal', error);
@@ -74,11 +85,14 @@ export function NavigationSelect({
   apps,
   destination,
   title,
+  contentKey,
 }: {
   deps: NavigationDeps;
   apps: readonly NavigationApp[];
   destination: GeoPosition;
   title: string;
+  /** The sheet rests at this element's bottom edge. */
+  contentKey?: SheetContentKey;
 }) {
   const [selected, setSelected] = useState(apps[0]);
   const t = deps.texts;
@@ -93,7 +107,7 @@ export function NavigationSelect({
     }
   };
   return (
-    <div data-testid="navigation-select">
+    <div data-testid="navigation-select" ref={contentKey as RefObject<HTMLDivElement | null> | undefined}>
       <div role="radiogroup" aria-label={t.chooseMaps}>
         {apps.map((app) => (
           <OptionListItemTile
