@@ -22,6 +22,7 @@ import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { onboardingCases } from './onboarding.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
+import { reservationPageCases } from './reservation-pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
 import { rideCases } from './rides.e2e.js';
 import { sessionCases } from './session.e2e.js';
@@ -104,6 +105,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, devUrl }) => run({ page, devUrl }),
   ]),
   ...accountCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...reservationPageCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),

@@ -160,9 +160,10 @@ export function createReservationsService({ world }: ServiceDeps): ServiceImpl<t
     },
     updateNote(req, ctx) {
       const r = own(ctx, req.accountId, req.reservationId);
-      if (!isRunning(r.status))
-        refuse(Code.InvalidArgument, 'Rezervace už skončila.', 'The reservation has already ended.');
-      r.note = req.note.slice(0, 500);
+      // a note can be left on a past ride too (its detail page offers it); the app's field holds 1,200
+      if (req.note.length > 1200)
+        refuse(Code.InvalidArgument, 'Poznámka je příliš dlouhá.', 'The note is too long.');
+      r.note = req.note;
       return {};
     },
     getRefuelingCard(req, ctx) {
