@@ -78,6 +78,8 @@ export default defineConfig({
       },
     }),
   ],
+  // found only behind a lazy route, it would otherwise be bundled on first use and reload the page
+  optimizeDeps: { include: ['react-markdown'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy, headers: isolation },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy, headers: isolation },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },
