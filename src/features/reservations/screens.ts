@@ -7,4 +7,10 @@ const screens = () => import('./ReservationScreens.js');
 export const RESERVATION_SCREENS: ScreenRegistry = {
   ReservationList: lazy(() => screens().then((m) => ({ default: m.ReservationListScreen }))),
   ReservationDetail: lazy(() => screens().then((m) => ({ default: m.ReservationDetailScreen }))),
+  NewReservation: lazy(() =>
+    import('./NewReservationScreen.js').then((m) => ({ default: m.NewReservationScreen })),
+  ),
+  BundleSelect: lazy(() =>
+    import('./BundleSelectScreen.js').then((m) => ({ default: m.BundleSelectScreen })),
+  ),
 };
