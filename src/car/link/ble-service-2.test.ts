@@ -119,6 +119,21 @@ describe('BleService2 (version 2) against the simulated unit', () => {
     await expect(rig.run(2)).rejects.toThrow(/did not turn Bluetooth on/);
   });
 
+  it('lets an advertisement of a unit name that does not decode reach the caller', async () => {
+    const rig = linkRig({
+      noUnit: true,
+      strangers: [
+        {
+          deviceId: 'odd',
+          name: 'S820',
+          rssi: -70,
+          manufacturerData: [{ companyId: 1, data: new Uint8Array(5) }],
+        },
+      ],
+    });
+    await expect(rig.run(2)).rejects.toThrow(/not whole blocks/);
+  });
+
   it('bounds each wait on a silent unit (unbounded in the original flow) and ends with GENERAL', async () => {
     const rig = linkRig({ unit: { replies: { unlock: { silence: true } } } });
     const { flags: result, client, ms } = await rig.run(2);
