@@ -118,13 +118,42 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
     },
   ],
   [
+    'invoices: the account switch lists the other account’s invoices, and back',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      await page.goto(`${appUrl}invoices`);
+      await topRoute(page, 'Invoices');
+      await page.getByTestId('invoice-7000').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('invoices-account-switch').click();
+      await page.getByTestId('AccountRow-102').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await page.getByTestId('AccountRow-102').click();
+      await page.getByTestId('invoice-7050').waitFor({ timeout: TIMEOUT });
+      if ((await page.getByTestId('invoice-7000').count()) !== 0)
+        throw new Error('the first account’s invoices stayed after the switch');
+      await waitForText(page, 'invoices-account-switch', 'Stavby Morava');
+      await shots(page, 'billing-invoices-company');
+      await page.getByTestId('invoices-account-switch').click();
+      await page.getByTestId('AccountRow-101').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await page.getByTestId('AccountRow-101').click();
+      await page.getByTestId('invoice-7000').waitFor({ timeout: TIMEOUT });
+    },
+  ],
+  [
     'invoices: the PDF opens in the PDF screen with its first page drawn',
     async ({ page, appUrl, operator }) => {
       await signIn(page, operator, SEED_EMAILS.jana);
       await page.goto(`${appUrl}invoices`);
       await topRoute(page, 'Invoices');
+      // while one card loads its document, the other cards' PDF buttons wait
+      operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 1500);
       await page.getByTestId('invoice-pdf-7001').click();
+      await page.locator('[data-testid="invoice-pdf-7002"][disabled]').waitFor({ timeout: TIMEOUT });
+      if ((await page.getByTestId('invoice-pdf-7001').getAttribute('aria-disabled')) !== 'true')
+        throw new Error('the loading card shows no spinner');
       await topRoute(page, 'PdfScreenRoute');
+      operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 0);
       await page.locator('section[data-route="PdfScreenRoute"] canvas').first().waitFor({ timeout: TIMEOUT });
       // the first page is drawn: its canvas holds dark text pixels on the white page
       await page.waitForFunction(

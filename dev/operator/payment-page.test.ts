@@ -83,3 +83,35 @@ describe('the local credit payment page', () => {
     expect((await call('GET', path())).status).toBe(status);
   });
 });
+
+describe('the local invoice payment page and price list', () => {
+  const invoicePath = (token: string, invoiceId: number, account = 101) =>
+    `/platby/faktura/${invoiceId}?${new URLSearchParams({
+      account: String(account),
+      token,
+      returnUrl: 'http://127.0.0.1:5173/in-app/invoices',
+      lang: 'en',
+    })}`;
+
+  it('pays an unpaid invoice of the account at once and refuses it when paid or not the account’s', async () => {
+    const invoice = server.backend.world.invoices.get(7005);
+    expect(invoice?.isPaid).toBe(false);
+    const shown = await call('GET', invoicePath(janaToken(), 7005));
+    expect(shown.status).toBe(200);
+    const action = /action="([^"]+\/pay)"/.exec(shown.body)?.[1] ?? '';
+    const paid = await call('POST', action);
+    expect(paid.body).toContain('/in-app/invoices?success=true');
+    expect(server.backend.world.invoices.get(7005)).toMatchObject({ isPaid: true, toPay: 0 });
+    expect((await call('GET', invoicePath(janaToken(), 7005))).status).toBe(400);
+    // Eva's invoice through Jana's account, and Jana's through an account of hers that does not hold it
+    expect((await call('GET', invoicePath(janaToken(), 7101))).status).toBe(403);
+    expect((await call('GET', invoicePath(janaToken(), 7000, 102))).status).toBe(403);
+  });
+
+  it('serves the complete price list as a PDF', async () => {
+    const answer = await call('GET', '/dokumenty/cenik.pdf');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.body.startsWith('%PDF-')).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { timestampFromMs } from '@bufbuild/protobuf/wkt';
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import { NullableDateTimeSchema } from '../../api/proto/movanta/api/shared_pb.js';
+import { type Bundle, BundleSchema, NullableDateTimeSchema } from '../../api/proto/movanta/api/shared_pb.js';
 import {
   ApiCouponUsage,
   type CouponDto,
@@ -12,6 +12,7 @@ import {
 import { type Invoice, InvoiceSchema } from '../../api/proto/movanta/api/v2/invoices_pb.js';
 import { invoicePdfFileName, invoiceStatus, paymentOutcomeOf, remainingToPay } from './invoices-model.js';
 import { PagedList } from './paged-list.js';
+import { splitBundles } from './pricelist-model.js';
 import { couponValidityText, type PromoCodeType, promoTileLines } from './promo-codes-model.js';
 import { promoTexts } from './promo-texts.js';
 
@@ -164,4 +165,23 @@ describe('PagedList', () => {
     expect(list.items()).toEqual([{ id: 1 }]);
     expect(list.isLoading()).toBe(false);
   });
+});
+
+describe('splitBundles()', () => {
+  const bundle = (id: number, withKm: boolean, pricePerKm: number) =>
+    create(BundleSchema, { id, name: `B${id}`, withKm, pricePerKm, price: 100 });
+  it.each([
+    ['all the same km price', [bundle(1, false, 4.9), bundle(2, true, 4.9)], [1], [2], 4.9, false],
+    ['differing km prices', [bundle(1, true, 4.9), bundle(2, false, 3)], [2], [1], 4.9, true],
+    ['no bundles', [], [], [], undefined, false],
+  ] satisfies [string, Bundle[], number[], number[], number | undefined, boolean][])(
+    '%s',
+    (_, bundles, without, withKm, first, differ) => {
+      const split = splitBundles(bundles);
+      expect(split.withoutKm.map((b) => b.id)).toEqual(without);
+      expect(split.withKm.map((b) => b.id)).toEqual(withKm);
+      expect(split.firstKmPrice).toBe(first);
+      expect(split.kmPricesDiffer).toBe(differ);
+    },
+  );
 });
