@@ -6,4 +6,7 @@ export const INSPECTION_SCREENS: ScreenRegistry = {
   ReservationPhoto: lazy(() =>
     import('./ReservationPhotoScreen.js').then((m) => ({ default: m.ReservationPhotoScreen })),
   ),
+  CarIssueForm: lazy(() =>
+    import('./CarIssueFormScreen.js').then((m) => ({ default: m.CarIssueFormScreen })),
+  ),
 };
