@@ -16,6 +16,7 @@ import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
+import { inspectionCases } from './inspection.e2e.js';
 import { lockCases } from './lock.e2e.js';
 import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
@@ -105,6 +106,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, devUrl }) => run({ page, devUrl }),
   ]),
   ...accountCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...inspectionCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),

@@ -8,6 +8,7 @@ import { AccountStatus } from '../features/session/user-status.js';
 import type { Box } from '../platform/boxes.js';
 import { BrowserImagePicker } from '../platform/browser-image-picker.js';
 import { AppButton } from '../ui/buttons/AppButton.js';
+import { ButtonGroup } from '../ui/buttons/ButtonGroup.js';
 import { AppTextField } from '../ui/fields/AppTextField.js';
 import { ListItemTile } from '../ui/list/ListItemTile.js';
 import { ImageInput } from '../ui/media/ImageInput.js';
@@ -153,7 +154,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
       poolName={CAR_ISSUE_POOL}
       scrollRef={scrollRef}
       bottom={
-        <div className={styles.bottom}>
+        <ButtonGroup padding="8px 16px 16px">
           <AppButton
             label={t.send}
             size="XLARGE"
@@ -163,7 +164,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
             testId="car-issue-send"
             onPressed={() => void send()}
           />
-        </div>
+        </ButtonGroup>
       }
     >
       <div className={styles.body} data-testid="car-issue-form">
