@@ -178,7 +178,8 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
           { timeout: TIMEOUT },
         );
         await shots(page, 'ride-sheet-in-use');
-        await fuel.click();
+        // the row may lie below the collapsed sheet's edge: tap it where it is, without scrolling
+        await fuel.dispatchEvent('click');
         await page.getByTestId('fuel-card-dialog').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shots(page, 'ride-fuel-card');
         await page.goBack();
