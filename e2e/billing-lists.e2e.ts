@@ -364,4 +364,23 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await shots(page, 'billing-car-pricelist');
     },
   ],
+  [
+    'promo codes and invoices speak Czech',
+    async ({ page, appUrl, operator }) => {
+      await signIn(page, operator, SEED_EMAILS.jana);
+      await page.addInitScript(() => {
+        if (localStorage.getItem('mvt.locale') === null) localStorage.setItem('mvt.locale', 'cs');
+      });
+      await page.goto(`${appUrl}invoices`);
+      await topRoute(page, 'Invoices');
+      await waitForText(page, 'invoice-status-7005', 'Po splatnosti');
+      await waitForText(page, 'invoice-7000', 'Splatnost do');
+      await shots(page, 'billing-invoices-cs');
+      await page.goto(`${appUrl}account/promo-codes`);
+      await topRoute(page, 'PromoCodes');
+      await waitForText(page, 'promo-ZIMA50', 'Platnost od');
+      await waitForText(page, 'promo-codes', 'Uplatněné');
+      await shots(page, 'billing-promo-codes-cs');
+    },
+  ],
 ];
