@@ -1,4 +1,18 @@
-import { ApiExternalLoginService } from '../../api/proto/movanta/api/v2/user_login_pb.js';
+import type { ApiExternalLoginService as ApiExternalLoginServiceNumber } from '../../api/proto/movanta/api/v2/user_login_pb.js';
+
+/**
+ * The API's `ApiExternalLoginService` numbers. Kept here rather than taken from the generated file, whose
+ * message descriptors would bring the protobuf runtime into the page's first script.
+ */
+export const ApiExternalLoginService = {
+  Google: 0,
+  Apple: 1,
+  Seznam: 2,
+  Facebook: 3,
+  AppleWeb: 4,
+  GoogleWeb: 5,
+} as const satisfies Record<string, ApiExternalLoginServiceNumber>;
+type ApiExternalLoginService = ApiExternalLoginServiceNumber;
 
 /** The sign-in methods offered to the customer, in their order. */
 export const LoginMethods = { GOOGLE: 0, APPLE: 1, SEZNAM: 2, EMAIL: 3 } as const;
