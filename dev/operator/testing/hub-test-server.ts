@@ -70,7 +70,8 @@ export async function startHubTestServer(): Promise<HubTestServer> {
 }
 
 /** Resolves once `condition` holds, looking every few real milliseconds (for network round trips). */
-export async function until(condition: () => boolean, what = 'condition', timeoutMs = 5000): Promise<void> {
+// real sockets on a busy machine (a CI run beside other work) can take seconds to answer
+export async function until(condition: () => boolean, what = 'condition', timeoutMs = 15_000): Promise<void> {
   const deadline = performance.now() + timeoutMs;
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);

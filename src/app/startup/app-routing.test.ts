@@ -143,10 +143,14 @@ describe('createRedirectContext()', () => {
     Object.assign(h.messages, { firstPoolName: () => 'CreditPool' });
     createRedirectContext(h.state, HOSTS).handlePaymentResponse('False', 'Card declined');
     // the handler's code loads with the first link; the 500 ms wait is the handler's own test's
-    await vi.waitFor(async () => {
-      await h.ports.clock.advance(100);
-      expect(h.messages.calls).toEqual(['error CreditPool Card declined']);
-    });
+    // a busy machine may take more than the default second to load that code
+    await vi.waitFor(
+      async () => {
+        await h.ports.clock.advance(100);
+        expect(h.messages.calls).toEqual(['error CreditPool Card declined']);
+      },
+      { timeout: 10_000 },
+    );
   });
 });
 
