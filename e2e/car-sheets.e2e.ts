@@ -149,7 +149,7 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await openSignedIn(page, devUrl, operator);
       const first = page.getByTestId('home-nearby-row').locator('button').first();
       await first.waitFor({ timeout: TIMEOUT });
-      // a tap where the card is drawn: a locator click would first scroll the clipped sheet area
+      // a tap where the card is drawn: a locator click would first scroll the clipped screen
       const card = await first.boundingBox();
       if (!card) throw new Error('no car card');
       await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
@@ -193,7 +193,10 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     'car sheets: "Show more" opens nearby cars; a tap shows the car, and its close button reopens the list at it',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);
-      await page.getByTestId('home-nearby').getByText('Show more').click();
+      // a tap where the link is drawn: a locator click would first scroll the clipped screen
+      const more = await page.getByTestId('home-nearby').getByText('Show more').boundingBox();
+      if (!more) throw new Error('no "Show more"');
+      await page.mouse.click(more.x + more.width / 2, more.y + more.height / 2);
       await topRoute(page, 'NearbyCars');
       const list = page.getByTestId('nearby-cars-list');
       await list.locator('[data-testid^="nearby-car-"]').first().waitFor({ timeout: TIMEOUT });
