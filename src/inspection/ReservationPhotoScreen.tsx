@@ -201,6 +201,13 @@ export function ReservationPhotoScreen(props: ScreenProps) {
         `[ReservationPhoto] ${args.isStart ? 'Start' : 'Finish'} photos sent: ${manager.takenCount()}`,
         args.reservationId,
       );
+      // a sent report must not come back as a draft of the next one
+      try {
+        const box = await state.ports.boxes.open<string>(PHOTO_MANAGER_BOX);
+        await box.delete(PHOTO_MANAGER_KEY);
+      } catch (error) {
+        state.log.warning('[ReservationPhotoManager][toMap] Error while saving state.', error);
+      }
       if (router.canPop()) {
         state.selectedActiveReservationNotifier.sentPhotoReport = {
           reservationId: args.reservationId,

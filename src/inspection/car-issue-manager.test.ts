@@ -122,7 +122,7 @@ describe('sendCarIssueReport', () => {
       false,
     );
     expect(calls[0]?.slice(0, 3)).toEqual([7, 3, '']);
-    expect(calls[0]?.[3]).toMatchObject([{ name: 'a.jpg', mimeType: 'image/jpeg' }]);
+    expect(calls[0]?.[3]).toMatchObject([{ name: 'a.jpg', mimeType: '' }]);
     expect(calls[0]?.[4]).toBeUndefined();
   });
 

@@ -204,7 +204,8 @@ export async function sendCarIssueReport(
         $typeName: 'movanta.api.File',
         name: p.file.name,
         content: p.file.content,
-        mimeType: 'image/jpeg',
+        // the tile never sets a type; an empty one is left off the wire
+        mimeType: '',
       }) as ApiFile,
   );
   return (await api()).sendReport(

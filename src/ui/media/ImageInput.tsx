@@ -85,7 +85,7 @@ export function ImageInput({
 
   const onTap = async () => {
     try {
-      const result = await picker.takePicture({ maxWidth: PHOTO_MAX_WIDTH, quality: 100 });
+      const result = await picker.takePicture({ maxWidth: PHOTO_MAX_WIDTH, quality: 50 });
       if (result.kind === 'cancelled') {
         onStatus?.('NONE');
         return;

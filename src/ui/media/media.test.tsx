@@ -67,7 +67,7 @@ describe('ImageInput', () => {
     expect(statuses).toEqual(['IN_PROCESS', 'NONE']);
     expect(taken).toEqual([]);
     expect(screen.getByTestId('ImageInputTile')).toBeTruthy();
-    expect(picker.calls).toEqual([{ maxWidth: 1280, quality: 100 }]);
+    expect(picker.calls).toEqual([{ maxWidth: 1280, quality: 50 }]);
   });
 
   it('shows a taken picture, reports DONE, and ignores taps on it', async () => {
