@@ -41,6 +41,19 @@ export type OnboardingApi = Pick<
   | 'getCountries'
   | 'getBusinessInfo'
   | 'getAvailableAccounts'
+  | 'getBail'
+  | 'getBankId'
+  | 'getPersonalInfo'
+  | 'reloadPersonalInfo'
+  | 'savePersonalInfo'
+  | 'saveEmployeeInfo'
+  | 'checkPhone'
+  | 'getContractFiles'
+  | 'agreeContract'
+  | 'log'
+  | 'setNationality'
+  | 'agreeToScoring'
+  | 'getScoringTerms'
 >;
 
 /** What the notifier is made with besides the language: its API (loaded on first use) and its log. */
@@ -178,6 +191,71 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   /** Onboarding/GetAvailableAccounts: the mask of the account kinds offered. */
   getAvailableAccounts() {
     return this.call((api) => api.getAvailableAccounts(), 'getAvailableAccounts');
+  }
+
+  /** Onboarding/GetBail: the deposit of a registration without the bank identity. */
+  getBail() {
+    return this.call((api) => api.getBail(), 'getBail');
+  }
+
+  /** Onboarding/GetBankId with the return address on the operator's site. */
+  getBankId(returnUrl: string) {
+    return this.call((api) => api.getBankId(returnUrl), 'getBankId');
+  }
+
+  /** Onboarding/GetPersonalInfo. */
+  getPersonalInfo() {
+    return this.call((api) => api.getPersonalInfo(), 'getPersonalInfo');
+  }
+
+  /** Onboarding/ReloadPersonalInfo. */
+  reloadPersonalInfo() {
+    return this.call((api) => api.reloadPersonalInfo(), 'reloadPersonalInfo');
+  }
+
+  /** Onboarding/SavePersonalInfo; a non-empty `errors` map of the answer refuses the form. */
+  savePersonalInfo(...args: Parameters<OnboardingApi['savePersonalInfo']>) {
+    return this.call((api) => api.savePersonalInfo(...args), 'savePersonalInfo');
+  }
+
+  /** Onboarding/SaveEmployeeInfo; a non-empty `errors` map of the answer refuses the form. */
+  saveEmployeeInfo(firstName: string, lastName: string, birthDate: Date) {
+    return this.call((api) => api.saveEmployeeInfo(firstName, lastName, birthDate), 'saveEmployeeInfo');
+  }
+
+  /** Onboarding/CheckPhone: the server sends the SMS code to the number. */
+  checkPhone(phone: string) {
+    return this.call((api) => api.checkPhone(phone), 'checkPhone');
+  }
+
+  /** Onboarding/GetContractFiles. */
+  getContractFiles() {
+    return this.call((api) => api.getContractFiles(), 'getContractFiles');
+  }
+
+  /** Onboarding/AgreeContract. */
+  agreeContract(agreed: boolean) {
+    return this.call((api) => api.agreeContract(agreed), 'agreeContract');
+  }
+
+  /** Onboarding/log: a record of the framework agreement step. */
+  log(time: Date, details: string, message: string) {
+    return this.call((api) => api.log(time, details, message), 'log');
+  }
+
+  /** Onboarding/SetNationality. */
+  setNationality(nationality: Parameters<OnboardingApi['setNationality']>[0]) {
+    return this.call((api) => api.setNationality(nationality), 'setNationality');
+  }
+
+  /** Onboarding/AgreeToScoring. */
+  agreeToScoring(agreed: boolean) {
+    return this.call((api) => api.agreeToScoring(agreed), 'agreeToScoring');
+  }
+
+  /** Onboarding/GetScoringTerms. */
+  getScoringTerms() {
+    return this.call((api) => api.getScoringTerms(), 'getScoringTerms');
   }
 
   /**

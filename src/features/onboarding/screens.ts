@@ -10,6 +10,15 @@ import {
   PreContractRoute,
   PrepareDocumentsRoute,
 } from './onboarding-routes.js';
+import {
+  FillPersonalInfoRoute,
+  FrameworkAgreementRoute,
+  PersonalInfoTypeRoute,
+  RegistrationRecapRoute,
+  ScoringRoute,
+  ScoringTermsRoute,
+  UserTypeRoute,
+} from './registration-routes.js';
 
 /** The screens of this feature by their route table screen id; heavy ones load with lazy(). */
 export const ONBOARDING_SCREENS: ScreenRegistry = {
@@ -22,4 +31,11 @@ export const ONBOARDING_SCREENS: ScreenRegistry = {
   AccountTypeCompanyRecap: AccountTypeCompanyRecapRoute,
   AccountTypeEmployee: AccountTypeEmployeeRoute,
   FillDiscountCode: FillDiscountCodeRoute,
+  PersonalInfoType: PersonalInfoTypeRoute,
+  FillPersonalInfo: FillPersonalInfoRoute,
+  FrameworkAgreement: FrameworkAgreementRoute,
+  UserType: UserTypeRoute,
+  Scoring: ScoringRoute,
+  ScoringTerms: ScoringTermsRoute,
+  RegistrationRecap: RegistrationRecapRoute,
 };
