@@ -23,6 +23,7 @@ import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { onboardingCases } from './onboarding.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
+import { registrationCases } from './registration.e2e.js';
 import { reservationPageCases } from './reservation-pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
 import { rideCases } from './rides.e2e.js';
@@ -100,6 +101,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...onboardingCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...registrationCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

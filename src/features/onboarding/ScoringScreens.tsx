@@ -14,6 +14,7 @@ import { ConsentCheckbox, ConsentScreenNotifier } from './ConsentCheckbox.js';
 import { safeLinkTarget } from './markdown-links.js';
 import styles from './onboarding.module.css';
 import { CloseIconButton } from './PersonalInfoTypeScreen.js';
+import own from './registration.module.css';
 import { useRegistrationTexts } from './registration-texts.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
@@ -50,7 +51,11 @@ export function ScoringScreen({ page, args }: ScreenProps) {
       onBack={isDialog ? screen.goHome : undefined}
       bottom={
         <div className={styles.bottom}>
-          <div onClickCapture={() => (agreed ? undefined : consent.notify())} data-testid="ScoringButtonArea">
+          <div
+            className={own.buttonArea}
+            onClickCapture={() => (agreed ? undefined : consent.notify())}
+            data-testid="ScoringButtonArea"
+          >
             <FutureButtonBuilder
               action={agree}
               idleState={agreed ? 'ENABLED' : 'DISABLED'}

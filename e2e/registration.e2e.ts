@@ -1,0 +1,185 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+
+/** What each registration case is run with. */
+export interface RegistrationCaseContext {
+  page: Page;
+  devUrl: string;
+  operator: OperatorServer;
+  artifacts: string;
+}
+
+const TIMEOUT = 15_000;
+// the seeded person whose registration stands after the phone code
+const PHONE_VERIFIED_EMAIL = 'petr.novotny@example.cz';
+const SEEDED_PASSWORD = 'Movanta2025!';
+
+function top(page: Page) {
+  return page.locator('section[data-route][aria-hidden="false"]');
+}
+
+async function topRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settle(page);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function fillAddress(page: Page, prefix: string, a: Record<string, string>): Promise<void> {
+  for (const [field, value] of Object.entries(a)) {
+    await top(page).getByTestId(`${prefix}${field}`).fill(value);
+  }
+}
+
+async function chooseCountry(page: Page, prefix: string, name: string): Promise<void> {
+  const field = top(page).getByTestId(`${prefix}Country`);
+  if ((await field.innerText()).includes(name)) return;
+  await field.click();
+  await page.getByText(name, { exact: true }).last().click();
+  await page.waitForTimeout(500);
+}
+
+/** The browser cases of the personal data, agreement, nationality and scoring steps. */
+export function registrationCases(): Array<[string, (ctx: RegistrationCaseContext) => Promise<void>]> {
+  return [
+    [
+      'registration: the manual road saves the personal data with a contact address, which reload unchanged, refuses 29.02.2001, and the agreement, nationality and scoring end in the recap',
+      async ({ page, devUrl, operator, artifacts }) => {
+        await page.goto(`${devUrl}/welcome/enter-email`);
+        await topRoute(page, 'EnterEmail');
+        await top(page).getByTestId('EnterEmailField').fill(PHONE_VERIFIED_EMAIL);
+        await top(page).getByTestId('EnterEmailContinue').click();
+        await topRoute(page, 'Login');
+        await top(page).getByTestId('LoginPassword').fill(SEEDED_PASSWORD);
+        await top(page).getByTestId('LoginButton').click();
+        // resumed after the phone code: the personal data choice, as a dialog that closes home
+        await topRoute(page, 'PersonalInfoType');
+        await top(page).getByTestId('BankIdButton').waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'personal-info-type');
+
+        await top(page).getByTestId('EnterManually').click();
+        const sheet = page.getByTestId('BailSheet');
+        await sheet.waitFor({ timeout: TIMEOUT });
+        const sheetText = await sheet.innerText();
+        if (!sheetText.includes('5,000 CZK')) throw new Error(`the deposit reads: ${sheetText}`);
+        await page.waitForTimeout(600);
+        await shoot(page, artifacts, 'bail-sheet');
+        await page.getByTestId('BailCancel').click();
+        await sheet.waitFor({ state: 'detached', timeout: TIMEOUT });
+        await topRoute(page, 'PersonalInfoType');
+
+        await top(page).getByTestId('EnterManually').click();
+        await page.getByTestId('BailConfirm').click();
+        await topRoute(page, 'FillPersonalInfo');
+        await top(page).getByTestId('PersonalInfoForm').waitFor({ timeout: TIMEOUT });
+        const name = top(page).getByTestId('PersonalFirstName');
+        if ((await name.inputValue()) !== 'Petr') throw new Error('the loaded first name is not shown');
+        // the same-address row starts ticked for a person without a contact address
+        if ((await top(page).getByTestId('ContactStreet').count()) !== 0)
+          throw new Error('the contact block shows while the row is ticked');
+
+        const date = top(page).getByTestId('PersonalDateOfBirth');
+        await date.fill('');
+        await date.pressSequentially('29022001');
+        if ((await date.inputValue()) !== '29.02.2001')
+          throw new Error(`typed date ${await date.inputValue()}`);
+        await fillAddress(page, 'Permanent', {
+          Street: 'Korunní',
+          BuildingNumber: '810',
+          Zip: '10100',
+          City: 'Praha',
+        });
+        await chooseCountry(page, 'Permanent', 'Czechia');
+        await top(page).getByTestId('PersonalInfoContinue').click();
+        await top(page)
+          .getByText('Please enter a valid date in the format DD.MM.YYYY')
+          .waitFor({ timeout: TIMEOUT });
+        if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/SavePersonalInfo').length !== 0)
+          throw new Error('an invalid date reached the server');
+
+        await date.fill('29.02.2000');
+        await top(page).getByTestId('SameAddressRow').getByRole('checkbox').click();
+        await top(page).getByTestId('ContactStreet').waitFor({ timeout: TIMEOUT });
+        await fillAddress(page, 'Contact', {
+          Street: 'Masarykova',
+          BuildingNumber: '12',
+          OrientationNumber: '3a',
+          Zip: '60200',
+          City: 'Brno',
+        });
+        await chooseCountry(page, 'Contact', 'Czechia');
+        await shoot(page, artifacts, 'fill-personal-info');
+        await top(page).getByTestId('PersonalInfoContinue').click();
+        await topRoute(page, 'FrameworkAgreement');
+
+        const person = operator.backend.world.personByEmail(PHONE_VERIFIED_EMAIL);
+        if (person?.contactAddress?.city !== 'Brno') throw new Error('the contact address was not stored');
+        if (person.birthDate !== Date.UTC(2000, 1, 29))
+          throw new Error(`stored birth date ${person.birthDate}`);
+
+        // the form opened again loads the stored data: the contact block is there, unticked
+        await page.goto(`${devUrl}/registration/personal-info/fill-personal-info`);
+        await topRoute(page, 'FillPersonalInfo');
+        await top(page).getByTestId('ContactStreet').waitFor({ timeout: TIMEOUT });
+        const reloaded = await top(page).getByTestId('ContactStreet').inputValue();
+        if (reloaded !== 'Masarykova') throw new Error(`reloaded contact street ${reloaded}`);
+        if ((await date.inputValue()) !== '29.02.2000') throw new Error('the reloaded date differs');
+        // saving again keeps the separate contact address
+        await top(page).getByTestId('PersonalInfoContinue').click();
+        await topRoute(page, 'FrameworkAgreement');
+        if (operator.backend.world.personByEmail(PHONE_VERIFIED_EMAIL)?.contactAddress?.city !== 'Brno')
+          throw new Error('saving again wiped the contact address');
+
+        await top(page).getByTestId('ContractFile').first().waitFor({ timeout: TIMEOUT });
+        const agreeButton = top(page).getByTestId('AgreementContinue');
+        if (await agreeButton.isEnabled()) throw new Error('Continue is enabled before the consent');
+        await shoot(page, artifacts, 'framework-agreement');
+        await top(page).getByTestId('ConsentCheckbox').getByRole('checkbox').first().click();
+        await agreeButton.click();
+        await topRoute(page, 'UserType');
+        await shoot(page, artifacts, 'user-type');
+        await top(page).getByTestId('NationalityCzechCitizen').click();
+        await topRoute(page, 'VerifyDocumentsRoute');
+        if (operator.backend.world.personByEmail(PHONE_VERIFIED_EMAIL)?.nationality !== 0)
+          throw new Error('the nationality was not stored');
+
+        await page.goto(`${devUrl}/registration/scoring`);
+        await topRoute(page, 'Scoring');
+        await shoot(page, artifacts, 'scoring');
+        await top(page).getByTestId('ScoringConsentText').getByRole('button').click();
+        await topRoute(page, 'ScoringTerms');
+        await top(page).getByTestId('ScoringTermsText').waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'scoring-terms');
+        await top(page).getByTestId('RegistrationClose').click();
+        await topRoute(page, 'Scoring');
+        if (await top(page).getByTestId('ScoringComplete').isEnabled())
+          throw new Error('opening the terms ticked the consent');
+        await top(page).getByTestId('ConsentCheckbox').getByRole('checkbox').first().click();
+        await top(page).getByTestId('ScoringComplete').click();
+        await topRoute(page, 'RegistrationRecapRoute');
+        await shoot(page, artifacts, 'registration-recap');
+        await top(page).getByTestId('RegistrationRecapDone').click();
+        await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: TIMEOUT });
+      },
+    ],
+  ];
+}
