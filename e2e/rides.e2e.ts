@@ -50,11 +50,18 @@ async function waitInApp(page: Page, what: string, check: (id: number) => boolea
   }
 }
 
-/** Makes a reservation for Jana on a free car: waiting (startsIn 0) or reserved. */
-function reserveForJana(operator: OperatorServer, startsIn: number): ReservationRecord {
+/** The account the app has chosen (an earlier case may have left Jana on another of hers). */
+async function appAccountId(page: Page): Promise<number> {
+  return page.evaluate(
+    'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+  ) as Promise<number>;
+}
+
+/** Makes a reservation for Jana's account `accountId` on a free car: waiting (startsIn 0) or reserved. */
+function reserveForJana(operator: OperatorServer, startsIn: number, accountId: number): ReservationRecord {
   const world = operator.backend.world;
   const person = world.personByEmail(JANA);
-  const account = person ? world.accounts.get(person.accountIds[0] ?? 0) : undefined;
+  const account = person?.accountIds.includes(accountId) ? world.accounts.get(accountId) : undefined;
   const taken = new Set(
     [...world.reservations.values()].filter((r) => r.status >= 0 && r.status <= 11).map((r) => r.carId),
   );
@@ -139,7 +146,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         'a connected hub',
         () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
       );
-      const r = reserveForJana(operator, 0);
+      const r = reserveForJana(operator, 0, await appAccountId(page));
       try {
         await page.getByTestId('reservation-sheet-content').waitFor({ state: 'visible', timeout: TIMEOUT });
         await sheetShowsButton(page, 'Start');
@@ -216,7 +223,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
       );
       await installLink(page);
-      const r = reserveForJana(operator, 0);
+      const r = reserveForJana(operator, 0, await appAccountId(page));
       let reserved: ReservationRecord | undefined;
       try {
         await sheetShowsButton(page, 'Start');
@@ -252,7 +259,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
           r.id,
         );
         leaveWorld(r);
-        reserved = reserveForJana(operator, 30);
+        reserved = reserveForJana(operator, 30, await appAccountId(page));
         await page
           .getByTestId('reservationSecondaryButton')
           .filter({ hasText: 'Cancel' })

@@ -138,5 +138,9 @@ export function createMapScreenEnvironment(
     push: (routeName) => state.router?.pushNamed(routeName, {}),
     logEvent: (name) => void state.log.logEvent(name),
     reservationSheet: ActiveReservationSheet,
+    reservationTitle: {
+      ...listen(state.selectedActiveReservationNotifier),
+      title: () => state.selectedActiveReservationNotifier.selected?.categoryName.toUpperCase() ?? '',
+    },
   };
 }

@@ -189,12 +189,15 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   );
 }
 
+const NO_TITLE = { addListener() {}, removeListener() {}, title: () => '' };
+
 /** The three map sheets: home, car detail and active reservation, each in its frame. */
 function MapSheets({ env }: { env: MapScreenEnvironment }) {
   const { language } = useUiScope();
   const texts = MAP_TEXTS[language];
   const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
   const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
+  const reservationTitle = useSelected(env.reservationTitle ?? NO_TITLE, (t) => t.title());
   const homeTitle = useHomeSheetTitle();
   const closeCarDetail = useCarDetailClose();
   const carTitle = useCarDetailTitle();
@@ -240,7 +243,7 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
       <MapSheetFrame
         env={env}
         sheetType={SheetType.RESERVATION}
-        title={texts.activeReservations}
+        title={reservationTitle || texts.activeReservations}
         collapsedHeight={344}
         startsHidden
         closable

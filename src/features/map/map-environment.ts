@@ -69,6 +69,8 @@ export interface MapScreenEnvironment {
   logEvent(name: string): void;
   /** The active reservation sheet's content (the reservations feature's), shown in its frame. */
   reservationSheet?: ComponentType;
+  /** The reservation sheet's title: the selected reservation's car model in capitals. */
+  reservationTitle?: Listenable & { title(): string };
 }
 
 /** The map screen's environment, given by the root view. */
