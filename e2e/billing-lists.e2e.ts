@@ -33,6 +33,8 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 
 const TIMEOUT = 15_000;
+// pdf.js loads and draws more slowly while other shards run beside
+const PDF_TIMEOUT = 40_000;
 
 // the cases share one operator world: what they change of coupons and invoices is put back after them
 async function keepingBilling(operator: OperatorServer, run: () => Promise<void>): Promise<void> {
@@ -147,11 +149,16 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await page.goto(`${appUrl}invoices`);
       await topRoute(page, 'Invoices');
       // while one card loads its document, the other cards' PDF buttons wait
-      operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 1500);
+      operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 3000);
       await page.getByTestId('invoice-pdf-7001').click();
-      await page.locator('[data-testid="invoice-pdf-7002"][disabled]').waitFor({ timeout: TIMEOUT });
-      if ((await page.getByTestId('invoice-pdf-7001').getAttribute('aria-disabled')) !== 'true')
-        throw new Error('the loading card shows no spinner');
+      // at one moment: the loading card busy (its spinner), another card's PDF button disabled
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="invoice-pdf-7001"]')?.getAttribute('aria-disabled') ===
+            'true' && document.querySelector('[data-testid="invoice-pdf-7002"]')?.hasAttribute('disabled'),
+        undefined,
+        { timeout: TIMEOUT },
+      );
       await topRoute(page, 'PdfScreenRoute');
       operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 0);
       await page.locator('section[data-route="PdfScreenRoute"] canvas').first().waitFor({ timeout: TIMEOUT });
@@ -168,7 +175,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
           return false;
         },
         undefined,
-        { timeout: TIMEOUT },
+        { timeout: PDF_TIMEOUT },
       );
       await shots(page, 'billing-invoice-pdf');
     },
@@ -192,6 +199,13 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await topRoute(page, 'Invoices');
         await waitForText(page, 'message-pool-InvoicesPool', 'The payment was successful.');
         await waitForText(page, 'invoice-status-7000', 'Paid');
+        // the paid invoice is asked for again a second after the app is back, though it started anew
+        const asked = () =>
+          operator.backend.control
+            .callsTo('/movanta.api.v2.Invoices/GetInvoice')
+            .some((c) => (c.request as { invoiceId?: number }).invoiceId === 7000);
+        for (let i = 0; i < 50 && !asked(); i++) await page.waitForTimeout(100);
+        if (!asked()) throw new Error('the paid invoice was not refreshed');
         if ((await page.getByTestId('invoice-pay-7000').count()) !== 0)
           throw new Error('the paid invoice still offers Pay');
         await settle(page);
@@ -334,7 +348,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
           return false;
         },
         undefined,
-        { timeout: TIMEOUT },
+        { timeout: PDF_TIMEOUT },
       );
       await shots(page, 'billing-complete-pricelist');
     },

@@ -79,6 +79,9 @@ export async function showPaymentResponse(
   });
 }
 
+// the invoice whose payment page was opened last (an id, nothing else)
+const PAYING_INVOICE_KEY = 'paying_invoice_id';
+
 /** What the promo code, price list and invoice screens use of `state` (and the session's account sheet). */
 export function billingServicesOf(
   state: AppState,
@@ -98,6 +101,16 @@ export function billingServicesOf(
     updateUserMessages: () => state.messageNotifier.updateUserMessages?.() ?? Promise.resolve(),
     downloadPdf: (url) => state.fileService.downloadPdf(url),
     writeDocument: (name, bytes) => state.ports.documents.write(name, bytes),
+    payingInvoice: {
+      get: () => {
+        const id = Number(state.ports.preferences.getString(PAYING_INVOICE_KEY));
+        return Number.isInteger(id) && id > 0 ? id : undefined;
+      },
+      set: (invoiceId) =>
+        invoiceId === undefined
+          ? state.ports.preferences.remove(PAYING_INVOICE_KEY)
+          : state.ports.preferences.setString(PAYING_INVOICE_KEY, String(invoiceId)),
+    },
     carImageUrl: (categoryId, categoryName) => {
       const data = state.mapNotifier.mapData;
       const categories = data instanceof Promise || data === undefined ? [] : data.categories;

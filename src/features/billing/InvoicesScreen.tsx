@@ -69,7 +69,6 @@ export function InvoicesScreen({ args }: ScreenProps) {
   const error = useNotifier(list, (l) => l.error());
   const [switching, setSwitching] = useState(false);
   const [busy, setBusy] = useState(false);
-  const payingInvoiceId = useRef<number | undefined>(undefined);
   const handledLinkId = useRef<string | undefined>(undefined);
   const shown = useRef(true);
 
@@ -89,7 +88,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
     const answer = await invoices.getInvoice(account.id, invoiceId);
     const invoice = answer.result?.invoice;
     if (invoice !== undefined && shown.current) list.replace(invoice);
-    payingInvoiceId.current = undefined;
+    services.payingInvoice.set(undefined);
   };
 
   // a payment's outcome comes with the link's query; each link (by its "id") is shown once
@@ -102,7 +101,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
     handledLinkId.current = linkId;
     if (outcome.kind === 'success') {
       env.banners.showSuccess(INVOICES_POOL, outcome.message);
-      const paying = payingInvoiceId.current;
+      const paying = services.payingInvoice.get();
       if (paying !== undefined) void refreshInvoice(paying);
     } else {
       env.banners.showError(INVOICES_POOL, outcome.message);
@@ -173,7 +172,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
             isShown={() => shown.current}
             onPdfStateChanged={(state) => setBusy(state === 'LOADING')}
             onPaymentLaunched={(launched) => {
-              if (launched === true) payingInvoiceId.current = invoice.id;
+              if (launched === true) services.payingInvoice.set(invoice.id);
             }}
             onFramedPaymentDone={(paid) => {
               if (paid) void refreshInvoice(invoice.id);

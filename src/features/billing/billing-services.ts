@@ -66,6 +66,14 @@ export interface BillingServices {
   downloadPdf(url: string): Promise<PdfFile | undefined>;
   /** Stores a file in the documents folder under a plain name the app made. */
   writeDocument(name: string, bytes: Uint8Array): Promise<PdfFile>;
+  /**
+   * The invoice whose payment page was opened last: kept on the device, since a payment in the system
+   * browser comes back by starting the app again.
+   */
+  payingInvoice: {
+    get(): number | undefined;
+    set(invoiceId: number | undefined): void;
+  };
   /** The picture of a car model (the map data's address when the model is known). */
   carImageUrl(categoryId: number, categoryName: string): string;
 }
