@@ -62,7 +62,7 @@ async function chooseCountry(page: Page, prefix: string, name: string): Promise<
 export function registrationCases(): Array<[string, (ctx: RegistrationCaseContext) => Promise<void>]> {
   return [
     [
-      'registration: the manual road saves the personal data with a contact address, which reload unchanged, refuses 29.02.2001, and the agreement, nationality and scoring end in the recap',
+      'registration: the phone step sends the grouped number, and the manual road saves the personal data with a contact address, which reload unchanged, refuses 29.02.2001, and the agreement, nationality and scoring end in the recap',
       async ({ page, devUrl, operator, artifacts }) => {
         await page.goto(`${devUrl}/welcome/enter-email`);
         await topRoute(page, 'EnterEmail');
@@ -72,6 +72,29 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         await top(page).getByTestId('LoginPassword').fill(SEEDED_PASSWORD);
         await top(page).getByTestId('LoginButton').click();
         // resumed after the phone code: the personal data choice, as a dialog that closes home
+        await topRoute(page, 'PersonalInfoType');
+        await top(page).getByTestId('BankIdButton').waitFor({ timeout: TIMEOUT });
+
+        // the phone step: nine digits go out in three groups, and the code leads back to the choice
+        await page.goto(`${devUrl}/registration/fill-phone-number`);
+        await topRoute(page, 'FillPhoneNumber');
+        await top(page).getByTestId('FillPhoneContinue').click();
+        await top(page).getByText('Please fill out this field.').first().waitFor({ timeout: TIMEOUT });
+        // the browser's region here is US: the Czech prefix is picked
+        await top(page).getByTestId('PhoneCountryPicker').click();
+        await page.getByText('+420', { exact: true }).last().click();
+        await page.waitForTimeout(500);
+        await top(page).getByTestId('PhoneNumberInput').pressSequentially('777123456');
+        await shoot(page, artifacts, 'fill-phone-number');
+        await top(page).getByTestId('FillPhoneContinue').click();
+        await topRoute(page, 'VerifyPhoneNumber');
+        const sent = operator.backend.control.callsTo('/movanta.api.v2.Onboarding/CheckPhone').at(-1);
+        const sentPhone = (sent?.request as { phone?: string } | undefined)?.phone;
+        if (sentPhone !== '+420 777 123 456') throw new Error(`the phone went out as ${sentPhone}`);
+        await page
+          .getByTestId('CodeInputBox')
+          .last()
+          .pressSequentially(operator.backend.world.verificationCode);
         await topRoute(page, 'PersonalInfoType');
         await top(page).getByTestId('BankIdButton').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'personal-info-type');

@@ -8,6 +8,12 @@ const PersonalInfoTypeScreen = lazy(async () => ({
 const FillPersonalInfoScreen = lazy(async () => ({
   default: (await import('./FillPersonalInfoScreen.js')).FillPersonalInfoScreen,
 }));
+const FillPhoneNumberScreen = lazy(async () => ({
+  default: (await import('./FillPhoneNumberScreen.js')).FillPhoneNumberScreen,
+}));
+const FillEmployeeInfoScreen = lazy(async () => ({
+  default: (await import('./FillEmployeeInfoScreen.js')).FillEmployeeInfoScreen,
+}));
 const FrameworkAgreementScreen = lazy(async () => ({
   default: (await import('./FrameworkAgreementScreen.js')).FrameworkAgreementScreen,
 }));
@@ -83,6 +89,24 @@ export function RegistrationRecapRoute(props: ScreenProps) {
   return (
     <Suspense fallback={null}>
       <RegistrationRecapScreen {...props} />
+    </Suspense>
+  );
+}
+
+/** "FillPhoneNumber": the onboarding extra (next route of the code screen, dialog flag). */
+export function FillPhoneNumberRoute(props: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <FillPhoneNumberScreen {...props} />
+    </Suspense>
+  );
+}
+
+/** "FillEmployeeInfo". */
+export function FillEmployeeInfoRoute(props: ScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <FillEmployeeInfoScreen {...props} />
     </Suspense>
   );
 }

@@ -11,7 +11,9 @@ import {
   PrepareDocumentsRoute,
 } from './onboarding-routes.js';
 import {
+  FillEmployeeInfoRoute,
   FillPersonalInfoRoute,
+  FillPhoneNumberRoute,
   FrameworkAgreementRoute,
   PersonalInfoTypeRoute,
   RegistrationRecapRoute,
@@ -31,6 +33,8 @@ export const ONBOARDING_SCREENS: ScreenRegistry = {
   AccountTypeCompanyRecap: AccountTypeCompanyRecapRoute,
   AccountTypeEmployee: AccountTypeEmployeeRoute,
   FillDiscountCode: FillDiscountCodeRoute,
+  FillPhoneNumber: FillPhoneNumberRoute,
+  FillEmployeeInfo: FillEmployeeInfoRoute,
   PersonalInfoType: PersonalInfoTypeRoute,
   FillPersonalInfo: FillPersonalInfoRoute,
   FrameworkAgreement: FrameworkAgreementRoute,
