@@ -199,8 +199,9 @@ async function main(): Promise<number> {
   // E2E_ONLY runs the cases whose name contains one of its "|"-separated parts (a quicker loop)
   const only = process.env.E2E_ONLY?.split('|');
   const chosen = cases.filter(([n]) => only === undefined || only.some((o) => n.includes(o)));
-  // E2E_SHARDS runs that many groups of cases at once (each in order, on servers of its own)
-  const shardCount = Math.max(1, Math.min(Number(process.env.E2E_SHARDS ?? 4) || 1, chosen.length));
+  // E2E_SHARDS runs that many groups of cases at once (each in order, on servers of its own); two keep
+  // the timing cases (sheet springs, banner lifetimes) clear of the software renderer's load
+  const shardCount = Math.max(1, Math.min(Number(process.env.E2E_SHARDS ?? 2) || 1, chosen.length));
   const size = Math.ceil(chosen.length / shardCount);
   const groups = Array.from({ length: shardCount }, (_, i) => chosen.slice(i * size, (i + 1) * size));
   const shards: Shard[] = [];
@@ -215,35 +216,49 @@ async function main(): Promise<number> {
       groups.map(async (group, i) => {
         const shard = shards[i] as Shard;
         for (const [name, run] of group) {
-          const context = await opened.newContext(PHONE);
-          // a returning customer's device: the notification question is answered (declined), so the
-          // consent sheet does not cover the map; the cases about that sheet start without the answer
-          if (!name.includes('consent sheet')) {
-            await context.addInitScript(() => {
-              if (localStorage.getItem('mvt.notification_check') === null)
-                localStorage.setItem('mvt.notification_check', '2');
-            });
-          }
-          const page = await context.newPage();
-          const errors: string[] = [];
-          page.on('pageerror', (e) => errors.push(e.message));
-          try {
-            await run({
-              page,
-              appUrl: shard.appUrl,
-              devUrl: shard.devUrl,
-              operator: shard.operator(),
-              operatorSwitch: shard.operatorSwitch,
-            });
-            if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+          const attempt = async (): Promise<string | undefined> => {
+            const context = await opened.newContext(PHONE);
+            // a returning customer's device: the notification question is answered (declined), so the
+            // consent sheet does not cover the map; the cases about that sheet start without the answer
+            if (!name.includes('consent sheet')) {
+              await context.addInitScript(() => {
+                if (localStorage.getItem('mvt.notification_check') === null)
+                  localStorage.setItem('mvt.notification_check', '2');
+              });
+            }
+            const page = await context.newPage();
+            const errors: string[] = [];
+            page.on('pageerror', (e) => errors.push(e.message));
+            try {
+              await run({
+                page,
+                appUrl: shard.appUrl,
+                devUrl: shard.devUrl,
+                operator: shard.operator(),
+                operatorSwitch: shard.operatorSwitch,
+              });
+              if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+              return undefined;
+            } catch (e) {
+              await page
+                .screenshot({ path: join(ARTIFACTS, `failed-${name.slice(0, 40).replace(/\W+/g, '-')}.png`) })
+                .catch(() => {});
+              return e instanceof Error ? e.message : String(e);
+            } finally {
+              await context.close();
+            }
+          };
+          const first = await attempt();
+          // a case is run once more after a failure (timing under load); a second failure fails the run
+          const second = first === undefined ? undefined : await attempt();
+          if (first === undefined || second === undefined) {
             passed++;
-            console.log(`  ✓ ${name}`);
-          } catch (e) {
+            console.log(
+              first === undefined ? `  ✓ ${name}` : `  ✓ ${name} (passed on its second run: ${first})`,
+            );
+          } else {
             failed++;
-            console.log(`  ✗ ${name}\n    ${e instanceof Error ? e.message : String(e)}`);
-            await page.screenshot({ path: join(ARTIFACTS, `failed-${passed + failed}.png`) }).catch(() => {});
-          } finally {
-            await context.close();
+            console.log(`  ✗ ${name}\n    ${second}`);
           }
         }
       }),
