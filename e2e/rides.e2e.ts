@@ -7,7 +7,8 @@ import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
-const TIMEOUT = 20_000;
+// the start runs the photo upload and the exchange with the simulated unit: generous on a busy machine
+const TIMEOUT = 45_000;
 const JANA = 'jana.novakova@example.cz';
 // a tiny JPEG is enough for the report: the fake camera hands it to every slot
 const PHOTO = Buffer.from(
@@ -46,7 +47,10 @@ async function waitInApp(page: Page, what: string, check: (id: number) => boolea
   try {
     await page.waitForFunction(check, id, { timeout: TIMEOUT });
   } catch (error) {
-    throw new Error(`the app never showed ${what}: ${String(error)}`);
+    const seen = await page.evaluate(
+      '[...(globalThis.movantaApp?.state.activeReservationNotifier.reservations.values() ?? [])].map((r) => r.id + ":" + r.status + ":" + r.actionState.value).join(",")',
+    );
+    throw new Error(`the app never showed ${what} (${id}; the app has ${String(seen)}): ${String(error)}`);
   }
 }
 

@@ -17,6 +17,7 @@ import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { typeClass } from '../../ui/theme/typography.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
+import { UserAppPermission } from '../session/user-app-permission.js';
 import { AccountStatus } from '../session/user-status.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import { MAP_POOL } from './active-reservation-notifier.js';
@@ -284,6 +285,14 @@ export function ActiveReservationSheet() {
       icon: GLYPH.flag,
       run: () => void router.push(`/car-issue?carId=${model.carId}&reservationId=${model.id}`),
       testId: 'reservation-menu-report',
+    });
+
+  if (approved && account?.permissions.has(UserAppPermission.Invoices) && !account.isCommunity)
+    menu.push({
+      label: t.promoCodes,
+      icon: GLYPH.ticket,
+      run: () => void router.push('/account/promo-codes'),
+      testId: 'reservation-menu-promo-codes',
     });
 
   const buttonColor = activeReservationDotColor(status);
