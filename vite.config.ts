@@ -23,6 +23,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/dokumenty/': hop,
   // the local server's stand-in sign-in pages of the identity providers
   '/oauth/': hop,
+  // the local server's stand-in page of the bank identity
+  '/bankid/': hop,
 };
 
 const isolation = {

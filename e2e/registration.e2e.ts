@@ -204,5 +204,44 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         await page.waitForFunction(() => location.pathname === '/', undefined, { timeout: TIMEOUT });
       },
     ],
+    [
+      'registration: the bank identity road fails with the app showing its message as text, then approves and fills the form with read-only data',
+      async ({ page, devUrl, artifacts }) => {
+        await page.goto(`${devUrl}/welcome/enter-email`);
+        await topRoute(page, 'EnterEmail');
+        await top(page).getByTestId('EnterEmailField').fill(PHONE_VERIFIED_EMAIL);
+        await top(page).getByTestId('EnterEmailContinue').click();
+        await topRoute(page, 'Login');
+        await top(page).getByTestId('LoginPassword').fill(SEEDED_PASSWORD);
+        await top(page).getByTestId('LoginButton').click();
+        await page.waitForFunction(() => location.pathname !== '/welcome/login', undefined, {
+          timeout: TIMEOUT,
+        });
+        await page.goto(`${devUrl}/registration/personal-info`);
+        await topRoute(page, 'PersonalInfoType');
+
+        // the bank page is a top-level page of its own; "Fail" comes back with a message
+        await top(page).getByTestId('BankIdButton').click();
+        await page.getByTestId('bankid-fail').click();
+        await topRoute(page, 'PersonalInfoType');
+        await top(page).getByText('Ověření v bance se nezdařilo.').waitFor({ timeout: TIMEOUT });
+        if (!new URL(page.url()).searchParams.get('id')) throw new Error('the return carries no router id');
+
+        await top(page).getByTestId('BankIdButton').click();
+        await page.getByTestId('bankid-approve').click();
+        await topRoute(page, 'FillPersonalInfo');
+        await top(page).getByTestId('PersonalInfoForm').waitFor({ timeout: TIMEOUT });
+        // the bank's data are read-only rows, not fields
+        const birth = top(page).getByTestId('PersonalDateOfBirth');
+        if ((await birth.evaluate((e) => e.tagName)) === 'INPUT')
+          throw new Error('the bank date is editable');
+        if (!(await birth.innerText()).includes('17.05.1988')) throw new Error('the bank date is not shown');
+        if (!(await top(page).getByTestId('PermanentStreet').innerText()).includes('Vinohradská'))
+          throw new Error('the bank address is not shown');
+        await shoot(page, artifacts, 'fill-personal-info-bank-id');
+        await top(page).getByTestId('PersonalInfoContinue').click();
+        await topRoute(page, 'FrameworkAgreement');
+      },
+    ],
   ];
 }

@@ -15,6 +15,7 @@ import { Reservations } from '../../src/api/proto/movanta/api/v2/reservations_pb
 import { Tariff } from '../../src/api/proto/movanta/api/v2/tariff_pb.js';
 import { UserLogin } from '../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { User } from '../../src/api/proto/movanta/api/v2/user_pb.js';
+import { type BankIdPages, createBankIdPages } from './bankid-pages.js';
 import { createTestControl, type TestControl } from './control.js';
 import { createOAuthPages, type OAuthPages } from './oauth-pages.js';
 import { createServerLog, type ServerLog } from './server-log.js';
@@ -66,6 +67,8 @@ export interface OperatorBackend {
   events: WorldEvents;
   /** The identity providers' stand-in pages ("/oauth") and their code exchange. */
   oauth: OAuthPages;
+  /** The bank identity's stand-in page ("/bankid"). */
+  bankId: BankIdPages;
 }
 
 /** Options of {@link createOperatorBackend}. */
@@ -91,10 +94,12 @@ export function createOperatorBackend(options: OperatorBackendOptions = {}): Ope
   const control = createTestControl();
   const log = options.log ?? createServerLog();
   const oauth = createOAuthPages(world);
-  const deps: ServiceDeps = { world, tokens, log, oauth };
+  const bankId = createBankIdPages(world);
+  const deps: ServiceDeps = { world, tokens, log, oauth, bankId };
 
   return {
     oauth,
+    bankId,
     world,
     tokens,
     control,

@@ -70,6 +70,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
     fallback: (req, res) => {
       if (payments.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (backend.oauth.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (backend.bankId.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (handlePriceList(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },

@@ -18,6 +18,7 @@ import {
   ApiRegistrationType,
 } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { isBankIdReturn } from '../bankid-pages.js';
 import { refuse } from '../world/operator-error.js';
 import type { AddressRecord, PersonRecord } from '../world/types.js';
 import { msOf, nullableTime } from './convert.js';
@@ -81,17 +82,19 @@ function address(a: AddressRecord | undefined, isEditable: boolean) {
 
 function infoOf(person: PersonRecord): MessageInitShape<typeof GetInfoResponseSchema> {
   const editable = person.status !== ApiUserStatus.APPROVED_CUSTOMER;
+  // what the bank confirmed stays as the bank gave it
+  const own = editable && person.bankIdentity !== true;
   return {
     basicInfo: {
       email: person.email,
       phone: person.phone,
-      firstName: field(person.firstName || undefined, editable),
-      lastName: field(person.lastName || undefined, editable),
-      dateOfBirth: { value: nullableTime(person.birthDate), isEditable: editable },
+      firstName: field(person.firstName || undefined, own),
+      lastName: field(person.lastName || undefined, own),
+      dateOfBirth: { value: nullableTime(person.birthDate), isEditable: own },
       ico: field(person.ico, editable),
       dic: field(person.dic, editable),
     },
-    permanentAddress: address(person.permanentAddress, editable),
+    permanentAddress: address(person.permanentAddress, own),
     contactAddress: person.contactAddress
       ? { kind: { case: 'value', value: address(person.contactAddress, editable) } }
       : { kind: { case: 'null', value: ApiNullValue.NULL_VALUE } },
@@ -122,7 +125,7 @@ class FieldErrors {
 }
 
 /** The registration of a new customer, step by step, on the signed-in candidate. */
-export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typeof Onboarding> {
+export function createOnboardingService({ world, bankId }: ServiceDeps): ServiceImpl<typeof Onboarding> {
   const advance = (person: PersonRecord, step: ApiOnboardingStep) => {
     if (step > person.step) person.step = step;
   };
@@ -276,7 +279,16 @@ export function createOnboardingService({ world }: ServiceDeps): ServiceImpl<typ
     getBail() {
       return { bail: 5000 };
     },
-    getBankId(req) {
+    getBankId(req, ctx) {
+      if (bankId) {
+        // an identity the bank confirmed answers the data; else the bank's page for the app's return
+        const person = personOf(ctx);
+        if (bankId.takeApproved(person.id))
+          return { result: { case: 'infoResponse', value: infoOf(person) } };
+        if (!isBankIdReturn(req.returnUrl))
+          refuse(Code.InvalidArgument, 'Neplatná návratová adresa.', 'Invalid return address.');
+        return { result: { case: 'url', value: bankId.start(person.id, req.returnUrl) } };
+      }
       let url: URL;
       try {
         url = new URL(req.returnUrl);

@@ -1,3 +1,4 @@
+import type { BankIdPages } from '../bankid-pages.js';
 import type { OAuthPages } from '../oauth-pages.js';
 import type { ServerLog } from '../server-log.js';
 import type { TokenService } from '../tokens.js';
@@ -11,4 +12,6 @@ export interface ServiceDeps {
   log?: ServerLog;
   /** The identity providers' stand-in; without it a code is taken as the identity itself. */
   oauth?: OAuthPages;
+  /** The bank identity stand-in; without it GetBankId answers a page address outside this machine. */
+  bankId?: BankIdPages;
 }

@@ -65,6 +65,8 @@ export interface PersonRecord {
   dic?: string;
   permanentAddress?: AddressRecord;
   contactAddress?: AddressRecord;
+  /** Set once the bank identity confirmed the personal data; they are then read-only. */
+  bankIdentity?: boolean;
   nationality?: ApiNationality;
   pendingPhone?: string;
   contractAgreed: boolean;

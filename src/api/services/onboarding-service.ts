@@ -39,11 +39,17 @@ export const BANK_ID_RETURN_PATH = '/in-app/personal-info';
 /** The code of the framework-agreement log records. */
 export const FRAMEWORK_AGREEMENT_LOG_CODE = '[App] FrameworkAgreement';
 
-/** The bank-identity return address on the operator's site; undefined unless the site is https. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The bank-identity return address on the operator's site; undefined unless the site is https (or a
+ * page of this machine, the local development server).
+ */
 export function bankIdReturnUrl(webSiteUrl: string): string | undefined {
   try {
     const url = new URL(BANK_ID_RETURN_PATH, webSiteUrl);
-    return url.protocol === 'https:' ? url.toString() : undefined;
+    const local = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+    return url.protocol === 'https:' || local ? url.toString() : undefined;
   } catch {
     return undefined;
   }

@@ -37,6 +37,18 @@ export function CloseIconButton({ onPressed, label }: { onPressed: () => void; l
   );
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether the bank's page may be opened: https, or http of this machine (the local server's stand-in). */
+export function isBankPageAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
 /** The deposit as the sheet says it: without decimals when it is whole, else with two. */
 export function formatBail(bail: number, language: UiLanguage): string {
   return formatPrice(bail, language, bail % 1 !== 0 ? 2 : 0);
@@ -162,14 +174,8 @@ export function PersonalInfoTypeScreen({ page, args }: ScreenProps) {
     }
     const result = answer.result?.result;
     if (result?.case === 'url') {
-      let safe = false;
-      try {
-        safe = new URL(result.value).protocol === 'https:';
-      } catch {
-        safe = false;
-      }
-      // the bank page is opened only over https, whatever the answer holds
-      if (!safe) {
+      // the bank page is opened only over https (or on this machine), whatever the answer holds
+      if (!isBankPageAddress(result.value)) {
         state.log.warning(
           `[PersonalInfoType][continueWithBankId] Could not launch url. Url: ${result.value}`,
         );
