@@ -118,10 +118,6 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     name,
     ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
-  ...reservationPageCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
-    name,
-    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
-  ]),
   ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
@@ -142,6 +138,11 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     },
   ],
   ...shellCases,
+  // last: a new reservation changes the account's home sheet for every case after it on its server
+  ...reservationPageCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
 ];
 
 /** Waits until the page's running animations (page slides) have ended. */
