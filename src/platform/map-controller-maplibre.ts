@@ -1,6 +1,10 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+
+/** What a GeoJSON source takes as its data, read from the library's own `setData`. */
+type GeoJsonSourceData = Parameters<maplibregl.GeoJSONSource['setData']>[0] & object;
+
 import type {
   CameraPosition,
   FeatureCollection,
@@ -163,7 +167,7 @@ export class MapLibreView implements MapController {
   async addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void> {
     this.map.addSource(id, {
       type: 'geojson',
-      data: data as maplibregl.GeoJSONSourceSpecification['data'] & object,
+      data: data as GeoJsonSourceData,
       cluster: options.cluster,
       clusterRadius: options.clusterRadius,
       clusterMaxZoom: options.clusterMaxZoom,
@@ -178,7 +182,7 @@ export class MapLibreView implements MapController {
   async setGeoJsonSource(id: string, data: FeatureCollection): Promise<void> {
     const source = this.map.getSource<maplibregl.GeoJSONSource>(id);
     if (!source) throw new Error(`No source ${id}`);
-    source.setData(data as maplibregl.GeoJSONSourceSpecification['data'] & object);
+    source.setData(data as GeoJsonSourceData);
   }
 
   async addLayer(layer: MapLayer, belowLayerId?: string): Promise<void> {
