@@ -1,5 +1,3 @@
-import { BaseNotifier } from '../base/base-notifier.js';
-
 /** Which way a camera's lens faces. */
 export type CameraLensDirection = 'front' | 'back' | 'external';
 
@@ -142,15 +140,31 @@ export interface Camera {
 }
 
 /** Base for controllers: holds `value` and tells listeners of changes. */
-export abstract class CameraControllerBase extends BaseNotifier {
+export abstract class CameraControllerBase {
   private current: CameraControllerValue = UNINITIALIZED_CAMERA;
+  private readonly listeners = new Set<() => void>();
 
   get value(): CameraControllerValue {
     return this.current;
   }
 
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
   protected update(change: Partial<CameraControllerValue>): void {
     this.current = { ...this.current, ...change };
-    this.notifyListeners();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // one broken view must not stop the others from following the camera
+        console.error('Exception caught while notifying camera listeners', error);
+      }
+    }
   }
 }
