@@ -19,6 +19,7 @@ import { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
 import { ActiveTariffCard } from '../../billing/ActiveTariffCard.js';
+import { reservationBlockedReason } from '../../reservations/reservation-blocked-reason.js';
 import { SessionScreensContext } from '../../session/session-screens-context.js';
 import { UserAppPermission } from '../../session/user-app-permission.js';
 import { AccountStatus } from '../../session/user-status.js';
@@ -30,7 +31,6 @@ import {
   bundleStep,
   type CarReserveBanner,
   type CarReserveStep,
-  reservationBlockedReason,
   reserveStep,
 } from './car-detail-decisions.js';
 import { loadCarPrices } from './car-prices.js';
@@ -79,8 +79,7 @@ export function CarDetailSheet() {
   const showError = (text?: string) => state.messageNotifier.showError(MAP_POOL, text);
   const bannerText = (banner: CarReserveBanner): string => {
     if (banner !== 'blocked') return t[banner];
-    const ids = systemMessageIds(state.messageNotifier, account?.id);
-    return t[reservationBlockedReason(ids)];
+    return reservationBlockedReason(state, language);
   };
 
   const run = (step: CarReserveStep, bundle: Bundle | undefined) => {
@@ -249,15 +248,6 @@ export function CarDetailSheet() {
       )}
     </div>
   );
-}
-
-function systemMessageIds(messages: unknown, accountId: number | undefined): number[] {
-  const source = messages as { visibleMessages?: () => Array<{ id: number; isSystem: boolean }> };
-  if (accountId === undefined || typeof source.visibleMessages !== 'function') return [];
-  return source
-    .visibleMessages()
-    .filter((m) => m.isSystem)
-    .map((m) => m.id);
 }
 
 /** The car's bundles from its price list, each a row that starts a reservation with that bundle. */

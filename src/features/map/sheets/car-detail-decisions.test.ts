@@ -4,7 +4,6 @@ import {
   bundleStep,
   type CarReserveInput,
   type CarReserveStep,
-  reservationBlockedReason,
   reserveStep,
 } from './car-detail-decisions.js';
 
@@ -75,16 +74,5 @@ describe('bundleStep()', () => {
     ['an approved account without the permission', { canCreateReservation: false }, banner('blocked')],
   ] satisfies [string, Partial<CarReserveInput>, CarReserveStep][])('%s', (_, input, step) => {
     expect(bundleStep({ ...base, ...input })).toEqual(step);
-  });
-});
-
-describe('reservationBlockedReason()', () => {
-  it.each([
-    [[-2, -5], 'accountBlocked'],
-    [[4, -5], 'noPaymentCard'],
-    [[], 'cannotReserve'],
-    [[-4], 'cannotReserve'],
-  ] satisfies [number[], string][])('%o → %s', (ids, reason) => {
-    expect(reservationBlockedReason(ids)).toBe(reason);
   });
 });

@@ -64,12 +64,3 @@ export function bundleStep(input: CarReserveInput): CarReserveStep {
     return { kind: 'banner', text: 'blocked' };
   return { kind: 'push', route: 'Reservation' };
 }
-
-/** The reason a reservation is refused, from the ids of the account's system messages. */
-export function reservationBlockedReason(
-  systemMessageIds: readonly number[],
-): 'accountBlocked' | 'noPaymentCard' | 'cannotReserve' {
-  if (systemMessageIds.some((id) => id === -1 || id === -2 || id === -3)) return 'accountBlocked';
-  if (systemMessageIds.includes(-5)) return 'noPaymentCard';
-  return 'cannotReserve';
-}

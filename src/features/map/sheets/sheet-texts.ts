@@ -41,9 +41,6 @@ export interface CarSheetTexts {
   chooseBundleSubtitle: string;
   bundles: string;
   carNotFound: string;
-  accountBlocked: string;
-  noPaymentCard: string;
-  cannotReserve: string;
   reservationNotFound: string;
   depositRequired: string;
   waitForApproval: string;
@@ -105,9 +102,6 @@ const en: CarSheetTexts = {
   chooseBundleSubtitle: 'Drive for better prices',
   bundles: 'Bundles',
   carNotFound: 'Car not found',
-  accountBlocked: 'Your account is blocked',
-  noPaymentCard: 'You do not have a mandatory payment card registered',
-  cannotReserve: 'You cannot create a new reservation on this account.',
   reservationNotFound: 'Reservation not found',
   depositRequired: 'So that you can start using MOVANTA services, you must pay a deposit.',
   waitForApproval: 'You must wait for approval of your registration.',
@@ -169,9 +163,6 @@ const cs: CarSheetTexts = {
   chooseBundleSubtitle: 'Jezděte za výhodnější ceny',
   bundles: 'Balíčky',
   carNotFound: 'Vozidlo nenalezeno',
-  accountBlocked: 'Váš účet je zablokován',
-  noPaymentCard: 'Nemáte registrovanou povinnou platební kartu.',
-  cannotReserve: 'Na tomto účtu nemůžete vytvořit novou rezervaci.',
   reservationNotFound: 'Rezervace nenalezena',
   depositRequired: 'Abys mohl začít využívat služeb MOVANTA, musíš uhradit kauci.',
   waitForApproval: 'Musíš počkat na schválení tvojí registrace.',
