@@ -387,7 +387,6 @@ describe('the session', () => {
     const upload = await onboarding.uploadDocuments(
       {
         files: [
-          ApiDocumentFileType.Selfie,
           ApiDocumentFileType.IdFront,
           ApiDocumentFileType.IdBack,
           ApiDocumentFileType.DlFront,
@@ -397,6 +396,12 @@ describe('the session', () => {
       t,
     );
     expect(upload.errors).toEqual({});
+    // the selfie is the face the liveness check kept, never an upload
+    expect(Object.keys((await onboarding.verifyDocuments({}, t)).errors)).toEqual(['documents.32']);
+    await onboarding.createLivenessSession({}, t);
+    await onboarding.getLivenessSessionResults({}, t);
+    h.backend.world.documentRejections.push({ blur: 'The photo is blurred.' });
+    expect((await onboarding.verifyDocuments({}, t)).errors).toEqual({ blur: 'The photo is blurred.' });
     expect((await onboarding.verifyDocuments({}, t)).errors).toEqual({});
     expect((await onboarding.getStep({}, t)).step).toBe(ApiOnboardingStep.UserCompletedRegistration);
     const user = await h.client(User).getUser({}, t);

@@ -337,6 +337,10 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
       if (!world.livenessSessions.has(personOf(ctx).id)) {
         refuse(Code.NotFound, 'Kontrola obličeje neproběhla.', 'The face check has not run.');
       }
+      // the face the check kept is the customer's selfie: the app never uploads one
+      const person = personOf(ctx);
+      if (!person.documents.includes(ApiDocumentFileType.Selfie))
+        person.documents.push(ApiDocumentFileType.Selfie);
       // a 1×1 grey JPEG is enough for the app to show "a photo"
       return { facePhoto: Buffer.from(TINY_JPEG, 'base64'), erros: {} };
     },
@@ -502,6 +506,8 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
     },
     verifyDocuments(_req, ctx) {
       const person = personOf(ctx);
+      const rejection = world.documentRejections.shift();
+      if (rejection) return { errors: rejection };
       const e = errorsFor(ctx);
       const required = requiredDocuments(person);
       for (const [bit, types] of DOCUMENT_GROUPS) {

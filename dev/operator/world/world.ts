@@ -101,6 +101,11 @@ export class OperatorWorld {
   readonly appSettings = new Map<string, Record<string, string>>();
   /** Liveness sessions by person id. */
   readonly livenessSessions = new Map<number, string>();
+  /**
+   * Refusals the next document verifications answer, oldest first (reason key -> text), whatever the
+   * documents are: how a test shows the customer the reasons of a failed verification.
+   */
+  readonly documentRejections: Array<Record<string, string>> = [];
   readonly inbox: InboxEntry[] = [];
   remoteConfig: RemoteConfigRecord;
   /** How long the car unit takes to confirm a start or finish command, in world ms (0: within the call). */

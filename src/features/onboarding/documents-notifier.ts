@@ -1,24 +1,75 @@
+import type { ApiResult } from '../../api/api-result.js';
+import type { AppError } from '../../api/app-error.js';
+import type { GetDocumentsRequirementsResponse } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
+import { DocumentGroupNotifier, type DocumentsUploader } from './document-group-notifier.js';
+import { DOCUMENT_GROUP_INFO, type DocumentGroupType, documentTypesFromMask } from './document-group-type.js';
 
 /**
- * The identity documents a registration needs and has: the required groups' mask and the groups'
- * own state. This holds what sign-out and a restart clear; the documents steps complete it.
+ * The identity documents of a registration: the groups the server requires and every group created so
+ * far with its photos. Groups stay when a later load no longer requires them (they are then hidden), so
+ * reopening the documents shows what was uploaded; only {@link clear} drops them. Notifies whenever one
+ * of its groups does.
  */
 export class DocumentsNotifier extends BaseNotifier {
-  /** The mask of the required document groups; undefined until the server was asked. */
-  requirements: bigint | undefined;
-  private groups: Array<{ dispose(): void }> = [];
+  readonly groups = new Map<DocumentGroupType, DocumentGroupNotifier>();
+  requiredTypes: DocumentGroupType[] = [];
+  private readonly onGroupChanged = () => this.notifyListeners();
 
-  /** Keeps a group so that {@link clear} drops it with its listeners. */
-  addGroup(group: { dispose(): void }): void {
-    this.groups.push(group);
+  constructor(private readonly uploader: DocumentsUploader) {
+    super();
   }
 
-  /** Empties every document group and the required documents, and drops the groups' listeners. */
-  clear(): void {
-    for (const group of this.groups) group.dispose();
-    this.groups = [];
-    this.requirements = undefined;
+  /** Makes the groups of a 64-bit requirement mask the required ones, creating the missing groups. */
+  setRequiredGroups(mask: bigint): void {
+    this.requiredTypes = documentTypesFromMask(mask);
+    this.rebuildGroups();
+  }
+
+  /** Creates a group for every required type that has none yet, then notifies. */
+  rebuildGroups(): void {
+    for (const type of [...this.requiredTypes]) {
+      if (this.groups.has(type)) continue;
+      const group = new DocumentGroupNotifier(type, this.uploader);
+      group.addListener(this.onGroupChanged);
+      this.groups.set(type, group);
+    }
     this.notifyListeners();
+  }
+
+  /** The required groups in the order the groups were first created. */
+  requiredGroupNotifiers(): DocumentGroupNotifier[] {
+    return [...this.groups.values()].filter((group) => this.requiredTypes.includes(group.type));
+  }
+
+  /** Whether every required group has all its sides confirmed, is finished and carries no error. */
+  allGroupsFinished(): boolean {
+    return this.requiredGroupNotifiers().every(
+      (group) =>
+        DOCUMENT_GROUP_INFO[group.type].sides.every((side) => group.confirmedPhotos.has(side)) &&
+        group.isFinished &&
+        group.errorText === undefined &&
+        group.apiError === undefined,
+    );
+  }
+
+  /** Loads the requirements with the given call; a failure leaves groups and requirements unchanged. */
+  async load(
+    getRequirements: () => Promise<ApiResult<GetDocumentsRequirementsResponse>>,
+  ): Promise<AppError | undefined> {
+    const answer = await getRequirements();
+    if (answer.error) return answer.error;
+    this.setRequiredGroups(answer.result?.requirements?.value ?? 0n);
+    return undefined;
+  }
+
+  /** Empties the groups and the requirements; the dropped groups notify nobody. Does not notify. */
+  clear(): void {
+    for (const group of this.groups.values()) {
+      group.removeListener(this.onGroupChanged);
+      group.dispose();
+    }
+    this.groups.clear();
+    this.requiredTypes = [];
   }
 }

@@ -198,8 +198,12 @@ describe('countries', () => {
     );
     await notifier.getCountries();
     expect(notifier.countries).toEqual([]);
-    notifier.documents.requirements = 3n;
+    notifier.documents.setRequiredGroups(3n);
     notifier.clear();
-    expect([notifier.countries, notifier.documents.requirements]).toEqual([[], undefined]);
+    expect([notifier.countries, notifier.documents.requiredTypes, notifier.documents.groups.size]).toEqual([
+      [],
+      [],
+      0,
+    ]);
   });
 });

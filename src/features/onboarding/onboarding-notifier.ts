@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import type { Country } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+import type { Country, DocumentFile } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { OnboardingApiService } from '../../api/services/onboarding-service.js';
 import type { ListenerOwner } from '../../app/listener-owner.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
@@ -54,6 +54,11 @@ export type OnboardingApi = Pick<
   | 'setNationality'
   | 'agreeToScoring'
   | 'getScoringTerms'
+  | 'getDocumentRequirements'
+  | 'uploadDocuments'
+  | 'verifyDocuments'
+  | 'createLivenessSession'
+  | 'getLivenessSessionResults'
 >;
 
 /** What the notifier is made with besides the language: its API (loaded on first use) and its log. */
@@ -91,7 +96,8 @@ export function compareCountries(isCzech: boolean): (a: CountryName, b: CountryN
  */
 export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   countries: Country[] = [];
-  readonly documents = new DocumentsNotifier();
+  /** The identity documents; their groups upload through {@link uploadDocuments}. */
+  readonly documents = new DocumentsNotifier((files) => this.uploadDocuments(files));
   private resuming = false;
   private readonly onLocaleChanged = () => this.sortCountriesByLanguage();
 
@@ -256,6 +262,36 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   /** Onboarding/GetScoringTerms. */
   getScoringTerms() {
     return this.call((api) => api.getScoringTerms(), 'getScoringTerms');
+  }
+
+  /**
+   * Loads the required document groups into {@link documents}: the call's error unchanged, or
+   * undefined once the groups were set.
+   */
+  loadDocumentRequirements(): Promise<AppError | undefined> {
+    return this.documents.load(() =>
+      this.call((api) => api.getDocumentRequirements(), 'getDocumentRequirements'),
+    );
+  }
+
+  /** Onboarding/UploadDocuments: one group's files; a non-empty `errors` map refuses them. */
+  uploadDocuments(files: DocumentFile[]) {
+    return this.call((api) => api.uploadDocuments(files), 'uploadDocuments');
+  }
+
+  /** Onboarding/VerifyDocuments: an empty `errors` map means the documents were accepted. */
+  verifyDocuments() {
+    return this.call((api) => api.verifyDocuments(), 'verifyDocuments');
+  }
+
+  /** Onboarding/CreateLivenessSession: the session of a face-liveness check. */
+  createLivenessSession() {
+    return this.call((api) => api.createLivenessSession(), 'createLivenessSession');
+  }
+
+  /** Onboarding/GetLivenessSessionResults: the face picture the liveness check kept. */
+  getLivenessSessionResults() {
+    return this.call((api) => api.getLivenessSessionResults(), 'getLivenessSessionResults');
   }
 
   /**

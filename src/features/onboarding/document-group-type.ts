@@ -1,0 +1,80 @@
+import { ApiDocumentFileType } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+
+/** The document groups a registration may need, in the order they are listed and asked for. */
+export const DocumentGroupType = {
+  SELFIE: 'SELFIE',
+  IDENTIFICATION_CARD: 'IDENTIFICATION_CARD',
+  DRIVING_LICENSE: 'DRIVING_LICENSE',
+  PASSPORT: 'PASSPORT',
+  PERMANENT_RESIDENCE: 'PERMANENT_RESIDENCE',
+  TRADE_LICENSE: 'TRADE_LICENSE',
+} as const;
+
+/** One member of {@link DocumentGroupType}. */
+export type DocumentGroupType = (typeof DocumentGroupType)[keyof typeof DocumentGroupType];
+
+/** The meaning of a group's tile icon; the tile maps it to a glyph. */
+export type DocumentGroupIcon = 'portrait' | 'idCard' | 'car' | 'addressCard' | 'house' | 'file';
+
+/** What a group type fixes: its sides in asking order, its icon, and its bit of the requirement mask. */
+export interface DocumentGroupTypeInfo {
+  readonly sides: readonly ApiDocumentFileType[];
+  readonly icon: DocumentGroupIcon;
+  /** A camera capture keeps the uncropped picture too, and uploads that one. */
+  readonly keepsUncropped: boolean;
+  readonly bit: bigint;
+}
+
+/** Every member in enumeration order. */
+export const DOCUMENT_GROUP_TYPES: readonly DocumentGroupType[] = Object.values(DocumentGroupType);
+
+const T = ApiDocumentFileType;
+
+/** The fixed facts of each group type. */
+export const DOCUMENT_GROUP_INFO: Readonly<Record<DocumentGroupType, DocumentGroupTypeInfo>> = {
+  SELFIE: { sides: [T.Selfie], icon: 'portrait', keepsUncropped: true, bit: 32n },
+  IDENTIFICATION_CARD: { sides: [T.IdFront, T.IdBack], icon: 'idCard', keepsUncropped: false, bit: 1n },
+  DRIVING_LICENSE: { sides: [T.DlFront, T.DlBack], icon: 'car', keepsUncropped: false, bit: 2n },
+  PASSPORT: {
+    sides: [T.PassportFront, T.PassportBack],
+    icon: 'addressCard',
+    keepsUncropped: false,
+    bit: 4n,
+  },
+  PERMANENT_RESIDENCE: {
+    sides: [T.PermanentResidenceFront, T.PermanentResidenceBack],
+    icon: 'house',
+    keepsUncropped: false,
+    bit: 8n,
+  },
+  TRADE_LICENSE: { sides: [T.TradeLicense], icon: 'file', keepsUncropped: false, bit: 16n },
+};
+
+/** The text form: "DocumentGroupType.SELFIE". */
+export function documentGroupTypeText(type: DocumentGroupType): string {
+  return `DocumentGroupType.${type}`;
+}
+
+/** The required groups of a 64-bit mask, in enumeration order; unknown bits are ignored. */
+export function documentTypesFromMask(mask: bigint): DocumentGroupType[] {
+  return DOCUMENT_GROUP_TYPES.filter((type) => (mask & DOCUMENT_GROUP_INFO[type].bit) !== 0n);
+}
+
+/** The file name of a captured photo of a side: the side's name and ".jpg" ("IdFront.jpg"). */
+export function capturedPhotoName(side: ApiDocumentFileType): string {
+  return `${ApiDocumentFileType[side]}.jpg`;
+}
+
+/** How the customer supplies a document: the answer of the upload-method sheet. */
+export const UploadDocumentMethod = {
+  TAKE_PHOTO: 'TAKE_PHOTO',
+  SELECT_FILE: 'SELECT_FILE',
+} as const;
+
+/** One member of {@link UploadDocumentMethod}. */
+export type UploadDocumentMethod = (typeof UploadDocumentMethod)[keyof typeof UploadDocumentMethod];
+
+/** The text form: "UploadDocumentMethod.TAKE_PHOTO". */
+export function uploadDocumentMethodText(method: UploadDocumentMethod): string {
+  return `UploadDocumentMethod.${method}`;
+}
