@@ -168,3 +168,42 @@ export abstract class CameraControllerBase {
     }
   }
 }
+
+/**
+ * Hands frames to a handler one at a time: a frame that comes while the handler is still busy with the
+ * previous one (its promise not yet settled) is dropped, so a slow reader always gets a recent frame.
+ */
+export class FrameGate {
+  private busy = false;
+
+  constructor(private readonly onFrame: (image: CameraImage) => unknown) {}
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  /** Gives `image` to the handler unless it is busy; says whether it did. */
+  offer(image: CameraImage | (() => CameraImage | undefined)): boolean {
+    if (this.busy) return false;
+    const frame = typeof image === 'function' ? image() : image;
+    if (!frame) return false;
+    let result: unknown;
+    try {
+      result = this.onFrame(frame);
+    } catch (error) {
+      console.error('Exception caught in a camera frame handler', error);
+      return true;
+    }
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      this.busy = true;
+      const release = () => {
+        this.busy = false;
+      };
+      (result as PromiseLike<unknown>).then(release, (error: unknown) => {
+        release();
+        console.error('Exception caught in a camera frame handler', error);
+      });
+    }
+    return true;
+  }
+}

@@ -2,6 +2,7 @@ import type { AdvertisingEvents, Analytics } from './analytics.js';
 import type { BleCentral } from './ble-central.js';
 import type { BluetoothAdapter } from './bluetooth-adapter.js';
 import type { Boxes } from './boxes.js';
+import type { Camera } from './camera.js';
 import type { Clock } from './clock.js';
 import type { ColourScheme } from './colour-scheme.js';
 import type { CrashReporter } from './crash-reporter.js';
@@ -40,6 +41,8 @@ export interface CorePorts {
   systemSettings: SystemSettings;
   permissions: Permissions;
   geolocation: Geolocation;
+  /** The device's cameras: `BrowserCamera` in the app, `FakeCamera` in tests. Screens reach it as `state.ports.camera`. */
+  camera: Camera;
   /** The Bluetooth adapter the car actions check; without it every car action finds Bluetooth off. */
   bluetooth?: BluetoothAdapter;
   /** The central the car unit link talks over; without it every exchange fails with GENERAL. */

@@ -5,6 +5,7 @@ import { BaseNotifier } from '../../base/base-notifier.js';
 import { FakeHub } from '../../features/session/testing/session-fakes.js';
 import type { UserSession } from '../../features/session/user-session.js';
 import { BoxDocuments } from '../../platform/box-documents.js';
+import { FakeCamera } from '../../platform/camera-fake.js';
 import { RecordingCrashReporter } from '../../platform/crash-reporter.js';
 import { FakeDeviceInfo } from '../../platform/device-info.js';
 import { RecordingAnalytics } from '../../platform/fake-analytics.js';
@@ -154,6 +155,7 @@ export interface AppStateHarness {
     http: FakeHttpClient;
     analytics: RecordingAnalytics;
     crash: RecordingCrashReporter;
+    camera: FakeCamera;
   };
   user: FakeUserNotifier;
   hub: FakeAppHub;
@@ -189,6 +191,7 @@ export function createAppStateHarness(): AppStateHarness {
     systemSettings: new FakeSystemSettings(),
     permissions: new FakePermissions(),
     geolocation: new FakeGeolocation(),
+    camera: new FakeCamera(),
   };
   const user = new FakeUserNotifier();
   const hub = new FakeAppHub();
