@@ -14,6 +14,7 @@ import { billingListCases } from './billing-lists.e2e.js';
 import { carLinkCases } from './car-link.e2e.js';
 import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
+import { documentsCases } from './documents.e2e.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
 import { inspectionCases } from './inspection.e2e.js';
@@ -103,6 +104,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...registrationCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...documentsCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
   ]),

@@ -55,6 +55,7 @@ const DOCUMENT_GROUPS: Array<[number, ApiDocumentFileType[]]> = [
 ];
 
 function requiredDocuments(person: PersonRecord): number {
+  if (person.requiredDocuments !== undefined) return person.requiredDocuments;
   const byNationality =
     person.nationality === ApiNationality.Foreigner
       ? 4 | 2

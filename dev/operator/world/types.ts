@@ -72,6 +72,8 @@ export interface PersonRecord {
   contractAgreed: boolean;
   scoringAgreed: boolean;
   documents: ApiDocumentFileType[];
+  /** A test's own requirement mask of document groups, in place of the one the registration gives. */
+  requiredDocuments?: number;
   externalLogins: ExternalLoginRecord[];
 }
 

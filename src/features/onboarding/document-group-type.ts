@@ -64,17 +64,3 @@ export function documentTypesFromMask(mask: bigint): DocumentGroupType[] {
 export function capturedPhotoName(side: ApiDocumentFileType): string {
   return `${ApiDocumentFileType[side]}.jpg`;
 }
-
-/** How the customer supplies a document: the answer of the upload-method sheet. */
-export const UploadDocumentMethod = {
-  TAKE_PHOTO: 'TAKE_PHOTO',
-  SELECT_FILE: 'SELECT_FILE',
-} as const;
-
-/** One member of {@link UploadDocumentMethod}. */
-export type UploadDocumentMethod = (typeof UploadDocumentMethod)[keyof typeof UploadDocumentMethod];
-
-/** The text form: "UploadDocumentMethod.TAKE_PHOTO". */
-export function uploadDocumentMethodText(method: UploadDocumentMethod): string {
-  return `UploadDocumentMethod.${method}`;
-}

@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '../../app/router/RouterView.js';
+import { ProcessingDocumentsRoute, VerifyDocumentsRoute } from './documents-routes.js';
 import {
   AccountTypeCompanyRecapRoute,
   AccountTypeCompanyRoute,
@@ -42,4 +43,6 @@ export const ONBOARDING_SCREENS: ScreenRegistry = {
   Scoring: ScoringRoute,
   ScoringTerms: ScoringTermsRoute,
   RegistrationRecap: RegistrationRecapRoute,
+  VerifyDocuments: VerifyDocumentsRoute,
+  ProcessingDocuments: ProcessingDocumentsRoute,
 };

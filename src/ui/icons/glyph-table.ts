@@ -1,4 +1,5 @@
 import {
+  faAddressCard as faAddressCardRegular,
   faBell as faBellRegular,
   faCamera as faCameraRegular,
   faCircleCheck as faCircleCheckRegular,
@@ -17,6 +18,7 @@ import {
 } from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import {
+  faAddressCard as faAddressCardSolid,
   faArrowLeft,
   faArrowRight,
   faArrowUpRightFromSquare,
@@ -54,7 +56,9 @@ import {
   faGear,
   faHand as faHandSolid,
   faHeadset,
+  faHouse,
   faIdCard,
+  faImagePortrait,
   faListUl,
   faLocationArrow,
   faLocationDot,
@@ -152,6 +156,9 @@ export const GLYPH = {
   building: 0xf1ad,
   userGroup: 0xf500,
   arrowRight: 0xf061,
+  portrait: 0xf3e0,
+  addressCard: 0xf2bb,
+  house: 0xf015,
 } as const;
 
 /**
@@ -222,6 +229,9 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.building, { solid: faBuilding }],
   [GLYPH.userGroup, { solid: faUserGroup }],
   [GLYPH.arrowRight, { solid: faArrowRight }],
+  [GLYPH.portrait, { solid: faImagePortrait }],
+  [GLYPH.addressCard, { solid: faAddressCardSolid, regular: faAddressCardRegular }],
+  [GLYPH.house, { solid: faHouse }],
 ]);
 
 /**

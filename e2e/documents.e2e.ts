@@ -1,0 +1,174 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+
+/** What each identity documents case is run with. */
+export interface DocumentsCaseContext {
+  page: Page;
+  devUrl: string;
+  operator: OperatorServer;
+  artifacts: string;
+}
+
+const TIMEOUT = 15_000;
+// the seeded person whose registration stands after the phone code
+const EMAIL = 'petr.novotny@example.cz';
+const PASSWORD = 'Movanta2025!';
+
+function top(page: Page) {
+  return page.locator('section[data-route][aria-hidden="false"]');
+}
+
+async function topRoute(page: Page, name: string): Promise<void> {
+  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settle(page);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** A JPEG of a document side drawn in the page: a card with a label, as a phone photo would show it. */
+async function documentJpeg(page: Page, label: string, hue: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([text, h]) => {
+      const c = document.createElement('canvas');
+      c.width = 640;
+      c.height = 480;
+      const g = c.getContext('2d');
+      if (!g) throw new Error('no canvas');
+      g.fillStyle = '#3a3f44';
+      g.fillRect(0, 0, 640, 480);
+      g.fillStyle = `hsl(${h} 45% 80%)`;
+      g.beginPath();
+      g.roundRect(70, 110, 500, 315, 24);
+      g.fill();
+      g.fillStyle = `hsl(${h} 30% 45%)`;
+      g.fillRect(100, 170, 120, 150);
+      g.fillRect(250, 180, 280, 18);
+      g.fillRect(250, 220, 220, 18);
+      g.fillRect(250, 260, 250, 18);
+      g.font = 'bold 30px sans-serif';
+      g.fillText(String(text), 100, 385);
+      return c.toDataURL('image/jpeg', 0.8);
+    },
+    [label, hue] as const,
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Opens a tile, chooses "Select a file" and hands in one file per side, confirming each. */
+async function uploadByFiles(page: Page, tile: string, files: Array<{ name: string; buffer: Buffer }>) {
+  await top(page).getByTestId(`DocumentGroupTile-${tile}`).getByRole('button').first().click();
+  for (const [i, file] of files.entries()) {
+    const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+    if (i === 0) await page.getByRole('button', { name: 'Select a file' }).click();
+    await (await chooser).setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer });
+    await page.getByRole('button', { name: 'Confirm' }).click();
+  }
+}
+
+async function tileState(page: Page, tile: string, state: string): Promise<void> {
+  await top(page)
+    .locator(`[data-testid="DocumentGroupTile-${tile}"][data-state="${state}"]`)
+    .waitFor({ timeout: TIMEOUT });
+}
+
+/** The browser cases of the identity documents: tiles, file upload, verification and its failure. */
+export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => Promise<void>]> {
+  return [
+    [
+      'documents: the nationality step opens the tiles, both sides of the ID card and the driving licence go up by file, a refused verification lists its reasons, "Try again" returns and the next one reaches scoring',
+      async ({ page, devUrl, operator, artifacts }) => {
+        const person = operator.backend.world.personByEmail(EMAIL);
+        if (!person) throw new Error('no seeded person');
+        // the selfie comes through the liveness page, which its own cases drive
+        person.requiredDocuments = 1 | 2;
+        await page.goto(`${devUrl}/welcome/enter-email`);
+        await topRoute(page, 'EnterEmail');
+        await top(page).getByTestId('EnterEmailField').fill(EMAIL);
+        await top(page).getByTestId('EnterEmailContinue').click();
+        await topRoute(page, 'Login');
+        await top(page).getByTestId('LoginPassword').fill(PASSWORD);
+        await top(page).getByTestId('LoginButton').click();
+        await page.waitForFunction(() => location.pathname !== '/welcome/login', undefined, {
+          timeout: TIMEOUT,
+        });
+
+        await page.goto(`${devUrl}/registration/user-type`);
+        await topRoute(page, 'UserType');
+        await top(page).getByTestId('NationalityCzechCitizen').click();
+        await topRoute(page, 'VerifyDocumentsRoute');
+        await tileState(page, 'IDENTIFICATION_CARD', 'open');
+        await tileState(page, 'DRIVING_LICENSE', 'open');
+        const verify = top(page).getByTestId('VerifyDocuments');
+        if (await verify.isEnabled()) throw new Error('"Verify documents" is enabled before any upload');
+        await shoot(page, artifacts, 'verify-documents');
+
+        await uploadByFiles(page, 'IDENTIFICATION_CARD', [
+          { name: 'id-front.jpg', buffer: await documentJpeg(page, 'ID card · front', 200) },
+          { name: 'id-back.jpg', buffer: await documentJpeg(page, 'ID card · back', 200) },
+        ]);
+        await tileState(page, 'IDENTIFICATION_CARD', 'finished');
+        await uploadByFiles(page, 'DRIVING_LICENSE', [
+          { name: 'licence-front.jpg', buffer: await documentJpeg(page, 'Licence · front', 330) },
+          { name: 'licence-back.jpg', buffer: await documentJpeg(page, 'Licence · back', 330) },
+        ]);
+        await tileState(page, 'DRIVING_LICENSE', 'finished');
+        const uploads = operator.backend.world.personByEmail(EMAIL)?.documents ?? [];
+        if (![0, 1, 2, 3].every((side) => uploads.includes(side)))
+          throw new Error(`the server holds the sides ${uploads.join(',')}`);
+        await top(page).getByText('Front').first().waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'verify-documents-uploaded');
+
+        operator.backend.world.documentRejections.push({
+          'documents.1': 'The photo of the ID card is blurred.',
+          'documents.2': 'The driving licence has expired.',
+        });
+        await verify.click();
+        await topRoute(page, 'ProcessingDocumentsRoute');
+        const failed = top(page).getByTestId('VerificationFailed');
+        await failed.getByText('Verification failed').waitFor({ timeout: TIMEOUT });
+        await failed.getByText('The photo of the ID card is blurred.').waitFor({ timeout: TIMEOUT });
+        await failed.getByText('The driving licence has expired.').waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'processing-documents-failed');
+        await top(page).getByTestId('ProcessingTryAgain').click();
+        await topRoute(page, 'VerifyDocumentsRoute');
+        await tileState(page, 'IDENTIFICATION_CARD', 'finished');
+        await tileState(page, 'DRIVING_LICENSE', 'finished');
+
+        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 1500);
+        await verify.click();
+        await topRoute(page, 'ProcessingDocumentsRoute');
+        await top(page).getByTestId('VerificationRunning').waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'processing-documents');
+        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
+        await top(page).getByTestId('VerificationSucceeded').waitFor({ timeout: TIMEOUT });
+        await topRoute(page, 'Scoring');
+        // "Scoring" replaced the processing screen: back returns to the documents
+        const pages = await page
+          .locator('section[data-route]')
+          .evaluateAll((s) => s.map((e) => e.getAttribute('data-route')));
+        if (pages.includes('ProcessingDocumentsRoute'))
+          throw new Error(`the processing page stayed: ${pages.join(' > ')}`);
+        person.requiredDocuments = undefined;
+      },
+    ],
+  ];
+}
