@@ -39,9 +39,7 @@ export function reservationMarkerColour(status: ReservationStatus | undefined): 
 
 // the reservation sheet's content loads with the map, not with the first script
 const ActiveReservationSheet = lazy(() =>
-  import('../../features/reservations/ActiveReservationSheet.js').then((m) => ({
-    default: m.ActiveReservationSheet,
-  })),
+  import('./ReservationSheetSlot.js').then((m) => ({ default: m.ReservationSheetSlot })),
 );
 
 /** What the map screen is handed of the application state. */

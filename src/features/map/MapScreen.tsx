@@ -210,9 +210,8 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
   }, [carOpen, env]);
   useEffect(() => {
     const sheet = env.sheetNotifier.controller(SheetType.RESERVATION);
-    if (reservationOpen)
-      env.frames.requestFrame(() => env.sheetNotifier.setSheetHeight(SheetType.RESERVATION, 344));
-    else if (sheet && !sheet.isHidden()) void sheet.hide();
+    // the content measures itself and reports its height when the flag turns on
+    if (!reservationOpen && sheet && !sheet.isHidden()) void sheet.hide();
   }, [reservationOpen, env]);
 
   return (

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { AppState } from '../../app/app-state.js';
 import { useAppState } from '../../app/app-state-context.js';
 import { AppLogLevel } from '../../app/log/log-record.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { AsyncActionBuilder } from '../../ui/actions/AsyncActionBuilder.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { carImageUrl } from '../../ui/format/car-image-url.js';
@@ -13,7 +14,9 @@ import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { StatusDot } from '../../ui/pieces/StatusDot.js';
+import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
+import { useMeasuredSheetHeight } from '../../ui/sheets/use-measured-sheet-height.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { typeClass } from '../../ui/theme/typography.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
@@ -22,6 +25,7 @@ import { AccountStatus } from '../session/user-status.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import { MAP_POOL } from './active-reservation-notifier.js';
 import { createCarActionUi, showFuelCardDialog, showGoNowModal } from './CarActionSheets.js';
+import type { MapPoint } from './map-point.js';
 import styles from './reservation-sheet.module.css';
 import {
   countdownTexts,
@@ -55,12 +59,24 @@ function useCountdown(state: AppState, model: ActiveReservationModel | undefined
   return texts;
 }
 
+/** What the sheet is given by the map it sits on: neighbours this feature does not import. */
+export interface ReservationSheetServices {
+  /** The map's frame clock, on which the sheet measures itself. */
+  readonly frames: AnimationFrames;
+  /** Opens navigation to the car (the remembered application, or the chooser). */
+  openNavigation(destination: MapPoint, title: string): Promise<unknown>;
+  /** Opens the call-centre sheet; resolves when it closes. */
+  showCallCentre(): Promise<unknown>;
+  /** The live "Active tariff" card. */
+  readonly tariffCard?: ReactNode;
+}
+
 /**
  * The active reservation sheet's content: the car and the state of the ride, the action buttons by
  * what the server allows, the car menu, the bundle or the community time, the fuel card, the zone and
  * support. It gives the car actions their sheets and the photo screen while it is shown.
  */
-export function ActiveReservationSheet() {
+export function ActiveReservationSheet({ services }: { services: ReservationSheetServices }) {
   const state = useAppState();
   const router = useAppRouter();
   const overlay = useSheetOverlay();
@@ -88,7 +104,36 @@ export function ActiveReservationSheet() {
     return () => selection.setCarActionUi(undefined);
   }, [selection, ui]);
 
-  if (!model) return <div data-testid="reservation-sheet-content" className={styles.sheet} />;
+  // measured when the flag turns on with a reservation to show; a change of the reservations alone
+  // does not measure again
+  const open = useNotifier(state.reservationSheetOpen, (f) => f.value);
+  const [measuring, setMeasuring] = useState(false);
+  useEffect(() => {
+    const shown = open && state.activeReservationNotifier.reservations.size > 0;
+    setMeasuring(shown);
+    const controller = state.sheetNotifier.controller(SheetType.RESERVATION);
+    if (!shown && controller && !controller.isHidden()) void controller.hide();
+  }, [open, state]);
+  const top = useRef<HTMLDivElement>(null);
+  const carMenu = useRef<HTMLDivElement>(null);
+  useMeasuredSheetHeight({
+    sheetNotifier: state.sheetNotifier,
+    frames: services.frames,
+    type: SheetType.RESERVATION,
+    top,
+    end: carMenu,
+    initial: 268,
+    rule: 'stable',
+    active: measuring,
+  });
+  const headerBusy = useRef(false);
+
+  if (!model)
+    return (
+      <div data-testid="reservation-sheet-content" className={styles.sheet}>
+        <div ref={top} />
+      </div>
+    );
 
   const account = state.userNotifier.currentAccount();
   const approved = account?.status === AccountStatus.APPROVED;
@@ -230,6 +275,17 @@ export function ActiveReservationSheet() {
   const navigate = () => {
     void state.log.logEvent('Navigate_button_clicked');
     void state.markerNotifier.selectActiveReservation(model);
+    void services.openNavigation(model.position, model.licensePlateNumber);
+  };
+
+  const onHeaderTapped = async () => {
+    if (headerBusy.current) return;
+    headerBusy.current = true;
+    try {
+      await state.markerNotifier.selectActiveReservation(model);
+    } finally {
+      headerBusy.current = false;
+    }
   };
 
   const driveNow = async () => {
@@ -305,10 +361,11 @@ export function ActiveReservationSheet() {
       data-status={ReservationStatus[status]}
       className={styles.sheet}
     >
+      <div ref={top} />
       <button
         type="button"
         className={styles.header}
-        onClick={navigate}
+        onClick={() => void onHeaderTapped()}
         aria-label={`${model.categoryName} ${model.licensePlateNumber}`}
       >
         <div className={styles.headerText}>
@@ -348,7 +405,7 @@ export function ActiveReservationSheet() {
         )}
         <div className={styles.main}>{actionButton(main, 'reservationActionButton')}</div>
       </div>
-      <div className={styles.menu} data-testid="reservation-car-menu">
+      <div ref={carMenu} className={styles.menu} data-testid="reservation-car-menu">
         {menu.map((item) => (
           <button
             key={item.testId}
@@ -396,6 +453,7 @@ export function ActiveReservationSheet() {
               />
             )}
           />
+          {account?.permissions.has(UserAppPermission.Tariff) && services.tariffCard}
         </>
       )}
       <SectionHeader title={t.car} />
@@ -421,7 +479,22 @@ export function ActiveReservationSheet() {
         subtitle={model.locationName}
       />
       <SectionHeader title={t.support} />
-      <ListItemTile leadingIcon={GLYPH.callPhone} title={t.callUs} subtitle={t.callUsSubtitle} />
+      <AsyncActionBuilder<'ENABLED' | 'DISABLED'>
+        idleValue="ENABLED"
+        busyValue="DISABLED"
+        action={() => services.showCallCentre()}
+        builder={(itemState, press) => (
+          <ListItemTile
+            leadingIcon={GLYPH.callPhone}
+            title={t.callUs}
+            subtitle={t.callUsSubtitle}
+            state={itemState}
+            trailingIcon={GLYPH.chevronRight}
+            testId="reservation-call-us"
+            onTap={press}
+          />
+        )}
+      />
       <div className={styles.bottomGap} />
     </div>
   );

@@ -184,6 +184,14 @@ export class DraggableSheetController extends BaseNotifier {
     }
   }
 
+  /** Brings a hidden sheet back to its stored collapsed height (its content's height did not change). */
+  showCollapsed(): void {
+    this.hiddenValue = false;
+    this.collapsedValue = true;
+    this.animator?.stop();
+    void this.animateToExtent(this.collapsedOffset());
+  }
+
   /**
    * A drag of the content list by `dy` (positive when the finger moves down) at list scroll position
    * `listPosition`. At the list's top the sheet moves first and takes over from any animation. Returns

@@ -73,7 +73,15 @@ export function CarDetailSheet() {
   const ordinaryEnd = useRef<HTMLDivElement>(null);
   const communityEnd = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  useSheetHeight(SheetType.CAR_DETAIL, top, car?.isCommunity ? communityEnd : ordinaryEnd, 268, open);
+  // shown collapsed as soon as a measurement stays within 10 px of the last height
+  useSheetHeight(
+    SheetType.CAR_DETAIL,
+    top,
+    car?.isCommunity ? communityEnd : ordinaryEnd,
+    268,
+    'stable',
+    open,
+  );
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
   const showError = (text?: string) => state.messageNotifier.showError(MAP_POOL, text);

@@ -60,7 +60,7 @@ export function HomeSheet() {
   const loggedOutEnd = useRef<HTMLDivElement>(null);
   const end = homeSheetEnd(session !== undefined, hasReservations);
   const endRef = end === 'loggedOut' ? loggedOutEnd : end === 'reservations' ? reservationsEnd : nearbyEnd;
-  useSheetHeight(SheetType.MAIN, top, endRef, 268);
+  useSheetHeight(SheetType.MAIN, top, endRef, 268, 'changes');
 
   // the home sheet steps back whenever the car or the reservation sheet comes forward
   useEffect(() => {

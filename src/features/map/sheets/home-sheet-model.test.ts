@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Car } from '../../../api/proto/movanta/api/v2/map_pb.js';
 import { MapCar } from '../map-data.js';
 import { formatDistance, formatPercent, fuelTypeLabel } from './car-texts.js';
-import { homeReservations, homeSheetEnd, nearbyCars, shouldReportHeight } from './home-sheet-model.js';
+import { homeReservations, homeSheetEnd, nearbyCars } from './home-sheet-model.js';
 
 function car(id: number, distance: number): MapCar {
   const c = new MapCar({ carId: id } as Car, { latitude: 50, longitude: 14 });
@@ -24,15 +24,6 @@ describe('home sheet model', () => {
     const cars = [car(1, 20), ...Array.from({ length: 10 }, (_, i) => car(i + 2, i))];
     expect(nearbyCars(cars, 10).map((c) => c.car.carId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(nearbyCars([car(1, 20.1), car(2, 3)], 10).map((c) => c.car.carId)).toEqual([2]);
-  });
-
-  it.each([
-    [268, 272, false],
-    [268, 273, true],
-    [268, 263, true],
-    [268, 0, false],
-  ] satisfies [number, number, boolean][])('from %s to %s reports: %s', (last, measured, report) => {
-    expect(shouldReportHeight(last, measured)).toBe(report);
   });
 
   it('lists running reservations only, in use first, equal states by start', () => {

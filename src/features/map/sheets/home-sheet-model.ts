@@ -6,8 +6,6 @@ export const NEARBY_KM = 20;
 export const HOME_NEARBY_COUNT = 10;
 /** How many cars the nearby cars screen lists. */
 export const NEARBY_SCREEN_COUNT = 20;
-/** A collapsed height change below this (px) is not reported. */
-export const HEIGHT_REPORT_STEP = 5;
 
 /** Which block ends the collapsed home sheet. */
 export type HomeSheetEnd = 'loggedOut' | 'nearby' | 'reservations';
@@ -21,11 +19,6 @@ export function homeSheetEnd(hasSession: boolean, hasActiveReservations: boolean
 /** The visible cars (sorted nearest first) at most {@link NEARBY_KM} away, the first `limit` of them. */
 export function nearbyCars(visible: readonly MapCar[], limit: number): MapCar[] {
   return visible.filter((car) => car.distance <= NEARBY_KM).slice(0, limit);
-}
-
-/** Whether a new collapsed height is to be reported: above 0 and at least 5 px from the last one. */
-export function shouldReportHeight(last: number, measured: number): boolean {
-  return measured > 0 && Math.abs(measured - last) >= HEIGHT_REPORT_STEP;
 }
 
 /** The shape of an active reservation the home sheet lists. */
