@@ -21,6 +21,8 @@ export interface AppScreenProps {
   title?: string;
   /** Shows the title from the start, not only once the body has scrolled. */
   alwaysShowTitle?: boolean;
+  /** When given, decides alone whether the title shows (a list that tracks its own header). */
+  titleVisible?: boolean;
   showBackButton?: boolean;
   /** Replaces the default back button (shown only with `showBackButton`). */
   leading?: ReactNode;
@@ -55,6 +57,7 @@ export function AppScreen({
   showHeader = true,
   title,
   alwaysShowTitle = false,
+  titleVisible,
   showBackButton = true,
   leading,
   trailing,
@@ -131,7 +134,7 @@ export function AppScreen({
           leading={back}
           trailing={trailing}
           title={title}
-          titleVisible={scrolled || alwaysShowTitle}
+          titleVisible={titleVisible ?? (scrolled || alwaysShowTitle)}
         />
       )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a scrolling body that holds no control */}

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppState } from '../../../app/app-state-context.js';
 import type { ScreenProps } from '../../../app/router/RouterView.js';
 import { useAppRouter } from '../../../app/router/RouterView.js';
 import { useNotifier } from '../../../base/use-notifier.js';
+import { AppButton } from '../../../ui/buttons/AppButton.js';
 import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
@@ -14,6 +15,7 @@ import { CarPicture } from './CarListItem.js';
 import styles from './car-sheets.module.css';
 import { formatDistance, formatPercent, fuelTypeLabel } from './car-texts.js';
 import { NEARBY_SCREEN_COUNT, nearbyCars } from './home-sheet-model.js';
+import { type ItemBox, type ItemPosition, isListHeaderGone, visibleItemPositions } from './item-positions.js';
 import { CAR_SHEET_TEXTS } from './sheet-texts.js';
 import type { NamedPush } from './use-named-push.js';
 
@@ -32,6 +34,39 @@ export function discountBadge(discount: number): string | undefined {
 }
 
 /**
+ * Reports which items of a scrolling list (children marked with `data-item-index`) are in view and
+ * where, on every scroll and layout change: the item position listener of a positioned list.
+ */
+function useItemPositions(
+  scroll: RefObject<HTMLElement | null>,
+  onPositions: (positions: ItemPosition[]) => void,
+): void {
+  const listener = useRef(onPositions);
+  listener.current = onPositions;
+  useEffect(() => {
+    const list = scroll.current;
+    if (!list) return;
+    const report = () => {
+      const view = list.getBoundingClientRect();
+      const boxes: ItemBox[] = [];
+      for (const item of list.querySelectorAll<HTMLElement>('[data-item-index]')) {
+        const box = item.getBoundingClientRect();
+        boxes.push({ index: Number(item.dataset.itemIndex), top: box.top, bottom: box.bottom });
+      }
+      listener.current(visibleItemPositions(view.top, view.height, boxes));
+    };
+    const observer = new ResizeObserver(report);
+    observer.observe(list);
+    list.addEventListener('scroll', report, { passive: true });
+    report();
+    return () => {
+      observer.disconnect();
+      list.removeEventListener('scroll', report);
+    };
+  }, [scroll]);
+}
+
+/**
  * "Nearby cars": the nearest free cars, at most 20 within 20 km, computed once when the screen opens. A
  * tap closes the list, shows the car on the map and reopens the list at that car when its sheet closes.
  */
@@ -46,12 +81,15 @@ export function NearbyCarsScreen({ args }: ScreenProps) {
   const initial = categories.length > 0 ? initialNearbyIndex(cars, carId) : 0;
   const rows = useRef<Array<HTMLDivElement | null>>([]);
   const scroll = useRef<HTMLDivElement>(null);
+  const [headerGone, setHeaderGone] = useState(false);
+  useItemPositions(scroll, (positions) => setHeaderGone(isListHeaderGone(positions)));
 
-  // the list opens with the chosen car at its top
-  useEffect(() => {
+  // the list opens with the chosen car at its top, before the first paint
+  useLayoutEffect(() => {
     const row = rows.current[initial];
     const list = scroll.current;
-    if (initial > 0 && row && list) list.scrollTop = row.offsetTop;
+    if (initial > 0 && row && list)
+      list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
   }, [initial]);
 
   const open = (car: MapCar) => {
@@ -63,18 +101,40 @@ export function NearbyCarsScreen({ args }: ScreenProps) {
 
   const shown = categories.length > 0 ? cars : [];
   return (
-    <AppScreen title={t.nearbyCars} scrollRef={scroll} poolName="NearbyCarsPool">
-      <TitleBlock title={t.nearbyCars} subtitle={t.nearbyText} padding="32px 16px 16px" />
-      <div data-testid="nearby-cars-list">
+    <AppScreen
+      title={t.nearbyCars}
+      titleVisible={headerGone}
+      leading={
+        <AppButton
+          leadingIcon={{ codePoint: GLYPH.xmark, weight: 'REGULAR', size: 18, boxSize: 24 }}
+          size="MEDIUM"
+          color="GRAYSCALED"
+          style="UNCOUNTAINED"
+          state="ENABLED"
+          ariaLabel={t.close}
+          testId="nearby-cars-close"
+          onPressed={() => {
+            if (router.canPop()) router.pop();
+          }}
+        />
+      }
+      scrollRef={scroll}
+      poolName="NearbyCarsPool"
+    >
+      <div data-testid="nearby-cars-list" data-header-gone={headerGone}>
         {shown.map((car, i) => {
           const category = categories.find((c) => c.id === car.car.categoryId);
           return (
             <div
               key={car.car.carId}
+              data-item-index={i}
               ref={(e) => {
                 rows.current[i] = e;
               }}
             >
+              {i === 0 && (
+                <TitleBlock title={t.nearbyCars} subtitle={t.nearbyText} padding="32px 16px 16px" />
+              )}
               <NearbyCarTile
                 category={category}
                 car={car}

@@ -3,6 +3,7 @@ import type { UiLanguage } from '../../../ui/ui-texts.js';
 /** The texts of the map's home and car-detail sheets and of the car screens opened from them. */
 export interface CarSheetTexts {
   nearbyCars: string;
+  close: string;
   activeReservations: string;
   showAll: string;
   showMore: string;
@@ -63,6 +64,7 @@ export interface CarSheetTexts {
 
 const en: CarSheetTexts = {
   nearbyCars: 'Nearby cars',
+  close: 'Close',
   activeReservations: 'Active reservations',
   showAll: 'Show all',
   showMore: 'Show more',
@@ -124,6 +126,7 @@ const en: CarSheetTexts = {
 
 const cs: CarSheetTexts = {
   nearbyCars: 'Vozy poblíž',
+  close: 'Zavřít',
   activeReservations: 'Aktivní rezervace',
   showAll: 'Zobrazit vše',
   showMore: 'Zobrazit více',
