@@ -187,6 +187,32 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
         null,
         { timeout: TIMEOUT },
       );
+      // the same car again: its content kept its height, so the sheet comes back without a new report
+      await settle(page);
+      await page.evaluate(`(() => {
+        const notifier = globalThis.movantaApp.state.sheetNotifier;
+        const report = notifier.setSheetHeight.bind(notifier);
+        globalThis.carSheetReports = [];
+        notifier.setSheetHeight = (type, height) => {
+          if (String(type).includes('CAR_DETAIL')) globalThis.carSheetReports.push(height);
+          report(type, height);
+        };
+      })()`);
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      await page.waitForFunction(
+        () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.waitForTimeout(800);
+      await settle(page);
+      const again = await detail.getByTestId('car-choose-bundle').boundingBox();
+      if (!again || !row || Math.abs(again.y - row.y) > 2)
+        throw new Error(`the reopened car sheet is not collapsed as before (${again?.y} vs ${row?.y})`);
+      const reports = await page.evaluate('globalThis.carSheetReports');
+      if (!Array.isArray(reports) || reports.length !== 0)
+        throw new Error(`the reopened car sheet reported its height again: ${JSON.stringify(reports)}`);
+      await page.getByTestId('car-detail-sheet-close').click();
     },
   ],
   [
@@ -202,6 +228,9 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await list.locator('[data-testid^="nearby-car-"]').first().waitFor({ timeout: TIMEOUT });
       const rows = await list.locator('[data-testid^="nearby-car-"]').count();
       if (rows === 0 || rows > 20) throw new Error(`${rows} nearby rows`);
+      // the header bar's title shows only once the list's own header has gone
+      if ((await list.getAttribute('data-header-gone')) !== 'false')
+        throw new Error('the header bar shows its title over the list header');
       await shootBoth(page, 'nearby-cars');
       const second = list.locator('[data-testid^="nearby-car-"]').nth(1);
       const id = (await second.getAttribute('data-testid'))?.replace('nearby-car-', '');
@@ -217,9 +246,19 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await settle(page);
       await page.getByTestId('car-detail-sheet-close').click();
       await topRoute(page, 'NearbyCars');
+      const highlighted = page.locator(`[data-testid="nearby-car-${id}"][data-highlighted="true"]`);
+      await highlighted.waitFor({ timeout: TIMEOUT });
+      // reopened with that car's row at the top of the list, the list's own header out of view
       await page
-        .locator(`[data-testid="nearby-car-${id}"][data-highlighted="true"]`)
+        .locator('[data-testid="nearby-cars-list"][data-header-gone="true"]')
         .waitFor({ timeout: TIMEOUT });
+      const body = await page.getByTestId('nearby-cars-list').locator('..').boundingBox();
+      const tile = await highlighted.boundingBox();
+      if (!body || !tile || Math.abs(tile.y - body.y) > 2)
+        throw new Error(`the list did not open at the car (${tile?.y} vs ${body?.y})`);
+      await shootBoth(page, 'nearby-cars-at-car');
+      await page.getByTestId('nearby-cars-close').click();
+      await topRoute(page, 'Map');
     },
   ],
   [

@@ -289,4 +289,87 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
       }
     },
   ],
+  [
+    'rides: go now takes a reserved car at once, the sheet opens navigation and the call centre, and an early finish ends the wait',
+    async ({ page, devUrl, operator }) => {
+      await preparePhone(page);
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await topRoute(page, 'Map');
+      await waitInApp(
+        page,
+        'a connected hub',
+        () => (globalThis as unknown as RideHandle).movantaApp?.state.hub.state.value === 'CONNECTED',
+      );
+      const r = reserveForJana(operator, 30, await appAccountId(page));
+      try {
+        await page
+          .getByTestId('reservationSecondaryButton')
+          .filter({ hasText: 'Cancel' })
+          .waitFor({ timeout: TIMEOUT });
+        const sheet = page.getByTestId('reservation-sheet-content');
+        await page.waitForTimeout(800);
+        // measured by its content: the collapsed sheet ends just below the car menu
+        const menu = await page.getByTestId('reservation-car-menu').boundingBox();
+        if (!menu || menu.y + menu.height > 844 || menu.y + menu.height < 844 - 60)
+          throw new Error(`the collapsed sheet does not end at the car menu (${menu?.y}, ${menu?.height})`);
+        await sheet.getByTestId('active-tariff-card').waitFor({ state: 'attached', timeout: TIMEOUT });
+        // Navigate: three web providers and none chosen, so the chooser opens
+        await page.getByTestId('reservation-menu-navigate').click();
+        await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await page.getByText('OpenStreetMap').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-navigation-choose-maps');
+        await page.goBack();
+        await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
+        // "Call us" lies below the collapsed sheet's edge: tap it where it is, without scrolling
+        await page.getByTestId('reservation-call-us').dispatchEvent('click');
+        await page.getByTestId('CallCentreCall').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-call-centre');
+        await page.goBack();
+        await page.getByTestId('CallCentreCall').waitFor({ state: 'detached', timeout: TIMEOUT });
+        // drive now: the server takes the reserved car at once and the reservation waits for its start
+        await page.getByTestId('reservation-menu-drive-now').click();
+        await page.getByTestId('go-now-modal').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-go-now');
+        await page.getByTestId('go-now-button').click();
+        await page.getByTestId('go-now-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+        await waitInApp(
+          page,
+          'the reservation waiting after go now',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.get(id)?.status === 1,
+          r.id,
+        );
+        await sheetShowsButton(page, 'Start');
+        if (Number(r.status) !== 10) throw new Error(`the server did not take the car at once: ${r.status}`);
+        // an early finish asks first, then the server ends the reservation and it leaves the map
+        const finish = page.getByTestId('reservationSecondaryButton').filter({ hasText: 'Finish' });
+        await finish.waitFor({ timeout: TIMEOUT });
+        await page.waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="reservationSecondaryButton"]')?.hasAttribute('disabled'),
+          undefined,
+          { timeout: TIMEOUT },
+        );
+        await finish.click();
+        await page.getByTestId('car-action-confirm').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await shots(page, 'ride-early-finish-confirm');
+        await page.getByTestId('car-action-confirm-button').click();
+        await waitInApp(
+          page,
+          'the reservation gone after the early finish',
+          (id) =>
+            (
+              globalThis as unknown as RideHandle
+            ).movantaApp?.state.activeReservationNotifier.reservations.has(id) === false,
+          r.id,
+        );
+        if (r.status !== 20) throw new Error(`the server did not finish the reservation early: ${r.status}`);
+      } finally {
+        leaveWorld(r);
+      }
+    },
+  ],
 ];

@@ -84,12 +84,19 @@ export function NearbyCarsScreen({ args }: ScreenProps) {
   const [headerGone, setHeaderGone] = useState(false);
   useItemPositions(scroll, (positions) => setHeaderGone(isListHeaderGone(positions)));
 
-  // the list opens with the chosen car at its top, before the first paint
+  const filler = useRef<HTMLDivElement>(null);
+
+  // the list opens with the chosen car at its top, before the first paint; like a positioned list it
+  // leaves room below the last rows for that
   useLayoutEffect(() => {
     const row = rows.current[initial];
     const list = scroll.current;
-    if (initial > 0 && row && list)
-      list.scrollTop += row.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    if (initial <= 0 || !row || !list) return;
+    const rowTop = row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    const below = list.scrollHeight - rowTop;
+    if (filler.current && below < list.clientHeight)
+      filler.current.style.height = `${list.clientHeight - below}px`;
+    list.scrollTop = rowTop;
   }, [initial]);
 
   const open = (car: MapCar) => {
@@ -146,6 +153,7 @@ export function NearbyCarsScreen({ args }: ScreenProps) {
         })}
       </div>
       <div style={{ height: 'env(safe-area-inset-bottom)' }} />
+      <div ref={filler} />
     </AppScreen>
   );
 }
