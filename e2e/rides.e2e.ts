@@ -311,7 +311,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await page.waitForTimeout(800);
         // measured by its content: the collapsed sheet ends just below the car menu
         const menu = await page.getByTestId('reservation-car-menu').boundingBox();
-        if (!menu || menu.y + menu.height > 844 || menu.y + menu.height < 844 - 60)
+        if (!menu || menu.y + menu.height > 846 || menu.y + menu.height < 844 - 40)
           throw new Error(`the collapsed sheet does not end at the car menu (${menu?.y}, ${menu?.height})`);
         await sheet.getByTestId('active-tariff-card').waitFor({ state: 'attached', timeout: TIMEOUT });
         // Navigate: three web providers and none chosen, so the chooser opens

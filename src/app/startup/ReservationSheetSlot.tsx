@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActiveTariffCard } from '../../features/billing/ActiveTariffCard.js';
+import { RESERVATION_SHEET_HEIGHT } from '../../features/map/MapScreen.js';
 import { useMapEnvironment } from '../../features/map/map-environment.js';
 import { openNavigationSelect } from '../../features/map/sheets/NavigationSelect.js';
 import { CAR_SHEET_TEXTS } from '../../features/map/sheets/sheet-texts.js';
@@ -24,6 +25,7 @@ export function ReservationSheetSlot() {
   const services = useMemo<ReservationSheetServices>(
     () => ({
       frames: env.frames,
+      collapsedHeight: RESERVATION_SHEET_HEIGHT,
       openNavigation: (destination, title) =>
         openNavigationSelect(
           {

@@ -13,9 +13,17 @@ import type { MapScreenEnvironment } from './map-environment.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
 import { moveCameraToUser } from './move-camera-to-user.js';
-import { CarDetailSheet, useCarDetailClose, useCarDetailTitle } from './sheets/CarDetailSheet.js';
+import {
+  CAR_SHEET_HEIGHT,
+  CarDetailSheet,
+  useCarDetailClose,
+  useCarDetailTitle,
+} from './sheets/CarDetailSheet.js';
 import { HomeSheet, useHomeSheetTitle } from './sheets/HomeSheet.js';
 import { useSelected } from './use-selected.js';
+
+/** The reservation sheet frame's collapsed height before its content has measured itself. */
+export const RESERVATION_SHEET_HEIGHT = 344;
 
 /** The controls' distance above the sheet in front when none has reported its height. */
 export const DEFAULT_SHEET_HEIGHT = 268;
@@ -231,7 +239,7 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
         env={env}
         sheetType={SheetType.CAR_DETAIL}
         title={carTitle}
-        collapsedHeight={394}
+        collapsedHeight={CAR_SHEET_HEIGHT}
         startsHidden
         closable
         onClose={closeCarDetail}
@@ -243,7 +251,7 @@ function MapSheets({ env }: { env: MapScreenEnvironment }) {
         env={env}
         sheetType={SheetType.RESERVATION}
         title={reservationTitle || texts.activeReservations}
-        collapsedHeight={344}
+        collapsedHeight={RESERVATION_SHEET_HEIGHT}
         startsHidden
         closable
         onClose={() => env.reservationSheetOpen.setValue(false)}

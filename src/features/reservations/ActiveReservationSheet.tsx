@@ -63,6 +63,8 @@ function useCountdown(state: AppState, model: ActiveReservationModel | undefined
 export interface ReservationSheetServices {
   /** The map's frame clock, on which the sheet measures itself. */
   readonly frames: AnimationFrames;
+  /** The sheet frame's collapsed height before the content has measured itself. */
+  readonly collapsedHeight: number;
   /** Opens navigation to the car (the remembered application, or the chooser). */
   openNavigation(destination: MapPoint, title: string): Promise<unknown>;
   /** Opens the call-centre sheet; resolves when it closes. */
@@ -122,7 +124,8 @@ export function ActiveReservationSheet({ services }: { services: ReservationShee
     type: SheetType.RESERVATION,
     top,
     end: carMenu,
-    initial: 268,
+    // the frame's own height: a stable measurement shows the sheet at it
+    initial: services.collapsedHeight,
     rule: 'stable',
     active: measuring,
   });

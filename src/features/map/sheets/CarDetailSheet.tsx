@@ -44,6 +44,8 @@ import { useSheetHeight } from './use-sheet-height.js';
 
 const MAP_POOL = 'MapPool';
 const PLACEHOLDER_MODEL = 'Kodiaq';
+/** The car sheet frame's collapsed height before its content has measured itself. */
+export const CAR_SHEET_HEIGHT = 394;
 
 type PricesLoad = { carId: number; answer?: ApiResult<GetPricesResponse> };
 
@@ -73,12 +75,13 @@ export function CarDetailSheet() {
   const ordinaryEnd = useRef<HTMLDivElement>(null);
   const communityEnd = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  // shown collapsed as soon as a measurement stays within 10 px of the last height
+  // shown collapsed as soon as a measurement stays within 10 px of the last height; the first compare
+  // is with the frame's own height, which a stable measurement shows
   useSheetHeight(
     SheetType.CAR_DETAIL,
     top,
     car?.isCommunity ? communityEnd : ordinaryEnd,
-    268,
+    CAR_SHEET_HEIGHT,
     'stable',
     open,
   );
