@@ -25,6 +25,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/oauth/': hop,
   // the local server's stand-in page of the bank identity
   '/bankid/': hop,
+  // the local server's stand-in of the face-liveness service, framed by the liveness page
+  '/liveness/': hop,
 };
 
 const isolation = {

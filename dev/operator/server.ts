@@ -7,6 +7,7 @@ import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
+import { createLivenessPages } from './liveness-page.js';
 import { MAP_PROXY_PATHS, mapAnswer } from './map/map-server.js';
 import { createPaymentPages, type PaymentPagesOptions } from './payment-page.js';
 import { handlePriceList } from './price-list-page.js';
@@ -62,6 +63,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const backend = options.backend ?? createOperatorBackend({ log });
   const hub = createHubEndpoint(backend, { log });
   const payments = createPaymentPages(backend, options.payments);
+  const liveness = createLivenessPages(backend.world);
 
   const handler = connectNodeAdapter({
     routes: (router) => backend.routes(router),
@@ -71,6 +73,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
       if (payments.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (backend.oauth.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (backend.bankId.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (liveness.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (handlePriceList(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },

@@ -335,15 +335,18 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
       return { email: personOf(ctx).email };
     },
     getLivenessSessionResults(_req, ctx) {
-      if (!world.livenessSessions.has(personOf(ctx).id)) {
-        refuse(Code.NotFound, 'Kontrola obličeje neproběhla.', 'The face check has not run.');
+      const session = world.livenessSessions.get(personOf(ctx).id);
+      const result = session === undefined ? undefined : world.livenessResults.get(session);
+      if (!result) refuse(Code.NotFound, 'Kontrola obličeje neproběhla.', 'The face check has not run.');
+      if (result.failed || !result.photo) {
+        const text = langOf(ctx) === 'cs' ? 'Kontrola obličeje se nezdařila.' : 'The face check failed.';
+        return { facePhoto: new Uint8Array(), erros: { liveness: text } as Record<string, string> };
       }
       // the face the check kept is the customer's selfie: the app never uploads one
       const person = personOf(ctx);
       if (!person.documents.includes(ApiDocumentFileType.Selfie))
         person.documents.push(ApiDocumentFileType.Selfie);
-      // a 1×1 grey JPEG is enough for the app to show "a photo"
-      return { facePhoto: Buffer.from(TINY_JPEG, 'base64'), erros: {} };
+      return { facePhoto: result.photo, erros: {} as Record<string, string> };
     },
     getPersonalInfo(_req, ctx) {
       return infoOf(personOf(ctx));
@@ -550,6 +553,3 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
     },
   };
 }
-
-const TINY_JPEG =
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';

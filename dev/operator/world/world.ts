@@ -106,6 +106,8 @@ export class OperatorWorld {
    * documents are: how a test shows the customer the reasons of a failed verification.
    */
   readonly documentRejections: Array<Record<string, string>> = [];
+  /** How each liveness session's check ended on the stand-in page: its face picture, or a failure. */
+  readonly livenessResults = new Map<string, { photo?: Uint8Array; failed?: boolean }>();
   readonly inbox: InboxEntry[] = [];
   remoteConfig: RemoteConfigRecord;
   /** How long the car unit takes to confirm a start or finish command, in world ms (0: within the call). */
