@@ -1,5 +1,5 @@
 /** A permission the application asks the platform for. */
-export type AppPermission = 'locationWhenInUse' | 'bluetoothScan';
+export type AppPermission = 'locationWhenInUse' | 'bluetoothScan' | 'camera';
 
 /** A permission's status, as the platform's permission service reports it. */
 export type PermissionStatus =
