@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '../../app/router/RouterView.js';
+import { LivenessViewRoute } from './document-capture-routes.js';
 import { ProcessingDocumentsRoute, VerifyDocumentsRoute } from './documents-routes.js';
 import {
   AccountTypeCompanyRecapRoute,
@@ -45,4 +46,5 @@ export const ONBOARDING_SCREENS: ScreenRegistry = {
   RegistrationRecap: RegistrationRecapRoute,
   VerifyDocuments: VerifyDocumentsRoute,
   ProcessingDocuments: ProcessingDocumentsRoute,
+  LivenessView: LivenessViewRoute,
 };
