@@ -398,8 +398,10 @@ describe('the session', () => {
     expect(upload.errors).toEqual({});
     // the selfie is the face the liveness check kept, never an upload
     expect(Object.keys((await onboarding.verifyDocuments({}, t)).errors)).toEqual(['documents.32']);
-    await onboarding.createLivenessSession({}, t);
-    await onboarding.getLivenessSessionResults({}, t);
+    const { sessionId } = await onboarding.createLivenessSession({}, t);
+    // the check runs on the liveness page, which keeps the frame as the session's face picture
+    h.backend.world.livenessResults.set(sessionId, { photo: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) });
+    expect((await onboarding.getLivenessSessionResults({}, t)).facePhoto).toHaveLength(4);
     h.backend.world.documentRejections.push({ blur: 'The photo is blurred.' });
     expect((await onboarding.verifyDocuments({}, t)).errors).toEqual({ blur: 'The photo is blurred.' });
     expect((await onboarding.verifyDocuments({}, t)).errors).toEqual({});

@@ -43,8 +43,6 @@ export type OnboardingApi = Pick<
   | 'getAvailableAccounts'
   | 'getBail'
   | 'getBankId'
-  | 'createLivenessSession'
-  | 'getLivenessSessionResults'
   | 'getPersonalInfo'
   | 'reloadPersonalInfo'
   | 'savePersonalInfo'
@@ -249,16 +247,6 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   /** Onboarding/log: a record of the framework agreement step. */
   log(time: Date, details: string, message: string) {
     return this.call((api) => api.log(time, details, message), 'log');
-  }
-
-  /** Onboarding/CreateLivenessSession: a face-liveness session for the selfie. */
-  createLivenessSession() {
-    return this.call((api) => api.createLivenessSession(), 'createLivenessSession');
-  }
-
-  /** Onboarding/GetLivenessSessionResults: the face picture the liveness service kept. */
-  getLivenessSessionResults() {
-    return this.call((api) => api.getLivenessSessionResults(), 'getLivenessSessionResults');
   }
 
   /** Onboarding/SetNationality. */
