@@ -99,4 +99,141 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await topRoute(page, 'Map');
     },
   ],
+  [
+    'reservations: a community car is booked with the time picker, and its window and note are changed from its sheet',
+    async ({ page, devUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await topRoute(page, 'Map');
+      type Handle = {
+        movantaApp: {
+          state: {
+            userNotifier: {
+              changeAccount(id: number): Promise<boolean>;
+              currentAccount(): { id: number } | undefined;
+            };
+            visibleCarsNotifier: { cars: Array<{ car: { carId: number; isCommunity: boolean } }> };
+            markerNotifier: { selectCar(car: unknown): Promise<void> };
+          };
+        };
+      };
+      // the community account of the seeded customer sees the community zone's car
+      await page.evaluate(() =>
+        (globalThis as unknown as Handle).movantaApp.state.userNotifier.changeAccount(103),
+      );
+      await page.waitForFunction(
+        () =>
+          (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.some(
+            (c) => c.car.isCommunity,
+          ),
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.evaluate(() => {
+        const s = (globalThis as unknown as Handle).movantaApp.state;
+        const car = s.visibleCarsNotifier.cars.find((c) => c.car.isCommunity);
+        if (car) void s.markerNotifier.selectCar(car);
+      });
+      const detail = page.getByTestId('car-detail-content');
+      await detail.getByTestId('car-reserve').waitFor({ timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      const reserve = await detail.getByTestId('car-reserve').boundingBox();
+      if (!reserve) throw new Error('no Reserve button');
+      await page.mouse.click(reserve.x + reserve.width / 2, reserve.y + reserve.height / 2);
+      await topRoute(page, 'CommunityReservationCreate');
+      const form = page.locator('section[data-route="CommunityReservationCreate"]');
+      const start = form.getByTestId('community-reservation-start');
+      const end = form.getByTestId('community-reservation-end');
+      await end.waitFor({ timeout: TIMEOUT });
+      await start.getByText('Now').waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'community-reservation-new');
+
+      // past the seeded booking of tomorrow: the start three days on, the end four days on at ten
+      const { startKey, endKey, expected } = await page.evaluate(() => {
+        const s = new Date();
+        s.setDate(s.getDate() + 3);
+        const e = new Date();
+        e.setDate(e.getDate() + 4);
+        const date = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+        return {
+          startKey: s.getFullYear() * 10000 + (s.getMonth() + 1) * 100 + s.getDate(),
+          endKey: e.getFullYear() * 10000 + (e.getMonth() + 1) * 100 + e.getDate(),
+          expected: date.format(e),
+        };
+      });
+      await start.click();
+      const startSheet = page.locator('[data-testid="app-bottom-sheet"]').last();
+      await startSheet.getByText('Start of reservation').waitFor({ timeout: TIMEOUT });
+      await startSheet.locator(`[data-day="${startKey}"]`).click();
+      await startSheet.getByTestId('time-sheet-confirm').click();
+      await startSheet.waitFor({ state: 'detached', timeout: TIMEOUT });
+      await end.click();
+      const sheet = page.locator('[data-testid="app-bottom-sheet"]').last();
+      await sheet.getByText('End of reservation').waitFor({ timeout: TIMEOUT });
+      await sheet.locator(`[data-day="${endKey}"]`).click();
+      await page.waitForTimeout(400);
+      await shoot(page, artifacts, 'reservation-time-sheet');
+      await sheet.getByTestId('time-sheet-time').click();
+      const wheel = page.getByTestId('time-wheel-sheet');
+      await wheel.waitFor({ timeout: TIMEOUT });
+      await wheel.locator('[data-testid="time-wheel-hours"] [data-value="10"]').dispatchEvent('click');
+      await wheel.locator('[data-testid="time-wheel-minutes"] [data-value="0"]').dispatchEvent('click');
+      await page.waitForTimeout(400);
+      await shoot(page, artifacts, 'reservation-time-wheel');
+      await wheel.getByTestId('time-wheel-confirm').click();
+      await wheel.waitFor({ state: 'detached', timeout: TIMEOUT });
+      await sheet.getByTestId('time-sheet-time').getByText('10:00 AM').waitFor({ timeout: TIMEOUT });
+      await sheet.getByTestId('time-sheet-confirm').click();
+      await end.getByText(`${expected} 10:00 AM`).waitFor({ timeout: TIMEOUT });
+      await form.getByTestId('community-reservation-note').fill('Weekend trip to the cottage.');
+      await form.getByTestId('community-reservation-save').click();
+      await topRoute(page, 'Map');
+
+      const world = operator.backend.world;
+      const booked = [...world.reservations.values()].find(
+        (r) => r.isCommunity && r.accountId === 103 && r.note === 'Weekend trip to the cottage.',
+      );
+      if (!booked) throw new Error('the server holds no new community reservation');
+      const finish = new Date(booked.finish);
+      if (finish.getHours() !== 10 || finish.getMinutes() !== 0)
+        throw new Error(`the reservation ends at ${finish.toString()}`);
+
+      // the new reservation's sheet leads to the update form
+      const sheetContent = page.getByTestId('reservation-sheet-content');
+      await sheetContent.waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      await sheetContent.getByText('Reservation time').click();
+      await topRoute(page, 'CommunityReservationUpdate');
+      const update = page.locator('section[data-route="CommunityReservationUpdate"]');
+      const save = update.getByTestId('community-reservation-save');
+      await update.getByTestId('community-reservation-end').waitFor({ timeout: TIMEOUT });
+      if (!(await save.isDisabled())) throw new Error('an unchanged reservation can be saved');
+      await update.getByTestId('community-reservation-end').click();
+      const again = page.locator('[data-testid="app-bottom-sheet"]').last();
+      await again.getByTestId('time-sheet-time').click();
+      const wheel2 = page.getByTestId('time-wheel-sheet');
+      await wheel2.waitFor({ timeout: TIMEOUT });
+      await wheel2.locator('[data-testid="time-wheel-hours"] [data-value="12"]').dispatchEvent('click');
+      await wheel2.getByTestId('time-wheel-confirm').click();
+      await wheel2.waitFor({ state: 'detached', timeout: TIMEOUT });
+      await again.getByTestId('time-sheet-confirm').click();
+      await update
+        .getByTestId('community-reservation-end')
+        .getByText('12:00 PM')
+        .waitFor({ timeout: TIMEOUT });
+      await update.getByTestId('community-reservation-note').fill('Weekend trip, back at noon.');
+      await shoot(page, artifacts, 'community-reservation-update');
+      await save.click();
+      await topRoute(page, 'Map');
+      await page.getByText('The changes have been saved').waitFor({ timeout: TIMEOUT });
+      const changed = world.reservations.get(booked.id);
+      if (
+        !changed ||
+        new Date(changed.finish).getHours() !== 12 ||
+        changed.note !== 'Weekend trip, back at noon.'
+      )
+        throw new Error('the server did not take the change');
+    },
+  ],
 ];

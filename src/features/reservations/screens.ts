@@ -10,6 +10,9 @@ export const RESERVATION_SCREENS: ScreenRegistry = {
   NewReservation: lazy(() =>
     import('./NewReservationScreen.js').then((m) => ({ default: m.NewReservationScreen })),
   ),
+  CommunityReservation: lazy(() =>
+    import('./CommunityReservationScreen.js').then((m) => ({ default: m.CommunityReservationScreen })),
+  ),
   BundleSelect: lazy(() =>
     import('./BundleSelectScreen.js').then((m) => ({ default: m.BundleSelectScreen })),
   ),
