@@ -34,15 +34,21 @@ function frames(): string[] {
   );
 }
 
-/** Messages per second of `fn` over all frames (best of five, the first rounds warming the JIT up). */
-async function rate(fn: () => Promise<void> | void): Promise<number> {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 5; round++) {
-    const start = performance.now();
-    await fn();
-    best = Math.min(best, performance.now() - start);
+/**
+ * Messages per second of each function over all frames: the best of seven rounds, the functions taking
+ * turns within each round, so that a change of load on the machine falls on all of them alike (the first
+ * rounds warm the JIT up).
+ */
+async function rates(fns: ReadonlyArray<() => Promise<void> | void>): Promise<number[]> {
+  const best = fns.map(() => Number.POSITIVE_INFINITY);
+  for (let round = 0; round < 7; round++) {
+    for (const [i, fn] of fns.entries()) {
+      const start = performance.now();
+      await fn();
+      best[i] = Math.min(best[i] as number, performance.now() - start);
+    }
   }
-  return (COUNT / best) * 1000;
+  return best.map((ms) => (COUNT / ms) * 1000);
 }
 
 /** An open socket that counts what is sent and keeps nothing, as a real one hands frames to the network. */
@@ -108,13 +114,15 @@ async function workerPath(texts: string[]): Promise<void> {
 export async function run() {
   const texts = frames();
   let sink = 0;
-  const parse = await rate(() => {
-    for (const text of texts) sink += 'error' in readHubFrame(text) ? 0 : 1;
-  });
-  const baseline = await rate(() => {
-    for (const text of texts) sink += Object.keys(JSON.parse(text)).length;
-  });
-  const worker = await rate(() => workerPath(texts));
+  const [parse, baseline, worker] = (await rates([
+    () => {
+      for (const text of texts) sink += 'error' in readHubFrame(text) ? 0 : 1;
+    },
+    () => {
+      for (const text of texts) sink += Object.keys(JSON.parse(text)).length;
+    },
+    () => workerPath(texts),
+  ])) as [number, number, number];
   if (sink === -1) console.log(sink);
   return {
     name: `hub-messages (${COUNT} frames of six kinds)`,

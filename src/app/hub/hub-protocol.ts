@@ -9,7 +9,7 @@ import {
   ReservationProperty,
   UserAction,
 } from './hub-event.js';
-import { formatHubDateTime, type HubDateTime, isWrittenForm, parseHubDateTime } from './hub-time.js';
+import { formatHubDateTime, type HubDateTime, readHubDateTime } from './hub-time.js';
 
 /** The hub's path on the API host. */
 export const HUB_PATH = '/wsv2';
@@ -119,13 +119,14 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
 }
 
 function readFrame(text: string): { value: HubFrame } | { error: string } {
-  const start = text.indexOf('{');
-  const end = text.lastIndexOf('}');
-  if (start < 0 || end < start) return { error: 'no JSON object in the frame' };
   let json: unknown;
   try {
-    json = JSON.parse(start === 0 && end === text.length - 1 ? text : text.slice(start, end + 1));
+    // a frame is nearly always the object alone; the searches cost about a fifth of the parse
+    json = JSON.parse(
+      text.charCodeAt(0) === 123 && text.charCodeAt(text.length - 1) === 125 ? text : objectPart(text),
+    );
   } catch (error) {
+    if (error instanceof NoObject) return { error: 'no JSON object in the frame' };
     return { error: `not JSON: ${error instanceof Error ? error.message : String(error)}` };
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { error: 'not a JSON object' };
@@ -138,18 +139,35 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
   // the common fields are read once, for the acknowledgement and for the record
   const common = readCommon(o);
   const frame: HubFrame = { body: readBody(o, common) };
-  if (o.Id !== undefined && o.Id !== null) frame.ack = ackOf(common, o.TimeOfChange);
+  if (o.Id !== undefined && o.Id !== null) frame.ack = common;
   return { value: frame };
+}
+
+class NoObject extends Error {}
+
+// the text from the first "{" to the last "}"
+function objectPart(text: string): string {
+  const start = text.indexOf('{');
+  const end = text.lastIndexOf('}');
+  if (start < 0 || end < start) throw new NoObject();
+  return text.slice(start, end + 1);
 }
 
 /** The JSON text of an outgoing message (acknowledgement or own account change). */
 export function encodeHubMessage(message: OutgoingHubMessage): string {
   // built by hand (the keys are fixed) because every acknowledgement takes this path
   // a numeric Id goes back as the number the server sent
-  const id = message.idIsNumber ? message.id : JSON.stringify(message.id);
+  const id = message.idIsNumber ? message.id : quoted(message.id);
   const time = message.timeText ?? formatHubDateTime(message.timeOfChange);
-  const head = `{"Id":${id},"TimeOfChange":"${time}",` + `"Type":${JSON.stringify(message.type)}`;
+  const head = `{"Id":${id},"TimeOfChange":"${time}",` + `"Type":${quoted(message.type)}`;
   return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
+}
+
+const PLAIN_TEXT = /^[\w.:-]*$/;
+
+// ids and types are nearly always plain, and JSON.stringify was a third of an acknowledgement's cost
+function quoted(text: string | null): string {
+  return text !== null && PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
 }
 
 /** Whether an outgoing message is an own account change. */
@@ -172,7 +190,7 @@ function readCommon(o: Record<string, unknown>): Read<HubEvent> {
     return { error: 'Id must be a string or a number' };
   if (typeof o.Type !== 'string') return { error: 'Type must be a string' };
   if (typeof o.TimeOfChange !== 'string') return { error: 'TimeOfChange must be a string' };
-  const time = parseHubDateTime(o.TimeOfChange);
+  const time = readHubDateTime(o.TimeOfChange);
   if ('error' in time) return time;
   // a numeric Id is kept as its text, like the record's other ids; the acknowledgement writes the number
   const value: HubEvent = {
@@ -181,15 +199,9 @@ function readCommon(o: Record<string, unknown>): Read<HubEvent> {
     type: o.Type,
   };
   if (isNumber) value.idIsNumber = true;
+  // for the acknowledgement; the record is built from copies of these fields, so this object can carry it
+  if (time.written !== undefined) value.timeText = time.written;
   return { value };
-}
-
-// the acknowledgement's form of the common fields: as read, with the time text when it can be copied
-function ackOf(common: Read<HubEvent>, time: unknown): Read<HubEvent> {
-  if ('error' in common || typeof time !== 'string' || !isWrittenForm(time)) return common;
-  // the record is built from copies of these fields, so the object itself can carry the text
-  common.value.timeText = time;
-  return common;
 }
 
 const USER_ACTIONS = new Set<number>(Object.values(UserAction));

@@ -29,7 +29,7 @@ export const HUB_CORE_TIMING = {
   outageNoticeMs: 10_000,
 } as const;
 
-/** How many event ids the worker remembers to deliver a repeated event once. */
+/** How many event ids (the most recent, at least) the worker remembers to deliver a repeated event once. */
 export const RECENT_EVENT_IDS = 4096;
 
 /** What the worker side runs on; in the browser these are a Web Worker's, in tests Node's. */
@@ -240,7 +240,7 @@ export class HubServiceCore {
     switch (body.kind) {
       case 'event': {
         const id = body.event.id;
-        if (id !== null && this.delivered.has(id)) {
+        if (id !== null && !this.delivered.add(id)) {
           this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
           // a repeat of an event still waiting for its handoff shares its fate
           const waiting = this.handoff?.events.some((e) => e.id === id) ?? false;
@@ -249,7 +249,6 @@ export class HubServiceCore {
           else if (ackMessage) this.addMessageToQueue(ackMessage);
           return;
         }
-        if (id !== null) this.delivered.add(id);
         this.queueHandoff(body.event, ackMessage);
         return;
       }

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareHubDateTime, formatHubDateTime, parseHubDateTime } from './hub-time.js';
+import { compareHubDateTime, formatHubDateTime, parseHubDateTime, readHubDateTime } from './hub-time.js';
 
 function parse(text: string) {
   const r = parseHubDateTime(text);
@@ -68,4 +69,57 @@ describe('formatHubDateTime over many dates', () => {
       expect('value' in back && back.value.micros).toBe(BigInt(t) * 1000n);
     }
   });
+});
+
+describe('readHubDateTime, the acknowledgement path', () => {
+  it.each([
+    '2025-01-06T08:00:00Z',
+    '2025-01-06T08:00:00.5Z',
+    '2025-01-06T08:00:00.25Z',
+    '2025-01-06T08:00:00.125Z',
+    '2025-01-06T08:00:00.1250Z',
+    '2025-01-06T08:00:00.12501Z',
+    '2025-01-06T08:00:00.125000Z',
+    '2025-01-06T08:00:00.125001Z',
+    '2025-01-06T08:00:00.1250009Z',
+    '2025-01-06T08:00:00.000000000Z',
+    '0000-03-01T00:00:00.000010Z',
+  ])('cuts from %s the text the writer gives for it', (text) => {
+    const read = readHubDateTime(text);
+    if ('error' in read) throw new Error(read.error);
+    expect(read.written).toBe(formatHubDateTime(read.value));
+  });
+
+  it('reads a "+hh:mm" or "-hh:mm" time as the platform does, and gives no text to copy', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date('1971-01-01T00:00:00Z'),
+          max: new Date('9998-12-31T00:00:00Z'),
+          noInvalidDate: true,
+        }),
+        fc.integer({ min: 0, max: 999_999 }),
+        fc.integer({ min: -(23 * 60 + 59), max: 23 * 60 + 59 }),
+        (date, micros, offset) => {
+          const local = new Date(date.getTime() + offset * 60_000).toISOString().slice(0, 19);
+          const zone = `${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+          const text = `${local}.${String(micros).padStart(6, '0')}${zone}`;
+          const read = readHubDateTime(text);
+          if ('error' in read) throw new Error(read.error);
+          const wholeSeconds = Math.floor(date.getTime() / 1000) * 1000;
+          expect(read.value).toEqual({ micros: BigInt(wholeSeconds) * 1000n + BigInt(micros), isUtc: true });
+          expect(read.written).toBeUndefined();
+        },
+      ),
+      { seed: 20250106, numRuns: 2000 },
+    );
+  });
+
+  it.each(['2025-01-06T08:00:00+01:60', '2025-01-06T08:00:00+1:00', '2025-01-06T08:00:00.+01:00'])(
+    'refuses %j',
+    (text) => {
+      expect(readHubDateTime(text)).toHaveProperty('error');
+    },
+  );
 });

@@ -27,8 +27,35 @@ function inRange(micros: bigint, text: string): { value: bigint } | { error: str
 /** Reads an ISO 8601 date-time; digits past the microseconds are cut, like the server's own parser does. */
 export function parseHubDateTime(text: string): { value: HubDateTime } | { error: string } {
   // four-digit years are always within range
-  const fast = parseCanonicalUtc(text);
+  const fast = parseCanonical(text);
   if (fast !== undefined) return { value: { micros: fast, isUtc: true } };
+  return parseGeneral(text);
+}
+
+/**
+ * Reads a time as {@link parseHubDateTime} does and, for the canonical UTC form servers send, also gives the
+ * text {@link formatHubDateTime} writes for it, cut from the read text: an acknowledgement copies it
+ * instead of writing the time again.
+ */
+export function readHubDateTime(text: string): { value: HubDateTime; written?: string } | { error: string } {
+  const fast = parseCanonical(text);
+  if (fast === undefined) return parseGeneral(text);
+  const value = { micros: fast, isUtc: true };
+  return { value, written: text.charCodeAt(text.length - 1) === 90 /* Z */ ? zuluWritten(text) : undefined };
+}
+
+// only for a "Z" text parseCanonical read: the fields are in place, the fraction wants 3 or 6 digits
+function zuluWritten(text: string): string {
+  const n = text.length;
+  if (n === 24) return text;
+  if (n === 20) return `${text.slice(0, 19)}.000Z`;
+  if (n < 24) return `${text.slice(0, n - 1)}${'000'.slice(n - 21)}Z`;
+  const six = n < 27 ? `${text.slice(20, n - 1)}${'000'.slice(n - 24)}` : text.slice(20, 26);
+  if (six.endsWith('000')) return `${text.slice(0, 20)}${six.slice(0, 3)}Z`;
+  return n === 27 ? text : `${text.slice(0, 20)}${six}Z`;
+}
+
+function parseGeneral(text: string): { value: HubDateTime } | { error: string } {
   const m = ISO_PATTERN.exec(text);
   if (!m) return { error: `not an ISO 8601 date-time: ${JSON.stringify(text.slice(0, 40))}` };
   const year = Number(m[1]);
@@ -74,11 +101,23 @@ export function parseHubDateTime(text: string): { value: HubDateTime } | { error
 
 const ZERO = 48;
 
-// The form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z", read without a regex (the hub's
-// hot path); anything else returns undefined and takes the general reader.
-function parseCanonicalUtc(text: string): bigint | undefined {
+// The forms servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or with "+01:00" in place of the
+// "Z", read without a regex (the hub's hot path); anything else returns undefined and takes the general
+// reader.
+function parseCanonical(text: string): bigint | undefined {
   const n = text.length;
-  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */) return undefined;
+  let end = n - 1; // where the zone starts
+  let offsetSeconds = 0;
+  if (text.charCodeAt(end) !== 90 /* Z */) {
+    end = n - 6;
+    const sign = text[end];
+    if ((sign !== '+' && sign !== '-') || text[n - 3] !== ':') return undefined;
+    const offsetHour = digits(text, n - 5, 2);
+    const offsetMinute = digits(text, n - 2, 2);
+    if (offsetHour < 0 || offsetMinute < 0 || offsetMinute > 59) return undefined;
+    offsetSeconds = (sign === '-' ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
+  }
+  if (end < 19) return undefined;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
     return undefined;
   const year = digits(text, 0, 4);
@@ -92,20 +131,21 @@ function parseCanonicalUtc(text: string): bigint | undefined {
   }
   if (second < 0 || second > 59 || day > daysInMonth(year, month)) return undefined;
   let micros = 0;
-  if (n > 20) {
-    if (text[19] !== '.' || n === 21) return undefined;
-    const fractionDigits = n - 21;
+  if (end > 19) {
+    if (text[19] !== '.' || end === 20) return undefined;
+    const fractionDigits = end - 20;
     for (let i = 0; i < 6; i++) {
       const c = i < fractionDigits ? text.charCodeAt(20 + i) - ZERO : 0;
       if (c < 0 || c > 9) return undefined;
       micros = micros * 10 + c;
     }
-    for (let i = 26; i < n - 1; i++) {
+    for (let i = 26; i < end; i++) {
       const c = text.charCodeAt(i) - ZERO;
       if (c < 0 || c > 9) return undefined;
     }
   }
-  const epochSeconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second;
+  const epochSeconds =
+    daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offsetSeconds;
   const total = epochSeconds * 1_000_000 + micros;
   // past about 2255 the product is no longer an exact number
   return Number.isSafeInteger(total) ? BigInt(total) : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
@@ -147,20 +187,6 @@ export function formatHubDateTime(time: HubDateTime): string {
     `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
     `${pad(secondOfDay % 60, 2)}${fraction}Z`
   );
-}
-
-/**
- * Whether `text`, read as a time, is already in the form {@link formatHubDateTime} writes for it: the
- * canonical UTC form with three digits, or six whose last three are not all zero. The acknowledgement
- * then copies the text instead of writing the time again. Only meaningful for a text that was read.
- */
-export function isWrittenForm(text: string): boolean {
-  const n = text.length;
-  if (n !== 24 && n !== 27) return false;
-  if (text.charCodeAt(n - 1) !== 90 /* Z */ || text[19] !== '.' || text[10] !== 'T') return false;
-  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return false;
-  if (text.charCodeAt(0) < 48 || text.charCodeAt(0) > 57) return false; // no sign: a four-digit year
-  return n === 24 || text.slice(23, 26) !== '000';
 }
 
 /** A UTC hub time from epoch milliseconds (times the app makes itself). */

@@ -1,33 +1,40 @@
 /**
- * The ids of the most recent events, at most `capacity` of them: the oldest is forgotten first. Kept by
- * the worker across reconnections, so an event the server sends again (its acknowledgement was lost with
- * the connection) reaches the app once.
+ * The ids of the most recent events: at least the last `capacity` of them, at most twice as many, the
+ * oldest forgotten first. Kept by the worker across reconnections, so an event the server sends again (its
+ * acknowledgement was lost with the connection) reaches the app once.
  */
 export class RecentIds {
-  // a Set iterates in insertion order, so its first entry is the oldest
-  private readonly ids = new Set<string>();
+  // Two generations, the older dropped whole when the newer is full: every event passes here, and
+  // forgetting one id at a time (finding the oldest, deleting it) cost more than reading the frame.
+  private current = new Set<string>();
+  private previous = new Set<string>();
 
   constructor(readonly capacity: number) {}
 
   /** Whether the id was added and not yet forgotten. */
   has(id: string): boolean {
-    return this.ids.has(id);
+    return this.current.has(id) || this.previous.has(id);
   }
 
-  /** Remembers an id, forgetting the oldest when full. */
-  add(id: string): void {
-    if (this.ids.has(id)) return;
-    this.ids.add(id);
-    if (this.ids.size > this.capacity) this.ids.delete(this.ids.values().next().value as string);
+  /** Remembers an id; false when it was remembered already. */
+  add(id: string): boolean {
+    if (this.has(id)) return false;
+    this.current.add(id);
+    if (this.current.size >= this.capacity) {
+      this.previous = this.current;
+      this.current = new Set();
+    }
+    return true;
   }
 
   /** Forgets an id now. */
   delete(id: string): void {
-    this.ids.delete(id);
+    this.current.delete(id);
+    this.previous.delete(id);
   }
 
   /** How many ids are remembered. */
   size(): number {
-    return this.ids.size;
+    return this.current.size + this.previous.size;
   }
 }

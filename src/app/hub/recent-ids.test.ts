@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { RecentIds } from './recent-ids.js';
+
+describe('RecentIds', () => {
+  it('tells a repeated id from a new one among at least the last `capacity`, and stays bounded', () => {
+    const ids = new RecentIds(100);
+    for (let i = 0; i < 1000; i++) expect(ids.add(`e-${i}`)).toBe(true);
+    for (let i = 900; i < 1000; i++) expect(ids.add(`e-${i}`)).toBe(false);
+    expect(ids.has('e-0')).toBe(false);
+    expect(ids.size()).toBeLessThanOrEqual(200);
+  });
+
+  it('takes an id back once it is forgotten, from either generation', () => {
+    const ids = new RecentIds(2);
+    ids.add('a');
+    ids.add('b'); // "a" and "b" now the older generation
+    ids.add('c');
+    ids.delete('a');
+    ids.delete('c');
+    expect([ids.has('a'), ids.has('b'), ids.has('c')]).toEqual([false, true, false]);
+    expect(ids.add('a')).toBe(true);
+  });
+});
