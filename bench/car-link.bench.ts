@@ -1,5 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { linkRig } from '../dev/car-unit/link-rig.js';
+import { BleService, V1_REPETITIONS, V1_RESULT_LIMIT_MS } from '../src/car/link/ble-service.js';
+import { V2_ATTEMPTS } from '../src/car/link/ble-service-2.js';
 import type { LinkVersion } from '../src/car/link-version.js';
 
 // Tap to unlocked over the car unit link against the simulated unit with radio delays, on a fake clock:
@@ -45,9 +47,22 @@ async function clean(version: LinkVersion) {
   };
 }
 
+/** The notifications one clean call needs (authentication, and every command's frames from the unit). */
+async function notificationsPerRun(version: LinkVersion): Promise<number> {
+  const rig = linkRig({ ...RADIO, unit: { seed: 1 } });
+  await rig.run(version, 5);
+  return rig.central.notified;
+}
+
+// Where the runs of a faulty call went: a lost notification is never sent again (the unit has no resend),
+// so a run survives only when none of its notifications is lost, and a call opens only when one of the
+// runs its client allows does.
 async function faulty(version: LinkVersion) {
   let opened = 0;
+  let failedWithLoss = 0;
+  let endedAtLimit = 0;
   const times: number[] = [];
+  const runsMade: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const rig = linkRig({
       ...RADIO,
@@ -56,11 +71,29 @@ async function faulty(version: LinkVersion) {
       // one drop per run, somewhere among the first commands' frames
       unit: { seed: i + 1, faults: { disconnectAtFrame: 2 + (i % 9) } },
     });
-    const { flags, ms } = await rig.run(version, 20);
+    const { flags, ms, client } = await rig.run(version, 20);
     if (!flags.hasError()) opened++;
+    else if (rig.central.dropped > 0) failedWithLoss++;
+    if (ms >= V1_RESULT_LIMIT_MS) endedAtLimit++;
     times.push(ms);
+    runsMade.push(client instanceof BleService ? client.repetitions + 1 : client.attempts);
   }
-  return { version, opened, runs: RUNS, share: opened / RUNS, p95Ms: Math.round(p95(times)) };
+  const needed = await notificationsPerRun(version);
+  return {
+    version,
+    opened,
+    runs: RUNS,
+    share: opened / RUNS,
+    p95Ms: Math.round(p95(times)),
+    /** Runs (version 1) or attempts (version 2) the client's Part allows in one call. */
+    runsAllowed: version === 2 ? V2_ATTEMPTS : V1_REPETITIONS + 1,
+    meanRunsMade: Number((runsMade.reduce((a, b) => a + b, 0) / RUNS).toFixed(2)),
+    failedWithLoss,
+    endedAt20s: endedAtLimit,
+    notificationsPerRun: needed,
+    /** The chance that a whole run loses none of them. */
+    runSurvives: Number((0.9 ** needed).toFixed(3)),
+  };
 }
 
 export async function run() {

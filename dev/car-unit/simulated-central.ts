@@ -76,7 +76,8 @@ export class SimulatedCentral implements BleCentral {
   private readonly notifying = new Set<string>();
   /** Every frame the phone wrote, in order. */
   readonly written: { deviceId: string; value: Uint8Array }[] = [];
-  /** How many notifications were lost on the way. */
+  /** How many notifications the units sent, and how many of them were lost on the way. */
+  notified = 0;
   dropped = 0;
   private readonly drops: SeededBytes;
 
@@ -218,6 +219,7 @@ export class SimulatedCentral implements BleCentral {
       if (!unit.isConnected() || !this.notifying.has(deviceId)) return;
       this.notifyListeners.get(`${deviceId}|${unit.config.notifyUuid}`)?.emit(frame);
     };
+    this.notified++;
     const rate = this.options.dropRate ?? 0;
     if (rate > 0 && (this.drops.next(1)[0] ?? 0) / 256 < rate) {
       this.dropped++;
