@@ -1,0 +1,165 @@
+import { act, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingLogger } from '../../base/logger.js';
+import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
+import { FakeClock } from '../../platform/fake-clock.js';
+import { DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
+import type { SheetHeightRule } from './sheet-measuring.js';
+import { SheetNotifier } from './sheet-notifier.js';
+import { useMeasuredSheetHeight } from './use-measured-sheet-height.js';
+
+// happy-dom does no layout: the sheet's panel and its end element are placed by hand
+const layout = { panelTop: 400, endBottom: 700 };
+const observers = new Set<() => void>();
+
+class FakeResizeObserver {
+  constructor(private readonly callback: () => void) {}
+  observe() {
+    observers.add(this.callback);
+  }
+  disconnect() {
+    observers.delete(this.callback);
+  }
+  unobserve() {}
+}
+
+function box(top: number, height: number): DOMRect {
+  return { top, height, bottom: top + height, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;
+}
+
+function Sheet(props: {
+  notifier: SheetNotifier;
+  frames: FakeAnimationFrames;
+  rule: SheetHeightRule;
+  active: boolean;
+}) {
+  const top = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  useMeasuredSheetHeight({
+    sheetNotifier: props.notifier,
+    frames: props.frames,
+    type: SheetType.CAR_DETAIL,
+    top,
+    end,
+    initial: 394,
+    rule: props.rule,
+    active: props.active,
+  });
+  return (
+    <div data-testid="screen">
+      <div data-testid="draggable-sheet">
+        <div data-testid="draggable-sheet-list">
+          <div ref={top} />
+          <div ref={end} data-testid="end" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function setUp(rule: SheetHeightRule, active = true) {
+  const notifier = new SheetNotifier(new RecordingLogger());
+  const frames = new FakeAnimationFrames();
+  // without a frame clock the controller moves nothing: the test reads its flags and heights
+  const controller = new DraggableSheetController({
+    hidden: true,
+    list: { position: () => 0, scrollTo: async () => {} },
+    sheetType: SheetType.CAR_DETAIL,
+    minExtent: 394,
+    clock: new FakeClock(),
+  });
+  notifier.registerController(controller);
+  const reports: number[] = [];
+  const report = notifier.setSheetHeight.bind(notifier);
+  notifier.setSheetHeight = (type, height) => {
+    reports.push(height);
+    report(type, height);
+  };
+  const view = render(<Sheet notifier={notifier} frames={frames} rule={rule} active={active} />);
+  const rerender = (active: boolean) =>
+    view.rerender(<Sheet notifier={notifier} frames={frames} rule={rule} active={active} />);
+  const frame = () => act(() => frames.step());
+  const resize = (endBottom: number) => {
+    layout.endBottom = endBottom;
+    act(() => {
+      for (const callback of observers) callback();
+    });
+    frame();
+  };
+  return { controller, reports, rerender, frame, resize, frames };
+}
+
+beforeEach(() => {
+  layout.endBottom = 700;
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    switch (this.dataset.testid) {
+      case 'screen':
+        return box(0, 844);
+      case 'draggable-sheet':
+        return box(layout.panelTop, 844 - layout.panelTop);
+      case 'end':
+        return box(layout.endBottom - 50, 50);
+      default:
+        return box(0, 0);
+    }
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  observers.clear();
+});
+
+describe('useMeasuredSheetHeight()', () => {
+  it('reports a new height after the frame, and shows a reopened sheet whose content kept it without a report', async () => {
+    const { controller, reports, rerender, frame, resize } = setUp('stable');
+    expect(reports).toEqual([]);
+    frame();
+    expect(reports).toEqual([300]);
+    expect(controller.isHidden()).toBe(false);
+
+    rerender(false);
+    await act(() => controller.hide());
+    expect(observers.size).toBe(0);
+    rerender(true);
+    frame();
+    expect(reports).toEqual([300]);
+    expect(controller.isHidden()).toBe(false);
+    expect(controller.minExtent()).toBe(300);
+
+    // within 10 px is stable; 10 px or more is a new height
+    resize(709);
+    expect(reports).toEqual([300]);
+    resize(710);
+    expect(reports).toEqual([300, 310]);
+  });
+
+  it('keeps a sheet parked while it is not active', () => {
+    const { controller, reports, frames, resize } = setUp('stable', false);
+    expect(frames.pendingCount()).toBe(0);
+    resize(800);
+    expect(reports).toEqual([]);
+    expect(controller.isHidden()).toBe(true);
+  });
+
+  it('reports the first measurement of the home sheet and then changes of 5 px or more', () => {
+    const { reports, frame, resize } = setUp('changes');
+    layout.endBottom = 794;
+    frame();
+    expect(reports).toEqual([394]);
+    resize(798);
+    expect(reports).toEqual([394]);
+    resize(799);
+    expect(reports).toEqual([394, 399]);
+  });
+
+  it('never reports more than half the screen', () => {
+    const { reports, frame } = setUp('stable');
+    layout.endBottom = 844;
+    frame();
+    expect(reports).toEqual([422]);
+  });
+});
