@@ -59,9 +59,9 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
   const t = TEXTS[language];
   const { carId, reservationId } = (args ?? {}) as { carId?: number; reservationId?: number };
   const clock = state.ports.clock;
-  const picker = useMemo(() => new BrowserImagePicker(), []);
+  const picker = useMemo(() => new BrowserImagePicker(state.ports.camera), [state]);
   const [manager, setManager] = useState<CarIssueManager | undefined>(undefined);
-  const box = useRef<Box<string> | undefined>(undefined);
+  const box = useRef<Box<unknown> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // the empty tile's key changes after each photo, so a fresh tile takes the next one
   const [emptyKey, setEmptyKey] = useState(() => state.ports.random.uuidV4());
@@ -75,13 +75,13 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
     void (async () => {
       let text: unknown;
       try {
-        box.current = await state.ports.boxes.open<string>(CAR_ISSUE_BOX);
+        box.current = await state.ports.boxes.open<unknown>(CAR_ISSUE_BOX);
         text = await box.current.get(CAR_ISSUE_KEY);
       } catch (error) {
         state.log.warning('[CarIssueManager][fromMap] Error while parsing saved state.', error);
       }
       if (!live) return;
-      made = CarIssueManager.fromBoxJson(clock, text, carId ?? 0, reservationId, state.log);
+      made = CarIssueManager.fromBox(clock, text, carId ?? 0, reservationId, state.log);
       made.addListener(save);
       setManager(made);
     })();
@@ -147,6 +147,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
 
   const onCameraDenied = () =>
     void showPermissionSheet(overlay, 'CAMERA', language === 'cs', state.ports.systemSettings);
+  const onPictureRefused = (text: string) => state.messageNotifier.showError(CAR_ISSUE_POOL, text);
 
   return (
     <AppScreen
@@ -196,6 +197,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
               onImageTaken={() => undefined}
               onDeleted={() => manager.removePhoto(photo)}
               onCameraDenied={onCameraDenied}
+              onPictureRefused={onPictureRefused}
             />
           ))}
           {manager && (
@@ -210,6 +212,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
               }}
               onDeleted={() => undefined}
               onCameraDenied={onCameraDenied}
+              onPictureRefused={onPictureRefused}
             />
           )}
         </div>

@@ -52,22 +52,34 @@ describe('CarIssueManager', () => {
 
   it('restores text and readable photos of the same reservation only', () => {
     const clock = new FakeClock();
-    const saved = new CarIssueManager(clock, 3, 11, 'Dent', [photo('a'), photo('b')]).toBoxJson();
-    const broken = JSON.stringify({
-      ...JSON.parse(saved),
+    const saved = structuredClone(
+      new CarIssueManager(clock, 3, 11, 'Dent', [photo('a'), photo('b')]).toBoxRecord(),
+    );
+    const broken = {
+      ...saved,
       photos: [
         { key: 'x' },
         { file: { name: 'y', content: 'AQ==' } },
-        photo('c'),
-        JSON.parse(saved).photos[0],
+        { key: 'c', file: { name: 'c.jpg', content: [1, 999] } },
+        saved.photos[0],
       ],
+    };
+    // what the earlier version stored: JSON text with base64 photos
+    const legacy = JSON.stringify({
+      reservationId: 11,
+      carId: 3,
+      message: 'Dent',
+      photos: [{ key: 'a', file: { name: 'a.jpg', content: btoa('\x01\x02\x03') } }],
     });
-    const restored = CarIssueManager.fromBoxJson(clock, saved, 3, 11, log());
+    expect(CarIssueManager.fromBox(clock, legacy, 3, 11, log()).photos[0]?.file.content).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    const restored = CarIssueManager.fromBox(clock, saved, 3, 11, log());
     expect(restored.controller.text).toBe('Dent');
     expect(restored.photos.map((p) => p.key)).toEqual(['a', 'b']);
     expect(restored.photos[0]?.file.content).toEqual(new Uint8Array([1, 2, 3]));
     expect(restored.buttonState).toBe('ENABLED');
-    expect(CarIssueManager.fromBoxJson(clock, broken, 3, 11, log()).photos.map((p) => p.key)).toEqual(['a']);
+    expect(CarIssueManager.fromBox(clock, broken, 3, 11, log()).photos.map((p) => p.key)).toEqual(['a']);
     for (const [text, carId, reservationId] of [
       [saved, 3, 12],
       [saved, 4, 11],
@@ -75,11 +87,11 @@ describe('CarIssueManager', () => {
       [undefined, 3, 11],
       [42, 3, 11],
     ] as const) {
-      const fresh = CarIssueManager.fromBoxJson(clock, text, carId, reservationId, log());
+      const fresh = CarIssueManager.fromBox(clock, text, carId, reservationId, log());
       expect([fresh.controller.text, fresh.photos.length, fresh.carId]).toEqual(['', 0, carId]);
     }
     const warn = log();
-    expect(CarIssueManager.fromBoxJson(clock, '{not json', 3, 11, warn).photos).toEqual([]);
+    expect(CarIssueManager.fromBox(clock, '{not json', 3, 11, warn).photos).toEqual([]);
     expect(warn.warning).toHaveBeenCalledWith(
       '[CarIssueManager][fromMap] Error while parsing saved state.',
       expect.anything(),
@@ -88,10 +100,12 @@ describe('CarIssueManager', () => {
 
   it('saves into its box and logs a failing box without throwing', async () => {
     const boxes = new MemoryBoxes();
-    const box = await boxes.open<string>(CAR_ISSUE_BOX);
+    const box = await boxes.open<unknown>(CAR_ISSUE_BOX);
     const m = new CarIssueManager(new FakeClock(), 3, 11, 'x', [photo('a')]);
     await m.save(box, log());
-    expect(JSON.parse((await box.get(CAR_ISSUE_KEY)) ?? '').photos).toHaveLength(1);
+    const stored = (await box.get(CAR_ISSUE_KEY)) as { photos: Array<{ file: { content: unknown } }> };
+    expect(stored.photos).toHaveLength(1);
+    expect(stored.photos[0]?.file.content).toBeInstanceOf(Uint8Array);
     const warn = log();
     await m.save({ ...box, put: () => Promise.reject(new Error('full')) }, warn);
     expect(warn.warning).toHaveBeenCalledWith(

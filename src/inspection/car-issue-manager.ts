@@ -7,6 +7,7 @@ import type { Clock, TimerHandle } from '../platform/clock.js';
 import type { PhotoFile } from '../platform/image-picker.js';
 import { TextEditingController } from '../ui/fields/text-editing-controller.js';
 import type { ButtonState } from '../ui/theme/enums.js';
+import { type PhotoFileRecord, photoFileFromRecord, photoFileToRecord } from './photo-file-record.js';
 
 /** The box and key of the issue form's saved state (the box the condition photos use too). */
 export const CAR_ISSUE_BOX = 'car_issue';
@@ -109,23 +110,25 @@ export class CarIssueManager extends BaseNotifier {
     this.controller.removeListener(this.onMessageChanged);
   }
 
-  /** The saved form: the report it belongs to, its text and its photos, as JSON. */
-  toBoxJson(): string {
-    return JSON.stringify({
+  /** The saved form: the report it belongs to, its text and its photos as bytes. */
+  toBoxRecord(): {
+    reservationId: number | null;
+    carId: number;
+    message: string;
+    photos: Array<{ key: string; file: PhotoFileRecord }>;
+  } {
+    return {
       reservationId: this.reservationId ?? null,
       carId: this.carId,
       message: this.controller.text,
-      photos: this.photos.map((p) => ({
-        key: p.key,
-        file: { name: p.file.name, content: toBase64(p.file.content) },
-      })),
-    });
+      photos: this.photos.map((p) => ({ key: p.key, file: photoFileToRecord(p.file) })),
+    };
   }
 
   /** Writes the form into its box; a failure is only logged. */
-  async save(box: Box<string>, log: Logger): Promise<void> {
+  async save(box: Box<unknown>, log: Logger): Promise<void> {
     try {
-      await box.put(CAR_ISSUE_KEY, this.toBoxJson());
+      await box.put(CAR_ISSUE_KEY, this.toBoxRecord());
     } catch (error) {
       log.warning('[CarIssueManager][toMap] Error while saving state.', error);
     }
@@ -133,19 +136,24 @@ export class CarIssueManager extends BaseNotifier {
 
   /**
    * The form of a saved box entry when it belongs to the same car and reservation (a form without a
-   * reservation starts empty); else a fresh form. Photos that do not read are skipped.
+   * reservation starts empty); else a fresh form. The entry is the stored record or the JSON text of an
+   * earlier version (photos as base64), which still reads. Photos that do not read are skipped.
    */
-  static fromBoxJson(
+  static fromBox(
     clock: Clock,
-    text: unknown,
+    stored: unknown,
     carId: number,
     reservationId: number | undefined,
     log: Logger,
   ): CarIssueManager {
     const fresh = () => new CarIssueManager(clock, carId, reservationId);
-    if (reservationId === undefined || carId === 0 || typeof text !== 'string') return fresh();
+    if (reservationId === undefined || carId === 0 || stored === undefined || stored === null) return fresh();
     try {
-      const value = JSON.parse(text) as Record<string, unknown> | null;
+      const value = (typeof stored === 'string' ? JSON.parse(stored) : stored) as Record<
+        string,
+        unknown
+      > | null;
+      if (typeof value !== 'object') throw new Error('not a map');
       if (!value || value.reservationId !== reservationId || value.carId !== carId) return fresh();
       const message = typeof value.message === 'string' ? value.message : '';
       const photos: CarIssuePhoto[] = [];
@@ -165,13 +173,8 @@ function readPhoto(entry: unknown): CarIssuePhoto | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined;
   const { key, file } = entry as { key?: unknown; file?: unknown };
   if (typeof key !== 'string' || typeof file !== 'object' || file === null) return undefined;
-  const { name, content } = file as { name?: unknown; content?: unknown };
-  if (typeof name !== 'string' || typeof content !== 'string') return undefined;
-  try {
-    return { key, file: { name, content: fromBase64(content) } };
-  } catch {
-    return undefined;
-  }
+  const read = photoFileFromRecord(file);
+  return read ? { key, file: read } : undefined;
 }
 
 /** The issue report call of the CarIssue service. */
@@ -215,17 +218,4 @@ export async function sendCarIssueReport(
     photos,
     manager.reservationId,
   );
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }

@@ -2,6 +2,8 @@
 export interface PhotoFile {
   readonly name: string;
   readonly content: Uint8Array;
+  /** Never set by the camera tile; a file of another source may say its type. */
+  readonly mimeType?: string;
 }
 
 /** What a picture is taken with. */
@@ -10,10 +12,18 @@ export interface TakePictureOptions {
   readonly maxWidth: number;
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
+  /** The language of the camera view's labels. */
+  readonly language?: 'cs' | 'en';
 }
 
 /** The platform's code for a camera the user refused. */
 export const CAMERA_ACCESS_DENIED = 'camera_access_denied';
+/** The code for a chosen file larger than {@link MAX_PICTURE_BYTES}. */
+export const IMAGE_TOO_LARGE = 'image_too_large';
+/** The code for a chosen file that is no picture the browser can read. */
+export const IMAGE_NOT_DECODABLE = 'image_not_decodable';
+/** The largest file taken in; phone cameras give well under it, and the kept photo is re-encoded smaller. */
+export const MAX_PICTURE_BYTES = 30 * 1024 * 1024;
 
 /** How taking a picture ended. */
 export type TakePictureResult =
@@ -24,6 +34,11 @@ export type TakePictureResult =
 /** Takes a picture with the rear camera. */
 export interface ImagePicker {
   takePicture(options: TakePictureOptions): Promise<TakePictureResult>;
+  /**
+   * The photo taken while the system had ended the application during a capture, once; none when nothing
+   * was lost (always none in a browser, where a capture never outlives the page).
+   */
+  retrieveLostPhoto(): Promise<PhotoFile | undefined>;
 }
 
 /** The size a picture is scaled to so that it is at most `maxWidth` wide, keeping its aspect. */
@@ -51,6 +66,8 @@ export function photoFileName(original: string): string {
 /** A picker for tests that answers with queued results. */
 export class FakeImagePicker implements ImagePicker {
   readonly calls: TakePictureOptions[] = [];
+  /** The photo `retrieveLostPhoto` gives once. */
+  lost: PhotoFile | undefined;
   private readonly results: Array<TakePictureResult | Promise<TakePictureResult>>;
 
   constructor(results: Array<TakePictureResult | Promise<TakePictureResult>> = []) {
@@ -65,5 +82,11 @@ export class FakeImagePicker implements ImagePicker {
   async takePicture(options: TakePictureOptions): Promise<TakePictureResult> {
     this.calls.push(options);
     return (await this.results.shift()) ?? { kind: 'cancelled' };
+  }
+
+  async retrieveLostPhoto(): Promise<PhotoFile | undefined> {
+    const lost = this.lost;
+    this.lost = undefined;
+    return lost;
   }
 }

@@ -1,5 +1,12 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { CAMERA_ACCESS_DENIED, type ImagePicker, type PhotoFile } from '../../platform/image-picker.js';
+import {
+  CAMERA_ACCESS_DENIED,
+  IMAGE_NOT_DECODABLE,
+  IMAGE_TOO_LARGE,
+  type ImagePicker,
+  MAX_PICTURE_BYTES,
+  type PhotoFile,
+} from '../../platform/image-picker.js';
 import { AppButton } from '../buttons/AppButton.js';
 import { usePressed } from '../buttons/use-pressed.js';
 import { confirmDeletePhoto } from '../sheets/ConfirmationSheets.js';
@@ -16,6 +23,19 @@ export const PHOTO_MAX_WIDTH = 1280;
 // what a screen reader says for the delete button, which shows only its icon
 const DELETE_LABEL = { cs: 'Smazat fotografii', en: 'Delete photo' } as const;
 
+const MAX_MB = Math.round(MAX_PICTURE_BYTES / (1024 * 1024));
+/** What the customer is told of a picture that cannot be kept, by the picker's code. */
+export const PICTURE_REFUSED_TEXTS: Readonly<Record<string, { cs: string; en: string }>> = {
+  [IMAGE_TOO_LARGE]: {
+    en: `This picture is too large (over ${MAX_MB} MB). Please take a new photo.`,
+    cs: `Tento obrázek je příliš velký (přes ${MAX_MB} MB). Pořiďte prosím novou fotografii.`,
+  },
+  [IMAGE_NOT_DECODABLE]: {
+    en: 'This picture cannot be read. Please take a new photo.',
+    cs: 'Tento obrázek nelze přečíst. Pořiďte prosím novou fotografii.',
+  },
+};
+
 /** Props of {@link ImageInput}. */
 export interface ImageInputProps {
   label?: string;
@@ -30,6 +50,8 @@ export interface ImageInputProps {
   picker: ImagePicker;
   /** Shows the camera permission explanation after the user refused the camera. */
   onCameraDenied?: () => void;
+  /** Tells the customer why a picture was not kept (too large, unreadable), in the screen's banner. */
+  onPictureRefused?: (text: string) => void;
 }
 
 function useObjectUrl(file: PhotoFile | undefined): string | undefined {
@@ -56,6 +78,7 @@ export function ImageInput({
   placeholder,
   picker,
   onCameraDenied,
+  onPictureRefused,
 }: ImageInputProps) {
   const { language, logger } = useUiScope();
   const overlay = useSheetOverlay();
@@ -85,7 +108,7 @@ export function ImageInput({
 
   const onTap = async () => {
     try {
-      const result = await picker.takePicture({ maxWidth: PHOTO_MAX_WIDTH, quality: 50 });
+      const result = await picker.takePicture({ maxWidth: PHOTO_MAX_WIDTH, quality: 50, language });
       if (result.kind === 'cancelled') {
         onStatus?.('NONE');
         return;
@@ -102,6 +125,8 @@ export function ImageInput({
         if (shown.current) onCameraDenied?.();
       } else {
         logger.warning(`[ImageInput][onTap] Error while taking a picture, Error: ${String(result.error)}`);
+        const refused = result.code === undefined ? undefined : PICTURE_REFUSED_TEXTS[result.code];
+        if (refused && shown.current) onPictureRefused?.(refused[language]);
       }
     } catch (error) {
       onStatus?.('NONE');

@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { flushMicrotasks } from '../../platform/fake-clock.js';
-import { CAMERA_ACCESS_DENIED, FakeImagePicker, type PhotoFile } from '../../platform/image-picker.js';
+import {
+  CAMERA_ACCESS_DENIED,
+  FakeImagePicker,
+  IMAGE_NOT_DECODABLE,
+  IMAGE_TOO_LARGE,
+  type PhotoFile,
+} from '../../platform/image-picker.js';
 import { FakeSaveFile } from '../../platform/save-file.js';
 import { SheetsProvider } from '../sheets/SheetsProvider.js';
 import { SheetNotifier } from '../sheets/sheet-notifier.js';
@@ -45,6 +51,7 @@ describe('ImageInput', () => {
     const statuses: ImageStatus[] = [];
     const taken: PhotoFile[] = [];
     let denied = 0;
+    const refused: string[] = [];
     scope(
       <ImageInput
         hint="Front of the car"
@@ -53,10 +60,11 @@ describe('ImageInput', () => {
         onDeleted={() => {}}
         onStatus={(s) => statuses.push(s)}
         onCameraDenied={() => denied++}
+        onPictureRefused={(text) => refused.push(text)}
       />,
       logger,
     );
-    return { statuses, taken, denied: () => denied, logger };
+    return { statuses, taken, denied: () => denied, logger, refused };
   }
 
   it('reports NONE and stays empty when the camera is cancelled', async () => {
@@ -67,7 +75,7 @@ describe('ImageInput', () => {
     expect(statuses).toEqual(['IN_PROCESS', 'NONE']);
     expect(taken).toEqual([]);
     expect(screen.getByTestId('ImageInputTile')).toBeTruthy();
-    expect(picker.calls).toEqual([{ maxWidth: 1280, quality: 50 }]);
+    expect(picker.calls).toEqual([{ maxWidth: 1280, quality: 50, language: 'en' }]);
   });
 
   it('shows a taken picture, reports DONE, and ignores taps on it', async () => {
@@ -103,6 +111,20 @@ describe('ImageInput', () => {
     expect(logger.messages('warning')).toEqual([
       '[ImageInput][onTap] Error while taking a picture, Error: Error: busy',
     ]);
+  });
+
+  it.each([
+    [IMAGE_TOO_LARGE, 'This picture is too large (over 30 MB). Please take a new photo.'],
+    [IMAGE_NOT_DECODABLE, 'This picture cannot be read. Please take a new photo.'],
+  ])('tells the customer why a picture with %s was not kept, and stays empty', async (code, text) => {
+    const { refused, taken, statuses } = setUp(
+      new FakeImagePicker([{ kind: 'failed', code, error: new Error(code) }]),
+    );
+    fireEvent.click(screen.getByTestId('ImageInputTile'));
+    await settle();
+    expect(refused).toEqual([text]);
+    expect(taken).toEqual([]);
+    expect(statuses).toEqual(['IN_PROCESS', 'NONE']);
   });
 
   it('opens the camera once for a double tap while it is open', async () => {
