@@ -5,17 +5,12 @@ import type { OperatorServer } from '../dev/operator/server.js';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
+import { takeTilePhoto } from './inspection.e2e.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 // the start runs the photo upload and the exchange with the simulated unit: generous on a busy machine
 const TIMEOUT = 45_000;
 const JANA = 'jana.novakova@example.cz';
-// a tiny JPEG is enough for the report: the fake camera hands it to every slot
-const PHOTO = Buffer.from(
-  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-  'base64',
-);
-
 /** What the dev build's running app shows of the ride. */
 interface RideHandle {
   movantaApp?: {
@@ -111,11 +106,9 @@ async function reportPhotos(page: Page, sides: readonly string[], shot?: string)
     .filter({ hasText: /0[78]:\d\d/ })
     .waitFor({ timeout: TIMEOUT });
   for (const side of sides) {
-    await page.getByTestId(`reservation-photo-${side}`).setInputFiles({
-      name: `${side}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: PHOTO,
-    });
+    const cell = page.getByTestId(`reservation-photo-${side}`);
+    await takeTilePhoto(page, cell.getByTestId('ImageInputTile'));
+    await cell.locator('img[src^="blob:"]').waitFor({ timeout: TIMEOUT });
   }
   const send = page.getByTestId('reservation-photo-send');
   await page.waitForFunction(

@@ -121,7 +121,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...inspectionCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
-    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

@@ -1,20 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../app/app-state-context.js';
 import { type ScreenProps, useAppRouter } from '../app/router/RouterView.js';
+import { showPermissionSheet } from '../features/account/permission-sheet.js';
+import { BrowserImagePicker } from '../platform/browser-image-picker.js';
+import type { ImagePicker } from '../platform/image-picker.js';
 import { AppButton } from '../ui/buttons/AppButton.js';
-import { GlyphIcon } from '../ui/icons/GlyphIcon.js';
-import { GLYPH } from '../ui/icons/glyph-table.js';
+import { ImageInput } from '../ui/media/ImageInput.js';
 import { AppScreen } from '../ui/scaffold/AppScreen.js';
+import { useSheetOverlay } from '../ui/sheets/sheets-context.js';
 import type { ButtonState } from '../ui/theme/enums.js';
 import { typeClass } from '../ui/theme/typography.js';
 import { useUiScope } from '../ui/ui-scope-context.js';
 import styles from './reservation-photo.module.css';
 import {
+  AppPhotoPosition,
   countdownText,
   isPastDeadline,
   PHOTO_MANAGER_BOX,
   PHOTO_MANAGER_KEY,
-  PhotoPosition,
   ReservationPhotoManager,
   sendReservationReport,
 } from './reservation-photo-report.js';
@@ -48,49 +51,70 @@ export function readPhotoArgs(args: unknown): PhotoArgs | undefined {
 
 const TEXTS = {
   en: {
-    title: 'Condition of the car',
+    startTitle: 'Start ride',
+    finishTitle: 'Finish the ride',
+    startHeading: "Photos of the car's condition before the start of the ride",
+    finishHeading: 'Photo of the car after your ride ',
+    mandatory:
+      'A mandatory step that protects both you and the car. You have 3 minutes to take the photos for free. ',
+    optional:
+      'This step is optional, but we recommend taking photos of the car for your own safety. The first three minutes are free so that you have time to check the car and take photos.',
     remaining: 'The time remaining to finish the condition report is ',
     unlock: 'Unlock the car',
     lock: 'Lock the car',
-    optional: 'Photos are optional for this ride.',
-    mandatory: 'Take a photo of every side of the car.',
+    photo: 'Photo',
     sides: {
-      [PhotoPosition.FRONT]: 'Front',
-      [PhotoPosition.LEFT]: 'Left',
-      [PhotoPosition.BACK]: 'Back',
-      [PhotoPosition.RIGHT]: 'Right',
+      [AppPhotoPosition.FRONT]: 'Front',
+      [AppPhotoPosition.BACK]: 'Rear',
+      [AppPhotoPosition.LEFT]: 'Left side',
+      [AppPhotoPosition.RIGHT]: 'Right side',
     },
     bad: 'This photo report cannot be opened.',
   },
   cs: {
-    title: 'Stav vozu',
+    startTitle: 'Zahájit jízdu',
+    finishTitle: 'Ukončit jízdu',
+    startHeading: 'Fotografie stavu vozu před zahájením jízdy',
+    finishHeading: 'Fotografie stavu vozu po ukončení jízdy',
+    mandatory: 'Povinný krok, který chrání tebe i vůz. Na nafocení máš 3 minuty zdarma.',
+    optional:
+      'Tento krok je nepovinný, doporučujeme ale stav vozu kvůli vaší ochraně nafotit. První 3 minuty vám nebudeme účtovat, abyste mohli vůz zkontrolovat a vyfotit.',
     remaining: 'Na nahlášení stavu vozu zbývá ',
     unlock: 'Odemknout vůz',
     lock: 'Uzamknout vůz',
-    optional: 'Fotky jsou u této jízdy nepovinné.',
-    mandatory: 'Vyfoťte vůz ze všech stran.',
+    photo: 'Fotografie',
     sides: {
-      [PhotoPosition.FRONT]: 'Zepředu',
-      [PhotoPosition.LEFT]: 'Zleva',
-      [PhotoPosition.BACK]: 'Zezadu',
-      [PhotoPosition.RIGHT]: 'Zprava',
+      [AppPhotoPosition.FRONT]: 'Přední část',
+      [AppPhotoPosition.BACK]: 'Zadní část',
+      [AppPhotoPosition.LEFT]: 'Levý bok',
+      [AppPhotoPosition.RIGHT]: 'Pravý bok',
     },
     bad: 'Tento záznam stavu nelze otevřít.',
   },
 } as const;
 
+const PLACEHOLDERS: Readonly<Record<number, string>> = {
+  [AppPhotoPosition.FRONT]: '/images/car_front.svg',
+  [AppPhotoPosition.BACK]: '/images/car_back.svg',
+  [AppPhotoPosition.LEFT]: '/images/car_side_left.svg',
+  [AppPhotoPosition.RIGHT]: '/images/car_side.svg',
+};
+
 /**
  * The condition photos of a ride's start or finish against their deadline (8 minutes from the opening of
  * the report, taken once per report), sent as the start or finish report. The screen answers its route
- * once: true after a sent report, false when the time ran out.
+ * once: true after a sent report, false when the time ran out. The photos are kept in the box as they
+ * change, so a restart brings them back when the same report is opened again.
  */
 export function ReservationPhotoScreen(props: ScreenProps) {
   const state = useAppState();
   const router = useAppRouter();
+  const overlay = useSheetOverlay();
   const { language } = useUiScope();
   const t = TEXTS[language];
   const args = readPhotoArgs(props.args);
   const clock = state.ports.clock;
+  const picker: ImagePicker = useMemo(() => new BrowserImagePicker(state.ports.camera), [state]);
   const [manager, setManager] = useState<ReservationPhotoManager | undefined>(undefined);
   const [, setVersion] = useState(0);
   const [now, setNow] = useState(() => clock.now());
@@ -120,28 +144,56 @@ export function ReservationPhotoScreen(props: ScreenProps) {
   useEffect(() => {
     if (reservationId === undefined || isStart === undefined) return;
     let live = true;
+    let made: ReservationPhotoManager | undefined;
+    const save = () => {
+      const current = made;
+      if (!current) return;
+      void (async () => {
+        try {
+          const box = await state.ports.boxes.open<unknown>(PHOTO_MANAGER_BOX);
+          await box.put(PHOTO_MANAGER_KEY, current.toBoxRecord());
+        } catch (error) {
+          state.log.warning('[ReservationPhotoManager][toMap] Error while saving state.', error);
+        }
+      })();
+    };
+    const rebuild = () => setVersion((v) => v + 1);
     void (async () => {
+      const openedAt = firstBuiltAt.current ?? clock.now();
       let restored: ReservationPhotoManager | undefined;
       try {
-        const box = await state.ports.boxes.open<string>(PHOTO_MANAGER_BOX);
-        restored = ReservationPhotoManager.fromBoxJson(
+        const box = await state.ports.boxes.open<unknown>(PHOTO_MANAGER_BOX);
+        restored = ReservationPhotoManager.fromBox(
           await box.get(PHOTO_MANAGER_KEY),
           reservationId,
           isStart,
+          openedAt,
+          state.log,
         );
       } catch (error) {
-        state.log.warning('[ReservationPhotoManager][fromMap] Error while reading the saved state.', error);
+        state.log.warning('[ReservationPhotoManager][fromMap] Error while parsing saved state.', error);
       }
       if (!live) return;
       if (restored && isPastDeadline(restored.openedAt, clock.now())) restored = undefined;
-      setManager(
-        restored ?? new ReservationPhotoManager(reservationId, isStart, firstBuiltAt.current ?? clock.now()),
-      );
+      made = restored ?? new ReservationPhotoManager(reservationId, isStart, openedAt);
+      made.addListener(save);
+      made.addListener(rebuild);
+      made.refresh.addListener(rebuild);
+      setManager(made);
+      try {
+        const lost = await picker.retrieveLostPhoto();
+        if (live && lost) made.restoreLostPhoto(lost);
+      } catch (error) {
+        state.log.warning('[ReservationPhoto][restoreLostPhoto] Error while restoring a lost photo.', error);
+      }
     })();
     return () => {
       live = false;
+      made?.removeListener(save);
+      made?.removeListener(rebuild);
+      made?.refresh.removeListener(rebuild);
     };
-  }, [reservationId, isStart, state, clock]);
+  }, [reservationId, isStart, state, clock, picker]);
 
   useEffect(() => {
     if (!manager) return;
@@ -157,35 +209,13 @@ export function ReservationPhotoScreen(props: ScreenProps) {
     return () => timer.cancel();
   });
 
-  const save = async (m: ReservationPhotoManager) => {
-    try {
-      const box = await state.ports.boxes.open<string>(PHOTO_MANAGER_BOX);
-      await box.put(PHOTO_MANAGER_KEY, m.toBoxJson());
-    } catch (error) {
-      state.log.warning('[ReservationPhotoManager][toMap] Error while saving state.', error);
-    }
-  };
-
   if (!args) {
     return (
-      <AppScreen title={t.title} poolName={RESERVATION_PHOTO_POOL}>
+      <AppScreen title={t.startTitle} poolName={RESERVATION_PHOTO_POOL}>
         <p className={`${typeClass('body')} ${styles.text}`}>{t.bad}</p>
       </AppScreen>
     );
   }
-
-  const onPhoto = async (position: PhotoPosition, file: File | undefined) => {
-    if (!manager || !file) return;
-    const slot = manager.slots.find((s) => s.position === position);
-    if (!slot) return;
-    slot.file = {
-      name: file.name || `${PhotoPosition[position].toLowerCase()}.jpg`,
-      content: new Uint8Array(await file.arrayBuffer()),
-      mimeType: file.type || 'image/jpeg',
-    };
-    setVersion((v) => v + 1);
-    await save(manager);
-  };
 
   const onSendPhotos = async () => {
     if (!manager || !mounted.current || sending) return;
@@ -203,7 +233,7 @@ export function ReservationPhotoScreen(props: ScreenProps) {
       );
       // a sent report must not come back as a draft of the next one
       try {
-        const box = await state.ports.boxes.open<string>(PHOTO_MANAGER_BOX);
+        const box = await state.ports.boxes.open<unknown>(PHOTO_MANAGER_BOX);
         await box.delete(PHOTO_MANAGER_KEY);
       } catch (error) {
         state.log.warning('[ReservationPhotoManager][toMap] Error while saving state.', error);
@@ -222,19 +252,29 @@ export function ReservationPhotoScreen(props: ScreenProps) {
     if (mounted.current) setSending(false);
   };
 
+  const onCameraDenied = () =>
+    void showPermissionSheet(overlay, 'CAMERA', language === 'cs', state.ports.systemSettings);
+  const onPictureRefused = (text: string) => state.messageNotifier.showError(RESERVATION_PHOTO_POOL, text);
+
   const ready = manager !== undefined && (!args.isMandatory || manager.isComplete());
   const buttonState: ButtonState = sending ? 'LOADING' : ready ? 'ENABLED' : 'DISABLED';
 
   return (
     <AppScreen
-      title={t.title}
+      title={args.isStart ? t.startTitle : t.finishTitle}
       poolName={RESERVATION_PHOTO_POOL}
       bottom={
         <div className={styles.bottom}>
+          <p className={`${typeClass('bodySmall')} ${styles.remaining}`}>
+            {t.remaining}
+            <strong data-testid="reservation-photo-countdown">
+              {countdownText(manager?.openedAt ?? args.builtAt, now)}
+            </strong>
+          </p>
           <AppButton
             label={args.isStart ? t.unlock : t.lock}
             size="XLARGE"
-            color={args.isStart ? 'BLUE' : 'YELLOW'}
+            color={args.isStart ? 'GREEN' : 'RED'}
             style="FILLED"
             state={buttonState}
             testId="reservation-photo-send"
@@ -244,34 +284,31 @@ export function ReservationPhotoScreen(props: ScreenProps) {
       }
     >
       <div className={styles.body} data-testid="reservation-photo-screen">
-        <p className={`${typeClass('body')} ${styles.text}`}>
-          {t.remaining}
-          <strong data-testid="reservation-photo-countdown">
-            {manager ? countdownText(manager.openedAt, now) : countdownText(args.builtAt, now)}
-          </strong>
-        </p>
-        <p className={`${typeClass('bodySmall')} ${styles.hint}`}>
-          {args.isMandatory ? t.mandatory : t.optional}
-        </p>
-        <div className={styles.slots}>
+        <h1 className={`${typeClass('headingLarge')} ${styles.heading}`}>
+          {args.isStart ? t.startHeading : t.finishHeading}
+        </h1>
+        <p className={`${typeClass('body')} ${styles.text}`}>{args.isMandatory ? t.mandatory : t.optional}</p>
+        <div className={styles.grid}>
           {(manager?.slots ?? []).map((slot) => (
-            <label key={slot.position} className={styles.slot} data-taken={slot.hasPhoto()}>
-              <input
-                type="file"
-                accept="image/*"
-                capture="environment"
-                className={styles.input}
-                data-testid={`reservation-photo-${PhotoPosition[slot.position].toLowerCase()}`}
-                onChange={(event) => void onPhoto(slot.position, event.currentTarget.files?.[0])}
+            <div
+              key={slot.position}
+              className={styles.cell}
+              data-testid={`reservation-photo-${AppPhotoPosition[slot.position].toLowerCase()}`}
+              data-taken={slot.hasPhoto()}
+            >
+              <ImageInput
+                label={t.sides[slot.position as keyof typeof t.sides]}
+                hint={t.photo}
+                image={slot.photo}
+                placeholder={<img className={styles.placeholder} src={PLACEHOLDERS[slot.position]} alt="" />}
+                picker={picker}
+                onImageTaken={(file) => manager?.setPhoto(slot.position, file)}
+                onDeleted={() => manager?.deletePhoto(slot.position)}
+                onStatus={(status) => manager?.setStatus(slot.position, status)}
+                onCameraDenied={onCameraDenied}
+                onPictureRefused={onPictureRefused}
               />
-              <GlyphIcon
-                codePoint={slot.hasPhoto() ? GLYPH.circleCheck : GLYPH.camera}
-                weight="SOLID"
-                size={28}
-                boxSize={36}
-              />
-              <span className={typeClass('label')}>{t.sides[slot.position as keyof typeof t.sides]}</span>
-            </label>
+            </div>
           ))}
         </div>
       </div>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../api/api-result.js';
 import {
   countdownText,
-  PhotoPosition,
+  AppPhotoPosition as PhotoPosition,
+  PhotoSlot,
   ReservationPhotoManager,
   type ReservationReportApi,
   sendReservationReport,
@@ -56,11 +57,7 @@ function managerWith(positions: PhotoPosition[], isStart = true): ReservationPho
   const manager = new ReservationPhotoManager(6001, isStart, OPENED);
   for (const slot of manager.slots) {
     if (positions.includes(slot.position))
-      slot.file = {
-        name: `${slot.position}.jpg`,
-        content: new Uint8Array([1, 2, 3]),
-        mimeType: 'image/jpeg',
-      };
+      slot.photo = { name: `${slot.position}.jpg`, content: new Uint8Array([1, 2, 3]) };
   }
   return manager;
 }
@@ -120,26 +117,149 @@ describe('sending the condition report', () => {
 });
 
 describe('the saved photo manager', () => {
-  it('keeps the photos and the opening time in the box, never in the restoration value', () => {
+  const warnings: string[] = [];
+  const log = { warning: (message: string) => void warnings.push(message) };
+  const read = (value: unknown, id = 6001, isStart = true) =>
+    ReservationPhotoManager.fromBox(value, id, isStart, OPENED + 5000, log);
+
+  it('keeps the photos as bytes with the opening time in the box, never in the restoration value', () => {
     const manager = managerWith([PhotoPosition.RIGHT]);
+    manager.setStatus(PhotoPosition.LEFT, 'IN_PROCESS');
     expect(manager.toStateJson()).toBe('{"reservationId":6001,"isStart":true}');
-    const box = manager.toBoxJson();
-    expect(JSON.parse(box)).toMatchObject({ reservationId: 6001, isStart: true, openedAt: OPENED });
-    const back = ReservationPhotoManager.fromBoxJson(box, 6001, true);
+    // what IndexedDB hands back is a structured clone
+    const stored = structuredClone(manager.toBoxRecord());
+    expect(stored.photos[3]?.file?.content).toBeInstanceOf(Uint8Array);
+    const back = read(stored);
     expect(back?.openedAt).toBe(OPENED);
-    expect(back?.slots.map((s) => s.hasPhoto())).toEqual([false, false, false, true]);
-    expect([...(back?.slots[3]?.file?.content ?? [])]).toEqual([1, 2, 3]);
+    expect(back?.slots.map((s) => [PhotoPosition[s.position], s.status, s.hasPhoto()])).toEqual([
+      ['FRONT', 'NONE', false],
+      ['BACK', 'NONE', false],
+      ['LEFT', 'IN_PROCESS', false],
+      ['RIGHT', 'DONE', true],
+    ]);
+    expect([...(back?.slot(PhotoPosition.RIGHT)?.photo?.content ?? [])]).toEqual([1, 2, 3]);
   });
 
   it.each([
-    ['another reservation', (m: ReservationPhotoManager) => m.toBoxJson(), 7000, true],
-    ['the other report of the ride', (m: ReservationPhotoManager) => m.toBoxJson(), 6001, false],
-    ['text that is not JSON', () => '{"reservationId":', 6001, true],
-    ['a value that is not text', () => 42, 6001, true],
-  ] satisfies [string, (m: ReservationPhotoManager) => unknown, number, boolean][])(
-    'starts a fresh report instead of reading %s',
-    (_name, saved, id, isStart) => {
-      expect(ReservationPhotoManager.fromBoxJson(saved(managerWith([])), id, isStart)).toBeUndefined();
+    [
+      'base64 JSON of the earlier version',
+      JSON.stringify({
+        reservationId: 6001,
+        isStart: true,
+        openedAt: OPENED,
+        photos: [
+          {
+            position: 1,
+            status: 1,
+            file: { name: 'f.jpg', content: btoa('\x01\x02'), mimeType: 'image/jpeg' },
+          },
+          { position: 4, status: 1, file: { name: 'r.jpg', content: btoa('\x03'), mimeType: 'image/jpeg' } },
+        ],
+      }),
+    ],
+    [
+      'JSON with lists of bytes, listing only FRONT and RIGHT',
+      JSON.stringify({
+        reservationId: 6001,
+        isStart: true,
+        photos: [
+          { position: 4, status: 2, file: { name: 'r.jpg', content: [3], mimeType: null } },
+          { position: 1, status: 2, file: { name: 'f.jpg', content: [1, 2], mimeType: null } },
+        ],
+      }),
+    ],
+  ])('still reads %s, so no stored photo is lost', (_name, text) => {
+    const back = read(text);
+    expect(back?.slots.map((s) => (s.photo ? [...s.photo.content] : null))).toEqual([
+      [1, 2],
+      null,
+      null,
+      [3],
+    ]);
+    expect(back?.slots.map((s) => s.status)).toEqual(['DONE', 'NONE', 'NONE', 'DONE']);
+  });
+
+  it.each([
+    ['another reservation', () => managerWith([PhotoPosition.FRONT]).toBoxRecord(), 7000, true],
+    ['the other report of the ride', () => managerWith([PhotoPosition.FRONT]).toBoxRecord(), 6001, false],
+    ['no reservation', () => managerWith([]).toBoxRecord(), 0, true],
+    ['nothing stored', () => undefined, 6001, true],
+  ] satisfies [string, () => unknown, number, boolean][])(
+    'starts a fresh report for %s',
+    (_n, saved, id, isStart) => {
+      expect(read(saved(), id, isStart)).toBeUndefined();
     },
   );
+
+  it('logs a record that does not read and starts a fresh report', () => {
+    warnings.length = 0;
+    expect(read('{"reservationId":')).toBeUndefined();
+    expect(read(42)).toBeUndefined();
+    expect(warnings).toEqual([
+      '[ReservationPhotoManager][fromMap] Error while parsing saved state.',
+      '[ReservationPhotoManager][fromMap] Error while parsing saved state.',
+    ]);
+  });
+
+  it('skips a stored photo whose bytes do not read and keeps the others', () => {
+    const back = read({
+      reservationId: 6001,
+      isStart: true,
+      photos: [
+        { position: 1, status: 2, file: { name: 'f.jpg', content: [1, 999] } },
+        { position: 3, status: 2, file: { name: 'b.jpg', content: new Uint8Array([7]) } },
+        'not a slot',
+      ],
+    });
+    expect(back?.slots.map((s) => s.hasPhoto())).toEqual([false, true, false, false]);
+  });
+});
+
+describe('the photo manager', () => {
+  it('tells its listeners of photos and of a capture starting, not of its end', () => {
+    const manager = managerWith([]);
+    let told = 0;
+    manager.addListener(() => told++);
+    manager.setStatus(PhotoPosition.FRONT, 'IN_PROCESS');
+    expect(told).toBe(1);
+    manager.setPhoto(PhotoPosition.FRONT, { name: 'a.jpg', content: new Uint8Array([1]) });
+    manager.setStatus(PhotoPosition.FRONT, 'DONE');
+    manager.setStatus(PhotoPosition.BACK, 'NONE');
+    expect(told).toBe(2);
+    manager.deletePhoto(PhotoPosition.FRONT);
+    expect(told).toBe(3);
+    expect(manager.takenCount()).toBe(0);
+  });
+
+  it('puts a lost photo into the slot being photographed and rebuilds the grid', () => {
+    const manager = managerWith([PhotoPosition.FRONT, PhotoPosition.BACK, PhotoPosition.LEFT]);
+    for (const slot of manager.slots) slot.status = slot.hasPhoto() ? 'DONE' : 'IN_PROCESS';
+    let told = 0;
+    let refreshed = 0;
+    manager.addListener(() => told++);
+    manager.refresh.addListener(() => refreshed++);
+    expect(
+      manager.restoreLostPhoto({ name: 'lost.jpg', content: new Uint8Array([9]), mimeType: 'image/png' }),
+    ).toBe(true);
+    const right = manager.slot(PhotoPosition.RIGHT);
+    expect(right?.status).toBe('DONE');
+    expect(right?.photo).toEqual({ name: 'lost.jpg', content: new Uint8Array([9]) });
+    expect([told, refreshed]).toEqual([1, 1]);
+    expect(manager.isComplete()).toBe(true);
+    // nothing was being photographed any more
+    expect(manager.restoreLostPhoto({ name: 'x.jpg', content: new Uint8Array([1]) })).toBe(false);
+  });
+
+  it('orders its slots front, rear, left, right whatever order they are given in', () => {
+    const manager = new ReservationPhotoManager(1, true, OPENED, [
+      new PhotoSlot(PhotoPosition.RIGHT),
+      new PhotoSlot(PhotoPosition.FRONT),
+    ]);
+    expect(manager.slots.map((s) => s.position)).toEqual([
+      PhotoPosition.FRONT,
+      PhotoPosition.BACK,
+      PhotoPosition.LEFT,
+      PhotoPosition.RIGHT,
+    ]);
+  });
 });

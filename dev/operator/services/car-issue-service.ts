@@ -52,6 +52,7 @@ export function createCarIssueService({ world }: ServiceDeps): ServiceImpl<typeo
         kind,
         reservationId: r.id,
         positions: req.photo.map((p) => p.carIssuePhotoPosition),
+        sizes: files.map((f) => f.content.length),
         timeSpent: complete.timeSpent,
       },
     });
