@@ -46,6 +46,9 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await topRoute(page, 'ReservationDetail');
       const detail = page.locator('section[data-route="ReservationDetail"]');
       await detail.getByTestId('ReservationNote').waitFor({ timeout: TIMEOUT });
+      await detail.getByTestId('ReservationDetailHeader').waitFor({ timeout: TIMEOUT });
+      await detail.locator('[data-testid^="invoice-"]').first().waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'reservation-detail-top');
       await detail.getByTestId('ReservationNote').fill('Left the charging cable in the boot.');
       await detail.getByTestId('ReservationNoteSave').click();
       await page.getByText('The changes have been saved').waitFor({ timeout: TIMEOUT });

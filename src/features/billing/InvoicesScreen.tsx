@@ -205,7 +205,8 @@ export function InvoicesScreen({ args }: ScreenProps) {
   );
 }
 
-interface InvoiceCardProps {
+/** Props of {@link InvoiceCard}. */
+export interface InvoiceCardProps {
   invoice: Invoice;
   state: ButtonState;
   texts: InvoiceTexts;
@@ -216,10 +217,17 @@ interface InvoiceCardProps {
   onPdfStateChanged: (state: ButtonState) => void;
   onPaymentLaunched: (launched: boolean | undefined) => void;
   onFramedPaymentDone: (paid: boolean) => void;
+  /** The banner pool of the screen that shows the card; the invoices screen's by default. */
+  poolName?: string;
+  /** Where the payment page leads back to on the operator's site; the invoices screen by default. */
+  returnPath?: string;
 }
 
-/** One invoice: due date, amounts, the PDF button, the status line and the Pay button. */
-function InvoiceCard({
+/**
+ * One invoice: due date, amounts, the PDF button, the status line and the Pay button (the invoices
+ * screen and the reservation detail show it).
+ */
+export function InvoiceCard({
   invoice,
   state,
   texts,
@@ -230,6 +238,8 @@ function InvoiceCard({
   onPdfStateChanged,
   onPaymentLaunched,
   onFramedPaymentDone,
+  poolName = INVOICES_POOL,
+  returnPath = INVOICES_RETURN_PATH,
 }: InvoiceCardProps) {
   const overlay = useSheetOverlay();
   const router = useAppRouter();
@@ -246,12 +256,12 @@ function InvoiceCard({
     try {
       const account = services.user.currentAccount();
       if (!canUseInvoices(account)) {
-        env.banners.showError(INVOICES_POOL, texts.permissionDenied);
+        env.banners.showError(poolName, texts.permissionDenied);
         return;
       }
       const file = await loadInvoicePdf(services, env, account.id, invoice);
       if ('error' in file) {
-        env.banners.showError(INVOICES_POOL, file.error.message(language));
+        env.banners.showError(poolName, file.error.message(language));
         return;
       }
       if (isShown())
@@ -302,7 +312,7 @@ function InvoiceCard({
       if (!isShown()) return;
       const built = buildInAppUrl(
         invoice.baseUrl,
-        returnAddress(env.payment.webOrigin, INVOICES_RETURN_PATH),
+        returnAddress(env.payment.webOrigin, returnPath),
         env.user,
       );
       if ('error' in built) {
@@ -318,8 +328,8 @@ function InvoiceCard({
       const args: WebviewArgs = { url: built.value, headerLabel: texts.payInvoice };
       const paid = await router.push<boolean>(WEBVIEW_LOCATION, args);
       if (paid === undefined || !isShown()) return;
-      if (paid) env.banners.showSuccess(INVOICES_POOL);
-      else env.banners.showError(INVOICES_POOL);
+      if (paid) env.banners.showSuccess(poolName);
+      else env.banners.showError(poolName);
       onFramedPaymentDone(paid);
     } finally {
       if (isShown()) setPaying(false);

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../app/app-state-context.js';
+import { AppLogLevel } from '../../app/log/log-record.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
 import { useListenable } from '../../app/use-listenable.js';
 import { useNotifier } from '../../base/use-notifier.js';
@@ -17,9 +18,12 @@ import { Separator } from '../../ui/pieces/Separator.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { typeClass } from '../../ui/theme/typography.js';
+import { ActiveTariffCard } from '../billing/ActiveTariffCard.js';
+import { PricelistSheet } from '../billing/PricelistSheet.js';
 import type { MapCar } from '../map/map-data.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import type { ReservationCar } from './active-reservation-model.js';
+import { ReservationCarTile } from './ReservationCarTile.js';
 import styles from './reservation-screens.module.css';
 
 /** The banner pool of the reservation form. */
@@ -37,7 +41,7 @@ type ReservationTime = (typeof RESERVATION_TIMES)[number]['id'];
 const TEXTS = {
   en: {
     title: 'Reservation',
-    explanation: 'After the reservation time passes, the care will wait for you for an additional 30 minutes',
+    explanation: 'After the reservation time passes, the car will wait for you for an additional 30 minutes',
     bundleHeader: 'Reservation bundle',
     chooseBundle: 'Choose bundle',
     betterPrices: 'Drive for better prices',
@@ -111,6 +115,12 @@ export function NewReservationScreen({ args }: ScreenProps) {
         if (error) state.messageNotifier.showError(RESERVATION_POOL, error.message(language));
         return;
       }
+      const hub = state.hub.state?.value ?? 'NONE';
+      if (hub !== 'CONNECTED')
+        state.log.log(
+          `[Reservation][onCreateReservationButtonTapped]Websocket state while creating reservation (${result.id}): SocketChannelState.${hub}`,
+          AppLogLevel.LogWarning,
+        );
       state.activeReservationNotifier.addReservation(result);
       state.visibleCarsNotifier.applyFilter();
       void state.log.logEvent('Reservation_created');
@@ -150,12 +160,7 @@ export function NewReservationScreen({ args }: ScreenProps) {
       }
     >
       <TitleBlock title={t.title} padding="8px 16px 8px" />
-      {car ? (
-        <div className={styles.carTile}>
-          <span className={typeClass('heading')}>{categoryName.toUpperCase()}</span>
-          <span className={typeClass('bodySmall')}>{car.car.licensePlateNumber}</span>
-        </div>
-      ) : null}
+      {car ? <ReservationCarTile car={car} mapData={state.mapNotifier.currentMapData} /> : null}
       <SectionHeader title={t.title} subtitle={t.explanation} roomy />
       <div role="radiogroup" aria-label={t.title}>
         {RESERVATION_TIMES.map((time) => (
@@ -199,6 +204,11 @@ export function NewReservationScreen({ args }: ScreenProps) {
           }
         />
       ) : null}
+      {has(UserAppPermission.Tariff) ? (
+        <ActiveTariffCard tariffNotifier={state.tariffNotifier} listen={false} />
+      ) : null}
+      <Separator style="Large" />
+      {car ? <PricelistSheet car={car} showBundles={false} /> : null}
       <Separator style="Large" />
       <div className={styles.note}>
         <AppTextField

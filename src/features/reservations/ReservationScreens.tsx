@@ -23,6 +23,13 @@ import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { typeClass } from '../../ui/theme/typography.js';
+import { useBilling } from '../billing/billing-environment.js';
+import { useBillingServices } from '../billing/billing-services.js';
+import { billingTexts } from '../billing/billing-texts.js';
+import { InvoiceCard } from '../billing/InvoicesScreen.js';
+import { invoiceTexts } from '../billing/invoice-texts.js';
+import { CarInfoHeader } from '../map/sheets/CarInfoHeader.js';
+import { fuelTypeLabel } from '../map/sheets/car-texts.js';
 import { useSessionScreens } from '../session/session-screens-context.js';
 import { AccountStatus } from '../session/user-status.js';
 import styles from './reservation-screens.module.css';
@@ -33,6 +40,9 @@ import {
   reservationStatusLabel,
   reservationTimeText,
 } from './reservation-status-texts.js';
+
+// the operator's site leads a paid invoice back to its reservation ("/in-app/reservation/<id>")
+const PAYMENT_RETURN_PATH = '/in-app/reservation/';
 
 /** The banner pools of the reservation list and detail. */
 export const RESERVATION_LIST_POOL = 'ReservationListPool';
@@ -381,6 +391,9 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
   const note = useMemo(() => new TextEditingController(), []);
   useNotifier(note);
   const [saveState, setSaveState] = useState<ButtonState>('DISABLED');
+  const [invoiceBusy, setInvoiceBusy] = useState(false);
+  const billing = useBilling();
+  const billingServices = useBillingServices();
   const shown = useRef(true);
   const pending = useRef(input.query);
 
@@ -407,12 +420,14 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
     const frame = globalThis.requestAnimationFrame(() => {
       const outcome = pending.current;
       pending.current = undefined;
+      // the link's own "message" is never shown: anyone can make a link that says anything
       const success = outcome?.success?.toLowerCase();
+      const texts = billingTexts(state.localeNotifier.uiLanguage);
       if (success === 'true') {
-        state.messageNotifier.showSuccess(RESERVATION_DETAIL_POOL, outcome?.message);
+        state.messageNotifier.showSuccess(RESERVATION_DETAIL_POOL, texts.paymentConfirming);
         if (shown.current) void load();
       } else if (success === 'false') {
-        state.messageNotifier.showError(RESERVATION_DETAIL_POOL, outcome?.message);
+        state.messageNotifier.showError(RESERVATION_DETAIL_POOL, texts.paymentFailed);
       }
     });
     return () => {
@@ -455,12 +470,22 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
           <>
             <Separator style="Large" />
             <SectionHeader title={t.billing} roomy />
-            <ListItemTile
-              title={`${t.invoice}${invoice.subjectReference || invoice.id}`}
-              subtitle={formatPrice(invoice.totalPrice, language)}
-              trailingIcon={GLYPH.chevronRight}
-              onTap={() => void state.router?.goApp?.('/invoices')}
-            />
+            <div className={styles.invoice}>
+              <InvoiceCard
+                invoice={invoice}
+                state={invoiceBusy ? 'DISABLED' : 'ENABLED'}
+                texts={invoiceTexts(language)}
+                language={language}
+                env={billing}
+                services={billingServices}
+                isShown={() => shown.current}
+                onPdfStateChanged={(busy) => setInvoiceBusy(busy === 'LOADING')}
+                onPaymentLaunched={() => {}}
+                onFramedPaymentDone={() => {}}
+                poolName={RESERVATION_DETAIL_POOL}
+                returnPath={`${PAYMENT_RETURN_PATH}${id}`}
+              />
+            </div>
           </>
         ) : null}
         {billingItems.length > 0 ? (
@@ -519,14 +544,22 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
   return (
     <AppScreen title={String(id)} alwaysShowTitle poolName={RESERVATION_DETAIL_POOL}>
       {shownReservation ? (
-        <div className={styles.header}>
-          <CarPicture className={styles.headerPicture} src={reservationImageUrl(shownReservation, 'left')} />
-          <div className={styles.headerText}>
-            <span className={typeClass('label')}>{String(id)}</span>
-            <span className={typeClass('headingLarge')}>{shownReservation.carCategoryName}</span>
-            <span className={typeClass('body')}>{shownReservation.licensePlateNumber}</span>
-            <StatusLine reservation={shownReservation} language={language} nowMs={state.ports.clock.now()} />
-          </div>
+        <div className={styles.detailHeader} data-testid="ReservationDetailHeader">
+          <CarInfoHeader
+            location={state.locationNotifier}
+            statusLabel={<span className={typeClass('label')}>{String(id)}</span>}
+            modelName={shownReservation.carCategoryName}
+            fuelLabel={fuelTypeLabel(shownReservation.fuelType, language)}
+            licensePlate={shownReservation.licensePlateNumber}
+            trailing={
+              <StatusLine
+                reservation={shownReservation}
+                language={language}
+                nowMs={state.ports.clock.now()}
+              />
+            }
+            pictureUrl={reservationImageUrl(shownReservation, 'left')}
+          />
         </div>
       ) : null}
       {body}
