@@ -1,19 +1,21 @@
 import { pathToFileURL } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build, createServer, preview } from 'vite';
+import { build, preview } from 'vite';
 import { createOperatorBackend } from '../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
 import { storeSession } from '../e2e/app.e2e.js';
 import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 
-// The map in chromium (WebGL on SwiftShader) over a local server holding 2,000 cars, at 4x CPU
-// slow-down:
+// The production build of the app (built in the "benchmark" mode, which only adds the running app on
+// `globalThis.movantaApp`, into dist-bench/) in chromium (WebGL on SwiftShader) over a local server holding
+// 2,000 cars, at 4x CPU slow-down:
 // - the car source update after a filter change: the app's own main-thread work (features built and
-//   compared, setData called), with the software renderer's frame time after it printed beside it;
-//   a position change must cost no source update. Target: under 16 ms.
+//   compared, the source's data handed to the map), with the map library's own main-thread work for the
+//   same update (copying the change on its way to its worker) and the software renderer's frame time
+//   after it printed beside it; a position change must cost no source update. Target: under 16 ms.
 // - a tap on a car to the car-detail sheet's first frame. Target: under 100 ms.
-// - a signed-in cold start of the built app to the first car pins drawn, with the JavaScript downloaded
-//   before them. Target: under 3 s from an empty cache (there is no service worker yet for the cached run).
+// - a signed-in cold start to the first car pins drawn, with the JavaScript downloaded before them: from
+//   an empty cache (target 3 s) and again once the service worker holds the app (target 1.5 s).
 // - 3 s of pan and zoom over the clustered cars beside the same moves over the basemap alone in the same
 //   run (the software renderer is slow on its own): the cars may add no long frames over that baseline.
 // CDP throttling slows the page's main thread, not the map's tiling worker.
@@ -22,6 +24,8 @@ const CPU_SLOWDOWN = 4;
 const CARS = 2000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const TIMEOUT = 60_000;
+const OUT_DIR = 'dist-bench';
+const ROUNDS = 20;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,6 +38,7 @@ interface BenchState {
   mapController?: {
     map: import('maplibre-gl').Map;
     setGeoJsonSource(id: string, data: unknown): Promise<void>;
+    updateGeoJsonSource?(id: string, diff: unknown): Promise<void>;
   };
   mapStyleLoaded: boolean;
   markerNotifier: {
@@ -56,9 +61,9 @@ async function throttled(browser: Browser): Promise<{ page: Page; close(): Promi
   return { page, close: () => context.close() };
 }
 
-async function openDevMap(page: Page, devUrl: string, operator: OperatorServer): Promise<void> {
+async function openMap(page: Page, appUrl: string, operator: OperatorServer): Promise<void> {
   await storeSession(page, operator);
-  await page.goto(`${devUrl}/`);
+  await page.goto(appUrl);
   await page.waitForLoadState('networkidle');
   await page.waitForFunction(
     (cars) => {
@@ -83,33 +88,44 @@ async function openDevMap(page: Page, devUrl: string, operator: OperatorServer):
   );
 }
 
-/** The car source update: own work per update, the frame after it, and the cost of a position change. */
-async function sourceUpdate(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
+/**
+ * The car source update: own work per update (until the source's data is handed to the map), the map
+ * library's work that follows on the main thread before the update settles, the frame after it, and the
+ * cost of a position change.
+ */
+async function sourceUpdate(page: Page, rounds: number): Promise<Record<string, unknown>> {
+  return page.evaluate(async (rounds) => {
     const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
     const map = s.mapController?.map;
     const controller = s.mapController;
     if (!map || !controller) throw new Error('no map');
     const engine = await s.markerNotifier.ready();
     let sets = 0;
-    const setData: number[] = [];
-    const original = controller.setGeoJsonSource.bind(controller);
-    controller.setGeoJsonSource = async (id, data) => {
-      sets++;
-      const t = performance.now();
-      await original(id, data);
-      setData.push(performance.now() - t);
-    };
+    let handedAt = Number.NaN;
+    // both ways of handing data to the map: the whole collection, or only the change
+    for (const name of ['setGeoJsonSource', 'updateGeoJsonSource'] as const) {
+      const original = controller[name]?.bind(controller);
+      if (!original) continue;
+      controller[name] = async (id: string, data: unknown) => {
+        sets++;
+        const result = original(id, data as never);
+        handedAt = performance.now();
+        return result;
+      };
+    }
     const all = [...s.visibleCarsNotifier.cars];
     const own: number[] = [];
+    const library: number[] = [];
     const frames: number[] = [];
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < rounds; i++) {
       // a filter change: every other round half the cars pass
       s.visibleCarsNotifier.cars = i % 2 === 0 ? all.slice(0, all.length / 2) : all;
+      handedAt = Number.NaN;
       const t0 = performance.now();
       await engine.updateCarsSource(false);
       const t1 = performance.now();
-      own.push(t1 - t0);
+      own.push(handedAt - t0);
+      library.push(t1 - handedAt);
       await new Promise<void>((resolve) => map.once('idle', () => resolve()));
       frames.push(performance.now() - t1);
     }
@@ -117,8 +133,8 @@ async function sourceUpdate(page: Page): Promise<Record<string, unknown>> {
     const before = sets;
     s.locationNotifier.onPosition({ latitude: 50.08, longitude: 14.43 });
     await new Promise((r) => setTimeout(r, 300));
-    return { own, frames, setData, setsOnPositionChange: sets - before };
-  });
+    return { own, library, frames, setsOnPositionChange: sets - before };
+  }, rounds);
 }
 
 /** From a tap on a car to the first frame of the car-detail sheet on its way in. */
@@ -219,43 +235,67 @@ async function panFrames(
   }, withCars);
 }
 
-/** A signed-in cold start of the built app to the first car pins, with the JavaScript fetched before them. */
-async function coldStart(
+/** The first car pins of a start in this page, with the JavaScript fetched before them. */
+async function firstPins(page: Page): Promise<Record<string, number>> {
+  await page.waitForFunction(() => performance.getEntriesByName('movanta-first-car-pins').length > 0, null, {
+    timeout: TIMEOUT,
+  });
+  return page.evaluate(() => {
+    const mark = performance.getEntriesByName('movanta-first-car-pins')[0]?.startTime ?? Number.NaN;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < mark && /\.m?js(\?|$)/.test(r.name)) as PerformanceResourceTiming[];
+    return {
+      firstCarPinsMs: Math.round(mark),
+      jsDownloadedKb: Math.round(js.reduce((sum, r) => sum + r.transferSize, 0) / 1024),
+      jsFiles: js.length,
+    };
+  });
+}
+
+/**
+ * A signed-in start of the built app to the first car pins from an empty cache, then a second start in a
+ * new page of the same browser profile once the service worker holds the app.
+ */
+async function starts(
   browser: Browser,
   appUrl: string,
   operator: OperatorServer,
-): Promise<Record<string, number>> {
-  const { page, close } = await throttled(browser);
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('   ', m.text()));
+): Promise<{ cold: Record<string, number>; cached: Record<string, number> | string }> {
+  const context = await browser.newContext(PHONE);
   try {
-    await storeSession(page, operator);
-    await page.goto(appUrl);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('movanta-first-car-pins').length > 0,
-      null,
-      {
-        timeout: TIMEOUT,
-      },
-    );
-    return await page.evaluate(() => {
-      const mark = performance.getEntriesByName('movanta-first-car-pins')[0]?.startTime ?? Number.NaN;
-      const js = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime < mark && /\.m?js(\?|$)/.test(r.name)) as PerformanceResourceTiming[];
-      return {
-        firstCarPinsMs: Math.round(mark),
-        jsBeforeFirstPinsKb: Math.round(js.reduce((sum, r) => sum + r.transferSize, 0) / 1024),
-        jsFilesBeforeFirstPins: js.length,
-      };
+    const open = async () => {
+      const page = await context.newPage();
+      if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('   ', m.text()));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.addInitScript('globalThis.__name = (f) => f;');
+      return page;
+    };
+    const first = await open();
+    await storeSession(first, operator);
+    await first.goto(appUrl);
+    const cold = await firstPins(first);
+    const installed = await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const registration = await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise<undefined>((r) => setTimeout(r, 20_000)),
+      ]);
+      return registration?.active?.state === 'activated';
     });
+    await first.close();
+    if (!installed) return { cold, cached: 'not measured: no active service worker' };
+    const second = await open();
+    await second.goto(appUrl);
+    return { cold, cached: await firstPins(second) };
   } finally {
-    await close();
+    await context.close();
   }
 }
 
 /** Runs the benchmark and returns its results (also printed when run directly). */
 export async function run(): Promise<{ name: string; results: unknown }> {
-  if (process.env.BENCH_COLD_ONLY) return coldOnly();
   const quiet = { debug() {}, info() {}, warn() {} };
   const operator = await startOperatorServer({
     port: 0,
@@ -263,21 +303,20 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     backend: createOperatorBackend({ fleetSize: CARS }),
   });
   process.env.OPERATOR_URL = operator.url;
-  await build({ logLevel: 'warn' });
-  const app = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'warn' });
-  const dev = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
-  await dev.listen();
+  const outDir = process.env.BENCH_OUT_DIR ?? OUT_DIR;
+  if (!process.env.BENCH_NO_BUILD) await build({ logLevel: 'warn', mode: 'benchmark', build: { outDir } });
+  const app = await preview({ preview: { port: 0, strictPort: false }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
   try {
-    const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     const appUrl = app.resolvedUrls?.local[0] ?? '';
+    const { cold, cached } = await starts(browser, appUrl, operator);
     const { page, close } = await throttled(browser);
     let update: Record<string, unknown>;
     let tapMs: number;
     let pan: { withCars: unknown; basemapOnly: unknown };
     try {
-      await openDevMap(page, devUrl, operator);
-      update = await sourceUpdate(page);
+      await openMap(page, appUrl, operator);
+      update = await sourceUpdate(page, ROUNDS);
       // a first round warms the renderer up (shaders, tiles); then the basemap alone, then with the cars
       await panFrames(page, true);
       const basemapOnly = await panFrames(page, false);
@@ -287,28 +326,32 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     } finally {
       await close();
     }
-    const cold = await coldStart(browser, appUrl, operator);
     const own = update.own as number[];
+    const library = update.library as number[];
     const frames = update.frames as number[];
     const panWith = pan.withCars as { longFrames: number };
     const panBase = pan.basemapOnly as { longFrames: number };
+    const cachedMs =
+      typeof cached === 'string' ? Number.POSITIVE_INFINITY : (cached.firstCarPinsMs ?? Number.NaN);
     return {
-      name: 'map: car source update, tap to sheet, cold start to first pins, pan over 2,000 cars',
+      name: 'map (production build): car source update, tap to sheet, starts to first pins, pan over 2,000 cars',
       results: {
         cars: CARS,
         cpuSlowdown: CPU_SLOWDOWN,
+        rounds: ROUNDS,
         sourceUpdateOwnMedianMs: round(median(own)),
-        sourceUpdateOwnBestMs: round(Math.min(...own)),
         sourceUpdateOwnWorstMs: round(Math.max(...own)),
-        setDataCallMedianMs: round(median(update.setData as number[])),
+        mapLibraryAfterUpdateMedianMs: round(median(library)),
+        mapLibraryAfterUpdateWorstMs: round(Math.max(...library)),
         rendererFrameAfterUpdateMedianMs: Math.round(median(frames)),
         sourceUpdateTargetMs: 16,
         sourceUpdatesOnPositionChange: update.setsOnPositionChange,
         tapToSheetFirstFrameMs: Math.round(tapMs),
         tapTargetMs: 100,
-        ...cold,
+        coldStart: cold,
         coldStartTargetMs: 3000,
-        cachedStart: 'not measured: the app has no service worker yet',
+        cachedStart: cached,
+        cachedStartTargetMs: 1500,
         panWithCars: pan.withCars,
         panBasemapOnly: pan.basemapOnly,
         meetsTargets:
@@ -316,28 +359,10 @@ export async function run(): Promise<{ name: string; results: unknown }> {
           update.setsOnPositionChange === 0 &&
           tapMs < 100 &&
           (cold.firstCarPinsMs ?? Number.POSITIVE_INFINITY) < 3000 &&
+          cachedMs < 1500 &&
           panWith.longFrames <= panBase.longFrames,
       },
     };
-  } finally {
-    await browser.close();
-    await dev.close();
-    await app.close();
-    await operator.close();
-  }
-}
-
-async function coldOnly(): Promise<{ name: string; results: unknown }> {
-  const operator = await startOperatorServer({
-    port: 0,
-    log: { debug() {}, info() {}, warn() {} },
-    backend: createOperatorBackend({ fleetSize: CARS }),
-  });
-  process.env.OPERATOR_URL = operator.url;
-  const app = await preview({ preview: { port: 0, strictPort: false }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
-  try {
-    return { name: 'cold', results: await coldStart(browser, app.resolvedUrls?.local[0] ?? '', operator) };
   } finally {
     await browser.close();
     await app.close();

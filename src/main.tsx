@@ -33,8 +33,10 @@ export async function main(): Promise<void> {
       pageOrigin: location.origin,
       version: BUILD_VERSION,
       attachRoot: (app) => {
-        // the dev server's browser checks reach the running app here; the production build drops it
-        if (import.meta.env.MODE === 'development') (globalThis as { movantaApp?: unknown }).movantaApp = app;
+        // the dev server's browser checks and the benchmarks' build reach the running app here; the
+        // production build drops it
+        if (import.meta.env.MODE === 'development' || import.meta.env.MODE === 'benchmark')
+          (globalThis as { movantaApp?: unknown }).movantaApp = app;
         registerAppServiceWorker(app.state);
         mirrorPushContext(app.state);
         root.render(

@@ -1,6 +1,7 @@
 import type {
   CameraPosition,
   FeatureCollection,
+  FeatureDiff,
   GeoJsonSourceOptions,
   LatLng,
   LatLngBounds,
@@ -83,6 +84,18 @@ export class FakeMapController implements MapController {
     const source = this.sources.get(id);
     if (!source) throw new Error(`no source ${id}`);
     source.data = data;
+  }
+
+  async updateGeoJsonSource(id: string, diff: FeatureDiff): Promise<void> {
+    this.record('updateGeoJsonSource', id);
+    const source = this.sources.get(id);
+    if (!source) throw new Error(`no source ${id}`);
+    // as the map keeps them: a replaced feature keeps its place, a new one goes last
+    const removed = new Set(diff.remove);
+    const byId = new Map<unknown, MapFeature>();
+    for (const f of source.data.features) if (!removed.has(f.id as number | string)) byId.set(f.id, f);
+    for (const f of diff.add) byId.set(f.id, f);
+    source.data = { type: 'FeatureCollection', features: [...byId.values()] };
   }
 
   async addLayer(layer: MapLayer, belowLayerId?: string): Promise<void> {

@@ -8,6 +8,7 @@ type GeoJsonSourceData = Parameters<maplibregl.GeoJSONSource['setData']>[0] & ob
 import type {
   CameraPosition,
   FeatureCollection,
+  FeatureDiff,
   GeoJsonSourceOptions,
   LatLng,
   LatLngBounds,
@@ -183,6 +184,13 @@ export class MapLibreView implements MapController {
     const source = this.map.getSource<maplibregl.GeoJSONSource>(id);
     if (!source) throw new Error(`No source ${id}`);
     source.setData(data as GeoJsonSourceData);
+  }
+
+  async updateGeoJsonSource(id: string, diff: FeatureDiff): Promise<void> {
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(id);
+    if (!source) throw new Error(`No source ${id}`);
+    // not awaited, like setData: the worker's answer comes later and reloads the tiles itself
+    void source.updateData({ remove: diff.remove, add: diff.add as GeoJSON.Feature[] });
   }
 
   async addLayer(layer: MapLayer, belowLayerId?: string): Promise<void> {

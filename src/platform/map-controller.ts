@@ -38,6 +38,15 @@ export interface FeatureCollection {
   features: MapFeature[];
 }
 
+/**
+ * A change to a source whose features all carry distinct ids: features removed by id, then features added
+ * (one whose id is already there replaces it).
+ */
+export interface FeatureDiff {
+  remove: Array<number | string>;
+  add: MapFeature[];
+}
+
 /** Options of a GeoJSON source. */
 export interface GeoJsonSourceOptions {
   cluster: boolean;
@@ -89,6 +98,11 @@ export interface MapController {
   hasLayer(id: string): Promise<boolean>;
   addGeoJsonSource(id: string, data: FeatureCollection, options: GeoJsonSourceOptions): Promise<void>;
   setGeoJsonSource(id: string, data: FeatureCollection): Promise<void>;
+  /**
+   * Applies a change to a source whose features all have distinct ids; only the change travels to the
+   * map's tiling worker, so a small change to a large source costs little.
+   */
+  updateGeoJsonSource(id: string, diff: FeatureDiff): Promise<void>;
   /** Adds a layer on top, or below `belowLayerId`. */
   addLayer(layer: MapLayer, belowLayerId?: string): Promise<void>;
   /** Registers a picture under a name for `icon-image`, replacing one of that name. */

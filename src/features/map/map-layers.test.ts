@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { offsetTargetPoint } from './map-camera.js';
-import { carFeatures, type PinCar, sameFeatures } from './map-layers.js';
+import { carFeatures, featureDiff, featuresById, type PinCar, sameFeatures } from './map-layers.js';
 
 const cars: PinCar[] = [
   { carId: 1, position: { latitude: 50, longitude: 14 }, isOnSale: false, isCommunity: false },
@@ -26,6 +26,46 @@ describe('sameFeatures()', () => {
     ['one car fewer', carFeatures(cars.slice(1), true, undefined), false],
   ] as const)('%s → %s', (_, other, same) => {
     expect(sameFeatures(base, other)).toBe(same);
+  });
+});
+
+describe('featureDiff()', () => {
+  const third: PinCar = {
+    carId: 3,
+    position: { latitude: 48, longitude: 15 },
+    isOnSale: false,
+    isCommunity: true,
+  };
+  const byId = (list: PinCar[], hidden?: number) => {
+    const map = featuresById(carFeatures(list, true, hidden));
+    if (!map) throw new Error('ids expected');
+    return map;
+  };
+  const before = byId(cars);
+  it.each([
+    ['the same cars rebuilt', cars, undefined, [], []],
+    ['a car that came', [...cars, third], undefined, [], [3]],
+    ['a car that went', cars.slice(1), undefined, [1], []],
+    ['a car hidden under the marker', cars, 2, [], [2]],
+    ['cars in another order', [...cars].reverse(), undefined, [], []],
+    ['one went, one came', [cars[0] as PinCar, third], undefined, [2], [3]],
+  ] as const)('%s', (_, list, hidden, removed, added) => {
+    const diff = featureDiff(before, byId([...list], hidden));
+    expect(diff.remove).toEqual(removed);
+    expect(diff.add.map((f) => f.id)).toEqual(added);
+  });
+
+  it('names no diff for features without ids or with a repeated id', () => {
+    const noId = {
+      type: 'FeatureCollection' as const,
+      features: [
+        { type: 'Feature' as const, properties: {}, geometry: { type: 'Point', coordinates: [0, 0] } },
+      ],
+    };
+    expect(featuresById(noId)).toBeUndefined();
+    expect(
+      featuresById(carFeatures([cars[0] as PinCar, cars[0] as PinCar], true, undefined)),
+    ).toBeUndefined();
   });
 });
 

@@ -1,7 +1,9 @@
 import type {
   FeatureCollection,
+  FeatureDiff,
   GeoJsonSourceOptions,
   LatLng,
+  MapFeature,
   MapLayer,
 } from '../../platform/map-controller.js';
 
@@ -244,6 +246,44 @@ function sameValue(a: unknown, b: unknown): boolean {
   return true;
 }
 
+function sameFeature(x: MapFeature, y: MapFeature): boolean {
+  if (x === y) return true;
+  if (x.id !== y.id || x.geometry.type !== y.geometry.type) return false;
+  const keys = Object.keys(x.properties);
+  if (keys.length !== Object.keys(y.properties).length) return false;
+  for (const key of keys) if (x.properties[key] !== y.properties[key]) return false;
+  return sameValue(x.geometry.coordinates, y.geometry.coordinates);
+}
+
+/** The features by id, or undefined when one has no id or two share one (no diff can name them then). */
+export function featuresById(data: FeatureCollection): Map<number | string, MapFeature> | undefined {
+  const byId = new Map<number | string, MapFeature>();
+  for (const f of data.features) {
+    if (f.id === undefined || byId.has(f.id)) return undefined;
+    byId.set(f.id, f);
+  }
+  return byId;
+}
+
+/**
+ * The change from one collection to the next, both keyed by feature id: the ids that went and the
+ * features that came or changed. Order is not kept: the pin layers draw overlapping pins by their place
+ * on screen, not by their order in the source.
+ */
+export function featureDiff(
+  last: ReadonlyMap<number | string, MapFeature>,
+  next: ReadonlyMap<number | string, MapFeature>,
+): FeatureDiff {
+  const remove: Array<number | string> = [];
+  const add: MapFeature[] = [];
+  for (const id of last.keys()) if (!next.has(id)) remove.push(id);
+  for (const [id, feature] of next) {
+    const before = last.get(id);
+    if (!before || !sameFeature(before, feature)) add.push(feature);
+  }
+  return { remove, add };
+}
+
 /**
  * Whether two collections hold the same features in the same order: ids, properties and coordinates.
  * It walks the data once without building anything, so an update that changes nothing costs little.
@@ -253,12 +293,7 @@ export function sameFeatures(a: FeatureCollection, b: FeatureCollection): boolea
   for (let i = 0; i < a.features.length; i++) {
     const x = a.features[i];
     const y = b.features[i];
-    if (x === y) continue;
-    if (!x || !y || x.id !== y.id || x.geometry.type !== y.geometry.type) return false;
-    const keys = Object.keys(x.properties);
-    if (keys.length !== Object.keys(y.properties).length) return false;
-    for (const key of keys) if (x.properties[key] !== y.properties[key]) return false;
-    if (!sameValue(x.geometry.coordinates, y.geometry.coordinates)) return false;
+    if (!x || !y || !sameFeature(x, y)) return false;
   }
   return true;
 }

@@ -19,6 +19,8 @@ import {
   carClustersLayer,
   carFeatures,
   carPinsLayer,
+  featureDiff,
+  featuresById,
   iconSizeFor,
   LOCATION_FILL,
   LOCATION_FILL_LAYER,
@@ -133,6 +135,8 @@ export class MarkerEngine<C = unknown, R = unknown> {
   private reservationSourcePending: Promise<void> | undefined;
   // what each source holds now, so an update that changes nothing skips the map
   private readonly lastData = new Map<string, FeatureCollection>();
+  // the same by feature id, for sources whose features all have distinct ids: those get only the change
+  private readonly lastById = new Map<string, ReturnType<typeof featuresById>>();
   private readonly carFeatureCache = new WeakMap<
     object,
     { light: boolean; carId: number; feature: FeatureCollection['features'][number] }
@@ -155,6 +159,12 @@ export class MarkerEngine<C = unknown, R = unknown> {
     this.zoneLayersAdded = false;
     this.reservationPinsLayerAdded = false;
     this.lastData.clear();
+    this.lastById.clear();
+  }
+
+  private remember(id: string, data: FeatureCollection, byId = featuresById(data)): void {
+    this.lastData.set(id, data);
+    this.lastById.set(id, byId);
   }
 
   /** After a style load: waits 200 ms, then adds cars, zones and reservations in this order. */
@@ -213,7 +223,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
       }
       const data = this.carData(cars, false);
       await controller.addGeoJsonSource(CAR_SOURCE, data, CAR_SOURCE_OPTIONS);
-      this.lastData.set(CAR_SOURCE, data);
+      this.remember(CAR_SOURCE, data);
       this.carSourceAdded = true;
       complete();
       await this.addCarPinsLayer(controller);
@@ -247,8 +257,16 @@ export class MarkerEngine<C = unknown, R = unknown> {
   private async setIfChanged(controller: MapController, id: string, data: FeatureCollection): Promise<void> {
     const last = this.lastData.get(id);
     if (last && sameFeatures(last, data)) return;
-    await controller.setGeoJsonSource(id, data);
-    this.lastData.set(id, data);
+    const before = this.lastById.get(id);
+    const after = featuresById(data);
+    if (before && after) {
+      // the map copies whatever it is handed on its way to its worker: hand it only what changed
+      const diff = featureDiff(before, after);
+      if (diff.remove.length > 0 || diff.add.length > 0) await controller.updateGeoJsonSource(id, diff);
+    } else {
+      await controller.setGeoJsonSource(id, data);
+    }
+    this.remember(id, data, after);
   }
 
   /** Rebuilds the car source from the visible cars; with `showAll` the marker's car is drawn too. */
@@ -303,7 +321,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
       }
       const data = this.reservationData(false, true);
       await controller.addGeoJsonSource(RESERVATION_SOURCE, data, PLAIN_SOURCE_OPTIONS);
-      this.lastData.set(RESERVATION_SOURCE, data);
+      this.remember(RESERVATION_SOURCE, data);
       complete();
       await this.addReservationPinsLayer(controller);
     } catch (error) {
@@ -361,7 +379,7 @@ export class MarkerEngine<C = unknown, R = unknown> {
       }
       const features = this.zoneData(data?.zones ?? []);
       await controller.addGeoJsonSource(LOCATION_SOURCE, features, PLAIN_SOURCE_OPTIONS);
-      this.lastData.set(LOCATION_SOURCE, features);
+      this.remember(LOCATION_SOURCE, features);
       const hasLine = await controller.hasLayer(LOCATION_LINE_LAYER);
       if (await controller.hasLayer(LOCATION_FILL_LAYER)) {
         complete();

@@ -216,12 +216,15 @@ describe('MarkerNotifier sources and layers', () => {
   it('rebuilds the car source only when its content changed', async () => {
     const h = setup();
     await h.addAll();
-    const sets = () => h.controller.calls.filter((c) => c.op === 'setGeoJsonSource').length;
+    const updates = () =>
+      h.controller.calls.filter((c) => c.op === 'setGeoJsonSource' || c.op === 'updateGeoJsonSource');
     await h.markers.updateCarsSource(false);
-    expect(sets()).toBe(0);
+    expect(updates()).toHaveLength(0);
     h.visible.items = [car(1)];
     await h.markers.updateCarsSource(false);
-    expect(sets()).toBe(1);
+    // only the change goes to the map: the cars that went
+    expect(updates().map((c) => c.op)).toEqual(['updateGeoJsonSource']);
+    expect(h.controller.sources.get('car-source')?.data.features.map((f) => f.id)).toEqual([1]);
   });
 
   it('draws the dark pins after a theme change although the cars are the same objects', async () => {
