@@ -138,8 +138,10 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
   }
   // the common fields are read once, for the acknowledgement and for the record
   const common = readCommon(o);
-  const frame: HubFrame = { body: readBody(o, common) };
-  if (o.Id !== undefined && o.Id !== null) frame.ack = common;
+  const frame: HubFrame = {
+    ack: o.Id !== undefined && o.Id !== null ? common : undefined,
+    body: readBody(o, common),
+  };
   return { value: frame };
 }
 
@@ -192,15 +194,16 @@ function readCommon(o: Record<string, unknown>): Read<HubEvent> {
   if (typeof o.TimeOfChange !== 'string') return { error: 'TimeOfChange must be a string' };
   const time = readHubDateTime(o.TimeOfChange);
   if ('error' in time) return time;
-  // a numeric Id is kept as its text, like the record's other ids; the acknowledgement writes the number
+  // A numeric Id is kept as its text, like the record's other ids; the acknowledgement writes the number.
+  // The time text is for the acknowledgement too (the record is built from copies of these fields, so this
+  // object can carry it). Every field is in the literal: a property added later costs an allocation.
   const value: HubEvent = {
     id: id === undefined || id === null ? null : String(id),
+    idIsNumber: isNumber ? true : undefined,
+    timeText: time.written,
     timeOfChange: time.value,
     type: o.Type,
   };
-  if (isNumber) value.idIsNumber = true;
-  // for the acknowledgement; the record is built from copies of these fields, so this object can carry it
-  if (time.written !== undefined) value.timeText = time.written;
   return { value };
 }
 

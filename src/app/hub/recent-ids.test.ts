@@ -20,4 +20,15 @@ describe('RecentIds', () => {
     expect([ids.has('a'), ids.has('b'), ids.has('c')]).toEqual([false, true, false]);
     expect(ids.add('a')).toBe(true);
   });
+
+  it('keeps two ids whose hashes collide apart', () => {
+    // "e-18688" and "e-300426" have the same 30-bit hash
+    const ids = new RecentIds(100);
+    expect(ids.add('e-18688')).toBe(true);
+    expect(ids.has('e-300426')).toBe(false);
+    expect(ids.add('e-300426')).toBe(true);
+    expect(ids.add('e-300426')).toBe(false);
+    ids.delete('e-18688');
+    expect([ids.has('e-18688'), ids.has('e-300426'), ids.size()]).toEqual([false, true, 1]);
+  });
 });
