@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { ApiOnboardingStep } from '../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 
 /** What each identity documents case is run with. */
 export interface DocumentsCaseContext {
@@ -98,6 +99,10 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
       async ({ page, devUrl, operator, artifacts }) => {
         const person = operator.backend.world.personByEmail(EMAIL);
         if (!person) throw new Error('no seeded person');
+        // the registration stands after the agreement, whatever cases before this one did with it
+        person.step = ApiOnboardingStep.ContractAgreed;
+        person.nationality = undefined;
+        person.documents = [];
         // the selfie comes through the liveness page, which its own cases drive
         person.requiredDocuments = 1 | 2;
         await page.goto(`${devUrl}/welcome/enter-email`);
@@ -107,11 +112,7 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         await topRoute(page, 'Login');
         await top(page).getByTestId('LoginPassword').fill(PASSWORD);
         await top(page).getByTestId('LoginButton').click();
-        await page.waitForFunction(() => location.pathname !== '/welcome/login', undefined, {
-          timeout: TIMEOUT,
-        });
-
-        await page.goto(`${devUrl}/registration/user-type`);
+        // signing in resumes the registration at its step
         await topRoute(page, 'UserType');
         await top(page).getByTestId('NationalityCzechCitizen').click();
         await topRoute(page, 'VerifyDocumentsRoute');
@@ -153,13 +154,14 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         await tileState(page, 'IDENTIFICATION_CARD', 'finished');
         await tileState(page, 'DRIVING_LICENSE', 'finished');
 
-        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 1500);
+        // long enough for the screenshots of the wait; the success view then shows for its second
+        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 4000);
         await verify.click();
         await topRoute(page, 'ProcessingDocumentsRoute');
         await top(page).getByTestId('VerificationRunning').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'processing-documents');
-        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
         await top(page).getByTestId('VerificationSucceeded').waitFor({ timeout: TIMEOUT });
+        operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
         await topRoute(page, 'Scoring');
         // "Scoring" replaced the processing screen: back returns to the documents
         const pages = await page

@@ -43,6 +43,19 @@ export const PAGES: PageEntry[] = [
   { name: 'invoices', path: '/invoices', route: 'Invoices', prepare: storeSession },
   { name: 'notifications', path: '/notification-list', route: 'NotificationList', prepare: storeSession },
   { name: 'pdf-screen', path: '/pdf-screen', route: 'PdfScreenRoute' },
+  {
+    name: 'verify-documents',
+    path: '/registration/verify-documents',
+    route: 'VerifyDocumentsRoute',
+    prepare: storeSession,
+  },
+  // the signed-in customer's documents are missing: the server refuses them with its reasons
+  {
+    name: 'processing-documents',
+    path: '/registration/processing-documents',
+    route: 'ProcessingDocumentsRoute',
+    prepare: storeSession,
+  },
   // the other sign-in pages need the e-mail or the check token of the page before them (router extras)
   { name: 'enter-email', path: '/welcome/enter-email', route: 'EnterEmail' },
 ];

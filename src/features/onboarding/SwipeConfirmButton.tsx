@@ -36,7 +36,13 @@ export function SwipeConfirmButton({
   resetTrigger: ResetTrigger;
   testId?: string;
 }) {
-  const [position, setPosition] = useState(0);
+  const [position, setPositionState] = useState(0);
+  // the handlers read the latest position: a release can come before the last move has rendered
+  const positionRef = useRef(0);
+  const setPosition = (next: number) => {
+    positionRef.current = next;
+    setPositionState(next);
+  };
   const [animating, setAnimating] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const [pressed, setPressed] = useState(false);
@@ -53,7 +59,8 @@ export function SwipeConfirmButton({
       confirmedRef.current = false;
       setConfirmed(false);
       setAnimating(true);
-      setPosition(0);
+      positionRef.current = 0;
+      setPositionState(0);
     };
     resetTrigger.addListener(reset);
     return () => {
@@ -68,8 +75,8 @@ export function SwipeConfirmButton({
     if (confirmedRef.current) return;
     event.stopPropagation();
     clearTimeout(settle.current);
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startX: event.clientX, startPosition: position };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { startX: event.clientX, startPosition: positionRef.current };
     setAnimating(false);
   };
   const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -81,7 +88,7 @@ export function SwipeConfirmButton({
   const onUp = () => {
     if (!drag.current) return;
     drag.current = undefined;
-    const target = settleTarget(position);
+    const target = settleTarget(positionRef.current);
     setAnimating(true);
     setPosition(target);
     if (target === 1) {
@@ -148,9 +155,8 @@ export function SwipeConfirmButton({
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={() => {
+          // a cancelled drag confirms nothing and leaves the knob where it was
           drag.current = undefined;
-          setAnimating(true);
-          setPosition(settleTarget(position) === 1 ? position : 0);
         }}
         data-testid={testId === undefined ? undefined : `${testId}Knob`}
       >
