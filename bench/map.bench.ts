@@ -137,8 +137,22 @@ async function sourceUpdate(page: Page, rounds: number): Promise<Record<string, 
   }, rounds);
 }
 
+/** What a tap on a car is made of, in ms from the pointer going down. */
+interface TapTimes {
+  /** The map's click reached the app. */
+  clickMs: number;
+  /** The camera move of the selection ended (its 200 ms animation, in whole frames). */
+  cameraEndMs: number;
+  /** The car-detail flag was set. */
+  flagMs: number;
+  /** The main-thread frame in which the sheet first moved was done. */
+  sheetMs: number;
+  /** Frames the page drew from the tap to the sheet's first one. */
+  frames: number;
+}
+
 /** From a tap on a car to the first frame of the car-detail sheet on its way in. */
-async function tapToSheet(page: Page): Promise<number> {
+async function tapToSheet(page: Page): Promise<TapTimes> {
   const point = await page.evaluate(() => {
     const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
     const map = s.mapController?.map;
@@ -153,35 +167,61 @@ async function tapToSheet(page: Page): Promise<number> {
       }),
     );
   });
-  await page.evaluate(() => {
-    const w = globalThis as { tapAt?: number; sheetAt?: number };
-    const sheet = document.querySelector('[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]');
-    const start = sheet?.getAttribute('style') ?? '';
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const watch = () => {
-      if (w.tapAt !== undefined && (sheet?.getAttribute('style') ?? '') !== start) {
-        w.sheetAt = performance.now();
-        return;
-      }
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  });
   // a sheet the app opens on its own (the notification consent) would take the tap: close it first
   await page.evaluate(async () => {
     const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
     await s.sheetNotifier.topBottomSheet()?.close();
   });
-  await page.mouse.click(point.x, point.y);
-  await page.waitForFunction(() => (globalThis as { sheetAt?: number }).sheetAt !== undefined, null, {
-    timeout: TIMEOUT,
+  await page.evaluate(() => {
+    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
+    const map = s.mapController?.map;
+    const w = globalThis as { tap?: Record<string, number> };
+    const t: Record<string, number> = { frames: 0 };
+    w.tap = t;
+    const sheet = document.querySelector('[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]');
+    document.addEventListener('pointerdown', () => (t.down = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    map?.once('click', () => (t.click = performance.now()));
+    map?.on('moveend', () => {
+      if (t.flag === undefined) t.cameraEnd = performance.now();
+    });
+    (s.carDetailSheetOpen as unknown as { addListener(l: () => void): void }).addListener(() => {
+      t.flag ??= performance.now();
+    });
+    const frame = () => {
+      if (t.down !== undefined && t.sheet === undefined) t.frames = (t.frames ?? 0) + 1;
+      if (t.sheet === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    // the sheet's first move is a style write; the task that wrote it ends with that frame's rendering
+    if (!sheet) return;
+    const start = sheet.getAttribute('style');
+    new MutationObserver((_, observer) => {
+      if (t.down === undefined || sheet.getAttribute('style') === start) return;
+      observer.disconnect();
+      setTimeout(() => (t.sheet = performance.now()), 0);
+    }).observe(sheet, { attributes: true, attributeFilter: ['style'] });
   });
+  await page.mouse.click(point.x, point.y);
+  await page.waitForFunction(
+    () => (globalThis as { tap?: { sheet?: number } }).tap?.sheet !== undefined,
+    null,
+    {
+      timeout: TIMEOUT,
+    },
+  );
   return page.evaluate(() => {
-    const w = globalThis as { tapAt?: number; sheetAt?: number };
-    return (w.sheetAt ?? Number.NaN) - (w.tapAt ?? Number.NaN);
+    const t = (globalThis as unknown as { tap: Record<string, number> }).tap;
+    const from = (name: string) => Math.round((t[name] ?? Number.NaN) - (t.down ?? Number.NaN));
+    return {
+      clickMs: from('click'),
+      cameraEndMs: from('cameraEnd'),
+      flagMs: from('flag'),
+      sheetMs: from('sheet'),
+      frames: t.frames ?? 0,
+    };
   });
 }
 
@@ -312,7 +352,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     const { cold, cached } = await starts(browser, appUrl, operator);
     const { page, close } = await throttled(browser);
     let update: Record<string, unknown>;
-    let tapMs: number;
+    let tap: TapTimes;
     let pan: { withCars: unknown; basemapOnly: unknown };
     try {
       await openMap(page, appUrl, operator);
@@ -322,7 +362,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
       const basemapOnly = await panFrames(page, false);
       const withCars = await panFrames(page, true);
       pan = { withCars, basemapOnly };
-      tapMs = await tapToSheet(page);
+      tap = await tapToSheet(page);
     } finally {
       await close();
     }
@@ -346,7 +386,8 @@ export async function run(): Promise<{ name: string; results: unknown }> {
         rendererFrameAfterUpdateMedianMs: Math.round(median(frames)),
         sourceUpdateTargetMs: 16,
         sourceUpdatesOnPositionChange: update.setsOnPositionChange,
-        tapToSheetFirstFrameMs: Math.round(tapMs),
+        tapToSheetFirstFrameMs: tap.sheetMs,
+        tapSteps: tap,
         tapTargetMs: 100,
         coldStart: cold,
         coldStartTargetMs: 3000,
@@ -357,7 +398,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
         meetsTargets:
           median(own) < 16 &&
           update.setsOnPositionChange === 0 &&
-          tapMs < 100 &&
+          tap.sheetMs < 100 &&
           (cold.firstCarPinsMs ?? Number.POSITIVE_INFINITY) < 3000 &&
           cachedMs < 1500 &&
           panWith.longFrames <= panBase.longFrames,

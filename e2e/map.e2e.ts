@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { createReservation } from '../dev/operator/world/reservations.js';
+import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
@@ -13,9 +15,17 @@ interface MapHandle {
     state: {
       mapController?: { map: MapLibre };
       mapStyleLoaded: boolean;
-      markerNotifier: { carSourceAdded: boolean; carPinsLayerAdded: boolean; marker?: { carId: number } };
+      markerNotifier: {
+        carSourceAdded: boolean;
+        carPinsLayerAdded: boolean;
+        marker?: { carId: number; isReservation: boolean };
+      };
       appThemeNotifier: { setMode(mode: number): void };
       carDetailSheetOpen: { value: boolean };
+      reservationSheetOpen: { value: boolean; setValue(value: boolean): void };
+      activeReservationNotifier: {
+        reservations: Map<number, { carId: number; position: { latitude: number; longitude: number } }>;
+      };
       visibleCarsNotifier: {
         cars: Array<{ car: { carId: number }; position: { latitude: number; longitude: number } }>;
       };
@@ -121,6 +131,19 @@ async function zoomToFirstCar(page: Page): Promise<number> {
   if (carId === undefined) throw new Error('no visible car');
   await carsDrawn(page);
   return carId;
+}
+
+/** A waiting reservation of the signed-in person's account on a free car, made on the server. */
+function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number): ReservationRecord {
+  const world = operator.backend.world;
+  const account = world.accounts.get(accountId);
+  const person = [...world.people.values()].find((p) => p.accountIds.includes(accountId));
+  const taken = new Set(
+    [...world.reservations.values()].filter((r) => r.status >= 0 && r.status <= 11).map((r) => r.carId),
+  );
+  const car = [...world.cars.values()].find((c) => !c.isCommunity && !taken.has(c.id));
+  if (!person || !account || !car) throw new Error('the seeded world lacks the account or a free car');
+  return createReservation(world, { account, person, carId: car.id, startsIn: 0, bundleId: 0, note: '' });
 }
 
 /** The browser cases of the map screen. */
@@ -346,6 +369,89 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         null,
         { timeout: TIMEOUT },
       );
+    },
+  ],
+  [
+    'a tap on a reservation pin opens the reservation sheet and a reservation marker over the hidden pin',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await page.waitForFunction(
+        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+        null,
+        { timeout: TIMEOUT },
+      );
+      const accountId = (await page.evaluate(
+        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+      )) as number;
+      const r = reserveFreeCar(operator, accountId);
+      try {
+        // the new reservation arrives by the hub; its sheet may open on its own: park it first
+        await page.waitForFunction(
+          (carId) =>
+            [
+              ...(
+                globalThis as unknown as MapHandle
+              ).movantaApp.state.activeReservationNotifier.reservations.values(),
+            ].some((x) => x.carId === carId),
+          r.carId,
+          { timeout: TIMEOUT },
+        );
+        await page.evaluate((carId) => {
+          const s = (globalThis as unknown as MapHandle).movantaApp.state;
+          s.reservationSheetOpen.setValue(false);
+          const reservation = [...s.activeReservationNotifier.reservations.values()].find(
+            (x) => x.carId === carId,
+          );
+          const p = reservation?.position;
+          if (p) s.mapController?.map.jumpTo({ center: [p.longitude, p.latitude], zoom: 16.5 });
+        }, r.carId);
+        await idle(page);
+        const pin = await screenPointOf(page, 'reservation-pins');
+        await page.mouse.click(pin.x, pin.y - 20);
+        await page.waitForFunction(
+          (carId) => {
+            const s = (globalThis as unknown as MapHandle).movantaApp.state;
+            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
+          },
+          r.carId,
+          { timeout: TIMEOUT },
+        );
+        const marker = await page.evaluate(
+          () => (globalThis as unknown as MapHandle).movantaApp.state.markerNotifier.marker?.isReservation,
+        );
+        if (marker !== true) throw new Error('the marker is not a reservation marker');
+        await page.getByTestId('reservation-sheet').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await page
+          .getByTestId('marker')
+          .first()
+          .waitFor({ state: 'visible', timeout: TIMEOUT })
+          .catch(() => undefined);
+        await idle(page);
+        const hidden = await page.evaluate((carId) => {
+          const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+          const drawn = map?.queryRenderedFeatures(undefined, { layers: ['reservation-pins'] }) ?? [];
+          return !drawn.some((f) => f.properties?.id === carId);
+        }, r.carId);
+        if (!hidden) throw new Error('the reservation pin is still drawn under its marker');
+        await page.screenshot({ path: join(ARTIFACTS, 'map-reservation-selected.png') });
+      } finally {
+        // leave the shared world as the other cases expect it
+        if (r.status >= 0 && r.status <= 11) r.status = 20;
+      }
+    },
+  ],
+  [
+    'a permanently refused location makes the my-position button open the location permission sheet',
+    async ({ page, devUrl, operator }) => {
+      await page.context().clearPermissions();
+      await openMap(page, devUrl, operator);
+      await page.getByTestId('my-position-button').click();
+      const title = page.getByText('Location', { exact: true });
+      await title.waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.getByText('Open settings').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.screenshot({ path: join(ARTIFACTS, 'map-location-permission.png') });
+      await page.getByText('Cancel', { exact: true }).click();
+      await title.waitFor({ state: 'hidden', timeout: TIMEOUT });
     },
   ],
 ];

@@ -130,8 +130,24 @@ export function createMapScreenEnvironment(
       void markers.addAllSources();
       return check;
     },
-    showLocationPermissionSheet: () => {
+    showLocationPermissionSheet: (overlay) => {
       state.log.info('[MapScreen][animateToUserPosition] Location permission permanently denied');
+      // the sheet's code loads when a refusal needs it, not with the map
+      void import('../../features/account/permission-sheet.js')
+        .then(({ showPermissionSheet }) =>
+          showPermissionSheet(
+            overlay,
+            'LOCATION',
+            state.localeNotifier.uiLanguage === 'cs',
+            state.ports.systemSettings,
+          ),
+        )
+        .catch((error: unknown) =>
+          state.log.warning(
+            '[MapScreen][showPermissionSheet] Error while showing the permission sheet',
+            error,
+          ),
+        );
     },
     push: (routeName) => state.router?.pushNamed(routeName, {}),
     logEvent: (name) => void state.log.logEvent(name),

@@ -5,6 +5,7 @@ import { MessagePool } from '../../ui/banners/MessagePool.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
+import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { MapSheetFrame } from './MapSheetFrame.js';
 import { MapView } from './MapView.js';
@@ -47,6 +48,14 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const [view, setView] = useState<MapLibreView | undefined>(undefined);
   const [rotated, setRotated] = useState(false);
   const initialCameraDone = useRef(false);
+  const overlay = useSheetOverlay();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const marker = useNotifier(env.markerNotifier, (m) => m.marker);
   const isLight = useNotifier(env.theme, (t) => t.isLight);
   const reservationColour = useSelected(env.selectedReservation, (r) => r.colour());
@@ -167,7 +176,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
             leadingIcon={icon(GLYPH.locationArrow)}
             ariaLabel={texts.myPosition}
             testId="my-position-button"
-            onPressed={() => void moveCameraToUser(env, view !== undefined)}
+            onPressed={() => void moveCameraToUser(env, view !== undefined, overlay, () => shown.current)}
           />
           <div className={styles.filterButton}>
             <AppButton

@@ -37,13 +37,15 @@ type MapFault = 'style' | 'context' | undefined;
 export const FIRST_CAR_PINS_MARK = 'movanta-first-car-pins';
 
 function markFirstCarPins(view: MapLibreView): void {
+  // after each drawn frame, not at idle: idle also waits for every basemap tile and label font
   const check = () => {
+    if (!view.map.getSource('car-source') || !view.map.isSourceLoaded('car-source')) return;
     const layers = ['car-pins', 'car-clusters'].filter((id) => view.map.getLayer(id));
     if (layers.length === 0 || view.map.queryRenderedFeatures(undefined, { layers }).length === 0) return;
-    view.map.off('idle', check);
+    view.map.off('render', check);
     performance.mark(FIRST_CAR_PINS_MARK);
   };
-  view.map.on('idle', check);
+  view.map.on('render', check);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Clock } from '../../platform/clock.js';
 import type { HistoryPort } from '../../platform/history-port.js';
 import type { LatLng, MapController } from '../../platform/map-controller.js';
 import type { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
+import type { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
 import type { MarkerColor, MarkerNotifier } from './marker-notifier.js';
 
 /**
@@ -63,8 +64,8 @@ export interface MapScreenEnvironment {
   selectedReservation: Listenable & { colour(): MarkerColor };
   /** The picture of a car category's left side, if the map data has one. */
   carPicture(categoryId: number): string | undefined;
-  /** Opens the location permission explanation sheet. */
-  showLocationPermissionSheet(): void;
+  /** Opens the location permission explanation sheet over the screen's sheets. */
+  showLocationPermissionSheet(overlay: SheetOverlay): void;
   push(routeName: string): void;
   logEvent(name: string): void;
   /** The active reservation sheet's content (the reservations feature's), shown in its frame. */

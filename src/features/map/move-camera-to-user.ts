@@ -1,3 +1,4 @@
+import type { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
 import type { MapScreenEnvironment } from './map-environment.js';
 
 /**
@@ -5,13 +6,18 @@ import type { MapScreenEnvironment } from './map-environment.js';
  * place it; without, the permission is asked for, and a permanently refused one opens the explanation
  * sheet. Failures are logged and otherwise ignored.
  */
-export async function moveCameraToUser(env: MapScreenEnvironment, hasController: boolean): Promise<void> {
+export async function moveCameraToUser(
+  env: MapScreenEnvironment,
+  hasController: boolean,
+  overlay?: SheetOverlay,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   if (!hasController) return;
   try {
     let granted = env.location.isGranted();
     if (!granted) {
       const status = await env.location.requestLocation();
-      if (status === 'permanentlyDenied') env.showLocationPermissionSheet();
+      if (status === 'permanentlyDenied' && overlay && isShown()) env.showLocationPermissionSheet(overlay);
       granted = status === 'granted';
     }
     if (!granted) return;

@@ -12,6 +12,7 @@ import { ListItemTile } from '../../../ui/list/ListItemTile.js';
 import { StatusDot } from '../../../ui/pieces/StatusDot.js';
 import { Tag } from '../../../ui/pieces/Tag.js';
 import { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
+import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
 import { StatusMessageView } from '../../../ui/status/StatusMessageView.js';
 import type { ButtonState } from '../../../ui/theme/enums.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
@@ -140,6 +141,7 @@ function ActiveReservationsBlock({
 function NearbyBlock() {
   const state = useAppState();
   const env = useMapEnvironment();
+  const overlay = useSheetOverlay();
   const { language } = useUiScope();
   const t = CAR_SHEET_TEXTS[language];
   const push = useNamedPush();
@@ -162,7 +164,7 @@ function NearbyBlock() {
   if (permission !== 'granted' || !hasPosition) {
     const share = async () => {
       const answer = await env.location.requestLocation();
-      if (answer === 'permanentlyDenied' && shown.current) env.showLocationPermissionSheet();
+      if (answer === 'permanentlyDenied' && shown.current) env.showLocationPermissionSheet(overlay);
     };
     return (
       <section data-testid="home-nearby" data-state="location">
