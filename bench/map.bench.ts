@@ -119,7 +119,8 @@ async function sourceUpdate(page: Page, rounds: number): Promise<Record<string, 
     const frames: number[] = [];
     for (let i = 0; i < rounds; i++) {
       // a filter change: every other round half the cars pass
-      s.visibleCarsNotifier.cars = i % 2 === 0 ? all.slice(0, all.length / 2) : all;
+      // a new list each time, as the visible cars make one on every filter change
+      s.visibleCarsNotifier.cars = i % 2 === 0 ? all.slice(0, all.length / 2) : [...all];
       handedAt = Number.NaN;
       const t0 = performance.now();
       await engine.updateCarsSource(false);
