@@ -1,0 +1,384 @@
+"""Trains the plate detector or the plate reader on rendered plates and exports it to ONNX.
+
+  nice -n 10 /usr/bin/python3 scripts/plates/train.py detector --minutes 45
+  nice -n 10 /usr/bin/python3 scripts/plates/train.py reader --minutes 45
+  /usr/bin/python3 scripts/plates/train.py eval
+
+Checkpoints and exports go to scripts/plates/out/ (not committed); `--install` copies the exported model
+to public/assets/models/, where the app loads it from. `--resume` goes on from the last checkpoint.
+"""
+
+import argparse
+import json
+import math
+import os
+import shutil
+import sys
+import time
+
+import cv2
+import numpy as np
+import torch
+import torch.nn as nn
+import torch.nn.functional as F
+from torch.utils.data import DataLoader, IterableDataset, get_worker_info
+
+sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
+import render as R  # noqa: E402
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+OUT = os.path.join(HERE, "out")
+ROOT = os.path.abspath(os.path.join(HERE, "..", ".."))
+ASSETS = os.path.join(ROOT, "public", "assets", "models")
+DETECTOR_FILE = "yolo-v9-t-384-license-plates-end2end.onnx"
+READER_FILE = "european_mobile_vit_v2_ocr.onnx"
+SEED = 28
+GRID = 24
+STRIDE = R.DETECTOR_SIZE // GRID
+
+
+def cbr(i, o, k=3, s=1, d=1):
+    return nn.Sequential(
+        nn.Conv2d(i, o, k, s, padding=d * (k // 2), dilation=d, bias=False), nn.BatchNorm2d(o), nn.ReLU(inplace=True)
+    )
+
+
+class Detector(nn.Module):
+    """One plate per window: an objectness map and a box per cell on a 24 x 24 grid."""
+
+    def __init__(self):
+        super().__init__()
+        self.pool = nn.AvgPool2d(2)
+        self.s1 = nn.Sequential(cbr(3, 16, 3, 2), cbr(16, 32, 3, 2), cbr(32, 32))
+        self.s2 = nn.Sequential(cbr(32, 64, 3, 2), cbr(64, 64))
+        self.s3 = nn.Sequential(cbr(64, 128, 3, 2), cbr(128, 128), cbr(128, 128, d=2))
+        self.lat = cbr(128, 64, 1)
+        self.fuse = nn.Sequential(cbr(64, 64), cbr(64, 64))
+        self.head = nn.Conv2d(64, 5, 1)
+
+    def forward(self, x):
+        x = self.pool(x)
+        b = self.s2(self.s1(x))
+        c = self.s3(b)
+        u = F.interpolate(self.lat(c), scale_factor=2.0, mode="nearest") + b
+        return self.head(self.fuse(u))
+
+
+class DetectorExport(nn.Module):
+    """The app's contract: "images" [1,3,384,384] float in 0..1 -> "output0" [1,7] =
+    (batch, x1, y1, x2, y2, class, score) of the best cell."""
+
+    def __init__(self, net):
+        super().__init__()
+        self.net = net
+
+    def forward(self, images):
+        out = self.net(images)
+        obj = torch.sigmoid(out[:, 0].reshape(1, GRID * GRID))
+        reg = out[:, 1:].reshape(1, 4, GRID * GRID)
+        idx = torch.argmax(obj, dim=1, keepdim=True)
+        score = torch.gather(obj, 1, idx)
+        r = torch.gather(reg, 2, idx.unsqueeze(1).expand(1, 4, 1)).reshape(1, 4)
+        col = torch.remainder(idx, GRID).float()
+        row = torch.div(idx, GRID, rounding_mode="floor").float()
+        cx = (col + 0.5 + r[:, 0:1]) * STRIDE
+        cy = (row + 0.5 + r[:, 1:2]) * STRIDE
+        w = torch.exp(r[:, 2:3]) * STRIDE
+        h = torch.exp(r[:, 3:4]) * STRIDE
+        size = float(R.DETECTOR_SIZE)
+        x1 = torch.clamp(cx - w / 2, 0.0, size)
+        y1 = torch.clamp(cy - h / 2, 0.0, size)
+        x2 = torch.clamp(cx + w / 2, 0.0, size)
+        y2 = torch.clamp(cy + h / 2, 0.0, size)
+        zero = torch.zeros_like(score)
+        return torch.cat([zero, x1, y1, x2, y2, zero, score], dim=1)
+
+
+class Reader(nn.Module):
+    """Nine character slots of 37 symbols read from a 140 x 70 grey crop."""
+
+    def __init__(self):
+        super().__init__()
+        self.body = nn.Sequential(
+            cbr(1, 32),
+            nn.MaxPool2d(2),
+            cbr(32, 48),
+            nn.MaxPool2d(2),
+            cbr(48, 96),
+            cbr(96, 96),
+            nn.MaxPool2d(2),
+            cbr(96, 192),
+            cbr(192, 192),
+            nn.MaxPool2d(2),
+            cbr(192, 48, 1),
+        )
+        self.drop = nn.Dropout(0.25)
+        self.fc = nn.Linear(48 * 4 * 8, R.SLOTS * 37)
+
+    def forward(self, x):
+        f = self.body(x).flatten(1)
+        return self.fc(self.drop(f)).reshape(-1, R.SLOTS, 37)
+
+
+class ReaderExport(nn.Module):
+    """The app's contract: "input" [1,70,140,1] uint8 grey -> "concatenate" [1,333] symbol scores."""
+
+    def __init__(self, net):
+        super().__init__()
+        self.net = net
+
+    def forward(self, input):
+        x = input.float().permute(0, 3, 1, 2) / 255.0
+        return torch.softmax(self.net(x), dim=2).reshape(1, R.SLOTS * 37)
+
+
+SYMBOLS = R.ALPHABET + R.BLANK
+
+
+def encode(text):
+    return [SYMBOLS.index(c) for c in R.label_of(text)]
+
+
+def decode(scores):
+    s = np.asarray(scores).reshape(R.SLOTS, 37)
+    return "".join(SYMBOLS[int(k)] for k in s.argmax(1)).replace(R.BLANK, "")
+
+
+class Stream(IterableDataset):
+    """An endless stream of rendered samples; worker k of run r draws from its own seed."""
+
+    def __init__(self, kind, run):
+        self.kind = kind
+        self.run = run
+
+    def __iter__(self):
+        info = get_worker_info()
+        wid = info.id if info else 0
+        cv2.setNumThreads(1)
+        torch.set_num_threads(1)
+        rng = np.random.default_rng([SEED, self.run, wid, 0 if self.kind == "detector" else 1])
+        while True:
+            if self.kind == "detector":
+                w, h = R.window_size(rng)
+                with_plate = rng.random() > 0.07
+                win, quad, _ = R.render_window(rng, w, h, with_plate=with_plate)
+                det = R.to_detector(win)
+                box = R.target_box(quad, w, h) if with_plate else np.zeros(4)
+                yield torch.from_numpy(det).permute(2, 0, 1).contiguous(), torch.tensor(
+                    [*box, 1.0 if with_plate else 0.0], dtype=torch.float32
+                )
+            else:
+                crops, text = R.ocr_sample(rng, 2)
+                label = torch.tensor(encode(text))
+                for c in crops:
+                    yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
+
+
+def det_targets(boxes):
+    """Objectness, its mask (the 3 x 3 around the centre is neither taught on nor off) and box targets."""
+    b = boxes.shape[0]
+    obj = torch.zeros(b, GRID, GRID)
+    mask = torch.ones(b, GRID, GRID)
+    reg = torch.zeros(b, 4, GRID, GRID)
+    regm = torch.zeros(b, GRID, GRID)
+    for i in range(b):
+        if boxes[i, 4] < 0.5:
+            continue
+        x1, y1, x2, y2 = boxes[i, :4].tolist()
+        cx, cy, w, h = (x1 + x2) / 2 / STRIDE, (y1 + y2) / 2 / STRIDE, (x2 - x1) / STRIDE, (y2 - y1) / STRIDE
+        c, r = min(GRID - 1, int(cx)), min(GRID - 1, int(cy))
+        for rr in range(max(0, r - 1), min(GRID, r + 2)):
+            for cc in range(max(0, c - 1), min(GRID, c + 2)):
+                mask[i, rr, cc] = 0
+                regm[i, rr, cc] = 1
+                reg[i, :, rr, cc] = torch.tensor(
+                    [cx - (cc + 0.5), cy - (rr + 0.5), math.log(max(w, 1e-3)), math.log(max(h, 1e-3))]
+                )
+        obj[i, r, c] = 1
+        mask[i, r, c] = 1
+    return obj, mask, reg, regm
+
+
+def det_loss(out, boxes):
+    obj, mask, reg, regm = det_targets(boxes)
+    logit = out[:, 0]
+    bce = F.binary_cross_entropy_with_logits(logit, obj, reduction="none", pos_weight=torch.tensor(4.0))
+    lo = (bce * mask).sum() / out.shape[0]
+    lr_ = (F.smooth_l1_loss(out[:, 1:], reg, reduction="none", beta=0.1).sum(1) * regm).sum() / regm.sum().clamp(
+        min=1
+    )
+    return lo + 2 * lr_, lo.item(), lr_.item()
+
+
+def lr_at(frac, base, warm):
+    if warm < 1:
+        return base * max(0.05, warm)
+    return base * (0.02 + 0.98 * 0.5 * (1 + math.cos(math.pi * min(1.0, frac))))
+
+
+def train(kind, minutes, threads, workers, resume, lr):
+    torch.manual_seed(SEED)
+    torch.set_num_threads(threads)
+    os.makedirs(OUT, exist_ok=True)
+    net = Detector() if kind == "detector" else Reader()
+    ckpt = os.path.join(OUT, f"{kind}.pt")
+    run = 0
+    if resume and os.path.exists(ckpt):
+        state = torch.load(ckpt)
+        net.load_state_dict(state["model"])
+        run = state.get("run", 0) + 1
+        print(f"resumed {kind} from run {run - 1}, {state.get('steps')} steps", flush=True)
+    net = net.to(memory_format=torch.channels_last)
+    params = sum(p.numel() for p in net.parameters())
+    print(f"{kind}: {params} parameters, run {run}", flush=True)
+    opt = torch.optim.AdamW(net.parameters(), lr=lr, weight_decay=1e-4)
+    batch = 32 if kind == "detector" else 96
+    loader = DataLoader(Stream(kind, run), batch_size=batch, num_workers=workers, prefetch_factor=4)
+    start = time.time()
+    budget = minutes * 60
+    step = 0
+    last_save = start
+    avg = None
+    net.train()
+    for x, y in loader:
+        elapsed = time.time() - start
+        frac = elapsed / budget
+        for g in opt.param_groups:
+            g["lr"] = lr_at(frac, lr, step / 300 if not resume else 1)
+        x = x.float().div_(255).contiguous(memory_format=torch.channels_last)
+        out = net(x)
+        if kind == "detector":
+            loss, a, b = det_loss(out, y)
+            parts = (a, b)
+        else:
+            loss = F.cross_entropy(out.reshape(-1, 37), y.reshape(-1), label_smoothing=0.02)
+            with torch.no_grad():
+                acc = (out.argmax(2) == y).all(1).float().mean().item()
+            parts = (acc,)
+        opt.zero_grad(set_to_none=True)
+        loss.backward()
+        nn.utils.clip_grad_norm_(net.parameters(), 5.0)
+        opt.step()
+        step += 1
+        avg = loss.item() if avg is None else 0.98 * avg + 0.02 * loss.item()
+        if step % 50 == 0:
+            print(
+                f"{kind} step {step} {elapsed / 60:.1f} min loss {avg:.4f} "
+                + " ".join(f"{p:.4f}" for p in parts)
+                + f" lr {opt.param_groups[0]['lr']:.5f}",
+                flush=True,
+            )
+        if time.time() - last_save > 300 or elapsed > budget:
+            save(kind, net, run, step)
+            last_save = time.time()
+        if elapsed > budget:
+            break
+    save(kind, net, run, step)
+    print(f"{kind} done after {step} steps", flush=True)
+
+
+def save(kind, net, run, step):
+    ckpt = os.path.join(OUT, f"{kind}.pt")
+    torch.save({"model": net.state_dict(), "run": run, "steps": step}, ckpt + ".tmp")
+    os.replace(ckpt + ".tmp", ckpt)
+    export(kind, net)
+    net.train()
+
+
+def export(kind, net):
+    import onnx
+
+    net = net.to(memory_format=torch.contiguous_format)
+    net.eval()
+    if kind == "detector":
+        model = DetectorExport(net)
+        dummy = torch.rand(1, 3, R.DETECTOR_SIZE, R.DETECTOR_SIZE)
+        names = (["images"], ["output0"])
+        path = os.path.join(OUT, DETECTOR_FILE)
+    else:
+        model = ReaderExport(net)
+        dummy = torch.randint(0, 255, (1, R.OCR_H, R.OCR_W, 1), dtype=torch.uint8)
+        names = (["input"], ["concatenate"])
+        path = os.path.join(OUT, READER_FILE)
+    with torch.no_grad():
+        torch.onnx.export(
+            model, dummy, path + ".tmp", input_names=names[0], output_names=names[1], opset_version=13
+        )
+    onnx.checker.check_model(onnx.load(path + ".tmp"), full_check=True)
+    os.replace(path + ".tmp", path)
+    net.to(memory_format=torch.channels_last)
+
+
+def load(kind):
+    net = Detector() if kind == "detector" else Reader()
+    net.load_state_dict(torch.load(os.path.join(OUT, f"{kind}.pt"))["model"])
+    net.eval()
+    return net
+
+
+def iou(a, b):
+    ix = max(0.0, min(a[2], b[2]) - max(a[0], b[0]))
+    iy = max(0.0, min(a[3], b[3]) - max(a[1], b[1]))
+    inter = ix * iy
+    u = (a[2] - a[0]) * (a[3] - a[1]) + (b[2] - b[0]) * (b[3] - b[1]) - inter
+    return inter / u if u > 0 else 0.0
+
+
+def evaluate(n, threads):
+    """The whole path on n held-out windows: detector box (score >= 0.8), then the reader on that crop."""
+    torch.set_num_threads(threads)
+    det = DetectorExport(load("detector")).eval()
+    reader = ReaderExport(load("reader")).eval()
+    found = exact = exact_true = 0
+    misses = []
+    with torch.no_grad():
+        for i in range(n):
+            rng = np.random.default_rng(R.HELD_OUT_SEED + i)
+            w, h = R.window_size(rng)
+            win, quad, text = R.render_window(rng, w, h)
+            s = R.to_detector(win)
+            truth = R.target_box(quad, w, h)
+            row = det(torch.from_numpy(s).permute(2, 0, 1)[None].float() / 255)[0].tolist()
+            ok = row[6] >= 0.8 and iou(row[1:5], truth) >= 0.5
+            t_true = decode(reader(torch.from_numpy(R.ocr_crop(s, truth))[None, :, :, None]))
+            exact_true += t_true == text
+            if ok:
+                found += 1
+                box = [math.trunc(row[1]), math.trunc(row[2]), math.trunc(row[3]), math.trunc(row[4])]
+                t = decode(reader(torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]))
+                if t == text:
+                    exact += 1
+                elif len(misses) < 15:
+                    misses.append(f"{text}->{t}")
+            elif len(misses) < 15:
+                misses.append(f"{text}: score {row[6]:.2f}")
+    res = {"n": n, "found": found / n, "exact": exact / n, "exact_on_true_crops": exact_true / n}
+    print(json.dumps(res), flush=True)
+    print("misses:", ", ".join(misses), flush=True)
+    return res
+
+
+def main():
+    p = argparse.ArgumentParser()
+    p.add_argument("kind", choices=["detector", "reader", "eval", "install"])
+    p.add_argument("--minutes", type=float, default=45)
+    p.add_argument("--threads", type=int, default=3)
+    p.add_argument("--workers", type=int, default=2)
+    p.add_argument("--resume", action="store_true")
+    p.add_argument("--lr", type=float, default=None)
+    p.add_argument("--n", type=int, default=1000)
+    a = p.parse_args()
+    if a.kind == "eval":
+        evaluate(a.n, a.threads)
+    elif a.kind == "install":
+        os.makedirs(ASSETS, exist_ok=True)
+        for f in (DETECTOR_FILE, READER_FILE):
+            shutil.copy(os.path.join(OUT, f), os.path.join(ASSETS, f))
+            print("installed", os.path.join(ASSETS, f), os.path.getsize(os.path.join(ASSETS, f)))
+    else:
+        lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume else 1))
+        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr)
+
+
+if __name__ == "__main__":
+    main()
