@@ -27,6 +27,7 @@ import { SelectedActiveReservationNotifier } from '../features/reservations/sele
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
 import { AccountStatus } from '../features/session/user-status.js';
+import { httpModelSource, PlateModelHolders } from '../inspection/plate/plate-model-holders.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
@@ -186,6 +187,8 @@ export class AppState {
   readonly ports: AppStatePorts;
   /** Downloads into the documents folder (the price list PDF). */
   readonly fileService: FileService;
+  /** The two plate-reading models, loaded once for the whole run (start-up begins, the plate screen waits). */
+  readonly plateModels: PlateModelHolders;
   /** The hook the router's navigator observer runs with each route. */
   readonly onRoute: (routeName: string | undefined) => void;
 
@@ -496,6 +499,11 @@ export class AppState {
     this.slideCheckLastFailure = yearOne();
 
     this.fileService = new FileService({ http: ports.http, documents: ports.documents, log: this.log });
+    this.plateModels = new PlateModelHolders({
+      source: httpModelSource(ports.http),
+      log: this.log,
+      sleep: (ms) => ports.clock.delay(ms),
+    });
     this.onRoute = createRouteHook({
       analytics: ports.analytics,
       log: this.log,

@@ -6,6 +6,9 @@ export const INSPECTION_SCREENS: ScreenRegistry = {
   ReservationPhoto: lazy(() =>
     import('./ReservationPhotoScreen.js').then((m) => ({ default: m.ReservationPhotoScreen })),
   ),
+  LicensePlateReading: lazy(() =>
+    import('./plate/LicensePlateReadingScreen.js').then((m) => ({ default: m.LicensePlateReadingScreen })),
+  ),
   CarIssueForm: lazy(() =>
     import('./CarIssueFormScreen.js').then((m) => ({ default: m.CarIssueFormScreen })),
   ),

@@ -139,9 +139,8 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     loadLocale: () => app().state.localeNotifier.loadLocale(),
     loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),
     loadNotificationSettings: () => app().state.notificationNotifier.loadNotificationSettings(),
-    // the plate reading models belong to the inspection feature, which is not built yet
-    initPlateDetector: async () => {},
-    initPlateReader: async () => {},
+    initPlateDetector: () => app().state.plateModels.detector.initialize(),
+    initPlateReader: () => app().state.plateModels.ocr.initialize(),
     processPushReports: () => app().state.notificationNotifier.process(),
     hasSession: () => app().userNotifier.getSession() !== undefined,
     storeStartupResult(result) {

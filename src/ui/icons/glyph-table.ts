@@ -76,6 +76,7 @@ import {
   faUserGroup,
   faUser as faUserSolid,
   faUserTie,
+  faVideoSlash,
   faWifi,
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
@@ -147,6 +148,10 @@ export const GLYPH = {
   /** The packaged car picture's stand-in. */
   carSide: 0xf5e4,
   bolt: 0xf0e7,
+  /** The torch switched off (a paid code point: the bolt, which the plate screen strikes through). */
+  boltSlash: 0xe0b8,
+  /** No camera (a paid code point; the free video-slash stands for it). */
+  cameraSlash: 0xe0d9,
   clock: 0xf017,
   listUl: 0xf0ca,
   idCard: 0xf2c2,
@@ -220,6 +225,8 @@ export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, Glyp
   [GLYPH.support, { solid: faHeadset }],
   [GLYPH.carSide, { solid: faCarSide }],
   [GLYPH.bolt, { solid: faBolt }],
+  [GLYPH.boltSlash, { solid: faBolt }],
+  [GLYPH.cameraSlash, { solid: faVideoSlash }],
   [GLYPH.clock, { solid: faClock }],
   [GLYPH.listUl, { solid: faListUl }],
   [GLYPH.idCard, { solid: faIdCard }],
