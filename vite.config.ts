@@ -77,7 +77,8 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
         // the plate-reading models and runtime load on their screen, not with the shell
-        globIgnores: ['**/*.wasm', '**/*.onnx'],
+        // (the detector worker holds OpenCV, 11 MB)
+        globIgnores: ['**/*.wasm', '**/*.onnx', '**/lp-detector.worker-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

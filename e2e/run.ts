@@ -24,6 +24,7 @@ import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
 import { onboardingCases } from './onboarding.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
+import { plateReadingCases } from './plate-reading.e2e.js';
 import { registrationCases } from './registration.e2e.js';
 import { reservationPageCases } from './reservation-pages.e2e.js';
 import { reservationCases } from './reservations.e2e.js';
@@ -122,6 +123,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ...inspectionCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...plateReadingCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...messagesCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

@@ -1,0 +1,134 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
+import { storeSession, topRoute } from './app.e2e.js';
+import { chromiumPath, launchArgs } from './chromium.js';
+
+/** What each plate-reading case is run with. */
+export interface PlateReadingCaseContext {
+  page: Page;
+  /** The built app (vite preview), with a trailing "/". */
+  appUrl: string;
+  operator: OperatorServer;
+  artifacts: string;
+}
+
+// the plate has to be found, read and looked up on a loaded machine: the models load in the worker first
+const TIMEOUT = 60_000;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const FIXTURES = join(process.cwd(), 'src', 'inspection', 'plate', 'testing', 'fixtures');
+
+/** The picture as a file chromium's fake camera plays (it reads only plain y4m). */
+function videoFile(plate: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'plate-video-'));
+  const path = join(dir, `plate-${plate}.y4m`);
+  writeFileSync(path, gunzipSync(readFileSync(join(FIXTURES, `plate-${plate}.y4m.gz`))));
+  return path;
+}
+
+/**
+ * A browser of its own whose fake camera shows the plate: the camera flags are browser-wide, and the
+ * other cases keep chromium's own fake picture.
+ */
+async function withCamera<T>(video: string | undefined, run: (browser: Browser) => Promise<T>): Promise<T> {
+  const args = [...launchArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  if (video) args.push(`--use-file-for-fake-video-capture=${video}`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Opens the plate screen of a signed-in customer in a browser whose camera shows `plate`. */
+async function readPlate(
+  ctx: PlateReadingCaseContext,
+  plate: string,
+  expectRoute: string,
+  check: (page: Page) => Promise<void>,
+): Promise<void> {
+  await withCamera(videoFile(plate), async (browser) => {
+    const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => lines.push(m.text()));
+    page.on('worker', (w) => w.on('console', (m) => lines.push(`worker: ${m.text()}`)));
+    await storeSession(page, ctx.operator);
+    await page.goto(`${ctx.appUrl}license-plate-reading`);
+    await topRoute(page, 'LicensePlateReading');
+    await page.getByTestId('plate-preview').waitFor({ timeout: TIMEOUT });
+    try {
+      await page
+        .locator(`section[data-route="${expectRoute}"][aria-hidden="false"]`)
+        .waitFor({ timeout: TIMEOUT });
+    } catch (error) {
+      const status = await page
+        .getByTestId('license-plate-reading')
+        .textContent()
+        .catch(() => '');
+      await page.screenshot({ path: join(ctx.artifacts, `failed-plate-reading-${plate}.png`) });
+      throw new Error(
+        `${String(error)}; the screen said "${status}"; the page logged: ${lines.slice(-12).join(' | ')}`,
+      );
+    }
+    await check(page);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    await context.close();
+  });
+}
+
+/** The cases that read a plate off the fake camera (registered once the packaged models read it). */
+export const plateReadCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
+  [
+    'plate reading: the camera shows car 4AF 9022, its plate is read and its reservation opens',
+    (ctx) =>
+      readPlate(ctx, '4AF9022', 'Reservation', async (page) => {
+        const reservation = page.locator('section[data-route="Reservation"]');
+        await reservation.getByText('4AF 9022').first().waitFor({ timeout: TIMEOUT });
+        await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-reservation.png') });
+      }),
+  ],
+  [
+    'plate reading: the community car 5BF 6634 opens the community reservation',
+    (ctx) =>
+      readPlate(ctx, '5BF6634', 'CommunityReservationCreate', async (page) => {
+        await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-community.png') });
+      }),
+  ],
+];
+
+/** The browser cases of the licence-plate reading screen. */
+export const plateReadingCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
+  [
+    'plate reading: the screen in light and dark, with its window, close and torch buttons',
+    async ({ appUrl, operator, artifacts }) => {
+      await withCamera(undefined, async (browser) => {
+        const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+        const page = await context.newPage();
+        await storeSession(page, operator);
+        await page.goto(`${appUrl}license-plate-reading`);
+        await topRoute(page, 'LicensePlateReading');
+        await page.getByTestId('plate-preview').waitFor({ timeout: TIMEOUT });
+        await page.getByTestId('plate-torch').waitFor({ timeout: TIMEOUT });
+        await page.getByText("Scan the car's license plate").first().waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(500);
+        await shoot(page, artifacts, 'plate-reading');
+        await context.close();
+      });
+    },
+  ],
+];
