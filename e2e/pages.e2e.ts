@@ -41,6 +41,14 @@ export const PAGES: PageEntry[] = [
   { name: 'credit', path: '/credit', route: 'Credit', prepare: storeSession },
   { name: 'tariffs', path: '/account/tariffs', route: 'Tariffs', prepare: storeSession },
   { name: 'invoices', path: '/invoices', route: 'Invoices', prepare: storeSession },
+  { name: 'reservations', path: '/reservations', route: 'Reservations', prepare: storeSession },
+  // a past reservation of the seeded customer, opened by its link (no list entry to start from)
+  {
+    name: 'reservation-detail',
+    path: '/reservations/detail/5100',
+    route: 'ReservationDetail',
+    prepare: storeSession,
+  },
   { name: 'notifications', path: '/notification-list', route: 'NotificationList', prepare: storeSession },
   { name: 'pdf-screen', path: '/pdf-screen', route: 'PdfScreenRoute' },
   {

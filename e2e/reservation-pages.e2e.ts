@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { storeSession, topRoute } from './app.e2e.js';
+import { problemsOf } from './pages.e2e.js';
 
 /** What each case of the reservation pages is run with. */
 export interface ReservationCaseContext {
@@ -25,6 +26,17 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
     await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The page checks (no document scroll, focus ring, axe) of what is on screen, in light and dark. */
+async function checkPage(page: Page, name: string): Promise<void> {
+  const found: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const p of await problemsOf(page)) found.push(`${name} (${scheme}): ${p}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  if (found.length > 0) throw new Error(found.join('\n    '));
 }
 
 /** The browser cases of the reservation list and detail. */
@@ -151,6 +163,7 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await end.waitFor({ timeout: TIMEOUT });
       await start.getByText('Now').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'community-reservation-new');
+      await checkPage(page, 'community reservation form');
 
       // past the seeded booking of tomorrow: the start three days on, the end four days on at ten
       const { startKey, endKey, expected } = await page.evaluate(() => {
@@ -177,6 +190,7 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await sheet.locator(`[data-day="${endKey}"]`).click();
       await page.waitForTimeout(400);
       await shoot(page, artifacts, 'reservation-time-sheet');
+      await checkPage(page, 'end of reservation sheet');
       await sheet.getByTestId('time-sheet-time').click();
       const wheel = page.getByTestId('time-wheel-sheet');
       await wheel.waitFor({ timeout: TIMEOUT });
@@ -184,6 +198,7 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await wheel.locator('[data-testid="time-wheel-minutes"] [data-value="0"]').dispatchEvent('click');
       await page.waitForTimeout(400);
       await shoot(page, artifacts, 'reservation-time-wheel');
+      await checkPage(page, 'time wheel');
       await wheel.getByTestId('time-wheel-confirm').click();
       await wheel.waitFor({ state: 'detached', timeout: TIMEOUT });
       await sheet.getByTestId('time-sheet-time').getByText('10:00 AM').waitFor({ timeout: TIMEOUT });

@@ -14,6 +14,8 @@ export interface AppBottomSheetProps {
   frames: AnimationFrames;
   /** Reads the screen's height and insets at measuring time. */
   media: () => SheetMedia;
+  /** Another sheet lies on top: this one takes no input and leaves the accessibility tree. */
+  covered?: boolean;
 }
 
 function boxOf(element: Element | null | undefined): LayoutBox | undefined {
@@ -27,7 +29,7 @@ function boxOf(element: Element | null | undefined): LayoutBox | undefined {
  * content and its footer. The offset and the dimming are written straight into the DOM on every frame;
  * React renders only when the resting height changes.
  */
-export function AppBottomSheet({ entry, frames, media }: AppBottomSheetProps) {
+export function AppBottomSheet({ entry, frames, media, covered = false }: AppBottomSheetProps) {
   const { sheet, options, title, children } = entry;
   const sheetRef = useRef<HTMLDivElement>(null);
   const scrimRef = useRef<HTMLButtonElement>(null);
@@ -109,7 +111,12 @@ export function AppBottomSheet({ entry, frames, media }: AppBottomSheetProps) {
 
   const padding = options.headerPadding;
   return (
-    <div className={styles.layer} data-testid="app-bottom-sheet" data-sheet-id={entry.id}>
+    <div
+      className={styles.layer}
+      data-testid="app-bottom-sheet"
+      data-sheet-id={entry.id}
+      inert={covered || undefined}
+    >
       <button
         type="button"
         tabIndex={-1}

@@ -42,8 +42,15 @@ export function SheetHost({ overlay }: SheetHostProps) {
     <SheetsContext.Provider value={overlay}>
       <div className={styles.host} data-testid="sheet-host">
         <div className={styles.probe} ref={probe} />
-        {overlay.entries().map((entry) => (
-          <AppBottomSheet key={entry.id} entry={entry} frames={overlay.frames} media={media} />
+        {overlay.entries().map((entry, index, all) => (
+          <AppBottomSheet
+            key={entry.id}
+            entry={entry}
+            frames={overlay.frames}
+            media={media}
+            // a sheet opened from a sheet is modal over it
+            covered={index < all.length - 1}
+          />
         ))}
       </div>
     </SheetsContext.Provider>
