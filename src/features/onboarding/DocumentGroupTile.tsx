@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppError } from '../../api/app-error.js';
 import { appErrorTitle, appErrorTypeKey } from '../../api/app-error.js';
 import type { File as ApiFile } from '../../api/proto/movanta/api/shared_pb.js';
@@ -9,13 +9,7 @@ import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { Tag } from '../../ui/pieces/Tag.js';
 import { ProgressSpinner } from '../../ui/progress/ProgressSpinner.js';
-import {
-  DocumentPhotoConfirmSheet,
-  PhotoSourceChooser,
-  UploadDocumentMethod,
-} from '../../ui/sheets/ConfirmationSheets.js';
-import type { SheetOverlay } from '../../ui/sheets/sheet-overlay.js';
-import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
+import { UploadDocumentMethod } from '../../ui/sheets/ConfirmationSheets.js';
 import { cssColor } from '../../ui/theme/tokens.js';
 import { ConsentCheckbox, type ConsentScreenNotifier } from './ConsentCheckbox.js';
 import { DocumentPhotoCarousel } from './DocumentPhotoCarousel.js';
@@ -23,7 +17,7 @@ import { allowedExtensionsText, DOCUMENT_FILE_MAX_BYTES, supplyByFiles } from '.
 import type { DocumentGroupNotifier } from './document-group-notifier.js';
 import { DOCUMENT_GROUP_INFO, type DocumentGroupIcon } from './document-group-type.js';
 import styles from './documents.module.css';
-import { type DocumentsTexts, useDocumentsTexts } from './documents-texts.js';
+import { useDocumentsTexts } from './documents-texts.js';
 
 const ERROR_STYLE = {
   size: 13,
@@ -46,7 +40,10 @@ const ICONS: Readonly<Record<DocumentGroupIcon, number>> = {
 export interface DocumentTileEnvironment {
   /** Pushes a top-level route by name with the group as its extra. */
   pushWithGroup(name: 'DocumentCapture' | 'AwsLivenessView', group: DocumentGroupNotifier): void;
-  overlay: SheetOverlay;
+  /** The upload-method sheet: the chosen method, or undefined when it was closed otherwise. */
+  askUploadMethod(): Promise<UploadDocumentMethod | undefined>;
+  /** The file confirmation sheet: true only when "Confirm" was chosen. */
+  confirmFileUpload(title: string, file: ApiFile): Promise<boolean>;
   picker: FilePicker;
   showError(text: string): void;
   language: 'cs' | 'en';
@@ -60,29 +57,6 @@ export function tileErrorMessage(
 ): string | undefined {
   if (apiError) return appErrorTitle(appErrorTypeKey(apiError.type), languageCode);
   return errorText;
-}
-
-function askUploadMethod(overlay: SheetOverlay, t: DocumentsTexts) {
-  const contentKey: RefObject<HTMLDivElement | null> = { current: null };
-  return showAppBottomSheet<UploadDocumentMethod>(
-    overlay,
-    t.howToUpload,
-    <PhotoSourceChooser contentKey={contentKey} />,
-    {
-      contentKey,
-    },
-  );
-}
-
-async function confirmFileUpload(overlay: SheetOverlay, t: DocumentsTexts, title: string, file: ApiFile) {
-  const contentKey: RefObject<HTMLDivElement | null> = { current: null };
-  const answer = await showAppBottomSheet<boolean>(
-    overlay,
-    t.uploadFileTitle,
-    <DocumentPhotoConfirmSheet contentKey={contentKey} title={title} documentText={file.name} />,
-    { contentKey },
-  );
-  return answer === true;
 }
 
 function useObjectUrls(files: readonly ApiFile[]): string[] {
@@ -139,7 +113,7 @@ export function DocumentGroupTile({
       env.pushWithGroup('AwsLivenessView', group);
       return;
     }
-    const method = await askUploadMethod(env.overlay, t);
+    const method = await env.askUploadMethod();
     if (!shown.current || method === undefined) return;
     if (method === UploadDocumentMethod.TAKE_PHOTO) {
       env.pushWithGroup('DocumentCapture', group);
@@ -157,7 +131,7 @@ export function DocumentGroupTile({
         ),
       confirm: (side, file) => {
         const label = sideLabel(side);
-        return confirmFileUpload(env.overlay, t, label ? `${texts.title} · ${label}` : texts.title, file);
+        return env.confirmFileUpload(label ? `${texts.title} · ${label}` : texts.title, file);
       },
     });
   };

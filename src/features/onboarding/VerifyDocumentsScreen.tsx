@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useState } from 'react';
-import { DEFAULT_OPERATOR_SITE_URL } from '../../app/remote-config/config-data.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { ROUTES } from '../../app/router/route-table.js';
 import { locationOfNamedRoute } from '../../app/startup/named-location.js';
@@ -18,6 +17,8 @@ import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { useBilling } from '../billing/billing-environment.js';
 import { ConsentScreenNotifier } from './ConsentCheckbox.js';
 import { DocumentGroupTile, type DocumentTileEnvironment } from './DocumentGroupTile.js';
+import { askUploadMethod, confirmFileUpload } from './document-sheets.js';
+import { dataProtectionPageUrl } from './document-verification.js';
 import styles from './documents.module.css';
 import { useDocumentsTexts } from './documents-texts.js';
 import onboardingStyles from './onboarding.module.css';
@@ -26,11 +27,6 @@ import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the verify-documents screen. */
 export const DOCUMENTS_VERIFICATION_POOL = 'documentsVerification';
-
-/** The operator's data-protection page in the customer's language. */
-export function dataProtectionPageUrl(isCzech: boolean, site: string = DEFAULT_OPERATOR_SITE_URL): string {
-  return new URL(isCzech ? '/carsharing/gdpr' : '/en/carsharing/gdpr', site).href;
-}
 
 type Load = 'running' | 'loaded' | 'failed';
 
@@ -71,12 +67,13 @@ export function VerifyDocumentsScreen({ page, args }: ScreenProps) {
         const location = locationOfNamedRoute(ROUTES, name);
         if (location !== undefined) void screen.router.push(location, group);
       },
-      overlay: screen.overlay,
+      askUploadMethod: () => askUploadMethod(screen.overlay, t),
+      confirmFileUpload: (title, file) => confirmFileUpload(screen.overlay, t, title, file),
       picker: new BrowserFilePicker(),
       showError: (text) => screen.showError(DOCUMENTS_VERIFICATION_POOL, text),
       language: screen.language,
     }),
-    [screen.router, screen.overlay, screen.language, screen.showError],
+    [screen.router, screen.overlay, screen.language, screen.showError, t],
   );
 
   const onDocumentsFilled = async () => {

@@ -1,5 +1,11 @@
 import type { ApiResult } from '../../api/api-result.js';
 import type { ErrorResponse } from '../../api/proto/movanta/api/shared_pb.js';
+import { DEFAULT_OPERATOR_SITE_URL } from '../../app/remote-config/config-data.js';
+
+/** The operator's data-protection page in the customer's language, on the operator's site. */
+export function dataProtectionPageUrl(isCzech: boolean, site: string = DEFAULT_OPERATOR_SITE_URL): string {
+  return new URL(isCzech ? '/carsharing/gdpr' : '/en/carsharing/gdpr', site).href;
+}
 
 /** How a document verification ended: failed with the reasons to list (maybe none), or accepted. */
 export type VerificationOutcome = { failed: true; messages: string[] } | { failed: false };
