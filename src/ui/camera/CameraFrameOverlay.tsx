@@ -7,6 +7,8 @@ import { type FrameRect, frameCutoutPath, inflateRect } from './frame-cutout.js'
 export interface CameraFrameOverlayProps {
   frame: FrameRect;
   text?: string;
+  /** The overlay's own size; a camera preview behind it needs it (see `frameCutoutPath`). */
+  area?: { width: number; height: number };
   blurSigma?: number;
   cornerRadius?: number;
   borderColor?: string;
@@ -18,16 +20,17 @@ export interface CameraFrameOverlayProps {
 export interface FrameCutoutClipperProps {
   rect: FrameRect;
   cornerRadius: number;
+  area?: { width: number; height: number };
   className?: string;
   style?: CSSProperties;
 }
 
 /** A layer over the whole area except a rounded rectangle (the even-odd clip of the frame's outline). */
-export function FrameCutoutClipper({ rect, cornerRadius, className, style }: FrameCutoutClipperProps) {
+export function FrameCutoutClipper({ rect, cornerRadius, area, className, style }: FrameCutoutClipperProps) {
   return (
     <div
       className={className}
-      style={{ ...style, clipPath: `path(evenodd, '${frameCutoutPath(rect, cornerRadius)}')` }}
+      style={{ ...style, clipPath: `path(evenodd, '${frameCutoutPath(rect, cornerRadius, area)}')` }}
       data-testid="FrameCutout"
     />
   );
@@ -40,6 +43,7 @@ export function FrameCutoutClipper({ rect, cornerRadius, className, style }: Fra
 export function CameraFrameOverlay({
   frame,
   text,
+  area,
   blurSigma = 5,
   cornerRadius = 13.7,
   borderColor = '#FFFFFF',
@@ -52,6 +56,7 @@ export function CameraFrameOverlay({
       <FrameCutoutClipper
         rect={outline}
         cornerRadius={cornerRadius}
+        area={area}
         className={styles.shade}
         style={{
           backdropFilter: `blur(${blurSigma}px)`,

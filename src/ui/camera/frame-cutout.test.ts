@@ -18,6 +18,14 @@ describe('frame cut-out', () => {
     expect(roundedRectPath({ left: 0, top: 0, width: 10, height: 4 }, 13.7)).toContain('A2 2');
   });
 
+  it('bounds the outer rectangle by the area when its size is given', () => {
+    const path = frameCutoutPath({ left: 10, top: 10, width: 10, height: 10 }, 2, {
+      width: 390,
+      height: 844,
+    });
+    expect(path.startsWith('M0 0H390V844H0Z')).toBe(true);
+  });
+
   it('holds the whole area and the frame in one even-odd path', () => {
     const path = frameCutoutPath({ left: 0, top: 0, width: 10, height: 10 }, 2);
     expect(path.match(/Z/g)).toHaveLength(2);

@@ -38,8 +38,17 @@ const FAR = 4000;
 
 /**
  * The clip of everything except a rounded rectangle: the whole area and the rounded rectangle in one
- * path, for the even-odd rule (`clip-path: path(evenodd, …)`).
+ * path, for the even-odd rule (`clip-path: path(evenodd, …)`). With the area's size the outer
+ * rectangle is exactly the area: over a playing video Chromium draws the blur of a clip larger than
+ * its layer unclipped and above everything after it.
  */
-export function frameCutoutPath(rect: FrameRect, cornerRadius: number): string {
-  return `M${-FAR} ${-FAR}H${FAR}V${FAR}H${-FAR}Z${roundedRectPath(rect, cornerRadius)}`;
+export function frameCutoutPath(
+  rect: FrameRect,
+  cornerRadius: number,
+  area?: { width: number; height: number },
+): string {
+  const outer = area
+    ? `M0 0H${n(area.width)}V${n(area.height)}H0Z`
+    : `M${-FAR} ${-FAR}H${FAR}V${FAR}H${-FAR}Z`;
+  return `${outer}${roundedRectPath(rect, cornerRadius)}`;
 }
