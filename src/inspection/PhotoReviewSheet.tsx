@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { AppButton } from '../ui/buttons/AppButton.js';
-import { ButtonGroup } from '../ui/buttons/ButtonGroup.js';
 import {
   closeTopBottomSheetWithFalse,
   closeTopBottomSheetWithTrue,
@@ -50,7 +49,7 @@ export function PhotoReviewSheet({ image, aspectRatio, confirmLabel, contentKey 
           <img className={styles.image} src={url} alt={t.image} data-testid="photo-review-image" />
         )}
       </div>
-      <ButtonGroup gapAbove edgeGap={16}>
+      <div className={styles.actions}>
         <AppButton
           label={confirmLabel ?? t.confirm}
           size="LARGE"
@@ -69,7 +68,7 @@ export function PhotoReviewSheet({ image, aspectRatio, confirmLabel, contentKey 
           testId="photo-review-retake"
           onPressed={() => closeTopBottomSheetWithFalse(sheets)}
         />
-      </ButtonGroup>
+      </div>
       <div className={styles.end} />
     </div>
   );

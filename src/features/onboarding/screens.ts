@@ -1,5 +1,5 @@
 import type { ScreenRegistry } from '../../app/router/RouterView.js';
-import { LivenessViewRoute } from './document-capture-routes.js';
+import { DocumentCaptureRoute, LivenessViewRoute } from './document-capture-routes.js';
 import { ProcessingDocumentsRoute, VerifyDocumentsRoute } from './documents-routes.js';
 import {
   AccountTypeCompanyRecapRoute,
@@ -47,4 +47,5 @@ export const ONBOARDING_SCREENS: ScreenRegistry = {
   VerifyDocuments: VerifyDocumentsRoute,
   ProcessingDocuments: ProcessingDocumentsRoute,
   LivenessView: LivenessViewRoute,
+  DocumentCapture: DocumentCaptureRoute,
 };
