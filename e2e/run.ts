@@ -14,6 +14,7 @@ import { billingListCases } from './billing-lists.e2e.js';
 import { carLinkCases } from './car-link.e2e.js';
 import { carSheetCases } from './car-sheets.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
+import { documentCaptureCases } from './document-capture.e2e.js';
 import { documentsCases } from './documents.e2e.js';
 import { galleryShots } from './gallery.e2e.js';
 import { checkHubInBrowser } from './hub-browser-check.js';
@@ -109,6 +110,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...documentsCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
+  ]),
+  ...documentCaptureCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
     ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
