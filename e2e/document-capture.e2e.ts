@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { seedAccounts, seedPeople } from '../dev/operator/world/seed-people.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { type FakeScene, fakeCameraArgs, writeFakeCameraFile } from './fake-camera.js';
 
@@ -19,33 +20,38 @@ export interface DocumentCaptureCaseContext {
 const TIMEOUT = 15_000;
 const PASSWORD = 'Movanta2025!';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-// the seeded person whose registration stands after the phone code; each case signs up a copy of them
+// the seeded person whose registration stands after the phone code; each case registers a copy of them
 const TEMPLATE_EMAIL = 'petr.novotny@example.cz';
 const TEMPLATE_ACCOUNT = 401;
 
 let copies = 0;
 
-/** A new registering customer like the seeded one after the phone code, needing the given documents. */
+/** A new registering customer as the seeded one stood after the phone code, needing the given documents. */
 function newCustomer(operator: OperatorServer, requiredDocuments: number): string {
   const world = operator.backend.world;
-  const template = world.personByEmail(TEMPLATE_EMAIL);
-  const account = world.accounts.get(TEMPLATE_ACCOUNT);
+  // from the seed, not the world: other cases take the seeded person on through the registration
+  const template = seedPeople().find((p) => p.email === TEMPLATE_EMAIL);
+  const account = seedAccounts(Date.now()).find((a) => a.id === TEMPLATE_ACCOUNT);
   if (!template || !account) throw new Error('no seeded registering person');
   copies++;
   const id = 9000 + copies;
   const accountId = 94000 + copies;
   const email = `camera.${copies}.${Date.now()}@example.cz`;
-  world.accounts.set(accountId, { ...structuredClone(account), id: accountId, email });
+  const { password, ...person } = template;
+  world.accounts.set(accountId, { ...account, id: accountId, email });
   world.people.set(id, {
-    ...structuredClone(template),
+    ...person,
     id,
     userId: randomUUID(),
     email,
+    passwordHash: '',
     accountIds: [accountId],
     selectedAccountId: accountId,
     documents: [],
     requiredDocuments,
   });
+  const created = world.people.get(id);
+  if (created) world.setPassword(created, password);
   return email;
 }
 
