@@ -307,6 +307,12 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         if (!menu || menu.y + menu.height > 846 || menu.y + menu.height < 844 - 40)
           throw new Error(`the collapsed sheet does not end at the car menu (${menu?.y}, ${menu?.height})`);
         await sheet.getByTestId('active-tariff-card').waitFor({ state: 'attached', timeout: TIMEOUT });
+        // opened fully: the bundle section with the tariff card, the car, the zone and support
+        await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(false)');
+        await page.waitForTimeout(800);
+        await shots(page, 'ride-sheet-open');
+        await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(true)');
+        await page.waitForTimeout(800);
         // Navigate: three web providers and none chosen, so the chooser opens
         await page.getByTestId('reservation-menu-navigate').click();
         await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
