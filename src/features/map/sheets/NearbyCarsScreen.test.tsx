@@ -30,6 +30,10 @@ const ROUTES: RouteDef[] = [
   },
 ];
 
+function MapPage() {
+  return <p>map</p>;
+}
+
 // happy-dom does no layout: the list's viewport starts at 56 and is 788 high; item 0 (the list's own
 // header and the first row) is 200 high, every other row 100
 const VIEW_TOP = 56;
@@ -75,7 +79,7 @@ function setUp(location: string) {
       <UiScope language="en" brightness="light" logger={log} navigator={router}>
         <RouterView
           router={router}
-          screens={{ Map: () => <p>map</p>, NearbyCars: NearbyCarsScreen }}
+          screens={{ Map: MapPage, NearbyCars: NearbyCarsScreen }}
           fallback={() => null}
         />
       </UiScope>
