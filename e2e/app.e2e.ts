@@ -32,20 +32,27 @@ const TIMEOUT = 15_000;
  * Signs in through the API and returns the session in the stored form the app reads. It carries its
  * tokens in the record (the older form), which the app moves to its encrypted store when it reads it.
  */
-async function signedInRecord(operator: OperatorServer): Promise<string> {
+async function signedInRecord(operator: OperatorServer, email: string): Promise<string> {
   const transport = createGrpcTransport({ baseUrl: operator.url, nodeOptions: { ca: operator.ca } });
   const login = createClient(UserLogin, transport);
   const answer = await login.loginV2(
-    { email: SEEDED_EMAIL, password: SEEDED_PASSWORD, deviceId: 'e2e-browser' },
+    { email, password: SEEDED_PASSWORD, deviceId: 'e2e-browser' },
     { headers: { 'Accept-Language': 'en', MVT_VERSION: '0.1.0' } },
   );
   const session = userSessionFromLoginResponse(answer, Date.now());
   return JSON.stringify({ ...session.toJson(), token: session.token, refreshToken: session.refreshToken });
 }
 
-/** Stores a signed-in session in the page's storage before the app's first script runs. */
-export async function storeSession(page: Page, operator: OperatorServer): Promise<void> {
-  const record = await signedInRecord(operator);
+/**
+ * Stores a signed-in session in the page's storage before the app's first script runs: the seeded
+ * approved customer's unless another seeded e-mail is given.
+ */
+export async function storeSession(
+  page: Page,
+  operator: OperatorServer,
+  email: string = SEEDED_EMAIL,
+): Promise<void> {
+  const record = await signedInRecord(operator, email);
   await page.addInitScript(
     ([key, value]) => {
       // only once: the app rewrites the record when it moves the tokens out

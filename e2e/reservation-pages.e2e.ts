@@ -42,6 +42,49 @@ async function checkPage(page: Page, name: string): Promise<void> {
 /** The browser cases of the reservation list and detail. */
 export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) => Promise<void>]> = [
   [
+    'reservations: a blocked customer who taps Reserve is told that the account is blocked',
+    async ({ page, devUrl, operator }) => {
+      await storeSession(page, operator, 'martin.kucera@example.cz');
+      await page.goto(`${devUrl}/`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await topRoute(page, 'Map');
+      type Handle = {
+        movantaApp: {
+          state: {
+            messageNotifier: { allMessages?: () => Array<{ id: number }> };
+            visibleCarsNotifier: { cars: Array<{ car: { isCommunity: boolean } }> };
+            markerNotifier: { selectCar(car: unknown): Promise<void> };
+          };
+        };
+      };
+      // the reason comes from the account's system messages: wait until they are in
+      await page.waitForFunction(
+        () => {
+          const s = (globalThis as unknown as Handle).movantaApp.state;
+          return (
+            (s.messageNotifier.allMessages?.() ?? []).some((m) => m.id === -2) &&
+            s.visibleCarsNotifier.cars.length > 0
+          );
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.evaluate(() => {
+        const s = (globalThis as unknown as Handle).movantaApp.state;
+        const car = s.visibleCarsNotifier.cars.find((c) => !c.car.isCommunity);
+        if (car) void s.markerNotifier.selectCar(car);
+      });
+      const detail = page.getByTestId('car-detail-content');
+      await detail.getByTestId('car-reserve').waitFor({ timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      const reserve = await detail.getByTestId('car-reserve').boundingBox();
+      if (!reserve) throw new Error('no Reserve button');
+      await page.mouse.click(reserve.x + reserve.width / 2, reserve.y + reserve.height / 2);
+      await page.getByText('Your account is blocked', { exact: true }).waitFor({ timeout: TIMEOUT });
+      await topRoute(page, 'Map');
+    },
+  ],
+  [
     'reservations: the list shows the account’s reservations and a past one opens its detail, whose note is saved',
     async ({ page, appUrl, operator, artifacts }) => {
       await storeSession(page, operator);

@@ -257,6 +257,21 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       icon: 61546,
       iconColor: 'colorsContent.red',
     },
+    {
+      ...common,
+      // the operator's system message of a blocked account (ids -1 to -3 block, -5 asks for a card)
+      id: -2,
+      accountId: 501,
+      text: {
+        cs: 'Váš účet je zablokován kvůli neuhrazeným fakturám.',
+        en: 'Your account is blocked because of unpaid invoices.',
+      },
+      validTo: now + 30 * DAY,
+      status: ApiUserMessageStatus.Error,
+      isSystem: true,
+      icon: 61546,
+      iconColor: 'colorsContent.red',
+    },
   ];
 }
 

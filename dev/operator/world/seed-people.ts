@@ -38,6 +38,7 @@ export const SEED_EMAILS = {
   tomas: 'tomas.dvorak@example.cz',
   eva: 'eva.svobodova@example.com',
   petr: 'petr.novotny@example.cz',
+  martin: 'martin.kucera@example.cz',
 } as const;
 
 const PRAGUE_ADDRESS = {
@@ -144,6 +145,24 @@ export function seedPeople(): PersonSeed[] {
       contractAgreed: false,
       scoringAgreed: false,
     }),
+    person({
+      id: 5,
+      userId: '5f0c2b8e-3a41-4d7e-9c61-0a7d2e4b1c05',
+      email: SEED_EMAILS.martin,
+      firstName: 'Martin',
+      lastName: 'Kučera',
+      phone: '+420 721 300 845',
+      accountIds: [501],
+      selectedAccountId: 501,
+      birthDate: Date.UTC(1990, 6, 21),
+      permanentAddress: {
+        ...PRAGUE_ADDRESS,
+        street: 'Vinohradská',
+        houseNumber: '48',
+        orientationNumber: '',
+      },
+      nationality: ApiNationality.CzechCitizen,
+    }),
   ];
 }
 
@@ -232,6 +251,13 @@ export function seedAccounts(now: number): AccountRecord[] {
       accountStatus: ApiAccountStatus.UNFINISHED_REGISTRATION,
       permissions: 0n,
       email: SEED_EMAILS.petr,
+    }),
+    account({
+      id: 501,
+      name: 'Martin Kučera',
+      // blocked for unpaid invoices: everything but CreateReservation
+      permissions: ALL_PERMISSIONS & ~0x40n,
+      email: SEED_EMAILS.martin,
     }),
   ];
 }
