@@ -2,10 +2,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { ApiOnboardingStep } from '../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
+import { storeSession } from './app.e2e.js';
 
 /** What each identity documents case is run with. */
 export interface DocumentsCaseContext {
   page: Page;
+  appUrl: string;
   devUrl: string;
   operator: OperatorServer;
   artifacts: string;
@@ -15,6 +17,8 @@ const TIMEOUT = 15_000;
 // the seeded person whose registration stands after the phone code
 const EMAIL = 'petr.novotny@example.cz';
 const PASSWORD = 'Movanta2025!';
+// the customer of the stored session
+const SIGNED_IN_EMAIL = 'jana.novakova@example.cz';
 
 function top(page: Page) {
   return page.locator('section[data-route][aria-hidden="false"]');
@@ -169,6 +173,72 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
           .evaluateAll((s) => s.map((e) => e.getAttribute('data-route')));
         if (pages.includes('ProcessingDocumentsRoute'))
           throw new Error(`the processing page stayed: ${pages.join(' > ')}`);
+        person.requiredDocuments = undefined;
+      },
+    ],
+    [
+      'documents: with nothing required "Verify documents" is enabled at once; a tap on the disabled button shakes only the unfinished tiles; the business licence takes a PDF and shows its name; a GIF is refused with a banner',
+      async ({ page, appUrl, operator, artifacts }) => {
+        const person = operator.backend.world.personByEmail(SIGNED_IN_EMAIL);
+        if (!person) throw new Error('no seeded person');
+        await storeSession(page, operator);
+        person.requiredDocuments = 0;
+        // the built app's address ends with its base path's "/"
+        await page.goto(new URL('registration/verify-documents', appUrl).href);
+        await topRoute(page, 'VerifyDocumentsRoute');
+        const verify = top(page).getByTestId('VerifyDocuments');
+        await page.waitForFunction(
+          () =>
+            !document
+              .querySelector('section[aria-hidden="false"] [data-testid="VerifyDocuments"]')
+              ?.hasAttribute('disabled'),
+          undefined,
+          { timeout: TIMEOUT },
+        );
+        if ((await top(page).locator('[data-testid^="DocumentGroupTile-"]').count()) !== 0)
+          throw new Error('tiles are shown without requirements');
+
+        person.requiredDocuments = 16 | 2;
+        await page.reload();
+        await topRoute(page, 'VerifyDocumentsRoute');
+        await tileState(page, 'TRADE_LICENSE', 'open');
+        await top(page).getByTestId('DocumentGroupTile-TRADE_LICENSE').getByRole('button').first().click();
+        let chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+        await page.getByRole('button', { name: 'Select a file' }).click();
+        await (await chooser).setFiles({
+          name: 'licence.gif',
+          mimeType: 'image/gif',
+          buffer: Buffer.from('GIF89a'),
+        });
+        await top(page)
+          .getByText('This kind of file cannot be uploaded.', { exact: false })
+          .waitFor({ timeout: TIMEOUT });
+
+        await top(page).getByTestId('DocumentGroupTile-TRADE_LICENSE').getByRole('button').first().click();
+        chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+        await page.getByRole('button', { name: 'Select a file' }).click();
+        await (await chooser).setFiles({
+          name: 'zivnostensky-list.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1'),
+        });
+        await page.getByText('zivnostensky-list.pdf').waitFor({ timeout: TIMEOUT });
+        await page.getByRole('button', { name: 'Confirm' }).click();
+        await tileState(page, 'TRADE_LICENSE', 'finished');
+        await top(page).getByText('zivnostensky-list.pdf').waitFor({ timeout: TIMEOUT });
+
+        // only the driving licence is unfinished: only it shakes
+        await settle(page);
+        await verify.click({ force: true });
+        const shaking = await page.evaluate(() =>
+          document
+            .getAnimations()
+            .map((a) => ((a as CSSAnimation).effect as KeyframeEffect | null)?.target)
+            .map((t) => t?.querySelector('[data-testid^="DocumentGroupTile-"]')?.getAttribute('data-testid')),
+        );
+        if (shaking.join() !== 'DocumentGroupTile-DRIVING_LICENSE')
+          throw new Error(`the tiles that shook: ${shaking.join() || 'none'}`);
+        await shoot(page, artifacts, 'verify-documents-trade-licence');
         person.requiredDocuments = undefined;
       },
     ],

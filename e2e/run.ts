@@ -111,7 +111,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...documentsCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
-    ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
+    ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...documentCaptureCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,

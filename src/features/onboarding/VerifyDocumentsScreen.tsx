@@ -97,7 +97,8 @@ export function VerifyDocumentsScreen({ page, args }: ScreenProps) {
         <div className={onboardingStyles.bottom}>
           <div
             className={own.buttonArea}
-            onClickCapture={() => (enabled ? undefined : attention.notify())}
+            // a disabled button gets no click in the browser; its pointer events still reach this area
+            onPointerUp={() => (enabled ? undefined : attention.notify())}
             data-testid="VerifyDocumentsButtonArea"
           >
             <FutureButtonBuilder
