@@ -28,6 +28,25 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** Scrolls the route's list as a finger does: through it, then to its end (reached once per approach). */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const section = document.querySelector(`section[data-route="${name}"][aria-hidden="false"]`);
+    const scroller = [...(section?.querySelectorAll('*') ?? [])].find(
+      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+    );
+    if (!scroller) return;
+    scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 800) });
+    scroller.dispatchEvent(new Event('scroll'));
+    return new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        scroller.scrollTo({ top: scroller.scrollHeight });
+        resolve();
+      }),
+    );
+  }, route);
+}
+
 /** The page checks (no document scroll, focus ring, axe) of what is on screen, in light and dark. */
 async function checkPage(page: Page, name: string): Promise<void> {
   const found: string[] = [];
@@ -82,6 +101,36 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await page.mouse.click(reserve.x + reserve.width / 2, reserve.y + reserve.height / 2);
       await page.getByText('Your account is blocked', { exact: true }).waitFor({ timeout: TIMEOUT });
       await topRoute(page, 'Map');
+    },
+  ],
+  [
+    'reservations: the list scrolls to its third page with each reservation once, each page asked for once',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      operator.backend.control.clearCalls();
+      await page.goto(`${appUrl}reservations`);
+      await topRoute(page, 'Reservations');
+      const rows = 'section[data-route="Reservations"] [data-testid^="Reservation-"]';
+      await page.locator(rows).first().waitFor({ timeout: TIMEOUT });
+      for (const expected of [11, 21]) {
+        await scrollToEnd(page, 'Reservations');
+        await page.waitForFunction(
+          ([selector, n]) => document.querySelectorAll(selector as string).length >= (n as number),
+          [rows, expected] as const,
+          { timeout: TIMEOUT },
+        );
+      }
+      const ids = await page.evaluate(
+        (selector) => [...document.querySelectorAll(selector)].map((e) => e.getAttribute('data-testid')),
+        rows,
+      );
+      if (new Set(ids).size !== ids.length)
+        throw new Error(`a reservation is listed twice: ${ids.join(',')}`);
+      const starts = operator.backend.control
+        .callsTo('/movanta.api.v2.Reservations/GetList')
+        .map((c) => (c.request as { start?: number }).start);
+      if (starts.slice(0, 3).join(',') !== '0,10,20') throw new Error(`page starts ${starts.join(',')}`);
+      await shoot(page, artifacts, 'reservations-third-page');
     },
   ],
   [

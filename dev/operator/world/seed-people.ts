@@ -416,7 +416,8 @@ export function seedReservations(now: number): ReservationRecord[] {
   ];
   const history: ReservationRecord[] = [];
   const cars = [1001, 1002, 1003, 1004, 1005, 1006, 1007];
-  for (let i = 0; i < 12; i++) {
+  // three pages of the app's list (ten a page), each ride with its invoice
+  for (let i = 0; i < 24; i++) {
     const start = now - (i + 1) * 3 * DAY - 4 * HOUR;
     const minutes = 25 + ((i * 17) % 70);
     const cancelled = i === 4;
@@ -470,7 +471,7 @@ export function seedReservations(now: number): ReservationRecord[] {
 }
 
 /**
- * Invoices: Jana's 28 on her private account (three pages of the app's list: twelve rides and older
+ * Invoices: Jana's 28 on her private account (three pages of the app's list: twenty-four rides and older
  * ones), two of them unpaid (one overdue, one partly paid), one without a document; a company invoice;
  * Eva's.
  */

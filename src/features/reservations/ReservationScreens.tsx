@@ -32,6 +32,8 @@ import { CarInfoHeader } from '../map/sheets/CarInfoHeader.js';
 import { fuelTypeLabel } from '../map/sheets/car-texts.js';
 import { useSessionScreens } from '../session/session-screens-context.js';
 import { AccountStatus } from '../session/user-status.js';
+import { appendPage } from './history-pages.js';
+import { FALLBACK_CAR_PICTURE } from './ReservationCarTile.js';
 import styles from './reservation-screens.module.css';
 import { ReservationStatus, reservationStatusFromApi } from './reservation-status.js';
 import {
@@ -88,11 +90,11 @@ function dateOf(t: { seconds: bigint; nanos: number } | undefined): Date {
   return new Date(t ? Number(t.seconds) * 1000 + Math.floor(t.nanos / 1e6) : 0);
 }
 
-/** A car's picture; one that cannot load leaves its place empty instead of a broken image. */
+/** A car's picture; one that cannot load gives way to the packaged car picture. */
 function CarPicture({ className, src }: { className: string | undefined; src: string }) {
   const [failed, setFailed] = useState(false);
   return failed ? (
-    <span className={className} aria-hidden />
+    <img className={className} src={FALLBACK_CAR_PICTURE} alt="" />
   ) : (
     <img className={className} src={src} alt="" onError={() => setFailed(true)} />
   );
@@ -193,10 +195,15 @@ export function ReservationListScreen({ args }: ScreenProps) {
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
   const running = useRef(false);
+  // rows the server has sent since the last reset: the next page starts there
+  const received = useRef(0);
+  // a reset while a page is on its way drops that page and loads from the start once it is back
+  const generation = useRef(0);
 
   const load = useCallback(async () => {
     if (running.current) return;
     running.current = true;
+    const gen = generation.current;
     setLoading(true);
     try {
       const account = state.userNotifier.currentAccount();
@@ -205,7 +212,8 @@ export function ReservationListScreen({ args }: ScreenProps) {
         next = { error: new AppError(t.noAccess, AppErrorType.PERMISSION_DENIED) };
       } else {
         const service = await state.reservationService();
-        const { error, result } = await service.getList(account.id, loaded.current.length);
+        const { error, result } = await service.getList(account.id, received.current);
+        if (gen !== generation.current) return;
         if (!result) {
           // a later page that fails leaves the shown ones, unless the session ended
           next =
@@ -213,16 +221,18 @@ export function ReservationListScreen({ args }: ScreenProps) {
               ? { result: loaded.current }
               : { error: error ?? AppError.general() };
         } else {
-          loaded.current = [...loaded.current, ...result.reservations];
+          received.current += result.reservations.length;
+          loaded.current = appendPage(loaded.current, result.reservations);
           next = { result: loaded.current };
         }
       }
       if (shown.current) setAnswer(next);
     } catch {
-      if (shown.current) setAnswer({ error: AppError.general() });
+      if (shown.current && gen === generation.current) setAnswer({ error: AppError.general() });
     } finally {
       running.current = false;
       if (shown.current) setLoading(false);
+      if (gen !== generation.current && shown.current) void load();
     }
   }, [state, t]);
 
@@ -235,7 +245,9 @@ export function ReservationListScreen({ args }: ScreenProps) {
   }, [load]);
 
   const reloadFromStart = () => {
+    generation.current++;
     loaded.current = [];
+    received.current = 0;
     setAnswer(undefined);
     void load();
   };

@@ -100,12 +100,15 @@ describe('ReservationService against the local operator server', () => {
     const first = await service().getList(accountId, 0);
     const second = await service().getList(accountId, first.result?.reservations.length ?? 0);
     const third = await service().getList(accountId, 20);
+    const fourth = await service().getList(accountId, 30);
     const firstIds = first.result?.reservations.map((r) => r.id) ?? [];
     const secondIds = second.result?.reservations.map((r) => r.id) ?? [];
+    const thirdIds = third.result?.reservations.map((r) => r.id) ?? [];
     expect(firstIds).toHaveLength(10);
-    expect(secondIds.length).toBeGreaterThanOrEqual(2);
-    expect(secondIds.filter((id) => firstIds.includes(id))).toEqual([]);
-    expect(third.result?.reservations).toEqual([]);
+    expect(secondIds).toHaveLength(10);
+    expect(thirdIds.length).toBeGreaterThanOrEqual(2);
+    expect(new Set([...firstIds, ...secondIds, ...thirdIds]).size).toBe(20 + thirdIds.length);
+    expect(fourth.result?.reservations).toEqual([]);
     const offsets = h.server.backend.control
       .callsTo('/movanta.api.v2.Reservations/GetList')
       .map((c) => (c.request as { start: number; offset: number }) ?? {})
@@ -114,6 +117,7 @@ describe('ReservationService against the local operator server', () => {
       [0, 10],
       [10, 10],
       [20, 10],
+      [30, 10],
     ]);
   });
 
