@@ -71,6 +71,8 @@ export async function takeTilePhoto(page: Page, tile: Locator, picture: Buffer =
 
 /** Takes one picture on the form's empty tile. */
 async function takePicture(page: Page): Promise<void> {
+  // allowed, so the tile works whether this browser has a (fake) camera or only the file chooser
+  await page.context().grantPermissions(['camera']);
   await takeTilePhoto(page, form(page).getByTestId('ImageInputTile').last());
 }
 

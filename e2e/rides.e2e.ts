@@ -34,7 +34,8 @@ interface RideHandle {
  */
 async function preparePhone(page: Page): Promise<void> {
   const context = page.context();
-  await context.grantPermissions(['geolocation']);
+  // the camera too, so the photo tiles work whether the browser has a (fake) camera or only files
+  await context.grantPermissions(['geolocation', 'camera']);
   await context.setGeolocation({ latitude: 50.0833, longitude: 14.4167 });
 }
 
