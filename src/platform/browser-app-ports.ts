@@ -10,7 +10,7 @@ import { browserLocalNotifications } from './browser-local-notifications.js';
 import { browserPermissions } from './browser-permissions.js';
 import { BrowserPreferences } from './browser-preferences.js';
 import { BrowserPushMessaging, boxLaunchStore } from './browser-push-messaging.js';
-import { BrowserCamera } from './camera-browser.js';
+import { lazyCamera } from './camera-lazy.js';
 import type { CorePorts } from './core-ports.js';
 import { noCrashReporter } from './crash-reporter.js';
 import { IdbBoxes } from './idb-boxes.js';
@@ -53,7 +53,8 @@ export function createCorePorts(version: PackageVersion): CorePorts {
     systemSettings: browserSystemSettings,
     permissions: browserPermissions,
     geolocation: browserGeolocation,
-    camera: new BrowserCamera(),
+    // the camera code loads with the first camera screen
+    camera: lazyCamera(() => import('./camera-browser.js').then((m) => new m.BrowserCamera())),
     bluetooth: bleCentral,
     bleCentral,
   };
