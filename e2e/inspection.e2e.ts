@@ -42,7 +42,12 @@ const form = (page: Page) => page.locator('section[data-route="CarIssueForm"]');
  * Takes one picture on a photo tile: with the live camera view's shutter where the browser has a camera,
  * else through the file chooser with `picture`.
  */
-export async function takeTilePhoto(page: Page, tile: Locator, picture: Buffer = PICTURE): Promise<void> {
+export async function takeTilePhoto(
+  page: Page,
+  tile: Locator,
+  picture: Buffer = PICTURE,
+  shot?: () => Promise<void>,
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT }).catch(() => undefined);
   const shutter = page.getByTestId('camera-capture-shutter');
   const camera = shutter.waitFor({ timeout: TIMEOUT }).then(
@@ -60,6 +65,7 @@ export async function takeTilePhoto(page: Page, tile: Locator, picture: Buffer =
       undefined,
       { timeout: TIMEOUT },
     );
+    await shot?.();
     await shutter.click();
     await page.getByTestId('camera-capture').waitFor({ state: 'detached', timeout: TIMEOUT });
   } else if (way) {
@@ -148,9 +154,9 @@ async function openPhotos(page: Page, carId: number, reservationId: number): Pro
   await topRoute(page, 'ReservationPhoto');
 }
 
-async function takeSide(page: Page, side: (typeof SIDES)[number]): Promise<void> {
+async function takeSide(page: Page, side: (typeof SIDES)[number], shot?: () => Promise<void>): Promise<void> {
   const cell = photoScreen(page).getByTestId(`reservation-photo-${side}`);
-  await takeTilePhoto(page, cell.getByTestId('ImageInputTile'));
+  await takeTilePhoto(page, cell.getByTestId('ImageInputTile'), PICTURE, shot);
   await cell.locator('img[src^="blob:"]').waitFor({ timeout: TIMEOUT });
 }
 
@@ -265,7 +271,7 @@ export const inspectionCases: Array<[string, (ctx: InspectionCaseContext) => Pro
           const send = photoScreen(page).getByTestId('reservation-photo-send');
           if (!(await send.isDisabled())) throw new Error('mandatory photos can be sent without photos');
           await shoot(page, artifacts, 'reservation-photo-empty');
-          await takeSide(page, 'front');
+          await takeSide(page, 'front', () => shoot(page, artifacts, 'camera-capture'));
           await takeSide(page, 'back');
           // the photos are written to the box as they are taken
           await page.waitForTimeout(500);

@@ -75,7 +75,7 @@ function showCameraView(
     inset: '0',
     width: '100%',
     height: '100%',
-    objectFit: 'cover',
+    objectFit: 'contain',
   });
   const close = doc.createElement('button');
   close.type = 'button';

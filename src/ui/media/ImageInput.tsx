@@ -23,6 +23,11 @@ export const PHOTO_MAX_WIDTH = 1280;
 // what a screen reader says for the delete button, which shows only its icon
 const DELETE_LABEL = { cs: 'Smazat fotografii', en: 'Delete photo' } as const;
 
+const UNREADABLE_TEXT = {
+  en: 'This photo cannot be shown. Delete it and take a new one.',
+  cs: 'Tuto fotografii nelze zobrazit. Smažte ji a pořiďte novou.',
+} as const;
+
 const MAX_MB = Math.round(MAX_PICTURE_BYTES / (1024 * 1024));
 /** What the customer is told of a picture that cannot be kept, by the picker's code. */
 export const PICTURE_REFUSED_TEXTS: Readonly<Record<string, { cs: string; en: string }>> = {
@@ -88,6 +93,8 @@ export function ImageInput({
   const shown = useRef(true);
   const { pressed, handlers } = usePressed();
   const url = useObjectUrl(image);
+  // a stored photo whose bytes are no picture: said so on the tile, which can still be emptied
+  const [broken, setBroken] = useState<string | undefined>(undefined);
   const previousGiven = useRef<PhotoFile | undefined>(undefined);
 
   useEffect(() => {
@@ -159,7 +166,13 @@ export function ImageInput({
       {label !== undefined && <p className={styles.imageLabel}>{label}</p>}
       {image && url ? (
         <div className={styles.tile}>
-          <img className={styles.tileImage} src={url} alt={label ?? hint} />
+          {broken === url ? (
+            <span className={styles.tileBroken} data-testid="ImageInputBroken">
+              {UNREADABLE_TEXT[language]}
+            </span>
+          ) : (
+            <img className={styles.tileImage} src={url} alt={label ?? hint} onError={() => setBroken(url)} />
+          )}
           <div className={styles.tileDelete}>
             <AppButton
               leading={<MediaGlyph codePoint={DELETE_PHOTO_GLYPH} weight="REGULAR" size={18} boxSize={24} />}

@@ -127,6 +127,19 @@ describe('ImageInput', () => {
     expect(statuses).toEqual(['IN_PROCESS', 'NONE']);
   });
 
+  it('says so on the tile when a photo does not show, and keeps its delete button', async () => {
+    const picker = new FakeImagePicker([{ kind: 'taken', file: photo }]);
+    setUp(picker);
+    fireEvent.click(screen.getByTestId('ImageInputTile'));
+    await settle();
+    fireEvent.error(screen.getByRole('img'));
+    await settle();
+    expect(screen.getByTestId('ImageInputBroken').textContent).toBe(
+      'This photo cannot be shown. Delete it and take a new one.',
+    );
+    expect(screen.getByTestId('ImageInputDelete')).toBeTruthy();
+  });
+
   it('opens the camera once for a double tap while it is open', async () => {
     let answer: (r: { kind: 'cancelled' }) => void = () => {};
     const picker = new FakeImagePicker([new Promise((r) => (answer = r))]);
