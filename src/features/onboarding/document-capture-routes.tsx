@@ -2,16 +2,18 @@ import { lazy, Suspense } from 'react';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 
 // the camera and the liveness check load on their routes, so the first start does not carry them
-const LivenessPage = lazy(async () => ({ default: (await import('./LivenessPage.js')).LivenessPage }));
-const DocumentCaptureScreen = lazy(async () => ({
-  default: (await import('./DocumentCaptureScreen.js')).DocumentCaptureScreen,
+const AWSLivenessPage = lazy(async () => ({
+  default: (await import('./AWSLivenessPage.js')).AWSLivenessPage,
+}));
+const DocumentCapture = lazy(async () => ({
+  default: (await import('./DocumentCapture.js')).DocumentCapture,
 }));
 
 /** "DocumentCapture": the camera for the sides of one document group (the extra is the group). */
 export function DocumentCaptureRoute(props: ScreenProps) {
   return (
     <Suspense fallback={null}>
-      <DocumentCaptureScreen {...props} />
+      <DocumentCapture {...props} />
     </Suspense>
   );
 }
@@ -20,7 +22,7 @@ export function DocumentCaptureRoute(props: ScreenProps) {
 export function LivenessViewRoute(props: ScreenProps) {
   return (
     <Suspense fallback={null}>
-      <LivenessPage {...props} />
+      <AWSLivenessPage {...props} />
     </Suspense>
   );
 }

@@ -30,6 +30,7 @@ function harness(
   const photos: Array<[ApiDocumentFileType, ApiFile]> = [];
   const banners: string[] = [];
   let shown = true;
+  let created = 0;
   const state = new LivenessPageState({
     group: {
       addPhoto: (side, file) => {
@@ -41,6 +42,7 @@ function harness(
     language: 'en',
     requestCameraPermission: async () => options.permission ?? 'granted',
     createLivenessSession: async () => {
+      created++;
       const s = options.session ?? { result: { sessionId: 'session-1' } };
       return s.result
         ? { result: create(CreateLivenessSessionResponseSchema, s.result) }
@@ -60,6 +62,7 @@ function harness(
     events,
     photos,
     banners,
+    created: () => created,
     leave: () => {
       shown = false;
     },
@@ -116,6 +119,12 @@ describe('LivenessPageState', () => {
     expect(h.photos).toEqual([]);
     expect(h.events).toEqual(['commit Verification failed', 'close']);
     expect(h.banners).toEqual(banners);
+  });
+
+  it('opens one session however often the page starts', async () => {
+    const h = harness();
+    const [first, second] = await Promise.all([h.state.startSession(), h.state.startSession()]);
+    expect([first, second, h.created()]).toEqual(['session-1', 'session-1', 1]);
   });
 
   it('handles only the first "done" and no other method', async () => {

@@ -46,6 +46,7 @@ export class LivenessPageState {
   isDone = false;
   sessionId: string | undefined;
   private closed = false;
+  private started: Promise<string | undefined> | undefined;
 
   constructor(private readonly deps: LivenessPageDeps) {}
 
@@ -64,8 +65,16 @@ export class LivenessPageState {
     this.closeOnce();
   }
 
-  /** Asks for the camera and a liveness session; the session id, or undefined after a failure. */
-  async startSession(): Promise<string | undefined> {
+  /**
+   * Asks for the camera and a liveness session, once per page: a second call gives the first one's
+   * answer. The session id, or undefined after a failure.
+   */
+  startSession(): Promise<string | undefined> {
+    this.started ??= this.openSession();
+    return this.started;
+  }
+
+  private async openSession(): Promise<string | undefined> {
     const permission = await this.deps.requestCameraPermission();
     if (permission !== 'granted') {
       if (this.deps.isShown()) this.fail();

@@ -22,8 +22,8 @@ import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 const CAMERA_GLYPH = 0xf030;
 
-/** Props of {@link DocumentCaptureScreen}. */
-export interface DocumentCaptureScreenProps extends ScreenProps {
+/** Props of {@link DocumentCapture}. */
+export interface DocumentCaptureProps extends ScreenProps {
   /** Decodes, crops and encodes the stills; the browser's canvas by default. */
   codec?: ImageCodec;
 }
@@ -33,7 +33,7 @@ export interface DocumentCaptureScreenProps extends ScreenProps {
  * The frame has the document's proportions; each shot is cropped to it, reviewed and stored in the
  * group, and the group is committed (and uploaded) once every side has a photo.
  */
-export function DocumentCaptureScreen({ args, page, codec = browserImageCodec }: DocumentCaptureScreenProps) {
+export function DocumentCapture({ args, page, codec = browserImageCodec }: DocumentCaptureProps) {
   const scope = useUiScope();
   const group = args instanceof DocumentGroupNotifier ? args : undefined;
   return (

@@ -3,8 +3,9 @@ import type { ScreenProps } from '../../app/router/RouterView.js';
 import type { LivenessView } from '../../platform/liveness-view.js';
 import { createFramedLivenessView } from '../../platform/liveness-view-framed.js';
 import { ProgressSpinner } from '../../ui/progress/ProgressSpinner.js';
+import { DocumentGroupNotifier } from './document-group-notifier.js';
 import styles from './liveness-page.module.css';
-import { LivenessPageState, type SelfieGroup } from './liveness-page-state.js';
+import { LivenessPageState } from './liveness-page-state.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 // the liveness service's check page; on this machine the local operator server's stand-in, framed
@@ -16,13 +17,8 @@ export const appLivenessView: LivenessView = createFramedLivenessView(
   ({ sessionId, language }) => `${LIVENESS_PAGE}/${encodeURIComponent(sessionId)}?lang=${language}`,
 );
 
-function isSelfieGroup(value: unknown): value is SelfieGroup {
-  const group = value as Partial<SelfieGroup> | null;
-  return typeof group?.addPhoto === 'function' && typeof group.commit === 'function';
-}
-
-/** Props of {@link LivenessPage}. */
-export interface LivenessPageProps extends ScreenProps {
+/** Props of {@link AWSLivenessPage}. */
+export interface AWSLivenessPageProps extends ScreenProps {
   /** The platform's check view; the framed page by default. */
   view?: LivenessView;
 }
@@ -32,13 +28,13 @@ export interface LivenessPageProps extends ScreenProps {
  * view once the operator's API has given a session; when the check is done the face picture becomes
  * the SELFIE group's photo, and every failure marks the group "Verification failed". Closes itself.
  */
-export function LivenessPage({ args, page, view = appLivenessView }: LivenessPageProps) {
+export function AWSLivenessPage({ args, page, view = appLivenessView }: AWSLivenessPageProps) {
   const screen = useOnboardingScreen(page);
   const { state, language, isShown, popSelf } = screen;
   const container = useRef<HTMLDivElement>(null);
   const [sessionId, setSessionId] = useState<string>();
   const [flow] = useState(() =>
-    isSelfieGroup(args)
+    args instanceof DocumentGroupNotifier
       ? new LivenessPageState({
           group: args,
           language,
