@@ -152,7 +152,7 @@ function CameraView({
               className={styles.preview}
               style={{
                 width: previewWidth,
-                opacity: capture.captureOperation ? 0.2 : 1,
+                opacity: controller?.value.isTakingPicture ? 0.2 : 1,
               }}
               autoPlay
               muted
