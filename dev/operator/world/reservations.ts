@@ -43,6 +43,16 @@ export const COMMUNITY_LIMITS = {
   stepSeconds: 15 * 60,
 };
 
+/** The longest note the app's fields take. */
+const NOTE_LIMIT = 1200;
+
+// a longer note is refused, never cut: the customer would lose the end of it without knowing
+function noteOf(text: string): string {
+  if (text.length > NOTE_LIMIT)
+    refuse(Code.InvalidArgument, 'Poznámka je příliš dlouhá.', 'The note is too long.');
+  return text;
+}
+
 const RUNNING = new Set([
   ApiReservationStatus.Reserved,
   ApiReservationStatus.Waiting,
@@ -168,7 +178,7 @@ export function createReservation(world: OperatorWorld, input: CreateReservation
     start,
     finish: start + HOLD_MINUTES * MINUTE,
     bundleId: input.bundleId,
-    note: input.note.slice(0, 500),
+    note: noteOf(input.note),
     km: 0,
     isCommunity: false,
     tariffId: account.tariff.tariffId,
@@ -217,7 +227,7 @@ export function createCommunityReservation(
     start: input.start,
     finish: input.finish,
     bundleId: 0,
-    note: input.note.slice(0, 500),
+    note: noteOf(input.note),
     km: 0,
     isCommunity: true,
     tariffId: account.tariff.tariffId,
@@ -237,13 +247,21 @@ export function updateCommunityReservation(
 ): void {
   if (!r.isCommunity)
     refuse(Code.InvalidArgument, 'Není to komunitní rezervace.', 'Not a community reservation.');
-  if (r.status !== ApiReservationStatus.Reserved) {
+  if (!isRunning(r.status)) {
     refuse(Code.InvalidArgument, 'Rezervaci už nelze změnit.', 'The reservation can no longer be changed.');
   }
   const start = change.start ?? r.start;
   const finish = change.finish ?? r.finish;
-  checkWindow(world, r.carId, start, finish, r.id);
-  r.note = change.note.slice(0, 500);
+  // a ride in progress keeps its start; its end and note can still change
+  if (start !== r.start && r.status === ApiReservationStatus.InUse) {
+    refuse(
+      Code.InvalidArgument,
+      'Začátek jízdy už nelze změnit.',
+      'The start of a ride in progress cannot be changed.',
+    );
+  }
+  checkWindow(world, r.carId, start, finish, r.id, start === r.start);
+  r.note = noteOf(change.note);
   if (start !== r.start) {
     r.start = start;
     emitChange(world, r, ReservationProperty.Start, iso(start));
@@ -438,11 +456,15 @@ function checkWindow(
   start: number,
   finish: number,
   ignoreId: number,
+  keptStart = false,
 ): void {
   const now = world.now();
   const invalid = (cs: string, en: string) => refuse(Code.InvalidArgument, cs, en);
   if (!(finish > start)) invalid('Konec musí být po začátku.', 'The end must be after the start.');
-  if (start < now - 5 * MINUTE) invalid('Začátek je v minulosti.', 'The start lies in the past.');
+  // a start already booked may have passed (the ride is waiting or under way); a new one may not
+  if (!keptStart && start < now - 5 * MINUTE)
+    invalid('Začátek je v minulosti.', 'The start lies in the past.');
+  if (finish < now) invalid('Konec je v minulosti.', 'The end lies in the past.');
   if (start > now + COMMUNITY_LIMITS.latestStartSeconds * 1000)
     invalid('Začátek je příliš daleko.', 'The start is too far ahead.');
   if (finish - start > COMMUNITY_LIMITS.longestSeconds * 1000)
