@@ -177,8 +177,8 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
       },
     ],
     [
-      'documents: with nothing required "Verify documents" is enabled at once; a tap on the disabled button shakes only the unfinished tiles; the business licence takes a PDF and shows its name; a GIF is refused with a banner',
-      async ({ page, appUrl, operator, artifacts }) => {
+      'documents: with nothing required "Verify documents" is enabled at once and no tile is shown',
+      async ({ page, appUrl, operator }) => {
         const person = operator.backend.world.personByEmail(SIGNED_IN_EMAIL);
         if (!person) throw new Error('no seeded person');
         await storeSession(page, operator);
@@ -186,7 +186,6 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         // the built app's address ends with its base path's "/"
         await page.goto(new URL('registration/verify-documents', appUrl).href);
         await topRoute(page, 'VerifyDocumentsRoute');
-        const verify = top(page).getByTestId('VerifyDocuments');
         await page.waitForFunction(
           () =>
             !document
@@ -197,10 +196,19 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         );
         if ((await top(page).locator('[data-testid^="DocumentGroupTile-"]').count()) !== 0)
           throw new Error('tiles are shown without requirements');
-
+        person.requiredDocuments = undefined;
+      },
+    ],
+    [
+      'documents: a tap on the disabled button shakes only the unfinished tiles; the business licence takes a PDF and shows its name; a GIF is refused with a banner',
+      async ({ page, appUrl, operator, artifacts }) => {
+        const person = operator.backend.world.personByEmail(SIGNED_IN_EMAIL);
+        if (!person) throw new Error('no seeded person');
+        await storeSession(page, operator);
         person.requiredDocuments = 16 | 2;
-        await page.reload();
+        await page.goto(new URL('registration/verify-documents', appUrl).href);
         await topRoute(page, 'VerifyDocumentsRoute');
+        const verify = top(page).getByTestId('VerifyDocuments');
         await tileState(page, 'TRADE_LICENSE', 'open');
         await top(page).getByTestId('DocumentGroupTile-TRADE_LICENSE').getByRole('button').first().click();
         let chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });

@@ -9,7 +9,7 @@ import {
   type CheckDiscountCodeResponse,
   type Country,
   type CreateLivenessSessionResponse,
-  type DocumentFile,
+  type DocumentFileSchema,
   type GetAvailableAccountsResponse,
   type GetBailResponse,
   type GetBankIdResponse,
@@ -277,7 +277,9 @@ export class OnboardingApiService {
   }
 
   /** UploadDocuments: one document group; a non-empty `errors` map is a refusal. */
-  uploadDocuments(files: readonly DocumentFile[]): Promise<ApiResult<ErrorResponse>> {
+  uploadDocuments(
+    files: readonly MessageInitShape<typeof DocumentFileSchema>[],
+  ): Promise<ApiResult<ErrorResponse>> {
     return this.call((c, r) => c.uploadDocuments(r), 'uploadDocuments', { files: [...files] });
   }
 

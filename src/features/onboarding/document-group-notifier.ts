@@ -1,14 +1,13 @@
-import { create } from '@bufbuild/protobuf';
+import type { MessageInitShape } from '@bufbuild/protobuf';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { File as ApiFile, ErrorResponse } from '../../api/proto/movanta/api/shared_pb.js';
-import {
+import type {
   ApiDocumentFileType,
-  type DocumentFile,
   DocumentFileSchema,
 } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
-import { DOCUMENT_GROUP_INFO, type DocumentGroupType } from './document-group-type.js';
+import { DOCUMENT_GROUP_INFO, DOCUMENT_SIDE, type DocumentGroupType } from './document-group-type.js';
 
 /** One side's photo: the file shown (and uploaded unless the uncropped one is set). */
 export interface DocumentPhoto {
@@ -17,8 +16,11 @@ export interface DocumentPhoto {
   readonly uncroppedFile?: ApiFile;
 }
 
+/** One file of an upload: a side's picture (kept as a plain message shape, built by the call). */
+export type DocumentFileInit = MessageInitShape<typeof DocumentFileSchema>;
+
 /** Uploads one group's files: Onboarding/UploadDocuments; a non-empty `errors` map refuses them. */
-export type DocumentsUploader = (files: DocumentFile[]) => Promise<ApiResult<ErrorResponse>>;
+export type DocumentsUploader = (files: DocumentFileInit[]) => Promise<ApiResult<ErrorResponse>>;
 
 let nextKey = 0;
 
@@ -86,7 +88,7 @@ export class DocumentGroupNotifier extends BaseNotifier {
     this.isFinished = false;
     this.confirmedPhotos = this.pendingPhotos;
     this.pendingPhotos = new Map();
-    const selfie = this.confirmedPhotos.has(ApiDocumentFileType.Selfie);
+    const selfie = this.confirmedPhotos.has(DOCUMENT_SIDE.Selfie);
     if (selfie || errorText !== undefined) this.isFinished = true;
     else void this.upload();
     this.notifyListeners();
@@ -125,10 +127,11 @@ export class DocumentGroupNotifier extends BaseNotifier {
   }
 
   /** One upload file per confirmed photo, in map order: the uncropped picture when there is one. */
-  documentFiles(): DocumentFile[] {
-    return [...this.confirmedPhotos].map(([side, photo]) =>
-      create(DocumentFileSchema, { type: side, file: photo.uncroppedFile ?? photo.file }),
-    );
+  documentFiles(): DocumentFileInit[] {
+    return [...this.confirmedPhotos].map(([side, photo]) => ({
+      type: side,
+      file: photo.uncroppedFile ?? photo.file,
+    }));
   }
 
   /** Whether every side of the type has a confirmed photo. */

@@ -1,4 +1,4 @@
-import { ApiDocumentFileType } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+import type { ApiDocumentFileType } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 
 /** The document groups a registration may need, in the order they are listed and asked for. */
 export const DocumentGroupType = {
@@ -28,7 +28,27 @@ export interface DocumentGroupTypeInfo {
 /** Every member in enumeration order. */
 export const DOCUMENT_GROUP_TYPES: readonly DocumentGroupType[] = Object.values(DocumentGroupType);
 
-const T = ApiDocumentFileType;
+/**
+ * The sides by their API numbers and names. Written out rather than read from the generated enumeration,
+ * whose module brings the whole onboarding protocol file into the start-up script with it.
+ */
+const T = {
+  IdFront: 0 as ApiDocumentFileType.IdFront,
+  IdBack: 1 as ApiDocumentFileType.IdBack,
+  DlFront: 2 as ApiDocumentFileType.DlFront,
+  DlBack: 3 as ApiDocumentFileType.DlBack,
+  PassportFront: 4 as ApiDocumentFileType.PassportFront,
+  PassportBack: 5 as ApiDocumentFileType.PassportBack,
+  PermanentResidenceFront: 6 as ApiDocumentFileType.PermanentResidenceFront,
+  PermanentResidenceBack: 7 as ApiDocumentFileType.PermanentResidenceBack,
+  TradeLicense: 8 as ApiDocumentFileType.TradeLicense,
+  Selfie: 9 as ApiDocumentFileType.Selfie,
+} as const;
+
+/** The API's document sides, by name. */
+export const DOCUMENT_SIDE = T;
+
+const SIDE_NAMES = Object.keys(T) as Array<keyof typeof T>;
 
 /** The fixed facts of each group type. */
 export const DOCUMENT_GROUP_INFO: Readonly<Record<DocumentGroupType, DocumentGroupTypeInfo>> = {
@@ -62,5 +82,5 @@ export function documentTypesFromMask(mask: bigint): DocumentGroupType[] {
 
 /** The file name of a captured photo of a side: the side's name and ".jpg" ("IdFront.jpg"). */
 export function capturedPhotoName(side: ApiDocumentFileType): string {
-  return `${ApiDocumentFileType[side]}.jpg`;
+  return `${SIDE_NAMES.find((name) => T[name] === side) ?? String(side)}.jpg`;
 }

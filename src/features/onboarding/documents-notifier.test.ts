@@ -8,11 +8,10 @@ import {
   FileSchema,
 } from '../../api/proto/movanta/api/shared_pb.js';
 import {
-  type DocumentFile,
   GetDocumentsRequirementsResponseSchema,
   ApiDocumentFileType as Side,
 } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
-import { DocumentGroupNotifier } from './document-group-notifier.js';
+import { type DocumentFileInit, DocumentGroupNotifier } from './document-group-notifier.js';
 import { type DocumentGroupType, documentTypesFromMask } from './document-group-type.js';
 import { DocumentsNotifier } from './documents-notifier.js';
 
@@ -21,8 +20,8 @@ const file = (name: string) =>
 
 /** An uploader whose answers the test hands out one call at a time. */
 function scriptedUploader() {
-  const calls: Array<{ files: DocumentFile[]; answer: (a: ApiResult<ErrorResponse>) => void }> = [];
-  const upload = (files: DocumentFile[]) =>
+  const calls: Array<{ files: DocumentFileInit[]; answer: (a: ApiResult<ErrorResponse>) => void }> = [];
+  const upload = (files: DocumentFileInit[]) =>
     new Promise<ApiResult<ErrorResponse>>((resolve) => calls.push({ files, answer: resolve }));
   return { upload, calls };
 }

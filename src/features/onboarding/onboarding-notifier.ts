@@ -1,11 +1,12 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import type { Country, DocumentFile } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+import type { Country } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { OnboardingApiService } from '../../api/services/onboarding-service.js';
 import type { ListenerOwner } from '../../app/listener-owner.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import { compareOrdinal, removeDiacritics } from '../../base/diacritics.js';
 import type { Logger } from '../../base/logger.js';
+import type { DocumentFileInit } from './document-group-notifier.js';
 import { DocumentsNotifier } from './documents-notifier.js';
 import { EMAIL_VERIFIED_STEP, resumeRouteOf, stepName, typeName } from './onboarding-steps.js';
 
@@ -275,7 +276,7 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   }
 
   /** Onboarding/UploadDocuments: one group's files; a non-empty `errors` map refuses them. */
-  uploadDocuments(files: DocumentFile[]) {
+  uploadDocuments(files: DocumentFileInit[]) {
     return this.call((api) => api.uploadDocuments(files), 'uploadDocuments');
   }
 
