@@ -84,7 +84,9 @@ export default defineConfig({
     }),
   ],
   // found only behind a lazy route, it would otherwise be bundled on first use and reload the page
-  optimizeDeps: { include: ['react-markdown'] },
+  // OpenCV (CommonJS) is found only in the plate worker, so it is named here too; onnxruntime-web loads
+  // its wasm files beside its own script, which the dependency cache would move
+  optimizeDeps: { include: ['react-markdown', '@techstark/opencv-js'], exclude: ['onnxruntime-web'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy, headers: isolation },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy, headers: isolation },
   build: { target: 'es2022', outDir: 'dist', sourcemap: true },

@@ -1,0 +1,86 @@
+// The plate detector worker as the app runs it (Web Worker, onnxruntime-web's wasm, OpenCV), timed
+// frame by frame on the test picture of car 4AF 9022 as the browser camera gives it (RGBA).
+
+import { consoleLogger } from '../../src/base/logger.js';
+import { browserDetectorLauncher } from '../../src/inspection/plate/browser-detector-launcher.js';
+import { LPDetector } from '../../src/inspection/plate/lp-detector.js';
+import type { LPDetectorResult } from '../../src/inspection/plate/lp-detector-messages.js';
+import { httpModelSource, PlateModelHolders } from '../../src/inspection/plate/plate-model-holders.js';
+import { BrowserHttpClient } from '../../src/platform/browser-http-client.js';
+import type { CameraImage } from '../../src/platform/camera.js';
+import { standardMessageChannels } from '../../src/platform/worker.js';
+
+const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+
+async function fixtureFrame(): Promise<CameraImage> {
+  const answer = await fetch('/src/inspection/plate/testing/fixtures/plate-4AF9022.y4m.gz');
+  let raw = new Uint8Array(await answer.arrayBuffer());
+  // the dev server sends it with a gzip content encoding, which the browser has undone already
+  if (raw[0] === 0x1f && raw[1] === 0x8b) {
+    const plain = new Blob([raw]).stream().pipeThrough(new DecompressionStream('gzip'));
+    raw = new Uint8Array(await new Response(plain).arrayBuffer());
+  }
+  const headerEnd = raw.indexOf(0x0a);
+  const header = new TextDecoder().decode(raw.subarray(0, headerEnd));
+  const width = Number(/ W(\d+)/.exec(header)?.[1]);
+  const height = Number(/ H(\d+)/.exec(header)?.[1]);
+  const start = raw.indexOf(0x0a, headerEnd + 1) + 1;
+  const y = raw.subarray(start, start + width * height);
+  const u = raw.subarray(start + width * height, start + width * height * 1.25);
+  const v = raw.subarray(start + width * height * 1.25, start + width * height * 1.5);
+  const bytes = new Uint8Array(width * height * 4);
+  for (let r = 0; r < height; r++)
+    for (let c = 0; c < width; c++) {
+      const Y = 1.164 * ((y[r * width + c] as number) - 16);
+      const ci = (r >> 1) * (width >> 1) + (c >> 1);
+      const U = (u[ci] as number) - 128;
+      const V = (v[ci] as number) - 128;
+      bytes.set(
+        [clamp(Y + 1.596 * V), clamp(Y - 0.392 * U - 0.813 * V), clamp(Y + 2.017 * U), 255],
+        (r * width + c) * 4,
+      );
+    }
+  return { format: 'rgba8888', width, height, planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }] };
+}
+
+async function runPlateBench(threads: number, frames: number) {
+  const started = performance.now();
+  const holders = new PlateModelHolders({
+    source: httpModelSource(new BrowserHttpClient()),
+    log: consoleLogger,
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  });
+  await holders.detector.initialize();
+  await holders.ocr.initialize();
+  const detector = await LPDetector.spawn({
+    launcher: browserDetectorLauncher(),
+    channels: standardMessageChannels,
+    detector: holders.detector,
+    ocr: holders.ocr,
+    log: consoleLogger,
+    threads,
+  });
+  const results: LPDetectorResult[] = [];
+  detector.listen((r) => results.push(r));
+  const frame = await fixtureFrame();
+  await detector.detect(frame); // dropped: resolves once the worker is ready
+  await detector.detect(frame); // the first frame warms the runtime
+  const ready = performance.now() - started;
+  const times: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    const t = performance.now();
+    await detector.detect(frame);
+    times.push(performance.now() - t);
+  }
+  detector.close();
+  times.sort((a, b) => a - b);
+  return {
+    threads,
+    crossOriginIsolated: globalThis.crossOriginIsolated,
+    medianMs: Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(2)),
+    firstResultAfterMs: Math.round(ready),
+    last: results.at(-1),
+  };
+}
+
+(globalThis as { runPlateBench?: typeof runPlateBench }).runPlateBench = runPlateBench;
