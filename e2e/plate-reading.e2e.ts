@@ -52,11 +52,14 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+const shown = (page: Page, route: string) =>
+  page.locator(`section[data-route="${route}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
+
 /** Opens the plate screen of a signed-in customer in a browser whose camera shows `plate`. */
 async function readPlate(
   ctx: PlateReadingCaseContext,
   plate: string,
-  expectRoute: string,
+  until: (page: Page) => Promise<unknown>,
   check: (page: Page) => Promise<void>,
 ): Promise<void> {
   await withCamera(videoFile(plate), async (browser) => {
@@ -72,9 +75,7 @@ async function readPlate(
     await topRoute(page, 'LicensePlateReading');
     await page.getByTestId('plate-preview').waitFor({ timeout: TIMEOUT });
     try {
-      await page
-        .locator(`section[data-route="${expectRoute}"][aria-hidden="false"]`)
-        .waitFor({ timeout: TIMEOUT });
+      await until(page);
     } catch (error) {
       const status = await page
         .getByTestId('license-plate-reading')
@@ -91,28 +92,40 @@ async function readPlate(
   });
 }
 
-/** The cases that read a plate off the fake camera (registered once the packaged models read it). */
-export const plateReadCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
+/** The cases that read a plate off the fake camera. */
+const plateReadCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
   [
     'plate reading: the camera shows car 4AF 9022, its plate is read and its reservation opens',
     (ctx) =>
-      readPlate(ctx, '4AF9022', 'Reservation', async (page) => {
-        const reservation = page.locator('section[data-route="Reservation"]');
-        await reservation.getByText('4AF 9022').first().waitFor({ timeout: TIMEOUT });
-        await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-reservation.png') });
-      }),
+      readPlate(
+        ctx,
+        '4AF9022',
+        (page) => shown(page, 'Reservation'),
+        async (page) => {
+          const reservation = page.locator('section[data-route="Reservation"]');
+          await reservation.getByText('4AF 9022').first().waitFor({ timeout: TIMEOUT });
+          await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-reservation.png') });
+        },
+      ),
   ],
   [
-    'plate reading: the community car 5BF 6634 opens the community reservation',
+    'plate reading: the community car 5BF 6634, not on the map of an ordinary account, is read and "not available"',
     (ctx) =>
-      readPlate(ctx, '5BF6634', 'CommunityReservationCreate', async (page) => {
-        await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-community.png') });
-      }),
+      readPlate(
+        ctx,
+        '5BF6634',
+        (page) => page.getByText('Car 5BF6634 is not available').waitFor({ timeout: TIMEOUT }),
+        async (page) => {
+          await topRoute(page, 'LicensePlateReading');
+          await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-not-available.png') });
+        },
+      ),
   ],
 ];
 
 /** The browser cases of the licence-plate reading screen. */
 export const plateReadingCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
+  ...plateReadCases,
   [
     'plate reading: the screen in light and dark, with its window, close and torch buttons',
     async ({ appUrl, operator, artifacts }) => {
