@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { seedAccounts, seedPeople } from '../dev/operator/world/seed-people.js';
+import { storeSession } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { type FakeScene, fakeCameraArgs, writeFakeCameraFile } from './fake-camera.js';
 
@@ -12,13 +13,13 @@ import { type FakeScene, fakeCameraArgs, writeFakeCameraFile } from './fake-came
 export interface DocumentCaptureCaseContext {
   /** A page of the shared browser: it draws the fake camera's picture. */
   page: Page;
-  devUrl: string;
+  /** The built app (vite preview), with a trailing "/". */
+  appUrl: string;
   operator: OperatorServer;
   artifacts: string;
 }
 
 const TIMEOUT = 15_000;
-const PASSWORD = 'Movanta2025!';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 // the seeded person whose registration stands after the phone code; each case registers a copy of them
 const TEMPLATE_EMAIL = 'petr.novotny@example.cz';
@@ -150,24 +151,12 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-/** Signs the customer in and takes the nationality step to the documents. */
-async function openDocuments(page: Page, devUrl: string, email: string): Promise<void> {
-  await page.goto(`${devUrl}/welcome/enter-email`);
-  await topRoute(page, 'EnterEmail');
-  await top(page).getByTestId('EnterEmailField').fill(email);
-  await top(page).getByTestId('EnterEmailContinue').click();
-  await topRoute(page, 'Login');
-  await top(page).getByTestId('LoginPassword').fill(PASSWORD);
-  await top(page).getByTestId('LoginButton').click();
-  await page.waitForFunction(() => location.pathname !== '/welcome/login', undefined, { timeout: TIMEOUT });
-  await page.goto(`${devUrl}/registration/user-type`);
-  await topRoute(page, 'UserType');
-  await settle(page);
-  await top(page).getByTestId('NationalityCzechCitizen').click();
-  // the first visit compiles the documents screens on the dev server
-  await page
-    .locator('section[data-route="VerifyDocumentsRoute"][aria-hidden="false"]')
-    .waitFor({ timeout: 2 * TIMEOUT });
+/** Opens the documents step of the registration in the built app for the customer, signed in. */
+async function openDocuments(page: Page, appUrl: string, operator: OperatorServer, email: string) {
+  await storeSession(page, operator, email);
+  // the built app's address ends with its base path's "/"
+  await page.goto(new URL('registration/verify-documents', appUrl).href);
+  await topRoute(page, 'VerifyDocumentsRoute');
 }
 
 async function tileState(page: Page, tile: string, state: string): Promise<void> {
@@ -237,10 +226,10 @@ export function documentCaptureCases(): Array<[string, (ctx: DocumentCaptureCase
   return [
     [
       'document camera: both sides of the ID card and of the driving licence are taken with the camera, cropped to the frame, reviewed (one retaken) and uploaded; verification goes on to scoring',
-      async ({ page: drawer, devUrl, operator, artifacts }) => {
+      async ({ page: drawer, appUrl, operator, artifacts }) => {
         await withCamera(drawer, 'card', artifacts, 'document-camera', async (page) => {
           const email = newCustomer(operator, 1 | 2);
-          await openDocuments(page, devUrl, email);
+          await openDocuments(page, appUrl, operator, email);
 
           await openCamera(page, 'IDENTIFICATION_CARD');
           const filmed = await page.getByTestId('document-capture-preview').evaluate((v) => ({
@@ -284,10 +273,10 @@ export function documentCaptureCases(): Array<[string, (ctx: DocumentCaptureCase
     ],
     [
       'face liveness: the selfie tile opens the liveness page, a failed check marks the tile "Verification failed" with no photo, a completed one keeps the face as the selfie and verification goes on',
-      async ({ page: drawer, devUrl, operator, artifacts }) => {
+      async ({ page: drawer, appUrl, operator, artifacts }) => {
         await withCamera(drawer, 'face', artifacts, 'face-liveness', async (page) => {
           const email = newCustomer(operator, 32);
-          await openDocuments(page, devUrl, email);
+          await openDocuments(page, appUrl, operator, email);
 
           await openTile(page, 'SELFIE');
           await topRoute(page, 'AwsLivenessView');
@@ -328,7 +317,7 @@ export function documentCaptureCases(): Array<[string, (ctx: DocumentCaptureCase
     ],
     [
       'refused camera: the document camera explains the camera permission and closes, the liveness page fails the selfie at once',
-      async ({ page: drawer, devUrl, operator, artifacts }) => {
+      async ({ page: drawer, appUrl, operator, artifacts }) => {
         await withCamera(
           drawer,
           'card',
@@ -336,7 +325,7 @@ export function documentCaptureCases(): Array<[string, (ctx: DocumentCaptureCase
           'refused-camera',
           async (page) => {
             const email = newCustomer(operator, 1 | 32);
-            await openDocuments(page, devUrl, email);
+            await openDocuments(page, appUrl, operator, email);
 
             await openTile(page, 'IDENTIFICATION_CARD');
             await page.getByRole('button', { name: 'Take a photo' }).click();

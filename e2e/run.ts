@@ -115,7 +115,7 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
   ]),
   ...documentCaptureCases().map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
-    ({ page, devUrl, operator }) => run({ page, devUrl, operator, artifacts: ARTIFACTS }),
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
   ]),
   ...mapDataCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
     name,
