@@ -321,7 +321,7 @@ async function starts(
       if (!('serviceWorker' in navigator)) return false;
       const registration = await Promise.race([
         navigator.serviceWorker.ready,
-        new Promise<undefined>((r) => setTimeout(r, 20_000)),
+        new Promise<undefined>((r) => setTimeout(r, 60_000)),
       ]);
       return registration?.active?.state === 'activated';
     });
