@@ -24,10 +24,11 @@ export function AppPermissionDialog({ permission, sheets, settings }: AppPermiss
   const texts = PERMISSION_DIALOG_TEXTS[language];
   return (
     <div>
-      <p className={typeClass('body')} style={{ margin: '0 0 16px' }}>
+      {/* inset like the kit's confirmation sheets: the sheet itself has no side padding */}
+      <p className={typeClass('body')} style={{ margin: 0, padding: '24px 16px 0' }}>
         {texts.explanation[permission]}
       </p>
-      <ButtonGroup>
+      <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
         <AppButton
           label={texts.openSettings}
           size="XLARGE"
