@@ -25,6 +25,7 @@ import { AccountStatus } from '../session/user-status.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import { MAP_POOL } from './active-reservation-notifier.js';
 import { createCarActionUi, showFuelCardDialog, showGoNowModal } from './CarActionSheets.js';
+import { runGoNow } from './go-now-action.js';
 import type { MapPoint } from './map-point.js';
 import styles from './reservation-sheet.module.css';
 import {
@@ -294,23 +295,19 @@ export function ActiveReservationSheet({ services }: { services: ReservationShee
   const driveNow = async () => {
     model.setActionState(ReservationActionState.GO_NOW_IN_PROGRESS);
     try {
-      await showGoNowModal(overlay, language, async () => {
-        const current = state.userNotifier.currentAccount();
-        if (!current) {
-          state.log.warning(
-            '[GoNowModal][GoNowButtonFunction] Current account is null. User status: UserStatus.NONE',
-          );
-          state.messageNotifier.showError(MAP_POOL, t.noAccess);
-          return;
-        }
-        try {
-          const result = await selection.goNow(current.id, model.id);
-          if (result.error) state.messageNotifier.showError(MAP_POOL, result.error);
-        } catch (error) {
-          state.log.warning('[GoNowModal][onButtonClicked] Error.', error);
-          state.messageNotifier.showError(MAP_POOL, t.somethingWentWrong);
-        }
-      });
+      await showGoNowModal(overlay, language, () =>
+        runGoNow(
+          {
+            currentAccount: () => state.userNotifier.currentAccount(),
+            userStatus: () => state.userNotifier.getSession()?.status,
+            goNow: (accountId, reservationId) => selection.goNow(accountId, reservationId),
+            log: state.log,
+            showError: (pool, message) => state.messageNotifier.showError(pool, message),
+          },
+          model.id,
+          t,
+        ),
+      );
     } finally {
       model.setActionState(ReservationActionState.NONE);
     }
