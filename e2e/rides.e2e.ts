@@ -315,7 +315,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(true)');
         await page.waitForTimeout(800);
         // Navigate: three web providers and none chosen, so the chooser opens
-        await page.getByTestId('reservation-menu-navigate').click();
+        await page.getByTestId('reservation-car-menu').getByTestId('car-menu-navigate').click();
         await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
         await page.getByText('OpenStreetMap').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shots(page, 'ride-navigation-choose-maps');
@@ -328,7 +328,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await page.goBack();
         await page.getByTestId('CallCentreCall').waitFor({ state: 'detached', timeout: TIMEOUT });
         // drive now: the server takes the reserved car at once and the reservation waits for its start
-        await page.getByTestId('reservation-menu-drive-now').click();
+        await page.getByTestId('reservation-car-menu').getByTestId('car-menu-drive-now').click();
         await page.getByTestId('go-now-modal').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shots(page, 'ride-go-now');
         await page.getByTestId('go-now-button').click();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { AppState } from '../../app/app-state.js';
 import { useAppState } from '../../app/app-state-context.js';
@@ -8,8 +8,6 @@ import { useNotifier } from '../../base/use-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { AsyncActionBuilder } from '../../ui/actions/AsyncActionBuilder.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
-import { carImageUrl } from '../../ui/format/car-image-url.js';
-import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
@@ -17,8 +15,7 @@ import { StatusDot } from '../../ui/pieces/StatusDot.js';
 import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { useMeasuredSheetHeight } from '../../ui/sheets/use-measured-sheet-height.js';
-import type { ButtonState } from '../../ui/theme/enums.js';
-import { typeClass } from '../../ui/theme/typography.js';
+import type { ButtonColor, ButtonState } from '../../ui/theme/enums.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import { AccountStatus } from '../session/user-status.js';
@@ -36,14 +33,14 @@ import {
 } from './reservation-sheet-state.js';
 import { reservationSheetTexts } from './reservation-sheet-texts.js';
 import { ButtonsFlag, ReservationActionState, ReservationStatus } from './reservation-status.js';
-import { activeReservationDotColor, activeReservationStatusLabel } from './reservation-status-texts.js';
+import {
+  activeReservationButtonColor,
+  activeReservationDotColor,
+  activeReservationStatusLabel,
+} from './reservation-status-texts.js';
 
 const COUNTDOWN_MS = 1000;
 const FINAL = new Set([ReservationStatus.FINISHED, ReservationStatus.CANCELED, ReservationStatus.CLOSED]);
-
-function fuelText(model: ActiveReservationModel): string {
-  return `${Math.round(model.fuelValue)} %`;
-}
 
 /** The texts that tick with the clock: the reserved main button and the badge's remaining time. */
 function useCountdown(state: AppState, model: ActiveReservationModel | undefined, language: 'cs' | 'en') {
@@ -72,6 +69,35 @@ export interface ReservationSheetServices {
   showCallCentre(): Promise<unknown>;
   /** The live "Active tariff" card. */
   readonly tariffCard?: ReactNode;
+  /** The map's car header, showing the reservation's car. */
+  readonly CarHeader: ComponentType<ReservationCarHeaderProps>;
+  /** The map's car menu row for the reservation's car. */
+  readonly CarMenu: ComponentType<ReservationCarMenuProps>;
+}
+
+/** What the sheet hands the car header. */
+export interface ReservationCarHeaderProps {
+  readonly reservation: ActiveReservationModel;
+  /** The status badge with the remaining time. */
+  readonly statusLabel: ReactNode;
+  readonly showKilometres: boolean;
+  /** The distance chip's tap: focuses the reservation on the map. */
+  onTap(): void;
+}
+
+/** What the sheet hands the car menu. */
+export interface ReservationCarMenuProps {
+  readonly reservation: ActiveReservationModel;
+  readonly showDriveNow: boolean;
+  readonly showPricelist: boolean;
+  readonly showReportStatus: boolean;
+  readonly showPromoCodes: boolean;
+  readonly driveNowColor: ButtonColor;
+  onNavigate(): void;
+  /** The drive-now confirmation; resolves when its sheet closes. */
+  driveNow(): Promise<unknown>;
+  /** Told true while the drive-now confirmation is open, false after. */
+  onLoadingChanged(loading: boolean): void;
 }
 
 /**
@@ -292,66 +318,24 @@ export function ActiveReservationSheet({ services }: { services: ReservationShee
     }
   };
 
-  const driveNow = async () => {
-    model.setActionState(ReservationActionState.GO_NOW_IN_PROGRESS);
-    try {
-      await showGoNowModal(overlay, language, () =>
-        runGoNow(
-          {
-            currentAccount: () => state.userNotifier.currentAccount(),
-            userStatus: () => state.userNotifier.getSession()?.status,
-            goNow: (accountId, reservationId) => selection.goNow(accountId, reservationId),
-            log: state.log,
-            showError: (pool, message) => state.messageNotifier.showError(pool, message),
-          },
-          model.id,
-          t,
-        ),
-      );
-    } finally {
-      model.setActionState(ReservationActionState.NONE);
-    }
-  };
+  // the menu's Drive now: the reservation waits in GO_NOW_IN_PROGRESS while the question is open
+  const onGoNowStateChanged = (loading: boolean) =>
+    model.setActionState(loading ? ReservationActionState.GO_NOW_IN_PROGRESS : ReservationActionState.NONE);
+  const driveNow = () =>
+    showGoNowModal(overlay, language, () =>
+      runGoNow(
+        {
+          currentAccount: () => state.userNotifier.currentAccount(),
+          userStatus: () => state.userNotifier.getSession()?.status,
+          goNow: (accountId, reservationId) => selection.goNow(accountId, reservationId),
+          log: state.log,
+          showError: (pool, message) => state.messageNotifier.showError(pool, message),
+        },
+        model.id,
+        t,
+      ),
+    );
 
-  const menu: Array<{ label: string; icon: number; run: () => void; testId: string }> = [
-    { label: t.navigate, icon: GLYPH.route, run: navigate, testId: 'reservation-menu-navigate' },
-  ];
-  if (model.buttons.has(ButtonsFlag.GoNow))
-    menu.push({
-      label: t.driveNow,
-      icon: GLYPH.bolt,
-      run: () => void driveNow(),
-      testId: 'reservation-menu-drive-now',
-    });
-  if (!model.isCommunity)
-    menu.push({
-      label: t.pricelist,
-      icon: GLYPH.listUl,
-      run: () =>
-        void router.push('/pricing', {
-          categoryName: model.categoryName,
-          categoryId: model.categoryId,
-          reservationId: model.id,
-        }),
-      testId: 'reservation-menu-pricelist',
-    });
-  if (approved)
-    menu.push({
-      label: t.reportStatus,
-      icon: GLYPH.flag,
-      run: () => void router.push(`/car-issue?carId=${model.carId}&reservationId=${model.id}`),
-      testId: 'reservation-menu-report',
-    });
-
-  if (approved && account?.permissions.has(UserAppPermission.Invoices) && !account.isCommunity)
-    menu.push({
-      label: t.promoCodes,
-      icon: GLYPH.ticket,
-      run: () => void router.push('/account/promo-codes'),
-      testId: 'reservation-menu-promo-codes',
-    });
-
-  const buttonColor = activeReservationDotColor(status);
   const showKm = status === ReservationStatus.IN_USE || status === ReservationStatus.FINISHED;
   const inUse = status === ReservationStatus.IN_USE;
 
@@ -362,67 +346,34 @@ export function ActiveReservationSheet({ services }: { services: ReservationShee
       className={styles.sheet}
     >
       <div ref={top} />
-      <button
-        type="button"
-        className={styles.header}
-        onClick={() => void onHeaderTapped()}
-        aria-label={`${model.categoryName} ${model.licensePlateNumber}`}
-      >
-        <div className={styles.headerText}>
-          <StatusDot color={activeReservationDotColor(status)} label={badge} />
-          <span
-            className={`${typeClass('headingLarge')} ${styles.model}`}
-            data-testid="reservation-sheet-model"
-          >
-            {model.categoryName}
-          </span>
-          <span className={styles.chips}>
-            <span className={styles.plate}>{model.licensePlateNumber}</span>
-            <span className={styles.chip}>
-              <GlyphIcon codePoint={GLYPH.gasPump} weight="SOLID" size={12} boxSize={14} />
-              {fuelText(model)}
-            </span>
-            {showKm && (
-              <span className={styles.chip}>
-                {model.km} {t.km}
-              </span>
-            )}
-          </span>
-          {model.discountText && <span className={styles.discount}>{model.discountText}</span>}
-        </div>
-        <img
-          className={styles.picture}
-          src={carImageUrl(model.categoryName, 'left')}
-          alt=""
-          onError={(event) => {
-            event.currentTarget.style.visibility = 'hidden';
-          }}
-        />
-      </button>
+      <services.CarHeader
+        reservation={model}
+        statusLabel={<StatusDot color={activeReservationDotColor(status)} label={badge} />}
+        showKilometres={showKm}
+        onTap={() => void onHeaderTapped()}
+      />
       <div className={styles.buttonRow}>
         {secondary && (
           <div className={styles.secondary}>{actionButton(secondary, 'reservationSecondaryButton')}</div>
         )}
         <div className={styles.main}>{actionButton(main, 'reservationActionButton')}</div>
       </div>
-      <div ref={carMenu} className={styles.menu} data-testid="reservation-car-menu">
-        {menu.map((item) => (
-          <button
-            key={item.testId}
-            type="button"
-            className={styles.menuItem}
-            onClick={item.run}
-            data-testid={item.testId}
-          >
-            <span
-              className={styles.menuIcon}
-              data-colour={item.testId === 'reservation-menu-drive-now' ? buttonColor : undefined}
-            >
-              <GlyphIcon codePoint={item.icon} weight="SOLID" size={18} boxSize={24} />
-            </span>
-            <span className={typeClass('bodySmall')}>{item.label}</span>
-          </button>
-        ))}
+      <div ref={carMenu} data-testid="reservation-car-menu">
+        <services.CarMenu
+          reservation={model}
+          showDriveNow={model.buttons.has(ButtonsFlag.GoNow)}
+          showPricelist={!model.isCommunity}
+          showReportStatus={approved}
+          showPromoCodes={
+            approved &&
+            (account?.permissions.has(UserAppPermission.Invoices) ?? false) &&
+            !account?.isCommunity
+          }
+          driveNowColor={activeReservationButtonColor(status)}
+          onNavigate={navigate}
+          driveNow={driveNow}
+          onLoadingChanged={onGoNowStateChanged}
+        />
       </div>
       {model.isCommunity ? (
         <ListItemTile
