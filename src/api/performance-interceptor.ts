@@ -1,4 +1,4 @@
-import { Code, ConnectError, type Interceptor } from '@connectrpc/connect';
+import { Code, type ConnectError, type Interceptor } from '@connectrpc/connect';
 import type { HttpMetric, PerformanceMonitor } from '../platform/performance-monitor.js';
 
 /** The HTTP response code recorded for each gRPC status code. */
@@ -22,14 +22,28 @@ export const GRPC_TO_HTTP_STATUS: Readonly<Record<number, number>> = {
   0: 200,
 };
 
+// ConnectError's own instanceof test, without its class: the class brings the protobuf runtime (for its
+// details) into the first script, where this interceptor is wired
+function isConnectError(error: unknown): error is ConnectError {
+  if (!(error instanceof Error)) return false;
+  const e = error as Partial<ConnectError>;
+  return (
+    e.name === 'ConnectError' &&
+    typeof e.code === 'number' &&
+    typeof e.rawMessage === 'string' &&
+    Array.isArray(e.details) &&
+    e.metadata !== undefined
+  );
+}
+
 /** The response code for a failure: by the status table, 500 for anything not a gRPC status. */
 export function httpStatusForFailure(error: unknown): number | undefined {
-  if (!(error instanceof ConnectError)) return 500;
+  if (!isConnectError(error)) return 500;
   return GRPC_TO_HTTP_STATUS[error.code];
 }
 
 function failureMessage(error: unknown): string {
-  if (error instanceof ConnectError) return error.rawMessage;
+  if (isConnectError(error)) return error.rawMessage;
   if (error instanceof Error) return error.message;
   return '';
 }
