@@ -12,6 +12,7 @@ import { browserStoreLauncher } from './platform/browser-store-launcher.js';
 import { browserHistory } from './platform/history-port-browser.js';
 import { browserPageChrome } from './platform/page-chrome-browser.js';
 import { RootView } from './root-view.js';
+import { loadGlyphIcons } from './ui/icons/glyph-table.js';
 
 /** The version the build sends as "MVT_VERSION" (VITE_APP_VERSION / VITE_APP_BUILD, else the package's). */
 const BUILD_VERSION = {
@@ -28,11 +29,16 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   root.render(<RootView />);
+  // the icons are a chunk of their own, fetched beside the start-up steps and there before the first screen
+  const glyphs = loadGlyphIcons().catch((error: unknown) => {
+    console.error('[main] Error while loading the icons', error);
+  });
   await initializeApp(
     createBrowserStartupSteps({
       pageOrigin: location.origin,
       version: BUILD_VERSION,
-      attachRoot: (app) => {
+      attachRoot: async (app) => {
+        await glyphs;
         // the dev server's browser checks and the benchmarks' build reach the running app here; the
         // production build drops it
         if (import.meta.env.MODE === 'development' || import.meta.env.MODE === 'benchmark')

@@ -8,7 +8,8 @@ import { FutureButtonBuilder } from '../../src/ui/buttons/FutureButtonBuilder.js
 import { HeaderTextButton } from '../../src/ui/buttons/HeaderTextButton.js';
 import { RoundIconButton } from '../../src/ui/buttons/RoundIconButton.js';
 import { GlyphIcon } from '../../src/ui/icons/GlyphIcon.js';
-import { GLYPH, GLYPH_TABLE } from '../../src/ui/icons/glyph-table.js';
+import { GLYPH_TABLE } from '../../src/ui/icons/glyph-icons.js';
+import { GLYPH } from '../../src/ui/icons/glyph-table.js';
 import { SectionHeader } from '../../src/ui/layout/SectionHeader.js';
 import { AccentLabel } from '../../src/ui/pieces/AccentLabel.js';
 import { AppCheckbox } from '../../src/ui/pieces/AppCheckbox.js';

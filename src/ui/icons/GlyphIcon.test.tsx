@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../base/logger.js';
 import { UiScope } from '../UiScope.js';
 import { GlyphIcon } from './GlyphIcon.js';
-import { GLYPH, glyphFor } from './glyph-table.js';
+import { glyphFor } from './glyph-icons.js';
+import { GLYPH } from './glyph-table.js';
 
 describe('glyphFor()', () => {
   it.each([
@@ -45,5 +46,22 @@ describe('GlyphIcon', () => {
     const span = container.firstElementChild as HTMLElement;
     expect([span.style.width, span.style.height]).toEqual([width, height]);
     expect(span.querySelector('svg')?.getAttribute('height')).toBe('16');
+  });
+
+  it('draws its empty box while the icon table loads, then the icon, logging nothing', async () => {
+    // a fresh copy of the kit's icon modules: the test setup has loaded the table of the shared one
+    vi.resetModules();
+    const fresh = await import('./GlyphIcon.js');
+    const scope = await import('../UiScope.js');
+    const logger = new RecordingLogger();
+    const { container } = render(
+      <scope.UiScope language="en" brightness="light" logger={logger}>
+        <fresh.GlyphIcon codePoint={GLYPH.flag} weight="SOLID" size={16} boxSize={24} />
+      </scope.UiScope>,
+    );
+    const span = container.querySelector('[data-glyph]') as HTMLElement;
+    expect([span.dataset.glyph, span.style.width, span.querySelector('svg')]).toEqual(['f024', '24px', null]);
+    await vi.waitFor(() => expect(span.querySelector('svg')?.getAttribute('height')).toBe('16'));
+    expect(logger.messages('warning')).toEqual([]);
   });
 });

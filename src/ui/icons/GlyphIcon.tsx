@@ -1,8 +1,8 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import type { FaIconWeight } from '../theme/enums.js';
 import type { UiLogger } from '../ui-logger.js';
 import { useUiScope } from '../ui-scope-context.js';
-import { glyphFor } from './glyph-table.js';
+import { loadedGlyphIcons, whenGlyphIconsLoaded } from './glyph-table.js';
 
 /** An icon value: a code point drawn at a weight and size, centred in a box. */
 export interface GlyphIconValue {
@@ -24,6 +24,11 @@ export interface GlyphIconProps extends GlyphIconValue {
   className?: string;
 }
 
+/** The icon table, or undefined while its chunk loads (the component draws again once it is there). */
+export function useGlyphIcons() {
+  return useSyncExternalStore(whenGlyphIconsLoaded, loadedGlyphIcons);
+}
+
 const reported = new WeakMap<UiLogger, Set<number>>();
 
 function reportUnknown(logger: UiLogger, codePoint: number): void {
@@ -39,7 +44,7 @@ function reportUnknown(logger: UiLogger, codePoint: number): void {
 
 /**
  * Draws an icon glyph as inline SVG, centred in its box. A code point the glyph table lacks draws an
- * empty box and is logged once per logger.
+ * empty box and is logged once per logger; until the icon table has loaded every glyph draws its empty box.
  */
 export function GlyphIcon({
   codePoint,
@@ -53,8 +58,9 @@ export function GlyphIcon({
   className,
 }: GlyphIconProps) {
   const { logger } = useUiScope();
-  const icon = glyphFor(codePoint, weight);
-  if (!icon) reportUnknown(logger, codePoint);
+  const table = useGlyphIcons();
+  const icon = table?.glyphFor(codePoint, weight);
+  if (table && !icon) reportUnknown(logger, codePoint);
   const width = boxWidth ?? boxSize ?? size;
   const height = boxHeight ?? boxSize ?? size;
   const box: CSSProperties = {
@@ -67,6 +73,7 @@ export function GlyphIcon({
     color,
   };
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  if (!table) return <span className={className} style={box} data-glyph={codePoint.toString(16)} {...a11y} />;
   if (!icon) return <span className={className} style={box} data-glyph="missing" {...a11y} />;
   const [w, h, , , path] = icon.icon;
   const paths = Array.isArray(path) ? path : [path];

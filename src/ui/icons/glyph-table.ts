@@ -1,86 +1,4 @@
-import {
-  faAddressCard as faAddressCardRegular,
-  faBell as faBellRegular,
-  faCamera as faCameraRegular,
-  faCircleCheck as faCircleCheckRegular,
-  faCircle as faCircleRegular,
-  faCircleXmark as faCircleXmarkRegular,
-  faCompass as faCompassRegular,
-  faEnvelope as faEnvelopeRegular,
-  faEye as faEyeRegular,
-  faEyeSlash as faEyeSlashRegular,
-  faFaceSmile as faFaceSmileRegular,
-  faFile as faFileRegular,
-  faFlag as faFlagRegular,
-  faHand as faHandRegular,
-  faTrashCan as faTrashCanRegular,
-  faUser as faUserRegular,
-} from '@fortawesome/free-regular-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import {
-  faAddressCard as faAddressCardSolid,
-  faArrowLeft,
-  faArrowRight,
-  faArrowUpRightFromSquare,
-  faBell as faBellSolid,
-  faBolt,
-  faBuilding,
-  faBuildingColumns,
-  faCalendar,
-  faCalendarWeek,
-  faCamera as faCameraSolid,
-  faCar,
-  faCarSide,
-  faChevronDown,
-  faChevronLeft,
-  faChevronRight,
-  faCircleCheck as faCircleCheckSolid,
-  faCircleExclamation,
-  faCircleInfo,
-  faCirclePlus,
-  faCircle as faCircleSolid,
-  faCircleXmark as faCircleXmarkSolid,
-  faClock,
-  faCompass as faCompassSolid,
-  faDeleteLeft,
-  faEnvelope as faEnvelopeSolid,
-  faEyeSlash as faEyeSlashSolid,
-  faEye as faEyeSolid,
-  faFaceSmile as faFaceSmileSolid,
-  faFile as faFileSolid,
-  faFilter,
-  faFingerprint,
-  faFlagCheckered,
-  faFlag as faFlagSolid,
-  faGasPump,
-  faGear,
-  faHand as faHandSolid,
-  faHeadset,
-  faHouse,
-  faIdCard,
-  faImagePortrait,
-  faListUl,
-  faLocationArrow,
-  faLocationDot,
-  faPeopleGroup,
-  faPercent,
-  faPhone,
-  faReceipt,
-  faRotateRight,
-  faRoute,
-  faServer,
-  faTag,
-  faTicket,
-  faTrashCan as faTrashCanSolid,
-  faTriangleExclamation,
-  faUserGroup,
-  faUser as faUserSolid,
-  faUserTie,
-  faVideoSlash,
-  faWifi,
-  faXmark,
-} from '@fortawesome/free-solid-svg-icons';
-import type { FaIconWeight } from '../theme/enums.js';
 
 /** The free icons standing for one code point: a solid one always, a regular outline where one exists. */
 export interface GlyphEntry {
@@ -166,90 +84,43 @@ export const GLYPH = {
   house: 0xf015,
 } as const;
 
-/**
- * The one table from code point to icon. The paid sharp families are not available: each code point
- * maps to its free counterpart, and a glyph the free sets lack maps to the nearest free icon (back arrow
- * to arrow-left, face scan to a face, wifi-slash to wifi, the server fault to server, the lost page to
- * a compass).
- */
-export const GLYPH_TABLE: ReadonlyMap<number, GlyphEntry> = new Map<number, GlyphEntry>([
-  [GLYPH.backArrow, { solid: faArrowLeft }],
-  [GLYPH.chevronLeft, { solid: faChevronLeft }],
-  [GLYPH.chevronRight, { solid: faChevronRight }],
-  [GLYPH.circleExclamation, { solid: faCircleExclamation }],
-  [GLYPH.circleCheck, { solid: faCircleCheckSolid, regular: faCircleCheckRegular }],
-  [GLYPH.circleXmark, { solid: faCircleXmarkSolid, regular: faCircleXmarkRegular }],
-  [GLYPH.eye, { solid: faEyeSolid, regular: faEyeRegular }],
-  [GLYPH.eyeSlash, { solid: faEyeSlashSolid, regular: faEyeSlashRegular }],
-  [GLYPH.faceScan, { solid: faFaceSmileSolid, regular: faFaceSmileRegular }],
-  [GLYPH.fingerprint, { solid: faFingerprint }],
-  [GLYPH.deleteLeft, { solid: faDeleteLeft }],
-  [GLYPH.circle, { solid: faCircleSolid, regular: faCircleRegular }],
-  [GLYPH.flag, { solid: faFlagSolid, regular: faFlagRegular }],
-  [GLYPH.flagCheckered, { solid: faFlagCheckered }],
-  [GLYPH.wifiSlash, { solid: faWifi }],
-  [GLYPH.serverError, { solid: faServer }],
-  [GLYPH.pageNotFound, { solid: faCompassSolid, regular: faCompassRegular }],
-  [GLYPH.hand, { solid: faHandSolid, regular: faHandRegular }],
-  [GLYPH.ticket, { solid: faTicket }],
-  [GLYPH.chevronDown, { solid: faChevronDown }],
-  // the success mark of the paid set has no free twin: a checked circle says the same
-  [GLYPH.success, { solid: faCircleCheckSolid, regular: faCircleCheckRegular }],
-  [GLYPH.file, { solid: faFileSolid, regular: faFileRegular }],
-  [GLYPH.camera, { solid: faCameraSolid, regular: faCameraRegular }],
-  [GLYPH.user, { solid: faUserSolid, regular: faUserRegular }],
-  [GLYPH.circlePlus, { solid: faCirclePlus }],
-  [GLYPH.rotateRight, { solid: faRotateRight }],
-  [GLYPH.messageEnvelope, { solid: faEnvelopeSolid, regular: faEnvelopeRegular }],
-  [GLYPH.callPhone, { solid: faPhone }],
-  [GLYPH.rowArrow, { solid: faChevronRight }],
-  [GLYPH.trash, { solid: faTrashCanSolid, regular: faTrashCanRegular }],
-  [GLYPH.xmark, { solid: faXmark }],
-  [GLYPH.circleInfo, { solid: faCircleInfo }],
-  [GLYPH.calendar, { solid: faCalendar }],
-  [GLYPH.bell, { solid: faBellSolid, regular: faBellRegular }],
-  [GLYPH.compass, { solid: faCompassSolid, regular: faCompassRegular }],
-  [GLYPH.locationArrow, { solid: faLocationArrow }],
-  [GLYPH.filter, { solid: faFilter }],
-  [GLYPH.externalLink, { solid: faArrowUpRightFromSquare }],
-  [GLYPH.route, { solid: faRoute }],
-  [GLYPH.tag, { solid: faTag }],
-  [GLYPH.warning, { solid: faTriangleExclamation }],
-  [GLYPH.locationDot, { solid: faLocationDot }],
-  [GLYPH.gasPump, { solid: faGasPump }],
-  [GLYPH.community, { solid: faPeopleGroup }],
-  [GLYPH.discount, { solid: faPercent }],
-  [GLYPH.reservations, { solid: faCalendarWeek }],
-  [GLYPH.invoices, { solid: faReceipt }],
-  [GLYPH.gear, { solid: faGear }],
-  [GLYPH.support, { solid: faHeadset }],
-  [GLYPH.carSide, { solid: faCarSide }],
-  [GLYPH.bolt, { solid: faBolt }],
-  [GLYPH.boltSlash, { solid: faBolt }],
-  [GLYPH.cameraSlash, { solid: faVideoSlash }],
-  [GLYPH.clock, { solid: faClock }],
-  [GLYPH.listUl, { solid: faListUl }],
-  [GLYPH.idCard, { solid: faIdCard }],
-  [GLYPH.car, { solid: faCar }],
-  [GLYPH.bank, { solid: faBuildingColumns }],
-  [GLYPH.userTie, { solid: faUserTie }],
-  [GLYPH.building, { solid: faBuilding }],
-  [GLYPH.userGroup, { solid: faUserGroup }],
-  [GLYPH.arrowRight, { solid: faArrowRight }],
-  [GLYPH.portrait, { solid: faImagePortrait }],
-  [GLYPH.addressCard, { solid: faAddressCardSolid, regular: faAddressCardRegular }],
-  [GLYPH.house, { solid: faHouse }],
-]);
+type GlyphIcons = typeof import('./glyph-icons.js');
+
+let icons: GlyphIcons | undefined;
+let loading: Promise<GlyphIcons> | undefined;
+const waiting = new Set<() => void>();
 
 /**
- * The icon for a code point at a weight, or undefined for a code point the table lacks. REGULAR and
- * LIGHT take the free outline where there is one (the free sets have no light weight), else the solid
- * icon; BRANDS takes the brand icon.
+ * Loads the table from code point to icon (its own chunk); resolves once icons can be drawn. A failed
+ * load is tried again at the next call.
  */
-export function glyphFor(codePoint: number, weight: FaIconWeight): IconDefinition | undefined {
-  const entry = GLYPH_TABLE.get(codePoint);
-  if (!entry) return undefined;
-  if (weight === 'BRANDS') return entry.brands;
-  if (weight === 'SOLID') return entry.solid;
-  return entry.regular ?? entry.solid;
+export function loadGlyphIcons(): Promise<GlyphIcons> {
+  loading ??= import('./glyph-icons.js').then(
+    (loaded) => {
+      icons = loaded;
+      for (const wake of [...waiting]) wake();
+      waiting.clear();
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The icon table once loaded, else undefined. */
+export function loadedGlyphIcons(): GlyphIcons | undefined {
+  return icons;
+}
+
+/** Calls `onLoaded` once the icon table is there (starting its load); returns the unsubscribe. */
+export function whenGlyphIconsLoaded(onLoaded: () => void): () => void {
+  if (icons) return () => {};
+  waiting.add(onLoaded);
+  loadGlyphIcons().catch(() => {
+    // a screen drawn while the table cannot load keeps its empty boxes until a later load
+  });
+  return () => waiting.delete(onLoaded);
 }

@@ -1,7 +1,6 @@
 import { faCamera as faCameraRegular } from '@fortawesome/free-regular-svg-icons';
 import { faCamera, faDownload, faTrash, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
-import { GlyphIcon, type GlyphIconValue } from '../icons/GlyphIcon.js';
-import { glyphFor } from '../icons/glyph-table.js';
+import { GlyphIcon, type GlyphIconValue, useGlyphIcons } from '../icons/GlyphIcon.js';
 
 /** Glyph of the empty photo tile. */
 export const CAMERA_GLYPH = 61488;
@@ -19,8 +18,9 @@ const FALLBACK: ReadonlyMap<number, { solid: IconDefinition; regular?: IconDefin
 
 /** A glyph of the media views: the kit's table first, else the free icon of the same code point. */
 export function MediaGlyph(props: GlyphIconValue) {
+  const table = useGlyphIcons();
   const fallback = FALLBACK.get(props.codePoint);
-  if (glyphFor(props.codePoint, props.weight) || !fallback) return <GlyphIcon {...props} />;
+  if (!table || table.glyphFor(props.codePoint, props.weight) || !fallback) return <GlyphIcon {...props} />;
   const icon = props.weight === 'SOLID' ? fallback.solid : (fallback.regular ?? fallback.solid);
   const [w, h, , , path] = icon.icon;
   const paths = Array.isArray(path) ? path : [path];
