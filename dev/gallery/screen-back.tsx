@@ -5,6 +5,7 @@ import { RouterView, type ScreenProps } from '../../src/app/router/RouterView.js
 import type { RouteGuards } from '../../src/app/router/route-def.js';
 import { RouterHistory } from '../../src/app/router/router-history.js';
 import { browserHistory } from '../../src/platform/history-port-browser.js';
+import { loadGlyphIcons } from '../../src/ui/icons/glyph-table.js';
 import { AppScreen } from '../../src/ui/scaffold/AppScreen.js';
 import { UiScope } from '../../src/ui/UiScope.js';
 import { galleryLogger } from './gallery-fixtures.js';
@@ -72,6 +73,8 @@ function Form(_: ScreenProps) {
 
 const root = document.getElementById('screen-back-root');
 if (!root) throw new Error('screen back root element missing');
+// the app loads its icons before its first screen; the kit's pages do the same
+await loadGlyphIcons();
 createRoot(root).render(
   <UiScope
     language="en"

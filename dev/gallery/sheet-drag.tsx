@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAnimationFrames } from '../../src/platform/animation-frame-browser.js';
-
+import { loadGlyphIcons } from '../../src/ui/icons/glyph-table.js';
 import { SheetHost } from '../../src/ui/sheets/SheetHost.js';
 import { SheetsProvider } from '../../src/ui/sheets/SheetsProvider.js';
 import { SheetNotifier } from '../../src/ui/sheets/sheet-notifier.js';
@@ -38,6 +38,8 @@ function OpenSheet() {
 
 const root = document.getElementById('sheet-drag-root');
 if (!root) throw new Error('sheet drag root element missing');
+// the app loads its icons before its first screen; the kit's pages do the same
+await loadGlyphIcons();
 createRoot(root).render(
   <UiScope language="en" brightness="light">
     <SheetsProvider overlay={overlay}>
