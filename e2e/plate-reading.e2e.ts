@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { storeSession, topRoute } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
@@ -44,6 +44,16 @@ async function withCamera<T>(video: string | undefined, run: (browser: Browser) 
   }
 }
 
+/** A context of a returning customer's device: the notification question is answered, as run.ts does. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('mvt.notification_check') === null)
+      localStorage.setItem('mvt.notification_check', '2');
+  });
+  return context;
+}
+
 async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
@@ -63,7 +73,7 @@ async function readPlate(
   check: (page: Page) => Promise<void>,
 ): Promise<void> {
   await withCamera(videoFile(plate), async (browser) => {
-    const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     const lines: string[] = [];
@@ -117,7 +127,7 @@ const plateReadCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<v
         (page) => page.getByText('Car 5BF6634 is not available').waitFor({ timeout: TIMEOUT }),
         async (page) => {
           await topRoute(page, 'LicensePlateReading');
-          await page.screenshot({ path: join(ctx.artifacts, 'plate-reading-not-available.png') });
+          await shoot(page, ctx.artifacts, 'plate-reading-not-available');
         },
       ),
   ],
@@ -130,7 +140,7 @@ export const plateReadingCases: Array<[string, (ctx: PlateReadingCaseContext) =>
     'plate reading: the screen in light and dark, with its window, close and torch buttons',
     async ({ appUrl, operator, artifacts }) => {
       await withCamera(undefined, async (browser) => {
-        const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+        const context = await phoneContext(browser);
         const page = await context.newPage();
         await storeSession(page, operator);
         await page.goto(`${appUrl}license-plate-reading`);
