@@ -231,6 +231,16 @@ describe('LPDetector', () => {
     expect(results).toEqual([{ type: LPDetectorResultType.SUCCESS, plate: '4AF9022' }]);
   });
 
+  it('logs a frame that is no frame once and does not send it', async () => {
+    const { detector, results, uiLog } = await spawnInProcess();
+    await detector.detect(FRAME);
+    for (let i = 0; i < 3; i++) await detector.detect({ width: -1 } as unknown as CameraImage);
+    expect(uiLog.messages('warning')).toEqual([
+      '[LPDetector][detect] Unusable frame: a frame of -1 x undefined',
+    ]);
+    expect(results).toEqual([]);
+  });
+
   it('refuses to spawn without loaded models', async () => {
     const models = await holders(new Uint8Array([8]), new Uint8Array([8]));
     models.ocr.session = undefined;
