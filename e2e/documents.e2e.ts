@@ -242,7 +242,9 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
           document
             .getAnimations()
             .map((a) => ((a as CSSAnimation).effect as KeyframeEffect | null)?.target)
-            .map((t) => t?.querySelector('[data-testid^="DocumentGroupTile-"]')?.getAttribute('data-testid')),
+            .map((t) => t?.querySelector('[data-testid^="DocumentGroupTile-"]')?.getAttribute('data-testid'))
+            // a banner or sheet still animating out is no tile
+            .filter((id) => id != null),
         );
         if (shaking.join() !== 'DocumentGroupTile-DRIVING_LICENSE')
           throw new Error(`the tiles that shook: ${shaking.join() || 'none'}`);
