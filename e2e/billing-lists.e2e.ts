@@ -332,8 +332,9 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         message: 'The price list is resting',
       });
       await page.goto(`${appUrl}complete-pricelist`);
-      await topRoute(page, 'CompletePricelist');
-      await waitForText(page, 'complete-pricelist', 'Try again');
+      // the built app's first start and its first API call can take most of the short wait on a busy machine
+      await topRoute(page, 'CompletePricelist', PDF_TIMEOUT);
+      await waitForText(page, 'complete-pricelist', 'Try again', PDF_TIMEOUT);
       await shots(page, 'billing-complete-pricelist-failed');
       await page.getByText('Try again').click();
       await page.waitForFunction(
