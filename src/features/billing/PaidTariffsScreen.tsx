@@ -14,6 +14,7 @@ import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { AsyncLoader } from '../../ui/status/AsyncLoader.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
+import { useLoad } from '../../ui/status/use-load.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import styles from './billing.module.css';
@@ -56,20 +57,20 @@ export function PaidTariffsScreen() {
   const { language } = useUiScope();
   const texts = billingTexts(language);
   const overlay = useSheetOverlay();
-  const [optionsLoad, setOptionsLoad] = useState(() => loadOptions(env));
+  const [optionsLoad, reloadOptions] = useLoad(() => loadOptions(env));
   const [buttonState, setButtonState] = useState<ButtonState>('ENABLED');
   const [retrying, setRetrying] = useState(false);
   const shown = useRef(true);
 
   useEffect(() => {
     shown.current = true;
-    const reload = () => setOptionsLoad(loadOptions(env));
+    const reload = () => void reloadOptions();
     env.tariffNotifier.addListener(reload);
     return () => {
       shown.current = false;
       env.tariffNotifier.removeListener(reload);
     };
-  }, [env]);
+  }, [env, reloadOptions]);
 
   const onResult = useCallback(
     (isActivation: boolean, success: boolean) => {
@@ -140,9 +141,7 @@ export function PaidTariffsScreen() {
 
   const retry = async () => {
     setRetrying(true);
-    const load = loadOptions(env);
-    setOptionsLoad(load);
-    await load;
+    await reloadOptions();
     if (shown.current) setRetrying(false);
   };
 

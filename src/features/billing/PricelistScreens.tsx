@@ -8,6 +8,7 @@ import { type PdfFile, PdfViewWidget } from '../../ui/media/PdfViewWidget.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { AsyncLoader } from '../../ui/status/AsyncLoader.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
+import { useLoad } from '../../ui/status/use-load.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import { ActiveTariffCard } from './ActiveTariffCard.js';
@@ -111,7 +112,7 @@ export function CompletePricelistScreen() {
   const services = useBillingServices();
   const { language } = useUiScope();
   const texts = pricelistTexts(language);
-  const [load, setLoad] = useState(() => loadPricelist(services, env));
+  const [load, reload] = useLoad(() => loadPricelist(services, env));
   useEffect(() => {
     void env.log.logEvent('Complete_pricelist_opened');
   }, [env]);
@@ -128,7 +129,7 @@ export function CompletePricelistScreen() {
               error
               title={title}
               text={text}
-              onRetry={() => setLoad(loadPricelist(services, env))}
+              onRetry={reload}
               buttonLabel={texts.tryAgain}
             />
           )}

@@ -12,6 +12,7 @@ import { PriceLabel } from '../../ui/list/PriceLabel.js';
 import { TrailingLabel } from '../../ui/list/TrailingLabel.js';
 import { AsyncLoader } from '../../ui/status/AsyncLoader.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
+import { useLoad } from '../../ui/status/use-load.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import type { UiLanguage } from '../../ui/ui-texts.js';
 import { AccountStatus } from '../session/user-status.js';
@@ -81,7 +82,7 @@ export function PricelistSheet({
   const { language } = useUiScope();
   const texts = pricelistTexts(language);
   const carId = car.car.carId;
-  const [load, setLoad] = useState(() =>
+  const [load, reload] = useLoad(() =>
     loadPrices(services, env.tariffNotifier.currentTariff()?.tariffId ?? 0, car, reservationId),
   );
   const [loadedFor, setLoadedFor] = useState(carId);
@@ -89,8 +90,8 @@ export function PricelistSheet({
   useEffect(() => {
     if (carId === loadedFor) return;
     setLoadedFor(carId);
-    setLoad(loadPrices(services, env.tariffNotifier.currentTariff()?.tariffId ?? 0, car, reservationId));
-  }, [carId, loadedFor, services, env, car, reservationId]);
+    void reload();
+  }, [carId, loadedFor, reload]);
 
   return (
     <div data-testid="pricelist-sheet">

@@ -15,6 +15,7 @@ import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { AsyncLoader } from '../../ui/status/AsyncLoader.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
+import { useLoad } from '../../ui/status/use-load.js';
 import type { ListItemState } from '../../ui/theme/enums.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { ActiveTariffCard } from './ActiveTariffCard.js';
@@ -38,7 +39,7 @@ export function TopUpCreditScreen() {
   const texts = billingTexts(language);
   const overlay = useSheetOverlay();
   const router = useAppRouter();
-  const [optionsLoad] = useState(() => env.creditNotifier.getOptions());
+  const [optionsLoad] = useLoad(() => env.creditNotifier.getOptions());
   const balance = useNotifier(env.creditNotifier, (n) => n.credit);
   const [optionState, setOptionState] = useState<ListItemState>('ENABLED');
   const shown = useRef(true);
