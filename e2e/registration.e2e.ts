@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 
 /** What each registration case is run with. */
@@ -42,6 +42,25 @@ async function shoot(page: Page, artifacts: string, name: string): Promise<void>
     await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+// a tap on the disabled continue button shakes the consent rows of the top screen
+async function expectConsentShake(page: Page, button: Locator): Promise<void> {
+  await settle(page);
+  await button.click({ force: true });
+  const shaking = await page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter(
+          (t) =>
+            t instanceof HTMLElement &&
+            t.dataset.testid === 'ConsentCheckbox' &&
+            t.closest('[aria-hidden="false"]'),
+        ).length,
+  );
+  if (shaking === 0) throw new Error('a tap on the disabled button did not shake the consent');
 }
 
 async function fillAddress(page: Page, prefix: string, a: Record<string, string>): Promise<void> {
@@ -176,6 +195,7 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         const agreeButton = top(page).getByTestId('AgreementContinue');
         if (await agreeButton.isEnabled()) throw new Error('Continue is enabled before the consent');
         await shoot(page, artifacts, 'framework-agreement');
+        await expectConsentShake(page, agreeButton);
         await top(page).getByTestId('ConsentCheckbox').getByRole('checkbox').first().click();
         await agreeButton.click();
         await topRoute(page, 'UserType');
@@ -196,6 +216,7 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         await topRoute(page, 'Scoring');
         if (await top(page).getByTestId('ScoringComplete').isEnabled())
           throw new Error('opening the terms ticked the consent');
+        await expectConsentShake(page, top(page).getByTestId('ScoringComplete'));
         await top(page).getByTestId('ConsentCheckbox').getByRole('checkbox').first().click();
         await top(page).getByTestId('ScoringComplete').click();
         await topRoute(page, 'RegistrationRecapRoute');

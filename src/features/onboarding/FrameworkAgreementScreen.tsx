@@ -190,11 +190,8 @@ export function FrameworkAgreementScreen({ page, args }: ScreenProps) {
               />
             </ConsentCheckbox>
           )}
-          {/* taps the disabled button does not take reach this wrapper and shake the consent */}
-          <div
-            onClickCapture={() => (agreed ? undefined : consent.notify())}
-            data-testid="AgreementButtonArea"
-          >
+          {/* a disabled button gets no click in the browser; its pointer events still reach this area */}
+          <div onPointerUp={() => (agreed ? undefined : consent.notify())} data-testid="AgreementButtonArea">
             <FutureButtonBuilder
               action={agree}
               idleState={agreed ? 'ENABLED' : 'DISABLED'}

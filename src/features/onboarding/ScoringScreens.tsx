@@ -53,7 +53,8 @@ export function ScoringScreen({ page, args }: ScreenProps) {
         <div className={styles.bottom}>
           <div
             className={own.buttonArea}
-            onClickCapture={() => (agreed ? undefined : consent.notify())}
+            // a disabled button gets no click in the browser; its pointer events still reach this area
+            onPointerUp={() => (agreed ? undefined : consent.notify())}
             data-testid="ScoringButtonArea"
           >
             <FutureButtonBuilder
