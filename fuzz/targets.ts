@@ -1,3 +1,4 @@
+import { inspect, isDeepStrictEqual } from 'node:util';
 import { create, type DescMessage } from '@bufbuild/protobuf';
 import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import fc from 'fast-check';
@@ -6,6 +7,7 @@ import { ConfigDataSchema } from '../src/api/proto/movanta/api/v2/remote_config_
 import { ActiveReservationSchema } from '../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { ExactInteger, parseExactJson } from '../src/api/wire/exact-json.js';
 import { parseFieldJson, toFieldJson, toFieldJsonString } from '../src/api/wire/field-json.js';
+import { packHubEvents, unpackHubEvents } from '../src/app/hub/hub-event-batch.js';
 import { encodeHubMessage, readHubFrame } from '../src/app/hub/hub-protocol.js';
 import { formatHubDateTime, parseHubDateTime } from '../src/app/hub/hub-time.js';
 import { logRecordFromJson, logRecordToJson } from '../src/app/log/log-record.js';
@@ -114,8 +116,11 @@ const hubFrames: FuzzTarget<string> = {
       if (copied !== undefined && copied !== written) fail(`acknowledges ${copied} where ${written} is due`);
     }
     if (body.kind !== 'event') return;
-    // what is posted to the main side must survive the port's copy
-    structuredClone(body.event);
+    // what is posted to the main side must survive the port's copy and come out as it went in
+    const batch = packHubEvents([body.event]);
+    const [copied] = unpackHubEvents(structuredClone(batch, { transfer: [batch.micros.buffer] }));
+    if (!isDeepStrictEqual(copied, body.event))
+      fail(`crosses the port as ${inspect(copied)}, not ${inspect(body.event)}`);
     for (const key of ['accountId', 'reservationId'] as const) {
       const id = (body.event as unknown as Record<string, unknown>)[key];
       if (typeof id === 'number' && (id | 0) !== id) fail(`${key} ${id} is outside int32`);

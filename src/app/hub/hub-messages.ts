@@ -1,4 +1,5 @@
 import type { KnownHubEvent } from './hub-event.js';
+import { type HubEventBatch, isHubEventBatch } from './hub-event-batch.js';
 
 /** States of the hub's socket, as the worker reports them. */
 export const SocketChannelState = {
@@ -61,7 +62,7 @@ export interface HubErrorMessage {
 export type HubResponse =
   | { kind: 'HubResponse'; type: 'INIT'; payload: MessagePort }
   | { kind: 'HubResponse'; type: 'DATA'; payload: KnownHubEvent }
-  | { kind: 'HubResponse'; type: 'EVENTS'; payload: KnownHubEvent[] }
+  | { kind: 'HubResponse'; type: 'EVENTS'; payload: HubEventBatch }
   | { kind: 'HubResponse'; type: 'STATUS'; payload: SocketChannelState }
   | { kind: 'HubResponse'; type: 'RECONNECTED'; payload: null }
   | { kind: 'HubResponse'; type: 'ERROR'; payload: HubErrorMessage }
@@ -119,7 +120,7 @@ export function isHubResponse(m: unknown): m is HubResponse {
     case HubServiceResponseType.DATA:
       return typeof r.payload === 'object' && r.payload !== null && 'type' in r.payload;
     case HubServiceResponseType.EVENTS:
-      return Array.isArray(r.payload);
+      return isHubEventBatch(r.payload);
     case HubServiceResponseType.STATUS:
       return STATES.has(r.payload);
     case HubServiceResponseType.ERROR:

@@ -282,7 +282,7 @@ function int(o: Record<string, unknown>, key: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`${key} must be a number`);
   const n = Math.trunc(v);
   if (n < INT32_MIN || n > INT32_MAX) throw new Error(`${key} ${n} is outside int32`);
-  return n;
+  return n | 0; // -0 too becomes 0, as the int32 columns to the main side hold it
 }
 
 function code(o: Record<string, unknown>, key: string, allowed: ReadonlySet<number>): number {

@@ -4,6 +4,7 @@ import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { FakeWebSocketConnector } from '../../platform/web-socket-fake.js';
 import { standardMessageChannels } from '../../platform/worker.js';
+import { unpackHubEvents } from './hub-event-batch.js';
 import { type HubResponse, hubRequest } from './hub-messages.js';
 import { HubServiceCore } from './hub-service-core.js';
 
@@ -234,7 +235,11 @@ describe('HubServiceCore', () => {
     `{"Id":"${id}","TimeOfChange":"2025-01-06T08:00:00Z","Type":"CREDIT_CHANGE"}`;
   const delivered = (c: ReturnType<typeof createCore>) =>
     c.responses.flatMap((r) =>
-      r.type === 'DATA' ? [r.payload.id] : r.type === 'EVENTS' ? r.payload.map((e) => e.id) : [],
+      r.type === 'DATA'
+        ? [r.payload.id]
+        : r.type === 'EVENTS'
+          ? unpackHubEvents(r.payload).map((e) => e.id)
+          : [],
     );
 
   it('delivers an event the server sends again after a reconnection once, and acknowledges it again', async () => {

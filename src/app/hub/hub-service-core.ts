@@ -4,6 +4,7 @@ import type { WebSocketConnector } from '../../platform/web-socket.js';
 import type { MessageChannels } from '../../platform/worker.js';
 import type { HubConnectivity } from './hub-connectivity.js';
 import { type HubEvent, HubEventType, type KnownHubEvent, type OutgoingHubMessage } from './hub-event.js';
+import { type HubEventBatch, packHubEvents } from './hub-event-batch.js';
 import {
   type HubErrorMessage,
   type HubRequest,
@@ -63,7 +64,7 @@ export class HubServiceCore {
   private readonly delivered = new RecentIds(RECENT_EVENT_IDS);
   /** Events read in this turn, handed over together once the turn's frames are read. */
   private handoff:
-    | { events: KnownHubEvent[]; acks: Array<HubEvent | undefined>; repeats: Map<string, HubEvent[]> }
+    | { events: KnownHubEvent[]; acks: Array<HubEvent | undefined>; repeats?: Map<string, HubEvent[]> }
     | undefined;
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
@@ -243,10 +244,11 @@ export class HubServiceCore {
         if (id !== null && !this.delivered.add(id)) {
           this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
           // a repeat of an event still waiting for its handoff shares its fate
-          const waiting = this.handoff?.events.some((e) => e.id === id) ?? false;
-          if (waiting && ackMessage)
-            this.handoff?.repeats.set(id, [...(this.handoff.repeats.get(id) ?? []), ackMessage]);
-          else if (ackMessage) this.addMessageToQueue(ackMessage);
+          const handoff = this.handoff;
+          if (handoff && ackMessage && holds(handoff.events, id)) {
+            handoff.repeats ??= new Map();
+            handoff.repeats.set(id, [...(handoff.repeats.get(id) ?? []), ackMessage]);
+          } else if (ackMessage) this.addMessageToQueue(ackMessage);
           return;
         }
         this.queueHandoff(body.event, ackMessage);
@@ -268,7 +270,7 @@ export class HubServiceCore {
   // small event's. The acknowledgements follow the handoff, in the events' order.
   private queueHandoff(event: KnownHubEvent, ack: HubEvent | undefined): void {
     if (!this.handoff) {
-      this.handoff = { events: [], acks: [], repeats: new Map() };
+      this.handoff = { events: [], acks: [] };
       void Promise.resolve().then(() => this.flushHandoff());
     }
     this.handoff.events.push(event);
@@ -282,8 +284,8 @@ export class HubServiceCore {
     const { events, acks, repeats } = batch;
     const acknowledge = (event: KnownHubEvent, ack: HubEvent | undefined) => {
       if (ack) this.addMessageToQueue(ack);
-      for (const again of event.id === null ? [] : (repeats.get(event.id) ?? []))
-        this.addMessageToQueue(again);
+      const again = repeats && event.id !== null ? repeats.get(event.id) : undefined;
+      for (const message of again ?? []) this.addMessageToQueue(message);
     };
     const together =
       events.length === 1
@@ -292,7 +294,7 @@ export class HubServiceCore {
             type: HubServiceResponseType.DATA,
             payload: events[0] as KnownHubEvent,
           })
-        : this.post({ kind: 'HubResponse', type: HubServiceResponseType.EVENTS, payload: events });
+        : this.postBatch(events);
     if (together) {
       events.forEach((event, i) => {
         acknowledge(event, acks[i]);
@@ -311,6 +313,20 @@ export class HubServiceCore {
         acknowledge(event, ack);
       else this.forget(event);
     }
+  }
+
+  private postBatch(events: readonly KnownHubEvent[]): boolean {
+    let payload: HubEventBatch;
+    try {
+      payload = packHubEvents(events);
+    } catch (error) {
+      // false hands them over one by one
+      this.deps.log.warning('[HubServiceCore][post] Error while packing events', error);
+      return false;
+    }
+    return this.post({ kind: 'HubResponse', type: HubServiceResponseType.EVENTS, payload }, [
+      payload.micros.buffer,
+    ]);
   }
 
   // not handed over: unacknowledged, so the server sends it again, and then it must be delivered
@@ -410,7 +426,7 @@ export class HubServiceCore {
     this.post({ kind: 'HubResponse', type: HubServiceResponseType.ERROR, payload });
   }
 
-  private post(response: HubResponse, transfer: MessagePort[] = []): boolean {
+  private post(response: HubResponse, transfer: Transferable[] = []): boolean {
     // everything else the main side hears comes after the events read before it
     if (response.type !== HubServiceResponseType.DATA && response.type !== HubServiceResponseType.EVENTS)
       this.flushHandoff();
@@ -422,4 +438,10 @@ export class HubServiceCore {
       return false;
     }
   }
+}
+
+// searched from the end: a repeat most often follows its first copy closely
+function holds(events: readonly KnownHubEvent[], id: string): boolean {
+  for (let i = events.length - 1; i >= 0; i--) if ((events[i] as KnownHubEvent).id === id) return true;
+  return false;
 }

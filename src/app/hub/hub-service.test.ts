@@ -3,6 +3,7 @@ import { until } from '../../../dev/operator/testing/hub-test-server.js';
 import { RecordingLogger } from '../../base/logger.js';
 import { standardMessageChannels, type WorkerLauncher } from '../../platform/worker.js';
 import type { KnownHubEvent } from './hub-event.js';
+import { packHubEvents } from './hub-event-batch.js';
 import type { HubRequest, HubResponse, HubStartParams } from './hub-messages.js';
 import { HubService } from './hub-service.js';
 
@@ -127,18 +128,21 @@ describe('HubService', () => {
     expect(calls[2]).toBe('first');
   });
 
-  it('delivers the events of one EVENTS response in order, skipping entries that are no event', async () => {
+  it('delivers the events of one EVENTS response in order, and ignores a batch that is not well formed', async () => {
     setUp();
     const seen: Array<string | null> = [];
     service.addEventListener((e) => seen.push(e.id));
     start();
-    workers.reply({
-      kind: 'HubResponse',
-      type: 'EVENTS',
-      payload: [{ ...event, id: 'a' }, null, { ...event, id: 'b' }],
-    });
-    await until(() => seen.length === 2, 'the events');
-    expect(seen).toEqual(['a', 'b']);
+    const batch = packHubEvents([
+      { ...event, id: 'a' },
+      { ...event, id: null },
+      { ...event, id: 'b' },
+    ]);
+    workers.reply({ kind: 'HubResponse', type: 'EVENTS', payload: { ...batch, ids: ['x'] } });
+    workers.reply({ kind: 'HubResponse', type: 'EVENTS', payload: [event] });
+    workers.reply({ kind: 'HubResponse', type: 'EVENTS', payload: batch });
+    await until(() => seen.length === 3, 'the events');
+    expect(seen).toEqual(['a', null, 'b']);
   });
 
   it('logs ERROR reports, runs reconnect and auth listeners, and ignores anything else', async () => {

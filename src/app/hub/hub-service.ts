@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
 import type { MessageChannels, WorkerHandle, WorkerLauncher } from '../../platform/worker.js';
 import type { KnownHubEvent } from './hub-event.js';
+import { unpackHubEvents } from './hub-event-batch.js';
 import {
   type HubRequest,
   type HubResponse,
@@ -161,10 +162,8 @@ export class HubService {
         this.deliver(this.eventListeners, (l) => l(response.payload));
         return;
       case HubServiceResponseType.EVENTS:
-        for (const event of response.payload) {
-          if (typeof event === 'object' && event !== null && 'type' in event)
-            this.deliver(this.eventListeners, (l) => l(event));
-        }
+        for (const event of unpackHubEvents(response.payload))
+          this.deliver(this.eventListeners, (l) => l(event));
         return;
       case HubServiceResponseType.STATUS:
         this.state.setValue(response.payload);
