@@ -31,4 +31,15 @@ describe('RecentIds', () => {
     ids.delete('e-18688');
     expect([ids.has('e-18688'), ids.has('e-300426'), ids.size()]).toEqual([false, true, 1]);
   });
+
+  it('stays usable however often ids are added and forgotten again', () => {
+    // deleted slots are walked past by lookups; they must never fill the table
+    const ids = new RecentIds(4);
+    for (let i = 0; i < 10_000; i++) {
+      expect(ids.add(`d-${i}`)).toBe(true);
+      ids.delete(`d-${i}`);
+    }
+    for (const id of ['a', 'b', 'c', 'd']) ids.add(id);
+    expect([ids.has('a'), ids.has('d'), ids.has('d-9999'), ids.add('d')]).toEqual([true, true, false, false]);
+  });
 });
