@@ -73,7 +73,7 @@ class CountingConnector implements WebSocketConnector {
 }
 
 /** The worker's whole path: socket frame, parse, acknowledgement sent, event posted to the main side. */
-async function workerPath(texts: string[]): Promise<void> {
+async function workerPath(texts: string[], acks: number): Promise<void> {
   const connector = new CountingConnector();
   const { port1, port2 } = new MessageChannel();
   const connectivity: HubConnectivity = { isConnected: () => true };
@@ -104,15 +104,19 @@ async function workerPath(texts: string[]): Promise<void> {
     for (let j = i; j < Math.min(i + BATCH, texts.length); j++) socket.receive(texts[j] as string);
     await new Promise((resolve) => setImmediate(resolve));
   }
-  while (core.queuedCount() > 0) await new Promise((resolve) => setImmediate(resolve));
+  // the last burst is handed over (and acknowledged) a turn after its frames
+  for (let turn = 0; turn < 1000 && (core.queuedCount() > 0 || socket.sent < acks); turn++)
+    await new Promise((resolve) => setImmediate(resolve));
   core.terminate();
   port1.close();
-  if (socket.sent < (COUNT * 5) / 6) throw new Error(`only ${socket.sent} acknowledgements`);
+  if (socket.sent !== acks) throw new Error(`${socket.sent} acknowledgements, ${acks} due`);
 }
 
 /** Runs the benchmark and returns its figures. */
 export async function run() {
   const texts = frames();
+  // every frame with an Id, repeats too
+  const acks = texts.filter((text) => text.includes('"Id"')).length;
   let sink = 0;
   const [parse, baseline, worker] = (await rates([
     () => {
@@ -121,7 +125,7 @@ export async function run() {
     () => {
       for (const text of texts) sink += Object.keys(JSON.parse(text)).length;
     },
-    () => workerPath(texts),
+    () => workerPath(texts, acks),
   ])) as [number, number, number];
   if (sink === -1) console.log(sink);
   return {

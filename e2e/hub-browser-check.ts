@@ -11,10 +11,18 @@ const PAGE_SCRIPT = `(async ({ token, accountId, deviceId }) => {
   const { BrowserWorkerLauncher } = await import('/src/platform/worker-browser.ts');
   const { standardMessageChannels } = await import('/src/platform/worker.ts');
   const log = { info() {}, warning: console.warn, error: console.error };
-  const check = (globalThis.__hubCheck = { events: [], config: undefined, states: [] });
+  const check = (globalThis.__hubCheck = { events: [], config: undefined, states: [], batches: 0 });
+  // counts the batches the worker posts (the service reads the same port)
+  const channels = {
+    open() {
+      const channel = standardMessageChannels.open();
+      channel.port1.addEventListener('message', (e) => { if (e.data?.type === 'EVENTS') check.batches++; });
+      return channel;
+    },
+  };
   const hub = new HubService({
     launcher: new BrowserWorkerLauncher(() => new Worker('/src/app/hub/hub.worker.ts', { type: 'module' })),
-    channels: standardMessageChannels,
+    channels,
     log,
     origin: hubOriginForApiBaseUrl(location.origin),
   });
@@ -60,6 +68,34 @@ export async function checkHubInBrowser(page: Page, devUrl: string, operator: Op
     undefined,
     { timeout: 5000 },
   );
+  // a burst (as after a reconnection): each frame is a task of its own in the browser, yet the events
+  // cross in batches, all of them, in order, the times exact
+  const burst = Array.from({ length: 300 }, (_, i) =>
+    hub.push(
+      {
+        Type: 'RESERVATION_ADD',
+        ReservationId: i,
+        TimeOfChange: `2025-01-06T08:00:00.${String(i).padStart(6, '0')}Z`,
+      },
+      { deviceId },
+    ),
+  );
+  await withTimeout(
+    Promise.all(burst.map((b) => hub.waitForAck(b as string))),
+    10_000,
+    'the burst acknowledged',
+  );
+  await page.waitForFunction(`globalThis.__hubCheck.events.length >= ${burst.length + 1}`, undefined, {
+    timeout: 5000,
+  });
+  const seen = (await page.evaluate(
+    `globalThis.__hubCheck.events.slice(1).map((e) => e.id + ' ' + e.micros)`,
+  )) as string[];
+  const due = burst.map((b, i) => `${b} ${1736150400000000 + i}`);
+  if (JSON.stringify(seen) !== JSON.stringify(due))
+    throw new Error(`the burst arrived as ${seen.length} events: ${seen.slice(0, 3).join(', ')}…`);
+  const batches = (await page.evaluate('globalThis.__hubCheck.batches')) as number;
+  if (batches === 0 || batches > 100) throw new Error(`the burst crossed in ${batches} batches`);
   const configId = operator.backend.world.remoteConfig.id;
   await page.waitForFunction(`globalThis.__hubCheck.config?.id === ${configId}`, undefined, {
     timeout: 5000,

@@ -59,9 +59,12 @@ function createCore(
   );
   cores.push(core);
   core.start();
+  // a few turns: the handoff waits for a port message, and the responses come by another
   const settle = async () => {
-    await clock.advance(0);
-    await new Promise((resolve) => setImmediate(resolve));
+    for (let turn = 0; turn < 3; turn++) {
+      await clock.advance(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   };
   return {
     clock,

@@ -62,7 +62,9 @@ export class HubServiceCore {
   private readonly queue = new OutgoingQueue();
   private pending: OutgoingHubMessage[] = [];
   private readonly delivered = new RecentIds(RECENT_EVENT_IDS);
-  /** Events read in this turn, handed over together once the turn's frames are read. */
+  /** Its messages run after the tasks already queued: the end of a burst of frames. */
+  private turnEnd: { port1: MessagePort; port2: MessagePort } | undefined;
+  /** Events read in this burst, handed over together once its frames are read. */
   private handoff:
     | { events: KnownHubEvent[]; acks: Array<HubEvent | undefined>; repeats?: Map<string, HubEvent[]> }
     | undefined;
@@ -100,6 +102,7 @@ export class HubServiceCore {
     this.socket?.close();
     this.requestPort?.close();
     this.replyPort.close();
+    this.closeTurnEnd();
   }
 
   /** Messages waiting to be sent (for tests and diagnostics). */
@@ -172,6 +175,7 @@ export class HubServiceCore {
       this.subscription?.cancel();
       this.socket?.close();
       this.requestPort?.close();
+      this.closeTurnEnd();
       this.pending = [];
       this.queue.clear();
       this.subscription = undefined;
@@ -266,15 +270,31 @@ export class HubServiceCore {
     }
   }
 
-  // One message per socket read instead of one per event: a port's fixed cost per message is most of a
-  // small event's. The acknowledgements follow the handoff, in the events' order.
+  // One message per burst of frames instead of one per event: a port's fixed cost per message is most of
+  // a small event's. A browser runs each frame as a task of its own, with a microtask checkpoint after
+  // it, so the handoff waits for a port message, which runs after the frames already queued. The
+  // acknowledgements follow the handoff, in the events' order.
   private queueHandoff(event: KnownHubEvent, ack: HubEvent | undefined): void {
     if (!this.handoff) {
       this.handoff = { events: [], acks: [] };
-      void Promise.resolve().then(() => this.flushHandoff());
+      this.endOfTurn().port2.postMessage(null);
     }
     this.handoff.events.push(event);
     this.handoff.acks.push(ack);
+  }
+
+  private endOfTurn(): { port1: MessagePort; port2: MessagePort } {
+    if (!this.turnEnd) {
+      this.turnEnd = this.deps.channels.open();
+      this.turnEnd.port1.onmessage = () => this.flushHandoff();
+    }
+    return this.turnEnd;
+  }
+
+  private closeTurnEnd(): void {
+    this.turnEnd?.port1.close();
+    this.turnEnd?.port2.close();
+    this.turnEnd = undefined;
   }
 
   private flushHandoff(): void {
