@@ -5,7 +5,6 @@ import type { OnboardingRouteArgs } from '../../app/router/route-args.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { AppTextFormField } from '../../ui/fields/AppTextFormField.js';
 import {
   createPhoneNumberValue,
@@ -22,6 +21,7 @@ import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { BannerPicture } from './AccountTypeScreens.js';
 import styles from './onboarding.module.css';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the company screen. */
@@ -193,20 +193,11 @@ export function AccountTypeCompanyScreen({ page }: ScreenProps) {
       poolName={ACCOUNT_TYPE_COMPANY_POOL}
       bottom={
         <div className={styles.bottom}>
-          <FutureButtonBuilder
+          <StepButton
             action={send}
             idleState={loaded ? 'ENABLED' : 'DISABLED'}
-            builder={(buttonState, press) => (
-              <AppButton
-                label={texts.sendContact}
-                size="LARGE"
-                color="GREEN"
-                style="FILLED"
-                state={buttonState}
-                onPressed={press}
-                testId="CompanySend"
-              />
-            )}
+            label={texts.sendContact}
+            testId="CompanySend"
           />
         </div>
       }

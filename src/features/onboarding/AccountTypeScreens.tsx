@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import type { ScreenProps } from '../../app/router/RouterView.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { AppTextField } from '../../ui/fields/AppTextField.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
 import { useValidators } from '../../ui/fields/use-validators.js';
@@ -12,6 +10,7 @@ import { Separator } from '../../ui/pieces/Separator.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { type DiscountCode, DiscountCodeCard } from './DiscountCode.js';
 import styles from './onboarding.module.css';
+import { StepButton } from './StepButton.js';
 import { isApprovedCustomer, useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pools of the account-type screens. */
@@ -30,20 +29,7 @@ function ContinueButton({ action, testId }: { action: () => Promise<void>; testI
   const { texts } = useOnboardingScreen();
   return (
     <div className={styles.bottom}>
-      <FutureButtonBuilder
-        action={action}
-        builder={(state, press) => (
-          <AppButton
-            label={texts.continue}
-            size="LARGE"
-            color="GREEN"
-            style="FILLED"
-            state={state}
-            onPressed={press}
-            testId={testId}
-          />
-        )}
-      />
+      <StepButton action={action} label={texts.continue} testId={testId} />
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { type FormEvent, type RefObject, useState } from 'react';
 import type { CheckDiscountCodeResponse } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { AppTextField } from '../../ui/fields/AppTextField.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
 import { useValidators } from '../../ui/fields/use-validators.js';
@@ -13,6 +12,7 @@ import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
 import styles from './onboarding.module.css';
 import type { OnboardingTexts } from './onboarding-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the code entry. */
@@ -160,20 +160,7 @@ export function FillDiscountCodeScreen({ page }: ScreenProps) {
         poolName={FILL_DISCOUNT_CODE_POOL}
         bottom={
           <div className={styles.bottom}>
-            <FutureButtonBuilder
-              action={confirm}
-              builder={(state, press) => (
-                <AppButton
-                  label={texts.confirm}
-                  size="LARGE"
-                  color="GREEN"
-                  style="FILLED"
-                  state={state}
-                  onPressed={press}
-                  testId="DiscountConfirm"
-                />
-              )}
-            />
+            <StepButton action={confirm} label={texts.confirm} testId="DiscountConfirm" />
           </div>
         }
       >

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GetInfoResponse } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
 import type { FormFieldHandle } from '../../ui/fields/use-field-validation.js';
 import { useValidators } from '../../ui/fields/use-validators.js';
@@ -11,11 +9,12 @@ import { DateSeparatorInputFormatter } from '../../ui/format/date-separator-inpu
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
-import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { EditableTextField } from './AddressFormFields.js';
+import { FormLoadStatus } from './FormLoadStatus.js';
 import styles from './onboarding.module.css';
 import { formatBirthDate, joinErrorLines, loadedBirthDate, parseBirthDate } from './personal-info-form.js';
 import { useRegistrationTexts } from './registration-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the employee form. */
@@ -101,24 +100,8 @@ export function FillEmployeeInfoScreen({ page }: ScreenProps) {
   ];
   const basic = info?.basicInfo;
   let body: React.ReactNode;
-  if (loading) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView loading title={screen.texts.loading} text={screen.texts.pleaseWait} />
-      </div>
-    );
-  } else if (!info) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView
-          error
-          title={screen.texts.error}
-          text={screen.texts.somethingWentWrong}
-          buttonLabel={screen.texts.tryAgain}
-          onRetry={() => void load()}
-        />
-      </div>
-    );
+  if (loading || !info) {
+    body = <FormLoadStatus failed={!loading} onRetry={() => void load()} />;
   } else {
     body = (
       <div className={styles.rows} style={{ gap: 12 }} data-testid="EmployeeInfoForm">
@@ -187,20 +170,11 @@ export function FillEmployeeInfoScreen({ page }: ScreenProps) {
       poolName={FILL_EMPLOYEE_INFO_POOL}
       bottom={
         <div className={styles.bottom}>
-          <FutureButtonBuilder
+          <StepButton
             action={save}
             idleState={info ? 'ENABLED' : 'DISABLED'}
-            builder={(buttonState, press) => (
-              <AppButton
-                label={texts.continue}
-                size="LARGE"
-                color="GREEN"
-                style="FILLED"
-                state={buttonState}
-                onPressed={press}
-                testId="EmployeeInfoContinue"
-              />
-            )}
+            label={texts.continue}
+            testId="EmployeeInfoContinue"
           />
         </div>
       }

@@ -3,8 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { type GetInfoResponse, GetInfoResponseSchema } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { useNotifier } from '../../base/use-notifier.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
 import type { FormFieldHandle } from '../../ui/fields/use-field-validation.js';
 import { useValidators } from '../../ui/fields/use-validators.js';
@@ -16,8 +14,8 @@ import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { CheckboxTile } from '../../ui/list/CheckboxTile.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
-import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { type AddressBlockHandle, AddressFormFields, EditableTextField } from './AddressFormFields.js';
+import { FormLoadStatus } from './FormLoadStatus.js';
 import styles from './onboarding.module.css';
 import {
   AddressFormController,
@@ -28,6 +26,7 @@ import {
   loadedBirthDate,
 } from './personal-info-form.js';
 import { useRegistrationTexts } from './registration-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the personal data form. */
@@ -166,24 +165,8 @@ export function FillPersonalInfoScreen({ page, args }: ScreenProps) {
   ];
   const basic = info?.basicInfo;
   let body: React.ReactNode;
-  if (load === 'running') {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView loading title={screen.texts.loading} text={screen.texts.pleaseWait} />
-      </div>
-    );
-  } else if (!info) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView
-          error
-          title={screen.texts.error}
-          text={screen.texts.somethingWentWrong}
-          buttonLabel={screen.texts.tryAgain}
-          onRetry={() => void start()}
-        />
-      </div>
-    );
+  if (load === 'running' || !info) {
+    body = <FormLoadStatus failed={load !== 'running'} onRetry={() => void start()} />;
   } else {
     body = (
       <div className={styles.rows} style={{ gap: 12 }} data-testid="PersonalInfoForm">
@@ -288,20 +271,11 @@ export function FillPersonalInfoScreen({ page, args }: ScreenProps) {
       poolName={FILL_PERSONAL_INFO_POOL}
       bottom={
         <div className={styles.bottom}>
-          <FutureButtonBuilder
+          <StepButton
             action={save}
             idleState={info ? 'ENABLED' : 'DISABLED'}
-            builder={(buttonState, press) => (
-              <AppButton
-                label={texts.continue}
-                size="LARGE"
-                color="GREEN"
-                style="FILLED"
-                state={buttonState}
-                onPressed={press}
-                testId="PersonalInfoContinue"
-              />
-            )}
+            label={texts.continue}
+            testId="PersonalInfoContinue"
           />
         </div>
       }

@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import type { OnboardingRouteArgs } from '../../app/router/route-args.js';
 import { useNotifier } from '../../base/use-notifier.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import {
   createPhoneNumberValue,
   PhoneNumberField,
@@ -17,6 +15,7 @@ import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import styles from './onboarding.module.css';
 import { CloseIconButton } from './PersonalInfoTypeScreen.js';
 import { useRegistrationTexts } from './registration-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the phone step. */
@@ -65,20 +64,7 @@ export function FillPhoneNumberScreen({ page, args }: ScreenProps) {
       onBack={isDialog ? screen.goHome : undefined}
       bottom={
         <div className={styles.bottom}>
-          <FutureButtonBuilder
-            action={sendPhone}
-            builder={(buttonState, press) => (
-              <AppButton
-                label={texts.continue}
-                size="LARGE"
-                color="GREEN"
-                style="FILLED"
-                state={buttonState}
-                onPressed={press}
-                testId="FillPhoneContinue"
-              />
-            )}
-          />
+          <StepButton action={sendPhone} label={texts.continue} testId="FillPhoneContinue" />
         </div>
       }
     >

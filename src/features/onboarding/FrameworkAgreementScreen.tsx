@@ -2,23 +2,22 @@ import { useEffect, useState } from 'react';
 import type { ContractFile } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { timestampToDateTime } from '../../api/wire/timestamp.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { formatDate } from '../../ui/format/date-format.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { CheckboxTile } from '../../ui/list/CheckboxTile.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
-import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import type { UiLanguage } from '../../ui/ui-texts.js';
 import { useBilling } from '../billing/billing-environment.js';
 import { ConsentCheckbox, ConsentScreenNotifier } from './ConsentCheckbox.js';
+import { FormLoadStatus } from './FormLoadStatus.js';
 import styles from './onboarding.module.css';
 import { CloseIconButton } from './PersonalInfoTypeScreen.js';
 import own from './registration.module.css';
 import { type RegistrationTexts, useRegistrationTexts } from './registration-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the framework agreement. */
@@ -115,24 +114,8 @@ export function FrameworkAgreementScreen({ page, args }: ScreenProps) {
 
   const site = billing.payment.webOrigin;
   let body: React.ReactNode;
-  if (loading) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView loading title={screen.texts.loading} text={screen.texts.pleaseWait} />
-      </div>
-    );
-  } else if (files === undefined) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView
-          error
-          title={screen.texts.error}
-          text={screen.texts.somethingWentWrong}
-          buttonLabel={screen.texts.tryAgain}
-          onRetry={() => void loadContractFiles()}
-        />
-      </div>
-    );
+  if (loading || files === undefined) {
+    body = <FormLoadStatus failed={!loading} onRetry={() => void loadContractFiles()} />;
   } else {
     body = (
       <div className={styles.rows} data-testid="ContractFiles">
@@ -192,20 +175,11 @@ export function FrameworkAgreementScreen({ page, args }: ScreenProps) {
           )}
           {/* a disabled button gets no click in the browser; its pointer events still reach this area */}
           <div onPointerUp={() => (agreed ? undefined : consent.notify())} data-testid="AgreementButtonArea">
-            <FutureButtonBuilder
+            <StepButton
               action={agree}
               idleState={agreed ? 'ENABLED' : 'DISABLED'}
-              builder={(buttonState, press) => (
-                <AppButton
-                  label={agreed ? texts.continue : texts.consentRequiredContinue}
-                  size="LARGE"
-                  color="GREEN"
-                  style="FILLED"
-                  state={buttonState}
-                  onPressed={press}
-                  testId="AgreementContinue"
-                />
-              )}
+              label={agreed ? texts.continue : texts.consentRequiredContinue}
+              testId="AgreementContinue"
             />
           </div>
         </div>

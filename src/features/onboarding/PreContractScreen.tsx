@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { safeLinkTarget } from './markdown-links.js';
 import styles from './onboarding.module.css';
 import { showSlideCaptchaDialog } from './SlideCaptcha.js';
+import { StepButton } from './StepButton.js';
 import { captchaDepsOf, useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the pre-contract screen. */
@@ -104,20 +104,11 @@ export function PreContractScreen({ page }: ScreenProps) {
             onPressed={() => screen.popSelf(false)}
             testId="PreContractCancel"
           />
-          <FutureButtonBuilder
+          <StepButton
             idleState={readToEnd ? 'ENABLED' : 'DISABLED'}
             action={agree}
-            builder={(buttonState, press) => (
-              <AppButton
-                label={texts.agree}
-                size="LARGE"
-                color="GREEN"
-                style="FILLED"
-                state={buttonState}
-                onPressed={press}
-                testId="PreContractAgree"
-              />
-            )}
+            label={texts.agree}
+            testId="PreContractAgree"
           />
         </div>
       }

@@ -3,19 +3,19 @@ import Markdown, { type Components } from 'react-markdown';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { buildInlineFormattingPatterns } from '../../ui/format/inline-patterns.js';
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { CheckboxTile } from '../../ui/list/CheckboxTile.js';
 import { PatternText } from '../../ui/pattern-text/PatternText.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
-import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { ConsentCheckbox, ConsentScreenNotifier } from './ConsentCheckbox.js';
+import { FormLoadStatus } from './FormLoadStatus.js';
 import { safeLinkTarget } from './markdown-links.js';
 import styles from './onboarding.module.css';
 import { CloseIconButton } from './PersonalInfoTypeScreen.js';
 import own from './registration.module.css';
 import { useRegistrationTexts } from './registration-texts.js';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the scoring consent. */
@@ -57,20 +57,11 @@ export function ScoringScreen({ page, args }: ScreenProps) {
             onPointerUp={() => (agreed ? undefined : consent.notify())}
             data-testid="ScoringButtonArea"
           >
-            <FutureButtonBuilder
+            <StepButton
               action={agree}
               idleState={agreed ? 'ENABLED' : 'DISABLED'}
-              builder={(buttonState, press) => (
-                <AppButton
-                  label={agreed ? texts.completeRegistration : texts.consentRequiredComplete}
-                  size="LARGE"
-                  color="GREEN"
-                  style="FILLED"
-                  state={buttonState}
-                  onPressed={press}
-                  testId="ScoringComplete"
-                />
-              )}
+              label={agreed ? texts.completeRegistration : texts.consentRequiredComplete}
+              testId="ScoringComplete"
             />
           </div>
         </div>
@@ -139,23 +130,9 @@ export function ScoringTermsScreen({ page }: ScreenProps) {
 
   let body: React.ReactNode;
   if (terms.state === 'running') {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView loading title={screen.texts.loading} text={screen.texts.pleaseWait} />
-      </div>
-    );
+    body = <FormLoadStatus failed={false} onRetry={() => void load()} />;
   } else if (terms.text === undefined) {
-    body = (
-      <div className={styles.center}>
-        <StatusMessageView
-          error
-          title={screen.texts.error}
-          text={terms.error ?? screen.texts.somethingWentWrong}
-          buttonLabel={screen.texts.tryAgain}
-          onRetry={() => void load()}
-        />
-      </div>
-    );
+    body = <FormLoadStatus failed message={terms.error} onRetry={() => void load()} />;
   } else {
     body = (
       <div className={styles.markdown} data-testid="ScoringTermsText">

@@ -5,9 +5,7 @@ import { locationOfNamedRoute } from '../../app/startup/named-location.js';
 import { useListenable } from '../../app/use-listenable.js';
 import { BrowserFilePicker } from '../../platform/browser-file-picker.js';
 import { AppBackButton } from '../../ui/buttons/AppBackButton.js';
-import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
-import { FutureButtonBuilder } from '../../ui/buttons/FutureButtonBuilder.js';
 import { buildInlineFormattingPatterns } from '../../ui/format/inline-patterns.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
@@ -23,6 +21,7 @@ import styles from './documents.module.css';
 import { useDocumentsTexts } from './documents-texts.js';
 import onboardingStyles from './onboarding.module.css';
 import own from './registration.module.css';
+import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
 /** The banner pool of the verify-documents screen. */
@@ -101,20 +100,11 @@ export function VerifyDocumentsScreen({ page, args }: ScreenProps) {
             onPointerUp={() => (enabled ? undefined : attention.notify())}
             data-testid="VerifyDocumentsButtonArea"
           >
-            <FutureButtonBuilder
+            <StepButton
               action={onDocumentsFilled}
               idleState={enabled ? 'ENABLED' : 'DISABLED'}
-              builder={(state, press) => (
-                <AppButton
-                  label={t.verifyDocuments}
-                  size="LARGE"
-                  color="GREEN"
-                  style="FILLED"
-                  state={state}
-                  onPressed={press}
-                  testId="VerifyDocuments"
-                />
-              )}
+              label={t.verifyDocuments}
+              testId="VerifyDocuments"
             />
           </div>
         </div>
