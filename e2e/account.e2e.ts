@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
-import { storeSession, topRoute } from './app.e2e.js';
+import { storeSession } from './app.e2e.js';
+import { shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the account and settings is run with. */
 export interface AccountCaseContext {
@@ -10,19 +11,6 @@ export interface AccountCaseContext {
   appUrl: string;
   operator: OperatorServer;
   artifacts: string;
-}
-
-const TIMEOUT = 15_000;
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);

@@ -5,6 +5,7 @@ import type { OperatorServer } from '../dev/operator/server.js';
 import { UserLogin } from '../src/api/proto/movanta/api/v2/user_login_pb.js';
 import type { AppRouter } from '../src/app/router/app-router.js';
 import { userSessionFromLoginResponse } from '../src/features/session/user-session.js';
+import { expectPath, TIMEOUT, topRoute } from './steps.js';
 
 /** The running app as the dev build hands it to the page. */
 interface DevWindow {
@@ -26,7 +27,6 @@ const SEEDED_EMAIL = 'jana.novakova@example.cz';
 const SEEDED_PASSWORD = 'Movanta2025!';
 // the preference key of the stored session, with the browser preferences' prefix
 const USER_STORAGE_KEY = 'mvt.user';
-const TIMEOUT = 15_000;
 
 /**
  * Signs in through the API and returns the session in the stored form the app reads. It carries its
@@ -60,15 +60,6 @@ export async function storeSession(
     },
     [USER_STORAGE_KEY, record] as const,
   );
-}
-
-/** Waits until the top page of the router shows the route `name`. */
-export async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function expectPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: TIMEOUT });
 }
 
 // the API paths and the probe as the page reaches them through its own origin

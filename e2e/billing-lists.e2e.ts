@@ -5,34 +5,11 @@ import type { OperatorServer } from '../dev/operator/server.js';
 import { SEED_EMAILS } from '../dev/operator/world/seed-people.js';
 import type { CouponRecord, InvoiceRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { signIn, topRoute, waitForText } from './billing.e2e.js';
+import { signIn, waitForText } from './billing.e2e.js';
+import { scrollToEnd, settle, shoot, TIMEOUT, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 
-// waits for the running animations to end, except endless ones (a busy button's spinner)
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Screenshots the page in light and in dark. */
-async function shots(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await settle(page);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-const TIMEOUT = 15_000;
 // pdf.js loads and draws more slowly while other shards run beside
 const PDF_TIMEOUT = 40_000;
 
@@ -63,25 +40,6 @@ async function invoiceIds(page: Page): Promise<number[]> {
   );
 }
 
-async function scrollToEnd(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const section = document.querySelector(`section[data-route="${name}"][aria-hidden="false"]`);
-    const scroller = [...(section?.querySelectorAll('*') ?? [])].find(
-      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
-    );
-    if (!scroller) return;
-    // as a finger does: through the list, then to its end (the end is reached once per approach)
-    scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 800) });
-    scroller.dispatchEvent(new Event('scroll'));
-    return new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        scroller.scrollTo({ top: scroller.scrollHeight });
-        resolve();
-      }),
-    );
-  }, route);
-}
-
 /** The browser cases of promo codes, price lists and invoices. */
 export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
@@ -97,7 +55,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await waitForText(page, 'invoice-status-7001', 'Paid');
       await waitForText(page, 'invoice-7005', 'Remaining to be paid');
       await page.getByTestId('invoices-account-switch').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-invoices');
+      await shoot(page, ARTIFACTS, 'billing-invoices');
       for (const expected of [20, 28]) {
         await scrollToEnd(page, 'Invoices');
         await page.waitForFunction(
@@ -116,7 +74,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         .callsTo('/movanta.api.v2.Invoices/GetList')
         .map((c) => (c.request as { start?: number }).start);
       if (starts.join(',') !== '0,10,20') throw new Error(`page starts ${starts.join(',')}`);
-      await shots(page, 'billing-invoices-third-page');
+      await shoot(page, ARTIFACTS, 'billing-invoices-third-page');
     },
   ],
   [
@@ -134,7 +92,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       if ((await page.getByTestId('invoice-7000').count()) !== 0)
         throw new Error('the first account’s invoices stayed after the switch');
       await waitForText(page, 'invoices-account-switch', 'Stavby Morava');
-      await shots(page, 'billing-invoices-company');
+      await shoot(page, ARTIFACTS, 'billing-invoices-company');
       await page.getByTestId('invoices-account-switch').click();
       await page.getByTestId('AccountRow-101').waitFor({ timeout: TIMEOUT });
       await settle(page);
@@ -177,7 +135,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         undefined,
         { timeout: PDF_TIMEOUT },
       );
-      await shots(page, 'billing-invoice-pdf');
+      await shoot(page, ARTIFACTS, 'billing-invoice-pdf');
     },
   ],
   [
@@ -189,7 +147,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await topRoute(page, 'Invoices');
         await page.getByTestId('invoice-pay-7000').click();
         await page.getByTestId('invoice-pay-confirm').waitFor({ timeout: TIMEOUT });
-        await shots(page, 'billing-invoice-pay-sheet');
+        await shoot(page, ARTIFACTS, 'billing-invoice-pay-sheet');
         await Promise.all([
           page.waitForURL(/\/platby\/faktura\/7000/, { timeout: TIMEOUT }),
           page.getByTestId('invoice-pay-confirm').click(),
@@ -209,7 +167,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         if ((await page.getByTestId('invoice-pay-7000').count()) !== 0)
           throw new Error('the paid invoice still offers Pay');
         await settle(page);
-        await shots(page, 'billing-invoice-paid');
+        await shoot(page, ARTIFACTS, 'billing-invoice-paid');
       }),
   ],
   [
@@ -220,7 +178,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.goto(`${appUrl}account/promo-codes`);
         await topRoute(page, 'PromoCodes');
         await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
-        await shots(page, 'billing-promo-codes');
+        await shoot(page, ARTIFACTS, 'billing-promo-codes');
         // an empty code is refused in the sheet, without a call
         operator.backend.control.clearCalls();
         await page.getByTestId('promo-redeem').click();
@@ -232,13 +190,13 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.getByTestId('promo-entry-field').fill('NEEXISTUJE');
         await page.getByTestId('promo-entry-confirm').click();
         await waitForText(page, 'promo-entry', 'This code does not exist.');
-        await shots(page, 'billing-promo-entry-error');
+        await shoot(page, ARTIFACTS, 'billing-promo-entry-error');
         await page.getByTestId('promo-entry-field').fill('VITEJ100');
         await page.getByTestId('promo-entry-confirm').click();
         await topRoute(page, 'PromoCodeConflict');
         await waitForText(page, 'promo-conflict-active', 'ZIMA50');
         await waitForText(page, 'promo-conflict-new', 'VITEJ100');
-        await shots(page, 'billing-promo-conflict');
+        await shoot(page, ARTIFACTS, 'billing-promo-conflict');
         await page.getByTestId('promo-conflict-cancel').click();
         await topRoute(page, 'PromoCodes');
         await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
@@ -250,14 +208,14 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.getByTestId('promo-conflict-replace').click();
         await topRoute(page, 'PromoCodeSuccess');
         await waitForText(page, 'promo-success-coupon', 'VITEJ100');
-        await shots(page, 'billing-promo-success');
+        await shoot(page, ARTIFACTS, 'billing-promo-success');
         await page.getByTestId('promo-success-done').click();
         await topRoute(page, 'PromoCodes');
         await page.getByTestId('promo-VITEJ100').waitFor({ timeout: TIMEOUT });
         if ((await page.getByTestId('promo-ZIMA50').count()) !== 0)
           throw new Error('the replaced code stayed');
         await settle(page);
-        await shots(page, 'billing-promo-replaced');
+        await shoot(page, ARTIFACTS, 'billing-promo-replaced');
       }),
   ],
   [
@@ -275,7 +233,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.waitForTimeout(1500);
         if (operator.backend.control.callsTo('/movanta.api.v2.CouponCodes/Redeem').length !== 0)
           throw new Error('the link redeemed the code without a tap');
-        await shots(page, 'billing-promo-link-sheet');
+        await shoot(page, ARTIFACTS, 'billing-promo-link-sheet');
         await page.getByTestId('promo-entry-confirm').click();
         await topRoute(page, 'PromoCodeSuccess');
         await waitForText(page, 'promo-success-coupon', 'PRVNIJIZDA');
@@ -305,7 +263,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await topRoute(page, 'PromoCodes');
       await waitForText(page, 'promo-codes', 'Invalid argument');
       await waitForText(page, 'promo-codes', 'Try again');
-      await shots(page, 'billing-promo-list-failed');
+      await shoot(page, ARTIFACTS, 'billing-promo-list-failed');
       await page.getByText('Try again').click();
       await page.getByTestId('promo-ZIMA50').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('promo-tab-USED').click();
@@ -320,7 +278,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         );
       }
       await waitForText(page, 'promo-JIZDA04', 'Used');
-      await shots(page, 'billing-promo-applied');
+      await shoot(page, ARTIFACTS, 'billing-promo-applied');
     },
   ],
   [
@@ -335,7 +293,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       // the built app's first start and its first API call can take most of the short wait on a busy machine
       await topRoute(page, 'CompletePricelist', PDF_TIMEOUT);
       await waitForText(page, 'complete-pricelist', 'Try again', PDF_TIMEOUT);
-      await shots(page, 'billing-complete-pricelist-failed');
+      await shoot(page, ARTIFACTS, 'billing-complete-pricelist-failed');
       await page.getByText('Try again').click();
       await page.waitForFunction(
         () => {
@@ -351,7 +309,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         undefined,
         { timeout: PDF_TIMEOUT },
       );
-      await shots(page, 'billing-complete-pricelist');
+      await shoot(page, ARTIFACTS, 'billing-complete-pricelist');
     },
   ],
   [
@@ -376,7 +334,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await topRoute(page, 'Pricing');
       await page.getByTestId('pricelist-per-minute').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('pricelist-bundles').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-car-pricelist');
+      await shoot(page, ARTIFACTS, 'billing-car-pricelist');
     },
   ],
   [
@@ -390,12 +348,12 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await topRoute(page, 'Invoices');
       await waitForText(page, 'invoice-status-7005', 'Po splatnosti');
       await waitForText(page, 'invoice-7000', 'Splatnost do');
-      await shots(page, 'billing-invoices-cs');
+      await shoot(page, ARTIFACTS, 'billing-invoices-cs');
       await page.goto(`${appUrl}account/promo-codes`);
       await topRoute(page, 'PromoCodes');
       await waitForText(page, 'promo-ZIMA50', 'Platnost od');
       await waitForText(page, 'promo-codes', 'Uplatněné');
-      await shots(page, 'billing-promo-codes-cs');
+      await shoot(page, ARTIFACTS, 'billing-promo-codes-cs');
     },
   ],
 ];

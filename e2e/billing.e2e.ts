@@ -7,10 +7,10 @@ import { SEED_EMAILS, SEED_PASSWORD } from '../dev/operator/world/seed-people.js
 import { UserLogin } from '../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { userSessionFromLoginResponse } from '../src/features/session/user-session.js';
 import type { AppCaseContext } from './app.e2e.js';
+import { settle, shoot, TIMEOUT, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const USER_STORAGE_KEY = 'mvt.user';
-const TIMEOUT = 15_000;
 // the hub connects after its first connectivity check, and the payment is confirmed some seconds later
 const HUB_TIMEOUT = 30_000;
 
@@ -33,27 +33,6 @@ export async function signIn(page: Page, operator: OperatorServer, email: string
     },
     [USER_STORAGE_KEY, record] as const,
   );
-}
-
-export async function topRoute(page: Page, name: string, timeout = TIMEOUT): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout });
-}
-
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-/** Screenshots the page in light and in dark. */
-export async function shots(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await settle(page);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 export async function waitForText(
@@ -95,10 +74,10 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await topRoute(page, 'Credit');
       await page.getByTestId('credit-option-2').waitFor({ timeout: TIMEOUT });
       await waitForText(page, 'credit-balance', '1,250.50 CZK');
-      await shots(page, 'billing-credit');
+      await shoot(page, ARTIFACTS, 'billing-credit');
       await page.getByTestId('credit-option-2').click();
       await page.getByTestId('payment-sheet-pay').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-credit-sheet');
+      await shoot(page, ARTIFACTS, 'billing-credit-sheet');
       await Promise.all([
         page.waitForURL(/\/platby\/kredit\/2/, { timeout: TIMEOUT }),
         page.getByTestId('payment-sheet-pay').click(),
@@ -115,9 +94,9 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       if ((operator.backend.world.accounts.get(101)?.credit ?? 0) === start) {
         await waitForText(page, 'credit-balance', '1,250.50 CZK');
       }
-      await shots(page, 'billing-credit-confirming');
+      await shoot(page, ARTIFACTS, 'billing-credit-confirming');
       await waitForText(page, 'credit-balance', '2,350.50 CZK', HUB_TIMEOUT);
-      await shots(page, 'billing-credit-topped-up');
+      await shoot(page, ARTIFACTS, 'billing-credit-topped-up');
     },
   ],
   [
@@ -140,7 +119,7 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await page.getByTestId('pay-decline').click();
       await page.waitForURL((u) => u.pathname === '/credit', { timeout: TIMEOUT });
       await waitForText(page, 'message-pool-CreditPool', 'The payment was declined.');
-      await shots(page, 'billing-credit-declined');
+      await shoot(page, ARTIFACTS, 'billing-credit-declined');
     },
   ],
   [
@@ -151,16 +130,16 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await page.goto(`${appUrl}account/tariffs`);
       await topRoute(page, 'Tariffs');
       await page.getByTestId('tariff-choose-2').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-tariffs');
+      await shoot(page, ARTIFACTS, 'billing-tariffs');
       await connected;
       await page.getByTestId('tariff-choose-2').click();
       await page.getByTestId('tariff-detail-confirm').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-tariff-activate-sheet');
+      await shoot(page, ARTIFACTS, 'billing-tariff-activate-sheet');
       await page.getByTestId('tariff-detail-confirm').click();
       await waitForText(page, 'message-pool-PaidTariffsPool', 'The tariff has been activated.');
       await waitForText(page, 'active-tariff', 'Standard', HUB_TIMEOUT);
       await page.getByTestId('tariff-cancel').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-tariff-subscribed');
+      await shoot(page, ARTIFACTS, 'billing-tariff-subscribed');
       // the buttons stay disabled for 5 s after a change
       await page.waitForFunction(
         () =>
@@ -176,7 +155,7 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await page.getByTestId('tariff-detail-confirm').click();
       await waitForText(page, 'message-pool-PaidTariffsPool', 'The tariff has been cancelled.');
       await waitForText(page, 'active-tariff', 'Subscription ends on', HUB_TIMEOUT);
-      await shots(page, 'billing-tariff-cancelled');
+      await shoot(page, ARTIFACTS, 'billing-tariff-cancelled');
     },
   ],
   [
@@ -208,7 +187,7 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await topRoute(page, 'Webview');
       const framed = page.frameLocator('[data-testid="payment-webview"] iframe');
       await framed.getByTestId('pay-decline').waitFor({ timeout: TIMEOUT });
-      await shots(page, 'billing-webview');
+      await shoot(page, ARTIFACTS, 'billing-webview');
       await framed.getByTestId('pay-decline').click();
       await topRoute(page, 'Credit');
       const result = await page.waitForFunction(
@@ -232,7 +211,7 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await topRoute(page, 'Credit');
       // the error's title and text (a refusal without a localised message has the kind's text)
       await waitForText(page, 'top-up-credit', 'Invalid argument');
-      await shots(page, 'billing-credit-options-failed');
+      await shoot(page, ARTIFACTS, 'billing-credit-options-failed');
       operator.backend.control.failNext('/movanta.api.v2.Tariff/GetCurrent', 20, {
         code: Code.InvalidArgument,
         message: 'Tariffs are resting',
@@ -240,7 +219,7 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await page.goto(`${appUrl}account/tariffs`);
       await topRoute(page, 'Tariffs');
       await waitForText(page, 'paid-tariffs', 'Invalid argument');
-      await shots(page, 'billing-tariffs-failed');
+      await shoot(page, ARTIFACTS, 'billing-tariffs-failed');
       operator.backend.control.reset();
     },
   ],
@@ -256,11 +235,11 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
       await waitForText(page, 'top-up-credit', 'Zůstatek kreditu');
       // Czech groups thousands with a no-break space
       await waitForText(page, 'credit-options', '1\u00a0000 Kč');
-      await shots(page, 'billing-credit-cs');
+      await shoot(page, ARTIFACTS, 'billing-credit-cs');
       await page.goto(`${appUrl}account/tariffs`);
       await topRoute(page, 'Tariffs');
       await waitForText(page, 'paid-tariffs', 'Aktivní tarif');
-      await shots(page, 'billing-tariffs-cs');
+      await shoot(page, ARTIFACTS, 'billing-tariffs-cs');
     },
   ],
 ];

@@ -8,6 +8,7 @@ import { seedAccounts, seedPeople } from '../dev/operator/world/seed-people.js';
 import { storeSession } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
 import { type FakeScene, fakeCameraArgs, writeFakeCameraFile } from './fake-camera.js';
+import { shoot, TIMEOUT, tileState, top, topRoute } from './steps.js';
 
 /** What each camera case is run with. */
 export interface DocumentCaptureCaseContext {
@@ -19,7 +20,6 @@ export interface DocumentCaptureCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 // the seeded person whose registration stands after the phone code; each case registers a copy of them
 const TEMPLATE_EMAIL = 'petr.novotny@example.cz';
@@ -122,47 +122,12 @@ function pageErrors(page: Page): string[] {
   return (page as Page & { errors?: string[] }).errors ?? [];
 }
 
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 /** Opens the documents step of the registration in the built app for the customer, signed in. */
 async function openDocuments(page: Page, appUrl: string, operator: OperatorServer, email: string) {
   await storeSession(page, operator, email);
   // the built app's address ends with its base path's "/"
   await page.goto(new URL('registration/verify-documents', appUrl).href);
   await topRoute(page, 'VerifyDocumentsRoute');
-}
-
-async function tileState(page: Page, tile: string, state: string): Promise<void> {
-  await top(page)
-    .locator(`[data-testid="DocumentGroupTile-${tile}"][data-state="${state}"]`)
-    .waitFor({ timeout: TIMEOUT });
 }
 
 async function openTile(page: Page, tile: string): Promise<void> {

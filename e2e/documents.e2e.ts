@@ -1,8 +1,8 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { ApiOnboardingStep } from '../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { storeSession } from './app.e2e.js';
+import { settle, shoot, TIMEOUT, tileState, top, topRoute } from './steps.js';
 
 /** What each identity documents case is run with. */
 export interface DocumentsCaseContext {
@@ -13,41 +13,11 @@ export interface DocumentsCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 // the seeded person whose registration stands after the phone code
 const EMAIL = 'petr.novotny@example.cz';
 const PASSWORD = 'Movanta2025!';
 // the customer of the stored session
 const SIGNED_IN_EMAIL = 'jana.novakova@example.cz';
-
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** A JPEG of a document side drawn in the page: a card with a label, as a phone photo would show it. */
 async function documentJpeg(page: Page, label: string, hue: number): Promise<Buffer> {
@@ -87,12 +57,6 @@ async function uploadByFiles(page: Page, tile: string, files: Array<{ name: stri
     await (await chooser).setFiles({ name: file.name, mimeType: 'image/jpeg', buffer: file.buffer });
     await page.getByRole('button', { name: 'Confirm' }).click();
   }
-}
-
-async function tileState(page: Page, tile: string, state: string): Promise<void> {
-  await top(page)
-    .locator(`[data-testid="DocumentGroupTile-${tile}"][data-state="${state}"]`)
-    .waitFor({ timeout: TIMEOUT });
 }
 
 /** The browser cases of the identity documents: tiles, file upload, verification and its failure. */

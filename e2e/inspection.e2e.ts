@@ -1,9 +1,9 @@
-import { join } from 'node:path';
 import { type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { createReservation } from '../dev/operator/world/reservations.js';
-import { storeSession, topRoute } from './app.e2e.js';
+import { storeSession } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
+import { shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the inspection screens is run with. */
 export interface InspectionCaseContext {
@@ -16,7 +16,6 @@ export interface InspectionCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 // a car of the local server's fleet
 const CAR_ID = 1001;
 // an 8x6 orange PNG, as the fake camera's picture
@@ -24,17 +23,6 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEUlEQVR4nGP4UCGCFTEMpAQACtFHQZh/N5EAAAAASUVORK5CYII=',
   'base64',
 );
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const form = (page: Page) => page.locator('section[data-route="CarIssueForm"]');
 

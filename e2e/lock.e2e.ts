@@ -1,5 +1,5 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { settle, shoot, TIMEOUT, top, topRoute } from './steps.js';
 import { signInWithGoogle } from './welcome.e2e.js';
 
 /** What each screen-lock case is run with. */
@@ -12,7 +12,6 @@ export interface LockCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 const PIN = '123456';
 const LOCK_KEYS = [
   'mvt.allow_lock',
@@ -21,30 +20,6 @@ const LOCK_KEYS = [
   'mvt.biometrics_credential',
   'mvt.pin_failures',
 ];
-
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Waits for the PIN screen in `mode` (0 create, 1 verify, 2 current, 3 lock). */
 async function pinMode(page: Page, mode: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
-import { storeSession, topRoute } from './app.e2e.js';
+import { storeSession } from './app.e2e.js';
+import { shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the messages is run with. */
 export interface MessagesCaseContext {
@@ -13,8 +14,6 @@ export interface MessagesCaseContext {
   operator: OperatorServer;
   artifacts: string;
 }
-
-const TIMEOUT = 15_000;
 
 /** The running app as the dev build hands it to the page. */
 interface DevWindow {
@@ -45,17 +44,6 @@ async function swipeAway(page: Page, selector: string): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 30, y);
   await page.mouse.up();
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The browser cases of the operator's messages. */

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { shoot, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each onboarding case is run with. */
 export interface OnboardingCaseContext {
@@ -11,38 +11,7 @@ export interface OnboardingCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 const PASSWORD = 'Nova2026heslo';
-
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-/** Waits for the running transitions; endless ones (a loading button's spinner) are left alone. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 function lastSentCode(operator: OperatorServer, to: string): string {
   const sent = operator.backend.world.inbox

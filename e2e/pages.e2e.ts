@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { storeSession } from './app.e2e.js';
+import { TIMEOUT } from './steps.js';
 
 /**
  * One page of the built app that the page checks render. Add your screen here when it lands: the path
@@ -79,7 +80,6 @@ export const CONTRAST_EXCEPTIONS: ReadonlyArray<readonly [text: string, backgrou
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const SCHEMES = ['light', 'dark'] as const;
-const TIMEOUT = 15_000;
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 interface AxeNode {

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
-import { storeSession, topRoute } from './app.e2e.js';
+import { storeSession } from './app.e2e.js';
 import { chromiumPath, launchArgs } from './chromium.js';
+import { shoot, topRoute } from './steps.js';
 
 /** What each plate-reading case is run with. */
 export interface PlateReadingCaseContext {
@@ -52,14 +53,6 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
       localStorage.setItem('mvt.notification_check', '2');
   });
   return context;
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 const shown = (page: Page, route: string) =>

@@ -1,6 +1,6 @@
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { settle, shoot, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each registration case is run with. */
 export interface RegistrationCaseContext {
@@ -10,39 +10,9 @@ export interface RegistrationCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 // the seeded person whose registration stands after the phone code
 const PHONE_VERIFIED_EMAIL = 'petr.novotny@example.cz';
 const SEEDED_PASSWORD = 'Movanta2025!';
-
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 // a tap on the disabled continue button shakes the consent rows of the top screen
 async function expectConsentShake(page: Page, button: Locator): Promise<void> {

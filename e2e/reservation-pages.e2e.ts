@@ -1,8 +1,8 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
-import { storeSession, topRoute } from './app.e2e.js';
+import { storeSession } from './app.e2e.js';
 import { problemsOf } from './pages.e2e.js';
+import { scrollToEnd, shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the reservation pages is run with. */
 export interface ReservationCaseContext {
@@ -13,38 +13,6 @@ export interface ReservationCaseContext {
   devUrl: string;
   operator: OperatorServer;
   artifacts: string;
-}
-
-const TIMEOUT = 15_000;
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-    );
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** Scrolls the route's list as a finger does: through it, then to its end (reached once per approach). */
-async function scrollToEnd(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const section = document.querySelector(`section[data-route="${name}"][aria-hidden="false"]`);
-    const scroller = [...(section?.querySelectorAll('*') ?? [])].find(
-      (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
-    );
-    if (!scroller) return;
-    scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 800) });
-    scroller.dispatchEvent(new Event('scroll'));
-    return new Promise<void>((resolve) =>
-      requestAnimationFrame(() => {
-        scroller.scrollTo({ top: scroller.scrollHeight });
-        resolve();
-      }),
-    );
-  }, route);
 }
 
 /** The page checks (no document scroll, focus ring, axe) of what is on screen, in light and dark. */

@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
-import { type AppCaseContext, storeSession, topRoute } from './app.e2e.js';
+import { type AppCaseContext, storeSession } from './app.e2e.js';
 import { takeTilePhoto } from './inspection.e2e.js';
+import { shoot, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 // the start runs the photo upload and the exchange with the simulated unit: generous on a busy machine
@@ -84,16 +85,6 @@ async function installLink(page: Page): Promise<void> {
   })()`);
 }
 
-async function shots(page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 async function sheetShowsButton(page: Page, text: string): Promise<void> {
   const button = page.getByTestId('reservationActionButton');
   await button.filter({ hasText: text }).waitFor({ state: 'visible', timeout: TIMEOUT });
@@ -117,7 +108,7 @@ async function reportPhotos(page: Page, sides: readonly string[], shot?: string)
     undefined,
     { timeout: TIMEOUT },
   );
-  if (shot) await shots(page, shot);
+  if (shot) await shoot(page, ARTIFACTS, shot);
   await send.click();
 }
 
@@ -149,7 +140,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await page.getByTestId('reservation-sheet-content').waitFor({ state: 'visible', timeout: TIMEOUT });
         await sheetShowsButton(page, 'Start');
         await page.waitForTimeout(600);
-        await shots(page, 'ride-sheet-waiting');
+        await shoot(page, ARTIFACTS, 'ride-sheet-waiting');
         await page.getByTestId('reservationActionButton').click();
         await reportPhotos(page, ALL_SIDES, 'ride-photos-start');
         await topRoute(page, 'Map');
@@ -182,11 +173,11 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
           undefined,
           { timeout: TIMEOUT },
         );
-        await shots(page, 'ride-sheet-in-use');
+        await shoot(page, ARTIFACTS, 'ride-sheet-in-use');
         // the row may lie below the collapsed sheet's edge: tap it where it is, without scrolling
         await fuel.dispatchEvent('click');
         await page.getByTestId('fuel-card-dialog').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-fuel-card');
+        await shoot(page, ARTIFACTS, 'ride-fuel-card');
         await page.goBack();
         await page.getByTestId('fuel-card-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
         await page.getByTestId('reservationActionButton').click();
@@ -235,7 +226,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await topRoute(page, 'Map');
         // a refusal without a localised message shows its kind's text
         await page.getByText('Invalid argument').first().waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-start-refused');
+        await shoot(page, ARTIFACTS, 'ride-start-refused');
         const kept = await page.evaluate(
           (id) =>
             (
@@ -262,10 +253,10 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
           .getByTestId('reservationSecondaryButton')
           .filter({ hasText: 'Cancel' })
           .waitFor({ timeout: TIMEOUT });
-        await shots(page, 'ride-sheet-reserved');
+        await shoot(page, ARTIFACTS, 'ride-sheet-reserved');
         await page.getByTestId('reservationSecondaryButton').click();
         await page.getByTestId('car-action-confirm').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-cancel-confirm');
+        await shoot(page, ARTIFACTS, 'ride-cancel-confirm');
         await page.getByTestId('car-action-confirm-button').click();
         await waitInApp(
           page,
@@ -311,26 +302,26 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         // opened fully: the bundle section with the tariff card, the car, the zone and support
         await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(false)');
         await page.waitForTimeout(800);
-        await shots(page, 'ride-sheet-open');
+        await shoot(page, ARTIFACTS, 'ride-sheet-open');
         await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(true)');
         await page.waitForTimeout(800);
         // Navigate: three web providers and none chosen, so the chooser opens
         await page.getByTestId('reservation-car-menu').getByTestId('car-menu-navigate').click();
         await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
         await page.getByText('OpenStreetMap').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-navigation-choose-maps');
+        await shoot(page, ARTIFACTS, 'ride-navigation-choose-maps');
         await page.goBack();
         await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
         // "Call us" lies below the collapsed sheet's edge: tap it where it is, without scrolling
         await page.getByTestId('reservation-call-us').dispatchEvent('click');
         await page.getByTestId('CallCentreCall').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-call-centre');
+        await shoot(page, ARTIFACTS, 'ride-call-centre');
         await page.goBack();
         await page.getByTestId('CallCentreCall').waitFor({ state: 'detached', timeout: TIMEOUT });
         // drive now: the server takes the reserved car at once and the reservation waits for its start
         await page.getByTestId('reservation-car-menu').getByTestId('car-menu-drive-now').click();
         await page.getByTestId('go-now-modal').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-go-now');
+        await shoot(page, ARTIFACTS, 'ride-go-now');
         await page.getByTestId('go-now-button').click();
         await page.getByTestId('go-now-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
         await waitInApp(
@@ -355,7 +346,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         );
         await finish.click();
         await page.getByTestId('car-action-confirm').waitFor({ state: 'visible', timeout: TIMEOUT });
-        await shots(page, 'ride-early-finish-confirm');
+        await shoot(page, ARTIFACTS, 'ride-early-finish-confirm');
         await page.getByTestId('car-action-confirm-button').click();
         await waitInApp(
           page,

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { problemsOf } from './pages.e2e.js';
+import { settle, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each sign-in case is run with. */
 export interface SessionCaseContext {
@@ -19,26 +20,10 @@ export interface SessionCaseContext {
 const SEEDED_EMAIL = 'eva.svobodova@example.com';
 const SEEDED_PASSWORD = 'Movanta2025!';
 const USER_STORAGE_KEY = 'mvt.user';
-const TIMEOUT = 15_000;
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
 
 /** The sheets move on frames of their own (no CSS animation to wait for): give them time to rest. */
 async function sheetAtRest(page: Page): Promise<void> {
   await page.waitForTimeout(900);
-}
-
-/** The visible part of the top page. */
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AppRouter } from '../src/app/router/app-router.js';
+import { expectPath, TIMEOUT, topRoute } from './steps.js';
 
 /** What the shell cases are run with. */
 export interface ShellCaseContext {
@@ -14,16 +15,6 @@ export interface ShellCaseContext {
 
 interface DevWindow {
   movantaApp: { state: { router: { router: AppRouter } } };
-}
-
-const TIMEOUT = 15_000;
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function expectPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.pathname === p, path, { timeout: TIMEOUT });
 }
 
 function fail(message: string): never {

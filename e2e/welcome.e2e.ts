@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { settle, shoot, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each Welcome and external sign-in case is run with. */
 export interface WelcomeCaseContext {
@@ -11,32 +12,7 @@ export interface WelcomeCaseContext {
   artifacts: string;
 }
 
-const TIMEOUT = 15_000;
 const USER_STORAGE_KEY = 'mvt.user';
-
-function top(page: Page) {
-  return page.locator('section[data-route][aria-hidden="false"]');
-}
-
-async function topRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`section[data-route="${name}"][aria-hidden="false"]`).waitFor({ timeout: TIMEOUT });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-async function shoot(page: Page, artifacts: string, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Opens the Welcome screen of a guest (through the map, as the first redirect does). */
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
