@@ -243,6 +243,8 @@ export function AccountScreen() {
             trailingIcon={GLYPH.chevronRight}
             onTap={() => {
               if (!statusAllowed('uploadNewDocumentsTapped')) return;
+              // the operator asked for new documents: the photos taken before must not count again
+              state.onboardingNotifier.documents.clear();
               void router
                 .push('/registration/verify-documents', { isFullScreenDialog: true })
                 .then(() => shown.current && reload());
