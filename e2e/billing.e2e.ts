@@ -202,8 +202,8 @@ export const billingCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
     'a failed bundle or tariff load shows the server’s error instead of the list',
     async ({ page, appUrl, operator }) => {
       await signIn(page, operator, SEED_EMAILS.jana);
-      // the first route may build the screen more than once on its way; every build is refused
-      operator.backend.control.failNext('/movanta.api.v2.Credit/GetOptions', 5, {
+      // one refusal: the screen loads its bundles once, even when its first build is thrown away
+      operator.backend.control.failNext('/movanta.api.v2.Credit/GetOptions', 1, {
         code: Code.InvalidArgument,
         message: 'Credit bundles are resting',
       });
