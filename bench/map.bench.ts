@@ -317,13 +317,20 @@ async function starts(
     await storeSession(first, operator);
     await first.goto(appUrl);
     const cold = await firstPins(first);
+    // `ready` answers once the worker is the active one, which may still be activating (claiming its
+    // clients): wait for it to be activated, as a start in a new page needs it
     const installed = await first.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;
-      const registration = await Promise.race([
-        navigator.serviceWorker.ready,
-        new Promise<undefined>((r) => setTimeout(r, 60_000)),
-      ]);
-      return registration?.active?.state === 'activated';
+      const activated = (async () => {
+        const worker = (await navigator.serviceWorker.ready).active;
+        if (!worker) return false;
+        while (worker.state !== 'activated') {
+          if (worker.state === 'redundant') return false;
+          await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+        }
+        return true;
+      })();
+      return Promise.race([activated, new Promise<boolean>((r) => setTimeout(() => r(false), 60_000))]);
     });
     await first.close();
     if (!installed) return { cold, cached: 'not measured: no active service worker' };
