@@ -7,11 +7,13 @@ interface PendingFrame {
 
 /**
  * A frame clock for tests: nothing runs until {@link FakeAnimationFrames.step} draws a frame. Callbacks
- * requested while a frame runs wait for the next one, as in a browser.
+ * requested while a frame runs wait for the next one, as in a browser; after-frame callbacks run at the
+ * end of the frame they were asked for in (or of the next one).
  */
 export class FakeAnimationFrames implements AnimationFrames {
   private time: number;
   private pending: PendingFrame[] = [];
+  private afterPending: PendingFrame[] = [];
 
   constructor(startMs = 0) {
     this.time = startMs;
@@ -27,6 +29,17 @@ export class FakeAnimationFrames implements AnimationFrames {
     };
   }
 
+  /** Runs `callback` at the end of the next frame drawn (after its frame callbacks). */
+  afterFrame(callback: () => void): FrameHandle {
+    const frame: PendingFrame = { callback, cancelled: false };
+    this.afterPending.push(frame);
+    return {
+      cancel: () => {
+        frame.cancelled = true;
+      },
+    };
+  }
+
   /** The time of the last frame drawn. */
   now(): number {
     return this.time;
@@ -34,7 +47,7 @@ export class FakeAnimationFrames implements AnimationFrames {
 
   /** How many callbacks wait for the next frame. */
   pendingCount(): number {
-    return this.pending.filter((f) => !f.cancelled).length;
+    return [...this.pending, ...this.afterPending].filter((f) => !f.cancelled).length;
   }
 
   /** Moves time by `ms` and draws one frame. */
@@ -43,6 +56,12 @@ export class FakeAnimationFrames implements AnimationFrames {
     const due = this.pending;
     this.pending = [];
     for (const frame of due) if (!frame.cancelled) frame.callback(this.time);
+    // those asked for while the frame ran are done once it is
+    while (this.afterPending.length > 0) {
+      const after = this.afterPending;
+      this.afterPending = [];
+      for (const frame of after) if (!frame.cancelled) frame.callback(this.time);
+    }
   }
 
   /**

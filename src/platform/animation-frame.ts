@@ -10,4 +10,11 @@ export interface FrameHandle {
 export interface AnimationFrames {
   /** Runs `callback` before the next frame is drawn, with the frame's time in milliseconds. */
   requestFrame(callback: (timeMs: number) => void): FrameHandle;
+  /**
+   * Runs `callback` once the frame being drawn now is done (soon, when none is being drawn), with the
+   * page's layout up to date; without it, callers wait for the next frame instead.
+   */
+  afterFrame?(callback: () => void): FrameHandle;
+  /** The time now on the clock of the frame times, when the clock can tell it. */
+  now?(): number;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import {
   CONNECTION_BANNER_SPRING,
@@ -39,9 +40,14 @@ describe('solveSpring()', () => {
   });
 });
 
+/** A frame clock that cannot tell the time between frames. */
+function framesWithoutClock(fake: FakeAnimationFrames): AnimationFrames {
+  return { requestFrame: (callback) => fake.requestFrame(callback) };
+}
+
 describe('runSpringMotion()', () => {
-  it('steps on frames from progress 0 and ends exactly at 1 with completed', async () => {
-    const frames = new FakeAnimationFrames();
+  it('counts from its start, so a motion started between frames has moved by the first one', async () => {
+    const frames = new FakeAnimationFrames(1000);
     const seen: number[] = [];
     const motion = runSpringMotion(frames, {
       spring: SHEET_SPRING,
@@ -49,14 +55,49 @@ describe('runSpringMotion()', () => {
       onProgress: (p) => seen.push(p),
     });
     expect(seen).toEqual([]);
-    frames.step();
-    expect(seen).toEqual([0]);
+    frames.step(250);
+    expect(seen).toEqual([solveSpring(SHEET_SPRING, 0).position(0.25)]);
+    expect(seen[0]).toBeGreaterThan(0.9);
     frames.runUntilIdle();
     expect(await motion.finished).toBe('completed');
     expect(seen.at(-1)).toBe(1);
     expect(seen.length).toBeGreaterThan(20);
     expect(seen.length).toBeLessThan(50);
     expect(motion.isActive()).toBe(false);
+  });
+
+  it('starts at progress 0 on the first frame when the frame clock cannot tell the time', () => {
+    const fake = new FakeAnimationFrames();
+    const seen: number[] = [];
+    runSpringMotion(framesWithoutClock(fake), {
+      spring: SHEET_SPRING,
+      velocity: 0,
+      onProgress: (p) => seen.push(p),
+    });
+    fake.step();
+    expect(seen).toEqual([0]);
+    fake.step();
+    expect(seen[1]).toBeGreaterThan(0);
+  });
+
+  it('shows the time passed since the start on a late frame that began before it', () => {
+    let clock = 600;
+    let pending: ((timeMs: number) => void) | undefined;
+    const frames: AnimationFrames = {
+      requestFrame: (callback) => {
+        pending = callback;
+        return { cancel: () => {} };
+      },
+      now: () => clock,
+    };
+    const seen: number[] = [];
+    runSpringMotion(frames, { spring: SHEET_SPRING, velocity: 0, onProgress: (p) => seen.push(p) });
+    clock = 620;
+    pending?.(555);
+    clock = 800;
+    pending?.(790);
+    const s = solveSpring(SHEET_SPRING, 0);
+    expect(seen).toEqual([s.position(0.02), s.position(0.19)]);
   });
 
   it('says interrupted when stopped and takes no further steps', async () => {
@@ -101,7 +142,8 @@ describe('SpringAnimator', () => {
     const outcomes: string[] = [];
     const first = animator.animate(800, 400).then((o: MotionOutcome) => outcomes.push(`first ${o}`));
     frames.step();
-    expect(value).toBe(800);
+    expect(value).toBeLessThan(800);
+    expect(value).toBeGreaterThan(400);
     frames.step();
     const second = animator.animate(value, 800).then((o: MotionOutcome) => outcomes.push(`second ${o}`));
     frames.runUntilIdle();

@@ -101,11 +101,13 @@ export interface SpringMotionOptions {
 
 /**
  * Runs a spring motion of the progress from 0 to 1, one step per animation frame. Time counts from the
- * first frame, which reports progress 0.
+ * start when the frame clock tells the time, so the first frame already shows the motion; else from the
+ * first frame, which then reports progress 0.
  */
 export function runSpringMotion(frames: AnimationFrames, options: SpringMotionOptions): SpringMotion {
   const solution = solveSpring(options.spring, options.velocity);
   let active = true;
+  const startedAt = frames.now?.();
   let startMs: number | undefined;
   let handle: FrameHandle | undefined;
   let settle: (outcome: MotionOutcome) => void = () => {};
@@ -116,8 +118,10 @@ export function runSpringMotion(frames: AnimationFrames, options: SpringMotionOp
   });
   const tick = (timeMs: number): void => {
     if (!active) return;
-    startMs ??= timeMs;
-    const t = (timeMs - startMs) / 1000;
+    startMs ??= startedAt ?? timeMs;
+    // a busy page runs a frame late: one begun before the start shows the time that passed since it
+    const at = timeMs < startMs ? (frames.now?.() ?? startMs) : timeMs;
+    const t = Math.max(0, at - startMs) / 1000;
     const done = solution.isDone(t);
     try {
       options.onProgress(done ? 1 : solution.position(t));

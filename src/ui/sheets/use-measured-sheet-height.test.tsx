@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingLogger } from '../../base/logger.js';
+import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import { FakeClock } from '../../platform/fake-clock.js';
 import { DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
@@ -30,7 +31,7 @@ function box(top: number, height: number): DOMRect {
 
 function Sheet(props: {
   notifier: SheetNotifier;
-  frames: FakeAnimationFrames;
+  frames: AnimationFrames;
   rule: SheetHeightRule;
   active: boolean;
 }) {
@@ -58,9 +59,13 @@ function Sheet(props: {
   );
 }
 
-function setUp(rule: SheetHeightRule, active = true) {
+function setUp(rule: SheetHeightRule, active = true, afterFrame = true) {
   const notifier = new SheetNotifier(new RecordingLogger());
   const frames = new FakeAnimationFrames();
+  // a frame clock without after-frame callbacks: the measuring waits for the next frame
+  const clock: AnimationFrames = afterFrame
+    ? frames
+    : { requestFrame: (callback) => frames.requestFrame(callback) };
   // without a frame clock the controller moves nothing: the test reads its flags and heights
   const controller = new DraggableSheetController({
     hidden: true,
@@ -76,9 +81,9 @@ function setUp(rule: SheetHeightRule, active = true) {
     reports.push(height);
     report(type, height);
   };
-  const view = render(<Sheet notifier={notifier} frames={frames} rule={rule} active={active} />);
+  const view = render(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} />);
   const rerender = (active: boolean) =>
-    view.rerender(<Sheet notifier={notifier} frames={frames} rule={rule} active={active} />);
+    view.rerender(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} />);
   const frame = () => act(() => frames.step());
   const resize = (endBottom: number) => {
     layout.endBottom = endBottom;
@@ -135,6 +140,17 @@ describe('useMeasuredSheetHeight()', () => {
     expect(reports).toEqual([300]);
     resize(710);
     expect(reports).toEqual([300, 310]);
+  });
+
+  it.each([
+    ['once the frame is done', true],
+    ['on the next frame, with a frame clock that has no after-frame callbacks', false],
+  ])('measures %s', (_, afterFrame) => {
+    const { reports, frame, frames } = setUp('stable', true, afterFrame);
+    expect(reports).toEqual([]);
+    expect(frames.pendingCount()).toBe(1);
+    frame();
+    expect(reports).toEqual([300]);
   });
 
   it('keeps a sheet parked while it is not active', () => {

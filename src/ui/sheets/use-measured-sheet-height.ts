@@ -82,8 +82,10 @@ export function useMeasuredSheetHeight({
         controller?.showCollapsed();
       }
     };
+    // once the frame that laid the content out is done: a sheet brought forward inside a frame (the
+    // map's camera move ends in one) then slides from the very next frame
     const schedule = () => {
-      pending ??= frames.requestFrame(measure);
+      pending ??= frames.afterFrame ? frames.afterFrame(measure) : frames.requestFrame(measure);
     };
     const observer = new ResizeObserver(schedule);
     observer.observe(root);
