@@ -47,10 +47,11 @@ def font(path, size):
     return _font_cache[key]
 
 
-def random_plate_text(rng):
-    """A plate text without its space: mostly the current series ("1AB2345"), sometimes a custom plate."""
+def random_plate_text(rng, custom=0.1):
+    """A plate text without its space: mostly the current series ("1AB2345"), sometimes a custom plate.
+    The default share of custom plates is the held-out one; training may ask for more."""
     r = rng.random()
-    if r < 0.82:
+    if r < 0.92 - custom:
         third = rng.choice(list(SERIES_LETTERS)) if rng.random() < 0.6 else str(rng.integers(0, 10))
         return (
             str(rng.integers(1, 10))
@@ -58,7 +59,7 @@ def random_plate_text(rng):
             + third
             + "".join(str(d) for d in rng.integers(0, 10, 4))
         )
-    if r < 0.9:
+    if r < 1 - custom:
         # electric cars: "EL" and five characters
         return "EL" + "".join(rng.choice(list(ALPHABET), 3)) + "".join(str(d) for d in rng.integers(0, 10, 2))
     n = int(rng.integers(4, 9))
@@ -438,7 +439,7 @@ def camera_frame(rng, frame_w, frame_h, text=None):
     return frame, text
 
 
-def ocr_sample(rng, crops=1):
+def ocr_sample(rng, crops=1, custom=0.1):
     """Reader inputs of one plate as the worker cuts them: only the part of the window around the plate
     is drawn (the rest never reaches the reader), scaled as the window is scaled to 384 x 384."""
     w, h = window_size(rng)
@@ -449,7 +450,8 @@ def ocr_sample(rng, crops=1):
     x1 = min(w, int(quad[:, 0].max() + (quad[:, 0].max() - quad[:, 0].min()) * 0.25) + 1)
     y1 = min(h, int(quad[:, 1].max() + (quad[:, 1].max() - quad[:, 1].min()) * 0.6) + 1)
     sw, sh = (x1 - x0) // 2 * 2, (y1 - y0) // 2 * 2
-    win, _, text = render_window(rng, sw, sh, quad=quad - np.array([x0, y0]))
+    text = random_plate_text(rng, custom)
+    win, _, text = render_window(rng, sw, sh, text=text, quad=quad - np.array([x0, y0]))
     sx, sy = DETECTOR_SIZE / w, DETECTOR_SIZE / h
     pw, ph = max(2, int(round(sw * sx))), max(2, int(round(sh * sy)))
     patch = cv2.resize(win, (pw, ph), interpolation=cv2.INTER_LINEAR)

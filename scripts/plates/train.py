@@ -95,33 +95,47 @@ class DetectorExport(nn.Module):
 
 
 class Reader(nn.Module):
-    """Nine character slots of 37 symbols read from a 140 x 70 grey crop."""
+    """Symbol scores every 4 px across the 140 x 70 grey crop (35 columns), the last symbol being the gap.
+    Read by columns and trained with CTC: a fixed slot per character (the first readers) copied or dropped
+    neighbours on custom plates, whose characters sit anywhere on the plate."""
+
+    COLUMNS = R.OCR_W // 4
 
     def __init__(self):
         super().__init__()
         self.body = nn.Sequential(
             cbr(1, 32),
             nn.MaxPool2d(2),
-            cbr(32, 48),
+            cbr(32, 64),
             nn.MaxPool2d(2),
-            cbr(48, 96),
+            cbr(64, 96),
             cbr(96, 96),
-            nn.MaxPool2d(2),
-            cbr(96, 192),
-            cbr(192, 192),
-            nn.MaxPool2d(2),
-            cbr(192, 48, 1),
+            nn.MaxPool2d((2, 1)),
+            cbr(96, 160),
+            cbr(160, 160),
+            nn.MaxPool2d((2, 1)),
+            nn.Conv2d(160, 160, (4, 1), bias=False),
+            nn.BatchNorm2d(160),
+            nn.ReLU(inplace=True),
+            nn.Conv2d(160, 160, (1, 3), padding=(0, 1), bias=False),
+            nn.BatchNorm2d(160),
+            nn.ReLU(inplace=True),
+            nn.Conv2d(160, 160, (1, 3), padding=(0, 2), dilation=(1, 2), bias=False),
+            nn.BatchNorm2d(160),
+            nn.ReLU(inplace=True),
         )
-        self.drop = nn.Dropout(0.25)
-        self.fc = nn.Linear(48 * 4 * 8, R.SLOTS * 37)
+        self.drop = nn.Dropout(0.1)
+        self.head = nn.Conv2d(160, 37, 1)
 
     def forward(self, x):
-        f = self.body(x).flatten(1)
-        return self.fc(self.drop(f)).reshape(-1, R.SLOTS, 37)
+        # [B, 37, 1, 35] -> [B, 35, 37]
+        return self.head(self.drop(self.body(x))).flatten(2).permute(0, 2, 1)
 
 
 class ReaderExport(nn.Module):
-    """The app's contract: "input" [1,70,140,1] uint8 grey -> "concatenate" [1,333] symbol scores."""
+    """The app's contract: "input" [1,70,140,1] uint8 grey -> "concatenate" [1,333] symbol scores.
+    The best path over the columns is collapsed in the graph (repeats merged, gaps dropped) and its
+    characters are put in the nine slots from the left; the slots after the text hold the gap."""
 
     def __init__(self, net):
         super().__init__()
@@ -129,14 +143,40 @@ class ReaderExport(nn.Module):
 
     def forward(self, input):
         x = input.float().permute(0, 3, 1, 2) / 255.0
-        return torch.softmax(self.net(x), dim=2).reshape(1, R.SLOTS * 37)
+        probs = torch.softmax(self.net(x), dim=2)[0]
+        best = torch.argmax(probs, dim=1)
+        prev = torch.cat([torch.full_like(best[:1], -1), best[:-1]])
+        keep = ((best != GAP) & (best != prev)).float()
+        place = torch.cumsum(keep, 0) - 1
+        slots = torch.arange(R.SLOTS, dtype=torch.float32).unsqueeze(1)
+        m = (place.unsqueeze(0) == slots).float() * keep.unsqueeze(0)
+        gap = torch.zeros(1, 37)
+        gap[0, GAP] = 1.0
+        out = m @ probs + (1 - m.sum(1, keepdim=True)) * gap
+        return out.reshape(1, R.SLOTS * 37)
 
 
 SYMBOLS = R.ALPHABET + R.BLANK
+GAP = SYMBOLS.index(R.BLANK)
+# custom plates are a tenth of the held-out frames but the hardest to read: the reader sees more of them
+TRAIN_CUSTOM_SHARE = 0.25
 
 
 def encode(text):
     return [SYMBOLS.index(c) for c in R.label_of(text)]
+
+
+def greedy(logits):
+    """The texts of a batch of column scores: best symbol per column, repeats merged, gaps dropped."""
+    out = []
+    for row in logits.argmax(2).tolist():
+        prev, t = None, []
+        for k in row:
+            if k != prev and k != GAP:
+                t.append(SYMBOLS[k])
+            prev = k
+        out.append("".join(t))
+    return out
 
 
 def decode(scores):
@@ -168,7 +208,7 @@ class Stream(IterableDataset):
                     [*box, 1.0 if with_plate else 0.0], dtype=torch.float32
                 )
             else:
-                crops, text = R.ocr_sample(rng, 2)
+                crops, text = R.ocr_sample(rng, 2, TRAIN_CUSTOM_SHARE)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
@@ -251,9 +291,14 @@ def train(kind, minutes, threads, workers, resume, lr):
             loss, a, b = det_loss(out, y)
             parts = (a, b)
         else:
-            loss = F.cross_entropy(out.reshape(-1, 37), y.reshape(-1), label_smoothing=0.02)
+            lengths = (y != GAP).sum(1)
+            targets = y[y != GAP]
+            logp = F.log_softmax(out, dim=2).permute(1, 0, 2)
+            cols = torch.full((out.shape[0],), out.shape[1], dtype=torch.long)
+            loss = F.ctc_loss(logp, targets, cols, lengths, blank=GAP, zero_infinity=True)
             with torch.no_grad():
-                acc = (out.argmax(2) == y).all(1).float().mean().item()
+                texts = ["".join(SYMBOLS[k] for k in row if k != GAP) for row in y.tolist()]
+                acc = float(np.mean([a == b for a, b in zip(greedy(out), texts)]))
             parts = (acc,)
         opt.zero_grad(set_to_none=True)
         loss.backward()
