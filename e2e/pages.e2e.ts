@@ -158,10 +158,14 @@ const SAME_COLOUR_TEXT = `(() => {
 
 // Runs in the page after a Tab: the focused element's ring against what lies around it (WCAG 2.2: 3:1).
 const FOCUS_RING_CONTRAST = `(() => {
-  const el = document.activeElement;
-  if (!el || el === document.body) return null;
+  const focused = document.activeElement;
+  if (!focused || focused === document.body) return null;
+  const rings = (e) => { const s = getComputedStyle(e); return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0; };
+  // a text field draws the ring round its whole box, not round the bare text inside it
+  let el = focused;
+  while (el && el !== document.body && !rings(el)) el = el.parentElement;
+  if (!el || el === document.body) return 'the focused ' + focused.tagName + ' shows no focus ring';
   const style = getComputedStyle(el);
-  if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return 'the focused ' + el.tagName + ' shows no focus ring';
   const rgb = (c) => (c.match(/[\\d.]+/g) || []).slice(0, 4).map(Number);
   const opaque = (c) => { const v = rgb(c); return v.length === 3 || (v[3] ?? 1) > 0; };
   let around = getComputedStyle(document.documentElement).backgroundColor;
