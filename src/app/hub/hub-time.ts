@@ -239,8 +239,10 @@ function floorDiv(a: bigint, b: bigint): bigint {
   return a % b < 0n ? q - 1n : q;
 }
 
+// padStart was a third of writing a time, which every acknowledgement of an offset time does
 function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
+  const text = `${n}`;
+  return text.length >= width ? text : `${'000000'.slice(text.length - width)}${text}`;
 }
 
 function formatYear(year: number): string {
