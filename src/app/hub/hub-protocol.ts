@@ -161,11 +161,15 @@ export function encodeHubMessage(message: OutgoingHubMessage): string {
   // a numeric Id goes back as the number the server sent
   const id = message.idIsNumber ? message.id : quoted(message.id);
   const time = message.timeText ?? formatHubDateTime(message.timeOfChange);
-  const head = `{"Id":${id},"TimeOfChange":"${time}",` + `"Type":${quoted(message.type)}`;
+  const head =
+    `{"Id":${id},"TimeOfChange":"${time}",` +
+    `"Type":${QUOTED_TYPES.get(message.type) ?? quoted(message.type)}`;
   return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
 }
 
 const PLAIN_TEXT = /^[\w.:-]*$/;
+// the Type of an acknowledgement is nearly always one of these: a lookup is cheaper than the pattern
+const QUOTED_TYPES = new Map<string, string>(Object.values(HubEventType).map((type) => [type, `"${type}"`]));
 
 // ids and types are nearly always plain, and JSON.stringify was a third of an acknowledgement's cost
 function quoted(text: string | null): string {
