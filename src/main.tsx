@@ -7,12 +7,17 @@ import { createBrowserStartupSteps } from './app/startup/browser-startup.js';
 import { initializeApp } from './app/startup/initialize-app.js';
 import { mirrorPushContext, registerAppServiceWorker } from './app/startup/service-worker.js';
 import { sessionScreensOf } from './app/startup/session-screens.js';
+import { FIRST_CAR_PINS_MARK } from './features/map/first-car-pins.js';
 import { browserAnimationFrames } from './platform/animation-frame-browser.js';
 import { browserStoreLauncher } from './platform/browser-store-launcher.js';
 import { browserHistory } from './platform/history-port-browser.js';
 import { browserPageChrome } from './platform/page-chrome-browser.js';
+import { whenMarked } from './platform/service-worker-registration.js';
 import { RootView } from './root-view.js';
 import { loadGlyphIcons } from './ui/icons/glyph-table.js';
+
+/** The longest the service worker's registration waits for the map's first cars. */
+const SERVICE_WORKER_WAIT_LIMIT_MS = 20_000;
 
 /** The version the build sends as "MVT_VERSION" (VITE_APP_VERSION / VITE_APP_BUILD, else the package's). */
 const BUILD_VERSION = {
@@ -43,7 +48,11 @@ export async function main(): Promise<void> {
         // production build drops it
         if (import.meta.env.MODE === 'development' || import.meta.env.MODE === 'benchmark')
           (globalThis as { movantaApp?: unknown }).movantaApp = app;
-        registerAppServiceWorker(app.state);
+        // the worker's install fetches the whole shell (some 750 files): it waits until the first start
+        // has drawn the map's cars, so it does not compete with that start's own requests
+        whenMarked(FIRST_CAR_PINS_MARK, SERVICE_WORKER_WAIT_LIMIT_MS, () =>
+          registerAppServiceWorker(app.state),
+        );
         mirrorPushContext(app.state);
         root.render(
           <RootView>

@@ -3,6 +3,7 @@ import { useNotifier } from '../../base/use-notifier.js';
 import type { CameraPosition, LatLngBounds } from '../../platform/map-controller.js';
 import { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
+import { FIRST_CAR_PINS_MARK } from './first-car-pins.js';
 import type { MapScreenEnvironment } from './map-environment.js';
 import { PIN_IMAGES } from './map-layers.js';
 import styles from './map-screen.module.css';
@@ -32,9 +33,6 @@ export function styleUrl(mapServerUrl: string, isLight: boolean): string {
 }
 
 type MapFault = 'style' | 'context' | undefined;
-
-/** The performance mark set when the map first shows car pins or clusters (read by the start-up benchmark). */
-export const FIRST_CAR_PINS_MARK = 'movanta-first-car-pins';
 
 function markFirstCarPins(view: MapLibreView): void {
   // after each drawn frame, not at idle: idle also waits for every basemap tile and label font
