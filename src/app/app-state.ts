@@ -142,6 +142,9 @@ export class AppState {
     });
   });
   private onboardingApi: LazyLoad<OnboardingApi> | undefined;
+  // the map's loading code: fetched ahead by start-up (see preloadMapCode), so the first map load after
+  // the map view exists starts at once instead of waiting for a module among the map's first frames
+  private readonly mapCode = new LazyLoad(() => import('../features/map/map-service.js'));
   readonly performanceInterceptor: Interceptor;
   readonly userNotifier: AppUserNotifier;
   readonly onboardingNotifier: OnboardingNotifier;
@@ -271,10 +274,7 @@ export class AppState {
       hub: this.hub,
       // the map code loads with the API code, on the first load
       createMapService: async (accountId) =>
-        (await import('../features/map/map-service.js')).mapServiceFor(
-          await options.apiContext(this),
-          accountId,
-        ),
+        (await this.mapCode.get()).mapServiceFor(await options.apiContext(this), accountId),
       rebuildFilter: () => this.carsFilterNotifier.loadCategorie(),
       showError: (pool, error) => this.messageNotifier.showError(pool, error),
     });
@@ -575,6 +575,11 @@ export class AppState {
   /** The call path's context of the service wrappers; the first call loads the API code. */
   apiServiceContext(): Promise<ApiServiceContext> {
     return this.options.apiContext(this);
+  }
+
+  /** Fetches the map's loading code ahead of the first map load; a failed fetch is tried again then. */
+  preloadMapCode(): Promise<unknown> {
+    return this.mapCode.get();
   }
 
   /** The one API channel, created on first use. */

@@ -148,11 +148,17 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     },
     async attachRoot() {
       await options.attachRoot(app());
-      // with the first screen up, fetch the API code now rather than at the first call
+      // with the first screen up, fetch the API code now rather than at the first call, and the map's
+      // loading code with it
       app()
         .loadApi()
         .catch((error: unknown) =>
           log.warning('[Startup][attachRoot] Error while loading the API code', error),
+        );
+      app()
+        .state.preloadMapCode()
+        .catch((error: unknown) =>
+          log.warning('[Startup][attachRoot] Error while loading the map code', error),
         );
     },
     reportFailure(step, error) {
