@@ -7,8 +7,14 @@ import { ConfigDataSchema } from '../src/api/proto/movanta/api/v2/remote_config_
 import { ActiveReservationSchema } from '../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { ExactInteger, parseExactJson } from '../src/api/wire/exact-json.js';
 import { parseFieldJson, toFieldJson, toFieldJsonString } from '../src/api/wire/field-json.js';
-import { packHubEvents, unpackHubEvents } from '../src/app/hub/hub-event-batch.js';
-import { encodeHubMessage, readHubFrame } from '../src/app/hub/hub-protocol.js';
+import { HubEventColumns, packHubEvents, unpackHubEvents } from '../src/app/hub/hub-event-batch.js';
+import {
+  acknowledgementOf,
+  encodeHubMessage,
+  newHubEventRead,
+  readHubFrame,
+  readHubFrameInto,
+} from '../src/app/hub/hub-protocol.js';
 import { formatHubDateTime, parseHubDateTime } from '../src/app/hub/hub-time.js';
 import { logRecordFromJson, logRecordToJson } from '../src/app/log/log-record.js';
 import { configDataFromMessage, createDefaultConfigData } from '../src/app/remote-config/config-data.js';
@@ -69,6 +75,17 @@ const isoTime = fc.oneof(
           : String(y).padStart(4, '0');
       return `${year}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00.123456789${z ? 'Z' : ''}`;
     }),
+  fc
+    .tuple(
+      fc.date({ min: new Date(Date.UTC(1600, 0)), max: new Date(Date.UTC(2400, 0)), noInvalidDate: true }),
+      fc.integer({ min: -14, max: 14 }),
+      fc.constantFrom('00', '30', '45', '60'),
+      fc.constantFrom('', '.5', '.123456', '.0000009'),
+    )
+    .map(([d, h, m, f]) => {
+      const zone = `${h < 0 ? '-' : '+'}${String(Math.abs(h)).padStart(2, '0')}:${m}`;
+      return `${d.toISOString().slice(0, 19)}${f}${zone}`;
+    }),
   fc.constantFrom('2025-01-06T08:00:00+99:99', '2025-01-06T08:00:00-23:59', '9999-12-31T23:59:59-14:00', ''),
   fc.string(),
 );
@@ -107,6 +124,21 @@ const hubFrames: FuzzTarget<string> = {
   input: fc.oneof(textAround(hubMessage), deep),
   check(text) {
     const read = readHubFrame(text);
+    // the worker's path for common events gives what the full reading gives
+    const fields = newHubEventRead();
+    const into = readHubFrameInto(text, fields);
+    if (into === true) {
+      if ('error' in read || read.value.body.kind !== 'event') fail('read into fields, yet not an event');
+      const columns = new HubEventColumns(1);
+      columns.addFields(fields);
+      const [fromFields] = unpackHubEvents(columns.take());
+      if (!isDeepStrictEqual(fromFields, read.value.body.event))
+        fail(`read into fields as ${inspect(fromFields)}, not ${inspect(read.value.body.event)}`);
+      const ack = read.value.ack;
+      const due = ack && 'value' in ack ? encodeHubMessage(ack.value) : undefined;
+      const written = fields.id === null ? undefined : acknowledgementOf(fields);
+      if (written !== due) fail(`acknowledged from fields as ${written}, not ${due}`);
+    } else if (!isDeepStrictEqual(into, read)) fail(`read as ${inspect(into)}, not ${inspect(read)}`);
     if ('error' in read) return;
     const { ack, body } = read.value;
     if (ack && 'value' in ack) {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { KnownHubEvent } from './hub-event.js';
-import { isHubEventBatch, packHubEvents, unpackHubEvents } from './hub-event-batch.js';
+import { HubEventColumns, isHubEventBatch, packHubEvents, unpackHubEvents } from './hub-event-batch.js';
 
 /** What the main side gets: the batch copied by a real port, its buffer transferred. */
 async function acrossPort(events: KnownHubEvent[]): Promise<unknown> {
@@ -92,6 +92,48 @@ describe('hub event batches', () => {
         expect(unpackHubEvents(copy as ReturnType<typeof packHubEvents>)).toEqual(events);
       }),
       { seed: 20250106, numRuns: 500 },
+    );
+  });
+
+  it('written from read fields, past their first columns, give the records the frames read', async () => {
+    const micros = fc.oneof(
+      fc.constantFrom(
+        0,
+        -1,
+        1,
+        2 ** 32,
+        -(2 ** 32),
+        2 ** 31,
+        Number.MAX_SAFE_INTEGER,
+        Number.MIN_SAFE_INTEGER,
+      ),
+      fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
+    );
+    const id = fc.option(fc.string(), { nil: null });
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(id, micros), { minLength: 1, maxLength: 80 }), async (reads) => {
+        const columns = new HubEventColumns(1);
+        for (const [i, [eventId, at]] of reads.entries())
+          columns.addFields({ id: eventId, micros: at, type: 'CAR_CHANGE', a: i % 2, b: i, value: null });
+        const batch = columns.take();
+        const { port1, port2 } = new MessageChannel();
+        const got = new Promise<unknown>((resolve) => {
+          port1.onmessage = (e: MessageEvent) => resolve(e.data);
+        });
+        port2.postMessage(batch, [batch.micros.buffer]);
+        const copy = (await got) as ReturnType<typeof packHubEvents>;
+        port1.close();
+        expect(unpackHubEvents(copy)).toEqual(
+          reads.map(([eventId, at], i) => ({
+            id: eventId,
+            timeOfChange: { micros: BigInt(at), isUtc: true },
+            type: 'CAR_CHANGE',
+            action: i % 2,
+            value: i,
+          })),
+        );
+      }),
+      { seed: 20250106, numRuns: 300 },
     );
   });
 });

@@ -40,39 +40,156 @@ const NO_ACCOUNT = 0x200;
 
 /** Packs events for the port; post it with `transfer` = [`batch.micros.buffer`]. */
 export function packHubEvents(events: readonly KnownHubEvent[]): HubEventBatch {
-  const n = events.length;
-  const buffer = new ArrayBuffer(n * 8 + n * SLOTS * 4);
-  const micros = new BigInt64Array(buffer, 0, n);
-  const fields = new Int32Array(buffer, n * 8, n * SLOTS);
-  const ids: Array<string | null> = new Array(n);
-  const values: JsonValue[] = [];
-  for (let i = 0; i < n; i++) {
-    const event = events[i] as KnownHubEvent;
-    const at = i * SLOTS;
-    micros[i] = event.timeOfChange.micros;
-    ids[i] = event.id;
-    let head: number = event.timeOfChange.isUtc ? UTC : 0;
+  const columns = new HubEventColumns(events.length);
+  for (const event of events) columns.add(event);
+  return columns.take();
+}
+
+/**
+ * The fields of a known event read straight from its frame, without a record or a bigint time: the
+ * worker's hot path writes them into the columns. Filled in place for each frame, never kept.
+ */
+export interface HubEventFields {
+  id: string | null;
+  /** `timeOfChange.micros` as a safe integer; the time is UTC. */
+  micros: number;
+  type: KnownHubEvent['type'];
+  /** Action or ReservationId, per type. */
+  a: number;
+  /** AccountId (null for none), the car id or Property, per type. */
+  b: number | null;
+  value: JsonValue;
+}
+
+// the word of a bigint's 64 bits that holds the low half
+const LOW = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1 ? 0 : 1;
+const TWO_32 = 2 ** 32;
+
+/** Events written one by one into the columns of a batch, which grow as needed. */
+export class HubEventColumns {
+  private buffer: ArrayBuffer;
+  private micros: BigInt64Array;
+  private words: Int32Array;
+  private fields: Int32Array;
+  private capacity: number;
+  /** Events written. */
+  length = 0;
+  /** Per event: its id (read by the worker for its repeat checks). */
+  ids: Array<string | null> = [];
+  private values: JsonValue[] = [];
+
+  constructor(capacity = 32) {
+    this.capacity = Math.max(1, capacity);
+    this.buffer = new ArrayBuffer(this.capacity * (8 + SLOTS * 4));
+    this.micros = new BigInt64Array(this.buffer, 0, this.capacity);
+    this.words = new Int32Array(this.buffer, 0, this.capacity * 2);
+    this.fields = new Int32Array(this.buffer, this.capacity * 8, this.capacity * SLOTS);
+  }
+
+  /** Writes an event read into a record. */
+  add(event: KnownHubEvent): void {
+    const i = this.slot();
+    this.micros[i] = event.timeOfChange.micros;
+    const head = event.timeOfChange.isUtc ? UTC : 0;
     switch (event.type) {
       case HubEventType.USER_CHANGE:
-        head |= event.accountId === null ? NO_ACCOUNT : 0;
-        fields[at + 1] = event.action;
-        fields[at + 2] = event.accountId ?? 0;
-        values.push(event.value);
+        this.write(i, event.id, event.type, head, event.action, event.accountId, event.value);
+        break;
+      case HubEventType.CAR_CHANGE:
+        this.write(i, event.id, event.type, head, event.action, event.value, null);
+        break;
+      case HubEventType.RESERVATION_ADD:
+        this.write(i, event.id, event.type, head, event.reservationId, 0, null);
+        break;
+      case HubEventType.ACTIVE_RESERVATION_CHANGE:
+        this.write(i, event.id, event.type, head, event.reservationId, event.property, event.value);
+        break;
+      default:
+        this.write(i, event.id, event.type, head, 0, 0, null);
+    }
+  }
+
+  /** Writes an event read straight from its frame. */
+  addFields(event: HubEventFields): void {
+    const i = this.slot();
+    // the two halves of the 64-bit integer, written without making a bigint
+    const high = Math.floor(event.micros / TWO_32);
+    this.words[i * 2 + LOW] = (event.micros - high * TWO_32) | 0;
+    this.words[i * 2 + 1 - LOW] = high | 0;
+    this.write(i, event.id, event.type, UTC, event.a, event.b, event.value);
+  }
+
+  /** The batch of the events written; the columns start again empty. */
+  take(): HubEventBatch {
+    const n = this.length;
+    const batch: HubEventBatch = {
+      micros: new BigInt64Array(this.buffer, 0, n),
+      fields: new Int32Array(this.buffer, this.capacity * 8, n * SLOTS),
+      ids: this.ids,
+      values: this.values,
+    };
+    this.length = 0;
+    this.ids = [];
+    this.values = [];
+    // the buffer goes with the batch (transferred); new columns are made when an event is added
+    this.grow(0, 0);
+    return batch;
+  }
+
+  private slot(): number {
+    if (this.length === this.capacity) this.grow(Math.max(32, this.capacity * 2), this.length);
+    return this.length++;
+  }
+
+  // new columns of `capacity` events, the first `keep` copied over
+  private grow(capacity: number, keep: number): void {
+    const buffer = new ArrayBuffer(capacity * (8 + SLOTS * 4));
+    const micros = new BigInt64Array(buffer, 0, capacity);
+    const fields = new Int32Array(buffer, capacity * 8, capacity * SLOTS);
+    if (keep > 0) {
+      micros.set(this.micros.subarray(0, keep));
+      fields.set(this.fields.subarray(0, keep * SLOTS));
+    }
+    this.buffer = buffer;
+    this.capacity = capacity;
+    this.micros = micros;
+    this.words = new Int32Array(buffer, 0, capacity * 2);
+    this.fields = fields;
+  }
+
+  private write(
+    i: number,
+    id: string | null,
+    type: KnownHubEvent['type'],
+    flags: number,
+    a: number,
+    b: number | null,
+    value: JsonValue | null,
+  ): void {
+    const at = i * SLOTS;
+    this.ids.push(id);
+    let head = flags;
+    switch (type) {
+      case HubEventType.USER_CHANGE:
+        head |= b === null ? NO_ACCOUNT : 0;
+        this.fields[at + 1] = a;
+        this.fields[at + 2] = b ?? 0;
+        this.values.push(value);
         break;
       case HubEventType.CAR_CHANGE:
         head |= 1;
-        fields[at + 1] = event.action;
-        fields[at + 2] = event.value;
+        this.fields[at + 1] = a;
+        this.fields[at + 2] = b ?? 0;
         break;
       case HubEventType.RESERVATION_ADD:
         head |= 2;
-        fields[at + 1] = event.reservationId;
+        this.fields[at + 1] = a;
         break;
       case HubEventType.ACTIVE_RESERVATION_CHANGE:
         head |= 3;
-        fields[at + 1] = event.reservationId;
-        fields[at + 2] = event.property;
-        values.push(event.value);
+        this.fields[at + 1] = a;
+        this.fields[at + 2] = b ?? 0;
+        this.values.push(value);
         break;
       case HubEventType.CREDIT_CHANGE:
         head |= 4;
@@ -81,9 +198,8 @@ export function packHubEvents(events: readonly KnownHubEvent[]): HubEventBatch {
         head |= 5;
         break;
     }
-    fields[at] = head;
+    this.fields[at] = head;
   }
-  return { micros, fields, ids, values };
 }
 
 /** Whether a message part is a well-formed batch (anything else is ignored). */

@@ -9,7 +9,14 @@ import {
   ReservationProperty,
   UserAction,
 } from './hub-event.js';
-import { formatHubDateTime, type HubDateTime, readHubDateTime } from './hub-time.js';
+import type { HubEventFields } from './hub-event-batch.js';
+import {
+  canonicalMicros,
+  canonicalWritten,
+  formatHubDateTime,
+  type HubDateTime,
+  readHubDateTime,
+} from './hub-time.js';
 
 /** The hub's path on the API host. */
 export const HUB_PATH = '/wsv2';
@@ -119,16 +126,72 @@ export function readHubFrame(text: string): { value: HubFrame } | { error: strin
 }
 
 function readFrame(text: string): { value: HubFrame } | { error: string } {
-  let json: unknown;
+  const json = parseFrame(text);
+  return json instanceof FrameError ? { error: json.message } : readObject(json);
+}
+
+/** A known event as {@link readHubFrameInto} writes it: the columns' fields and the acknowledgement's. */
+export interface HubEventRead extends HubEventFields {
+  /** The Id as the acknowledgement writes it ("" for none). */
+  idText: string;
+  /** The TimeOfChange text. */
+  time: string;
+}
+
+/** An empty {@link HubEventRead} to read frames into, one after another. */
+export function newHubEventRead(): HubEventRead {
+  return {
+    id: null,
+    idText: '',
+    micros: 0,
+    time: '',
+    type: HubEventType.CREDIT_CHANGE,
+    a: 0,
+    b: 0,
+    value: null,
+  };
+}
+
+/**
+ * Reads one text frame as {@link readHubFrame} does, except that a known event with a canonical time (the
+ * frames servers send nearly always) is written into `out` instead, and true returned: the worker writes
+ * its columns and acknowledgement from there, without the frame's records. Never throws.
+ */
+export function readHubFrameInto(
+  text: string,
+  out: HubEventRead,
+): true | { value: HubFrame } | { error: string } {
+  try {
+    const json = parseFrame(text);
+    if (json instanceof FrameError) return { error: json.message };
+    try {
+      if (readFields(json, out)) return true;
+    } catch {
+      // a field the full reading refuses, with its reason
+    }
+    return readObject(json);
+  } catch (error) {
+    return { error: `unreadable frame: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
+class FrameError {
+  constructor(readonly message: string) {}
+}
+
+function parseFrame(text: string): unknown {
   try {
     // a frame is nearly always the object alone; the searches cost about a fifth of the parse
-    json = JSON.parse(
+    return JSON.parse(
       text.charCodeAt(0) === 123 && text.charCodeAt(text.length - 1) === 125 ? text : objectPart(text),
     );
   } catch (error) {
-    if (error instanceof NoObject) return { error: 'no JSON object in the frame' };
-    return { error: `not JSON: ${error instanceof Error ? error.message : String(error)}` };
+    if (error instanceof NoObject) return new FrameError('no JSON object in the frame');
+    return new FrameError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+function readObject(json: unknown): { value: HubFrame } | { error: string } {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { error: 'not a JSON object' };
   const o = json as Record<string, unknown>;
   if (o.Type === HubEventType.SELECTED_ACCOUNT_CHANGE) {
@@ -143,6 +206,80 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
     body: readBody(o, common),
   };
   return { value: frame };
+}
+
+// What readObject reads as a known event, checked in the same order, for a time canonicalMicros reads;
+// false (or a throw) leaves the frame to readObject.
+function readFields(json: unknown, out: HubEventRead): boolean {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const o = json as Record<string, unknown>;
+  const type = o.Type;
+  switch (type) {
+    case HubEventType.ACTIVE_RESERVATION_CHANGE:
+    case HubEventType.USER_CHANGE:
+    case HubEventType.RESERVATION_ADD:
+    case HubEventType.CREDIT_CHANGE:
+    case HubEventType.TARIFF_CHANGE:
+    case HubEventType.CAR_CHANGE:
+      break;
+    default:
+      return false;
+  }
+  const id = o.Id;
+  if (id === undefined || id === null) {
+    out.id = null;
+    out.idText = '';
+  } else if (typeof id === 'string') {
+    out.id = id;
+    out.idText = quoted(id);
+  } else if (typeof id === 'number' && Number.isFinite(id)) {
+    out.id = String(id);
+    // a numeric Id goes back as the number the server sent
+    out.idText = out.id;
+  } else return false;
+  const time = o.TimeOfChange;
+  if (typeof time !== 'string') return false;
+  const micros = canonicalMicros(time);
+  if (!Number.isSafeInteger(micros)) return false;
+  out.type = type;
+  out.micros = micros;
+  out.time = time;
+  switch (type) {
+    case HubEventType.USER_CHANGE:
+      out.a = code(o, 'Action', USER_ACTIONS);
+      out.b = o.AccountId === undefined || o.AccountId === null ? null : int(o, 'AccountId');
+      out.value = jsonValue(o.Value);
+      return true;
+    case HubEventType.CAR_CHANGE:
+      out.a = code(o, 'Action', CAR_ACTIONS);
+      out.b = int(o, 'Value');
+      out.value = null;
+      return true;
+    case HubEventType.RESERVATION_ADD:
+      out.a = int(o, 'ReservationId');
+      out.b = 0;
+      out.value = null;
+      return true;
+    case HubEventType.ACTIVE_RESERVATION_CHANGE:
+      out.a = int(o, 'ReservationId');
+      out.b = code(o, 'Property', RESERVATION_PROPERTIES);
+      out.value = jsonValue(o.Value);
+      return true;
+    default:
+      out.a = 0;
+      out.b = 0;
+      out.value = null;
+      return true;
+  }
+}
+
+/** The acknowledgement of an event {@link readHubFrameInto} wrote into `read` (one with an id). */
+export function acknowledgementOf(read: HubEventRead): string {
+  return `${acknowledgementText(read.idText, canonicalWritten(read.time, read.micros), read.type)}}`;
+}
+
+function acknowledgementText(id: string, time: string, type: string): string {
+  return `{"Id":${id},"TimeOfChange":"${time}","Type":${QUOTED_TYPES.get(type) ?? quoted(type)}`;
 }
 
 class NoObject extends Error {}
@@ -161,9 +298,7 @@ export function encodeHubMessage(message: OutgoingHubMessage): string {
   // a numeric Id goes back as the number the server sent
   const id = message.idIsNumber ? message.id : quoted(message.id);
   const time = message.timeText ?? formatHubDateTime(message.timeOfChange);
-  const head =
-    `{"Id":${id},"TimeOfChange":"${time}",` +
-    `"Type":${QUOTED_TYPES.get(message.type) ?? quoted(message.type)}`;
+  const head = acknowledgementText(`${id}`, time, message.type);
   return isAccountChange(message) ? `${head},"AccountId":${JSON.stringify(message.accountId)}}` : `${head}}`;
 }
 

@@ -3,8 +3,8 @@ import type { Clock } from '../../platform/clock.js';
 import type { WebSocketConnector } from '../../platform/web-socket.js';
 import type { MessageChannels } from '../../platform/worker.js';
 import type { HubConnectivity } from './hub-connectivity.js';
-import { type HubEvent, HubEventType, type KnownHubEvent, type OutgoingHubMessage } from './hub-event.js';
-import { type HubEventBatch, packHubEvents } from './hub-event-batch.js';
+import { HubEventType, type KnownHubEvent, type OutgoingHubMessage } from './hub-event.js';
+import { type HubEventBatch, HubEventColumns, unpackHubEvents } from './hub-event-batch.js';
 import {
   type HubErrorMessage,
   type HubRequest,
@@ -15,9 +15,17 @@ import {
   isHubRequest,
   SocketChannelState,
 } from './hub-messages.js';
-import { createAccountChange, encodeHubMessage, hubHeaders, hubUrl, readHubFrame } from './hub-protocol.js';
+import {
+  acknowledgementOf,
+  createAccountChange,
+  encodeHubMessage,
+  hubHeaders,
+  hubUrl,
+  newHubEventRead,
+  readHubFrameInto,
+} from './hub-protocol.js';
 import { hubDateTimeFromMillis } from './hub-time.js';
-import { OutgoingQueue } from './outgoing-queue.js';
+import { OutgoingQueue, type QueuedMessage } from './outgoing-queue.js';
 import { RecentIds } from './recent-ids.js';
 import { SocketChannel, type SocketSubscription } from './socket-channel.js';
 import { TimerScope } from './timer-scope.js';
@@ -66,8 +74,15 @@ export class HubServiceCore {
   private turnEnd: { port1: MessagePort; port2: MessagePort } | undefined;
   /** Events read in this burst, handed over together once its frames are read. */
   private handoff:
-    | { events: KnownHubEvent[]; acks: Array<HubEvent | undefined>; repeats?: Map<string, HubEvent[]> }
+    | {
+        columns: HubEventColumns;
+        /** Per event: its acknowledgement, written already or not. */
+        acks: Array<QueuedMessage | undefined>;
+        repeats?: Map<string, QueuedMessage[]>;
+      }
     | undefined;
+  /** Where the common frames are read into, one after another. */
+  private readonly read = newHubEventRead();
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
   private noticeTimer: { cancel(): void } | undefined;
@@ -155,8 +170,8 @@ export class HubServiceCore {
     }
   }
 
-  /** Appends a message and starts a queue run. */
-  addMessageToQueue(message: OutgoingHubMessage): void {
+  /** Appends a message (an acknowledgement may come written already) and starts a queue run. */
+  addMessageToQueue(message: QueuedMessage): void {
     try {
       this.queue.push(message);
       void this.process();
@@ -228,7 +243,15 @@ export class HubServiceCore {
    * acknowledged again (the first acknowledgement may have been lost) but not delivered twice.
    */
   private readIncoming(text: string): void {
-    const read = readHubFrame(text);
+    const read = readHubFrameInto(text, this.read);
+    if (read === true) {
+      // the common event: its columns and acknowledgement are written from the fields read, no record
+      const fields = this.read;
+      const ack = fields.id === null ? undefined : acknowledgementOf(fields);
+      if (this.isRepeat(fields.id, ack)) return;
+      this.addToHandoff(fields.id, ack, undefined);
+      return;
+    }
     if ('error' in read) {
       this.deps.log.info(`[HubServiceCore][_onDataIncoming] frame ignored: ${read.error}`);
       return;
@@ -237,25 +260,18 @@ export class HubServiceCore {
     if (body.kind === 'confirmation') {
       this.pending = this.pending.filter((m) => m.id !== body.id);
       // a resend already back in the queue needs no confirmation either
-      this.queue.retain((m) => m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id);
+      this.queue.retain(
+        (m) => typeof m === 'string' || m.type !== HubEventType.SELECTED_ACCOUNT_CHANGE || m.id !== body.id,
+      );
       return;
     }
     if (ack && 'error' in ack) this.deps.log.warning(`[HubServiceCore][_sendResponse] Error: ${ack.error}`);
     const ackMessage = ack && 'value' in ack ? ack.value : undefined;
     switch (body.kind) {
       case 'event': {
-        const id = body.event.id;
-        if (id !== null && !this.delivered.add(id)) {
-          this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
-          // a repeat of an event still waiting for its handoff shares its fate
-          const handoff = this.handoff;
-          if (handoff && ackMessage && holds(handoff.events, id)) {
-            handoff.repeats ??= new Map();
-            handoff.repeats.set(id, [...(handoff.repeats.get(id) ?? []), ackMessage]);
-          } else if (ackMessage) this.addMessageToQueue(ackMessage);
-          return;
-        }
-        this.queueHandoff(body.event, ackMessage);
+        const event = body.event;
+        if (this.isRepeat(event.id, ackMessage)) return;
+        this.addToHandoff(event.id, ackMessage, event);
         return;
       }
       case 'unknown':
@@ -274,13 +290,44 @@ export class HubServiceCore {
   // a small event's. A browser runs each frame as a task of its own, with a microtask checkpoint after
   // it, so the handoff waits for a port message, which runs after the frames already queued. The
   // acknowledgements follow the handoff, in the events' order.
-  private queueHandoff(event: KnownHubEvent, ack: HubEvent | undefined): void {
+  private openHandoff(): NonNullable<HubServiceCore['handoff']> {
     if (!this.handoff) {
-      this.handoff = { events: [], acks: [] };
+      this.handoff = { columns: new HubEventColumns(), acks: [] };
       this.endOfTurn().port2.postMessage(null);
     }
-    this.handoff.events.push(event);
-    this.handoff.acks.push(ack);
+    return this.handoff;
+  }
+
+  // the event read as a record, or else the one in `this.read`
+  private addToHandoff(
+    id: string | null,
+    ack: QueuedMessage | undefined,
+    record: KnownHubEvent | undefined,
+  ): void {
+    const handoff = this.openHandoff();
+    try {
+      if (record) handoff.columns.add(record);
+      else handoff.columns.addFields(this.read);
+    } catch (error) {
+      // not handed over, so not acknowledged: the server sends it again
+      if (id !== null) this.delivered.delete(id);
+      this.deps.log.warning('[HubServiceCore][post] Error while packing events', error);
+      return;
+    }
+    handoff.acks.push(ack);
+  }
+
+  // true for an id delivered already: acknowledged again (the first acknowledgement may have been lost)
+  private isRepeat(id: string | null, ack: QueuedMessage | undefined): boolean {
+    if (id === null || this.delivered.add(id)) return false;
+    this.deps.log.info(`[HubServiceCore][_onDataIncoming] repeated event ${id} acknowledged again`);
+    // a repeat of an event still waiting for its handoff shares its fate
+    const handoff = this.handoff;
+    if (handoff && ack && holds(handoff.columns.ids, id)) {
+      handoff.repeats ??= new Map();
+      handoff.repeats.set(id, [...(handoff.repeats.get(id) ?? []), ack]);
+    } else if (ack) this.addMessageToQueue(ack);
+    return true;
   }
 
   private endOfTurn(): { port1: MessagePort; port2: MessagePort } {
@@ -298,60 +345,49 @@ export class HubServiceCore {
   }
 
   private flushHandoff(): void {
-    const batch = this.handoff;
+    const handoff = this.handoff;
     this.handoff = undefined;
-    if (!batch || this.disposed) return;
-    const { events, acks, repeats } = batch;
-    const acknowledge = (event: KnownHubEvent, ack: HubEvent | undefined) => {
+    if (!handoff || this.disposed) return;
+    const { columns, acks, repeats } = handoff;
+    const n = columns.length;
+    if (n === 0) return;
+    const batch = columns.take();
+    const acknowledge = (i: number) => {
+      const ack = acks[i];
       if (ack) this.addMessageToQueue(ack);
-      const again = repeats && event.id !== null ? repeats.get(event.id) : undefined;
+      const id = batch.ids[i];
+      const again = repeats && id !== null && id !== undefined ? repeats.get(id) : undefined;
       for (const message of again ?? []) this.addMessageToQueue(message);
     };
-    const together =
-      events.length === 1
-        ? this.post({
-            kind: 'HubResponse',
-            type: HubServiceResponseType.DATA,
-            payload: events[0] as KnownHubEvent,
-          })
-        : this.postBatch(events);
-    if (together) {
-      events.forEach((event, i) => {
-        acknowledge(event, acks[i]);
-      });
+    if (n > 1 && this.postBatch(batch)) {
+      for (let i = 0; i < n; i++) acknowledge(i);
       return;
     }
-    if (events.length === 1) {
-      this.forget(events[0] as KnownHubEvent);
+    // a single event crosses as a record; so do the events of a batch the port refused, one by one, so
+    // that one event the port cannot take does not hold back the others
+    const events = unpackHubEvents(batch);
+    if (events.length !== n) {
+      // the columns went with the failed post: none was handed over
+      for (const id of batch.ids) this.forgetId(id);
       return;
     }
-    // one event the port cannot take must not hold back the others: hand them over one by one
-    let i = 0;
-    for (const event of events) {
-      const ack = acks[i++];
+    for (let i = 0; i < n; i++) {
+      const event = events[i] as KnownHubEvent;
       if (this.post({ kind: 'HubResponse', type: HubServiceResponseType.DATA, payload: event }))
-        acknowledge(event, ack);
-      else this.forget(event);
+        acknowledge(i);
+      else this.forgetId(event.id);
     }
   }
 
-  private postBatch(events: readonly KnownHubEvent[]): boolean {
-    let payload: HubEventBatch;
-    try {
-      payload = packHubEvents(events);
-    } catch (error) {
-      // false hands them over one by one
-      this.deps.log.warning('[HubServiceCore][post] Error while packing events', error);
-      return false;
-    }
+  private postBatch(payload: HubEventBatch): boolean {
     return this.post({ kind: 'HubResponse', type: HubServiceResponseType.EVENTS, payload }, [
       payload.micros.buffer,
     ]);
   }
 
   // not handed over: unacknowledged, so the server sends it again, and then it must be delivered
-  private forget(event: KnownHubEvent): void {
-    if (event.id !== null) this.delivered.delete(event.id);
+  private forgetId(id: string | null | undefined): void {
+    if (typeof id === 'string') this.delivered.delete(id);
   }
 
   private onSocketState(state: SocketChannelState): void {
@@ -377,7 +413,8 @@ export class HubServiceCore {
 
   private requeuePending(): void {
     for (const message of this.pending) {
-      if (!this.queue.some((m) => m.id === message.id && m.type === message.type)) this.queue.push(message);
+      if (!this.queue.some((m) => typeof m !== 'string' && m.id === message.id && m.type === message.type))
+        this.queue.push(message);
     }
     this.pending = [];
   }
@@ -413,7 +450,8 @@ export class HubServiceCore {
           return false;
         }
         this.queue.shift();
-        if (message.type === HubEventType.SELECTED_ACCOUNT_CHANGE) this.pending.push(message);
+        if (typeof message !== 'string' && message.type === HubEventType.SELECTED_ACCOUNT_CHANGE)
+          this.pending.push(message);
       }
       return true;
     } catch (error) {
@@ -432,9 +470,9 @@ export class HubServiceCore {
   }
 
   // synchronous: a socket send only buffers, so a long queue drains without a promise per message
-  private sendData(message: OutgoingHubMessage): boolean {
+  private sendData(message: QueuedMessage): boolean {
     try {
-      return this.socket?.send(encodeHubMessage(message)) ?? false;
+      return this.socket?.send(typeof message === 'string' ? message : encodeHubMessage(message)) ?? false;
     } catch (error) {
       this.deps.log.info('[HubServiceCore][_sendData] Error', error);
       return false;
@@ -461,7 +499,7 @@ export class HubServiceCore {
 }
 
 // searched from the end: a repeat most often follows its first copy closely
-function holds(events: readonly KnownHubEvent[], id: string): boolean {
-  for (let i = events.length - 1; i >= 0; i--) if ((events[i] as KnownHubEvent).id === id) return true;
+function holds(ids: ReadonlyArray<string | null>, id: string): boolean {
+  for (let i = ids.length - 1; i >= 0; i--) if (ids[i] === id) return true;
   return false;
 }

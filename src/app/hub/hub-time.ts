@@ -44,7 +44,17 @@ export function readHubDateTime(text: string): { value: HubDateTime; written?: s
   return { value, written: text.charCodeAt(text.length - 1) === 90 /* Z */ ? zuluWritten(text) : undefined };
 }
 
-// only for a "Z" text parseCanonical read: the fields are in place, the fraction wants 3 or 6 digits
+/**
+ * What {@link formatHubDateTime} writes for a text {@link canonicalMicros} read as `micros` (a safe
+ * integer): a "Z" text is cut from itself, an offset one written as UTC.
+ */
+export function canonicalWritten(text: string, micros: number): string {
+  return text.charCodeAt(text.length - 1) === 90 /* Z */
+    ? zuluWritten(text)
+    : formatHubDateTime({ micros: BigInt(micros), isUtc: true });
+}
+
+// only for a "Z" text canonicalMicros read: the fields are in place, the fraction wants 3 or 6 digits
 function zuluWritten(text: string): string {
   const n = text.length;
   if (n === 24) return text;
@@ -101,25 +111,41 @@ function parseGeneral(text: string): { value: HubDateTime } | { error: string } 
 
 const ZERO = 48;
 
-// The forms servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or with "+01:00" in place of the
-// "Z", read without a regex (the hub's hot path); anything else returns undefined and takes the general
-// reader.
 function parseCanonical(text: string): bigint | undefined {
+  const total = canonicalMicros(text);
+  if (Number.isNaN(total)) return undefined;
+  // outside about 1685 to 2255 the sum is no longer an exact number
+  return Number.isSafeInteger(total)
+    ? BigInt(total)
+    : BigInt(lastSeconds) * 1_000_000n + BigInt(lastFraction);
+}
+
+// the parts of the time canonicalMicros read last, for a sum beyond the exact numbers
+let lastSeconds = 0;
+let lastFraction = 0;
+
+/**
+ * The microseconds of a time in the form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or
+ * with "+01:00" in place of the "Z", read without a regex and without a bigint (the hub's hot path). NaN for
+ * any other text, and a number that is not a safe integer for a time outside about 1685 to 2255: both want
+ * {@link parseHubDateTime}.
+ */
+export function canonicalMicros(text: string): number {
   const n = text.length;
   let end = n - 1; // where the zone starts
   let offsetSeconds = 0;
   if (text.charCodeAt(end) !== 90 /* Z */) {
     end = n - 6;
     const sign = text[end];
-    if ((sign !== '+' && sign !== '-') || text[n - 3] !== ':') return undefined;
+    if ((sign !== '+' && sign !== '-') || text[n - 3] !== ':') return Number.NaN;
     const offsetHour = digits(text, n - 5, 2);
     const offsetMinute = digits(text, n - 2, 2);
-    if (offsetHour < 0 || offsetMinute < 0 || offsetMinute > 59) return undefined;
+    if (offsetHour < 0 || offsetMinute < 0 || offsetMinute > 59) return Number.NaN;
     offsetSeconds = (sign === '-' ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
   }
-  if (end < 19) return undefined;
+  if (end < 19) return Number.NaN;
   if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
-    return undefined;
+    return Number.NaN;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
@@ -127,28 +153,28 @@ function parseCanonical(text: string): bigint | undefined {
   const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
-    return undefined;
+    return Number.NaN;
   }
-  if (second < 0 || second > 59 || day > daysInMonth(year, month)) return undefined;
+  if (second < 0 || second > 59 || day > daysInMonth(year, month)) return Number.NaN;
   let micros = 0;
   if (end > 19) {
-    if (text[19] !== '.' || end === 20) return undefined;
+    if (text[19] !== '.' || end === 20) return Number.NaN;
     const fractionDigits = end - 20;
     for (let i = 0; i < 6; i++) {
       const c = i < fractionDigits ? text.charCodeAt(20 + i) - ZERO : 0;
-      if (c < 0 || c > 9) return undefined;
+      if (c < 0 || c > 9) return Number.NaN;
       micros = micros * 10 + c;
     }
     for (let i = 26; i < end; i++) {
       const c = text.charCodeAt(i) - ZERO;
-      if (c < 0 || c > 9) return undefined;
+      if (c < 0 || c > 9) return Number.NaN;
     }
   }
   const epochSeconds =
     daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offsetSeconds;
-  const total = epochSeconds * 1_000_000 + micros;
-  // past about 2255 the product is no longer an exact number
-  return Number.isSafeInteger(total) ? BigInt(total) : BigInt(epochSeconds) * 1_000_000n + BigInt(micros);
+  lastSeconds = epochSeconds;
+  lastFraction = micros;
+  return epochSeconds * 1_000_000 + micros;
 }
 
 function digits(text: string, start: number, count: number): number {

@@ -1,8 +1,11 @@
 import type { OutgoingHubMessage } from './hub-event.js';
 
+/** A message to send; an acknowledgement of a common event comes as its text, written as it was read. */
+export type QueuedMessage = OutgoingHubMessage | string;
+
 /** The worker's outgoing messages, oldest first; taking from the head is O(1) however long it grows. */
 export class OutgoingQueue {
-  private items: OutgoingHubMessage[] = [];
+  private items: QueuedMessage[] = [];
   private head = 0;
 
   /** How many messages wait. */
@@ -11,7 +14,7 @@ export class OutgoingQueue {
   }
 
   /** The oldest message, left in place. */
-  peek(): OutgoingHubMessage | undefined {
+  peek(): QueuedMessage | undefined {
     return this.items[this.head];
   }
 
@@ -27,19 +30,19 @@ export class OutgoingQueue {
   }
 
   /** Appends a message. */
-  push(message: OutgoingHubMessage): void {
+  push(message: QueuedMessage): void {
     this.items.push(message);
   }
 
   /** Whether a waiting message matches. */
-  some(predicate: (message: OutgoingHubMessage) => boolean): boolean {
+  some(predicate: (message: QueuedMessage) => boolean): boolean {
     for (let i = this.head; i < this.items.length; i++)
-      if (predicate(this.items[i] as OutgoingHubMessage)) return true;
+      if (predicate(this.items[i] as QueuedMessage)) return true;
     return false;
   }
 
   /** Keeps only the waiting messages that match. */
-  retain(predicate: (message: OutgoingHubMessage) => boolean): void {
+  retain(predicate: (message: QueuedMessage) => boolean): void {
     this.items = this.items.slice(this.head).filter(predicate);
     this.head = 0;
   }
