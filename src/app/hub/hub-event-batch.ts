@@ -78,8 +78,12 @@ export class HubEventColumns {
   ids: Array<string | null> = [];
   private values: JsonValue[] = [];
 
+  /** The size of new columns: bursts tend to be alike. */
+  private next: number;
+
   constructor(capacity = 32) {
     this.capacity = Math.max(1, capacity);
+    this.next = this.capacity;
     this.buffer = new ArrayBuffer(this.capacity * (8 + SLOTS * 4));
     this.micros = new BigInt64Array(this.buffer, 0, this.capacity);
     this.words = new Int32Array(this.buffer, 0, this.capacity * 2);
@@ -131,13 +135,14 @@ export class HubEventColumns {
     this.length = 0;
     this.ids = [];
     this.values = [];
-    // the buffer goes with the batch (transferred); new columns are made when an event is added
+    // the buffer goes with the batch (transferred); new columns, as large, are made when an event comes
+    this.next = Math.max(32, n);
     this.grow(0, 0);
     return batch;
   }
 
   private slot(): number {
-    if (this.length === this.capacity) this.grow(Math.max(32, this.capacity * 2), this.length);
+    if (this.length === this.capacity) this.grow(Math.max(this.next, this.capacity * 2), this.length);
     return this.length++;
   }
 

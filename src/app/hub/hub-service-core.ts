@@ -83,6 +83,8 @@ export class HubServiceCore {
     | undefined;
   /** Where the common frames are read into, one after another. */
   private readonly read = newHubEventRead();
+  /** The columns of the handoff under way; taken whole by each handoff. */
+  private readonly columns = new HubEventColumns();
   private running: Promise<boolean> | undefined;
   private retry: { cancel(): void } | undefined;
   private noticeTimer: { cancel(): void } | undefined;
@@ -292,7 +294,7 @@ export class HubServiceCore {
   // acknowledgements follow the handoff, in the events' order.
   private openHandoff(): NonNullable<HubServiceCore['handoff']> {
     if (!this.handoff) {
-      this.handoff = { columns: new HubEventColumns(), acks: [] };
+      this.handoff = { columns: this.columns, acks: [] };
       this.endOfTurn().port2.postMessage(null);
     }
     return this.handoff;
