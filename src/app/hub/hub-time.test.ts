@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compareHubDateTime, formatHubDateTime, parseHubDateTime, readHubDateTime } from './hub-time.js';
+import {
+  canonicalMicros,
+  canonicalWritten,
+  compareHubDateTime,
+  formatHubDateTime,
+  parseHubDateTime,
+  readHubDateTime,
+} from './hub-time.js';
 
 function parse(text: string) {
   const r = parseHubDateTime(text);
@@ -88,6 +95,22 @@ describe('readHubDateTime, the acknowledgement path', () => {
     const read = readHubDateTime(text);
     if ('error' in read) throw new Error(read.error);
     expect(read.written).toBe(formatHubDateTime(read.value));
+  });
+
+  it.each([
+    '2025-01-06T09:00:03.000001+01:00',
+    '2025-01-06T00:30:00-14:00',
+    '2250-01-01T00:59:59.999999+01:00',
+    '1700-01-01T00:00:00.999999-00:30',
+    '1970-01-01T00:59:59.999999+01:00',
+    '2025-01-06T08:00:00.5Z',
+    '2025-01-06T08:00:00.1234567Z',
+  ])('writes %s from its microseconds as a number as the writer does', (text) => {
+    const micros = canonicalMicros(text);
+    const read = parseHubDateTime(text);
+    if ('error' in read) throw new Error(read.error);
+    expect(BigInt(micros)).toBe(read.value.micros);
+    expect(canonicalWritten(text, micros)).toBe(formatHubDateTime(read.value));
   });
 
   it('reads a "+hh:mm" or "-hh:mm" time as the platform does, and gives no text to copy', () => {

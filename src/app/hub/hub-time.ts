@@ -49,9 +49,10 @@ export function readHubDateTime(text: string): { value: HubDateTime; written?: s
  * integer): a "Z" text is cut from itself, an offset one written as UTC.
  */
 export function canonicalWritten(text: string, micros: number): string {
-  return text.charCodeAt(text.length - 1) === 90 /* Z */
-    ? zuluWritten(text)
-    : formatHubDateTime({ micros: BigInt(micros), isUtc: true });
+  if (text.charCodeAt(text.length - 1) === 90 /* Z */) return zuluWritten(text);
+  // exact: both are safe integers, and their difference is a multiple of a million
+  const fraction = ((micros % 1_000_000) + 1_000_000) % 1_000_000;
+  return writeUtc((micros - fraction) / 1_000_000, fraction);
 }
 
 // only for a "Z" text canonicalMicros read: the fields are in place, the fraction wants 3 or 6 digits
@@ -193,17 +194,24 @@ function digits(text: string, start: number, count: number): number {
  */
 export function formatHubDateTime(time: HubDateTime): string {
   const micros = Number(((time.micros % 1_000_000n) + 1_000_000n) % 1_000_000n);
-  const ms = Math.floor(micros / 1000);
-  const subMs = micros % 1000;
-  const fraction = `.${pad(ms, 3)}${subMs === 0 ? '' : pad(subMs, 3)}`;
   const epochSeconds = Number(floorDiv(time.micros, 1_000_000n));
   if (!time.isUtc) {
     const d = new Date(epochSeconds * 1000);
     return (
       `${formatYear(d.getFullYear())}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}T` +
-      `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}${fraction}`
+      `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}${fraction(micros)}`
     );
   }
+  return writeUtc(epochSeconds, micros);
+}
+
+function fraction(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const subMs = micros % 1000;
+  return `.${pad(ms, 3)}${subMs === 0 ? '' : pad(subMs, 3)}`;
+}
+
+function writeUtc(epochSeconds: number, micros: number): string {
   const days = Math.floor(epochSeconds / 86_400);
   const secondOfDay = epochSeconds - days * 86_400;
   const [year, month, day] = civilFromDays(days);
@@ -211,7 +219,7 @@ export function formatHubDateTime(time: HubDateTime): string {
   const minute = Math.floor((secondOfDay % 3600) / 60);
   return (
     `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
-    `${pad(secondOfDay % 60, 2)}${fraction}Z`
+    `${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`
   );
 }
 
