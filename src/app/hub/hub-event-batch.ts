@@ -141,9 +141,10 @@ export class HubEventColumns {
     return batch;
   }
 
+  // the next event's index; it counts once its fields are written, so a write that throws adds nothing
   private slot(): number {
     if (this.length === this.capacity) this.grow(Math.max(this.next, this.capacity * 2), this.length);
-    return this.length++;
+    return this.length;
   }
 
   // new columns of `capacity` events, the first `keep` copied over
@@ -204,6 +205,7 @@ export class HubEventColumns {
         break;
     }
     this.fields[at] = head;
+    this.length++;
   }
 }
 
