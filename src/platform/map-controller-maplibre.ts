@@ -22,8 +22,9 @@ import type {
 
 // the library finds its worker beside its own script, which the bundler moves: hand it the bundled file
 maplibregl.setWorkerUrl(workerUrl);
-// the tiling workers start loading with this module, while the screen is still being drawn, not with the map
-maplibregl.prewarm();
+// the tiling workers start loading with this module, while the screen is still being drawn, not with the map;
+// a page without workers (the DOM tests) starts none, and the map then makes them as it always did
+if (typeof Worker !== 'undefined') maplibregl.prewarm();
 
 /** What the view reports besides camera changes. */
 export interface MapLibreViewEvents {
