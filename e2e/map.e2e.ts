@@ -155,6 +155,15 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       await openMap(page, devUrl, operator);
       const light = await drawn(page);
       if (light.clusters + light.pins === 0) throw new Error(`no cars drawn: ${JSON.stringify(light)}`);
+      // WebGL is SwiftShader here: the map draws one pixel per CSS pixel, not the phone's three
+      const drawing = await page.evaluate(() => {
+        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+        const canvas = map?.getCanvas();
+        return { ratio: map?.getPixelRatio(), width: canvas?.width, cssWidth: canvas?.clientWidth };
+      });
+      if (drawing.ratio !== 1 || drawing.width !== drawing.cssWidth) {
+        throw new Error(`the map draws at ${JSON.stringify(drawing)}`);
+      }
       await page.screenshot({ path: join(ARTIFACTS, 'map-light.png') });
       // the dark theme switches the style on the same view and draws the cars again
       await page.evaluate(

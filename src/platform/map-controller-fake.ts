@@ -43,6 +43,7 @@ export class FakeMapController implements MapController {
   /** Makes the next calls of an operation fail. */
   failing = new Set<string>();
   pixelRatio = 3;
+  drawingRatio = 2;
   private readonly taps: Array<(tap: MapTap) => void> = [];
 
   addListener(listener: () => void): void {
@@ -204,6 +205,10 @@ export class FakeMapController implements MapController {
 
   devicePixelRatio(): number {
     return this.pixelRatio;
+  }
+
+  drawingPixelRatio(): number {
+    return this.drawingRatio;
   }
 
   /** A style switch: every source and layer is gone. */

@@ -126,4 +126,19 @@ export interface MapController {
   removeFeatureTapListener(listener: (tap: MapTap) => void): void;
   /** The device pixel ratio of the view. */
   devicePixelRatio(): number;
+  /** The pixel ratio the map draws at (see {@link mapDrawingPixelRatio}); at most the device's. */
+  drawingPixelRatio(): number;
+}
+
+/** The most a map draws at: a third pixel per CSS pixel adds 125 % more pixels to fill for a hardly visible gain. */
+export const MAX_MAP_DRAWING_RATIO = 2;
+
+/**
+ * The pixel ratio a map draws at on a device: the device's, at most 2, and at most 1 where the browser's
+ * WebGL is a software renderer (every pixel is then filled by the CPU). Sizes stay in CSS pixels; only
+ * the sharpness changes.
+ */
+export function mapDrawingPixelRatio(deviceRatio: number, softwareRenderer: boolean): number {
+  const device = Number.isFinite(deviceRatio) && deviceRatio > 0 ? deviceRatio : 1;
+  return Math.min(device, softwareRenderer ? 1 : MAX_MAP_DRAWING_RATIO);
 }

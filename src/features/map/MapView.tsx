@@ -5,7 +5,7 @@ import { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { FIRST_CAR_PINS_MARK } from './first-car-pins.js';
 import type { MapScreenEnvironment } from './map-environment.js';
-import { PIN_IMAGES } from './map-layers.js';
+import { PIN_IMAGES, pinPictureScale } from './map-layers.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
 import { pinImage } from './pin-images.js';
@@ -74,8 +74,8 @@ export function MapView({
     let view: MapLibreView | undefined;
     const registerImages = async () => {
       if (!view) return;
-      const ratio = view.devicePixelRatio();
-      for (const name of PIN_IMAGES) await view.addImage(name, pinImage(name, ratio));
+      const scale = pinPictureScale(view.drawingPixelRatio(), view.devicePixelRatio());
+      for (const name of PIN_IMAGES) await view.addImage(name, pinImage(name, scale));
     };
     try {
       view = new MapLibreView({
@@ -104,7 +104,9 @@ export function MapView({
           onContextRestored: () => setFault(undefined),
           onImageMissing: (name) => {
             // a layer asked for a picture we do not have: the plain pin stands in for it
-            if (view) void view.addImage(name, pinImage(name, view.devicePixelRatio()));
+            if (!view) return;
+            const scale = pinPictureScale(view.drawingPixelRatio(), view.devicePixelRatio());
+            void view.addImage(name, pinImage(name, scale));
           },
         },
       });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { offsetTargetPoint } from './map-camera.js';
-import { carFeatures, featureDiff, featuresById, type PinCar, sameFeatures } from './map-layers.js';
+import {
+  carFeatures,
+  featureDiff,
+  featuresById,
+  iconSizeFor,
+  type PinCar,
+  pinPictureScale,
+  sameFeatures,
+} from './map-layers.js';
 
 const cars: PinCar[] = [
   { carId: 1, position: { latitude: 50, longitude: 14 }, isOnSale: false, isCommunity: false },
@@ -79,4 +87,23 @@ describe('offsetTargetPoint()', () => {
     expect(q.x).toBeCloseTo(expected.x);
     expect(q.y).toBeCloseTo(expected.y);
   });
+});
+
+describe('pinPictureScale()', () => {
+  // a 34-wide pin drawn as the map draws must show 34 CSS pixels wide: width / ratio × icon size
+  it.each([
+    ['a 3x phone drawn at 2', 2, 3],
+    ['a 3x phone under software drawing', 1, 3],
+    ['a 2x phone', 2, 2],
+    ['a 1x screen', 1, 1],
+    ['a 1.5x screen', 1.5, 1.5],
+  ] as const)(
+    '%s keeps the pin its logical size, one picture pixel per drawn pixel',
+    (_, drawing, device) => {
+      const { density, pixelRatio } = pinPictureScale(drawing, device);
+      const width = 34 * density;
+      expect(density).toBe(drawing);
+      expect((width / pixelRatio) * iconSizeFor(device)).toBeCloseTo(34);
+    },
+  );
 });

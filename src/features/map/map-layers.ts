@@ -189,9 +189,26 @@ function pinLayer(id: string, source: string, iconSize: number): MapLayer {
   };
 }
 
-/** The icon size: the device pixel ratio over 3.2 (the pictures are registered at that ratio). */
+/** The icon size: the device pixel ratio over 3.2, read when a layer is added. */
 export function iconSizeFor(devicePixelRatio: number): number {
   return devicePixelRatio / 3.2;
+}
+
+/** How a pin picture is drawn (pixels per logical pixel) and the pixel ratio it is registered at. */
+export interface PinPictureScale {
+  density: number;
+  pixelRatio: number;
+}
+
+/**
+ * The map draws a picture width / pixelRatio × icon size CSS pixels wide, whatever ratio the map itself
+ * draws at, and the icon size follows the device ratio. So a picture drawn at the map's drawing ratio and
+ * registered at that ratio × the icon size keeps its logical size, with one of its pixels on each pixel
+ * the map fills: sharp, and no bigger than needed. Registered at the drawing ratio alone, pins would
+ * shrink by the icon size.
+ */
+export function pinPictureScale(drawingRatio: number, devicePixelRatio: number): PinPictureScale {
+  return { density: drawingRatio, pixelRatio: drawingRatio * iconSizeFor(devicePixelRatio) };
 }
 
 export function carPinsLayer(iconSize: number): MapLayer {

@@ -1,12 +1,10 @@
 import { faCar, faUserGroup } from '@fortawesome/free-solid-svg-icons';
 import type { MapImage } from '../../platform/map-controller.js';
-import { CLUSTER_IMAGE_DARK, CLUSTER_IMAGE_LIGHT } from './map-layers.js';
+import { CLUSTER_IMAGE_DARK, CLUSTER_IMAGE_LIGHT, type PinPictureScale } from './map-layers.js';
 
-// The pin pictures are drawn here rather than shipped as files: at 3.2 pixels per logical pixel (the
-// density the layers' icon size assumes), registered at the device pixel ratio, so a pin keeps its
-// logical size on every screen.
+// The pin pictures are drawn here rather than shipped as files: at the map's drawing ratio, registered
+// so that they keep their logical size on every screen (see `pinPictureScale`).
 
-const DENSITY = 3.2;
 const PIN_W = 34;
 const PIN_H = 42;
 const CLUSTER = 44;
@@ -48,13 +46,13 @@ const LOOKS: Record<string, PinLook> = {
   'assets/images/community-green.png': { fill: GREEN, glyph: 'community', glyphColor: '#FFFFFF' },
 };
 
-function canvas(width: number, height: number): CanvasRenderingContext2D {
+function canvas(width: number, height: number, density: number): CanvasRenderingContext2D {
   const c = document.createElement('canvas');
-  c.width = Math.round(width * DENSITY);
-  c.height = Math.round(height * DENSITY);
+  c.width = Math.round(width * density);
+  c.height = Math.round(height * density);
   const ctx = c.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
-  ctx.scale(DENSITY, DENSITY);
+  ctx.scale(density, density);
   return ctx;
 }
 
@@ -83,8 +81,8 @@ function toImage(ctx: CanvasRenderingContext2D, pixelRatio: number): MapImage {
 }
 
 /** A teardrop pin with its tip at the bottom centre. */
-export function drawPin(look: PinLook, pixelRatio: number): MapImage {
-  const ctx = canvas(PIN_W, PIN_H);
+export function drawPin(look: PinLook, scale: PinPictureScale): MapImage {
+  const ctx = canvas(PIN_W, PIN_H, scale.density);
   const r = PIN_W / 2 - 2;
   const cx = PIN_W / 2;
   const cy = r + 2;
@@ -104,12 +102,12 @@ export function drawPin(look: PinLook, pixelRatio: number): MapImage {
   ctx.strokeStyle = look.outline ?? '#FFFFFF';
   ctx.stroke();
   glyph(ctx, look.glyph, cx, cy, 16, look.glyphColor);
-  return toImage(ctx, pixelRatio);
+  return toImage(ctx, scale.pixelRatio);
 }
 
 /** The round cluster badge; its count is the layer's text. */
-export function drawCluster(isLight: boolean, pixelRatio: number): MapImage {
-  const ctx = canvas(CLUSTER, CLUSTER);
+export function drawCluster(isLight: boolean, scale: PinPictureScale): MapImage {
+  const ctx = canvas(CLUSTER, CLUSTER, scale.density);
   const c = CLUSTER / 2;
   ctx.beginPath();
   ctx.arc(c, c, c - 3, 0, Math.PI * 2);
@@ -121,12 +119,12 @@ export function drawCluster(isLight: boolean, pixelRatio: number): MapImage {
   ctx.lineWidth = 3;
   ctx.strokeStyle = GREEN;
   ctx.stroke();
-  return toImage(ctx, pixelRatio);
+  return toImage(ctx, scale.pixelRatio);
 }
 
 /** The picture of a pin name; a name nobody drew gets the plain pin, so a missing picture still shows a car. */
-export function pinImage(name: string, pixelRatio: number): MapImage {
-  if (name === CLUSTER_IMAGE_LIGHT) return drawCluster(true, pixelRatio);
-  if (name === CLUSTER_IMAGE_DARK) return drawCluster(false, pixelRatio);
-  return drawPin(LOOKS[name] ?? (LOOKS['assets/images/marker.png'] as PinLook), pixelRatio);
+export function pinImage(name: string, scale: PinPictureScale): MapImage {
+  if (name === CLUSTER_IMAGE_LIGHT) return drawCluster(true, scale);
+  if (name === CLUSTER_IMAGE_DARK) return drawCluster(false, scale);
+  return drawPin(LOOKS[name] ?? (LOOKS['assets/images/marker.png'] as PinLook), scale);
 }
