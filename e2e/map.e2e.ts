@@ -215,6 +215,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
       const carId = await zoomToFirstCar(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-pins.png') });
       const pin = await screenPointOf(page, 'car-pins');
       // the pin stands on its point: tap its head
       await page.mouse.click(pin.x, pin.y - 20);
