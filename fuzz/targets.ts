@@ -49,7 +49,7 @@ function textAround(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
 
 const deep = fc
   .integer({ min: 1, max: 200 })
-  .map((n) => (n % 2 === 0 ? '['.repeat(n) + ']'.repeat(n) : '{"a":'.repeat(n) + '1' + '}'.repeat(n)));
+  .map((n) => (n % 2 === 0 ? '['.repeat(n) + ']'.repeat(n) : `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`));
 const odd = fc.oneof(
   fc.constantFrom({ toString: 1 }, { valueOf: null }, { __proto__: 1 }, [], {}, null, true),
   fc.double(),
@@ -119,9 +119,91 @@ const hubMessage = fc.record(
   { requiredKeys: [] },
 );
 
+// Frames written as servers write them (keys in their order, no spaces), which the worker reads straight
+// from the text, with odd parts and near misses that must go to the full reading and read the same.
+const integerText = fc.oneof(
+  { weight: 8, arbitrary: fc.integer({ min: -1, max: 9 }).map(String) },
+  number.map((n) => JSON.stringify(n)),
+  fc.constantFrom(
+    '-0',
+    '01',
+    '-',
+    '1.0',
+    '1e2',
+    '2147483647',
+    '-2147483648',
+    '2147483648',
+    'null',
+    '"1"',
+    ' 1',
+  ),
+);
+// mostly what a server writes, sometimes not
+const mostly = <T>(usual: fc.Arbitrary<T>, odd: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: odd });
+const serverFrame = fc
+  .tuple(
+    mostly(
+      fc.oneof(
+        fc.uuid(),
+        fc.nat().map((n) => `e-${n}`),
+      ),
+      fc.constantFrom('', 'a b', 'x\\"y', '\u0001', 'é', '12'),
+    ),
+    mostly(
+      fc.constantFrom('2025-01-06T08:00:00.000Z', '2025-01-06T08:00:00.123456Z', '2025-01-06T08:00:00.5Z'),
+      isoTime,
+    ),
+    mostly(
+      fc.constantFrom(
+        'USER_CHANGE',
+        'CAR_CHANGE',
+        'RESERVATION_ADD',
+        'ACTIVE_RESERVATION_CHANGE',
+        'CREDIT_CHANGE',
+        'TARIFF_CHANGE',
+      ),
+      fc.constantFrom('SELECTED_ACCOUNT_CHANGE', 'CAR_CHANGED', 'CREDIT', 'USER_CHANGE"'),
+    ),
+    integerText,
+    integerText,
+    fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      integerText,
+      deep,
+      fc.constantFrom('', '{', '1,"Value":2', ' 5 ', '"\\u00e9"'),
+    ),
+  )
+  .map(([id, time, type, x, y, value]) => {
+    const head = `{"Id":"${id}","TimeOfChange":"${time}","Type":"${type}"`;
+    switch (type) {
+      case 'USER_CHANGE':
+        return `${head},"Action":${x},"AccountId":${y},"Value":${value}}`;
+      case 'CAR_CHANGE':
+        return `${head},"Action":${x},"Value":${y}}`;
+      case 'RESERVATION_ADD':
+        return `${head},"ReservationId":${x}}`;
+      case 'ACTIVE_RESERVATION_CHANGE':
+        return `${head},"ReservationId":${x},"Property":${y},"Value":${value}}`;
+      default:
+        return `${head}}`;
+    }
+  });
+const nearServerFrame = fc
+  .tuple(serverFrame, fc.nat(), fc.constantFrom('', ' ', '\\', '"', '0', '-', '}', ',', '{'))
+  .map(([text, at, c]) => {
+    const i = at % (text.length + 1);
+    return text.slice(0, i) + c + text.slice(c === '' ? i + 1 : i);
+  });
+
 const hubFrames: FuzzTarget<string> = {
   name: 'hub frame reader',
-  input: fc.oneof(textAround(hubMessage), deep),
+  input: fc.oneof(
+    { weight: 3, arbitrary: textAround(hubMessage) },
+    { weight: 1, arbitrary: deep },
+    { weight: 2, arbitrary: serverFrame },
+    { weight: 2, arbitrary: nearServerFrame },
+  ),
   check(text) {
     const read = readHubFrame(text);
     // the worker's path for common events gives what the full reading gives

@@ -136,6 +136,8 @@ export interface HubEventRead extends HubEventFields {
   idText: string;
   /** The TimeOfChange text. */
   time: string;
+  /** The acknowledgement when it could be taken from the frame's own text, else "". */
+  ack: string;
 }
 
 /** An empty {@link HubEventRead} to read frames into, one after another. */
@@ -145,6 +147,7 @@ export function newHubEventRead(): HubEventRead {
     idText: '',
     micros: 0,
     time: '',
+    ack: '',
     type: HubEventType.CREDIT_CHANGE,
     a: 0,
     b: 0,
@@ -162,6 +165,11 @@ export function readHubFrameInto(
   out: HubEventRead,
 ): true | { value: HubFrame } | { error: string } {
   try {
+    try {
+      if (scanFields(text, out)) return true;
+    } catch {
+      // a Value that is not JSON or nests too deep: the parse below says why
+    }
     const json = parseFrame(text);
     if (json instanceof FrameError) return { error: json.message };
     try {
@@ -214,17 +222,7 @@ function readFields(json: unknown, out: HubEventRead): boolean {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
   const o = json as Record<string, unknown>;
   const type = o.Type;
-  switch (type) {
-    case HubEventType.ACTIVE_RESERVATION_CHANGE:
-    case HubEventType.USER_CHANGE:
-    case HubEventType.RESERVATION_ADD:
-    case HubEventType.CREDIT_CHANGE:
-    case HubEventType.TARIFF_CHANGE:
-    case HubEventType.CAR_CHANGE:
-      break;
-    default:
-      return false;
-  }
+  if (!isKnownEventType(type)) return false;
   const id = o.Id;
   if (id === undefined || id === null) {
     out.id = null;
@@ -244,6 +242,7 @@ function readFields(json: unknown, out: HubEventRead): boolean {
   out.type = type;
   out.micros = micros;
   out.time = time;
+  out.ack = '';
   switch (type) {
     case HubEventType.USER_CHANGE:
       out.a = code(o, 'Action', USER_ACTIONS);
@@ -273,8 +272,174 @@ function readFields(json: unknown, out: HubEventRead): boolean {
   }
 }
 
+type KnownEventType = KnownHubEvent['type'];
+
+// the Types read as events (the account change's echo is a confirmation)
+const KNOWN_EVENT_TYPES = new Set<string>([
+  HubEventType.ACTIVE_RESERVATION_CHANGE,
+  HubEventType.USER_CHANGE,
+  HubEventType.RESERVATION_ADD,
+  HubEventType.CREDIT_CHANGE,
+  HubEventType.TARIFF_CHANGE,
+  HubEventType.CAR_CHANGE,
+]);
+
+function isKnownEventType(type: unknown): type is KnownEventType {
+  return typeof type === 'string' && KNOWN_EVENT_TYPES.has(type);
+}
+
+/**
+ * What {@link readFields} reads, taken straight from the text of a frame as servers write it: the keys in
+ * the order below, a plain string Id, no escapes, integers written plainly. The parse and its objects were
+ * about a third of the worker's cost per event. Any other text (another key order, whitespace, a numeric
+ * Id, a fraction or an exponent) gives false and goes to the parse, which reads it the same; a text taken
+ * here is one JSON.parse reads alike. Throws only for a Value that JSON.parse or {@link jsonValue} refuses.
+ */
+function scanFields(text: string, out: HubEventRead): boolean {
+  const n = text.length;
+  if (!text.startsWith('{"Id":"') || text.charCodeAt(n - 1) !== 125 /* } */ || text.includes('\\'))
+    return false;
+  const idEnd = text.indexOf('"', 7);
+  if (idEnd < 0 || !text.startsWith('","TimeOfChange":"', idEnd)) return false;
+  const timeStart = idEnd + 18;
+  const timeEnd = text.indexOf('"', timeStart);
+  if (timeEnd < 0 || !text.startsWith('","Type":"', timeEnd)) return false;
+  const typeStart = timeEnd + 10;
+  const type = knownTypeAt(text, typeStart);
+  if (type === undefined) return false;
+  // plain, it needs no quoting either, and holds no control character JSON.parse would refuse
+  const id = text.slice(7, idEnd);
+  if (!PLAIN_TEXT.test(id)) return false;
+  const time = text.slice(timeStart, timeEnd);
+  const micros = canonicalMicros(time);
+  if (!Number.isSafeInteger(micros)) return false;
+  let i = typeStart + type.length + 1;
+  let a = 0;
+  let b: number | null = 0;
+  let value: JsonValue = null;
+  switch (type) {
+    case HubEventType.USER_CHANGE:
+      a = integerAfter(text, i, ',"Action":');
+      if (!USER_ACTIONS.has(a)) return false;
+      i = integerEnd;
+      if (text.startsWith(',"AccountId":null', i)) {
+        b = null;
+        i += 17;
+      } else {
+        b = integerAfter(text, i, ',"AccountId":');
+        if (Number.isNaN(b)) return false;
+        i = integerEnd;
+      }
+      if (!text.startsWith(',"Value":', i)) return false;
+      value = valueToEnd(text, i + 9);
+      break;
+    case HubEventType.CAR_CHANGE:
+      a = integerAfter(text, i, ',"Action":');
+      if (!CAR_ACTIONS.has(a)) return false;
+      b = integerAfter(text, integerEnd, ',"Value":');
+      if (Number.isNaN(b) || integerEnd !== n - 1) return false;
+      break;
+    case HubEventType.RESERVATION_ADD:
+      a = integerAfter(text, i, ',"ReservationId":');
+      if (Number.isNaN(a) || integerEnd !== n - 1) return false;
+      break;
+    case HubEventType.ACTIVE_RESERVATION_CHANGE:
+      a = integerAfter(text, i, ',"ReservationId":');
+      if (Number.isNaN(a)) return false;
+      b = integerAfter(text, integerEnd, ',"Property":');
+      if (!RESERVATION_PROPERTIES.has(b)) return false;
+      if (!text.startsWith(',"Value":', integerEnd)) return false;
+      value = valueToEnd(text, integerEnd + 9);
+      break;
+    default:
+      if (i !== n - 1) return false;
+  }
+  out.id = id;
+  out.idText = `"${id}"`;
+  out.type = type;
+  out.micros = micros;
+  out.time = time;
+  // with its time written as the acknowledgement writes it (the usual case), the frame's head is the
+  // acknowledgement: Id, TimeOfChange and Type in this order
+  out.ack = canonicalWritten(time, micros) === time ? `${text.slice(0, typeStart + type.length + 1)}}` : '';
+  out.a = a;
+  out.b = b;
+  out.value = value;
+  return true;
+}
+
+// the known Type whose text and closing quote stand at `start`, told apart by its first letters
+function knownTypeAt(text: string, start: number): KnownEventType | undefined {
+  let type: KnownEventType;
+  switch (text.charCodeAt(start)) {
+    case 65 /* A */:
+      type = HubEventType.ACTIVE_RESERVATION_CHANGE;
+      break;
+    case 67 /* C */:
+      type = text.charCodeAt(start + 1) === 65 ? HubEventType.CAR_CHANGE : HubEventType.CREDIT_CHANGE;
+      break;
+    case 82 /* R */:
+      type = HubEventType.RESERVATION_ADD;
+      break;
+    case 84 /* T */:
+      type = HubEventType.TARIFF_CHANGE;
+      break;
+    case 85 /* U */:
+      type = HubEventType.USER_CHANGE;
+      break;
+    default:
+      return undefined;
+  }
+  return text.startsWith(type, start) && text.charCodeAt(start + type.length) === 34 /* " */
+    ? type
+    : undefined;
+}
+
+// the Value written from `start` up to the frame's closing "}": a plain integer (the most common) without a
+// parse; "-0" keeps its sign, as JSON.parse gives it
+function valueToEnd(text: string, start: number): JsonValue {
+  const v = integerAt(text, start);
+  if (integerEnd === text.length - 1 && (v !== 0 || text.charCodeAt(start) !== 45)) return v;
+  const written = text.slice(start, text.length - 1);
+  const value = JSON.parse(written) as JsonValue;
+  // nesting deeper than the limit takes an opening and a closing bracket per level
+  return written.length <= 2 * MAX_VALUE_DEPTH ? value : jsonValue(value);
+}
+
+/** Where the integer {@link integerAt} read last ends; -1 when it read none. */
+let integerEnd = 0;
+
+/**
+ * The int32 written after `key` at `start`, as {@link int} reads it, when it is a plain JSON integer
+ * followed by "," or "}"; NaN for anything else (a leading zero, a fraction, an exponent, too many digits,
+ * null, a value outside int32).
+ */
+function integerAfter(text: string, start: number, key: string): number {
+  return text.startsWith(key, start) ? integerAt(text, start + key.length) : Number.NaN;
+}
+
+function integerAt(text: string, start: number): number {
+  let i = start;
+  integerEnd = -1;
+  const negative = text.charCodeAt(i) === 45; /* - */
+  if (negative) i++;
+  const first = i;
+  let value = 0;
+  for (let c = text.charCodeAt(i) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++i) - 48)
+    value = value * 10 + c;
+  const count = i - first;
+  if (count === 0 || count > 10 || (count > 1 && text.charCodeAt(first) === 48)) return Number.NaN;
+  const next = text.charCodeAt(i);
+  if (next !== 44 /* , */ && next !== 125 /* } */) return Number.NaN;
+  const v = negative ? -value : value;
+  if (v < INT32_MIN || v > INT32_MAX) return Number.NaN;
+  integerEnd = i;
+  return v | 0; // -0 too becomes 0, as int does
+}
+
 /** The acknowledgement of an event {@link readHubFrameInto} wrote into `read` (one with an id). */
 export function acknowledgementOf(read: HubEventRead): string {
+  if (read.ack !== '') return read.ack;
   return `${acknowledgementText(read.idText, canonicalWritten(read.time, read.micros), read.type)}}`;
 }
 
@@ -353,17 +518,7 @@ const RESERVATION_PROPERTIES = new Set<number>(Object.values(ReservationProperty
 function readBody(o: Record<string, unknown>, common: Read<HubEvent>): HubMessageBody {
   const type = o.Type;
   if (typeof type !== 'string') return { kind: 'invalid', error: 'Type must be a string' };
-  switch (type) {
-    case HubEventType.ACTIVE_RESERVATION_CHANGE:
-    case HubEventType.USER_CHANGE:
-    case HubEventType.RESERVATION_ADD:
-    case HubEventType.CREDIT_CHANGE:
-    case HubEventType.TARIFF_CHANGE:
-    case HubEventType.CAR_CHANGE:
-      break;
-    default:
-      return { kind: 'unknown', type };
-  }
+  if (!isKnownEventType(type)) return { kind: 'unknown', type };
   if ('error' in common) return { kind: 'invalid', error: `${type}: ${common.error}` };
   const base = common.value;
   try {

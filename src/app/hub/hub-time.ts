@@ -111,6 +111,9 @@ function parseGeneral(text: string): { value: HubDateTime } | { error: string } 
 }
 
 const ZERO = 48;
+const PLUS = 43;
+const MINUS = 45;
+const COLON = 58;
 
 function parseCanonical(text: string): bigint | undefined {
   const total = canonicalMicros(text);
@@ -137,15 +140,21 @@ export function canonicalMicros(text: string): number {
   let offsetSeconds = 0;
   if (text.charCodeAt(end) !== 90 /* Z */) {
     end = n - 6;
-    const sign = text[end];
-    if ((sign !== '+' && sign !== '-') || text[n - 3] !== ':') return Number.NaN;
+    const sign = text.charCodeAt(end);
+    if ((sign !== PLUS && sign !== MINUS) || text.charCodeAt(n - 3) !== COLON) return Number.NaN;
     const offsetHour = digits(text, n - 5, 2);
     const offsetMinute = digits(text, n - 2, 2);
     if (offsetHour < 0 || offsetMinute < 0 || offsetMinute > 59) return Number.NaN;
-    offsetSeconds = (sign === '-' ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
+    offsetSeconds = (sign === MINUS ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
   }
   if (end < 19) return Number.NaN;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+  if (
+    text.charCodeAt(4) !== MINUS ||
+    text.charCodeAt(7) !== MINUS ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  )
     return Number.NaN;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
@@ -159,7 +168,7 @@ export function canonicalMicros(text: string): number {
   if (second < 0 || second > 59 || day > daysInMonth(year, month)) return Number.NaN;
   let micros = 0;
   if (end > 19) {
-    if (text[19] !== '.' || end === 20) return Number.NaN;
+    if (text.charCodeAt(19) !== 46 /* . */ || end === 20) return Number.NaN;
     const fractionDigits = end - 20;
     for (let i = 0; i < 6; i++) {
       const c = i < fractionDigits ? text.charCodeAt(20 + i) - ZERO : 0;
