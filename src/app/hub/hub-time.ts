@@ -127,6 +127,10 @@ function parseCanonical(text: string): bigint | undefined {
 // the parts of the time canonicalMicros read last, for a sum beyond the exact numbers
 let lastSeconds = 0;
 let lastFraction = 0;
+// the minute it read last, "2025-01-06T08:00", and its epoch seconds: a burst of events shares its minute,
+// and the date was most of the reading
+let lastMinuteText = '';
+let lastMinuteSeconds = 0;
 
 /**
  * The microseconds of a time in the form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or
@@ -148,24 +152,28 @@ export function canonicalMicros(text: string): number {
     offsetSeconds = (sign === MINUS ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
   }
   if (end < 19) return Number.NaN;
-  if (
-    text.charCodeAt(4) !== MINUS ||
-    text.charCodeAt(7) !== MINUS ||
-    text.charCodeAt(10) !== 84 /* T */ ||
-    text.charCodeAt(13) !== COLON ||
-    text.charCodeAt(16) !== COLON
-  )
-    return Number.NaN;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
-    return Number.NaN;
+  if (text.charCodeAt(16) !== COLON || second < 0 || second > 59) return Number.NaN;
+  let minuteSeconds = lastMinuteSeconds;
+  if (lastMinuteText.length !== 16 || !text.startsWith(lastMinuteText)) {
+    if (
+      text.charCodeAt(4) !== MINUS ||
+      text.charCodeAt(7) !== MINUS ||
+      text.charCodeAt(10) !== 84 /* T */ ||
+      text.charCodeAt(13) !== COLON
+    )
+      return Number.NaN;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
+    minuteSeconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60;
+    lastMinuteText = text.slice(0, 16);
+    lastMinuteSeconds = minuteSeconds;
   }
-  if (second < 0 || second > 59 || day > daysInMonth(year, month)) return Number.NaN;
   let micros = 0;
   if (end > 19) {
     if (text.charCodeAt(19) !== 46 /* . */ || end === 20) return Number.NaN;
@@ -180,8 +188,7 @@ export function canonicalMicros(text: string): number {
       if (c < 0 || c > 9) return Number.NaN;
     }
   }
-  const epochSeconds =
-    daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offsetSeconds;
+  const epochSeconds = minuteSeconds + second - offsetSeconds;
   lastSeconds = epochSeconds;
   lastFraction = micros;
   return epochSeconds * 1_000_000 + micros;
@@ -223,13 +230,22 @@ function fraction(micros: number): string {
 function writeUtc(epochSeconds: number, micros: number): string {
   const days = Math.floor(epochSeconds / 86_400);
   const secondOfDay = epochSeconds - days * 86_400;
-  const [year, month, day] = civilFromDays(days);
   const hour = Math.floor(secondOfDay / 3600);
   const minute = Math.floor((secondOfDay % 3600) / 60);
-  return (
-    `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
-    `${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`
-  );
+  return `${dayText(days)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`;
+}
+
+// the day written last, "2025-01-06": the acknowledgements of a burst share it
+let lastDays = Number.NaN;
+let lastDayText = '';
+
+function dayText(days: number): string {
+  if (days !== lastDays) {
+    const [year, month, day] = civilFromDays(days);
+    lastDayText = `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}`;
+    lastDays = days;
+  }
+  return lastDayText;
 }
 
 /** A UTC hub time from epoch milliseconds (times the app makes itself). */
