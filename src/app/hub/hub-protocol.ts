@@ -132,7 +132,7 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
 
 /** A known event as {@link readHubFrameInto} writes it: the columns' fields and the acknowledgement's. */
 export interface HubEventRead extends HubEventFields {
-  /** The Id as the acknowledgement writes it ("" for none). */
+  /** The Id as the acknowledgement writes it ("" for none, or when `ack` is written already). */
   idText: string;
   /** The TimeOfChange text. */
   time: string;
@@ -290,15 +290,16 @@ function isKnownEventType(type: unknown): type is KnownEventType {
 
 /**
  * What {@link readFields} reads, taken straight from the text of a frame as servers write it: the keys in
- * the order below, a plain string Id, no escapes, integers written plainly. The parse and its objects were
- * about a third of the worker's cost per event. Any other text (another key order, whitespace, a numeric
+ * the order below, a plain string Id, integers written plainly, no escapes but in the Value. The parse and
+ * its objects were about a third of the worker's cost per event. Any other text (another key order, whitespace, a numeric
  * Id, a fraction or an exponent) gives false and goes to the parse, which reads it the same; a text taken
  * here is one JSON.parse reads alike. Throws only for a Value that JSON.parse or {@link jsonValue} refuses.
  */
 function scanFields(text: string, out: HubEventRead): boolean {
   const n = text.length;
-  if (!text.startsWith('{"Id":"') || text.charCodeAt(n - 1) !== 125 /* } */ || text.includes('\\'))
-    return false;
+  // a backslash ends the matches below (an Id, a time, a Type or a key holds none), except in the Value,
+  // which JSON.parse reads
+  if (!text.startsWith('{"Id":"') || text.charCodeAt(n - 1) !== 125 /* } */) return false;
   const idEnd = text.indexOf('"', 7);
   if (idEnd < 0 || !text.startsWith('","TimeOfChange":"', idEnd)) return false;
   const timeStart = idEnd + 18;
@@ -355,13 +356,19 @@ function scanFields(text: string, out: HubEventRead): boolean {
       if (i !== n - 1) return false;
   }
   out.id = id;
-  out.idText = `"${id}"`;
   out.type = type;
   out.micros = micros;
   out.time = time;
   // with its time written as the acknowledgement writes it (the usual case), the frame's head is the
   // acknowledgement: Id, TimeOfChange and Type in this order
-  out.ack = canonicalWritten(time, micros) === time ? `${text.slice(0, typeStart + type.length + 1)}}` : '';
+  if (canonicalWritten(time, micros) === time) {
+    const head = typeStart + type.length + 1;
+    out.ack = head === n - 1 ? text : `${text.slice(0, head)}}`;
+    out.idText = '';
+  } else {
+    out.ack = '';
+    out.idText = `"${id}"`;
+  }
   out.a = a;
   out.b = b;
   out.value = value;

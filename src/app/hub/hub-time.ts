@@ -59,6 +59,12 @@ export function canonicalWritten(text: string, micros: number): string {
 function zuluWritten(text: string): string {
   const n = text.length;
   if (n === 24) return text;
+  // six digits of which the last three are not all zero: written as they came
+  if (
+    n === 27 &&
+    (text.charCodeAt(23) !== ZERO || text.charCodeAt(24) !== ZERO || text.charCodeAt(25) !== ZERO)
+  )
+    return text;
   if (n === 20) return `${text.slice(0, 19)}.000Z`;
   if (n < 24) return `${text.slice(0, n - 1)}${'000'.slice(n - 21)}Z`;
   const six = n < 27 ? `${text.slice(20, n - 1)}${'000'.slice(n - 24)}` : text.slice(20, 26);
@@ -127,10 +133,6 @@ function parseCanonical(text: string): bigint | undefined {
 // the parts of the time canonicalMicros read last, for a sum beyond the exact numbers
 let lastSeconds = 0;
 let lastFraction = 0;
-// the minute it read last, "2025-01-06T08:00", and its epoch seconds: a burst of events shares its minute,
-// and the date was most of the reading
-let lastMinuteText = '';
-let lastMinuteSeconds = 0;
 
 /**
  * The microseconds of a time in the form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or
@@ -152,28 +154,24 @@ export function canonicalMicros(text: string): number {
     offsetSeconds = (sign === MINUS ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
   }
   if (end < 19) return Number.NaN;
+  if (
+    text.charCodeAt(4) !== MINUS ||
+    text.charCodeAt(7) !== MINUS ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  )
+    return Number.NaN;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
   const second = digits(text, 17, 2);
-  if (text.charCodeAt(16) !== COLON || second < 0 || second > 59) return Number.NaN;
-  let minuteSeconds = lastMinuteSeconds;
-  if (lastMinuteText.length !== 16 || !text.startsWith(lastMinuteText)) {
-    if (
-      text.charCodeAt(4) !== MINUS ||
-      text.charCodeAt(7) !== MINUS ||
-      text.charCodeAt(10) !== 84 /* T */ ||
-      text.charCodeAt(13) !== COLON
-    )
-      return Number.NaN;
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 2);
-    const day = digits(text, 8, 2);
-    const hour = digits(text, 11, 2);
-    const minute = digits(text, 14, 2);
-    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
-    minuteSeconds = daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60;
-    lastMinuteText = text.slice(0, 16);
-    lastMinuteSeconds = minuteSeconds;
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+    return Number.NaN;
   }
+  if (second < 0 || second > 59 || day > daysInMonth(year, month)) return Number.NaN;
   let micros = 0;
   if (end > 19) {
     if (text.charCodeAt(19) !== 46 /* . */ || end === 20) return Number.NaN;
@@ -188,7 +186,8 @@ export function canonicalMicros(text: string): number {
       if (c < 0 || c > 9) return Number.NaN;
     }
   }
-  const epochSeconds = minuteSeconds + second - offsetSeconds;
+  const epochSeconds =
+    daysFromCivil(year, month, day) * 86_400 + hour * 3600 + minute * 60 + second - offsetSeconds;
   lastSeconds = epochSeconds;
   lastFraction = micros;
   return epochSeconds * 1_000_000 + micros;
