@@ -268,6 +268,9 @@ describe('HubService over the local server', () => {
     h.service.sendAccountChange(B());
     t.revokeToken(oldToken); // only the new token can connect now
     await until(() => h.workers.length === 1, 'the worker');
+    // the requests reach the worker a port message after its start (the account change then waits in
+    // its queue); a first connection tried before that would use the revoked token
+    await until(() => (h.core()?.queuedCount() ?? 0) > 0, 'the requests made before the worker was ready');
     await h.clock.advance(6000);
     await until(() => h.service.state.value === 'CONNECTED', 'CONNECTED');
     expect(t.hub.connections()).toContainEqual(
