@@ -45,7 +45,9 @@ function releaseProbe(gl: WebGL2RenderingContext): void {
 /**
  * Whether the browser's WebGL is a software renderer, asked once per page. The standard test: a context
  * that must fail on a "major performance caveat" (the browsers' word for software rendering) is refused
- * while a plain one is granted. A browser that ignores the flag still names its renderer.
+ * while a plain one is granted. Where software WebGL was switched on on purpose (chromium with
+ * `--enable-unsafe-swiftshader`, as headless runs have it) the flag lets it pass: the renderer's name
+ * tells it then.
  */
 export function isSoftwareWebGl(): boolean {
   if (softwareWebGl !== undefined) return softwareWebGl;
