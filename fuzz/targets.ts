@@ -89,23 +89,20 @@ const isoTime = fc.oneof(
   fc.constantFrom('2025-01-06T08:00:00+99:99', '2025-01-06T08:00:00-23:59', '9999-12-31T23:59:59-14:00', ''),
   fc.string(),
 );
+// the Types read as events
+const EVENT_TYPES = [
+  'USER_CHANGE',
+  'CAR_CHANGE',
+  'RESERVATION_ADD',
+  'ACTIVE_RESERVATION_CHANGE',
+  'CREDIT_CHANGE',
+  'TARIFF_CHANGE',
+] as const;
 const hubMessage = fc.record(
   {
     Id: fc.oneof(fc.uuid(), number, fc.constant(null), odd),
     TimeOfChange: fc.oneof({ weight: 4, arbitrary: isoTime }, odd),
-    Type: fc.oneof(
-      fc.constantFrom(
-        'USER_CHANGE',
-        'CAR_CHANGE',
-        'RESERVATION_ADD',
-        'ACTIVE_RESERVATION_CHANGE',
-        'CREDIT_CHANGE',
-        'TARIFF_CHANGE',
-        'SELECTED_ACCOUNT_CHANGE',
-      ),
-      fc.string(),
-      odd,
-    ),
+    Type: fc.oneof(fc.constantFrom(...EVENT_TYPES, 'SELECTED_ACCOUNT_CHANGE'), fc.string(), odd),
     Action: fc.oneof(fc.integer({ min: -1, max: 9 }), number, odd),
     Property: fc.oneof(fc.integer({ min: -1, max: 11 }), number, odd),
     AccountId: fc.oneof(number, fc.constant(null), odd),
@@ -155,14 +152,7 @@ const serverFrame = fc
       isoTime,
     ),
     mostly(
-      fc.constantFrom(
-        'USER_CHANGE',
-        'CAR_CHANGE',
-        'RESERVATION_ADD',
-        'ACTIVE_RESERVATION_CHANGE',
-        'CREDIT_CHANGE',
-        'TARIFF_CHANGE',
-      ),
+      fc.constantFrom(...EVENT_TYPES),
       fc.constantFrom('SELECTED_ACCOUNT_CHANGE', 'CAR_CHANGED', 'CREDIT', 'USER_CHANGE"'),
     ),
     integerText,
