@@ -330,7 +330,15 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       const button = page.getByTestId('car-detail-content').getByTestId('car-menu-pricelist');
       await button.waitFor({ timeout: TIMEOUT });
       await settle(page);
-      await button.click();
+      // the collapsed sheet shows the car's head; the menu is in the opened sheet. A locator click would
+      // scroll the clipped sheet area instead, which can bring the parked reservation sheet over the button
+      await page.evaluate('globalThis.movantaApp?.state.sheetNotifier.currentSheet()?.toggleOpen(false)');
+      await page.waitForTimeout(800);
+      await settle(page);
+      const box = await button.boundingBox();
+      if (!box || box.y + box.height / 2 > 844)
+        throw new Error(`the price list button is off screen: ${box?.y}`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await topRoute(page, 'Pricing');
       await page.getByTestId('pricelist-per-minute').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('pricelist-bundles').waitFor({ timeout: TIMEOUT });

@@ -253,8 +253,14 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await page
         .locator('[data-testid="nearby-cars-list"][data-header-gone="true"]')
         .waitFor({ timeout: TIMEOUT });
-      const body = await page.getByTestId('nearby-cars-list').locator('..').boundingBox();
-      const tile = await highlighted.boundingBox();
+      // measured once the page's entrance and the list's scroll have come to rest
+      let body: { y: number } | null = null;
+      let tile: { y: number } | null = null;
+      for (const deadline = Date.now() + TIMEOUT; Date.now() < deadline; await page.waitForTimeout(100)) {
+        body = await page.getByTestId('nearby-cars-list').locator('..').boundingBox();
+        tile = await highlighted.boundingBox();
+        if (body && tile && Math.abs(tile.y - body.y) <= 2) break;
+      }
       if (!body || !tile || Math.abs(tile.y - body.y) > 2)
         throw new Error(`the list did not open at the car (${tile?.y} vs ${body?.y})`);
       await shootBoth(page, 'nearby-cars-at-car');
