@@ -231,20 +231,11 @@ function writeUtc(epochSeconds: number, micros: number): string {
   const secondOfDay = epochSeconds - days * 86_400;
   const hour = Math.floor(secondOfDay / 3600);
   const minute = Math.floor((secondOfDay % 3600) / 60);
-  return `${dayText(days)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`;
-}
-
-// the day written last, "2025-01-06": the acknowledgements of a burst share it
-let lastDays = Number.NaN;
-let lastDayText = '';
-
-function dayText(days: number): string {
-  if (days !== lastDays) {
-    const [year, month, day] = civilFromDays(days);
-    lastDayText = `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}`;
-    lastDays = days;
-  }
-  return lastDayText;
+  const [year, month, day] = civilFromDays(days);
+  return (
+    `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
+    `${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`
+  );
 }
 
 /** A UTC hub time from epoch milliseconds (times the app makes itself). */

@@ -72,10 +72,11 @@ export function MapView({
     const element = container.current;
     if (!element) return;
     let view: MapLibreView | undefined;
+    const pictureOf = (v: MapLibreView, name: string) =>
+      pinImage(name, pinPictureScale(v.drawingPixelRatio(), v.devicePixelRatio()));
     const registerImages = async () => {
       if (!view) return;
-      const scale = pinPictureScale(view.drawingPixelRatio(), view.devicePixelRatio());
-      for (const name of PIN_IMAGES) await view.addImage(name, pinImage(name, scale));
+      for (const name of PIN_IMAGES) await view.addImage(name, pictureOf(view, name));
     };
     try {
       view = new MapLibreView({
@@ -104,9 +105,7 @@ export function MapView({
           onContextRestored: () => setFault(undefined),
           onImageMissing: (name) => {
             // a layer asked for a picture we do not have: the plain pin stands in for it
-            if (!view) return;
-            const scale = pinPictureScale(view.drawingPixelRatio(), view.devicePixelRatio());
-            void view.addImage(name, pinImage(name, scale));
+            if (view) void view.addImage(name, pictureOf(view, name));
           },
         },
       });
