@@ -15,6 +15,7 @@ import {
   canonicalWritten,
   formatHubDateTime,
   type HubDateTime,
+  isCanonicalWritten,
   readHubDateTime,
 } from './hub-time.js';
 
@@ -134,7 +135,7 @@ function readFrame(text: string): { value: HubFrame } | { error: string } {
 export interface HubEventRead extends HubEventFields {
   /** The Id as the acknowledgement writes it ("" for none, or when `ack` is written already). */
   idText: string;
-  /** The TimeOfChange text. */
+  /** The TimeOfChange text, when `ack` is not written already. */
   time: string;
   /** The acknowledgement when it could be taken from the frame's own text, else "". */
   ack: string;
@@ -312,8 +313,7 @@ function scanFields(text: string, out: HubEventRead): boolean {
   // plain, it needs no quoting either, and holds no control character JSON.parse would refuse
   const id = text.slice(7, idEnd);
   if (!PLAIN_TEXT.test(id)) return false;
-  const time = text.slice(timeStart, timeEnd);
-  const micros = canonicalMicros(time);
+  const micros = canonicalMicros(text, timeStart, timeEnd);
   if (!Number.isSafeInteger(micros)) return false;
   let i = typeStart + type.length + 1;
   let a = 0;
@@ -359,16 +359,17 @@ function scanFields(text: string, out: HubEventRead): boolean {
   out.id = id;
   out.type = type;
   out.micros = micros;
-  out.time = time;
   // with its time written as the acknowledgement writes it (the usual case), the frame's head is the
   // acknowledgement: Id, TimeOfChange and Type in this order
-  if (canonicalWritten(time, micros) === time) {
+  if (isCanonicalWritten(text, timeStart, timeEnd)) {
     const head = typeStart + type.length + 1;
     out.ack = head === n - 1 ? text : `${text.slice(0, head)}}`;
     out.idText = '';
+    out.time = '';
   } else {
     out.ack = '';
     out.idText = `"${id}"`;
+    out.time = text.slice(timeStart, timeEnd);
   }
   out.a = a;
   out.b = b;

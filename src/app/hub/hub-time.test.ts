@@ -5,6 +5,7 @@ import {
   canonicalWritten,
   compareHubDateTime,
   formatHubDateTime,
+  isCanonicalWritten,
   parseHubDateTime,
   readHubDateTime,
 } from './hub-time.js';
@@ -111,6 +112,23 @@ describe('readHubDateTime, the acknowledgement path', () => {
     if ('error' in read) throw new Error(read.error);
     expect(BigInt(micros)).toBe(read.value.micros);
     expect(canonicalWritten(text, micros)).toBe(formatHubDateTime(read.value));
+  });
+
+  it.each([
+    ['2025-01-06T08:00:00.125Z', true],
+    ['2025-01-06T08:00:00.125001Z', true],
+    ['2025-01-06T08:00:00.125000Z', false],
+    ['2025-01-06T08:00:00Z', false],
+    ['2025-01-06T08:00:00.5Z', false],
+    ['2025-01-06T08:00:00.1250009Z', false],
+    ['2025-01-06T09:00:03.125+01:00', false],
+  ])('reads %s inside a frame as alone, and tells whether it is written back as it came', (text, kept) => {
+    const frame = `{"TimeOfChange":"${text}","Type":"CREDIT_CHANGE"}`;
+    const start = frame.indexOf(text);
+    const micros = canonicalMicros(text);
+    expect(canonicalMicros(frame, start, start + text.length)).toBe(micros);
+    expect(canonicalWritten(text, micros) === text).toBe(kept);
+    expect(isCanonicalWritten(frame, start, start + text.length)).toBe(kept);
   });
 
   it('reads a "+hh:mm" or "-hh:mm" time as the platform does, and gives no text to copy', () => {

@@ -55,6 +55,22 @@ export function canonicalWritten(text: string, micros: number): string {
   return writeUtc((micros - fraction) / 1_000_000, fraction);
 }
 
+/**
+ * Whether {@link canonicalWritten} gives a text {@link canonicalMicros} read back unchanged: a "Z" time
+ * with three fraction digits, or six whose last three are not all zero. Tells it without writing it.
+ */
+export function isCanonicalWritten(text: string, start = 0, end = text.length): boolean {
+  const n = end - start;
+  if (text.charCodeAt(end - 1) !== 90 /* Z */) return false;
+  return (
+    n === 24 ||
+    (n === 27 &&
+      (text.charCodeAt(start + 23) !== ZERO ||
+        text.charCodeAt(start + 24) !== ZERO ||
+        text.charCodeAt(start + 25) !== ZERO))
+  );
+}
+
 // only for a "Z" text canonicalMicros read: the fields are in place, the fraction wants 3 or 6 digits
 function zuluWritten(text: string): string {
   const n = text.length;
@@ -138,51 +154,53 @@ let lastFraction = 0;
  * The microseconds of a time in the form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or
  * with "+01:00" in place of the "Z", read without a regex and without a bigint (the hub's hot path). NaN for
  * any other text, and a number that is not a safe integer for a time outside about 1685 to 2255: both want
- * {@link parseHubDateTime}.
+ * {@link parseHubDateTime}. Reads `text` from `start` to `end`, so that a frame's time needs no copy.
  */
-export function canonicalMicros(text: string): number {
-  const n = text.length;
-  let end = n - 1; // where the zone starts
+export function canonicalMicros(text: string, start = 0, end = text.length): number {
+  // `at` is where the time starts within `text`; `zone` where its zone starts
+  const at = start;
+  const n = end - start;
+  let zone = n - 1;
   let offsetSeconds = 0;
-  if (text.charCodeAt(end) !== 90 /* Z */) {
-    end = n - 6;
-    const sign = text.charCodeAt(end);
-    if ((sign !== PLUS && sign !== MINUS) || text.charCodeAt(n - 3) !== COLON) return Number.NaN;
-    const offsetHour = digits(text, n - 5, 2);
-    const offsetMinute = digits(text, n - 2, 2);
+  if (text.charCodeAt(at + zone) !== 90 /* Z */) {
+    zone = n - 6;
+    const sign = text.charCodeAt(at + zone);
+    if ((sign !== PLUS && sign !== MINUS) || text.charCodeAt(at + n - 3) !== COLON) return Number.NaN;
+    const offsetHour = digits(text, at + n - 5, 2);
+    const offsetMinute = digits(text, at + n - 2, 2);
     if (offsetHour < 0 || offsetMinute < 0 || offsetMinute > 59) return Number.NaN;
     offsetSeconds = (sign === MINUS ? -1 : 1) * (offsetHour * 3600 + offsetMinute * 60);
   }
-  if (end < 19) return Number.NaN;
+  if (zone < 19) return Number.NaN;
   if (
-    text.charCodeAt(4) !== MINUS ||
-    text.charCodeAt(7) !== MINUS ||
-    text.charCodeAt(10) !== 84 /* T */ ||
-    text.charCodeAt(13) !== COLON ||
-    text.charCodeAt(16) !== COLON
+    text.charCodeAt(at + 4) !== MINUS ||
+    text.charCodeAt(at + 7) !== MINUS ||
+    text.charCodeAt(at + 10) !== 84 /* T */ ||
+    text.charCodeAt(at + 13) !== COLON ||
+    text.charCodeAt(at + 16) !== COLON
   )
     return Number.NaN;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
+  const year = digits(text, at, 4);
+  const month = digits(text, at + 5, 2);
+  const day = digits(text, at + 8, 2);
+  const hour = digits(text, at + 11, 2);
+  const minute = digits(text, at + 14, 2);
+  const second = digits(text, at + 17, 2);
   if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
     return Number.NaN;
   }
   if (second < 0 || second > 59 || day > daysInMonth(year, month)) return Number.NaN;
   let micros = 0;
-  if (end > 19) {
-    if (text.charCodeAt(19) !== 46 /* . */ || end === 20) return Number.NaN;
-    const fractionDigits = end - 20;
+  if (zone > 19) {
+    if (text.charCodeAt(at + 19) !== 46 /* . */ || zone === 20) return Number.NaN;
+    const fractionDigits = zone - 20;
     for (let i = 0; i < 6; i++) {
-      const c = i < fractionDigits ? text.charCodeAt(20 + i) - ZERO : 0;
+      const c = i < fractionDigits ? text.charCodeAt(at + 20 + i) - ZERO : 0;
       if (c < 0 || c > 9) return Number.NaN;
       micros = micros * 10 + c;
     }
-    for (let i = 26; i < end; i++) {
-      const c = text.charCodeAt(i) - ZERO;
+    for (let i = 26; i < zone; i++) {
+      const c = text.charCodeAt(at + i) - ZERO;
       if (c < 0 || c > 9) return Number.NaN;
     }
   }
