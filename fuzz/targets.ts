@@ -86,6 +86,13 @@ const isoTime = fc.oneof(
       const zone = `${h < 0 ? '-' : '+'}${String(Math.abs(h)).padStart(2, '0')}:${m}`;
       return `${d.toISOString().slice(0, 19)}${f}${zone}`;
     }),
+  // "Z" times written short or long, as servers that trim zeros write them
+  fc
+    .tuple(
+      fc.date({ min: new Date(Date.UTC(1600, 0)), max: new Date(Date.UTC(2400, 0)), noInvalidDate: true }),
+      fc.constantFrom('', '.5', '.25', '.1250', '.12345', '.120000', '.1234567'),
+    )
+    .map(([d, f]) => `${d.toISOString().slice(0, 19)}${f}Z`),
   fc.constantFrom('2025-01-06T08:00:00+99:99', '2025-01-06T08:00:00-23:59', '9999-12-31T23:59:59-14:00', ''),
   fc.string(),
 );

@@ -17,6 +17,7 @@ import {
   type HubDateTime,
   isCanonicalWritten,
   readHubDateTime,
+  zuluPadding,
 } from './hub-time.js';
 
 /** The hub's path on the API host. */
@@ -359,17 +360,19 @@ function scanFields(text: string, out: HubEventRead): boolean {
   out.id = id;
   out.type = type;
   out.micros = micros;
-  // with its time written as the acknowledgement writes it (the usual case), the frame's head is the
-  // acknowledgement: Id, TimeOfChange and Type in this order
-  if (isCanonicalWritten(text, timeStart, timeEnd)) {
-    const head = typeStart + type.length + 1;
-    out.ack = head === n - 1 ? text : `${text.slice(0, head)}}`;
-    out.idText = '';
-    out.time = '';
-  } else {
+  // the acknowledgement is the frame's head (Id, TimeOfChange and Type in this order) when its time is
+  // written as the acknowledgement writes it (the usual case) or wants only zeros put in ("…:01.5Z")
+  const head = typeStart + type.length + 1;
+  const padding = isCanonicalWritten(text, timeStart, timeEnd) ? '' : zuluPadding(text, timeStart, timeEnd);
+  if (padding === undefined) {
     out.ack = '';
     out.idText = `"${id}"`;
     out.time = text.slice(timeStart, timeEnd);
+  } else {
+    if (padding !== '') out.ack = `${text.slice(0, timeEnd - 1)}${padding}${text.slice(timeEnd - 1, head)}}`;
+    else out.ack = head === n - 1 ? text : `${text.slice(0, head)}}`;
+    out.idText = '';
+    out.time = '';
   }
   out.a = a;
   out.b = b;

@@ -71,6 +71,17 @@ export function isCanonicalWritten(text: string, start = 0, end = text.length): 
   );
 }
 
+/**
+ * For a "Z" time {@link canonicalMicros} read in `text` from `start` to `end` with fewer than three
+ * fraction digits, the zeros (and point) {@link canonicalWritten} puts before its "Z"; else undefined.
+ * Lets an acknowledgement be cut from the frame around them.
+ */
+export function zuluPadding(text: string, start: number, end: number): string | undefined {
+  const n = end - start;
+  if (n > 23 || text.charCodeAt(end - 1) !== 90 /* Z */) return undefined;
+  return n === 20 ? '.000' : '000'.slice(n - 21);
+}
+
 // only for a "Z" text canonicalMicros read: the fields are in place, the fraction wants 3 or 6 digits
 function zuluWritten(text: string): string {
   const n = text.length;
