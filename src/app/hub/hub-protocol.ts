@@ -300,20 +300,15 @@ function isKnownEventType(type: unknown): type is KnownEventType {
  */
 function scanFields(text: string, out: HubEventRead): boolean {
   const n = text.length;
-  // a backslash ends the matches below (an Id, a time, a Type or a key holds none), except in the Value,
-  // which JSON.parse reads
-  if (!text.startsWith('{"Id":"') || text.charCodeAt(n - 1) !== 125 /* } */) return false;
-  const idEnd = text.indexOf('"', 7);
-  if (idEnd < 0 || !text.startsWith('","TimeOfChange":"', idEnd)) return false;
-  const timeStart = idEnd + 18;
-  const timeEnd = text.indexOf('"', timeStart);
-  if (timeEnd < 0 || !text.startsWith('","Type":"', timeEnd)) return false;
-  const typeStart = timeEnd + 10;
+  SERVER_HEAD.lastIndex = 0;
+  if (!SERVER_HEAD.test(text) || text.charCodeAt(n - 1) !== 125 /* } */) return false;
+  const typeStart = SERVER_HEAD.lastIndex;
   const type = knownTypeAt(text, typeStart);
   if (type === undefined) return false;
-  // plain, it needs no quoting either, and holds no control character JSON.parse would refuse
+  const idEnd = text.indexOf('"', 7);
   const id = text.slice(7, idEnd);
-  if (!PLAIN_TEXT.test(id)) return false;
+  const timeStart = idEnd + 18;
+  const timeEnd = typeStart - 10;
   const micros = canonicalMicros(text, timeStart, timeEnd);
   if (!Number.isSafeInteger(micros)) return false;
   let i = typeStart + type.length + 1;
@@ -480,6 +475,12 @@ export function encodeHubMessage(message: OutgoingHubMessage): string {
 }
 
 const PLAIN_TEXT = /^[\w.:-]*$/;
+
+// A frame's head as servers write it, up to the Type's text: a plain Id (it needs no quoting either, and
+// holds no control character JSON.parse would refuse), then a time of the characters a canonical one is
+// written with (canonicalMicros reads it exactly). One match in place of a search per part: the parts'
+// checks were half of the reading.
+const SERVER_HEAD = /\{"Id":"[\w.:-]*","TimeOfChange":"[\dT:.Z+-]+","Type":"/y;
 // the Type of an acknowledgement is nearly always one of these: a lookup is cheaper than the pattern
 const QUOTED_TYPES = new Map<string, string>(Object.values(HubEventType).map((type) => [type, `"${type}"`]));
 
