@@ -303,61 +303,56 @@ function scanFields(text: string, out: HubEventRead): boolean {
   SERVER_HEAD.lastIndex = 0;
   if (!SERVER_HEAD.test(text) || text.charCodeAt(n - 1) !== 125 /* } */) return false;
   const typeStart = SERVER_HEAD.lastIndex;
-  const type = knownTypeAt(text, typeStart);
+  const type = typeAt(text, typeStart);
   if (type === undefined) return false;
+  const tail = SERVER_TAIL[type];
+  tail.lastIndex = typeStart;
+  if (!tail.test(text)) return false;
   const idEnd = text.indexOf('"', 7);
   const id = text.slice(7, idEnd);
   const timeStart = idEnd + 18;
   const timeEnd = typeStart - 10;
   const micros = canonicalMicros(text, timeStart, timeEnd);
   if (!Number.isSafeInteger(micros)) return false;
-  let i = typeStart + type.length + 1;
+  // the tail's match holds the keys, so the integers stand right after them
+  const head = typeStart + type.length + 1;
   let a = 0;
   let b: number | null = 0;
   let value: JsonValue = null;
   switch (type) {
     case HubEventType.USER_CHANGE:
-      a = integerAfter(text, i, ',"Action":');
+      a = integerAt(text, head + ',"Action":'.length);
       if (!USER_ACTIONS.has(a)) return false;
-      i = integerEnd;
-      if (text.startsWith(',"AccountId":null', i)) {
-        b = null;
-        i += 17;
-      } else {
-        b = integerAfter(text, i, ',"AccountId":');
+      if (text.charCodeAt(integerEnd + ',"AccountId":'.length) === 110 /* n */) b = null;
+      else {
+        b = integerAt(text, integerEnd + ',"AccountId":'.length);
         if (Number.isNaN(b)) return false;
-        i = integerEnd;
       }
-      if (!text.startsWith(',"Value":', i)) return false;
-      value = valueToEnd(text, i + 9);
+      value = valueToEnd(text, tail.lastIndex);
       break;
     case HubEventType.CAR_CHANGE:
-      a = integerAfter(text, i, ',"Action":');
+      a = integerAt(text, head + ',"Action":'.length);
       if (!CAR_ACTIONS.has(a)) return false;
-      b = integerAfter(text, integerEnd, ',"Value":');
-      if (Number.isNaN(b) || integerEnd !== n - 1) return false;
+      b = integerAt(text, integerEnd + ',"Value":'.length);
+      if (Number.isNaN(b)) return false;
       break;
     case HubEventType.RESERVATION_ADD:
-      a = integerAfter(text, i, ',"ReservationId":');
-      if (Number.isNaN(a) || integerEnd !== n - 1) return false;
+      a = integerAt(text, head + ',"ReservationId":'.length);
+      if (Number.isNaN(a)) return false;
       break;
     case HubEventType.ACTIVE_RESERVATION_CHANGE:
-      a = integerAfter(text, i, ',"ReservationId":');
+      a = integerAt(text, head + ',"ReservationId":'.length);
       if (Number.isNaN(a)) return false;
-      b = integerAfter(text, integerEnd, ',"Property":');
+      b = integerAt(text, integerEnd + ',"Property":'.length);
       if (!RESERVATION_PROPERTIES.has(b)) return false;
-      if (!text.startsWith(',"Value":', integerEnd)) return false;
-      value = valueToEnd(text, integerEnd + 9);
+      value = valueToEnd(text, tail.lastIndex);
       break;
-    default:
-      if (i !== n - 1) return false;
   }
   out.id = id;
   out.type = type;
   out.micros = micros;
   // the acknowledgement is the frame's head (Id, TimeOfChange and Type in this order) when its time is
   // written as the acknowledgement writes it (the usual case) or wants only zeros put in ("…:01.5Z")
-  const head = typeStart + type.length + 1;
   const padding = isCanonicalWritten(text, timeStart, timeEnd) ? '' : zuluPadding(text, timeStart, timeEnd);
   if (padding === undefined) {
     out.ack = '';
@@ -375,32 +370,36 @@ function scanFields(text: string, out: HubEventRead): boolean {
   return true;
 }
 
-// the known Type whose text and closing quote stand at `start`, told apart by its first letters
-function knownTypeAt(text: string, start: number): KnownEventType | undefined {
-  let type: KnownEventType;
+// the known Type a frame's Type text at `start` can only be, told apart by its first letters (the
+// tail's match checks the rest)
+function typeAt(text: string, start: number): KnownEventType | undefined {
   switch (text.charCodeAt(start)) {
     case 65 /* A */:
-      type = HubEventType.ACTIVE_RESERVATION_CHANGE;
-      break;
+      return HubEventType.ACTIVE_RESERVATION_CHANGE;
     case 67 /* C */:
-      type = text.charCodeAt(start + 1) === 65 ? HubEventType.CAR_CHANGE : HubEventType.CREDIT_CHANGE;
-      break;
+      return text.charCodeAt(start + 1) === 65 ? HubEventType.CAR_CHANGE : HubEventType.CREDIT_CHANGE;
     case 82 /* R */:
-      type = HubEventType.RESERVATION_ADD;
-      break;
+      return HubEventType.RESERVATION_ADD;
     case 84 /* T */:
-      type = HubEventType.TARIFF_CHANGE;
-      break;
+      return HubEventType.TARIFF_CHANGE;
     case 85 /* U */:
-      type = HubEventType.USER_CHANGE;
-      break;
+      return HubEventType.USER_CHANGE;
     default:
       return undefined;
   }
-  return text.startsWith(type, start) && text.charCodeAt(start + type.length) === 34 /* " */
-    ? type
-    : undefined;
 }
+
+// The rest of a frame of each known Type as servers write it, from its Type's text: the keys in order,
+// integers written plainly (integerAt reads them exactly); for a Type with a Value, up to where it starts.
+const SERVER_TAIL: Readonly<Record<KnownEventType, RegExp>> = {
+  [HubEventType.USER_CHANGE]: /USER_CHANGE","Action":-?\d+,"AccountId":(?:null|-?\d+),"Value":/y,
+  [HubEventType.CAR_CHANGE]: /CAR_CHANGE","Action":-?\d+,"Value":-?\d+\}$/y,
+  [HubEventType.RESERVATION_ADD]: /RESERVATION_ADD","ReservationId":-?\d+\}$/y,
+  [HubEventType.ACTIVE_RESERVATION_CHANGE]:
+    /ACTIVE_RESERVATION_CHANGE","ReservationId":-?\d+,"Property":-?\d+,"Value":/y,
+  [HubEventType.CREDIT_CHANGE]: /CREDIT_CHANGE"\}$/y,
+  [HubEventType.TARIFF_CHANGE]: /TARIFF_CHANGE"\}$/y,
+};
 
 // the Value written from `start` up to the frame's closing "}": a plain integer (the most common) without a
 // parse; "-0" keeps its sign, as JSON.parse gives it
@@ -417,14 +416,10 @@ function valueToEnd(text: string, start: number): JsonValue {
 let integerEnd = 0;
 
 /**
- * The int32 written after `key` at `start`, as {@link int} reads it, when it is a plain JSON integer
- * followed by "," or "}"; NaN for anything else (a leading zero, a fraction, an exponent, too many digits,
- * null, a value outside int32).
+ * The int32 written at `start`, as {@link int} reads it, when it is a plain JSON integer followed by "," or
+ * "}"; NaN for anything else (a leading zero, a fraction, an exponent, too many digits, a value outside
+ * int32).
  */
-function integerAfter(text: string, start: number, key: string): number {
-  return text.startsWith(key, start) ? integerAt(text, start + key.length) : Number.NaN;
-}
-
 function integerAt(text: string, start: number): number {
   let i = start;
   integerEnd = -1;
