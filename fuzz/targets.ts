@@ -143,8 +143,8 @@ const integerText = fc.oneof(
   ),
 );
 // mostly what a server writes, sometimes not
-const mostly = <T>(usual: fc.Arbitrary<T>, odd: fc.Arbitrary<T>) =>
-  fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: odd });
+const mostly = <T>(usual: fc.Arbitrary<T>, unusual: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 4, arbitrary: usual }, { weight: 1, arbitrary: unusual });
 const serverFrame = fc
   .tuple(
     mostly(

@@ -294,10 +294,9 @@ function isKnownEventType(type: unknown): type is KnownEventType {
  * What {@link readFields} reads, taken straight from the text of a frame as servers write it: the keys in
  * the order of SERVER_HEAD and SERVER_TAIL, a plain string Id, integers written plainly, no escapes but in
  * the Value. The parse and its objects were about a third of the worker's cost per event, the searches for
- * each part half of what was left. Any other text (another key order,
- * whitespace, a numeric Id, a fraction or an exponent) gives false and goes to the parse, which reads it
- * the same; a text taken here is one JSON.parse reads alike. Throws only for a Value that JSON.parse or
- * {@link jsonValue} refuses.
+ * each part half of what was left. Any other text (another key order, whitespace, a numeric Id, a fraction
+ * or an exponent) gives false and goes to the parse, which reads it the same; a text taken here is one
+ * JSON.parse reads alike. Throws only for a Value that JSON.parse or {@link jsonValue} refuses.
  */
 function scanFields(text: string, out: HubEventRead): boolean {
   const n = text.length;

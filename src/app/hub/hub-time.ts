@@ -85,18 +85,12 @@ export function zuluPadding(text: string, start: number, end: number): string | 
 // only for a "Z" text canonicalMicros read: the fields are in place, the fraction wants 3 or 6 digits
 function zuluWritten(text: string): string {
   const n = text.length;
-  if (n === 24) return text;
-  // six digits of which the last three are not all zero: written as they came
-  if (
-    n === 27 &&
-    (text.charCodeAt(23) !== ZERO || text.charCodeAt(24) !== ZERO || text.charCodeAt(25) !== ZERO)
-  )
-    return text;
-  if (n === 20) return `${text.slice(0, 19)}.000Z`;
-  if (n < 24) return `${text.slice(0, n - 1)}${'000'.slice(n - 21)}Z`;
+  if (isCanonicalWritten(text)) return text;
+  const padding = zuluPadding(text, 0, n);
+  if (padding !== undefined) return `${text.slice(0, n - 1)}${padding}Z`;
   const six = n < 27 ? `${text.slice(20, n - 1)}${'000'.slice(n - 24)}` : text.slice(20, 26);
   if (six.endsWith('000')) return `${text.slice(0, 20)}${six.slice(0, 3)}Z`;
-  return n === 27 ? text : `${text.slice(0, 20)}${six}Z`;
+  return `${text.slice(0, 20)}${six}Z`;
 }
 
 function parseGeneral(text: string): { value: HubDateTime } | { error: string } {
@@ -165,12 +159,11 @@ let lastFraction = 0;
  * The microseconds of a time in the form servers send nearly always, "2025-01-06T08:00:00[.ffffff]Z" or
  * with "+01:00" in place of the "Z", read without a regex and without a bigint (the hub's hot path). NaN for
  * any other text, and a number that is not a safe integer for a time outside about 1685 to 2255: both want
- * {@link parseHubDateTime}. Reads `text` from `start` to `end`, so that a frame's time needs no copy.
+ * {@link parseHubDateTime}. Reads `text` from `at` to `end`, so that a frame's time needs no copy.
  */
-export function canonicalMicros(text: string, start = 0, end = text.length): number {
-  // `at` is where the time starts within `text`; `zone` where its zone starts
-  const at = start;
-  const n = end - start;
+export function canonicalMicros(text: string, at = 0, end = text.length): number {
+  // `at` is where the time starts within `text`; `zone` where its zone starts, counted from `at`
+  const n = end - at;
   let zone = n - 1;
   let offsetSeconds = 0;
   if (text.charCodeAt(at + zone) !== 90 /* Z */) {
@@ -258,9 +251,9 @@ function fraction(micros: number): string {
 function writeUtc(epochSeconds: number, micros: number): string {
   const days = Math.floor(epochSeconds / 86_400);
   const secondOfDay = epochSeconds - days * 86_400;
+  const [year, month, day] = civilFromDays(days);
   const hour = Math.floor(secondOfDay / 3600);
   const minute = Math.floor((secondOfDay % 3600) / 60);
-  const [year, month, day] = civilFromDays(days);
   return (
     `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:` +
     `${pad(secondOfDay % 60, 2)}${fraction(micros)}Z`
