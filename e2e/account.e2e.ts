@@ -162,7 +162,10 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await form.getByTestId('SupportEmail').fill('not-an-address');
       await form.getByTestId('SupportMessageText').fill('Hello');
       await form.getByTestId('SupportSend').click();
-      await form.getByText('Incorrect e-mail address format').waitFor({ timeout: TIMEOUT });
+      // drawn as an error under the field, not as a plain hint
+      await form
+        .locator('[data-style="ERROR"]', { hasText: 'Incorrect e-mail address format' })
+        .waitFor({ timeout: TIMEOUT });
       await form.getByTestId('SupportEmail').fill('visitor@example.com');
       await form.getByTestId('SupportSend').click();
       await page.getByText('The message has been sent.').waitFor({ timeout: TIMEOUT });

@@ -192,8 +192,14 @@ export async function checkEveryPage(
   const failures: string[] = [];
   for (const entry of PAGES) {
     for (const scheme of SCHEMES) {
-      // axe is injected as a script, which the page's own policy refuses
-      const context = await browser.newContext({ ...PHONE, colorScheme: scheme, bypassCSP: true });
+      // axe is injected as a script, which the page's own policy refuses; notifications are allowed, as the
+      // prompt of a first start would otherwise cover each page (it has its own case)
+      const context = await browser.newContext({
+        ...PHONE,
+        colorScheme: scheme,
+        bypassCSP: true,
+        permissions: ['notifications'],
+      });
       try {
         const page = await context.newPage();
         await entry.prepare?.(page, operator);

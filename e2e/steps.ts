@@ -30,11 +30,71 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * After a scheme switch over a map that drew cars, waits (8 s at most) until the new style has the car
+ * layers back and the map has drawn them.
+ */
+async function mapRedrawn(page: Page): Promise<void> {
+  // no named functions in the page's code: the test runner's transform would add helpers it does not have
+  const back = await page
+    .waitForFunction(
+      () => {
+        const state = (globalThis as unknown as { movantaApp?: { state: MapSide } }).movantaApp?.state;
+        const map = state?.mapController?.map;
+        if (!state || !map) return true;
+        const wanted = state.appThemeNotifier.isLight ? '/cluster.png' : '/cluster-dark.png';
+        const image = map.getLayer('car-clusters')
+          ? String(map.getLayoutProperty('car-clusters', 'icon-image'))
+          : '';
+        return state.markerNotifier.carPinsLayerAdded && image.endsWith(wanted);
+      },
+      null,
+      { timeout: 8000, polling: 50 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (!back) return;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const map = (globalThis as unknown as { movantaApp?: { state: MapSide } }).movantaApp?.state
+          .mapController?.map;
+        if (!map) return resolve();
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
+        setTimeout(resolve, 8000);
+      }),
+  );
+}
+
+/** What {@link mapRedrawn} reads of the running app. */
+interface MapSide {
+  mapController?: {
+    map: {
+      getLayer(id: string): unknown;
+      getLayoutProperty(id: string, name: string): unknown;
+      once(event: string, f: () => void): void;
+      triggerRepaint(): void;
+    };
+  };
+  appThemeNotifier: { isLight: boolean };
+  markerNotifier: { carPinsLayerAdded: boolean };
+}
+
 /** Screenshots the page in light and in dark into `dir`, once each scheme is drawn and still. */
 export async function shoot(page: Page, dir: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
+    const hadCars = await page.evaluate(
+      () =>
+        (
+          globalThis as unknown as {
+            movantaApp?: { state: { markerNotifier: { carPinsLayerAdded: boolean } } };
+          }
+        ).movantaApp?.state.markerNotifier.carPinsLayerAdded ?? false,
+    );
     await page.emulateMedia({ colorScheme: scheme });
     await settle(page);
+    if (hadCars) await mapRedrawn(page);
     // a scheme switch repaints the map and the images after the animations have ended
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(dir, `${name}-${scheme}.png`) });

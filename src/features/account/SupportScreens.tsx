@@ -353,7 +353,7 @@ export function SupportMessageScreen() {
               maxLength={200}
               textCapitalization="none"
               hint={emailError || undefined}
-              state={emailError ? 'ERROR' : 'ENABLED'}
+              hintStyle={emailError ? 'ERROR' : 'REGULAR'}
               onChanged={() => setEmailError('')}
               testId="SupportEmail"
             />
@@ -369,15 +369,17 @@ export function SupportMessageScreen() {
             onChanged={() => setEmailError('')}
             testId="SupportMessageText"
           />
-          <AppButton
-            type="submit"
-            label={t.send}
-            size="LARGE"
-            color="GREEN"
-            style="FILLED"
-            state={buttonState}
-            testId="SupportSend"
-          />
+          <div className={styles.formButton}>
+            <AppButton
+              type="submit"
+              label={t.send}
+              size="LARGE"
+              color="GREEN"
+              style="FILLED"
+              state={buttonState}
+              testId="SupportSend"
+            />
+          </div>
         </form>
       )}
     </AppScreen>

@@ -60,6 +60,21 @@ describe('MapSheetFrame', () => {
     });
     expect([h.created[0]?.isHidden(), h.flags.carDetailSheetOpen.value]).toEqual([true, false]);
   });
+
+  it('is not drawn while parked wholly below the frame, and is again once it comes up', () => {
+    const h = setUp();
+    const controller = h.created[0];
+    const panel = screen.getByTestId('draggable-sheet');
+    act(() => controller?.setFrameLayout(844, 800));
+    expect(panel.style.visibility).toBe('hidden');
+    act(() => h.sheets.setSheetHeight(SheetType.CAR_DETAIL, 394));
+    act(() => {
+      h.frames.step(16);
+      h.frames.step(16);
+    });
+    expect(controller?.offset()).toBeLessThan(800);
+    expect(panel.style.visibility).toBe('');
+  });
 });
 
 describe('extentToOpacity()', () => {

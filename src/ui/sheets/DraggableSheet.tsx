@@ -60,7 +60,12 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
     const frame = el?.parentElement;
     if (!el || !frame) return;
     const paint = () => {
-      el.style.transform = `translateY(${controller.offset()}px)`;
+      const offset = controller.offset();
+      el.style.transform = `translateY(${offset}px)`;
+      // parked wholly below the frame, the sheet would still cast its shadow over the one in front and
+      // keep its controls in the tab order
+      const parked = controller.maxExtent() > 0 && offset >= controller.maxExtent();
+      el.style.visibility = parked ? 'hidden' : '';
     };
     const layout = () => controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
     layout();

@@ -43,8 +43,10 @@ export function StatusMessageView({
     (loading ? (
       <ProgressSpinner size="MEDIUM" />
     ) : error ? (
+      // the error sign is the circled cross: the code point it was given (circle-check) drew a success tick
+      // over every failure
       <GlyphIcon
-        codePoint={GLYPH.circleCheck}
+        codePoint={GLYPH.circleXmark}
         weight="LIGHT"
         size={48}
         boxSize={48}
