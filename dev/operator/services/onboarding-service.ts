@@ -45,13 +45,29 @@ const PHONE = /^\+\d{1,3} [\d ]{6,15}$/;
 const ZIP = /^\d{3} ?\d{2}$/;
 
 /** Bits of the document requirement mask, and the files that satisfy each. */
-const DOCUMENT_GROUPS: Array<[number, ApiDocumentFileType[]]> = [
-  [32, [ApiDocumentFileType.Selfie]],
-  [1, [ApiDocumentFileType.IdFront, ApiDocumentFileType.IdBack]],
-  [2, [ApiDocumentFileType.DlFront, ApiDocumentFileType.DlBack]],
-  [4, [ApiDocumentFileType.PassportFront]],
-  [8, [ApiDocumentFileType.PermanentResidenceFront, ApiDocumentFileType.PermanentResidenceBack]],
-  [16, [ApiDocumentFileType.TradeLicense]],
+/** The document groups by their bit, with what the refusal names when one is missing (cs, en). */
+const DOCUMENT_GROUPS: Array<[number, ApiDocumentFileType[], string, string]> = [
+  [32, [ApiDocumentFileType.Selfie], 'Chybí selfie.', 'The selfie is missing.'],
+  [
+    1,
+    [ApiDocumentFileType.IdFront, ApiDocumentFileType.IdBack],
+    'Chybí občanský průkaz.',
+    'The identity card is missing.',
+  ],
+  [
+    2,
+    [ApiDocumentFileType.DlFront, ApiDocumentFileType.DlBack],
+    'Chybí řidičský průkaz.',
+    'The driving licence is missing.',
+  ],
+  [4, [ApiDocumentFileType.PassportFront], 'Chybí cestovní pas.', 'The passport is missing.'],
+  [
+    8,
+    [ApiDocumentFileType.PermanentResidenceFront, ApiDocumentFileType.PermanentResidenceBack],
+    'Chybí povolení k pobytu.',
+    'The residence permit is missing.',
+  ],
+  [16, [ApiDocumentFileType.TradeLicense], 'Chybí živnostenský list.', 'The trade licence is missing.'],
 ];
 
 function requiredDocuments(person: PersonRecord): number {
@@ -514,13 +530,13 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
       if (rejection) return { errors: rejection };
       const e = errorsFor(ctx);
       const required = requiredDocuments(person);
-      for (const [bit, types] of DOCUMENT_GROUPS) {
+      for (const [bit, types, cs, en] of DOCUMENT_GROUPS) {
         if (required & bit) {
           e.check(
             types.every((t) => person.documents.includes(t)),
             `documents.${bit}`,
-            'Chybí doklad.',
-            'A document is missing.',
+            cs,
+            en,
           );
         }
       }
