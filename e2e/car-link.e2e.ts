@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import { BleErrorFlags } from '../src/car/ble-error.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { topRoute } from './steps.js';
+import { changeScheme, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 30_000;
@@ -110,7 +110,7 @@ export const carLinkCases: Array<[string, (ctx: AppCaseContext) => Promise<void>
         await carAction(page, r.id, false);
         await page.getByText(text).first().waitFor({ state: 'visible', timeout: TIMEOUT });
         await page.screenshot({ path: join(ARTIFACTS, 'car-link-unit-error-light.png') });
-        await page.emulateMedia({ colorScheme: 'dark' });
+        await changeScheme(page, () => page.emulateMedia({ colorScheme: 'dark' }));
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(ARTIFACTS, 'car-link-unit-error-dark.png') });
       } finally {

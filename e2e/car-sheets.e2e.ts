@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { topRoute } from './steps.js';
+import { changeScheme, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -68,11 +68,9 @@ async function openSignedIn(page: Page, devUrl: string, operator: AppCaseContext
 }
 
 async function shootBoth(page: Page, name: string): Promise<void> {
-  await setTheme(page, LIGHT);
-  await settle(page);
+  await changeScheme(page, () => setTheme(page, LIGHT));
   await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
-  await setTheme(page, DARK);
-  await settle(page);
+  await changeScheme(page, () => setTheme(page, DARK));
   await page.screenshot({ path: join(ARTIFACTS, `${name}-dark.png`) });
   await setTheme(page, LIGHT);
 }

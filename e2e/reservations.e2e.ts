@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createReservation, finishRide, startRide } from '../dev/operator/world/reservations.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { topRoute } from './steps.js';
+import { changeScheme, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -91,7 +91,7 @@ export const reservationCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         );
         await page.waitForTimeout(500);
         await page.screenshot({ path: join(ARTIFACTS, 'reservation-in-use-light.png') });
-        await page.emulateMedia({ colorScheme: 'dark' });
+        await changeScheme(page, () => page.emulateMedia({ colorScheme: 'dark' }));
         await page.waitForTimeout(500);
         await page.screenshot({ path: join(ARTIFACTS, 'reservation-in-use-dark.png') });
         finishRide(world, r, car.id);

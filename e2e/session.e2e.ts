@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { problemsOf } from './pages.e2e.js';
-import { settle, TIMEOUT, top, topRoute } from './steps.js';
+import { changeScheme, settle, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each sign-in case is run with. */
 export interface SessionCaseContext {
@@ -34,8 +34,7 @@ async function sheetAtRest(page: Page): Promise<void> {
 async function shoot(page: Page, artifacts: string, name: string, check = true): Promise<void> {
   const problems: string[] = [];
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
+    await changeScheme(page, () => page.emulateMedia({ colorScheme: scheme }));
     await page.waitForTimeout(150);
     await page.screenshot({ path: join(artifacts, `${name}-${scheme}.png`) });
     if (check) problems.push(...(await problemsOf(page)).map((p) => `${scheme}: ${p}`));

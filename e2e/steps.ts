@@ -39,7 +39,7 @@ async function mapRedrawn(page: Page): Promise<void> {
   const back = await page
     .waitForFunction(
       () => {
-        const state = (globalThis as unknown as { movantaApp?: { state: MapSide } }).movantaApp?.state;
+        const state = (globalThis as unknown as { movantaApp?: { state?: MapSide } }).movantaApp?.state;
         const map = state?.mapController?.map;
         if (!state || !map) return true;
         const wanted = state.appThemeNotifier.isLight ? '/cluster.png' : '/cluster-dark.png';
@@ -57,8 +57,8 @@ async function mapRedrawn(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = (globalThis as unknown as { movantaApp?: { state: MapSide } }).movantaApp?.state
-          .mapController?.map;
+        const map = (globalThis as unknown as { movantaApp?: { state?: MapSide } }).movantaApp?.state
+          ?.mapController?.map;
         if (!map) return resolve();
         map.once('idle', () => resolve());
         map.triggerRepaint();
@@ -81,20 +81,28 @@ interface MapSide {
   markerNotifier: { carPinsLayerAdded: boolean };
 }
 
+/**
+ * Runs a theme change (`change`) and waits until the page is still again; when a map on the page drew cars
+ * before it, also until the new style has them back.
+ */
+export async function changeScheme(page: Page, change: () => Promise<unknown>): Promise<void> {
+  const hadCars = await page.evaluate(
+    () =>
+      (
+        globalThis as unknown as {
+          movantaApp?: { state?: { markerNotifier: { carPinsLayerAdded: boolean } } };
+        }
+      ).movantaApp?.state?.markerNotifier.carPinsLayerAdded ?? false,
+  );
+  await change();
+  await settle(page);
+  if (hadCars) await mapRedrawn(page);
+}
+
 /** Screenshots the page in light and in dark into `dir`, once each scheme is drawn and still. */
 export async function shoot(page: Page, dir: string, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
-    const hadCars = await page.evaluate(
-      () =>
-        (
-          globalThis as unknown as {
-            movantaApp?: { state: { markerNotifier: { carPinsLayerAdded: boolean } } };
-          }
-        ).movantaApp?.state.markerNotifier.carPinsLayerAdded ?? false,
-    );
-    await page.emulateMedia({ colorScheme: scheme });
-    await settle(page);
-    if (hadCars) await mapRedrawn(page);
+    await changeScheme(page, () => page.emulateMedia({ colorScheme: scheme }));
     // a scheme switch repaints the map and the images after the animations have ended
     await page.waitForTimeout(200);
     await page.screenshot({ path: join(dir, `${name}-${scheme}.png`) });

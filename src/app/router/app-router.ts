@@ -79,9 +79,7 @@ export class AppRouter extends BaseNotifier {
   go(location: string, extra?: unknown): void {
     const pages = this.build(location, extra);
     if (!pages) return;
-    this.settleAll(this.stack);
-    this.stack = pages;
-    this.changed('go');
+    this.replaceStack(pages);
   }
 
   /**
@@ -91,7 +89,28 @@ export class AppRouter extends BaseNotifier {
   openLink(url: string): void {
     const pages = this.build(url, undefined, true);
     if (!pages) return;
-    this.settleAll(this.stack);
+    this.replaceStack(pages);
+  }
+
+  /**
+   * The stack of a go. The levels it shares with the stack shown, from the bottom up (the same route at
+   * the same location), keep their pages, as a page key matched by location does: the map under a
+   * sign-in is not built again when the sign-in goes back to it.
+   */
+  private replaceStack(pages: PageEntry[]): void {
+    let shared = 0;
+    while (
+      shared < pages.length &&
+      shared < this.stack.length &&
+      pages[shared]?.route === this.stack[shared]?.route &&
+      pages[shared]?.location === this.stack[shared]?.location
+    ) {
+      const kept = this.stack[shared];
+      const page = pages[shared];
+      if (kept && page) page.key = kept.key;
+      shared++;
+    }
+    this.settleAll(this.stack.slice(shared));
     this.stack = pages;
     this.changed('go');
   }

@@ -151,6 +151,35 @@ describe('route table', () => {
     expect(router.getLocation()).toBe('/account');
   });
 
+  it('a go keeps the pages it shares with the stack from the bottom, and builds the rest anew', () => {
+    const { router } = setup();
+    router.go('/account/tariffs');
+    const [map, account] = router.getPages().map((p) => p.key);
+    router.go('/account');
+    expect(router.getPages().map((p) => p.key)).toEqual([map, account]);
+    router.go('/invoices');
+    const keys = router.getPages().map((p) => p.key);
+    expect([keys[0], keys.length, keys[1] === account]).toEqual([map, 2, false]);
+    // the same route at another location is another page
+    router.go('/?licensePlate=1AB%202345');
+    expect(router.getPages()[0]?.key).not.toBe(map);
+  });
+
+  it('a go settles the pushes of the pages it drops, not of those it keeps', async () => {
+    const { router } = setup();
+    router.go('/');
+    const pushed = router.push('/account');
+    router.go('/account');
+    let settled = false;
+    void pushed.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect([router.getLocation(), settled]).toEqual(['/account', false]);
+    router.go('/');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
   it.each([
     ['/?licensePlate=1AB%202345', '1AB 2345'],
     ['/?licensePlate=1AB%25202345', '1AB 2345'],
