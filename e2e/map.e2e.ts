@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { topRoute } from './steps.js';
+import { mapIdle, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -73,16 +73,7 @@ async function carsDrawn(page: Page): Promise<void> {
 
 /** Waits until the map has drawn everything it has. */
 async function idle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
-        if (!map) return resolve();
-        map.once('idle', () => resolve());
-        map.triggerRepaint();
-        setTimeout(resolve, 8000);
-      }),
-  );
+  await mapIdle(page);
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );

@@ -53,7 +53,11 @@ async function mapRedrawn(page: Page): Promise<void> {
     )
     .then(() => true)
     .catch(() => false);
-  if (!back) return;
+  if (back) await mapIdle(page);
+}
+
+/** Waits (8 s at most) until the app's map, if there is one, has drawn everything it has. */
+export async function mapIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -67,7 +71,7 @@ async function mapRedrawn(page: Page): Promise<void> {
   );
 }
 
-/** What {@link mapRedrawn} reads of the running app. */
+/** What the map waits read of the running app. */
 interface MapSide {
   mapController?: {
     map: {
