@@ -4,14 +4,21 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { RecordingLogger } from '../src/base/logger.js';
-import { cameraFrameToMat } from '../src/inspection/plate/camera-frame-to-mat.js';
-import { LPDetectorResultType } from '../src/inspection/plate/lp-detector-messages.js';
-import { LPDetectorService } from '../src/inspection/plate/lp-detector-service.js';
-import type { CvModule } from '../src/inspection/plate/opencv.js';
-import { DETECTOR_ASSET, OCR_ASSET, type PlateSession } from '../src/inspection/plate/plate-models.js';
-import { nodeOpenCv } from '../src/inspection/plate/testing/node-opencv.js';
-import { nodePlateRuntime, publicModelSource } from '../src/inspection/plate/testing/node-plate-runtime.js';
-import { phoneYuvFrame, readY4m } from '../src/inspection/plate/testing/y4m.js';
+import { cameraFrameToMat } from '../src/features/inspection/plate/camera-frame-to-mat.js';
+import { LPDetectorResultType } from '../src/features/inspection/plate/lp-detector-messages.js';
+import { LPDetectorService } from '../src/features/inspection/plate/lp-detector-service.js';
+import type { CvModule } from '../src/features/inspection/plate/opencv.js';
+import {
+  DETECTOR_ASSET,
+  OCR_ASSET,
+  type PlateSession,
+} from '../src/features/inspection/plate/plate-models.js';
+import { nodeOpenCv } from '../src/features/inspection/plate/testing/node-opencv.js';
+import {
+  nodePlateRuntime,
+  publicModelSource,
+} from '../src/features/inspection/plate/testing/node-plate-runtime.js';
+import { phoneYuvFrame, readY4m } from '../src/features/inspection/plate/testing/y4m.js';
 import type { CameraImage } from '../src/platform/camera.js';
 
 // Plate reading per frame (conversion, crop, detector, reader) in Node on one thread, for a browser
@@ -23,7 +30,10 @@ import type { CameraImage } from '../src/platform/camera.js';
 // worker's time per frame is measured by `npx tsx bench/plate-worker.browser.ts` and printed beside it
 // when run with BENCH_PLATE_BROWSER=1.
 
-const FIXTURE = join(import.meta.dirname, '../src/inspection/plate/testing/fixtures/plate-4AF9022.y4m.gz');
+const FIXTURE = join(
+  import.meta.dirname,
+  '../src/features/inspection/plate/testing/fixtures/plate-4AF9022.y4m.gz',
+);
 const PREVIOUS = join(import.meta.dirname, 'plate-models-previous.json');
 const HELD_OUT = Number(process.env.BENCH_PLATE_FRAMES ?? 1000);
 

@@ -20,7 +20,7 @@ export interface PlateReadingCaseContext {
 // the plate has to be found, read and looked up on a loaded machine: the models load in the worker first
 const TIMEOUT = 60_000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const FIXTURES = join(process.cwd(), 'src', 'inspection', 'plate', 'testing', 'fixtures');
+const FIXTURES = join(process.cwd(), 'src', 'features', 'inspection', 'plate', 'testing', 'fixtures');
 
 /** The picture as a file chromium's fake camera plays (it reads only plain y4m). */
 function videoFile(plate: string): string {

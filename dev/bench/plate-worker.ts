@@ -2,10 +2,13 @@
 // frame by frame on the test picture of car 4AF 9022 as the browser camera gives it (RGBA).
 
 import { consoleLogger } from '../../src/base/logger.js';
-import { browserDetectorLauncher } from '../../src/inspection/plate/browser-detector-launcher.js';
-import { LPDetector } from '../../src/inspection/plate/lp-detector.js';
-import type { LPDetectorResult } from '../../src/inspection/plate/lp-detector-messages.js';
-import { httpModelSource, PlateModelHolders } from '../../src/inspection/plate/plate-model-holders.js';
+import { browserDetectorLauncher } from '../../src/features/inspection/plate/browser-detector-launcher.js';
+import { LPDetector } from '../../src/features/inspection/plate/lp-detector.js';
+import type { LPDetectorResult } from '../../src/features/inspection/plate/lp-detector-messages.js';
+import {
+  httpModelSource,
+  PlateModelHolders,
+} from '../../src/features/inspection/plate/plate-model-holders.js';
 import { BrowserHttpClient } from '../../src/platform/browser-http-client.js';
 import type { CameraImage } from '../../src/platform/camera.js';
 import { standardMessageChannels } from '../../src/platform/worker.js';
@@ -13,7 +16,7 @@ import { standardMessageChannels } from '../../src/platform/worker.js';
 const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
 async function fixtureFrame(): Promise<CameraImage> {
-  const answer = await fetch('/src/inspection/plate/testing/fixtures/plate-4AF9022.y4m.gz');
+  const answer = await fetch('/src/features/inspection/plate/testing/fixtures/plate-4AF9022.y4m.gz');
   let raw = new Uint8Array(await answer.arrayBuffer());
   // the dev server sends it with a gzip content encoding, which the browser has undone already
   if (raw[0] === 0x1f && raw[1] === 0x8b) {

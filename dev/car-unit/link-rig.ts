@@ -1,4 +1,4 @@
-import type { AppLogLevel } from '../../src/app/log/log-record.js';
+import type { AppLogLevel } from '../../src/base/app-log-level.js';
 import type { BleErrorFlags } from '../../src/car/ble-error.js';
 import type { BleUnitData } from '../../src/car/ble-unit-data.js';
 import { BleService } from '../../src/car/link/ble-service.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogLevel } from '../app/log/log-record.js';
 import type { LogService } from '../app/log/log-service.js';
+import { AppLogLevel } from '../base/app-log-level.js';
 import { createLinkLog, type ReservationLogSink } from './link-log.js';
 
 // The app's LogService is the sink the link writes to.

@@ -1,4 +1,4 @@
-import type { AppLogLevel } from '../app/log/log-record.js';
+import type { AppLogLevel } from '../base/app-log-level.js';
 
 /** Where the link's records go: `LogService.logReservation` fits it. */
 export interface ReservationLogSink {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import { RecordingCrashReporter } from '../../platform/crash-reporter.js';
 import { RecordingAnalytics } from '../../platform/fake-analytics.js';
 import { FakeClock, flushMicrotasks } from '../../platform/fake-clock.js';
 import { MemoryBoxes } from '../../platform/memory-boxes.js';
-import { AppLogLevel, type LogRecord, LogType, logRecordToJson } from './log-record.js';
+import { type LogRecord, LogType, logRecordToJson } from './log-record.js';
 import { LOG_LIST_KEY, LOGS_BOX, type LogIdentity, LogService } from './log-service.js';
 import { RootLevel, RootLogger, type RootRecord } from './root-logger.js';
 

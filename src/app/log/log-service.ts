@@ -1,3 +1,4 @@
+import { AppLogLevel, appLogLevelAt } from '../../base/app-log-level.js';
 import type { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
 import type { AdvertisingEvents, Analytics, AnalyticsValue } from '../../platform/analytics.js';
@@ -6,8 +7,6 @@ import type { Clock } from '../../platform/clock.js';
 import type { CrashReporter } from '../../platform/crash-reporter.js';
 import { stackOf } from '../../platform/error-hooks.js';
 import {
-  AppLogLevel,
-  appLogLevelAt,
   type LogRecord,
   type LogRecordSender,
   LogType,

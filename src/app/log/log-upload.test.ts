@@ -8,7 +8,8 @@ import {
   type LogRequest,
   LogRequestSchema,
 } from '../../api/proto/movanta/api/v2/logger_pb.js';
-import { AppLogLevel, LogType, logRecordFromJson, logRecordToJson } from './log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
+import { LogType, logRecordFromJson, logRecordToJson } from './log-record.js';
 import { createLogUpload, type LoggerClient } from './log-upload.js';
 
 class FakeLoggerClient {

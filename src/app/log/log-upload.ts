@@ -7,7 +7,8 @@ import {
   LogRequestSchema,
 } from '../../api/proto/movanta/api/v2/logger_pb.js';
 import { timestampFromDateTime } from '../../api/wire/timestamp.js';
-import { AppLogLevel, type LogRecord, type LogRecordSender, LogType } from './log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
+import { type LogRecord, type LogRecordSender, LogType } from './log-record.js';
 
 /** The `Logger` client methods the upload uses. */
 export type LoggerClient = Pick<Client<typeof LoggerService>, 'log' | 'logBle'>;

@@ -5,12 +5,12 @@ import type { SaveAppSettingsRequest } from '../../api/proto/movanta/api/v2/user
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { createApiHarness } from '../../api/testing/api-harness.js';
 import { ScriptedOperator } from '../../api/testing/scripted-operator.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { RecordingLogger } from '../../base/logger.js';
 import { FakeDeviceInfo } from '../../platform/device-info.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { FakePackageInfo } from '../../platform/package-info.js';
 import { FakeRandom } from '../../platform/random.js';
-import { AppLogLevel } from '../log/log-record.js';
 import { loadAppVersion } from './app-version.js';
 import { DEVICE_ID_KEY, type PushSettings, SettingsService } from './settings-service.js';
 

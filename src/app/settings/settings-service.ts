@@ -5,11 +5,11 @@ import { AppError } from '../../api/app-error.js';
 import type { SaveAppSettingsRequestSchema, User } from '../../api/proto/movanta/api/v2/user_pb.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { withoutValue } from '../../api/services/api-service-context.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import type { Logger } from '../../base/logger.js';
 import type { DeviceDetails, DeviceInfo } from '../../platform/device-info.js';
 import type { Preferences } from '../../platform/preferences.js';
 import type { Random } from '../../platform/random.js';
-import { AppLogLevel } from '../log/log-record.js';
 import { Completer } from './completer.js';
 
 /** The preference key of the device id. */

@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { RecordingLinkLog } from '../testing/recording-link-log.js';
 import { createBlockCipher } from './block-cipher.js';
 import { int64LittleEndian } from './bytes.js';

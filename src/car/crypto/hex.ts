@@ -1,4 +1,4 @@
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import type { LinkLog } from '../link-log.js';
 
 const HEX_PAIR = /^[0-9a-fA-F]{2}$/;

@@ -1,4 +1,4 @@
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import type { LinkLog } from '../link-log.js';
 import { type LinkVersion, linkServiceName } from '../link-version.js';
 import { type BlockCipher, createBlockCipher } from './block-cipher.js';

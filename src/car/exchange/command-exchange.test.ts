@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CarUnitConfig, ReplyFaults } from '../../../dev/car-unit/index.js';
 import { connectToUnit } from '../../../dev/car-unit/link-harness.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { type ExchangeOutcome, exchangeCommand } from './command-exchange.js';
 
 const VERSIONS = [1, 2] as const;

@@ -1,4 +1,4 @@
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { isClosingCommand } from '../command-list.js';
 import { bleCrc32 } from '../crypto/crc.js';
 import type { LinkSession } from '../crypto/link-crypto.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { linkRig } from '../../../dev/car-unit/link-rig.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { BleError, BleErrorFlags } from '../ble-error.js';
 import { type BleService, V1_ADAPTER_WAIT_MS, V1_RESULT_LIMIT_MS } from './ble-service.js';
 

@@ -1,4 +1,4 @@
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { BLE_DEFAULTS, type BleScanResult, type BleUnsubscribe } from '../../platform/ble-central.js';
 import type { TimerHandle } from '../../platform/clock.js';
 import { BleError, BleErrorFlags } from '../ble-error.js';

@@ -1,4 +1,4 @@
-import type { AppLogLevel } from '../../app/log/log-record.js';
+import type { AppLogLevel } from '../../base/app-log-level.js';
 import type { LinkLog } from '../link-log.js';
 
 /** One record a {@link RecordingLinkLog} received. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppError, appErrorTitle } from '../../api/app-error.js';
 import type { Invoice } from '../../api/proto/movanta/api/v2/invoices_pb.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { formatDate } from '../../ui/format/date-format.js';

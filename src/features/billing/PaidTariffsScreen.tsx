@@ -4,7 +4,7 @@ import type {
   GetAvailableTariffOptionsResponse,
   GetCurrentTariffResponse,
 } from '../../api/proto/movanta/api/v2/tariff_pb.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CreditOption, CreditOptionsResponse } from '../../api/proto/movanta/api/v2/credit_pb.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { formatPrice } from '../../ui/format/number-format.js';

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppLogLevel } from '../../app/log/log-record.js';
+import type { AppLogLevel } from '../../base/app-log-level.js';
 import type { Logger } from '../../base/logger.js';
 import type { AnalyticsValue } from '../../platform/analytics.js';
 import type { Clock } from '../../platform/clock.js';

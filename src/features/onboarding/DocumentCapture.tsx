@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppLogLevel } from '../../app/log/log-record.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { useNotifier } from '../../base/use-notifier.js';
-import { PhotoReviewSheet } from '../../inspection/PhotoReviewSheet.js';
 import type { ImageCodec } from '../../platform/image-codec.js';
 import { browserImageCodec } from '../../platform/image-codec-browser.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
@@ -13,6 +12,7 @@ import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
 import { UiScope } from '../../ui/UiScope.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { showPermissionSheet } from '../account/permission-sheet.js';
+import { PhotoReviewSheet } from '../inspection/PhotoReviewSheet.js';
 import styles from './document-capture.module.css';
 import { DocumentCaptureState } from './document-capture-state.js';
 import { CAPTURE_TEXTS, captureInstruction, reviewTexts } from './document-capture-texts.js';

@@ -2,8 +2,8 @@ import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useStat
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { AppState } from '../../app/app-state.js';
 import { useAppState } from '../../app/app-state-context.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { AsyncActionBuilder } from '../../ui/actions/AsyncActionBuilder.js';

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../app/app-state-context.js';
-import { AppLogLevel } from '../../app/log/log-record.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
 import { useListenable } from '../../app/use-listenable.js';
+import { AppLogLevel } from '../../base/app-log-level.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { AppTextField } from '../../ui/fields/AppTextField.js';
