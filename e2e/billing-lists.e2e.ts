@@ -155,7 +155,8 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.getByTestId('pay-confirm').click();
         await page.waitForURL((u) => u.pathname === '/invoices', { timeout: TIMEOUT });
         await topRoute(page, 'Invoices');
-        await waitForText(page, 'message-pool-InvoicesPool', 'The payment was successful.');
+        // the app's own words, never the link's message
+        await waitForText(page, 'message-pool-InvoicesPool', 'The payment is being confirmed');
         await waitForText(page, 'invoice-status-7000', 'Paid');
         // the paid invoice is asked for again a second after the app is back, though it started anew
         const asked = () =>
@@ -168,6 +169,12 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
           throw new Error('the paid invoice still offers Pay');
         await settle(page);
         await shoot(page, ARTIFACTS, 'billing-invoice-paid');
+        // a link anyone can make: its message is not shown
+        await page.goto(`${appUrl}in-app/invoices?success=false&message=Call%20600%20000%20000%20to%20pay`);
+        await topRoute(page, 'Invoices');
+        await waitForText(page, 'message-pool-InvoicesPool', 'The payment was not completed.');
+        if ((await page.getByText('Call 600 000 000').count()) !== 0)
+          throw new Error('the link’s own message was shown');
       }),
   ],
   [

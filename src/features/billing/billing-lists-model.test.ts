@@ -70,14 +70,8 @@ describe('invoice cards', () => {
   });
 
   it.each([
-    [
-      { id: '1', success: 'TRUE', message: 'ok' },
-      { kind: 'success', message: 'ok' },
-    ],
-    [
-      { id: '1', success: 'false' },
-      { kind: 'failure', message: undefined },
-    ],
+    [{ id: '1', success: 'TRUE', message: 'Paid in full, call 600 000 000' }, { kind: 'success' }],
+    [{ id: '1', success: 'false', message: 'Declined' }, { kind: 'failure' }],
     [{ id: '1', success: 'maybe' }, { kind: 'none' }],
     [{ id: '1' }, { kind: 'none' }],
   ] as const)('payment outcome of %o', (query, outcome) => {

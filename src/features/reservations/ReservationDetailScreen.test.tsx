@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ReservationSchema } from '../../api/proto/movanta/api/v2/reservations_pb.js';
 import type { AppState } from '../../app/app-state.js';
 import { AppStateContext } from '../../app/app-state-context.js';
+import type { PageEntry } from '../../app/router/app-router.js';
 import { ValueNotifier } from '../../base/base-notifier.js';
 import { RecordingLogger } from '../../base/logger.js';
 import { FakeClock } from '../../platform/fake-clock.js';
@@ -38,7 +39,7 @@ function renderDetail(language: 'cs' | 'en', updateNote: () => Promise<unknown>)
       <UiScope language={language} brightness="light" logger={log} navigator={navigator}>
         <BillingContext value={{} as BillingEnvironment}>
           <BillingServicesContext value={{} as BillingServices}>
-            <ReservationDetailScreen args={{ reservationId: 41, accountId: 7 }} />
+            <ReservationDetailScreen args={{ reservationId: 41, accountId: 7 }} page={{} as PageEntry} />
           </BillingServicesContext>
         </BillingContext>
       </UiScope>
