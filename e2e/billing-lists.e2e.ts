@@ -69,11 +69,14 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       if (ids.length !== 28 || new Set(ids).size !== 28) {
         throw new Error(`expected 28 distinct invoices, got ${ids.length} (${new Set(ids).size} distinct)`);
       }
+      // the short third page does not end the list: the next scroll to the end asks again
+      const listCalls = () => operator.backend.control.callsTo('/movanta.api.v2.Invoices/GetList');
+      await scrollToEnd(page, 'Invoices');
+      for (let i = 0; i < 50 && listCalls().length < 4; i++) await page.waitForTimeout(100);
       // each page was asked for once, from the number held
-      const starts = operator.backend.control
-        .callsTo('/movanta.api.v2.Invoices/GetList')
-        .map((c) => (c.request as { start?: number }).start);
-      if (starts.join(',') !== '0,10,20') throw new Error(`page starts ${starts.join(',')}`);
+      const starts = listCalls().map((c) => (c.request as { start?: number }).start);
+      if (starts.join(',') !== '0,10,20,28') throw new Error(`page starts ${starts.join(',')}`);
+      if ((await invoiceIds(page)).length !== 28) throw new Error('the empty fourth page changed the list');
       await shoot(page, ARTIFACTS, 'billing-invoices-third-page');
     },
   ],

@@ -158,8 +158,6 @@ export function InvoicesScreen({ args }: ScreenProps) {
     );
   } else if (items.length === 0 && !list.hasAnswer()) {
     content = <StatusMessageView loading title={texts.invoicesLoading} text={texts.pleaseWait} />;
-  } else if (items.length === 0) {
-    content = <StatusMessageView title={texts.noInvoices} />;
   } else {
     content = (
       <div data-testid="invoice-list">
@@ -198,7 +196,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
       title={texts.invoices}
       showBackButton
       poolName={INVOICES_POOL}
-      onEndReached={() => void list.loadMore()}
+      onScrollNearEnd={() => void list.loadMore()}
     >
       <div className={styles.body} data-testid="invoices">
         {top}

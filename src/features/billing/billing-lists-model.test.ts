@@ -148,6 +148,17 @@ describe('PagedList', () => {
     expect(list.items()).toHaveLength(10);
   });
 
+  it('asks again after a short page, from the number held (the list may have grown)', async () => {
+    const { list, calls, answer } = source();
+    for (const page of [ids(0, 3), [], ids(3, 10)]) {
+      const next = list.loadMore();
+      answer({ result: page });
+      await next;
+    }
+    expect(calls).toEqual([0, 3, 3]);
+    expect(list.items()).toHaveLength(13);
+  });
+
   it('drops the answer of a page asked for before a reset (a tab or account change)', async () => {
     const { list, answer } = source();
     const stale = list.loadMore();
