@@ -77,10 +77,10 @@ async function connectedLogins({ page, appUrl, operator, artifacts }: WelcomeCas
   if (sent.length > 0) throw new Error('a crafted return reached the server');
 
   await top(page).getByTestId('Disconnect-2').click();
-  await page.getByTestId('DisconnectLoginSheet').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('DisconnectLogin').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(900);
   await shoot(page, artifacts, 'login-settings-disconnect');
-  await page.getByTestId('DisconnectConfirm').click();
+  await page.getByTestId('DisconnectLoginConfirm').click();
   await top(page).getByTestId('Connect-2').waitFor({ timeout: TIMEOUT });
 }
 
