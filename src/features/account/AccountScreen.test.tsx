@@ -153,7 +153,10 @@ describe('AccountScreen registration rows', () => {
     });
     await tap('AccountRestartRegistration');
     await tap('RestartRegistrationConfirm');
-    expect(showError.mock.calls).toContainEqual(['AccountPool', 'It is not possible to proceed to this step.']);
+    expect(showError.mock.calls).toContainEqual([
+      'AccountPool',
+      'It is not possible to proceed to this step.',
+    ]);
     expect(log.messages('info')).toContain('[Account][resetRegistration] Invalid step. Step: NoneStep');
     expect(resumed).toEqual([]);
   });
