@@ -74,6 +74,30 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         // the camera's documents and the selfie have cases of their own (document-capture.e2e.ts): here
         // the one document that may come as a file
         person.requiredDocuments = 16;
+        // the status area's size changes are recorded as they start (an animation is over in half a second)
+        await page.addInitScript(() => {
+          const started: Array<{
+            testId: string | null;
+            duration: unknown;
+            easing: unknown;
+            heights: string[];
+          }> = [];
+          (window as { sizeChanges?: typeof started }).sizeChanges = started;
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, frames, options) {
+            const list = Array.isArray(frames) ? frames : [];
+            if (list.every((f) => 'height' in f)) {
+              const timing = typeof options === 'object' ? options : { duration: options };
+              started.push({
+                testId: this.getAttribute('data-testid'),
+                duration: timing?.duration,
+                easing: timing?.easing,
+                heights: list.map((f) => String(f.height)),
+              });
+            }
+            return animate.call(this, frames, options);
+          };
+        });
         await page.goto(`${devUrl}/welcome/enter-email`);
         await topRoute(page, 'EnterEmail');
         await top(page).getByTestId('EnterEmailField').fill(EMAIL);
@@ -122,6 +146,27 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         await top(page).getByTestId('VerificationRunning').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'processing-documents');
         await top(page).getByTestId('VerificationSucceeded').waitFor({ timeout: TIMEOUT });
+        // the status area went from the scanner's size to the success view's over 480 ms on the spring
+        const changes = await page.evaluate(
+          () =>
+            (
+              window as {
+                sizeChanges?: Array<{
+                  testId: string | null;
+                  duration: unknown;
+                  easing: unknown;
+                  heights: string[];
+                }>;
+              }
+            ).sizeChanges ?? [],
+        );
+        const change = changes.find((c) => c.testId === 'VerificationSucceeded');
+        const animated =
+          change !== undefined &&
+          change.duration === 480 &&
+          String(change.easing).startsWith('linear(') &&
+          change.heights[0] !== change.heights[1];
+        if (!animated) throw new Error(`the status area's size change: ${JSON.stringify(changes)}`);
         operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
         await topRoute(page, 'Scoring');
         // "Scoring" replaced the processing screen: back returns to the documents
