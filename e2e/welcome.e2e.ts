@@ -168,12 +168,19 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
     [
       'external sign-in: a new customer signs in with Apple from the chooser and reaches the pre-contract',
       async ({ page, appUrl }) => {
+        // Apple posts its answer to the operator's callback on the API host, which sends it to the app
+        const callbacks: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/apple-callback') callbacks.push(request.method());
+        });
         await openWelcome(page, appUrl);
         await top(page).getByTestId('WelcomeChooseAnother').click();
         await page.getByTestId('LoginProvider-1').click();
         await answerProvider(page, 'apple', 'allow', true);
         await topRoute(page, 'PreContract');
         await expectCleanAddress(page);
+        if (callbacks.join() !== 'POST')
+          throw new Error(`the Apple callback saw ${callbacks.join() || 'nothing'}`);
       },
     ],
     [
