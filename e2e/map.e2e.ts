@@ -244,6 +244,34 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     },
   ],
   [
+    'a back press with a sheet open over the car detail closes both in the same press and stays on the map',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await zoomToFirstCar(page);
+      const pin = await screenPointOf(page, 'car-pins');
+      await page.mouse.click(pin.x, pin.y - 20);
+      await page.getByTestId('map-marker').waitFor({ state: 'attached', timeout: TIMEOUT });
+      await idle(page);
+      // Navigate: several web providers and none chosen, so the chooser opens over the car detail
+      await page.getByTestId('car-detail-content').getByTestId('car-menu-navigate').click();
+      await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal.png') });
+      await page.goBack();
+      await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await page.waitForFunction(
+        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await topRoute(page, 'Map');
+      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
+      await idle(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal-back.png') });
+    },
+  ],
+  [
     'a pushed user change reaches the map: the car sheet closes and the map data loads again',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
