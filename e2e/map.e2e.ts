@@ -138,6 +138,19 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
   return createReservation(world, { account, person, carId: car.id, startsIn: 0, bundleId: 0, note: '' });
 }
 
+/** After a back press: the car detail sheet and its marker are gone and the map is still the page. */
+async function expectCarSheetGone(page: Page, devUrl: string): Promise<void> {
+  await page.waitForFunction(
+    () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+    null,
+    { timeout: TIMEOUT },
+  );
+  await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await topRoute(page, 'Map');
+  if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
+  await idle(page);
+}
+
 /** The browser cases of the map screen. */
 export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
@@ -231,15 +244,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       if (hidden) throw new Error('the selected car is still drawn as a pin');
       void carId;
       await page.goBack();
-      await page.waitForFunction(
-        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
-        null,
-        { timeout: TIMEOUT },
-      );
-      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await topRoute(page, 'Map');
-      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
-      await idle(page);
+      await expectCarSheetGone(page, devUrl);
       await page.screenshot({ path: join(ARTIFACTS, 'map-back-closed-sheet.png') });
     },
   ],
@@ -259,15 +264,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal.png') });
       await page.goBack();
       await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await page.waitForFunction(
-        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
-        null,
-        { timeout: TIMEOUT },
-      );
-      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await topRoute(page, 'Map');
-      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
-      await idle(page);
+      await expectCarSheetGone(page, devUrl);
       await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal-back.png') });
     },
   ],
