@@ -27,7 +27,7 @@ type StepAnswer = ApiResult<{ step: number; type: number }>;
 const ROUTES: RouteDef[] = [{ name: 'Account', path: '/account', screen: 'Account' }];
 const COMPANY = 3;
 
-function setUp(answers: { getStep?: StepAnswer; reset?: StepAnswer } = {}) {
+function setUp(answers: { getStep?: StepAnswer; reset?: StepAnswer; detail?: AppError } = {}) {
   const log = new RecordingLogger();
   const frames = new FakeAnimationFrames();
   const overlay = new SheetOverlay({ sheetNotifier: new SheetNotifier(log), frames, log });
@@ -57,9 +57,14 @@ function setUp(answers: { getStep?: StepAnswer; reset?: StepAnswer } = {}) {
     lifecycleState: new ValueNotifier('resumed'),
     messageNotifier: { showError, showSuccess: vi.fn() },
     onboardingNotifier: onboarding,
-    // the detail's API cannot be reached: the load throws
+    // without a detail answer the API code cannot be reached: the load throws
     apiServiceContext: async () => {
-      throw new Error('the API code did not load');
+      if (!answers.detail) throw new Error('the API code did not load');
+      return {
+        clients: { create: () => ({}) },
+        callPath: { callApi: async () => ({ error: answers.detail }) },
+        log,
+      };
     },
     ports: { clock: new FakeClock() },
     log,
@@ -117,6 +122,15 @@ describe('AccountScreen registration rows', () => {
     await settle();
     expect(showError.mock.calls).toEqual([['AccountPool', 'Something went wrong']]);
     expect(log.messages('error')).toEqual(['[Account][loadUserDetail] Error while loading the detail']);
+  });
+
+  it('a detail answered with an error shows its text', async () => {
+    const { showError, settle } = setUp({ detail: AppError.noConnection() });
+    // the API code loads first
+    await vi.waitFor(async () => {
+      await settle();
+      expect(showError.mock.calls).toEqual([['AccountPool', 'No internet connection']]);
+    });
   });
 
   it('"Continue registration" resumes with the step and the type the answer carries', async () => {
