@@ -176,6 +176,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.goto(`${appUrl}in-app/invoices?success=false&message=Call%20600%20000%20000%20to%20pay`);
         await topRoute(page, 'Invoices');
         await waitForText(page, 'message-pool-InvoicesPool', 'The payment was not completed.');
+        await shoot(page, ARTIFACTS, 'billing-invoice-link-outcome');
         if ((await page.getByText('Call 600 000 000').count()) !== 0)
           throw new Error('the link’s own message was shown');
       }),

@@ -168,7 +168,10 @@ export interface QuestionSheetProps {
   testId?: string;
 }
 
-/** A yes-or-no question: the confirm button closes the sheet with true, "Cancel" without a result. */
+/**
+ * A yes-or-no question with its two buttons stacked across the sheet: the confirm button closes the
+ * sheet with true, "Cancel" without a result.
+ */
 export function QuestionSheet({
   contentKey,
   question,
@@ -181,27 +184,25 @@ export function QuestionSheet({
   return (
     <div data-testid={testId}>
       <Explanation text={question} />
-      <div ref={contentKey}>
-        <ButtonGroup gapAbove edgeGap={24} padding="0 16px">
-          <AppButton
-            label={confirmLabel}
-            size="LARGE"
-            color={confirmColor}
-            style="FILLED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheetWith(sheets, true)}
-            testId={testId && `${testId}Confirm`}
-          />
-          <AppButton
-            label={cancelLabel}
-            size="LARGE"
-            color="GRAYSCALED"
-            style="OUTLINED"
-            state="ENABLED"
-            onPressed={() => closeTopBottomSheet(sheets)}
-            testId={testId && `${testId}Cancel`}
-          />
-        </ButtonGroup>
+      <div ref={contentKey} className={styles.questionButtons}>
+        <AppButton
+          label={confirmLabel}
+          size="XLARGE"
+          color={confirmColor}
+          style="FILLED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWith(sheets, true)}
+          testId={testId && `${testId}Confirm`}
+        />
+        <AppButton
+          label={cancelLabel}
+          size="XLARGE"
+          color="GRAYSCALED"
+          style="OUTLINED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheet(sheets)}
+          testId={testId && `${testId}Cancel`}
+        />
       </div>
     </div>
   );
