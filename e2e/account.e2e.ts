@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { Code } from '@connectrpc/connect';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { ApiAccountStatus } from '../src/api/proto/movanta/api/shared_pb.js';
@@ -21,8 +22,17 @@ const top = (page: Page, route: string) => page.locator(`section[data-route="${r
 async function restartAsked(page: Page, appUrl: string, operator: OperatorServer, artifacts: string) {
   await storeSession(page, operator, 'petr.novotny@example.cz');
   operator.backend.control.clearCalls();
+  // a failed detail load shows its banner (the error's own text: the server sent no localised one)
+  operator.backend.control.failNext('/movanta.api.v2.User/Detail', 1, {
+    code: Code.InvalidArgument,
+    message: 'The detail is resting',
+  });
   await page.goto(`${appUrl}account`);
   await topRoute(page, 'Account');
+  await page
+    .locator('[data-testid="message-pool-AccountPool"]')
+    .getByText('Invalid argument')
+    .waitFor({ timeout: TIMEOUT });
   await top(page, 'Account').getByTestId('AccountRestartRegistration').waitFor({ timeout: TIMEOUT });
   await top(page, 'Account').getByTestId('AccountRestartRegistration').click();
   await page.getByTestId('RestartRegistration').waitFor({ timeout: TIMEOUT });
@@ -37,7 +47,7 @@ async function restartAsked(page: Page, appUrl: string, operator: OperatorServer
 /** The browser cases of the settings and about screens. */
 export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<void>]> = [
   [
-    'account: "Start registration from the beginning" asks first, and "Cancel" resets nothing',
+    'account: a failed detail load shows its banner; "Start registration from the beginning" asks first, and "Cancel" resets nothing',
     async ({ page, appUrl, operator, artifacts }) => {
       // the registering customer, with an unfinished registration whatever earlier cases made of it
       const world = operator.backend.world;
