@@ -102,7 +102,8 @@ let current: AppState | undefined;
 /**
  * The single container of the application's long-lived objects: every notifier, the services without a
  * screen, the API channel, the version, the device id, the router and the start-up result. It wires the
- * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers.
+ * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers, and how each is
+ * made in the builders beside this file (`core-wiring.ts`, `map-wiring.ts` and the others).
  */
 export class AppState implements AppNotifiers {
   /** The log service, made first so everything below can log. */
