@@ -293,7 +293,20 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await page.getByTestId('filter-badge').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('filter-button').click();
       await topRoute(page, 'Filter');
+      // the reset button fades out over 150 ms before it leaves the row
+      await page.evaluate(() => {
+        const fade = document.querySelector('[data-testid="filter-reset-fade"]');
+        if (!fade) throw new Error('no reset button');
+        const seen = globalThis as unknown as { resetFade?: unknown };
+        new MutationObserver(() => {
+          if (fade.getAttribute('data-fading') === 'out')
+            seen.resetFade ??= fade.getAnimations()[0]?.effect?.getTiming().duration;
+        }).observe(fade, { attributes: true });
+      });
       await page.getByTestId('filter-reset').click();
+      await page.getByTestId('filter-reset-fade').waitFor({ state: 'detached', timeout: TIMEOUT });
+      const fadeMs = await page.evaluate(() => (globalThis as unknown as { resetFade?: unknown }).resetFade);
+      if (fadeMs !== 150) throw new Error(`the reset button faded out over ${String(fadeMs)} ms`);
       await page.waitForFunction(
         (n) => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length === n,
         all,
