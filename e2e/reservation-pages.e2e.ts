@@ -169,6 +169,10 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await shoot(page, artifacts, 'bundle-select');
       await bundles.getByTestId('ConfirmBundle').click();
       await topRoute(page, 'Reservation');
+      // the chosen bundle's row shows its price and keeps its chevron
+      const bundleRow = form.getByTestId('ReservationBundle');
+      await bundleRow.getByText(/\d CZK$/).waitFor({ timeout: TIMEOUT });
+      await bundleRow.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'reservation-new');
       await form.getByTestId('CreateReservation').click();
       await topRoute(page, 'Map');
