@@ -56,6 +56,8 @@ export interface SessionScreensEnvironment {
   showUserSwitchDialog(selectedAccountId: number): Promise<boolean | undefined>;
   /** Opens the logout confirmation; true after a confirmed logout. */
   showLogoutConfirmSheet(): Promise<boolean | undefined>;
+  /** Opens the call-centre sheet (call or cancel). */
+  showCallCentreDialog(): Promise<unknown>;
   /** The providers' browser road; missing where the app is built without it. */
   external?: ExternalScreensEnvironment;
 }

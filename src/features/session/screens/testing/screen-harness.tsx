@@ -87,6 +87,9 @@ export function renderSessionScreen(
     locationOf: (name) => (OTHER_ROUTES.includes(name) ? `/${name.toLowerCase()}` : undefined),
     showUserSwitchDialog: async () => undefined,
     showLogoutConfirmSheet: async () => undefined,
+    showCallCentreDialog: async () => {
+      events.push('call centre');
+    },
   };
   // the registry is made once, so the screen under test keeps its state across renders
   const screens = { Screen: () => screen(), Other: OtherPage };
