@@ -162,8 +162,19 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await detail.getByTestId('car-menu-navigate').waitFor();
       await detail.getByTestId('car-menu-pricelist').waitFor();
       await detail.getByTestId('car-bundles').waitFor({ timeout: TIMEOUT });
-      const bundles = await detail.locator('[data-testid^="car-bundle-"]').count();
+      // the car's price list with its bundles only, each row with its price and a chevron
+      const bundleRows = detail.getByTestId('car-bundles').locator('[data-testid^="pricelist-bundle-"]');
+      await bundleRows.first().waitFor({ timeout: TIMEOUT });
+      const bundles = await bundleRows.count();
       if (bundles === 0) throw new Error('the car shows no bundles');
+      if ((await bundleRows.locator('[data-glyph="f054"]').count()) !== bundles)
+        throw new Error('a bundle row has no chevron');
+      if (
+        (await detail
+          .locator('[data-testid="pricelist-per-minute"], [data-testid="pricelist-fees"]')
+          .count()) > 0
+      )
+        throw new Error('the car detail shows more of the price list than its bundles');
       await page.getByTestId('car-distance').waitFor({ timeout: TIMEOUT });
       await page.waitForTimeout(500);
       await settle(page);
