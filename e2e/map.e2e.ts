@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { mapIdle, topRoute } from './steps.js';
+import { mapIdle, shoot, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -436,6 +436,49 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         }, r.carId);
         if (!hidden) throw new Error('the reservation pin is still drawn under its marker');
         await page.screenshot({ path: join(ARTIFACTS, 'map-reservation-selected.png') });
+      } finally {
+        // leave the shared world as the other cases expect it
+        if (r.status >= 0 && r.status <= 11) r.status = 20;
+      }
+    },
+  ],
+  [
+    'the home sheet lists an active reservation as a live tile, and a tap on the tile selects the reservation',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await page.waitForFunction(
+        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+        null,
+        { timeout: TIMEOUT },
+      );
+      const accountId = (await page.evaluate(
+        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+      )) as number;
+      const r = reserveFreeCar(operator, accountId);
+      try {
+        const tile = page.getByTestId(`home-reservation-${r.id}`);
+        await tile.waitFor({ state: 'attached', timeout: TIMEOUT });
+        // its own sheet may come forward with the new reservation: park it to see the home sheet
+        await page.evaluate(() => {
+          (globalThis as unknown as MapHandle).movantaApp.state.reservationSheetOpen.setValue(false);
+        });
+        await tile.waitFor({ state: 'visible', timeout: TIMEOUT });
+        // a waiting car: the time left of its 30 minutes, counted from the first tick on
+        await tile.getByText(/^Waiting • \d+ minutes$/).waitFor({ timeout: TIMEOUT });
+        await tile.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(600);
+        await shoot(page, ARTIFACTS, 'home-reservation-tile');
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('no reservation tile');
+        await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
+        await page.waitForFunction(
+          (carId) => {
+            const s = (globalThis as unknown as MapHandle).movantaApp.state;
+            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
+          },
+          r.carId,
+          { timeout: TIMEOUT },
+        );
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;
