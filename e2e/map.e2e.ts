@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { mapIdle, shoot, topRoute } from './steps.js';
+import { changeScheme, mapIdle, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -467,7 +467,18 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         await tile.getByText(/^Waiting • \d+ minutes$/).waitFor({ timeout: TIMEOUT });
         await tile.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
         await page.waitForTimeout(600);
-        await shoot(page, ARTIFACTS, 'home-reservation-tile');
+        for (const [mode, name] of [
+          [DARK, 'dark'],
+          [LIGHT, 'light'],
+        ] as const) {
+          await changeScheme(page, () =>
+            page.evaluate(
+              (m) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(m),
+              mode,
+            ),
+          );
+          await page.screenshot({ path: join(ARTIFACTS, `home-reservation-tile-${name}.png`) });
+        }
         const box = await tile.boundingBox();
         if (!box) throw new Error('no reservation tile');
         await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
