@@ -169,6 +169,10 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       if (bundles === 0) throw new Error('the car shows no bundles');
       if ((await bundleRows.locator('[data-glyph="f054"]').count()) !== bundles)
         throw new Error('a bundle row has no chevron');
+      // the seeded bundles' km prices differ: each bundle with km keeps its own km price beside the chevron
+      const withKm = detail.getByTestId('pricelist-bundles-km').locator('[data-testid^="pricelist-bundle-"]');
+      if ((await withKm.getByText(/^Km outside of the bundle /).count()) !== (await withKm.count()))
+        throw new Error('a bundle with km lost its km price');
       if (
         (await detail
           .locator('[data-testid="pricelist-per-minute"], [data-testid="pricelist-fees"]')
