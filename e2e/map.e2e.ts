@@ -138,6 +138,31 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
   return createReservation(world, { account, person, carId: car.id, startsIn: 0, bundleId: 0, note: '' });
 }
 
+/** Once the hub is connected, reserves a free car for the signed-in account on the server. */
+async function reserveOverHub(page: Page, operator: AppCaseContext['operator']): Promise<ReservationRecord> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+    null,
+    { timeout: TIMEOUT },
+  );
+  const accountId = (await page.evaluate(
+    'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+  )) as number;
+  return reserveFreeCar(operator, accountId);
+}
+
+/** Waits until the reservation of the car is selected: its sheet in front, its marker on the map. */
+async function reservationSelected(page: Page, carId: number): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const s = (globalThis as unknown as MapHandle).movantaApp.state;
+      return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
+    },
+    carId,
+    { timeout: TIMEOUT },
+  );
+}
+
 /** The browser cases of the map screen. */
 export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
@@ -377,15 +402,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     'a tap on a reservation pin opens the reservation sheet and a reservation marker over the hidden pin',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
-      await page.waitForFunction(
-        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-        null,
-        { timeout: TIMEOUT },
-      );
-      const accountId = (await page.evaluate(
-        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
-      )) as number;
-      const r = reserveFreeCar(operator, accountId);
+      const r = await reserveOverHub(page, operator);
       try {
         // the new reservation arrives by the hub; its sheet may open on its own: park it first
         await page.waitForFunction(
@@ -410,14 +427,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         await idle(page);
         const pin = await screenPointOf(page, 'reservation-pins');
         await page.mouse.click(pin.x, pin.y - 20);
-        await page.waitForFunction(
-          (carId) => {
-            const s = (globalThis as unknown as MapHandle).movantaApp.state;
-            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
-          },
-          r.carId,
-          { timeout: TIMEOUT },
-        );
+        await reservationSelected(page, r.carId);
         const marker = await page.evaluate(
           () => (globalThis as unknown as MapHandle).movantaApp.state.markerNotifier.marker?.isReservation,
         );
@@ -446,15 +456,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     'the home sheet lists an active reservation as a live tile, and a tap on the tile selects the reservation',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
-      await page.waitForFunction(
-        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-        null,
-        { timeout: TIMEOUT },
-      );
-      const accountId = (await page.evaluate(
-        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
-      )) as number;
-      const r = reserveFreeCar(operator, accountId);
+      const r = await reserveOverHub(page, operator);
       try {
         const tile = page.getByTestId(`home-reservation-${r.id}`);
         await tile.waitFor({ state: 'attached', timeout: TIMEOUT });
@@ -482,14 +484,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         const box = await tile.boundingBox();
         if (!box) throw new Error('no reservation tile');
         await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
-        await page.waitForFunction(
-          (carId) => {
-            const s = (globalThis as unknown as MapHandle).movantaApp.state;
-            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
-          },
-          r.carId,
-          { timeout: TIMEOUT },
-        );
+        await reservationSelected(page, r.carId);
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;

@@ -4,6 +4,7 @@ import { type CarCategoryPictures, carImageUrlForModel } from '../../ui/format/c
 import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
+import { DiscountTag } from '../../ui/pieces/DiscountTag.js';
 import { StatusDot } from '../../ui/pieces/StatusDot.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
@@ -82,11 +83,7 @@ export function ActiveReservationTile({
             )}
           </span>
           <span className={styles.activeTilePlate}>
-            {discount !== undefined && (
-              <span className={styles.discountTag} data-testid="active-reservation-discount">
-                {discount}
-              </span>
-            )}
+            {discount !== undefined && <DiscountTag text={discount} testId="active-reservation-discount" />}
             {reservation.licensePlateNumber}
           </span>
           <StatusDot
