@@ -155,7 +155,9 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
           () => {
             const shown = document.querySelectorAll('section[data-route][aria-hidden="false"]');
             const name = shown[shown.length - 1]?.getAttribute('data-route');
-            return name !== undefined && name !== null && !['Welcome', 'Explainer', 'Map', 'Lock'].includes(name);
+            return (
+              name !== undefined && name !== null && !['Welcome', 'Explainer', 'Map', 'Lock'].includes(name)
+            );
           },
           null,
           { timeout: TIMEOUT },
