@@ -40,7 +40,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
   const box = useRef<Box<unknown> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // the empty tile's key changes after each photo, so a fresh tile takes the next one
-  const [emptyKey, setEmptyKey] = useState(() => state.ports.random.uuidV4());
+  const [emptyKey, setEmptyKey] = useState(() => state.ports.random.uuidV1());
 
   useEffect(() => {
     let live = true;
@@ -183,7 +183,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
               picker={picker}
               onImageTaken={(file) => {
                 manager.addPhoto({ key: emptyKey, file });
-                setEmptyKey(state.ports.random.uuidV4());
+                setEmptyKey(state.ports.random.uuidV1());
                 scrollToEnd();
               }}
               onDeleted={() => undefined}

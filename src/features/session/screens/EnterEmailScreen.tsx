@@ -10,6 +10,7 @@ import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
+import { SpringAnimatedSize } from '../../../ui/motion/SpringAnimatedSize.js';
 import { Separator } from '../../../ui/pieces/Separator.js';
 import { ProgressStatusView } from '../../../ui/progress/ProgressStatusView.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
@@ -74,25 +75,12 @@ async function sendEmail({ env, email, isShown, setProgress, push }: SendSteps):
 }
 
 /**
- * Folds its content to no height and back, animating the height (180 ms, 240 ms when `slow`); folded
- * content takes no focus and no taps.
+ * Folds its content to no height and back, animating the height over 240 ms; folded content takes no
+ * focus and no taps.
  */
-function Collapsible({
-  open,
-  slow = false,
-  children,
-}: {
-  open: boolean;
-  slow?: boolean;
-  children: ReactNode;
-}) {
+function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
   return (
-    <div
-      className={`${styles.collapsible} ${slow ? styles.slow : ''}`}
-      data-open={open}
-      inert={!open}
-      aria-hidden={!open}
-    >
+    <div className={styles.collapsible} data-open={open} inert={!open} aria-hidden={!open}>
       <div className={styles.collapsibleInner}>{children}</div>
     </div>
   );
@@ -140,19 +128,21 @@ export function EnterEmailScreen() {
       >
         <div className={styles.content}>
           <TitleBlock title={t.enterEmailTitle} subtitle={t.enterEmailText} padding="0 16px" />
-          <AppTextField
-            controller={email}
-            label={t.enterEmailLabel}
-            placeholder={t.enterEmailHint}
-            keyboardType="email"
-            maxLength={EMAIL_MAX_LENGTH}
-            autoComplete="username"
-            name="email"
-            hint={fieldError}
-            hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
-            testId="EnterEmailField"
-          />
-          <Collapsible open={progress !== 'SUCCESS'} slow>
+          <SpringAnimatedSize testId="enter-email-field-size">
+            <AppTextField
+              controller={email}
+              label={t.enterEmailLabel}
+              placeholder={t.enterEmailHint}
+              keyboardType="email"
+              maxLength={EMAIL_MAX_LENGTH}
+              autoComplete="username"
+              name="email"
+              hint={fieldError}
+              hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
+              testId="EnterEmailField"
+            />
+          </SpringAnimatedSize>
+          <Collapsible open={progress !== 'SUCCESS'}>
             <div className={styles.pad}>
               <AppButton
                 type="submit"
@@ -167,27 +157,32 @@ export function EnterEmailScreen() {
           </Collapsible>
           <ProgressStatusView status={progress === 'ERROR' ? 'NONE' : progress} />
         </div>
-        <Collapsible open={!busy}>
-          <div data-testid={busy ? 'enter-email-progress' : 'enter-email-help'}>
-            <Separator style="Large" />
-            <SectionHeader roomy title={t.forgottenEmail} />
-            <ListItemTile
-              leadingIcon={GLYPH.messageEnvelope}
-              trailingIcon={GLYPH.rowArrow}
-              title={t.messageUs}
-              onTap={() => void push('SupportMessage')}
-            />
-            <ListItemTile
-              size="Compact"
-              leadingIcon={GLYPH.callPhone}
-              trailingIcon={GLYPH.rowArrow}
-              title={t.callUs}
-              subtitle={t.callUsSubtitle}
-              showSeparator={false}
-              onTap={() => void push('MapSupport')}
-            />
-          </div>
-        </Collapsible>
+        <SpringAnimatedSize testId="enter-email-help-size">
+          {busy ? (
+            <div data-testid="enter-email-progress" />
+          ) : (
+            <div data-testid="enter-email-help">
+              <Separator style="Large" />
+              <SectionHeader roomy title={t.forgottenEmail} />
+              <ListItemTile
+                leadingIcon={GLYPH.messageEnvelope}
+                trailingIcon={GLYPH.rowArrow}
+                title={t.messageUs}
+                onTap={() => void push('SupportMessage')}
+              />
+              <ListItemTile
+                size="Compact"
+                leadingIcon={GLYPH.callPhone}
+                trailingIcon={GLYPH.rowArrow}
+                title={t.callUs}
+                subtitle={t.callUsSubtitle}
+                showSeparator={false}
+                onTap={() => void env.showCallCentreDialog()}
+                testId="EnterEmailCallUs"
+              />
+            </div>
+          )}
+        </SpringAnimatedSize>
       </AppScreen>
     </form>
   );
