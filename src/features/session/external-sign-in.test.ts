@@ -15,6 +15,7 @@ import { UserNotifier } from './user-notifier.js';
 
 const SETTINGS = {
   appOrigin: 'http://localhost:4173',
+  apiOrigin: 'https://api.example:8006',
   authorizeUrl: {
     google: 'http://localhost:4173/oauth/google/authorize',
     apple: 'http://localhost:4173/oauth/apple/authorize',
@@ -63,6 +64,17 @@ describe('OAuthFlow', () => {
     const accepted = flow.consume(state, 'seznam', 'signIn');
     expect('verifier' in accepted && (await pkceChallenge(accepted.verifier))).toBe(q.get('code_challenge'));
     expect(flow.consume(state, 'seznam', 'signIn')).toEqual({ refused: 'unknownState' });
+  });
+
+  it.each([
+    ['seznam', 'http://localhost:4173/in-app/seznam-oauth', null],
+    ['google', 'http://localhost:4173/in-app/google-oauth', null],
+    // Apple posts its answer to the operator's callback on the API host, which hands it to the app
+    ['apple', 'https://api.example:8006/apple-callback', 'form_post'],
+  ] as const)('sends %s back to %s', async (service, redirect, mode) => {
+    const flow = new OAuthFlow(SETTINGS, new MemoryPreferences(), new FakeClock());
+    const q = new URL(await flow.begin(service, 'signIn')).searchParams;
+    expect([q.get('redirect_uri'), q.get('response_mode')]).toEqual([redirect, mode]);
   });
 
   it.each([
