@@ -17,29 +17,24 @@ export function isOpenableUrl(url: string, extra: readonly ExtraScheme[] = []): 
   return (extra as readonly string[]).includes(parsed.protocol);
 }
 
-// what the URL parser drops anywhere in an address, and what it trims from its ends
-const TAB_OR_NEWLINE = /[\t\n\r]/g;
-const C0_OR_SPACE_AT_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-// `text` as the URL parser reads it: tab, LF and CR removed, C0 controls and spaces trimmed off the ends
-function asUrlParserReads(text: string): string {
-  return text.replace(TAB_OR_NEWLINE, '').replace(C0_OR_SPACE_AT_ENDS, '');
+/** Whether `text` holds a C0 control character or DEL. */
+export function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
 
 /**
  * Whether an app-relative path stays on the app's origin: it starts with one "/" and neither it nor any
- * decoded form of it, read as the URL parser reads it, begins with "//" or "/\" (a browser reads both
- * as another host, "//evil.example"). A control character in any form is refused: "/%09/evil.example"
- * decodes to "/<tab>/evil.example", which the parser turns into "//evil.example".
+ * decoded form of it begins with "//" or "/\" (a browser reads both as another host, "//evil.example").
+ * A control character in any form is refused before that check: the URL parser drops tab, LF and CR,
+ * so "/%09/evil.example" decoded is "//evil.example" to a browser.
  */
 export function staysInOrigin(path: string): boolean {
   if (!path.startsWith('/')) return false;
-  const leavesOrigin = (p: string) => {
-    if (CONTROL.test(p)) return true;
-    const read = asUrlParserReads(p);
-    return read.startsWith('//') || read.startsWith('/\\');
-  };
+  const leavesOrigin = (p: string) => hasControlCharacter(p) || p.startsWith('//') || p.startsWith('/\\');
   if (leavesOrigin(path)) return false;
   let decoded = path;
   // decode until stable, so "/%252F..." cannot become "//" one decoding later
