@@ -22,6 +22,7 @@ export type AppUserNotifier = Listenable &
     | 'unregisterHubListeners'
     | 'userLoaded'
     | 'notifyListeners'
+    | 'forceLogout'
   >;
 
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */

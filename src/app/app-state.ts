@@ -414,6 +414,7 @@ export class AppState {
       log: this.log,
       logEvent: (name) => void this.log.logEvent(name),
       authenticator: options.platformAuthenticator,
+      signOut: (reason) => this.userNotifier.forceLogout({ error: reason }),
     });
     const billingUser: BillingUser = {
       ...lazyUser,
