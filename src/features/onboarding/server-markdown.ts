@@ -56,18 +56,19 @@ function flatText(root: MarkdownNode): string {
 
 // leading whitespace past this many columns nests no further (each list level takes at least two)
 const MAX_INDENT = 2 * MAX_MARKDOWN_NESTING;
-// emphasis delimiter runs kept per block, and the longest run kept ("***" is bold italic): the parser
-// pairs delimiters in time that grows with the square of their number
+// emphasis delimiter runs and link openers ("[") kept per block, and the longest run kept ("***" is bold
+// italic): the parser pairs them in time that grows faster than their number
 const MAX_DELIMITER_RUNS = 64;
 const MAX_DELIMITER_RUN = 6;
 const CONTAINER = /^[ \t]{0,3}(?:>|[-+*](?=[ \t]|$)|\d{1,9}[.)](?=[ \t]|$))[ \t]?/;
-const DELIMITERS = /[*_~]+/g;
+const DELIMITERS = /[*_~]+|\[/g;
 
 /**
  * The server's Markdown bounded before it is parsed, as parsing deep containers and many emphasis
  * delimiters takes time that grows faster than the text: past {@link MAX_MARKDOWN_NESTING} quote or list
  * markers on a line the rest of the line is text, leading whitespace is cut to what that depth needs, and
- * emphasis delimiters past the 64th run of a block, or in a run longer than six, are shown as characters.
+ * emphasis delimiters and link openers past the 64th of a block, or in a run longer than six, are shown
+ * as characters.
  * `capped` tells whether anything was changed.
  */
 export function capMarkdownNesting(text: string): { text: string; capped: boolean } {
