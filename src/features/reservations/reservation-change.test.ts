@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonValue, ReservationProperty } from '../../app/hub/hub-event.js';
 import { readReservationChange } from './reservation-change.js';
+import { dateTimeFromTimestamp } from './reservation-time.js';
 
 function change(property: ReservationProperty, value: JsonValue) {
   return readReservationChange({
@@ -35,4 +36,18 @@ describe('readReservationChange() on values a model cannot keep', () => {
   ] satisfies [ReservationProperty, JsonValue, object][])('takes %s %j', (property, value, expected) => {
     expect(change(property, value)).toMatchObject({ value: expected });
   });
+});
+
+describe('dateTimeFromTimestamp()', () => {
+  it.each([
+    [{ seconds: 1_736_150_400n, nanos: 1500 }, 1_736_150_400_000_001n],
+    [{ seconds: 9_999_999_999_999_999n, nanos: 0 }, 0n],
+    [{ seconds: -9_999_999_999_999_999n, nanos: 0 }, 0n],
+    [undefined, 0n],
+  ] satisfies [{ seconds: bigint; nanos: number } | undefined, bigint][])(
+    'reads %o as %s µs, an answer past the range of a date as the default',
+    (timestamp, micros) => {
+      expect(dateTimeFromTimestamp(timestamp).micros).toBe(micros);
+    },
+  );
 });

@@ -16,11 +16,22 @@ export function sameDateTime(
   return a.micros === b.micros && a.isUtc === b.isUtc;
 }
 
-/** A protobuf Timestamp as a local date-time, to the microsecond (nanoseconds truncated). */
+// the furthest second from the epoch a `Date`, and so every date formatter of the app, can hold
+const MAX_DATE_SECONDS = 8_640_000_000_000n;
+
+/**
+ * A protobuf Timestamp as a local date-time, to the microsecond (nanoseconds truncated). A missing one,
+ * or one beyond the range of a date (no screen could show it), reads as the epoch, as the field's default.
+ */
 export function dateTimeFromTimestamp(
   timestamp: { seconds: bigint; nanos: number } | undefined,
 ): ReservationDateTime {
-  if (timestamp === undefined) return { micros: 0n, isUtc: false };
+  if (
+    timestamp === undefined ||
+    timestamp.seconds > MAX_DATE_SECONDS ||
+    timestamp.seconds < -MAX_DATE_SECONDS
+  )
+    return { micros: 0n, isUtc: false };
   return {
     micros: timestamp.seconds * 1_000_000n + BigInt(Math.trunc(timestamp.nanos / 1000)),
     isUtc: false,
