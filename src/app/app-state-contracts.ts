@@ -46,6 +46,8 @@ export type AppRemoteConfig = Pick<
 export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSuccess'> &
   Partial<{
     init(): void;
+    /** The live pool of a screen, once the screen shows it. */
+    pool(name: string): unknown;
     unregisterListeners(): void;
     updateUserMessages(): Promise<unknown>;
     reloadIfPending(): void;
