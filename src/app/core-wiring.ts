@@ -4,6 +4,7 @@ import { LocationNotifier } from '../features/map/location-notifier.js';
 import { type OnboardingApi, OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
+import { MAP_POOL } from '../features/session/user-account-switch.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { PlatformAuthenticator } from '../platform/platform-authenticator.js';
 import type { AppNotifiers } from './app-notifiers.js';
@@ -137,6 +138,17 @@ export function createScreenLockNotifier(
     log: state.log,
     logEvent: (name) => void state.log.logEvent(name),
     authenticator: wiring.platformAuthenticator,
+    // the sign-out tells the person on the map, whose banners exist only once it shows: at a start the
+    // stored PIN is found unverifiable before that
+    signOut: async (reason) => {
+      for (
+        let waited = 0;
+        waited < 10_000 && state.messageNotifier.pool?.(MAP_POOL) === undefined;
+        waited += 100
+      )
+        await new Promise<void>((resume) => ports.clock.setTimeout(resume, 100));
+      await state.userNotifier.forceLogout({ error: reason });
+    },
   });
 }
 

@@ -78,7 +78,8 @@ export async function loadActiveReservation(
     ) {
       return;
     }
-    n.lastReservationAddAt = timeOfChange;
+    // a time far ahead of the server's clock would hold back every later addition
+    if (n.deps.changes?.isPlausible(timeOfChange.micros) !== false) n.lastReservationAddAt = timeOfChange;
     if (n.usableAccount() === undefined) {
       n.log.warning(
         '[ActiveReservationNotifier][loadActiveReservation] User is demo, while trying to load active reservation',
@@ -145,7 +146,7 @@ export async function updateReservation(
         );
       return;
     }
-    const at = serverStamp(event.timeOfChange);
+    const at = n.deps.changes?.stampOf(event.timeOfChange) ?? serverStamp(event.timeOfChange);
     const change = read.value;
     switch (change.property) {
       case 'start':

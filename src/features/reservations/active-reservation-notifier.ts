@@ -131,8 +131,11 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
 
   /** Routes a hub event: changes and additions of reservations; other kinds are not this notifier's. */
   onHubEvent(event: KnownHubEvent): void {
-    // every push tells how far the server's clock is from the device's
-    this.deps.changes?.observeServerTime(event.timeOfChange);
+    // every push tells how far the server's clock is from the device's, unless its time cannot be the server's
+    if (this.deps.changes?.observeServerTime(event.timeOfChange) === false)
+      this.log.warning(
+        `[ActiveReservationNotifier][onHubEvent] TimeOfChange of ${event.type} (${event.timeOfChange.micros} µs) is more than a day ahead of the server's clock; not taken as its time`,
+      );
     if (event.type === 'ACTIVE_RESERVATION_CHANGE') void this.updateReservation(event);
     else if (event.type === 'RESERVATION_ADD')
       void this.loadActiveReservation(event.reservationId, event.timeOfChange);
