@@ -354,6 +354,7 @@ const OAUTH: OAuthSettings = {
   authorizeUrl: { google: 'https://a.invalid', apple: 'https://a.invalid', seznam: 'https://a.invalid' },
   clientId: { google: 'g', apple: 'a', seznam: 's' },
   appOrigin: ORIGIN,
+  apiOrigin: ORIGIN,
 };
 const storedRecords: HostileTarget<[unknown, string, string, number, string]> = {
   name: 'stored records (user messages, push reports, OAuth starts, PIN)',
