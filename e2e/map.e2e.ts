@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { mapIdle, topRoute } from './steps.js';
+import { changeScheme, mapIdle, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -136,6 +136,31 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
   const car = [...world.cars.values()].find((c) => !c.isCommunity && !taken.has(c.id));
   if (!person || !account || !car) throw new Error('the seeded world lacks the account or a free car');
   return createReservation(world, { account, person, carId: car.id, startsIn: 0, bundleId: 0, note: '' });
+}
+
+/** Once the hub is connected, reserves a free car for the signed-in account on the server. */
+async function reserveOverHub(page: Page, operator: AppCaseContext['operator']): Promise<ReservationRecord> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+    null,
+    { timeout: TIMEOUT },
+  );
+  const accountId = (await page.evaluate(
+    'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+  )) as number;
+  return reserveFreeCar(operator, accountId);
+}
+
+/** Waits until the reservation of the car is selected: its sheet in front, its marker on the map. */
+async function reservationSelected(page: Page, carId: number): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const s = (globalThis as unknown as MapHandle).movantaApp.state;
+      return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
+    },
+    carId,
+    { timeout: TIMEOUT },
+  );
 }
 
 /** After a back press: the car detail sheet and its marker are gone and the map is still the page. */
@@ -402,15 +427,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     'a tap on a reservation pin opens the reservation sheet and a reservation marker over the hidden pin',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
-      await page.waitForFunction(
-        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-        null,
-        { timeout: TIMEOUT },
-      );
-      const accountId = (await page.evaluate(
-        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
-      )) as number;
-      const r = reserveFreeCar(operator, accountId);
+      const r = await reserveOverHub(page, operator);
       try {
         // the new reservation arrives by the hub; its sheet may open on its own: park it first
         await page.waitForFunction(
@@ -435,14 +452,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         await idle(page);
         const pin = await screenPointOf(page, 'reservation-pins');
         await page.mouse.click(pin.x, pin.y - 20);
-        await page.waitForFunction(
-          (carId) => {
-            const s = (globalThis as unknown as MapHandle).movantaApp.state;
-            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
-          },
-          r.carId,
-          { timeout: TIMEOUT },
-        );
+        await reservationSelected(page, r.carId);
         const marker = await page.evaluate(
           () => (globalThis as unknown as MapHandle).movantaApp.state.markerNotifier.marker?.isReservation,
         );
@@ -461,6 +471,45 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         }, r.carId);
         if (!hidden) throw new Error('the reservation pin is still drawn under its marker');
         await page.screenshot({ path: join(ARTIFACTS, 'map-reservation-selected.png') });
+      } finally {
+        // leave the shared world as the other cases expect it
+        if (r.status >= 0 && r.status <= 11) r.status = 20;
+      }
+    },
+  ],
+  [
+    'the home sheet lists an active reservation as a live tile, and a tap on the tile selects the reservation',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      const r = await reserveOverHub(page, operator);
+      try {
+        const tile = page.getByTestId(`home-reservation-${r.id}`);
+        await tile.waitFor({ state: 'attached', timeout: TIMEOUT });
+        // its own sheet may come forward with the new reservation: park it to see the home sheet
+        await page.evaluate(() => {
+          (globalThis as unknown as MapHandle).movantaApp.state.reservationSheetOpen.setValue(false);
+        });
+        await tile.waitFor({ state: 'visible', timeout: TIMEOUT });
+        // a waiting car: the time left of its 30 minutes, counted from the first tick on
+        await tile.getByText(/^Waiting • \d+ minutes$/).waitFor({ timeout: TIMEOUT });
+        await tile.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(600);
+        for (const [mode, name] of [
+          [DARK, 'dark'],
+          [LIGHT, 'light'],
+        ] as const) {
+          await changeScheme(page, () =>
+            page.evaluate(
+              (m) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(m),
+              mode,
+            ),
+          );
+          await page.screenshot({ path: join(ARTIFACTS, `home-reservation-tile-${name}.png`) });
+        }
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('no reservation tile');
+        await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
+        await reservationSelected(page, r.carId);
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { storeSession } from './app.e2e.js';
 import { settle, shoot, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each Welcome and external sign-in case is run with. */
@@ -13,6 +14,8 @@ export interface WelcomeCaseContext {
 }
 
 const USER_STORAGE_KEY = 'mvt.user';
+/** A seeded customer whose registration is under way. */
+const UNFINISHED_EMAIL = 'petr.novotny@example.cz';
 
 /** Opens the Welcome screen of a guest (through the map, as the first redirect does). */
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
@@ -139,6 +142,28 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
         }
         await top(page).getByTestId('SkipLoginButton').click();
         await topRoute(page, 'Map');
+      },
+    ],
+    [
+      'welcome: a signed-in customer with an unfinished registration goes on at the step the server reports',
+      async ({ page, appUrl, operator }) => {
+        await storeSession(page, operator, UNFINISHED_EMAIL);
+        const asked = operator.backend.control.callsTo('/movanta.api.v2.Onboarding/GetStep').length;
+        await page.goto(`${appUrl}welcome`);
+        // the registration step's screen takes the place in front of the Welcome screen
+        await page.waitForFunction(
+          () => {
+            const shown = document.querySelectorAll('section[data-route][aria-hidden="false"]');
+            const name = shown[shown.length - 1]?.getAttribute('data-route');
+            return (
+              name !== undefined && name !== null && !['Welcome', 'Explainer', 'Map', 'Lock'].includes(name)
+            );
+          },
+          null,
+          { timeout: TIMEOUT },
+        );
+        if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/GetStep').length <= asked)
+          throw new Error('the registration step was not asked for');
       },
     ],
     [

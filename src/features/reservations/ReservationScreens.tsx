@@ -6,6 +6,7 @@ import { useAppState } from '../../app/app-state-context.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
 import { useListenable } from '../../app/use-listenable.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { AppBackButton } from '../../ui/buttons/AppBackButton.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { AppTextField } from '../../ui/fields/AppTextField.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
@@ -330,7 +331,7 @@ export function ReservationListScreen({ args }: ScreenProps) {
       onEndReached={() => {
         if (answer?.result) void load();
       }}
-      leading={fullScreen ? <CloseButton label={t.close} onClose={() => router.pop()} /> : undefined}
+      leading={fullScreen ? <CloseButton label={t.close} onClose={() => router.pop()} /> : <AppBackButton />}
     >
       <TitleBlock title={t.reservations} padding="8px 16px 8px" />
       {accountButton}

@@ -95,6 +95,20 @@ describe('OAuthFlow', () => {
     await clock.advance(AUTHORIZATION_TTL_MS + 1);
     expect(flow.consume(state, 'google', 'signIn')).toEqual({ refused: 'expired' });
   });
+
+  it.each([1e300, Number.MAX_SAFE_INTEGER, -1e300])(
+    'refuses, and drops at the next start, a stored entry started at %d',
+    async (startedAt) => {
+      const scratch = new MemoryPreferences();
+      const pending = { service: 'google', purpose: 'signIn', verifier: 'v', startedAt };
+      scratch.setString('oauth.planted', JSON.stringify(pending));
+      const flow = new OAuthFlow(SETTINGS, scratch, new FakeClock());
+      expect(flow.consume('planted', 'google', 'signIn')).toEqual({ refused: 'expired' });
+      scratch.setString('oauth.planted', JSON.stringify(pending));
+      await flow.begin('google', 'signIn');
+      expect(scratch.getString('oauth.planted')).toBeUndefined();
+    },
+  );
 });
 
 describe('UserNotifier external sign-in', () => {

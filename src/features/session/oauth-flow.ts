@@ -73,6 +73,11 @@ export async function pkceChallenge(verifier: string): Promise<string> {
   return base64Url(new Uint8Array(digest));
 }
 
+// an entry started far ahead of now (a damaged clock reading, 1e300) would otherwise never expire
+function isExpired(pending: PendingAuthorization, now: number): boolean {
+  return !(Math.abs(now - pending.startedAt) <= AUTHORIZATION_TTL_MS);
+}
+
 function readPending(text: string | undefined): PendingAuthorization | undefined {
   if (text === undefined) return undefined;
   try {
@@ -139,7 +144,7 @@ export class OAuthFlow {
     if (!pending) return { refused: 'unknownState' };
     if (pending.service !== service) return { refused: 'wrongService' };
     if (pending.purpose !== purpose) return { refused: 'wrongPurpose' };
-    if (this.clock.now() - pending.startedAt > AUTHORIZATION_TTL_MS) return { refused: 'expired' };
+    if (isExpired(pending, this.clock.now())) return { refused: 'expired' };
     return { verifier: pending.verifier };
   }
 
@@ -147,7 +152,7 @@ export class OAuthFlow {
     for (const key of this.scratch.keys()) {
       if (!key.startsWith(KEY_PREFIX)) continue;
       const pending = readPending(this.scratch.getString(key));
-      if (!pending || this.clock.now() - pending.startedAt > AUTHORIZATION_TTL_MS) this.scratch.remove(key);
+      if (!pending || isExpired(pending, this.clock.now())) this.scratch.remove(key);
     }
   }
 }

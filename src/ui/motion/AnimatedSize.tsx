@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import styles from './motion.module.css';
 import { SPRING_SMOOTH_EASING } from './spring-curve.js';
 
 /** Props of {@link AnimatedSize}. */
@@ -7,7 +8,7 @@ export interface AnimatedSizeProps {
   durationMs: number;
   /** The CSS easing of the change; the kit's smooth spring by default. */
   easing?: string;
-  children: ReactNode;
+  children?: ReactNode;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -26,36 +27,26 @@ export function AnimatedSize({
   style,
   testId,
 }: AnimatedSizeProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  const timing = useRef({ durationMs, easing });
-  timing.current = { durationMs, easing };
-
+  const inner = useRef<HTMLDivElement>(null);
+  // a box of auto height has nothing to transition: it takes the measured height, and none until the
+  // content is measured, so the first layout does not animate
+  const [height, setHeight] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = content.current;
-    if (!outer || !inner) return undefined;
-    let last = inner.getBoundingClientRect().height;
-    const follow = () => {
-      const height = inner.getBoundingClientRect().height;
-      if (height === last) return;
-      // the box has already taken the new height by itself: start from the old one, or from where a
-      // running change stands, so that a change during a change goes on smoothly
-      const from = outer.getAnimations().length > 0 ? outer.getBoundingClientRect().height : last;
-      last = height;
-      outer.animate([{ height: `${from}px` }, { height: `${height}px` }], {
-        duration: timing.current.durationMs,
-        easing: timing.current.easing,
-      });
-    };
-    const observer = new ResizeObserver(follow);
-    observer.observe(inner);
+    const content = inner.current;
+    if (!content) return;
+    const measure = () => setHeight(content.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
     return () => observer.disconnect();
   }, []);
-
   return (
-    <div ref={box} className={className} style={{ overflow: 'hidden', ...style }} data-testid={testId}>
-      <div ref={content}>{children}</div>
+    <div
+      className={className ? `${styles.animatedSize} ${className}` : styles.animatedSize}
+      style={{ ...style, height, transitionDuration: `${durationMs}ms`, transitionTimingFunction: easing }}
+      data-testid={testId}
+    >
+      <div ref={inner}>{children}</div>
     </div>
   );
 }

@@ -6,9 +6,9 @@ import type { RouteDef } from '../../../../app/router/route-def.js';
 import { RecordingLogger } from '../../../../base/logger.js';
 import { FakeAnimationFrames } from '../../../../platform/animation-frame-fake.js';
 import { BannersContext } from '../../../../ui/banners/banners-context.js';
+import { SheetsProvider } from '../../../../ui/sheets/SheetsProvider.js';
 import { SheetNotifier } from '../../../../ui/sheets/sheet-notifier.js';
 import { SheetOverlay } from '../../../../ui/sheets/sheet-overlay.js';
-import { SheetsContext } from '../../../../ui/sheets/sheets-context.js';
 import { UiScope } from '../../../../ui/UiScope.js';
 import { inertNavigator } from '../../../../ui/ui-navigator.js';
 import type { UiLanguage } from '../../../../ui/ui-texts.js';
@@ -79,7 +79,7 @@ export function renderSessionScreen(
     },
     logEvent: (name) => events.push(name),
     onboarding: {
-      resumeRegistration: (step) => events.push(`resume ${step}`),
+      resumeRegistration: (step) => events.push(`resume ${step ?? 'where the server says'}`),
       clear() {},
       verifyPhone: async () => ({}),
       resendSms: async () => ({}),
@@ -89,17 +89,20 @@ export function renderSessionScreen(
     locationOf: (name) => (OTHER_ROUTES.includes(name) ? `/${name.toLowerCase()}` : undefined),
     showUserSwitchDialog: async () => undefined,
     showLogoutConfirmSheet: async () => undefined,
+    showCallCentreDialog: async () => {
+      events.push('call centre');
+    },
   };
   // the registry is made once, so the screen under test keeps its state across renders
   const screens = { Screen: () => screen(), Other: OtherPage };
   render(
     <UiScope language={language} brightness="light" navigator={inertNavigator}>
       <BannersContext.Provider value={{ registry: messages, clock: h.clock, log }}>
-        <SessionScreensContext value={env}>
-          <SheetsContext value={overlay}>
+        <SheetsProvider overlay={overlay}>
+          <SessionScreensContext value={env}>
             <RouterView router={router} screens={screens} fallback={NoPage} />
-          </SheetsContext>
-        </SessionScreensContext>
+          </SessionScreensContext>
+        </SheetsProvider>
       </BannersContext.Provider>
     </UiScope>,
   );
