@@ -140,11 +140,15 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
 
 /** Once the hub is connected, reserves a free car for the signed-in account on the server. */
 async function reserveOverHub(page: Page, operator: AppCaseContext['operator']): Promise<ReservationRecord> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-    null,
-    { timeout: TIMEOUT },
-  );
+  await page
+    .waitForFunction(
+      () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+      null,
+      { timeout: TIMEOUT },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the hub did not connect: ${String(error)}`);
+    });
   const accountId = (await page.evaluate(
     'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
   )) as number;
@@ -153,14 +157,22 @@ async function reserveOverHub(page: Page, operator: AppCaseContext['operator']):
 
 /** Waits until the reservation of the car is selected: its sheet in front, its marker on the map. */
 async function reservationSelected(page: Page, carId: number): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const s = (globalThis as unknown as MapHandle).movantaApp.state;
-      return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
-    },
-    carId,
-    { timeout: TIMEOUT },
-  );
+  await page
+    .waitForFunction(
+      (id) => {
+        const s = (globalThis as unknown as MapHandle).movantaApp.state;
+        return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
+      },
+      carId,
+      { timeout: TIMEOUT },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => {
+        const s = (globalThis as unknown as MapHandle).movantaApp.state;
+        return { open: s.reservationSheetOpen.value, marker: s.markerNotifier.marker?.carId };
+      });
+      throw new Error(`the reservation was not selected (${JSON.stringify(seen)}): ${String(error)}`);
+    });
 }
 
 /** The browser cases of the map screen. */
