@@ -24,6 +24,7 @@ interface MapHandle {
       appThemeNotifier: { setMode(mode: number): void };
       carDetailSheetOpen: { value: boolean };
       reservationSheetOpen: { value: boolean; setValue(value: boolean): void };
+      selectedActiveReservationNotifier: { selected?: { id: number } };
       activeReservationNotifier: {
         reservations: Map<number, { carId: number; position: { latitude: number; longitude: number } }>;
       };
@@ -496,7 +497,15 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         const box = await tile.boundingBox();
         if (!box) throw new Error('no reservation tile');
         await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
-        await reservationSelected(page, r.carId);
+        // the tap selects the reservation: its sheet comes forward (the marker follows on its own road)
+        await page.waitForFunction(
+          (id) => {
+            const s = (globalThis as unknown as MapHandle).movantaApp.state;
+            return s.reservationSheetOpen.value && s.selectedActiveReservationNotifier.selected?.id === id;
+          },
+          r.id,
+          { timeout: TIMEOUT },
+        );
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;
