@@ -176,6 +176,19 @@ async function reservationSelected(page: Page, carId: number): Promise<void> {
     });
 }
 
+/** After a back press: the car detail sheet and its marker are gone and the map is still the page. */
+async function expectCarSheetGone(page: Page, devUrl: string): Promise<void> {
+  await page.waitForFunction(
+    () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+    null,
+    { timeout: TIMEOUT },
+  );
+  await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await topRoute(page, 'Map');
+  if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
+  await idle(page);
+}
+
 /** The browser cases of the map screen. */
 export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
@@ -269,16 +282,28 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       if (hidden) throw new Error('the selected car is still drawn as a pin');
       void carId;
       await page.goBack();
-      await page.waitForFunction(
-        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
-        null,
-        { timeout: TIMEOUT },
-      );
-      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await topRoute(page, 'Map');
-      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
-      await idle(page);
+      await expectCarSheetGone(page, devUrl);
       await page.screenshot({ path: join(ARTIFACTS, 'map-back-closed-sheet.png') });
+    },
+  ],
+  [
+    'a back press with a sheet open over the car detail closes both in the same press and stays on the map',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await zoomToFirstCar(page);
+      const pin = await screenPointOf(page, 'car-pins');
+      await page.mouse.click(pin.x, pin.y - 20);
+      await page.getByTestId('map-marker').waitFor({ state: 'attached', timeout: TIMEOUT });
+      await idle(page);
+      // Navigate: several web providers and none chosen, so the chooser opens over the car detail
+      await page.getByTestId('car-detail-content').getByTestId('car-menu-navigate').click();
+      await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal.png') });
+      await page.goBack();
+      await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await expectCarSheetGone(page, devUrl);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal-back.png') });
     },
   ],
   [

@@ -80,10 +80,10 @@ async function connectedLogins({ page, appUrl, operator, artifacts }: WelcomeCas
   if (sent.length > 0) throw new Error('a crafted return reached the server');
 
   await top(page).getByTestId('Disconnect-2').click();
-  await page.getByTestId('DisconnectLoginSheet').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('DisconnectLogin').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(900);
   await shoot(page, artifacts, 'login-settings-disconnect');
-  await page.getByTestId('DisconnectConfirm').click();
+  await page.getByTestId('DisconnectLoginConfirm').click();
   await top(page).getByTestId('Connect-2').waitFor({ timeout: TIMEOUT });
 }
 
@@ -193,12 +193,19 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
     [
       'external sign-in: a new customer signs in with Apple from the chooser and reaches the pre-contract',
       async ({ page, appUrl }) => {
+        // Apple posts its answer to the operator's callback on the API host, which sends it to the app
+        const callbacks: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/apple-callback') callbacks.push(request.method());
+        });
         await openWelcome(page, appUrl);
         await top(page).getByTestId('WelcomeChooseAnother').click();
         await page.getByTestId('LoginProvider-1').click();
         await answerProvider(page, 'apple', 'allow', true);
         await topRoute(page, 'PreContract');
         await expectCleanAddress(page);
+        if (callbacks.join() !== 'POST')
+          throw new Error(`the Apple callback saw ${callbacks.join() || 'nothing'}`);
       },
     ],
     [

@@ -87,9 +87,13 @@ export class SheetOverlay extends BaseNotifier {
     this.log = options.log;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.sheetHistory = options.history
-      ? new SheetHistory(options.history, (id) => {
-          void this.list.find((e) => e.id === id)?.sheet.close();
-        })
+      ? new SheetHistory(
+          options.history,
+          (id) => {
+            void this.list.find((e) => e.id === id)?.sheet.close();
+          },
+          () => this.sheetNotifier.closedByBack(),
+        )
       : undefined;
   }
 

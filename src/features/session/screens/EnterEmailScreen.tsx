@@ -10,7 +10,7 @@ import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
-import { SpringAnimatedSize } from '../../../ui/motion/SpringAnimatedSize.js';
+import { AnimatedSize } from '../../../ui/motion/AnimatedSize.js';
 import { Separator } from '../../../ui/pieces/Separator.js';
 import { ProgressStatusView } from '../../../ui/progress/ProgressStatusView.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
@@ -24,6 +24,9 @@ import { useShown } from './use-shown.js';
 export const ENTER_EMAIL_POOL = 'EnterEmailPool';
 /** The longest e-mail address the field takes. */
 export const EMAIL_MAX_LENGTH = 100;
+
+// the field and the help section change their height on the smooth spring
+const FIELD_SIZE_MS = 180;
 
 interface SendSteps {
   env: SessionScreensEnvironment;
@@ -128,7 +131,7 @@ export function EnterEmailScreen() {
       >
         <div className={styles.content}>
           <TitleBlock title={t.enterEmailTitle} subtitle={t.enterEmailText} padding="0 16px" />
-          <SpringAnimatedSize testId="enter-email-field-size">
+          <AnimatedSize durationMs={FIELD_SIZE_MS} testId="enter-email-field-size">
             <AppTextField
               controller={email}
               label={t.enterEmailLabel}
@@ -141,7 +144,7 @@ export function EnterEmailScreen() {
               hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
               testId="EnterEmailField"
             />
-          </SpringAnimatedSize>
+          </AnimatedSize>
           <Collapsible open={progress !== 'SUCCESS'}>
             <div className={styles.pad}>
               <AppButton
@@ -157,7 +160,7 @@ export function EnterEmailScreen() {
           </Collapsible>
           <ProgressStatusView status={progress === 'ERROR' ? 'NONE' : progress} />
         </div>
-        <SpringAnimatedSize testId="enter-email-help-size">
+        <AnimatedSize durationMs={FIELD_SIZE_MS} testId="enter-email-help-size">
           {busy ? (
             <div data-testid="enter-email-progress" />
           ) : (
@@ -182,7 +185,7 @@ export function EnterEmailScreen() {
               />
             </div>
           )}
-        </SpringAnimatedSize>
+        </AnimatedSize>
       </AppScreen>
     </form>
   );

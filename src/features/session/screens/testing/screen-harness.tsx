@@ -11,6 +11,7 @@ import { SheetNotifier } from '../../../../ui/sheets/sheet-notifier.js';
 import { SheetOverlay } from '../../../../ui/sheets/sheet-overlay.js';
 import { UiScope } from '../../../../ui/UiScope.js';
 import { inertNavigator } from '../../../../ui/ui-navigator.js';
+import type { UiLanguage } from '../../../../ui/ui-texts.js';
 import { MessageNotifier } from '../../../messages/message-notifier.js';
 import { SessionScreensContext, type SessionScreensEnvironment } from '../../session-screens-context.js';
 import { createSessionHarness, type SessionHarness } from '../../testing/session-fakes.js';
@@ -39,17 +40,18 @@ export interface ScreenHarness extends SessionHarness {
 export function renderSessionScreen(
   screen: () => ReactNode,
   setup: (h: SessionHarness) => void = () => {},
+  language: UiLanguage = 'en',
 ): ScreenHarness {
   const h = createSessionHarness();
   setup(h);
   const log = new RecordingLogger();
-  const messages = new MessageNotifier({ log, languageCode: () => 'en' });
-  const events: string[] = [];
+  const messages = new MessageNotifier({ log, languageCode: () => language });
   const overlay = new SheetOverlay({
     sheetNotifier: new SheetNotifier(log),
     frames: new FakeAnimationFrames(),
     log,
   });
+  const events: string[] = [];
   const routes: RouteDef[] = [
     { name: 'Screen', path: '/', screen: 'Screen' },
     ...OTHER_ROUTES.map((name) => ({ name, path: `/${name.toLowerCase()}`, screen: 'Other' })),
@@ -94,7 +96,7 @@ export function renderSessionScreen(
   // the registry is made once, so the screen under test keeps its state across renders
   const screens = { Screen: () => screen(), Other: OtherPage };
   render(
-    <UiScope language="en" brightness="light" navigator={inertNavigator}>
+    <UiScope language={language} brightness="light" navigator={inertNavigator}>
       <BannersContext.Provider value={{ registry: messages, clock: h.clock, log }}>
         <SheetsProvider overlay={overlay}>
           <SessionScreensContext value={env}>
