@@ -38,6 +38,8 @@ const FIXTURE = join(
 );
 const PREVIOUS = join(import.meta.dirname, 'plate-models-previous.json');
 const HELD_OUT = Number(process.env.BENCH_PLATE_FRAMES ?? 1000);
+/** Held-out frames kept to time the reads on (portrait and landscape in turn). */
+const TIMED_FRAMES = 30;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -167,18 +169,31 @@ interface SliceCount {
   text: number;
 }
 
+/** What the previous models scored on a slice of the same set (bench/plate-models-previous.json). */
+interface PreviousSlice {
+  found?: number;
+  exact?: number;
+  detected?: number;
+  withText?: number;
+}
+
 /** Found and exact in % by slice; for the frames without a plate, the detections and texts. */
-function sliceRows(counts: Map<string, SliceCount>): string[] {
+function sliceRows(counts: Map<string, SliceCount>, previous: Record<string, PreviousSlice> = {}): string[] {
   const names = [...counts.keys()].sort((a, b) => {
     const rank = (k: string) => (k === 'all' ? 0 : k.startsWith('no plate') ? 2 : 1);
     return rank(a) - rank(b) || a.localeCompare(b);
   });
+  const pct = (v: number) => (100 * v).toFixed(1).padStart(6);
   return names.map((name) => {
     const c = counts.get(name) as SliceCount;
-    if (name.startsWith('no plate'))
-      return `  ${name.padEnd(28)} ${String(c.n).padStart(5)}   detected ${c.found}   with text ${c.text}`;
-    const pct = (v: number) => ((100 * v) / c.n).toFixed(1).padStart(6);
-    return `  ${name.padEnd(28)} ${String(c.n).padStart(5)}   found ${pct(c.found)} %   exact ${pct(c.exact)} %`;
+    const p = previous[name];
+    const head = `  ${name.padEnd(22)} ${String(c.n).padStart(5)}`;
+    if (name.startsWith('no plate')) {
+      const before = p ? `   (before: ${p.detected}, ${p.withText})` : '';
+      return `${head}   detected ${c.found}   with text ${c.text}${before}`;
+    }
+    const before = p ? `   (before: ${pct(p.found ?? 0)} %, ${pct(p.exact ?? 0)} %)` : '';
+    return `${head}   found ${pct(c.found / c.n)} %   exact ${pct(c.exact / c.n)} %${before}`;
   });
 }
 
@@ -199,11 +214,10 @@ function targetsMet(counts: Map<string, SliceCount>): { met: boolean; missed: st
 async function heldOutAccuracy(read: (frame: CameraImage) => Promise<unknown>) {
   const counts = new Map<string, SliceCount>();
   const misses: string[] = [];
-  const times: number[] = [];
+  const timed: CameraImage[] = [];
   for await (const { text, slices, frame } of heldOutFrames(HELD_OUT)) {
-    const start = performance.now();
+    if (timed.length < TIMED_FRAMES) timed.push(frame);
     const result = (await read(frame)) as { type: LPDetectorResultType; plate?: string };
-    times.push(performance.now() - start);
     const found =
       result.type !== LPDetectorResultType.LP_NOT_FOUND &&
       result.type !== LPDetectorResultType.NOT_INITALIZED;
@@ -223,6 +237,14 @@ async function heldOutAccuracy(read: (frame: CameraImage) => Promise<unknown>) {
   }
   const frames = counts.get('all')?.n ?? 0;
   if (frames === 0) throw new BenchUnavailable('the held-out renderer gave no frames with a plate');
+  // timed once the renderer has stopped, which would otherwise share the processor with the reads
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++)
+    for (const frame of timed) {
+      const start = performance.now();
+      await read(frame);
+      times.push(performance.now() - start);
+    }
   return { counts, misses, perFrameMs: median(times), ...targetsMet(counts) };
 }
 
@@ -265,17 +287,22 @@ async function measure(): Promise<{ name: string; results: unknown }> {
 
   const held = await heldOutAccuracy(read);
   console.log(
-    `held-out frames (portrait 720 x 1280, landscape 1280 x 720): ${HELD_OUT}, read in ${held.perFrameMs} ms median per frame (Node; target 20 ms or less)`,
+    `held-out frames (portrait 720 x 1280, landscape 1280 x 720): ${HELD_OUT}, read in ${held.perFrameMs} ms median per frame (Node, ${TIMED_FRAMES} of them 3 times; target 20 ms or less)`,
   );
-  for (const row of sliceRows(held.counts)) console.log(row);
+  const previous = existsSync(PREVIOUS)
+    ? (JSON.parse(readFileSync(PREVIOUS, 'utf8')) as {
+        models: string;
+        slices: Record<string, PreviousSlice>;
+      })
+    : undefined;
+  if (previous) console.log(`before: ${previous.models}`);
+  for (const row of sliceRows(held.counts, previous?.slices)) console.log(row);
   console.log(`misses: ${held.misses.join(', ')}`);
   console.log(
     held.met
       ? 'accuracy targets met on every slice of plates a quarter of the window wide or more (found >= 98 %, exact >= 95 %) and no text without a plate'
       : `accuracy targets missed: ${held.missed.join('; ')}`,
   );
-  const previous = existsSync(PREVIOUS) ? JSON.parse(readFileSync(PREVIOUS, 'utf8')) : undefined;
-  if (previous) console.log(`previous models: ${JSON.stringify(previous)}`);
   let browser: unknown;
   if (process.env.BENCH_PLATE_BROWSER !== '0') {
     const mod = (await import('./plate-worker.browser.js')) as { runBrowser: () => Promise<unknown> };

@@ -461,7 +461,7 @@ def evaluate(n, threads, workers, installed=False):
                 c["found"] += hit
                 c["exact"] += hit and read == text
                 c["text"] += bool(read)
-            if hit and read == text:
+            if (hit and read == text) if text else not read:
                 continue
             if len(misses) < 20:
                 misses.append(f"{text or '(none)'}->{read if hit else f'score {row[6]:.2f}'}")
