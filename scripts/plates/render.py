@@ -27,6 +27,8 @@ HELD_OUT_SEED = 50_000_000
 # Region letters of the current Czech series and the letters used in the third place.
 REGION = "ABCEHJKLMPSTUZ"
 SERIES_LETTERS = "ABCDEFHIJKLMNPRSTUVXYZ"
+# Czech plates leave out G, O, Q and W (too like C, 0 and VV), custom and electric ones too
+PLATE_CHARS = "".join(c for c in ALPHABET if c not in "GOQW")
 
 FONT_DIR = "/usr/share/fonts/truetype"
 # the plate font itself: the only DIN face installed, so both domains draw it (in their own weights)
@@ -134,9 +136,9 @@ def random_plate_text(rng, custom=0.1):
         )
     if r < 1 - custom:
         # electric cars: "EL" and five characters
-        return "EL" + "".join(rng.choice(list(ALPHABET), 3)) + "".join(str(d) for d in rng.integers(0, 10, 2))
+        return "EL" + "".join(rng.choice(list(PLATE_CHARS), 3)) + "".join(str(d) for d in rng.integers(0, 10, 2))
     n = int(rng.integers(4, 9))
-    return "".join(rng.choice(list(ALPHABET), n))
+    return "".join(rng.choice(list(PLATE_CHARS), n))
 
 
 def split_groups(text):

@@ -216,7 +216,8 @@ class Stream(IterableDataset):
                     [*box, 1.0 if with_plate else 0.0], dtype=torch.float32
                 )
             else:
-                crops, text = R.ocr_sample(rng, 2, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE)
+                # three cuts of each drawn plate: drawing is the slow part
+                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
