@@ -197,13 +197,14 @@ function sliceRows(counts: Map<string, SliceCount>, previous: Record<string, Pre
   });
 }
 
-/** The slices the targets hold on: every cut of the plates at least a quarter of the window wide. */
+/** The slices the targets hold on: every cut of the plates at least a quarter of the window wide (the
+ * "1/4+" ones and the sizes from a quarter up), and the frames without a plate. */
 function targetsMet(counts: Map<string, SliceCount>): { met: boolean; missed: string[] } {
   const missed: string[] = [];
   for (const [name, c] of counts) {
     if (name.startsWith('no plate')) {
       if (name === 'no plate' && c.text > 0) missed.push(`${name}: ${c.text} texts`);
-    } else if (name.startsWith('1/4+')) {
+    } else if (name.startsWith('1/4+') || (name.startsWith('size ') && name !== 'size <1/4')) {
       if (c.found / c.n < 0.98) missed.push(`${name}: found ${((100 * c.found) / c.n).toFixed(1)} %`);
       if (c.exact / c.n < 0.95) missed.push(`${name}: exact ${((100 * c.exact) / c.n).toFixed(1)} %`);
     }

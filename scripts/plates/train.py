@@ -469,6 +469,14 @@ def evaluate(n, threads, workers, installed=False):
     print(f"held-out frames: {n} ({counts.get('no plate', {}).get('n', 0)} without a plate)")
     print(slice_table(counts), flush=True)
     print("misses:", ", ".join(misses), flush=True)
+    missed = [
+        k
+        for k, c in counts.items()
+        if (k.startswith("1/4+") or (k.startswith("size ") and k != "size <1/4"))
+        and (c["found"] < 0.98 * c["n"] or c["exact"] < 0.95 * c["n"])
+    ] + (["no plate (texts)"] if counts.get("no plate", {}).get("text") else [])
+    print("targets (found >= 98 %, exact >= 95 % from a quarter of the window, no text without a plate):",
+          "met" if not missed else "missed on " + ", ".join(sorted(missed)), flush=True)
     res = {k: {m: v for m, v in c.items()} for k, c in counts.items()}
     os.makedirs(OUT, exist_ok=True)
     with open(os.path.join(OUT, "eval-installed.json" if installed else "eval.json"), "w") as f:
