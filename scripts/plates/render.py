@@ -105,7 +105,7 @@ def require_fonts():
     if missing:
         print(
             "plate renderer: missing fonts " + ", ".join(os.path.join(FONT_DIR, p) for p in missing)
-            + " (install fonts-dejavu-extra fonts-liberation fonts-opendin fonts-roboto-unhinted)",
+            + " (install fonts-dejavu-core fonts-dejavu-extra fonts-liberation fonts-opendin fonts-roboto-unhinted)",
             file=sys.stderr,
             flush=True,
         )
