@@ -1,9 +1,10 @@
 """Synthetic Czech licence plates on camera-like scenes, for training and checking the plate models.
 
 Everything is drawn from a numpy Generator, so a seed gives the same scene on every run. Two domains
-share the drawing code but not their fonts, scenes, advert words or seeds: TRAIN for the training
-stream, HELD_OUT for the checks (train.py eval, the benchmark, the test frames), so a held-out figure
-says how the models do on plates they have never seen drawn that way.
+share the drawing code but not their scenes, advert words, seeds or fonts (but the DIN plate face and
+the sticker's digits): TRAIN for the training stream, HELD_OUT for the checks (train.py eval, the
+benchmark, the test frames), so a held-out figure says how the models do on plates they have never
+seen drawn that way.
 """
 
 import math
