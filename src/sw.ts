@@ -69,6 +69,10 @@ registerRoute(
       /^\/mvt-/,
       /^\/basemap\//,
       /^\/map-fonts\//,
+      /^\/dokumenty\//,
+      /^\/bankid\//,
+      /^\/liveness\//,
+      /^\/control\//,
     ],
   }),
 );

@@ -48,6 +48,8 @@ describe('approval of a new customer', () => {
     const approved = await call('POST', `${APPROVALS_PATH}/201`, { 'sec-fetch-site': 'same-origin' });
     expect(approved).toEqual({ status: 200, body: 'approved 201\n' });
     expect(statusOf(201)).toBe(ApiAccountStatus.APPROVED);
+    // its "waiting for approval" message is withdrawn
+    expect([...server.backend.world.userMessages.values()].filter((m) => m.accountId === 201)).toEqual([]);
     expect((await call('GET', APPROVALS_PATH)).body).toContain('No account is waiting for approval.');
   });
 

@@ -294,6 +294,9 @@ export class OperatorWorld {
     account.state = ApiAccountState.active;
     this.setAccountStatus(accountId, ApiAccountStatus.APPROVED);
     this.setPermissions(accountId, permissions);
+    for (const message of [...this.userMessages.values()]) {
+      if (message.accountId === accountId && message.endsOnApproval) this.userMessages.delete(message.id);
+    }
     for (const person of this.peopleOf(accountId)) {
       person.step = ApiOnboardingStep.CUSTOMER_CREATED;
       this.setUserStatus(person, ApiUserStatus.APPROVED_CUSTOMER);
