@@ -49,6 +49,7 @@ export const newcomerCases: Array<[string, (ctx: NewcomerCaseContext) => Promise
       if (operator.backend.world.accounts.get(201)?.accountStatus !== ApiAccountStatus.APPROVED)
         throw new Error('the desk did not approve account 201');
       // the hub tells the app; the status line goes
+      // biome-ignore lint/performance/useDomNodeTextContent: the shown text, not that of parked sheets
       await page.waitForFunction(() => !document.body.innerText.includes('Waiting for approval'), null, {
         timeout: TIMEOUT,
       });
