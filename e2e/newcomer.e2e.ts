@@ -79,4 +79,24 @@ export const newcomerCases: Array<[string, (ctx: NewcomerCaseContext) => Promise
         throw new Error('the blank-link error shows');
     },
   ],
+  [
+    'newcomer: choosing Czech sets the page language and brings the home sheet news in Czech',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator);
+      await page.goto(appUrl);
+      await topRoute(page, 'Map');
+      await page.getByText('Movanta at the airport').first().waitFor({ state: 'attached', timeout: TIMEOUT });
+      await page.goto(`${appUrl}settings/languages`);
+      await topRoute(page, 'Languages');
+      await top(page).getByRole('radio', { name: 'Čeština' }).click();
+      await page.waitForFunction(() => document.documentElement.lang === 'cs', null, { timeout: TIMEOUT });
+      await page.goBack();
+      await page.goBack();
+      await topRoute(page, 'Map');
+      await page.getByText('Movanta na letišti').first().waitFor({ state: 'attached', timeout: TIMEOUT });
+      if ((await page.getByText('Movanta at the airport').count()) > 0)
+        throw new Error('an English title stays');
+      await shoot(page, artifacts, 'newcomer-czech-map');
+    },
+  ],
 ];
