@@ -79,6 +79,11 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await page.getByTestId('SheetNo').click();
       await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications');
+      // "Open settings" asks the browser, and once the site may notify the two switches show
+      await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+      await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').click();
+      await top(page, 'Notifications').getByRole('switch').nth(1).waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings-notifications-switches');
     },
   ],
   [

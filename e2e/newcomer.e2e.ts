@@ -99,4 +99,25 @@ export const newcomerCases: Array<[string, (ctx: NewcomerCaseContext) => Promise
       await shoot(page, artifacts, 'newcomer-czech-map');
     },
   ],
+  [
+    'newcomer: an article video is framed, not refused by the page policy',
+    async ({ page, appUrl, artifacts }) => {
+      await page.addInitScript(() => {
+        const refused: string[] = [];
+        (globalThis as { refused?: string[] }).refused = refused;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
+      });
+      await page.goto(`${appUrl}news/detail/2`);
+      await topRoute(page, 'NewsDetail');
+      const frame = top(page).locator('iframe[title="video"]');
+      await frame.waitFor({ state: 'attached', timeout: TIMEOUT });
+      await page.waitForTimeout(500);
+      const refused = await page.evaluate(() => (globalThis as { refused?: string[] }).refused ?? []);
+      const framing = refused.filter((r) => r.startsWith('frame-src'));
+      if (framing.length > 0) throw new Error(`the policy refused: ${framing.join(', ')}`);
+      await shoot(page, artifacts, 'newcomer-article-video');
+    },
+  ],
 ];
