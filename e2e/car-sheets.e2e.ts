@@ -215,6 +215,32 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     },
   ],
   [
+    'car sheets: the filter opens on the first tap while a car sheet is open, and back returns to the map',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      await page.waitForFunction(
+        () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await settle(page);
+      const filter = await page.getByTestId('filter-button').boundingBox();
+      if (!filter) throw new Error('no filter button');
+      await page.mouse.click(filter.x + filter.width / 2, filter.y + filter.height / 2);
+      await topRoute(page, 'Filter');
+      // the closed sheet's history entry going away is not taken for a back
+      await page.waitForTimeout(500);
+      await topRoute(page, 'Filter');
+      await page.goBack();
+      await topRoute(page, 'Map');
+    },
+  ],
+  [
     'car sheets: "Show more" opens nearby cars; a tap shows the car, and its close button reopens the list at it',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);

@@ -82,8 +82,9 @@ export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) =
   return [
     [
       'onboarding: the slide check is done with the keyboard, led by what the slider says',
-      async ({ page, devUrl }) => {
-        await openCaptcha(page, devUrl, `keys.${Date.now()}@example.com`);
+      async ({ page, devUrl, operator }) => {
+        const email = `keys.${Date.now()}@example.com`;
+        await openCaptcha(page, devUrl, email);
         await page.getByRole('img', { name: /picture with a gap/ }).waitFor({ timeout: TIMEOUT });
         const slider = page.getByRole('slider', { name: 'Slide' });
         await page.waitForFunction(
@@ -101,6 +102,13 @@ export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) =
         }
         await page.keyboard.press('Enter');
         await topRoute(page, 'VerifyEmail');
+        // a code past its ten minutes is refused like a wrong one, and its cells are emptied
+        for (const r of operator.backend.world.registrations.values())
+          if (r.email === email) r.codeSentAt -= 11 * 60_000;
+        await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator, email));
+        await top(page).getByText('Invalid code.').waitFor({ timeout: TIMEOUT });
+        const filled = await top(page).locator('[data-testid="CodeCell"]:not([data-placeholder])').count();
+        if (filled > 0) throw new Error(`an expired code left ${filled} characters`);
       },
     ],
     [

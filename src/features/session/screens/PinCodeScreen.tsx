@@ -11,6 +11,7 @@ import type { PinKeyboardType } from '../../../ui/theme/enums.js';
 import { useLockTexts } from '../lock-texts.js';
 import { MAX_WRONG_PINS } from '../screen-lock-notifier.js';
 import { useSessionScreens } from '../session-screens-context.js';
+import { MAP_POOL } from '../user-account-switch.js';
 import styles from './pin.module.css';
 import { useShown } from './use-shown.js';
 
@@ -114,7 +115,10 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
     // guessing is stopped by signing out, which also removes the lock settings
     await env.userNotifier.forceLogout({ error: 'too many wrong PIN codes' });
     await lock.removeLockSettings();
-    if (isShown()) router.go('/');
+    if (!isShown()) return;
+    router.go('/');
+    // the map starts over as a guest's: say why
+    env.banners.showError(MAP_POOL, t.signedOutAfterPins(MAX_WRONG_PINS));
   };
 
   const complete = async (pin: string) => {
@@ -188,7 +192,14 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
         <div ref={slider}>
           <PinCodeIndicator
             title={t.modeTitles[mode]}
-            subtitle={mode === PinCodeScreen.LOCK ? t.lockSubtitle : undefined}
+            subtitle={
+              mode !== PinCodeScreen.LOCK
+                ? undefined
+                : // a biometric unlock is promised only where the keypad offers it
+                  keyType === 'NONE'
+                  ? t.lockSubtitlePinOnly
+                  : t.lockSubtitle
+            }
             enteredCount={digits.length}
             onState={onIndicator}
           />
