@@ -243,6 +243,8 @@ async function main(): Promise<number> {
             // consent sheet does not cover the map; the cases about that sheet start without the answer
             if (!name.includes('consent sheet')) {
               await context.addInitScript(() => {
+                // the script runs in every frame; a framed player without storage has nothing to answer
+                if (window !== window.top) return;
                 if (localStorage.getItem('mvt.notification_check') === null)
                   localStorage.setItem('mvt.notification_check', '2');
               });
