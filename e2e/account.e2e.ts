@@ -81,7 +81,9 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await shoot(page, artifacts, 'settings-notifications');
       // "Open settings" asks the browser, and once the site may notify the two switches show
       await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-      await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').click();
+      const open = top(page, 'Notifications').getByTestId('NotificationsOpenSettings');
+      // the screen may already have read the new permission by itself
+      if (await open.isVisible()) await open.click().catch(() => undefined);
       await top(page, 'Notifications').getByRole('switch').nth(1).waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications-switches');
     },

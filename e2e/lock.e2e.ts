@@ -201,11 +201,9 @@ export function lockCases(): Array<[string, (ctx: LockCaseContext) => Promise<vo
         });
         const left = await storedLockKeys(page);
         if (left.length > 0) throw new Error(`lock settings left after the sign-out: ${left.join(', ')}`);
-        // and the customer is told why on the map (a start that still owes the explainer shows it first)
-        const explainer = page.locator('section[data-route="Explainer"][aria-hidden="false"]');
-        if ((await explainer.count()) > 0) await explainer.getByTestId('WelcomeButton').click();
-        await topRoute(page, 'Map');
-        await page
+        // and the customer lands where he signs in again, told why
+        await topRoute(page, 'Welcome');
+        await top(page)
           .getByText('You were signed out after 10 wrong PIN codes. Please sign in again.')
           .waitFor({ timeout: TIMEOUT });
       },

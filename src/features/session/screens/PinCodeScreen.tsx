@@ -11,9 +11,9 @@ import type { PinKeyboardType } from '../../../ui/theme/enums.js';
 import { useLockTexts } from '../lock-texts.js';
 import { MAX_WRONG_PINS } from '../screen-lock-notifier.js';
 import { useSessionScreens } from '../session-screens-context.js';
-import { MAP_POOL } from '../user-account-switch.js';
 import styles from './pin.module.css';
 import { useShown } from './use-shown.js';
+import { WELCOME_POOL } from './welcome-flow.js';
 
 /** The banner pool of the PIN screen. */
 export const PIN_CODE_POOL = 'PinCodePool';
@@ -116,9 +116,9 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
     await env.userNotifier.forceLogout({ error: 'too many wrong PIN codes' });
     await lock.removeLockSettings();
     if (!isShown()) return;
-    router.go('/');
-    // the map starts over as a guest's: say why
-    env.banners.showError(MAP_POOL, t.signedOutAfterPins(MAX_WRONG_PINS));
+    // the customer lands where he signs in again, told why
+    router.go(env.locationOf('Welcome') ?? '/');
+    env.banners.showError(WELCOME_POOL, t.signedOutAfterPins(MAX_WRONG_PINS));
   };
 
   const complete = async (pin: string) => {
