@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { storeSession } from './app.e2e.js';
-import { shoot, TIMEOUT, topRoute } from './steps.js';
+import { settle, shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the account and settings is run with. */
 export interface AccountCaseContext {
@@ -80,10 +80,15 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications');
       // "Open settings" asks the browser, and once the site may notify the two switches show
+      // (the start's own consent sheet, still owed on this first start, is declined first)
+      const consentDeny = page.getByTestId('sheet-host').getByRole('button', { name: 'Deny', exact: true });
+      await page.waitForTimeout(800);
+      if (await consentDeny.isVisible()) await consentDeny.click();
+      await settle(page);
       await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
       const open = top(page, 'Notifications').getByTestId('NotificationsOpenSettings');
-      // the screen may already have read the new permission by itself
-      if (await open.isVisible()) await open.click().catch(() => undefined);
+      // the screen may read the new permission by itself meanwhile: either way the switches show
+      if (await open.isVisible()) await open.click({ timeout: 2000 }).catch(() => undefined);
       await top(page, 'Notifications').getByRole('switch').nth(1).waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications-switches');
     },
