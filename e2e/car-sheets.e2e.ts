@@ -241,6 +241,33 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     },
   ],
   [
+    'car sheets: the car sheet comes back at its height after Report status, Message us and two backs',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      const detail = page.getByTestId('car-detail-content');
+      await detail.getByTestId('car-choose-bundle').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await detail.getByTestId('car-menu-report').click();
+      await topRoute(page, 'CarIssue');
+      await page.locator('section[data-route="CarIssue"]').getByText('Message us').last().click();
+      await topRoute(page, 'CarIssueForm');
+      await page.goBack();
+      await topRoute(page, 'CarIssue');
+      await page.goBack();
+      await topRoute(page, 'Map');
+      await page.waitForTimeout(600);
+      await settle(page);
+      const row = await detail.getByTestId('car-choose-bundle').boundingBox();
+      if (!row || Math.abs(row.y + row.height - 844) > 40)
+        throw new Error(`the car sheet came back at another height (${row ? row.y + row.height : 'none'})`);
+    },
+  ],
+  [
     'car sheets: "Show more" opens nearby cars; a tap shows the car, and its close button reopens the list at it',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);
