@@ -117,11 +117,11 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
     await lock.removeLockSettings();
     if (!isShown()) return;
     // the customer lands where he signs in again, told why once that page's banners are up (a banner
-    // for a pool not yet shown is dropped)
+    // for a pool not yet shown is dropped; 10 s at most)
     router.go(env.locationOf('Welcome') ?? '/');
-    for (let i = 0; i < 50 && router.getTop()?.route.name !== 'Welcome'; i++) await env.clock.delay(100);
-    // its banner pool registers once the page has drawn
-    await env.clock.delay(300);
+    for (let i = 0; i < 100 && app.messageNotifier.hasPool?.(WELCOME_POOL) !== true; i++) {
+      await env.clock.delay(100);
+    }
     env.banners.showError(WELCOME_POOL, t.signedOutAfterPins(MAX_WRONG_PINS));
   };
 
