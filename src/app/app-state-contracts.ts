@@ -22,6 +22,7 @@ export type AppUserNotifier = Listenable &
     | 'unregisterHubListeners'
     | 'userLoaded'
     | 'notifyListeners'
+    | 'forceLogout'
   >;
 
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */
@@ -47,6 +48,8 @@ export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSucces
     /** Whether a page with this banner pool is shown (a banner for any other pool is dropped). */
     hasPool(name: string): boolean;
     init(): void;
+    /** The live pool of a screen, once the screen shows it. */
+    pool(name: string): unknown;
     unregisterListeners(): void;
     updateUserMessages(): Promise<unknown>;
     reloadIfPending(): void;
