@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import type { OperatorBackend } from './backend.js';
-import { PAYMENT_PATH } from './payment-path.js';
+import { CARD_PAGE, PAYMENT_PATH } from './payment-path.js';
 
 // the path stays importable from here, where callers have always found it
 export { PAYMENT_PATH };
@@ -261,9 +261,6 @@ else location.replace(${JSON.stringify(back.toString())});
     },
   };
 }
-
-/** The card page's name under {@link PAYMENT_PATH}. */
-export const CARD_PAGE = 'karta';
 
 // the card every stand-in card page stores: a test number that no real card has
 const TEST_CARD = { number: '4111 1111 1111 1111', pattern: '**** **** **** 1111' };

@@ -15,7 +15,7 @@ import {
   type ReservationSchema,
   UnitBleCommunicationSchema,
 } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
-import { bundlePrice } from '../world/billing.js';
+import { bundlePrice } from '../world/bundle-price.js';
 import { buttonsOf } from '../world/reservations.js';
 import { unitSerialFor } from '../world/seed-fleet.js';
 import type {

@@ -1,7 +1,7 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import { type User, UserMessageAction } from '../../../src/api/proto/movanta/api/v2/user_pb.js';
 import { providerOf } from '../oauth-pages.js';
-import { CARD_PAGE, PAYMENT_PATH } from '../payment-page.js';
+import { CARD_PAGE, PAYMENT_PATH } from '../payment-path.js';
 import { refuse } from '../world/operator-error.js';
 import { Permission } from '../world/reservations.js';
 import type { AccountRecord } from '../world/types.js';

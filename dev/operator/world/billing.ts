@@ -4,7 +4,7 @@ import {
   ApiCouponUsage,
 } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { refuse } from './operator-error.js';
-import type { AccountRecord, BundleRecord, CarRecord, CouponRecord, Lang, TariffRecord } from './types.js';
+import type { AccountRecord, CarRecord, CouponRecord, Lang, TariffRecord } from './types.js';
 import type { OperatorWorld } from './world.js';
 
 const DAY = 86_400_000;
@@ -111,11 +111,6 @@ export function carPrices(
       isDiscounted: false,
     },
   ];
-}
-
-/** A bundle's price under a tariff's price factor: what the bundle list offers and the ride bills. */
-export function bundlePrice(bundle: BundleRecord, factor: number): number {
-  return round2(bundle.price * factor);
 }
 
 /** The account's coupon that is in force, if any. */

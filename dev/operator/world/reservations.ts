@@ -2,7 +2,7 @@ import { Code } from '@connectrpc/connect';
 import { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
-import { bundlePrice } from './billing.js';
+import { bundlePrice } from './bundle-price.js';
 import { CarChangeAction, type JsonValue, ReservationProperty, type WorldEvents } from './events.js';
 import { refuse } from './operator-error.js';
 import type {
