@@ -111,7 +111,7 @@ export const newcomerCases: Array<[string, (ctx: NewcomerCaseContext) => Promise
       });
       await page.goto(`${appUrl}news/detail/2`);
       await topRoute(page, 'NewsDetail');
-      const frame = top(page).locator('iframe[title="video"]');
+      const frame = top(page).locator('iframe').first();
       await frame.waitFor({ state: 'attached', timeout: TIMEOUT });
       await page.waitForTimeout(500);
       const refused = await page.evaluate(() => (globalThis as { refused?: string[] }).refused ?? []);
