@@ -127,6 +127,18 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await page.getByTestId('SheetNo').click();
       await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications');
+      // "Open settings" asks the browser, and once the site may notify the two switches show
+      // (the start's own consent sheet, still owed on this first start, is declined first)
+      const consentDeny = page.getByTestId('sheet-host').getByRole('button', { name: 'Deny', exact: true });
+      await page.waitForTimeout(800);
+      if (await consentDeny.isVisible()) await consentDeny.click();
+      await settle(page);
+      await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+      const open = top(page, 'Notifications').getByTestId('NotificationsOpenSettings');
+      // the screen may read the new permission by itself meanwhile: either way the switches show
+      if (await open.isVisible()) await open.click({ timeout: 2000 }).catch(() => undefined);
+      await top(page, 'Notifications').getByRole('switch').nth(1).waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings-notifications-switches');
     },
   ],
   [
