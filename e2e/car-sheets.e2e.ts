@@ -335,6 +335,47 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     },
   ],
   [
+    'car sheets: the parked car sheet asks for no car picture, neither its placeholder nor the closed car',
+    async ({ page, devUrl, operator }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image' && r.url().endsWith('_left.png')) asked.push(r.url());
+      });
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      // shown and closed twice: each time the parked sheet goes back to no car
+      for (let round = 0; round < 2; round += 1) {
+        await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+        await page.waitForFunction(
+          () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+          null,
+          { timeout: TIMEOUT },
+        );
+        await settle(page);
+        await page.getByTestId('car-detail-sheet-close').click();
+        await page.waitForFunction(
+          () => !(globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+          null,
+          { timeout: TIMEOUT },
+        );
+        await settle(page);
+      }
+      const whileShown = asked.length;
+      // the parked sheet's idle life: renders for both schemes and a sheet movement
+      await shootBoth(page, 'parked-car-sheet');
+      await openFrontSheet(page);
+      await page.waitForTimeout(1500);
+      const parked = asked.slice(whileShown);
+      if (parked.length > 0) throw new Error(`the parked sheet asked for ${JSON.stringify(parked)}`);
+      const placeholder = asked.filter((url) => url.includes('/Kodiaq'));
+      if (placeholder.length > 0)
+        throw new Error(`the placeholder car was asked ${placeholder.length} times`);
+    },
+  ],
+  [
     'car sheets: the filter screen narrows the visible cars to the chosen category and the reset brings them back',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);

@@ -191,7 +191,10 @@ export function CarDetailSheet() {
         carPosition={car?.position}
         licensePlate={car?.car.licensePlateNumber ?? 'LicensePlate'}
         discountText={car?.discountText}
-        pictureUrl={carImageUrlForModel(source, car?.car.categoryId ?? 0, modelName, 'left')}
+        pictureUrl={
+          // the parked sheet without a car is never seen: its placeholder car is not fetched
+          car ? carImageUrlForModel(source, car.car.categoryId, modelName, 'left') : undefined
+        }
         onTap={() => void onHeaderTapped()}
       />
       <div className={styles.reserveRow}>
