@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppError, appErrorTitle } from '../../api/app-error.js';
+import type { ApiResult } from '../../api/api-result.js';
+import { AppError, AppErrorType, appErrorTitle } from '../../api/app-error.js';
 import type { CouponDto, RedeemResponse } from '../../api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
 import { useNotifier } from '../../base/use-notifier.js';
@@ -36,13 +37,20 @@ import { type PromoTexts, promoTexts } from './promo-texts.js';
 // the wait before a code is sent, so a tap on Confirm shows its spinner and a double tap sends once
 const REDEEM_DELAY_MS = 1000;
 
-function couponPages(services: BillingServices, tab: () => PromoCodeType) {
-  return async (start: number) => {
+/**
+ * The coupon pages of a tab. Only a LOGOUT on the first page reaches the screen as an error; any other
+ * failure leaves the list as it was, so an empty list shows "No promo codes found" with its retry.
+ */
+export function couponPages(services: Pick<BillingServices, 'user' | 'apis'>, tab: () => PromoCodeType) {
+  return async (start: number): Promise<ApiResult<readonly CouponDto[]>> => {
     const account = services.user.currentAccount();
     if (!services.user.hasSession() || account === undefined) return { error: AppError.permissionDenied() };
     const { coupons } = await services.apis();
     const answer = await coupons.list(account.id, start, filterOf(tab()));
-    return answer.error ? { error: answer.error } : { result: answer.result?.coupons ?? [] };
+    if (answer.error === undefined) return { result: answer.result?.coupons ?? [] };
+    return answer.error.type === AppErrorType.LOGOUT && start === 0
+      ? { error: answer.error }
+      : { result: [] };
   };
 }
 
