@@ -389,6 +389,16 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await card.waitFor({ timeout: TIMEOUT });
       await card.click();
       await grid.locator('[data-state="SELECTED"]').first().waitFor();
+      // the selected card's name and count start 10 from its top, above its check
+      const selected = grid.locator('[data-state="SELECTED"]').first();
+      const box = await selected.boundingBox();
+      const name = await selected.getByTestId('filter-card-name').boundingBox();
+      const shownCount = await selected.getByTestId('filter-card-count').boundingBox();
+      const check = await selected.getByTestId('filter-card-check').boundingBox();
+      if (!box || !name || !shownCount || !check) throw new Error('the selected card is not laid out');
+      if (Math.abs(name.y - box.y - 10) > 2)
+        throw new Error(`the card's name starts ${name.y - box.y} from its top`);
+      if (shownCount.y + shownCount.height > check.y) throw new Error('the check covers the count');
       const narrowed = await page.evaluate(
         () => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length,
       );

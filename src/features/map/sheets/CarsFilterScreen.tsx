@@ -51,10 +51,14 @@ export function FilterCard({
       {...(disabled ? {} : handlers)}
     >
       <CarPicture category={category} side="left" className={styles.filterCardPicture} />
-      <span className={styles.filterCardName}>{category.name.toUpperCase()}</span>
-      <span className={styles.filterCardCount}>{category.count}</span>
+      <span className={styles.filterCardName} data-testid="filter-card-name">
+        {category.name.toUpperCase()}
+      </span>
+      <span className={styles.filterCardCount} data-testid="filter-card-count">
+        {category.count}
+      </span>
       {state === 'SELECTED' && (
-        <span className={styles.filterCheck}>
+        <span className={styles.filterCheck} data-testid="filter-card-check">
           <GlyphIcon codePoint={GLYPH.circleCheck} weight="SOLID" size={16} boxSize={18} />
         </span>
       )}
