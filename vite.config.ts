@@ -27,6 +27,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/bankid/': hop,
   // the local server's stand-in of the face-liveness service, framed by the liveness page
   '/liveness/': hop,
+  // the simulated car unit's telematics reports (dev/car-unit/unit-report.ts)
+  '/telematics/': hop,
 };
 
 const isolation = {

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { createOperatorBackend } from '../dev/operator/backend.js';
 import { parseFleetSize } from '../dev/operator/fleet-size.js';
-import { LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from '../dev/operator/server.js';
+import { startOperatorServer } from '../dev/operator/server.js';
 
 // `npm start [-- --cars 2000] [-- --port 5180]`: the local operator server on 127.0.0.1:8006 (OPERATOR_PORT)
 // and Vite's dev server in front of it on 5173 (--port or APP_PORT; 0 takes a free one), until Ctrl-C.
@@ -23,7 +23,8 @@ const operator = await startOperatorServer({
   port,
   backend: createOperatorBackend({ fleetSize: fleet.value }),
 });
-operator.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
+// a started or finished ride moves on only when the car's unit reports that it ran the commands
+operator.backend.world.rideCommandDelayMs = undefined;
 process.env.OPERATOR_URL = operator.url;
 // a port asked for is taken or the start fails; 0 lets the system choose
 const vite = await createServer(

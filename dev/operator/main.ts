@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { createOperatorBackend } from './backend.js';
 import { parseFleetSize } from './fleet-size.js';
-import { DEFAULT_PORT, LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from './server.js';
+import { DEFAULT_PORT, startOperatorServer } from './server.js';
 
 // Runs the local operator server until stopped: `npm run server -- --port 8006 [--cars 2000]`.
 const { values } = parseArgs({
@@ -22,8 +22,8 @@ const server = await startOperatorServer({
   host: values.host ?? process.env.OPERATOR_HOST,
   backend: createOperatorBackend({ fleetSize: fleet.value }),
 });
-// a started or finished ride is confirmed by the (simulated) car unit a moment later, as in a real car
-server.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
+// a started or finished ride moves on only when the car's unit reports that it ran the commands
+server.backend.world.rideCommandDelayMs = undefined;
 console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);
 
 const stop = async () => {

@@ -370,7 +370,7 @@ export class AppState {
       selection: () => this.selectedActiveReservationNotifier,
       accessToken: () => this.userNotifier.accessToken(),
       location: {
-        position: () => this.locationNotifier.position,
+        position: () => this.locationNotifier.recentPosition(),
         getPosition: (limitMs) => this.locationNotifier.getPosition(limitMs),
       },
     });

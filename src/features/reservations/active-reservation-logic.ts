@@ -46,13 +46,15 @@ export async function loadActiveReservations(n: ActiveReservationNotifier): Prom
       model.categoryName =
         mapData?.categories.find((c) => c.id === model.categoryId)?.name ?? UNKNOWN_CATEGORY;
     }
-    const ids = new Set(loaded.result.map((m) => m.id));
+    // an answer that left before a ride ended may still list it: an ended ride never comes back
+    const running = loaded.result.filter((m) => !n.ended.has(m.id));
+    const ids = new Set(running.map((m) => m.id));
     for (const [id, kept] of n.reservations) {
       if (ids.has(id)) continue;
       kept.replaceReloadTimer(undefined);
       n.reservations.delete(id);
     }
-    for (const model of loaded.result) {
+    for (const model of running) {
       const kept = n.reservations.get(model.id);
       if (kept === undefined) n.reservations.set(model.id, model);
       else kept.updateFrom(model);
@@ -85,7 +87,7 @@ export async function loadActiveReservation(
       );
       return;
     }
-    if (n.reservations.has(reservationId)) return;
+    if (n.reservations.has(reservationId) || n.ended.has(reservationId)) return;
     const loaded = await n.getActiveReservation(reservationId);
     if (loaded.result === undefined) return;
     if (loaded.result.id !== reservationId) {
@@ -226,13 +228,11 @@ export async function onStatusChanged(
   if (status === ReservationStatus.WAITING || status === ReservationStatus.IN_USE) {
     void n.loadBleCommunication(model);
   }
-  if (isRunningStatus(status)) {
-    n.armReloadTimer(model);
-  } else {
-    model.replaceReloadTimer(undefined);
-    if (n.reservations.get(model.id) === model) n.reservations.delete(model.id);
-    n.deps.map?.restartTimer(MAP_RELOAD_AFTER_END_MS);
+  if (!isRunningStatus(status)) {
+    n.removeEnded(model, status);
+    return;
   }
+  n.armReloadTimer(model);
   n.deps.map?.updateActiveReservationSource();
   if (n.deps.selection?.()?.selected === model) {
     for (const listener of [...n.statusListeners]) listener(status);
@@ -243,20 +243,22 @@ export async function onStatusChanged(
 export async function loadBleCommunication(
   n: ActiveReservationNotifier,
   model: ActiveReservationModel,
-): Promise<void> {
+): Promise<AppError | undefined> {
   const account = n.usableAccount();
-  if (account === undefined) return;
+  if (account === undefined) return AppError.permissionDenied();
   try {
     const service = await n.service();
-    if (!service) return;
+    if (!service) return AppError.general();
     const loaded = await service.getBleCommunication(account.id, model.id);
     model.bleUnitData = loaded.error === undefined ? loaded.result : undefined;
+    return loaded.error;
   } catch (error) {
     model.bleUnitData = undefined;
     n.log.error(
       '[ActiveReservationNotifier][loadBleCommunication] Error while loading the car unit data',
       error,
     );
+    return AppError.general();
   }
 }
 

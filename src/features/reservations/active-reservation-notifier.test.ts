@@ -107,6 +107,48 @@ describe('ActiveReservationNotifier loads', () => {
   });
 });
 
+describe('ActiveReservationNotifier after an ended ride', () => {
+  it('never brings back a ride that ended: not by a resent addition, an older load answer or a reload', async () => {
+    const h = await loaded([{ id: 6001, status: 11 }]);
+    await h.push(h.change(6001, ReservationProperty.Status, 20, BASE + 1000));
+    expect(h.active.all()).toEqual([]);
+    h.service.single.set(6001, { status: 11 });
+    await h.push(add(6001, BASE + 5000));
+    h.service.active = [{ id: 6001, status: 11 }];
+    await h.userChanged();
+    expect(h.active.all()).toEqual([]);
+    expect(h.service.calls).not.toContain('getActiveReservation 101 6001');
+  });
+
+  it('ends a reservation that a reload finds over, as its pushed status would', async () => {
+    const h = await loaded([{ id: 6001, status: 11 }]);
+    h.selected.select(h.active.reservations.get(6001));
+    const statuses: ReservationStatus[] = [];
+    h.active.addStatusListener((s) => statuses.push(s));
+    h.service.single.set(6001, { status: 20 });
+    const fresh = (await h.service.getActiveReservation(101, 6001)).result as ActiveReservationModel;
+    h.active.replaceReservation(fresh);
+    expect([h.active.all(), statuses]).toEqual([[], [ReservationStatus.FINISHED]]);
+    expect(h.mapCalls).toContain('restartTimer 10000');
+  });
+
+  it.each([
+    ['a short outage with a reservation', [{ id: 6001 }], 1],
+    ['a short outage without one', [], 0],
+  ] satisfies [string, Array<{ id: number }>, number][])(
+    'reloads after %s',
+    async (_, reservations, loads) => {
+      const h = await loaded(reservations);
+      const before = h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+      h.hub.state.setValue('RECONNECTING');
+      h.hub.state.setValue('CONNECTED');
+      await h.clock.advance(0);
+      const after = h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+      expect(after - before).toBe(loads);
+    },
+  );
+});
+
 describe('ActiveReservationNotifier and RESERVATION_ADD', () => {
   it('adds the reservation, selects it and reloads the map; the same time again is ignored', async () => {
     const h = await loaded([]);

@@ -38,6 +38,8 @@ export class FakeReservationService implements ActiveReservationService {
   singleError: AppError | undefined;
   bundle: Bundle | AppError | undefined;
   ble: BleUnitData | undefined;
+  /** The error of the link data's load, if any. */
+  bleError: AppError | undefined;
   /** Answers held until released (for overlapping loads). */
   gate: Promise<void> | undefined;
   /** The answer of each car command kind ("start", "finish", "goNow", "earlyFinish", "cancel"); success by default. */
@@ -75,7 +77,7 @@ export class FakeReservationService implements ActiveReservationService {
 
   async getBleCommunication(accountId: number, id: number): Promise<ApiResult<BleUnitData | undefined>> {
     this.calls.push(`getBleCommunication ${accountId} ${id}`);
-    return { result: this.ble };
+    return this.bleError ? { error: this.bleError } : { result: this.ble };
   }
 
   private answer(kind: keyof FakeReservationService['commandErrors']): ApiResult<void> {
@@ -168,6 +170,7 @@ export class FakeAccounts extends BaseNotifier {
 
 /** A hub whose listeners a test calls by hand. */
 export class FakeReservationHub {
+  readonly state = new ValueNotifier<string>('CONNECTED');
   events: Array<(event: KnownHubEvent) => void> = [];
   reconnects: Array<() => void> = [];
   addEventListener(l: (event: KnownHubEvent) => void) {
