@@ -6,7 +6,6 @@ import type { ActiveReservationModel } from './active-reservation-model.js';
 import {
   type ActiveReservationNotifier,
   MAP_POOL,
-  MAP_RELOAD_AFTER_END_MS,
   UNKNOWN_CATEGORY,
 } from './active-reservation-notifier.js';
 import { readReservationChange } from './reservation-change.js';
