@@ -3,11 +3,7 @@ import { AppError } from '../../api/app-error.js';
 import type { ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import {
-  type ActiveReservationNotifier,
-  MAP_POOL,
-  UNKNOWN_CATEGORY,
-} from './active-reservation-notifier.js';
+import { type ActiveReservationNotifier, MAP_POOL, UNKNOWN_CATEGORY } from './active-reservation-notifier.js';
 import { readReservationChange } from './reservation-change.js';
 import { isRunningStatus, ReservationStatus } from './reservation-status.js';
 import type { ChangeStamp } from './reservation-time.js';

@@ -417,3 +417,27 @@ describe('ActiveReservationNotifier.updateBundle', () => {
     );
   });
 });
+
+describe('car actions whose code cannot load', () => {
+  it.each([
+    ['offline', false, 'MapPool: No internet connection'],
+    ['online (a new deployment)', true, 'MapPool: Something went wrong'],
+  ] satisfies [string, boolean, string][])(
+    'says so in the map pool when %s, and loads again on the next tap',
+    async (_, online, banner) => {
+      let loads = 0;
+      const h = await createReservationHarness({
+        loadCarActions: async () => {
+          loads++;
+          throw new TypeError('Failed to fetch dynamically imported module');
+        },
+      });
+      h.setConnected(online);
+      await h.selected.carAction(true, 6001);
+      await h.selected.cancelReservation(6001);
+      expect(h.banners).toEqual([banner, banner]);
+      expect(loads).toBe(2);
+      expect(h.mapCalls).toContain('collapse');
+    },
+  );
+});

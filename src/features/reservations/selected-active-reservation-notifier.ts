@@ -14,7 +14,7 @@ import type { Boxes } from '../../platform/boxes.js';
 import type { Clock } from '../../platform/clock.js';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import type { ActiveReservationNotifier } from './active-reservation-notifier.js';
+import { type ActiveReservationNotifier, MAP_POOL } from './active-reservation-notifier.js';
 import type { AdapterStateWaiter } from './bluetooth-readiness.js';
 import type { FastCarActionType } from './car-action-texts.js';
 import {
@@ -105,6 +105,8 @@ export interface SelectedActiveReservationDeps {
   }): Promise<unknown>;
   /** What the car actions run on; without it every car action is refused. */
   carActions?: CarActionDeps;
+  /** Loads the car actions' code (a dynamic import by default; tests make it fail). */
+  loadCarActions?: () => Promise<CarActionsModule>;
 }
 
 const noLog: Logger = { info() {}, warning() {}, error() {} };
@@ -167,15 +169,35 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
     run: (m: CarActionsModule) => Promise<T>,
     fallback: T,
   ): Promise<T> {
+    let actions: CarActionsModule;
     try {
       if (!this.deps.carActions) throw new Error('the car actions are not wired');
-      this.actionsModule ??= import('./car-actions.js');
-      return await run(await this.actionsModule);
+      this.actionsModule ??= (this.deps.loadCarActions ?? (() => import('./car-actions.js')))();
+      actions = await this.actionsModule;
     } catch (error) {
+      // offline or after a new deployment: the customer hears of it, and the next tap loads it again
       this.actionsModule = undefined;
+      this.logger.error(
+        `[SelectedActiveReservationNotifier][${method}] Error while loading the car actions`,
+        error,
+      );
+      this.tellCannotRun();
+      return fallback;
+    }
+    try {
+      return await run(actions);
+    } catch (error) {
       this.logger.error(`[SelectedActiveReservationNotifier][${method}] Error during the car action`, error);
       return fallback;
     }
+  }
+
+  private tellCannotRun(): void {
+    const deps = this.deps.carActions;
+    if (!deps) return;
+    const offline = deps.reservations.deps.connectivity?.isConnected() === false;
+    deps.collapseFrontSheet();
+    deps.showError(MAP_POOL, offline ? AppError.noConnection() : AppError.general());
   }
 
   /** Starts (isStart) or finishes the ride of the selected reservation. */

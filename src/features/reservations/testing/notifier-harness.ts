@@ -203,7 +203,11 @@ async function settle(): Promise<void> {
 
 /** The two reservation notifiers over fakes, wired as `AppState` wires them. */
 export async function createReservationHarness(
-  options: { deviceStart?: number; realContinue?: boolean } = {},
+  options: {
+    deviceStart?: number;
+    realContinue?: boolean;
+    loadCarActions?: () => Promise<typeof import('../car-actions.js')>;
+  } = {},
 ) {
   const clock = new FakeClock(options.deviceStart ?? BASE);
   const changes = new ChangeClock(clock);
@@ -261,6 +265,7 @@ export async function createReservationHarness(
     logReservation: (message, id) => log.info(`${message} (${id})`),
     continueCarAction: options.realContinue ? undefined : async (o) => continued.push(o),
     runLink: async (version, data, id) => car.runLink(version, data, id),
+    ...(options.loadCarActions ? { loadCarActions: options.loadCarActions } : {}),
     carActions: {
       clock,
       changes,
