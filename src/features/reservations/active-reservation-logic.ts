@@ -11,27 +11,31 @@ import { serverStamp } from './reservation-time.js';
 
 // The operations of ActiveReservationNotifier, loaded after the first route (see its `logic`).
 
-export async function loadActiveReservations(n: ActiveReservationNotifier): Promise<void> {
+/** Reloads every active reservation; true when the server's list was applied. */
+export async function loadActiveReservations(
+  n: ActiveReservationNotifier,
+  options: { quiet?: boolean } = {},
+): Promise<boolean> {
   try {
     const account = n.usableAccount();
     if (account === undefined) {
       n.clearReservations();
-      return;
+      return false;
     }
     const service = await n.service();
-    if (!service) return;
+    if (!service) return false;
     const loaded = await service.getActiveReservations(account.id);
     if (n.deps.userNotifier.currentAccount()?.id !== account.id) {
       // the account changed while loading: this answer belongs to the previous one
       n.log.info(
         `[ActiveReservationNotifier][loadActiveReservations] Dropped the reservations of a previous account. AccountId: ${account.id}`,
       );
-      return;
+      return false;
     }
     if (loaded.error !== undefined || loaded.result === undefined) {
-      n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
+      if (!options.quiet) n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
       n.notifyListeners();
-      return;
+      return false;
     }
     if (account.id !== n.loadedAccountId) n.clearReservations(false);
     n.loadedAccountId = account.id;
@@ -55,12 +59,54 @@ export async function loadActiveReservations(n: ActiveReservationNotifier): Prom
       else kept.updateFrom(model);
     }
     n.notifyListeners();
+    return true;
   } catch (error) {
     n.log.error(
       '[ActiveReservationNotifier][loadActiveReservations] Error while loading active reservations',
       error,
     );
+    return false;
   }
+}
+
+/** How often, and how many times, the reservations are read again after an answer was lost. */
+export const CATCH_UP_PERIOD_MS = 2000;
+export const CATCH_UP_ATTEMPTS = 30;
+
+/**
+ * After a call whose answer never came (it may have reached the server): reads the reservations until a
+ * read succeeds, every 2 s for a minute at most (skipping while offline). A reservation that appeared
+ * meanwhile is selected, as a pushed addition would be. Resolves with it once read, or undefined when
+ * none appeared; `waitMs` bounds the wait of the caller (the reading goes on behind it).
+ */
+export function catchUp(
+  n: ActiveReservationNotifier,
+  waitMs: number,
+): Promise<ActiveReservationModel | undefined> {
+  const known = new Set(n.reservations.keys());
+  const reading = (async () => {
+    for (let attempt = 0; attempt < CATCH_UP_ATTEMPTS; attempt++) {
+      if (attempt > 0) {
+        if (!n.deps.clock) return undefined;
+        await n.deps.clock.delay(CATCH_UP_PERIOD_MS);
+      }
+      if (n.deps.connectivity?.isConnected() === false) continue;
+      if (!(await loadActiveReservations(n, { quiet: true }))) continue;
+      const appeared = n.all().find((m) => !known.has(m.id));
+      if (appeared) {
+        n.log.info(
+          `[ActiveReservationNotifier][catchUp] The server had made the reservation. ReservationId: ${appeared.id}`,
+        );
+        n.deps.selection?.()?.select(appeared);
+        n.deps.map?.loadMap();
+      }
+      return appeared;
+    }
+    return undefined;
+  })();
+  const clock = n.deps.clock;
+  if (!clock) return reading;
+  return Promise.race([reading, clock.delay(waitMs).then(() => undefined)]);
 }
 
 export async function loadActiveReservation(

@@ -435,3 +435,42 @@ describe('ActiveReservationNotifier with a skewed device clock', () => {
     expect([model?.status, model?.km]).toEqual([ReservationStatus.IN_USE, 3]);
   });
 });
+
+describe('ActiveReservationNotifier.catchUp after a lost answer', () => {
+  it('reads until a read works (not while offline), then selects the reservation the server made', async () => {
+    const h = await loaded([]);
+    h.service.active = AppError.noServerConnection();
+    h.setConnected(false);
+    let made: ActiveReservationModel | undefined;
+    let answered = false;
+    void h.active.catchUp(60_000).then((m) => {
+      made = m;
+      answered = true;
+    });
+    await h.clock.advance(4000);
+    const reads = () => h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+    expect(reads()).toBe(1);
+    h.setConnected(true);
+    await h.clock.advance(2000);
+    expect([reads(), answered]).toEqual([2, false]);
+    h.service.active = [{ id: 6020, status: 10 }];
+    await h.clock.advance(2000);
+    expect(made?.id).toBe(6020);
+    expect(h.selected.selected?.id).toBe(6020);
+    expect(h.banners).toEqual([]);
+  });
+
+  it('lets its caller go after the wait and reads on behind it', async () => {
+    const h = await loaded([]);
+    h.service.active = AppError.noServerConnection();
+    let answered = false;
+    void h.active.catchUp(3000).then(() => {
+      answered = true;
+    });
+    await h.clock.advance(3000);
+    expect(answered).toBe(true);
+    h.service.active = [{ id: 6021 }];
+    await h.clock.advance(2000);
+    expect(h.selected.selected?.id).toBe(6021);
+  });
+});

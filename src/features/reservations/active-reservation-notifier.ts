@@ -257,7 +257,16 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
 
   /** Reloads every active reservation of the current account. */
   async loadActiveReservations(): Promise<void> {
-    return this.withLogic((l) => l.loadActiveReservations(this), undefined);
+    await this.withLogic((l) => l.loadActiveReservations(this), false);
+  }
+
+  /**
+   * After a call whose answer was lost (a creation that may have reached the server): reads the
+   * reservations again until that works, selecting one that appeared. Resolves within `waitMs` with the
+   * reservation that appeared, if it did by then.
+   */
+  catchUp(waitMs: number): Promise<ActiveReservationModel | undefined> {
+    return this.withLogic((l) => l.catchUp(this, waitMs), undefined);
   }
 
   /** Adds a reservation the hub announced; a repeated or older announcement is ignored. */

@@ -5,6 +5,7 @@ import type { ActiveReservationModel } from './active-reservation-model.js';
 import { MAP_POOL } from './active-reservation-notifier.js';
 import { ensureBluetoothPermission, isBleOn, within } from './bluetooth-readiness.js';
 import { carActionTexts, FastCarActionType } from './car-action-texts.js';
+import { isOutcomeUnknown } from './lost-answer.js';
 import { ButtonsFlag, ReservationStatus, ReservationActionState as S } from './reservation-status.js';
 import { millisOf } from './reservation-time.js';
 import type { SelectedActiveReservationNotifier } from './selected-active-reservation-notifier.js';
@@ -218,18 +219,6 @@ async function reloadFromServer(
     reloaded.error ?? error,
   );
   return false;
-}
-
-/**
- * Errors after which the call may or may not have reached the server (no connection, UNAVAILABLE, a
- * dropped connection): the server's state is read again before anything is shown or offered.
- */
-export function isOutcomeUnknown(error: AppError): boolean {
-  return (
-    error.type === AppErrorType.NO_CONNECTION ||
-    error.type === AppErrorType.NO_SERVER_CONNECTION ||
-    error.type === AppErrorType.GENERAL
-  );
 }
 
 /** Whether the server's status already shows the command done: the unit reported its run. */
