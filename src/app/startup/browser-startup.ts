@@ -1,4 +1,5 @@
 import type { ApiClients } from '../../api/api-clients.js';
+import { AppErrorType } from '../../api/app-error.js';
 import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { consoleLogger, type Logger } from '../../base/logger.js';
@@ -6,6 +7,7 @@ import type { ArticlesApi } from '../../features/messages/articles-notifier.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { OAuthFlow } from '../../features/session/oauth-flow.js';
 import { apiUserStateOf, sessionApiOf, signInApiOf } from '../../features/session/session-api.js';
+import { retryUserLoad } from '../../features/session/user-load-retry.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
 import { createCorePorts } from '../../platform/browser-app-ports.js';
 import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
@@ -128,6 +130,13 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     },
     loadUser: async () => {
       const answer = await app().userNotifier.loadUser();
+      // a stored session whose confirmation failed (no network, a lost answer) is confirmed later
+      if (
+        answer.error &&
+        app().userNotifier.getSession() !== undefined &&
+        answer.error.type !== AppErrorType.NO_DATA
+      )
+        void retryUserLoad(app().userNotifier, app().state.ports.clock, app().state.log);
       // the first load keeps the account it read from the device without telling anyone: billing loads
       // now (a changed account has told the notifiers already, and the repeat is harmless)
       const { state } = app();
