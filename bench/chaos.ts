@@ -135,6 +135,14 @@ async function runPage(
     seed: SETTINGS.seed * 7919 + pageIndex,
   });
   const page: Page = await context.newPage();
+  if (process.env.CHAOS_DEBUG) {
+    const started = Date.now();
+    page.on('console', (m) => {
+      const text = m.text();
+      if (/Reservation|car|Car|Error|error/.test(text) && !/vite|React DevTools/.test(text))
+        console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] ${text.slice(0, 300)}`);
+    });
+  }
   await storeSession(page, operator, customer.email);
   // what the server sends the customer's account, to count what never reached the app
   const sent = new Set<string>();
@@ -142,14 +150,17 @@ async function runPage(
     if ('accountId' in e && e.accountId === customer.accountId && e.type !== 'USER_CHANGE') sent.add(e.id);
   });
   try {
-    await openApp(page, proxy.url);
     for (let i = 0; i < rides; i++) {
+      // each ride starts from a fresh start of the app on a healthy network, with the car on its map;
+      // the faults then hit the ride itself
+      proxy.settings.callFailure = 0;
+      proxy.settings.hubCutMs = 0;
+      const carId = freeCar(operator);
+      await openApp(page, proxy.url, carId);
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
-      const carId = freeCar(operator);
       const before = new Set(operator.backend.world.reservations.keys());
       sent.clear();
-      await page.evaluate('globalThis.movantaChaosEvents?.clear()');
       const seen = await rideThroughScreen(page, carId).catch(() => ({
         reached: 'nothing',
         taps: 0,
@@ -208,12 +219,24 @@ async function runPage(
         },
       );
       records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached });
+      if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
+        console.log(
+          JSON.stringify({
+            server: { status: r?.status, lock: operator.backend.lockState(carId), made: made.length },
+            screen,
+            route: await page.evaluate(() =>
+              [...document.querySelectorAll('section[data-route]')].map((e) => e.getAttribute('data-route')),
+            ),
+            failed: proxy.failed,
+          }),
+        );
+        await page.screenshot({ path: join('e2e', 'artifacts', `chaos-${pageIndex}-${i}.png`) });
+      }
       const mark = verdict.outcome === 'completed' ? '.' : verdict.outcome === 'retryable' ? 'r' : 'X';
       process.stdout.write(mark);
       // a ride left running is ended on the server, so the next one starts clean
       for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
-      await page.reload();
-      await openApp(page, proxy.url);
+      operator.backend.world.pendingRideCommands.splice(0);
       inUse.delete(carId);
     }
   } finally {
@@ -223,13 +246,25 @@ async function runPage(
   }
 }
 
-async function openApp(page: Page, url: string): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto(`${url}/`);
+/** Starts the app afresh and waits for its hub and for car `carId` on its map. */
+async function openApp(page: Page, url: string, carId: number): Promise<void> {
+  await page.goto(`${url}/`);
   await page.waitForFunction(
-    () =>
-      (globalThis as { movantaApp?: { state?: { hub?: { state?: { value?: string } } } } }).movantaApp?.state
-        ?.hub?.state?.value === 'CONNECTED',
-    undefined,
+    (id) => {
+      type Handle = {
+        movantaApp?: {
+          state?: {
+            hub?: { state?: { value?: string } };
+            visibleCarsNotifier?: { cars: Array<{ car: { carId: number } }> };
+          };
+        };
+      };
+      const s = (globalThis as Handle).movantaApp?.state;
+      return (
+        s?.hub?.state?.value === 'CONNECTED' && s.visibleCarsNotifier?.cars.some((c) => c.car.carId === id)
+      );
+    },
+    carId,
     { timeout: 60_000 },
   );
   // the events the app hears, by id, to count any the server sent that never arrived

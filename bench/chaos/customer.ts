@@ -48,6 +48,9 @@ const sheetShown = async (page: Page) =>
 /** The photo screen's send, or the confirmation's main button, whichever the start or finish shows. */
 async function passPhotoStep(page: Page): Promise<number> {
   let taps = 0;
+  // the photo screen (or, within the photo window, the confirmation) opens a moment after the tap
+  const confirmShown = async () => (await page.getByTestId('car-action-confirm-button').count()) > 0;
+  await until(async () => (await onPhotoRoute(page)) || (await confirmShown()), 10_000);
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
     const send = page.getByTestId('reservation-photo-send');
     const confirm = page.getByTestId('car-action-confirm-button');
@@ -55,6 +58,16 @@ async function passPhotoStep(page: Page): Promise<number> {
       async () => (await enabled(send)) || (await enabled(confirm)) || !(await onPhotoRoute(page)),
       20_000,
     );
+    if (process.env.CHAOS_DEBUG && !(await onPhotoRoute(page))) {
+      console.log(
+        'photo step',
+        attempt,
+        await page.evaluate(
+          "JSON.stringify({ a: globalThis.movantaApp?.state.selectedActiveReservationNotifier.selected?.actionState.value, checking: globalThis.movantaApp?.state.locationNotifier.isChecking.value, waiter: globalThis.movantaApp?.state.selectedActiveReservationNotifier.adapterStateWaiter?.done, perm: globalThis.movantaApp?.state.locationNotifier.permissionStatus.value, r: [...document.querySelectorAll('section[data-route]')].map((e) => e.getAttribute('data-route')), sheets: document.querySelectorAll('[role=dialog]').length, text: document.body.innerText.slice(0, 300) })",
+        ),
+      );
+      await page.screenshot({ path: `e2e/artifacts/chaos-photo-${Date.now()}.png` });
+    }
     if (!offered) return taps;
     if (await enabled(confirm)) {
       await confirm.first().click();
