@@ -1,7 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
-import type { ReservationRecord } from './types.js';
-import type { OperatorWorld } from './world.js';
+import type { CarRecord, ReservationRecord } from './types.js';
 
 // What the operator learns from its cars' telematics units: which commands a unit ran, and so whether
 // a car is locked. A ride command moves a reservation on only once its unit has reported the run.
@@ -21,6 +20,16 @@ const KEPT_KEY_SETS = 16;
 /** The header of a unit report that carries its HMAC-SHA256 (hex) under the reservation's group key. */
 export const UNIT_SIGNATURE_HEADER = 'x-unit-signature';
 
+/** What the units' reports read and change of the world (the reservations' world has it all). */
+export interface UnitWorld {
+  readonly now: () => number;
+  readonly cars: Map<number, CarRecord>;
+  readonly reservations: Map<number, ReservationRecord>;
+  readonly carLocks: Map<number, LockState>;
+  readonly unitKeys: Map<number, string[]>;
+  readonly pendingRideCommands: Array<{ kind: 'start' | 'finish'; reservationId: number; ranAt?: number }>;
+}
+
 /** A car's doors as its unit last reported them. */
 export type LockState = 'locked' | 'unlocked';
 
@@ -38,14 +47,14 @@ export function shellFor(r: ReservationRecord): readonly string[] | undefined {
 }
 
 /** Remembers a group key handed out for a reservation, so its unit's reports can be checked. */
-export function rememberUnitKey(world: OperatorWorld, reservationId: number, groupKey: string): void {
+export function rememberUnitKey(world: UnitWorld, reservationId: number, groupKey: string): void {
   const keys = world.unitKeys.get(reservationId) ?? [];
   keys.push(groupKey);
   world.unitKeys.set(reservationId, keys.slice(-KEPT_KEY_SETS));
 }
 
 /** The car's lock state; a car no unit has reported on stands locked. */
-export function lockStateOf(world: OperatorWorld, carId: number): LockState {
+export function lockStateOf(world: UnitWorld, carId: number): LockState {
   return world.carLocks.get(carId) ?? 'locked';
 }
 
@@ -59,7 +68,7 @@ export function signUnitReport(body: string, groupKey: string): string {
  * handed out the key that signed it. The lock state follows the last LOCK or UNLOCK run, and a pending
  * start or finish is confirmed when its door command ran. Returns why a report was refused, if it was.
  */
-export function acceptUnitReport(world: OperatorWorld, body: string, signature: string): string | undefined {
+export function acceptUnitReport(world: UnitWorld, body: string, signature: string): string | undefined {
   let report: UnitRunReport;
   try {
     const parsed = JSON.parse(body) as Partial<UnitRunReport>;
@@ -89,7 +98,7 @@ export function acceptUnitReport(world: OperatorWorld, body: string, signature: 
 
 /** Applies a run the unit of `carId` really made (the report was checked, or a test stands in for it). */
 export function recordUnitRun(
-  world: OperatorWorld,
+  world: UnitWorld,
   carId: number,
   r: ReservationRecord,
   commands: readonly string[],

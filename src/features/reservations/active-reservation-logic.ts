@@ -2,18 +2,18 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
+import { type ActiveReservationHost, MAP_POOL, UNKNOWN_CATEGORY } from './active-reservation-deps.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import { type ActiveReservationNotifier, MAP_POOL, UNKNOWN_CATEGORY } from './active-reservation-notifier.js';
 import { readReservationChange } from './reservation-change.js';
 import { isRunningStatus, ReservationStatus } from './reservation-status.js';
 import type { ChangeStamp } from './reservation-time.js';
 import { serverStamp } from './reservation-time.js';
 
-// The operations of ActiveReservationNotifier, loaded after the first route (see its `logic`).
+// The operations of ActiveReservationHost, loaded after the first route (see its `logic`).
 
 /** Reloads every active reservation; true when the server's list was applied. */
 export async function loadActiveReservations(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   options: { quiet?: boolean } = {},
 ): Promise<boolean> {
   try {
@@ -80,7 +80,7 @@ export const CATCH_UP_ATTEMPTS = 30;
  * none appeared; `waitMs` bounds the wait of the caller (the reading goes on behind it).
  */
 export function catchUp(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   waitMs: number,
 ): Promise<ActiveReservationModel | undefined> {
   const known = new Set(n.reservations.keys());
@@ -110,7 +110,7 @@ export function catchUp(
 }
 
 export async function loadActiveReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   reservationId: number,
   timeOfChange: HubDateTime,
 ): Promise<void> {
@@ -121,7 +121,8 @@ export async function loadActiveReservation(
     ) {
       return;
     }
-    n.lastReservationAddAt = timeOfChange;
+    // a time far ahead of the server's clock would hold back every later addition
+    if (n.deps.changes?.isPlausible(timeOfChange.micros) !== false) n.lastReservationAddAt = timeOfChange;
     if (n.usableAccount() === undefined) {
       n.log.warning(
         '[ActiveReservationNotifier][loadActiveReservation] User is demo, while trying to load active reservation',
@@ -148,7 +149,7 @@ export async function loadActiveReservation(
 }
 
 export async function getActiveReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   reservationId: number,
 ): Promise<ApiResult<ActiveReservationModel>> {
   const account = n.usableAccount();
@@ -164,7 +165,7 @@ export async function getActiveReservation(
 }
 
 export async function updateReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   event: ReservationChangeEvent,
 ): Promise<void> {
   try {
@@ -188,7 +189,7 @@ export async function updateReservation(
         );
       return;
     }
-    const at = serverStamp(event.timeOfChange);
+    const at = n.deps.changes?.stampOf(event.timeOfChange) ?? serverStamp(event.timeOfChange);
     const change = read.value;
     switch (change.property) {
       case 'start':
@@ -231,7 +232,7 @@ export async function updateReservation(
 }
 
 export async function onBundleChanged(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   bundleId: number,
   model: ActiveReservationModel,
   at: ChangeStamp,
@@ -259,7 +260,7 @@ export async function onBundleChanged(
 }
 
 export async function onStatusChanged(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
   status: ReservationStatus,
   at: ChangeStamp,
@@ -282,7 +283,7 @@ export async function onStatusChanged(
 }
 
 export async function loadBleCommunication(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
 ): Promise<AppError | undefined> {
   const account = n.usableAccount();
@@ -304,7 +305,7 @@ export async function loadBleCommunication(
 }
 
 export async function reloadReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
 ): Promise<void> {
   try {
@@ -315,7 +316,7 @@ export async function reloadReservation(
   }
 }
 
-async function checkReservation(n: ActiveReservationNotifier, model: ActiveReservationModel): Promise<void> {
+async function checkReservation(n: ActiveReservationHost, model: ActiveReservationModel): Promise<void> {
   const kept = n.reservations.get(model.id);
   if (kept !== model) {
     // the reservation left while its check was armed: nothing is left to check
