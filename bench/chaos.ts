@@ -156,7 +156,15 @@ async function runPage(
       proxy.settings.callFailure = 0;
       proxy.settings.hubCutMs = 0;
       const carId = freeCar(operator);
-      await openApp(page, proxy.url, carId);
+      try {
+        await openApp(page, proxy.url, carId);
+      } catch (error) {
+        // a start that never showed the car is the harness's loss, not a ride: counted apart
+        process.stdout.write('s');
+        if (process.env.CHAOS_DEBUG) console.log(String(error));
+        inUse.delete(carId);
+        continue;
+      }
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
       const before = new Set(operator.backend.world.reservations.keys());
@@ -236,6 +244,7 @@ async function runPage(
       process.stdout.write(mark);
       // a ride left running is ended on the server, so the next one starts clean
       for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
+      operator.backend.world.carsVersion += 1;
       operator.backend.world.pendingRideCommands.splice(0);
       inUse.delete(carId);
     }
