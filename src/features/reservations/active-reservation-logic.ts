@@ -268,6 +268,9 @@ export async function onStatusChanged(
   if (model.status === status) return;
   if (!model.setStatus(status, at)) return;
   if (status === ReservationStatus.WAITING || status === ReservationStatus.IN_USE) {
+    // the link data of the earlier state carries that state's commands (a start's unlock): a finish
+    // must never run them, so it waits for this state's data (a car action loads it when still absent)
+    model.bleUnitData = undefined;
     void n.loadBleCommunication(model);
   }
   if (!isRunningStatus(status)) {

@@ -491,3 +491,16 @@ describe('ActiveReservationNotifier.catchUp after a lost answer', () => {
     expect(h.selected.selected?.id).toBe(6021);
   });
 });
+
+describe('ActiveReservationNotifier link data across a status change', () => {
+  it('drops the link data of the earlier state at once, so a finish never runs the start commands', async () => {
+    const h = await loaded([{ id: 6001, status: 10 }]);
+    const model = h.active.reservations.get(6001) as ActiveReservationModel;
+    model.bleUnitData = { unitSerialNumber: 'start' } as never;
+    h.service.bleError = AppError.noServerConnection();
+    await h.push(h.change(6001, ReservationProperty.Status, 11, BASE + 1000));
+    // the finish's data could not be loaded: none is left, so the action loads it instead of using the start's
+    expect(model.bleUnitData).toBeUndefined();
+    expect(h.service.calls).toContain('getBleCommunication 101 6001');
+  });
+});
