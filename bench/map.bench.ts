@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { create, toBinary } from '@bufbuild/protobuf';
@@ -36,7 +36,7 @@ const CARS = 2000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const TIMEOUT = 90_000;
 const OUT_DIR = 'dist-bench';
-const BASELINE_PAGE = 'bench/map-baseline/index.html';
+const BASELINE_DIR = 'bench/map-baseline';
 const ROUNDS = 20;
 const PAIRS = Math.max(5, Number(process.env.BENCH_MAP_PAIRS ?? 5));
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 };
@@ -527,15 +527,20 @@ export async function run(): Promise<{ name: string; results: unknown }> {
   const operator = await startOperatorServer({ port: 0, log: quiet, backend });
   process.env.OPERATOR_URL = operator.url;
   const outDir = process.env.BENCH_OUT_DIR ?? OUT_DIR;
-  if (!process.env.BENCH_NO_BUILD)
+  const baselineDir = join(outDir, BASELINE_DIR);
+  if (!process.env.BENCH_NO_BUILD) {
+    await build({ logLevel: 'warn', mode: 'benchmark', build: { outDir } });
+    // built on its own, so it changes nothing in the app's chunks; served by the same server, below it
     await build({
+      configFile: false,
       logLevel: 'warn',
-      mode: 'benchmark',
-      build: { outDir, rollupOptions: { input: { main: 'index.html', baseline: BASELINE_PAGE } } },
+      root: BASELINE_DIR,
+      base: `/${BASELINE_DIR}/`,
+      build: { outDir: resolve(baselineDir), emptyOutDir: true, target: 'es2022', sourcemap: true },
     });
+  }
   // the baseline's two answers: the local server's cars and zones, as the app gets them from the same world
   const data = mapData(backend.world, undefined);
-  const baselineDir = join(outDir, 'bench/map-baseline');
   writeFileSync(
     join(baselineDir, 'cars.bin'),
     toBinary(GetCarsResponseSchema, create(GetCarsResponseSchema, data.cars('cs'))),
@@ -549,7 +554,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
   const files = new BuiltFiles(outDir);
   try {
     const appUrl = app.resolvedUrls?.local[0] ?? fail('the preview server has no address');
-    const urls: Record<Kind, string> = { app: appUrl, baseline: `${appUrl}${BASELINE_PAGE}` };
+    const urls: Record<Kind, string> = { app: appUrl, baseline: `${appUrl}${BASELINE_DIR}/index.html` };
     const turns: Record<Kind, Turn[]> = { app: [], baseline: [] };
     for (let i = 0; i < PAIRS; i++) {
       const a = await turn(browser, 'app', urls.app, operator, {

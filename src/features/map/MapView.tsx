@@ -20,16 +20,24 @@ export function MapView({
   env,
   onView,
   onStyleLoaded,
+  onFault,
 }: {
   env: MapScreenEnvironment;
   onView(view: MapLibreView): void;
   onStyleLoaded(): void;
+  /** The map shows its fault instead of cars. */
+  onFault?(): void;
 }) {
   const styleLoadedRef = useRef(onStyleLoaded);
   styleLoadedRef.current = onStyleLoaded;
   const container = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapLibreView | undefined>(undefined);
   const [fault, setFault] = useState<MapFault>(undefined);
+  const faultRef = useRef(onFault);
+  faultRef.current = onFault;
+  useEffect(() => {
+    if (fault !== undefined) faultRef.current?.();
+  }, [fault]);
   const isLight = useNotifier(env.theme, (t) => t.isLight);
   const { language } = useUiScope();
   const texts = MAP_TEXTS[language];

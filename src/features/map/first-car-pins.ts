@@ -6,6 +6,12 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
  */
 export const FIRST_CAR_PINS_MARK = 'movanta-first-car-pins';
 
+/**
+ * The longest what waits for the first pins waits: a start that opens another page than the map (a link,
+ * the welcome screen) or a map that draws no car sets no mark.
+ */
+export const FIRST_CAR_PINS_WAIT_LIMIT_MS = 20_000;
+
 /** Sets {@link FIRST_CAR_PINS_MARK} after the first drawn frame of the map that shows car pins or clusters. */
 export function watchFirstCarPins(map: MapLibreMap): void {
   // after each drawn frame, not at idle: idle also waits for every basemap tile and label font

@@ -1,0 +1,89 @@
+import { Suspense, useEffect } from 'react';
+import { useNotifier } from '../../base/use-notifier.js';
+import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
+import { useUiScope } from '../../ui/ui-scope-context.js';
+import { MapSheetFrame } from './MapSheetFrame.js';
+import type { MapScreenEnvironment } from './map-environment.js';
+import styles from './map-screen.module.css';
+import { DEFAULT_SHEET_HEIGHT, RESERVATION_SHEET_HEIGHT } from './map-sheet-sizes.js';
+import { MAP_TEXTS } from './map-texts.js';
+import {
+  CAR_SHEET_HEIGHT,
+  CarDetailSheet,
+  useCarDetailClose,
+  useCarDetailTitle,
+} from './sheets/CarDetailSheet.js';
+import { HomeSheet, useHomeSheetTitle } from './sheets/HomeSheet.js';
+import { useSelected } from './use-selected.js';
+
+const NO_TITLE = { addListener() {}, removeListener() {}, title: () => '' };
+
+/** The three map sheets: home, car detail and active reservation, each in its frame. */
+export function MapSheets({ env }: { env: MapScreenEnvironment }) {
+  const { language } = useUiScope();
+  const texts = MAP_TEXTS[language];
+  const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
+  const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
+  const reservationTitle = useSelected(env.reservationTitle ?? NO_TITLE, (t) => t.title());
+  const homeTitle = useHomeSheetTitle();
+  const closeCarDetail = useCarDetailClose();
+  const carTitle = useCarDetailTitle();
+
+  // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself
+  useEffect(() => {
+    const sheet = env.sheetNotifier.controller(SheetType.CAR_DETAIL);
+    // the content measures itself and reports its height while the flag is set
+    if (!carOpen && sheet && !sheet.isHidden()) void sheet.hide();
+  }, [carOpen, env]);
+  useEffect(() => {
+    const sheet = env.sheetNotifier.controller(SheetType.RESERVATION);
+    // the content measures itself and reports its height when the flag turns on
+    if (!reservationOpen && sheet && !sheet.isHidden()) void sheet.hide();
+  }, [reservationOpen, env]);
+
+  return (
+    <>
+      <MapSheetFrame
+        env={env}
+        sheetType={SheetType.MAIN}
+        title={homeTitle}
+        collapsedHeight={DEFAULT_SHEET_HEIGHT}
+        startsHidden={false}
+        closable={false}
+        testId="home-sheet"
+      >
+        <HomeSheet />
+      </MapSheetFrame>
+      <MapSheetFrame
+        env={env}
+        sheetType={SheetType.CAR_DETAIL}
+        title={carTitle}
+        collapsedHeight={CAR_SHEET_HEIGHT}
+        startsHidden
+        closable
+        onClose={closeCarDetail}
+        testId="car-detail-sheet"
+      >
+        <CarDetailSheet />
+      </MapSheetFrame>
+      <MapSheetFrame
+        env={env}
+        sheetType={SheetType.RESERVATION}
+        title={reservationTitle || texts.activeReservations}
+        collapsedHeight={RESERVATION_SHEET_HEIGHT}
+        startsHidden
+        closable
+        onClose={() => env.reservationSheetOpen.setValue(false)}
+        testId="reservation-sheet"
+      >
+        <div data-testid="reservation-sheet-slot" className={styles.sheetSlot}>
+          {env.reservationSheet && (
+            <Suspense fallback={null}>
+              <env.reservationSheet />
+            </Suspense>
+          )}
+        </div>
+      </MapSheetFrame>
+    </>
+  );
+}
