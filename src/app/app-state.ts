@@ -3,38 +3,42 @@ import type { ApiChannel } from '../api/api-channel.js';
 import { type LanguageCodeSource, setAppErrorLanguageSource } from '../api/app-error.js';
 import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
-import { AppLogLevel } from '../base/app-log-level.js';
 import { ValueNotifier } from '../base/base-notifier.js';
-import type { BillingUser, CreditApi, TariffApi } from '../features/billing/billing-deps.js';
-import type { CarInfoApi, CouponCodesApi, InvoicesApi } from '../features/billing/billing-services.js';
-import { CreditNotifier } from '../features/billing/credit-notifier.js';
-import { TariffNotifier } from '../features/billing/tariff-notifier.js';
+import type { CreditNotifier } from '../features/billing/credit-notifier.js';
+import type { TariffNotifier } from '../features/billing/tariff-notifier.js';
 import { httpModelSource, PlateModelHolders } from '../features/inspection/plate/plate-model-holders.js';
-import { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
-import { LocationNotifier } from '../features/map/location-notifier.js';
+import type { CarsFilterNotifier } from '../features/map/cars-filter-notifier.js';
+import type { LocationNotifier } from '../features/map/location-notifier.js';
 import type { MapCar } from '../features/map/map-data.js';
-import { MapNotifier } from '../features/map/map-notifier.js';
-import { MarkerNotifier } from '../features/map/marker-notifier.js';
+import type { MapNotifier } from '../features/map/map-notifier.js';
+import type { MarkerNotifier } from '../features/map/marker-notifier.js';
 import { NavigationNotifier } from '../features/map/navigation-notifier.js';
 import { SelectedCarNotifier } from '../features/map/selected-car-notifier.js';
-import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
+import type { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
 import { type ArticlesApi, ArticlesNotifier } from '../features/messages/articles-notifier.js';
-import { type NotificationCalls, NotificationNotifier } from '../features/messages/notification-notifier.js';
-import { type OnboardingApi, OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
+import type { NotificationCalls, NotificationNotifier } from '../features/messages/notification-notifier.js';
+import type { OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
-import { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
+import type { ActiveReservationNotifier } from '../features/reservations/active-reservation-notifier.js';
 import type { ReservationService } from '../features/reservations/reservation-service.js';
 import { ChangeClock } from '../features/reservations/reservation-time.js';
-import { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
-import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
+import type { SelectedActiveReservationNotifier } from '../features/reservations/selected-active-reservation-notifier.js';
+import type { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
-import { AccountStatus } from '../features/session/user-status.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.js';
 import type { LocalNotifications } from '../platform/local-notifications.js';
 import type { MapController } from '../platform/map-controller.js';
 import type { PlatformAuthenticator } from '../platform/platform-authenticator.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
+import {
+  followLifecycle,
+  lockOnResume,
+  registerAppListeners,
+  type SheetExclusion,
+  unregisterAppListeners,
+} from './app-lifecycle.js';
+import type { AppNotifiers } from './app-notifiers.js';
 import type {
   AppHub,
   AppMessageNotifier,
@@ -44,35 +48,59 @@ import type {
   StartupResultLike,
 } from './app-state-contracts.js';
 import { AppVisibilityNotifier } from './app-visibility-notifier.js';
-import { ConnectivityNotifier, PING_PATH } from './connectivity/connectivity-notifier.js';
-import { LocaleNotifier } from './l10n/locale-notifier.js';
+import {
+  type BillingApiServices,
+  type BillingWiring,
+  billingApiLoader,
+  createCreditNotifier,
+  createTariffNotifier,
+} from './billing-api-wiring.js';
+import type { ConnectivityNotifier } from './connectivity/connectivity-notifier.js';
+import {
+  type CoreWiring,
+  createAppThemeNotifier,
+  createConnectivityNotifier,
+  createLocaleNotifier,
+  createLocationNotifier,
+  createLogService,
+  createOnboardingNotifier,
+  createScreenLockNotifier,
+} from './core-wiring.js';
+import type { LocaleNotifier } from './l10n/locale-notifier.js';
 import type { Listenable } from './listener-owner.js';
 import type { LogRecordSender } from './log/log-record.js';
-import { LogService } from './log/log-service.js';
-import { RootLogger } from './log/root-logger.js';
-import { describeMapCar, describeReservationPin, markerMapDataOf } from './map-wiring.js';
-import { currentMapData, reservationMapHooks, tariffIdOf } from './reservation-wiring.js';
+import type { LogService } from './log/log-service.js';
+import type { RootLogger } from './log/root-logger.js';
+import {
+  createCarsFilterNotifier,
+  createMapNotifier,
+  createMarkerNotifier,
+  createVisibleCarsNotifier,
+  type MapWiring,
+} from './map-wiring.js';
+import {
+  createNotificationNotifier,
+  createSettingsService,
+  type NotificationWiring,
+} from './notification-wiring.js';
+import {
+  createActiveReservationNotifier,
+  createCarLink,
+  createReservationService,
+  createSelectedActiveReservationNotifier,
+  type ReservationWiring,
+} from './reservation-wiring.js';
 import { createRouteHook } from './route-hook.js';
 import { loadAppVersion } from './settings/app-version.js';
-import { SettingsService } from './settings/settings-service.js';
+import type { SettingsService } from './settings/settings-service.js';
 import { applyTrackingAuthorization } from './settings/tracking-authorization.js';
-import { AppThemeNotifier } from './theme/app-theme-notifier.js';
+import type { AppThemeNotifier } from './theme/app-theme-notifier.js';
 import { FileService } from './utils/file-service.js';
 import { LazyLoad } from './utils/lazy-load.js';
 import { yearOne } from './utils/year-one.js';
 
-interface BillingApiServices {
-  tariff: TariffApi;
-  credit: CreditApi;
-  coupons: CouponCodesApi;
-  invoices: InvoicesApi;
-  carInfo: CarInfoApi;
-}
-
-/** The route the screen lock pushes on return. */
-export const LOCK_ROUTE = 'Lock';
-/** The wait before the refresh of an application that returns from the background. */
-export const RESUME_REFRESH_DELAY_MS = 1000;
+// the life cycle's names stay importable from here, where callers have always found them
+export { LOCK_ROUTE, RESUME_REFRESH_DELAY_MS } from './app-lifecycle.js';
 
 /** The platform ports the core runs on (browser implementations in the app, fakes in tests). */
 export type AppStatePorts = CorePorts;
@@ -113,7 +141,7 @@ let current: AppState | undefined;
  * screen, the API channel, the version, the device id, the router and the start-up result. It wires the
  * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers.
  */
-export class AppState {
+export class AppState implements AppNotifiers {
   /** The log service, made first so everything below can log. */
   readonly log: LogService;
   readonly hub: AppHub;
@@ -128,21 +156,7 @@ export class AppState {
   private channel: ApiChannel | undefined;
   private billingServices: LazyLoad<BillingApiServices> | undefined;
   /** The car unit link, loaded with the first exchange (one run at a time for the whole app). */
-  private readonly carLink = new LazyLoad(async () => {
-    const central = this.ports.bleCentral;
-    if (!central) throw new Error('this device has no Bluetooth central');
-    const { CarLink } = await import('../car/link/car-link.js');
-    return new CarLink({
-      central,
-      clock: this.ports.clock,
-      sink: this.log,
-      logError: (message, error) => this.log.error(message, error),
-      logToRoot: (level, message) =>
-        level === 'WARNING' ? this.log.warning(message) : this.log.info(message),
-      beforeRun: (data) => central.learnUnit?.(data),
-    });
-  });
-  private onboardingApi: LazyLoad<OnboardingApi> | undefined;
+  private readonly carLink = new LazyLoad(() => createCarLink(this, this.ports));
   // the map's loading code: fetched ahead by start-up (see preloadMapCode), so the first map load after
   // the map view exists starts at once instead of waiting for a module among the map's first frames
   private readonly mapCode = new LazyLoad(() => import('../features/map/map-service.js'));
@@ -196,40 +210,41 @@ export class AppState {
   /** The hook the router's navigator observer runs with each route. */
   readonly onRoute: (routeName: string | undefined) => void;
 
-  private readonly onCarDetailSheetChanged = () => {
-    if (this.carDetailSheetOpen.value) this.reservationSheetOpen.setValue(false);
-  };
-  private readonly onReservationSheetChanged = () => {
-    if (this.reservationSheetOpen.value) this.carDetailSheetOpen.setValue(false);
+  private readonly sheetExclusion: SheetExclusion = {
+    onCarDetailSheetChanged: () => {
+      if (this.carDetailSheetOpen.value) this.reservationSheetOpen.setValue(false);
+    },
+    onReservationSheetChanged: () => {
+      if (this.reservationSheetOpen.value) this.carDetailSheetOpen.setValue(false);
+    },
   };
 
   constructor(private readonly options: AppStateOptions) {
     const { ports } = options;
-    const self = this;
     this.ports = ports;
     const lazyUser: Listenable = {
       addListener: (l) => this.userNotifier.addListener(l),
       removeListener: (l) => this.userNotifier.removeListener(l),
     };
-    this.log = new LogService({
-      clock: ports.clock,
-      boxes: ports.boxes,
-      root: options.rootLogger ?? new RootLogger(() => ports.clock.now()),
-      createSender: () => options.createLogSender(this),
-      analytics: ports.analytics,
-      advertising: ports.advertising,
-      crash: ports.crash,
-      user: {
-        changes: lazyUser,
-        identity: () => ({
-          hasSession: this.userNotifier.getSession() !== undefined,
-          personId: this.userNotifier.personId(),
-          accountId: this.userNotifier.currentAccount()?.id ?? 0,
-          userId: this.userNotifier.userId(),
-        }),
-      },
-      config: { changes: options.remoteConfig, logLevel: () => options.remoteConfig.current.logLevel },
-    });
+    // what the builders of the notifiers take besides the held objects, each reading its part
+    const wiring: CoreWiring & MapWiring & ReservationWiring & BillingWiring & NotificationWiring = {
+      ports,
+      user: lazyUser,
+      remoteConfig: options.remoteConfig,
+      apiOrigin: options.apiOrigin,
+      rootLogger: options.rootLogger,
+      createLogSender: () => options.createLogSender(this),
+      apiContext: () => options.apiContext(this),
+      platformAuthenticator: options.platformAuthenticator,
+      mapCode: () => this.mapCode.get(),
+      reservationService: () => this.reservationService(),
+      carLink: () => this.carLink.get(),
+      apis: () => this.billingApi(),
+      notificationCalls: options.notificationCalls
+        ? () => options.notificationCalls?.(this) as Promise<NotificationCalls>
+        : undefined,
+    };
+    this.log = createLogService(this, wiring);
     void applyTrackingAuthorization(ports.tracking, ports.advertising, this.log);
     this.hub = options.hub;
     this.remoteConfig = options.remoteConfig;
@@ -238,260 +253,39 @@ export class AppState {
 
     this.performanceInterceptor = options.performanceInterceptor;
     this.userNotifier = options.createUserNotifier(this);
-    this.onboardingNotifier = new OnboardingNotifier(
-      {
-        get isCzech() {
-          return self.localeNotifier.isCzech;
-        },
-        addListener: (l) => this.localeNotifier.addListener(l),
-        removeListener: (l) => this.localeNotifier.removeListener(l),
-      },
-      {
-        log: this.log,
-        // the wrappers load with the API code, on the first registration call
-        api: () => {
-          this.onboardingApi ??= new LazyLoad(
-            async () =>
-              new (await import('../api/services/onboarding-service.js')).OnboardingApiService(
-                await options.apiContext(this),
-              ),
-          );
-          return this.onboardingApi.get();
-        },
-      },
-    );
-    this.mapNotifier = new MapNotifier({
-      clock: ports.clock,
-      log: this.log,
-      mapRefreshTimer: () => options.remoteConfig.current.mapRefreshTimer,
-      userNotifier: {
-        ...lazyUser,
-        currentAccount: () => {
-          const account = this.userNotifier.currentAccount();
-          return account && { id: account.id, isApproved: account.status === AccountStatus.APPROVED };
-        },
-      },
-      visibility,
-      hub: this.hub,
-      // the map code loads with the API code, on the first load
-      createMapService: async (accountId) =>
-        (await this.mapCode.get()).mapServiceFor(await options.apiContext(this), accountId),
-      rebuildFilter: () => this.carsFilterNotifier.loadCategorie(),
-      showError: (pool, error) => this.messageNotifier.showError(pool, error),
-    });
+    this.onboardingNotifier = createOnboardingNotifier(this, wiring);
+    this.mapNotifier = createMapNotifier(this, wiring, visibility);
     this.carDetailSheetOpen = new ValueNotifier(false);
     this.reservationSheetOpen = new ValueNotifier(false);
-    this.markerNotifier = new MarkerNotifier({
-      log: this.log,
-      clock: ports.clock,
-      random: ports.random,
-      controller: () => this.mapController,
-      styleLoaded: () => this.mapStyleLoaded,
-      isHidden: () => this.appVisibilityNotifier.hidden,
-      isLight: () => this.appThemeNotifier.isLight,
-      describeCar: describeMapCar,
-      describeReservation: describeReservationPin,
-      visibleCars: {
-        addListener: (l) => this.visibleCarsNotifier.addListener(l),
-        removeListener: (l) => this.visibleCarsNotifier.removeListener(l),
-        list: () => this.visibleCarsNotifier.cars,
-        hasVisibleCars: () => this.visibleCarsNotifier.cars.length > 0,
-      },
-      mapData: async () => markerMapDataOf(await this.mapNotifier.mapData),
-      mapNotifier: this.mapNotifierListenable(),
-      reservations: {
-        addListener: (l) => this.activeReservationNotifier.addListener(l),
-        removeListener: (l) => this.activeReservationNotifier.removeListener(l),
-        list: () => [...this.activeReservationNotifier.reservations.values()],
-        addPositionListener: (l) => this.activeReservationNotifier.addPositionListener(l),
-        removePositionListener: (l) => this.activeReservationNotifier.removePositionListener(l),
-      },
-      visibility,
-      carDetailSheetOpen: this.carDetailSheetOpen,
-      reservationSheetOpen: this.reservationSheetOpen,
-      selectCar: (car, onClose) => this.selectedCarNotifier.select(car, onClose),
-      selectReservation: (reservation) => this.selectedActiveReservationNotifier.select(reservation),
-    });
-    this.carsFilterNotifier = new CarsFilterNotifier({
-      log: this.log,
-      mapData: () => this.mapNotifier.currentMapData,
-    });
-    this.visibleCarsNotifier = new VisibleCarsNotifier({
-      carsFilter: this.carsFilterNotifier,
-      mapData: () => this.mapNotifier.currentMapData,
-      reservations: () => this.activeReservationNotifier.reservations.values(),
-      location: {
-        get position() {
-          return self.locationNotifier.position;
-        },
-        get publishedPosition() {
-          return self.locationNotifier.publishedPosition;
-        },
-      },
-    });
-    this.localeNotifier = new LocaleNotifier({
-      preferences: ports.preferences,
-      log: this.log,
-      sendLanguageChange: (code) => this.hub.sendLanguageChange(code),
-      isSignedIn: () => this.userNotifier.getSession() !== undefined,
-      saveAppSetting: (data) => this.settingsService.saveAppSetting(data),
-      refreshMarketingSubscription: () =>
-        this.notificationNotifier.setMarketingSubscription(this.notificationNotifier.marketing),
-    });
+    this.markerNotifier = createMarkerNotifier(this, wiring, visibility);
+    this.carsFilterNotifier = createCarsFilterNotifier(this);
+    this.visibleCarsNotifier = createVisibleCarsNotifier(this);
+    this.localeNotifier = createLocaleNotifier(this, wiring);
     // error texts without a language of their own (log lines, the sign-out banner) follow the chosen one
     const locale = this.localeNotifier;
     this.errorLanguage = () => locale.getLocale();
     this.previousErrorLanguage = setAppErrorLanguageSource(this.errorLanguage);
-    this.appThemeNotifier = new AppThemeNotifier({
-      preferences: ports.preferences,
-      clock: ports.clock,
-      colourScheme: ports.colourScheme,
-      log: this.log,
-    });
-    this.locationNotifier = new LocationNotifier({
-      clock: ports.clock,
-      log: this.log,
-      permissions: ports.permissions,
-      geolocation: ports.geolocation,
-    });
+    this.appThemeNotifier = createAppThemeNotifier(this, wiring);
+    this.locationNotifier = createLocationNotifier(this, wiring);
     this.reservationChanges = new ChangeClock(ports.clock);
-    this.activeReservationNotifier = new ActiveReservationNotifier({
-      userNotifier: { ...lazyUser, currentAccount: () => this.userNotifier.currentAccount() },
-      hub: this.hub,
-      clock: ports.clock,
-      changes: this.reservationChanges,
-      log: this.log,
-      service: () => this.reservationService(),
-      banners: { showError: (pool, message) => this.messageNotifier.showError(pool, message) },
-      connectivity: { isConnected: () => this.connectivityNotifier.isConnected() },
-      map: reservationMapHooks(this.mapNotifier, () => this.markerNotifier),
-      tariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
-      collapseFrontSheet: () => void this.sheetNotifier.currentSheet()?.toggleOpen(true),
-      selection: () => this.selectedActiveReservationNotifier,
-      accessToken: () => this.userNotifier.accessToken(),
-      location: {
-        position: () => this.locationNotifier.position,
-        getPosition: (limitMs) => this.locationNotifier.getPosition(limitMs),
-      },
-    });
-    this.selectedActiveReservationNotifier = new SelectedActiveReservationNotifier(
-      this.activeReservationNotifier,
-      {
-        boxes: ports.boxes,
-        log: this.log,
-        reservationSheetOpen: this.reservationSheetOpen,
-        logReservation: (message, reservationId) => this.log.logReservation(message, reservationId),
-        bleServiceVersion: () => options.remoteConfig.current.bleServiceVersion,
-        runLink: async (version, data, reservationId) =>
-          (await this.carLink.get()).run(version, data, reservationId),
-        carActions: {
-          clock: ports.clock,
-          changes: this.reservationChanges,
-          reservations: this.activeReservationNotifier,
-          isCzech: () => this.localeNotifier.isCzech,
-          hubState: () => this.hub.state?.value ?? 'NONE',
-          uploadWarning: (message) => this.log.log(message, AppLogLevel.LogWarning),
-          location: {
-            requestLocation: () => this.locationNotifier.requestLocation(),
-            requestPermissionStatus: (permission) =>
-              this.locationNotifier.requestPermissionStatus(permission),
-          },
-          bluetooth: ports.bluetooth,
-          showError: (pool, message) => this.messageNotifier.showError(pool, message),
-          collapseFrontSheet: () => void this.sheetNotifier.currentSheet()?.toggleOpen(true),
-          ui: () => undefined,
-        },
-      },
-    );
+    this.activeReservationNotifier = createActiveReservationNotifier(this, wiring);
+    this.selectedActiveReservationNotifier = createSelectedActiveReservationNotifier(this, wiring);
     this.sheetNotifier = new SheetNotifier(this.log, {
       carDetailSheetOpen: this.carDetailSheetOpen,
       reservationSheetOpen: this.reservationSheetOpen,
     });
-    this.screenLockNotifier = new ScreenLockNotifier({
-      clock: ports.clock,
-      preferences: ports.preferences,
-      visibility,
-      log: this.log,
-      logEvent: (name) => void this.log.logEvent(name),
-      authenticator: options.platformAuthenticator,
-    });
-    const billingUser: BillingUser = {
-      ...lazyUser,
-      getSession: () => this.userNotifier.getSession(),
-      currentAccount: () => this.userNotifier.currentAccount(),
-    };
-    this.tariffNotifier = new TariffNotifier({
-      userNotifier: billingUser,
-      hub: this.hub,
-      clock: ports.clock,
-      api: () => this.billingApi().then((api) => api.tariff),
-    });
+    this.screenLockNotifier = createScreenLockNotifier(this, wiring, visibility);
+    this.tariffNotifier = createTariffNotifier(this, wiring);
     this.selectedCarNotifier = new SelectedCarNotifier<MapCar>();
     this.selectedCarNotifier.finder = (plate) => this.markerNotifier.findCarByLicensePlate(plate);
-    this.connectivityNotifier = new ConnectivityNotifier({
-      clock: ports.clock,
-      http: ports.http,
-      network: ports.network,
-      log: this.log,
-      probeUrl: `${options.apiOrigin}${PING_PATH}`,
-      visibility,
-    });
+    this.connectivityNotifier = createConnectivityNotifier(this, wiring, visibility);
     this.lifecycleState = new ValueNotifier<AppLifecycleState>('resumed');
     this.appVisibilityNotifier = visibility;
-    this.creditNotifier = new CreditNotifier({
-      userNotifier: billingUser,
-      hub: this.hub,
-      connectivity: this.connectivityNotifier,
-      clock: ports.clock,
-      api: () => this.billingApi().then((api) => api.credit),
-    });
-    this.notificationNotifier = new NotificationNotifier({
-      preferences: ports.preferences,
-      connectivity: this.connectivityNotifier,
-      push: ports.push,
-      boxes: ports.boxes,
-      clock: ports.clock,
-      random: ports.random,
-      log: this.log,
-      localNotifications: ports.localNotifications,
-      session: {
-        isSignedIn: () => this.userNotifier.accessToken() !== undefined,
-        userId: () => this.userNotifier.userId(),
-      },
-      device: {
-        id: () => this.deviceId,
-        load: async () => {
-          this.loadDeviceId();
-        },
-      },
-      api: options.notificationCalls
-        ? () => options.notificationCalls?.(this) as Promise<NotificationCalls>
-        : undefined,
-      settings: {
-        saveAppSettings: () => this.settingsService.saveAppSettings(),
-        saveNotificationSettings: () => this.settingsService.saveNotificationSettings(),
-      },
-      isCzech: () => this.localeNotifier.isCzech,
-      navigate: (path) => this.router?.goApp?.(path) ?? false,
-      logEvent: (name) => void this.log.logEvent(name),
-    });
+    this.creditNotifier = createCreditNotifier(this, wiring);
+    this.notificationNotifier = createNotificationNotifier(this, wiring);
     this.navigationNotifier = new NavigationNotifier(ports.preferences, this.log);
     this.messageNotifier = options.createMessageNotifier(this);
-    this.settingsService = new SettingsService({
-      preferences: ports.preferences,
-      random: ports.random,
-      deviceInfo: ports.deviceInfo,
-      log: this.log,
-      api: () => options.apiContext(this),
-      connectivity: this.connectivityNotifier,
-      push: () => ({
-        isAuthorized: () => this.notificationNotifier.isAuthorized(),
-        informative: () => this.notificationNotifier.informative,
-        marketing: () => this.notificationNotifier.marketing,
-      }),
-      languageCode: () => this.localeNotifier.languageCode,
-      deviceId: () => this.deviceId,
-    });
+    this.settingsService = createSettingsService(this, wiring);
     this.articlesNotifier = new ArticlesNotifier({
       clock: ports.clock,
       api: options.articlesApi ? () => options.articlesApi?.(this) as Promise<ArticlesApi> : undefined,
@@ -520,20 +314,8 @@ export class AppState {
    * A reservation service for one operation. Its code and the API code load on the first call, so the
    * first start does not wait for them.
    */
-  async reservationService(): Promise<ReservationService> {
-    const [{ ReservationService }, { ReservationService: ReservationApiService }, ctx] = await Promise.all([
-      import('../features/reservations/reservation-service.js'),
-      import('../api/services/reservations-service.js'),
-      this.options.apiContext(this),
-    ]);
-    return new ReservationService({
-      api: new ReservationApiService(ctx),
-      changes: this.reservationChanges,
-      log: this.log,
-      mapData: () => currentMapData(this.mapNotifier),
-      currentTariffId: () => tariffIdOf(this.tariffNotifier.currentTariff()),
-      creditBalance: () => this.creditNotifier.credit,
-    });
+  reservationService(): Promise<ReservationService> {
+    return createReservationService(this, () => this.options.apiContext(this));
   }
 
   /** The CarIssue calls (the condition reports); their code and the API code load on the first call. */
@@ -543,13 +325,6 @@ export class AppState {
       this.options.apiContext(this),
     ]);
     return new CarIssueApiService(ctx);
-  }
-
-  private mapNotifierListenable(): Listenable {
-    return {
-      addListener: (l) => this.mapNotifier.addListener(l),
-      removeListener: (l) => this.mapNotifier.removeListener(l),
-    };
   }
 
   /** Creates the instance of this thread (start-up does it once) and returns it. */
@@ -596,30 +371,7 @@ export class AppState {
 
   // the billing wrappers load with the API code on their first call, not with the page
   private billingApi(): Promise<BillingApiServices> {
-    this.billingServices ??= new LazyLoad(async () => {
-      const [
-        { TariffApiService },
-        { CreditApiService },
-        { CouponCodeApiService },
-        { InvoiceService },
-        { CarInfoApiService },
-        context,
-      ] = await Promise.all([
-        import('../api/services/tariff-service.js'),
-        import('../api/services/credit-service.js'),
-        import('../api/services/coupon-codes-service.js'),
-        import('../api/services/invoices-service.js'),
-        import('../api/services/car-info-service.js'),
-        this.options.apiContext(this),
-      ]);
-      return {
-        tariff: new TariffApiService(context),
-        credit: new CreditApiService(context),
-        coupons: new CouponCodeApiService(context),
-        invoices: new InvoiceService(context),
-        carInfo: new CarInfoApiService(context),
-      };
-    });
+    this.billingServices ??= billingApiLoader(() => this.options.apiContext(this));
     return this.billingServices.get();
   }
 
@@ -643,50 +395,12 @@ export class AppState {
 
   /** Wires the cross-notifier listeners; called each time the map view is created, after unregistering. */
   registerListeners(): void {
-    this.log.info('[AppState][registerListeners] Registering listeners');
-    this.log.attachListeners();
-    this.visibleCarsNotifier.registerListeners();
-    this.mapNotifier.registerListeners();
-    this.markerNotifier.registerListeners();
-    this.sheetNotifier.startListening();
-    this.creditNotifier.registerListeners();
-    this.userNotifier.registerHubListeners();
-    this.selectedActiveReservationNotifier.registerListeners();
-    this.activeReservationNotifier.startListening();
-    this.tariffNotifier.registerListeners();
-    this.messageNotifier.init?.();
-    this.connectivityNotifier.registerListeners();
-    this.notificationNotifier.registerListeners();
-    this.settingsService.registerListeners();
-    this.screenLockNotifier.registerListeners();
-    this.onboardingNotifier.registerListeners();
-    this.carDetailSheetOpen.removeListener(this.onCarDetailSheetChanged);
-    this.carDetailSheetOpen.addListener(this.onCarDetailSheetChanged);
-    this.reservationSheetOpen.removeListener(this.onReservationSheetChanged);
-    this.reservationSheetOpen.addListener(this.onReservationSheetChanged);
+    registerAppListeners(this, this.sheetExclusion);
   }
 
   /** Removes everything {@link AppState.registerListeners} added. */
   unregisterListeners(): void {
-    this.log.info('[AppState][unregisterListeners] Unregistering listeners');
-    void this.log.detachListeners();
-    this.visibleCarsNotifier.unregisterListeners();
-    this.mapNotifier.unregisterListeners();
-    this.markerNotifier.unregisterListeners();
-    this.sheetNotifier.stopListening();
-    this.creditNotifier.unregisterListeners();
-    this.userNotifier.unregisterHubListeners();
-    this.selectedActiveReservationNotifier.unregisterListeners();
-    this.activeReservationNotifier.stopListening();
-    this.tariffNotifier.unregisterListeners();
-    this.messageNotifier.unregisterListeners?.();
-    this.screenLockNotifier.unregisterListeners();
-    this.onboardingNotifier.unregisterListeners();
-    this.carDetailSheetOpen.removeListener(this.onCarDetailSheetChanged);
-    this.reservationSheetOpen.removeListener(this.onReservationSheetChanged);
-    this.connectivityNotifier.unregisterListeners();
-    this.notificationNotifier.unregisterListeners();
-    this.settingsService.unregisterListeners();
+    unregisterAppListeners(this, this.sheetExclusion);
   }
 
   /**
@@ -694,39 +408,8 @@ export class AppState {
    * connectivity, the user, the push permission, the location, then messages and tariff when the user
    * reload changed nothing, the news slider and the queued push reports.
    */
-  async onLifecycleChanged(state: AppLifecycleState): Promise<void> {
-    this.lifecycleState.setValue(state);
-    // not awaited, but its check runs now, before the visibility below clears the hidden time
-    void this.lockOnResume(state);
-    if (state === 'resumed' && this.appVisibilityNotifier.hidden) {
-      this.appVisibilityNotifier.setHidden(false);
-      try {
-        await this.refreshAfterResume();
-      } catch (error) {
-        // each step reports its failures as results; one that throws anyway must not end the callback
-        this.log.error('[AppState][onLifecycleChanged] Error while refreshing after resume', error);
-      }
-    }
-    if (state === 'hidden') {
-      this.appVisibilityNotifier.setHidden(true);
-    } else if (state === 'detached') {
-      this.remoteConfig.close();
-      this.hub.close();
-    }
-  }
-
-  private async refreshAfterResume(): Promise<void> {
-    await this.options.ports.clock.delay(RESUME_REFRESH_DELAY_MS);
-    await this.connectivityNotifier.hasConnection();
-    const reload = await this.userNotifier.reloadUser(this.userNotifier.currentAccount()?.id);
-    void this.notificationNotifier.checkPermission({ showPrompt: false });
-    await this.locationNotifier.checkLocation();
-    if (reload.result !== true) {
-      void this.messageNotifier.updateUserMessages?.();
-      void this.tariffNotifier.refreshIfFailed();
-    }
-    void this.articlesNotifier.getSlider();
-    void this.notificationNotifier.process();
+  onLifecycleChanged(state: AppLifecycleState): Promise<void> {
+    return followLifecycle(this, this.ports.clock, state);
   }
 
   /** What the session reads of the application state, read when asked. */
@@ -754,9 +437,8 @@ export class AppState {
   }
 
   /** On resume with the lock due, pushes "Lock" with `pop` "true" so unlocking returns to the open screen. */
-  async lockOnResume(state: AppLifecycleState): Promise<void> {
-    if (state !== 'resumed' || !this.screenLockNotifier.isLockDue()) return;
-    this.router?.pushNamed(LOCK_ROUTE, { pop: 'true' });
+  lockOnResume(state: AppLifecycleState): Promise<void> {
+    return lockOnResume(this, state);
   }
 
   /** Stops the timers this state's notifiers run (end of run, tests). */

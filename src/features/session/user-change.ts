@@ -1,6 +1,9 @@
+import type { ApiResult } from '../../api/api-result.js';
 import { UserAction, type UserChangeEvent } from '../../app/hub/hub-event.js';
+import type { ChangeTime } from './change-time.js';
 import type { UserAccount } from './user-account.js';
-import type { UserNotifier } from './user-notifier.js';
+import type { UserSession } from './user-session.js';
+import type { SessionLogger } from './user-session-holder.js';
 import { accountStatusAt, userStatusAt } from './user-status.js';
 
 /** The member name of a `UserAction` code ("PermissionChanged"), or the number for an unknown one. */
@@ -17,12 +20,30 @@ export function integerOfValue(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** What the pushed-change handlers use of `UserNotifier`. */
+export interface UserChangeHost {
+  lastAccountAddAt: ChangeTime | undefined;
+  lastAccountRemoveAt: ChangeTime | undefined;
+  lastAccountStatusChangeAt: ChangeTime | undefined;
+  getSession(): UserSession | undefined;
+  getLogger(): SessionLogger;
+  currentAccount(): UserAccount | undefined;
+  selectAccount(account: UserAccount | undefined, personId: number | undefined): void;
+  getUserPermissions(accountId: number): Promise<ApiResult<bigint>>;
+  reloadUser(accountId?: number): Promise<ApiResult<boolean>>;
+  forceLogout(options?: { error?: string }): Promise<void>;
+  saveUser(): Promise<boolean>;
+  popToFirstRoute(): void;
+  notify(): void;
+  now(): ChangeTime;
+}
+
 /**
  * Applies one USER_CHANGE event to the notifier's session, by its action. Older events are dropped by the
  * per-action or per-field times; values of the wrong type are dropped with a warning. Runs while a
  * session is held (the caller checks) and may wait between steps, so a later event can run in between.
  */
-export async function applyUserChange(notifier: UserNotifier, event: UserChangeEvent): Promise<void> {
+export async function applyUserChange(notifier: UserChangeHost, event: UserChangeEvent): Promise<void> {
   const session = notifier.getSession();
   if (!session) return;
   const log = notifier.getLogger();
