@@ -20,6 +20,7 @@ import { browserDetectorLauncher } from './browser-detector-launcher.js';
 import { PLATE_WINDOW_RATIO, PLATE_WINDOW_WIDTH } from './camera-frame-to-mat.js';
 import { LicensePlateNotifier, plateStatusText } from './license-plate-notifier.js';
 import { LPDetector } from './lp-detector.js';
+import { keepModelsForOffline } from './plate-offline.js';
 import styles from './plate-reading.module.css';
 import { PlateReadingController } from './plate-reading-controller.js';
 
@@ -77,15 +78,20 @@ export function LicensePlateReadingScreen() {
         notifier,
         initializeDetectorModel: () => state.plateModels.detector.initialize(),
         initializeOcrModel: () => state.plateModels.ocr.initialize(),
-        spawnDetector: () =>
-          LPDetector.spawn({
+        spawnDetector: async () => {
+          const { detector, ocr } = state.plateModels;
+          const spawned = await LPDetector.spawn({
             launcher: browserDetectorLauncher(),
             channels: standardMessageChannels,
-            detector: state.plateModels.detector,
-            ocr: state.plateModels.ocr,
+            detector,
+            ocr,
             log: state.log,
             threads: DETECTOR_THREADS,
-          }),
+          });
+          // the plate reading has run: the next one works offline too (the worker keeps the runtime)
+          void keepModelsForOffline([detector, ocr], state.log);
+          return spawned;
+        },
         log: {
           ...logOf(state.log),
           log: (message: string) => state.log.log(message, AppLogLevel.Information),

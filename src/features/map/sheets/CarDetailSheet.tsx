@@ -83,7 +83,10 @@ export function CarDetailSheet() {
     car?.isCommunity ? communityEnd : ordinaryEnd,
     CAR_SHEET_HEIGHT,
     'stable',
-    open,
+    // measured while parked once a car is chosen: its content renders beside the camera move, and the
+    // flag brings the sheet in with the height already known
+    open || car !== undefined,
+    state.carDetailSheetOpen,
   );
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
