@@ -495,6 +495,15 @@ class BuiltFiles {
     return known;
   }
 
+  /** The largest of the files, gzipped, with their names. */
+  largest(paths: string[], count: number): Array<{ file: string; gzipKb: number; library: boolean }> {
+    return paths
+      .map((p) => ({ file: p.replace(/^.*\//, ''), ...this.of(p) }))
+      .sort((a, b) => b.gzipKb - a.gzipKb)
+      .slice(0, count)
+      .map((f) => ({ ...f, gzipKb: Math.round(f.gzipKb) }));
+  }
+
   /** The gzipped kB of the files, all and without the map library's. */
   split(paths: string[]): { allGzipKb: number; ownGzipKb: number; libraryGzipKb: number } {
     let all = 0;
@@ -640,6 +649,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
             files: turns.app[0]?.cold.jsFiles.length,
             transferKb: turns.app[0]?.cold.jsTransferKb,
             ...appJs,
+            largest: files.largest(turns.app[0]?.cold.jsFiles ?? [], 10),
           },
           baseline: {
             files: turns.baseline[0]?.cold.jsFiles.length,

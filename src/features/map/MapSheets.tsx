@@ -1,5 +1,4 @@
 import { Suspense, useEffect } from 'react';
-import { useNotifier } from '../../base/use-notifier.js';
 import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { MapSheetFrame } from './MapSheetFrame.js';
@@ -22,24 +21,32 @@ const NO_TITLE = { addListener() {}, removeListener() {}, title: () => '' };
 export function MapSheets({ env }: { env: MapScreenEnvironment }) {
   const { language } = useUiScope();
   const texts = MAP_TEXTS[language];
-  const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
-  const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
   const reservationTitle = useSelected(env.reservationTitle ?? NO_TITLE, (t) => t.title());
   const homeTitle = useHomeSheetTitle();
   const closeCarDetail = useCarDetailClose();
   const carTitle = useCarDetailTitle();
 
-  // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself
+  // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself. Heard
+  // on the flags themselves, not through a render of the three sheets
   useEffect(() => {
-    const sheet = env.sheetNotifier.controller(SheetType.CAR_DETAIL);
-    // the content measures itself and reports its height while the flag is set
-    if (!carOpen && sheet && !sheet.isHidden()) void sheet.hide();
-  }, [carOpen, env]);
-  useEffect(() => {
-    const sheet = env.sheetNotifier.controller(SheetType.RESERVATION);
-    // the content measures itself and reports its height when the flag turns on
-    if (!reservationOpen && sheet && !sheet.isHidden()) void sheet.hide();
-  }, [reservationOpen, env]);
+    const parkers = (
+      [
+        [env.carDetailSheetOpen, SheetType.CAR_DETAIL],
+        [env.reservationSheetOpen, SheetType.RESERVATION],
+      ] as const
+    ).map(([flag, type]) => {
+      const park = () => {
+        const sheet = env.sheetNotifier.controller(type);
+        if (!flag.value && sheet && !sheet.isHidden()) void sheet.hide();
+      };
+      park();
+      flag.addListener(park);
+      return () => flag.removeListener(park);
+    });
+    return () => {
+      for (const stop of parkers) stop();
+    };
+  }, [env]);
 
   return (
     <>

@@ -62,7 +62,6 @@ export function CarDetailSheet() {
   const sessionScreens = useContext(SessionScreensContext);
   useListenable(state.userNotifier);
   useNotifier(state.mapNotifier);
-  const open = useNotifier(state.carDetailSheetOpen, (f) => f.value);
   const car = useSelectedCar();
   const data = state.mapNotifier.currentMapData;
   const category = car && data?.categories.find((c) => c.id === car.car.categoryId);
@@ -82,9 +81,9 @@ export function CarDetailSheet() {
     car?.isCommunity ? communityEnd : ordinaryEnd,
     CAR_SHEET_HEIGHT,
     'stable',
-    // measured while parked once a car is chosen: its content renders beside the camera move, and the
-    // flag brings the sheet in with the height already known
-    open || car !== undefined,
+    // measured while parked too: the content for a tapped car renders beside the camera move, and the
+    // flag brings the sheet in with its height already known, without a render of its own
+    true,
     state.carDetailSheetOpen,
   );
 
