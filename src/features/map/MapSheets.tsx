@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { memo, Suspense, useEffect } from 'react';
 import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { MapSheetFrame } from './MapSheetFrame.js';
@@ -17,8 +17,11 @@ import { useSelected } from './use-selected.js';
 
 const NO_TITLE = { addListener() {}, removeListener() {}, title: () => '' };
 
-/** The three map sheets: home, car detail and active reservation, each in its frame. */
-export function MapSheets({ env }: { env: MapScreenEnvironment }) {
+/**
+ * The three map sheets: home, car detail and active reservation, each in its frame. Kept out of the map
+ * screen's renders (the marker, the controls' height): the sheets follow their own notifiers.
+ */
+export const MapSheets = memo(function MapSheets({ env }: { env: MapScreenEnvironment }) {
   const { language } = useUiScope();
   const texts = MAP_TEXTS[language];
   const reservationTitle = useSelected(env.reservationTitle ?? NO_TITLE, (t) => t.title());
@@ -93,4 +96,4 @@ export function MapSheets({ env }: { env: MapScreenEnvironment }) {
       </MapSheetFrame>
     </>
   );
-}
+});
