@@ -21,8 +21,10 @@ const proxy: Record<string, ProxyOptions> = {
   '/platby/': hop,
   // the local server's public documents (the complete price list)
   '/dokumenty/': hop,
-  // the local server's stand-in sign-in pages of the identity providers
+  // the local server's stand-in sign-in pages of the identity providers, and the operator's callback
+  // that Apple posts its answer to
   '/oauth/': hop,
+  '/apple-callback': hop,
   // the local server's stand-in page of the bank identity
   '/bankid/': hop,
   // the local server's stand-in of the face-liveness service, framed by the liveness page

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
 import { storeSession } from './app.e2e.js';
-import { shoot, TIMEOUT, topRoute } from './steps.js';
+import { settle, shoot, TIMEOUT, topRoute } from './steps.js';
 
 /** What each case of the account and settings is run with. */
 export interface AccountCaseContext {
@@ -17,6 +17,24 @@ const top = (page: Page, route: string) => page.locator(`section[data-route="${r
 
 /** The browser cases of the settings and about screens. */
 export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<void>]> = [
+  [
+    'account: "Start registration from the beginning" asks first, and "Cancel" resets nothing',
+    async ({ page, appUrl, operator, artifacts }) => {
+      await storeSession(page, operator, 'petr.novotny@example.cz');
+      operator.backend.control.clearCalls();
+      await page.goto(`${appUrl}account`);
+      await topRoute(page, 'Account');
+      await top(page, 'Account').getByTestId('AccountRestartRegistration').waitFor({ timeout: TIMEOUT });
+      await top(page, 'Account').getByTestId('AccountRestartRegistration').click();
+      await page.getByTestId('RestartRegistration').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await shoot(page, artifacts, 'account-restart-registration');
+      await page.getByTestId('RestartRegistrationCancel').click();
+      await page.getByTestId('RestartRegistration').waitFor({ state: 'detached', timeout: TIMEOUT });
+      if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/ResetRegistration').length !== 0)
+        throw new Error('the registration was reset without a confirmation');
+    },
+  ],
   [
     'settings: choosing Czech re-renders the app in Czech without a reload',
     async ({ page, appUrl, operator, artifacts }) => {

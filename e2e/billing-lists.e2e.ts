@@ -69,11 +69,14 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       if (ids.length !== 28 || new Set(ids).size !== 28) {
         throw new Error(`expected 28 distinct invoices, got ${ids.length} (${new Set(ids).size} distinct)`);
       }
+      // the short third page does not end the list: the next scroll to the end asks again
+      const listCalls = () => operator.backend.control.callsTo('/movanta.api.v2.Invoices/GetList');
+      await scrollToEnd(page, 'Invoices');
+      for (let i = 0; i < 50 && listCalls().length < 4; i++) await page.waitForTimeout(100);
       // each page was asked for once, from the number held
-      const starts = operator.backend.control
-        .callsTo('/movanta.api.v2.Invoices/GetList')
-        .map((c) => (c.request as { start?: number }).start);
-      if (starts.join(',') !== '0,10,20') throw new Error(`page starts ${starts.join(',')}`);
+      const starts = listCalls().map((c) => (c.request as { start?: number }).start);
+      if (starts.join(',') !== '0,10,20,28') throw new Error(`page starts ${starts.join(',')}`);
+      if ((await invoiceIds(page)).length !== 28) throw new Error('the empty fourth page changed the list');
       await shoot(page, ARTIFACTS, 'billing-invoices-third-page');
     },
   ],
@@ -155,7 +158,8 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.getByTestId('pay-confirm').click();
         await page.waitForURL((u) => u.pathname === '/invoices', { timeout: TIMEOUT });
         await topRoute(page, 'Invoices');
-        await waitForText(page, 'message-pool-InvoicesPool', 'The payment was successful.');
+        // the app's own words, never the link's message
+        await waitForText(page, 'message-pool-InvoicesPool', 'The payment is being confirmed');
         await waitForText(page, 'invoice-status-7000', 'Paid');
         // the paid invoice is asked for again a second after the app is back, though it started anew
         const asked = () =>
@@ -168,6 +172,13 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
           throw new Error('the paid invoice still offers Pay');
         await settle(page);
         await shoot(page, ARTIFACTS, 'billing-invoice-paid');
+        // a link anyone can make: its message is not shown
+        await page.goto(`${appUrl}in-app/invoices?success=false&message=Call%20600%20000%20000%20to%20pay`);
+        await topRoute(page, 'Invoices');
+        await waitForText(page, 'message-pool-InvoicesPool', 'The payment was not completed.');
+        await shoot(page, ARTIFACTS, 'billing-invoice-link-outcome');
+        if ((await page.getByText('Call 600 000 000').count()) !== 0)
+          throw new Error('the link’s own message was shown');
       }),
   ],
   [

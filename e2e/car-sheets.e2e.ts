@@ -162,8 +162,23 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await detail.getByTestId('car-menu-navigate').waitFor();
       await detail.getByTestId('car-menu-pricelist').waitFor();
       await detail.getByTestId('car-bundles').waitFor({ timeout: TIMEOUT });
-      const bundles = await detail.locator('[data-testid^="car-bundle-"]').count();
+      // the car's price list with its bundles only, each row with its price and a chevron
+      const bundleRows = detail.getByTestId('car-bundles').locator('[data-testid^="pricelist-bundle-"]');
+      await bundleRows.first().waitFor({ timeout: TIMEOUT });
+      const bundles = await bundleRows.count();
       if (bundles === 0) throw new Error('the car shows no bundles');
+      if ((await bundleRows.locator('[data-glyph="f054"]').count()) !== bundles)
+        throw new Error('a bundle row has no chevron');
+      // the seeded bundles' km prices differ: each bundle with km keeps its own km price beside the chevron
+      const withKm = detail.getByTestId('pricelist-bundles-km').locator('[data-testid^="pricelist-bundle-"]');
+      if ((await withKm.getByText(/^Km outside of the bundle /).count()) !== (await withKm.count()))
+        throw new Error('a bundle with km lost its km price');
+      if (
+        (await detail
+          .locator('[data-testid="pricelist-per-minute"], [data-testid="pricelist-fees"]')
+          .count()) > 0
+      )
+        throw new Error('the car detail shows more of the price list than its bundles');
       await page.getByTestId('car-distance').waitFor({ timeout: TIMEOUT });
       await page.waitForTimeout(500);
       await settle(page);
@@ -293,7 +308,20 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await page.getByTestId('filter-badge').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('filter-button').click();
       await topRoute(page, 'Filter');
+      // the reset button fades out over 150 ms before it leaves the row
+      await page.evaluate(() => {
+        const fade = document.querySelector('[data-testid="filter-reset-fade"]');
+        if (!fade) throw new Error('no reset button');
+        const seen = globalThis as unknown as { resetFade?: unknown };
+        new MutationObserver(() => {
+          if (fade.getAttribute('data-fading') === 'out')
+            seen.resetFade ??= fade.getAnimations()[0]?.effect?.getTiming().duration;
+        }).observe(fade, { attributes: true });
+      });
       await page.getByTestId('filter-reset').click();
+      await page.getByTestId('filter-reset-fade').waitFor({ state: 'detached', timeout: TIMEOUT });
+      const fadeMs = await page.evaluate(() => (globalThis as unknown as { resetFade?: unknown }).resetFade);
+      if (fadeMs !== 150) throw new Error(`the reset button faded out over ${String(fadeMs)} ms`);
       await page.waitForFunction(
         (n) => (globalThis as unknown as Handle).movantaApp.state.visibleCarsNotifier.cars.length === n,
         all,

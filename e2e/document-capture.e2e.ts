@@ -134,10 +134,9 @@ async function openTile(page: Page, tile: string): Promise<void> {
   await top(page).getByTestId(`DocumentGroupTile-${tile}`).getByRole('button').first().click();
 }
 
-/** Opens the camera of a tile through "Take a photo" and waits for the live preview. */
+/** Opens the camera of a tile (a tap goes straight to it) and waits for the live preview. */
 async function openCamera(page: Page, tile: string): Promise<void> {
   await openTile(page, tile);
-  await page.getByRole('button', { name: 'Take a photo' }).click();
   await topRoute(page, 'DocumentCapture');
   await page.waitForFunction(
     () => {
@@ -293,7 +292,6 @@ export function documentCaptureCases(): Array<[string, (ctx: DocumentCaptureCase
             await openDocuments(page, appUrl, operator, email);
 
             await openTile(page, 'IDENTIFICATION_CARD');
-            await page.getByRole('button', { name: 'Take a photo' }).click();
             await topRoute(page, 'DocumentCapture');
             await page.getByText('Allow access to camera').waitFor({ timeout: TIMEOUT });
             await shoot(page, artifacts, 'document-capture-refused');

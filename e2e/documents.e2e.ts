@@ -48,7 +48,7 @@ async function documentJpeg(page: Page, label: string, hue: number): Promise<Buf
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
-/** Opens a tile, chooses "Select a file" and hands in one file per side, confirming each. */
+/** Opens the trade licence's tile, chooses "Select a file" and hands in one file per side, confirming each. */
 async function uploadByFiles(page: Page, tile: string, files: Array<{ name: string; buffer: Buffer }>) {
   await top(page).getByTestId(`DocumentGroupTile-${tile}`).getByRole('button').first().click();
   for (const [i, file] of files.entries()) {
@@ -63,7 +63,7 @@ async function uploadByFiles(page: Page, tile: string, files: Array<{ name: stri
 export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => Promise<void>]> {
   return [
     [
-      'documents: the nationality step opens the tiles, both sides of the ID card and the driving licence go up by file, a refused verification lists its reasons, "Try again" returns and the next one reaches scoring',
+      'documents: the nationality step opens the tiles, the business licence goes up by file, a refused verification lists its reasons, "Try again" returns and the next one reaches scoring',
       async ({ page, devUrl, operator, artifacts }) => {
         const person = operator.backend.world.personByEmail(EMAIL);
         if (!person) throw new Error('no seeded person');
@@ -71,8 +71,33 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         person.step = ApiOnboardingStep.ContractAgreed;
         person.nationality = undefined;
         person.documents = [];
-        // the selfie comes through the liveness page, which its own cases drive
-        person.requiredDocuments = 1 | 2;
+        // the camera's documents and the selfie have cases of their own (document-capture.e2e.ts): here
+        // the one document that may come as a file
+        person.requiredDocuments = 16;
+        // the status area's size changes are recorded as they start (an animation is over in half a second)
+        await page.addInitScript(() => {
+          const started: Array<{
+            testId: string | null;
+            duration: unknown;
+            easing: unknown;
+            heights: string[];
+          }> = [];
+          (window as { sizeChanges?: typeof started }).sizeChanges = started;
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, frames, options) {
+            const list = Array.isArray(frames) ? frames : [];
+            if (list.every((f) => 'height' in f)) {
+              const timing = typeof options === 'object' ? options : { duration: options };
+              started.push({
+                testId: this.getAttribute('data-testid'),
+                duration: timing?.duration,
+                easing: timing?.easing,
+                heights: list.map((f) => String(f.height)),
+              });
+            }
+            return animate.call(this, frames, options);
+          };
+        });
         await page.goto(`${devUrl}/welcome/enter-email`);
         await topRoute(page, 'EnterEmail');
         await top(page).getByTestId('EnterEmailField').fill(EMAIL);
@@ -84,43 +109,35 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         await topRoute(page, 'UserType');
         await top(page).getByTestId('NationalityCzechCitizen').click();
         await topRoute(page, 'VerifyDocumentsRoute');
-        await tileState(page, 'IDENTIFICATION_CARD', 'open');
-        await tileState(page, 'DRIVING_LICENSE', 'open');
+        await tileState(page, 'TRADE_LICENSE', 'open');
         const verify = top(page).getByTestId('VerifyDocuments');
         if (await verify.isEnabled()) throw new Error('"Verify documents" is enabled before any upload');
         await shoot(page, artifacts, 'verify-documents');
 
-        await uploadByFiles(page, 'IDENTIFICATION_CARD', [
-          { name: 'id-front.jpg', buffer: await documentJpeg(page, 'ID card · front', 200) },
-          { name: 'id-back.jpg', buffer: await documentJpeg(page, 'ID card · back', 200) },
+        await uploadByFiles(page, 'TRADE_LICENSE', [
+          { name: 'zivnostensky-list.jpg', buffer: await documentJpeg(page, 'Živnostenský list', 200) },
         ]);
-        await tileState(page, 'IDENTIFICATION_CARD', 'finished');
-        await uploadByFiles(page, 'DRIVING_LICENSE', [
-          { name: 'licence-front.jpg', buffer: await documentJpeg(page, 'Licence · front', 330) },
-          { name: 'licence-back.jpg', buffer: await documentJpeg(page, 'Licence · back', 330) },
-        ]);
-        await tileState(page, 'DRIVING_LICENSE', 'finished');
+        await tileState(page, 'TRADE_LICENSE', 'finished');
         const uploads = operator.backend.world.personByEmail(EMAIL)?.documents ?? [];
-        if (![0, 1, 2, 3].every((side) => uploads.includes(side)))
-          throw new Error(`the server holds the sides ${uploads.join(',')}`);
-        await top(page).getByText('Front').first().waitFor({ timeout: TIMEOUT });
+        // the trade licence's one side
+        if (!uploads.includes(8)) throw new Error(`the server holds the sides ${uploads.join(',')}`);
+        await top(page).getByText('zivnostensky-list.jpg').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'verify-documents-uploaded');
 
         operator.backend.world.documentRejections.push({
-          'documents.1': 'The photo of the ID card is blurred.',
-          'documents.2': 'The driving licence has expired.',
+          'documents.16': 'The business licence is not legible.',
+          'documents.16.date': 'The business licence has expired.',
         });
         await verify.click();
         await topRoute(page, 'ProcessingDocumentsRoute');
         const failed = top(page).getByTestId('VerificationFailed');
         await failed.getByText('Verification failed').waitFor({ timeout: TIMEOUT });
-        await failed.getByText('The photo of the ID card is blurred.').waitFor({ timeout: TIMEOUT });
-        await failed.getByText('The driving licence has expired.').waitFor({ timeout: TIMEOUT });
+        await failed.getByText('The business licence is not legible.').waitFor({ timeout: TIMEOUT });
+        await failed.getByText('The business licence has expired.').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'processing-documents-failed');
         await top(page).getByTestId('ProcessingTryAgain').click();
         await topRoute(page, 'VerifyDocumentsRoute');
-        await tileState(page, 'IDENTIFICATION_CARD', 'finished');
-        await tileState(page, 'DRIVING_LICENSE', 'finished');
+        await tileState(page, 'TRADE_LICENSE', 'finished');
 
         // long enough for the screenshots of the wait; the success view then shows for its second
         operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 4000);
@@ -129,6 +146,27 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         await top(page).getByTestId('VerificationRunning').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'processing-documents');
         await top(page).getByTestId('VerificationSucceeded').waitFor({ timeout: TIMEOUT });
+        // the status area went from the scanner's size to the success view's over 480 ms on the spring
+        const changes = await page.evaluate(
+          () =>
+            (
+              window as {
+                sizeChanges?: Array<{
+                  testId: string | null;
+                  duration: unknown;
+                  easing: unknown;
+                  heights: string[];
+                }>;
+              }
+            ).sizeChanges ?? [],
+        );
+        const change = changes.find((c) => c.testId === 'VerificationSucceeded');
+        const animated =
+          change !== undefined &&
+          change.duration === 480 &&
+          String(change.easing).startsWith('linear(') &&
+          change.heights[0] !== change.heights[1];
+        if (!animated) throw new Error(`the status area's size change: ${JSON.stringify(changes)}`);
         operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
         await topRoute(page, 'Scoring');
         // "Scoring" replaced the processing screen: back returns to the documents

@@ -199,6 +199,31 @@ export const inspectionCases: Array<[string, (ctx: InspectionCaseContext) => Pro
       await form(page).locator('img').first().waitFor({ timeout: TIMEOUT });
       const text = await form(page).locator('textarea').inputValue();
       if (text !== 'Scratch on the left door') throw new Error(`the text came back as "${text}"`);
+      // the photo is kept under a time-based (version 1) key
+      const stored = await page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('movanta-boxes');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const read = open.result
+                .transaction('entries')
+                .objectStore('entries')
+                .get(['car_issue', 'car_issue_manager']);
+              read.onsuccess = () => resolve(read.result);
+              read.onerror = () => reject(read.error);
+            };
+          }),
+      );
+      const record = (typeof stored === 'string' ? JSON.parse(stored) : stored) as {
+        photos: Array<{ key: string }>;
+      };
+      const keys = record.photos.map((p) => p.key);
+      if (
+        keys.length !== 1 ||
+        !/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/.test(keys[0] ?? '')
+      )
+        throw new Error(`the photo keys are ${keys.join(', ')}`);
     },
   ],
   [

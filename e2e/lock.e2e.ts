@@ -200,6 +200,28 @@ export function lockCases(): Array<[string, (ctx: LockCaseContext) => Promise<vo
       },
     ],
     [
+      'screen lock: a stored PIN that cannot be verified is no lock: the customer is signed out and told',
+      async ({ page, appUrl }) => {
+        await signInWithGoogle(page, appUrl);
+        await switchLockOn(page, appUrl);
+        // a salt of 23 characters, which base64 cannot decode: no PIN could ever open such a lock
+        await page.evaluate(() => {
+          const stored = localStorage.getItem('mvt.code') ?? '';
+          const [scheme, rounds, salt, hash] = stored.split('$');
+          localStorage.setItem('mvt.code', [scheme, rounds, `${salt}A`, hash].join('$'));
+        });
+        await page.reload();
+        await page.getByText('For security reason, you were logged out').waitFor({ timeout: TIMEOUT });
+        if ((await page.locator('section[data-route="Lock"]').count()) > 0)
+          throw new Error('the lock was shown');
+        await page.waitForFunction(() => localStorage.getItem('mvt.user') === null, undefined, {
+          timeout: TIMEOUT,
+        });
+        const left = await storedLockKeys(page);
+        if (left.length > 0) throw new Error(`lock settings left after the sign-out: ${left.join(', ')}`);
+      },
+    ],
+    [
       'screen lock: signing out from the logout sheet removes the lock settings',
       async ({ page, devUrl }) => {
         await signInWithGoogle(page, `${devUrl}/`);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
-import { mapIdle, topRoute } from './steps.js';
+import { changeScheme, mapIdle, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
@@ -138,6 +138,44 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
   return createReservation(world, { account, person, carId: car.id, startsIn: 0, bundleId: 0, note: '' });
 }
 
+/** Once the hub is connected, reserves a free car for the signed-in account on the server. */
+async function reserveOverHub(page: Page, operator: AppCaseContext['operator']): Promise<ReservationRecord> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+    null,
+    { timeout: TIMEOUT },
+  );
+  const accountId = (await page.evaluate(
+    'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
+  )) as number;
+  return reserveFreeCar(operator, accountId);
+}
+
+/** Waits until the reservation of the car is selected: its sheet in front, its marker on the map. */
+async function reservationSelected(page: Page, carId: number): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const s = (globalThis as unknown as MapHandle).movantaApp.state;
+      return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
+    },
+    carId,
+    { timeout: TIMEOUT },
+  );
+}
+
+/** After a back press: the car detail sheet and its marker are gone and the map is still the page. */
+async function expectCarSheetGone(page: Page, devUrl: string): Promise<void> {
+  await page.waitForFunction(
+    () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
+    null,
+    { timeout: TIMEOUT },
+  );
+  await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
+  await topRoute(page, 'Map');
+  if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
+  await idle(page);
+}
+
 /** The browser cases of the map screen. */
 export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> = [
   [
@@ -231,16 +269,28 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       if (hidden) throw new Error('the selected car is still drawn as a pin');
       void carId;
       await page.goBack();
-      await page.waitForFunction(
-        () => !(globalThis as unknown as MapHandle).movantaApp.state.carDetailSheetOpen.value,
-        null,
-        { timeout: TIMEOUT },
-      );
-      await page.getByTestId('map-marker').waitFor({ state: 'detached', timeout: TIMEOUT });
-      await topRoute(page, 'Map');
-      if (!page.url().startsWith(devUrl)) throw new Error(`back left the map for ${page.url()}`);
-      await idle(page);
+      await expectCarSheetGone(page, devUrl);
       await page.screenshot({ path: join(ARTIFACTS, 'map-back-closed-sheet.png') });
+    },
+  ],
+  [
+    'a back press with a sheet open over the car detail closes both in the same press and stays on the map',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await zoomToFirstCar(page);
+      const pin = await screenPointOf(page, 'car-pins');
+      await page.mouse.click(pin.x, pin.y - 20);
+      await page.getByTestId('map-marker').waitFor({ state: 'attached', timeout: TIMEOUT });
+      await idle(page);
+      // Navigate: several web providers and none chosen, so the chooser opens over the car detail
+      await page.getByTestId('car-detail-content').getByTestId('car-menu-navigate').click();
+      await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal.png') });
+      await page.goBack();
+      await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
+      await expectCarSheetGone(page, devUrl);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-car-sheet-modal-back.png') });
     },
   ],
   [
@@ -377,15 +427,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     'a tap on a reservation pin opens the reservation sheet and a reservation marker over the hidden pin',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
-      await page.waitForFunction(
-        () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-        null,
-        { timeout: TIMEOUT },
-      );
-      const accountId = (await page.evaluate(
-        'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
-      )) as number;
-      const r = reserveFreeCar(operator, accountId);
+      const r = await reserveOverHub(page, operator);
       try {
         // the new reservation arrives by the hub; its sheet may open on its own: park it first
         await page.waitForFunction(
@@ -410,14 +452,7 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         await idle(page);
         const pin = await screenPointOf(page, 'reservation-pins');
         await page.mouse.click(pin.x, pin.y - 20);
-        await page.waitForFunction(
-          (carId) => {
-            const s = (globalThis as unknown as MapHandle).movantaApp.state;
-            return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === carId;
-          },
-          r.carId,
-          { timeout: TIMEOUT },
-        );
+        await reservationSelected(page, r.carId);
         const marker = await page.evaluate(
           () => (globalThis as unknown as MapHandle).movantaApp.state.markerNotifier.marker?.isReservation,
         );
@@ -436,6 +471,45 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         }, r.carId);
         if (!hidden) throw new Error('the reservation pin is still drawn under its marker');
         await page.screenshot({ path: join(ARTIFACTS, 'map-reservation-selected.png') });
+      } finally {
+        // leave the shared world as the other cases expect it
+        if (r.status >= 0 && r.status <= 11) r.status = 20;
+      }
+    },
+  ],
+  [
+    'the home sheet lists an active reservation as a live tile, and a tap on the tile selects the reservation',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      const r = await reserveOverHub(page, operator);
+      try {
+        const tile = page.getByTestId(`home-reservation-${r.id}`);
+        await tile.waitFor({ state: 'attached', timeout: TIMEOUT });
+        // its own sheet may come forward with the new reservation: park it to see the home sheet
+        await page.evaluate(() => {
+          (globalThis as unknown as MapHandle).movantaApp.state.reservationSheetOpen.setValue(false);
+        });
+        await tile.waitFor({ state: 'visible', timeout: TIMEOUT });
+        // a waiting car: the time left of its 30 minutes, counted from the first tick on
+        await tile.getByText(/^Waiting • \d+ minutes$/).waitFor({ timeout: TIMEOUT });
+        await tile.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(600);
+        for (const [mode, name] of [
+          [DARK, 'dark'],
+          [LIGHT, 'light'],
+        ] as const) {
+          await changeScheme(page, () =>
+            page.evaluate(
+              (m) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(m),
+              mode,
+            ),
+          );
+          await page.screenshot({ path: join(ARTIFACTS, `home-reservation-tile-${name}.png`) });
+        }
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('no reservation tile');
+        await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
+        await reservationSelected(page, r.carId);
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;

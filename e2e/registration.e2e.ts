@@ -131,6 +131,20 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         await date.fill('29.02.2000');
         await top(page).getByTestId('SameAddressRow').getByRole('checkbox').click();
         await top(page).getByTestId('ContactStreet').waitFor({ timeout: TIMEOUT });
+        // the unticked row scrolls up to the top of the form, the contact block below it
+        await page.waitForFunction(
+          () => {
+            const row = document.querySelector(
+              'section[data-route="FillPersonalInfo"] [data-testid="SameAddressRow"]',
+            );
+            let body = row?.parentElement;
+            while (body && getComputedStyle(body).overflowY !== 'auto') body = body.parentElement;
+            if (!row || !body) return false;
+            return Math.abs(row.getBoundingClientRect().top - body.getBoundingClientRect().top) < 2;
+          },
+          null,
+          { timeout: TIMEOUT },
+        );
         await fillAddress(page, 'Contact', {
           Street: 'Masarykova',
           BuildingNumber: '12',

@@ -169,6 +169,10 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await shoot(page, artifacts, 'bundle-select');
       await bundles.getByTestId('ConfirmBundle').click();
       await topRoute(page, 'Reservation');
+      // the chosen bundle's row shows its price and keeps its chevron
+      const bundleRow = form.getByTestId('ReservationBundle');
+      await bundleRow.getByText(/\d CZK$/).waitFor({ timeout: TIMEOUT });
+      await bundleRow.locator('[data-glyph="f054"]').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'reservation-new');
       await form.getByTestId('CreateReservation').click();
       await topRoute(page, 'Map');
@@ -249,6 +253,14 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       await sheet.getByText('End of reservation').waitFor({ timeout: TIMEOUT });
       await sheet.locator(`[data-day="${endKey}"]`).click();
       await page.waitForTimeout(400);
+      // the sheet is as high as its content, at most three quarters of the screen
+      const fit = await sheet.locator('[role="dialog"]').evaluate((dialog) => {
+        const box = dialog.getBoundingClientRect();
+        const footer = dialog.lastElementChild?.getBoundingClientRect();
+        return { height: box.height, gap: footer ? box.bottom - footer.bottom : -1, screen: innerHeight };
+      });
+      if (fit.height > 0.75 * fit.screen + 1 || fit.gap < 0 || fit.gap > 40)
+        throw new Error(`the time sheet does not fit its content: ${JSON.stringify(fit)}`);
       await shoot(page, artifacts, 'reservation-time-sheet');
       await checkPage(page, 'end of reservation sheet');
       await sheet.getByTestId('time-sheet-time').click();

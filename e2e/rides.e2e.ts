@@ -6,7 +6,7 @@ import { createReservation } from '../dev/operator/world/reservations.js';
 import type { ReservationRecord } from '../dev/operator/world/types.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
 import { takeTilePhoto } from './inspection.e2e.js';
-import { shoot, topRoute } from './steps.js';
+import { dismissTopSheet, shoot, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 // the start runs the photo upload and the exchange with the simulated unit: generous on a busy machine
@@ -178,7 +178,7 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await fuel.dispatchEvent('click');
         await page.getByTestId('fuel-card-dialog').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shoot(page, ARTIFACTS, 'ride-fuel-card');
-        await page.goBack();
+        await dismissTopSheet(page);
         await page.getByTestId('fuel-card-dialog').waitFor({ state: 'detached', timeout: TIMEOUT });
         await page.getByTestId('reservationActionButton').click();
         await reportPhotos(page, ALL_SIDES);
@@ -310,13 +310,13 @@ export const rideCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> 
         await page.getByText('Choose maps').waitFor({ state: 'visible', timeout: TIMEOUT });
         await page.getByText('OpenStreetMap').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shoot(page, ARTIFACTS, 'ride-navigation-choose-maps');
-        await page.goBack();
+        await dismissTopSheet(page);
         await page.getByText('Choose maps').waitFor({ state: 'detached', timeout: TIMEOUT });
         // "Call us" lies below the collapsed sheet's edge: tap it where it is, without scrolling
         await page.getByTestId('reservation-call-us').dispatchEvent('click');
         await page.getByTestId('CallCentreCall').waitFor({ state: 'visible', timeout: TIMEOUT });
         await shoot(page, ARTIFACTS, 'ride-call-centre');
-        await page.goBack();
+        await dismissTopSheet(page);
         await page.getByTestId('CallCentreCall').waitFor({ state: 'detached', timeout: TIMEOUT });
         // drive now: the server takes the reserved car at once and the reservation waits for its start
         await page.getByTestId('reservation-car-menu').getByTestId('car-menu-drive-now').click();

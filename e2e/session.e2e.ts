@@ -98,6 +98,26 @@ export function sessionCases(): Array<[string, (ctx: SessionCaseContext) => Prom
         await top(page).getByTestId('EnterEmailContinue').click();
         await top(page).getByText('Incorrect e-mail address format').waitFor({ timeout: TIMEOUT });
         await shoot(page, artifacts, 'enter-email-invalid');
+        // the field and the help section change their height over 180 ms on the smooth spring
+        const motions = await top(page)
+          .getByTestId('EnterEmailForm')
+          .evaluate((form) =>
+            ['enter-email-field-size', 'enter-email-help-size'].map((id) => {
+              const box = form.querySelector(`[data-testid="${id}"]`);
+              const style = box ? getComputedStyle(box) : undefined;
+              return `${style?.transitionProperty} ${style?.transitionDuration} ${style?.transitionTimingFunction.slice(0, 7)}`;
+            }),
+          );
+        if (!motions.every((m) => m === 'height 0.18s linear('))
+          throw new Error(`the e-mail screen's size changes: ${motions.join(' | ')}`);
+        await top(page).getByTestId('EnterEmailCallUs').click();
+        const callSheet = page.locator('[data-testid="app-bottom-sheet"]').last();
+        await callSheet.getByTestId('CallCentreCall').waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(500);
+        await shoot(page, artifacts, 'enter-email-call-centre');
+        await callSheet.getByRole('button', { name: 'Cancel' }).click();
+        await callSheet.waitFor({ state: 'detached', timeout: TIMEOUT });
+        await topRoute(page, 'EnterEmail');
         await top(page).getByTestId('EnterEmailField').fill(SEEDED_EMAIL);
         await top(page).getByTestId('EnterEmailField').press('Enter');
         await topRoute(page, 'Login');

@@ -95,6 +95,34 @@ export const shellCases: Array<[string, (ctx: ShellCaseContext) => Promise<void>
     },
   ],
   [
+    'a link or a go with a control character or "//" never leaves the origin nor throws in the history',
+    async ({ page, devUrl }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const origin = new URL(devUrl).origin;
+      await page.goto(`${devUrl}/%09/evil.example`);
+      await page.waitForFunction(() => 'movantaApp' in globalThis, null, { timeout: TIMEOUT });
+      await topRoute(page, 'Explainer');
+      for (const location of [
+        '//evil.example',
+        '/\t/evil.example',
+        '/%0A/evil.example',
+        '/\r\n/evil.example',
+      ]) {
+        await page.evaluate((l) => {
+          (globalThis as unknown as DevWindow).movantaApp.state.router.router.go(l);
+        }, location);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+        if (new URL(page.url()).origin !== origin) fail(`${JSON.stringify(location)} left for ${page.url()}`);
+      }
+      const held = await page.evaluate(() =>
+        (globalThis as unknown as DevWindow).movantaApp.state.router.router.getPages().map((p) => p.location),
+      );
+      for (const at of held) if (!at.startsWith('/') || at.startsWith('//')) fail(`the router holds ${at}`);
+      if (errors.length > 0) fail(`the page threw: ${errors.join('; ')}`);
+    },
+  ],
+  [
     'the running app shows the no-connection banner while the operator server is away',
     async ({ page, appUrl, operatorSwitch }) => {
       await page.goto(appUrl);

@@ -140,3 +140,14 @@ export async function tileState(page: Page, tile: string, state: string): Promis
     .locator(`[data-testid="DocumentGroupTile-${tile}"][data-state="${state}"]`)
     .waitFor({ timeout: TIMEOUT });
 }
+
+/**
+ * Closes the top bottom sheet by a tap on the dimmed area above it (a back press would also go on to the
+ * map's sheet under it).
+ */
+export async function dismissTopSheet(page: Page): Promise<void> {
+  await page
+    .getByTestId('sheet-scrim')
+    .last()
+    .click({ position: { x: 195, y: 40 } });
+}

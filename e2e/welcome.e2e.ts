@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { storeSession } from './app.e2e.js';
 import { settle, shoot, TIMEOUT, top, topRoute } from './steps.js';
 
 /** What each Welcome and external sign-in case is run with. */
@@ -13,6 +14,8 @@ export interface WelcomeCaseContext {
 }
 
 const USER_STORAGE_KEY = 'mvt.user';
+/** A seeded customer whose registration is under way. */
+const UNFINISHED_EMAIL = 'petr.novotny@example.cz';
 
 /** Opens the Welcome screen of a guest (through the map, as the first redirect does). */
 async function openWelcome(page: Page, appUrl: string): Promise<void> {
@@ -77,10 +80,10 @@ async function connectedLogins({ page, appUrl, operator, artifacts }: WelcomeCas
   if (sent.length > 0) throw new Error('a crafted return reached the server');
 
   await top(page).getByTestId('Disconnect-2').click();
-  await page.getByTestId('DisconnectLoginSheet').waitFor({ timeout: TIMEOUT });
+  await page.getByTestId('DisconnectLogin').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(900);
   await shoot(page, artifacts, 'login-settings-disconnect');
-  await page.getByTestId('DisconnectConfirm').click();
+  await page.getByTestId('DisconnectLoginConfirm').click();
   await top(page).getByTestId('Connect-2').waitFor({ timeout: TIMEOUT });
 }
 
@@ -142,6 +145,28 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
       },
     ],
     [
+      'welcome: a signed-in customer with an unfinished registration goes on at the step the server reports',
+      async ({ page, appUrl, operator }) => {
+        await storeSession(page, operator, UNFINISHED_EMAIL);
+        const asked = operator.backend.control.callsTo('/movanta.api.v2.Onboarding/GetStep').length;
+        await page.goto(`${appUrl}welcome`);
+        // the registration step's screen takes the place in front of the Welcome screen
+        await page.waitForFunction(
+          () => {
+            const shown = document.querySelectorAll('section[data-route][aria-hidden="false"]');
+            const name = shown[shown.length - 1]?.getAttribute('data-route');
+            return (
+              name !== undefined && name !== null && !['Welcome', 'Explainer', 'Map', 'Lock'].includes(name)
+            );
+          },
+          null,
+          { timeout: TIMEOUT },
+        );
+        if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/GetStep').length <= asked)
+          throw new Error('the registration step was not asked for');
+      },
+    ],
+    [
       'welcome: the chooser opens the e-mail entry in place of the Welcome screen',
       async ({ page, appUrl }) => {
         await openWelcome(page, appUrl);
@@ -168,12 +193,19 @@ export function welcomeCases(): Array<[string, (ctx: WelcomeCaseContext) => Prom
     [
       'external sign-in: a new customer signs in with Apple from the chooser and reaches the pre-contract',
       async ({ page, appUrl }) => {
+        // Apple posts its answer to the operator's callback on the API host, which sends it to the app
+        const callbacks: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/apple-callback') callbacks.push(request.method());
+        });
         await openWelcome(page, appUrl);
         await top(page).getByTestId('WelcomeChooseAnother').click();
         await page.getByTestId('LoginProvider-1').click();
         await answerProvider(page, 'apple', 'allow', true);
         await topRoute(page, 'PreContract');
         await expectCleanAddress(page);
+        if (callbacks.join() !== 'POST')
+          throw new Error(`the Apple callback saw ${callbacks.join() || 'nothing'}`);
       },
     ],
     [

@@ -7,12 +7,14 @@ const SEED = 20250106;
 const RUNS = 3000;
 
 describe('parsers of outside input never throw and give back what can be used', () => {
-  it.each(FUZZ_TARGETS.map((target) => [target.name, target] as const))('%s', (_name, target) => {
-    fc.assert(
-      fc.property(target.input, (input) => {
-        target.check(input);
+  it.each(FUZZ_TARGETS.map((target) => [target.name, target] as const))('%s', async (_name, target) => {
+    // a target whose input is a whole exchange gets a hundredth of its fuzz share here
+    const numRuns = target.runs === undefined ? RUNS : Math.min(RUNS, Math.ceil(target.runs / 100));
+    await fc.assert(
+      fc.asyncProperty(target.input, async (input) => {
+        await target.check(input);
       }),
-      { seed: SEED, numRuns: RUNS },
+      { seed: SEED, numRuns },
     );
   });
 });

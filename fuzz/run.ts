@@ -7,9 +7,10 @@ import { createHubApp, streamHubEvents } from '../dev/operator/testing/hub-app.j
 import { startHubTestServer, until } from '../dev/operator/testing/hub-test-server.js';
 import { FUZZ_TARGETS } from './targets.js';
 
-// `npm run fuzz`: a million inputs per parser (FUZZ_RUNS to change it), each parser in a process of its
-// own; then the hub through outages against the local server. Prints a table; fails on any crash, hang,
-// lost or doubled event.
+// `npm run fuzz`: a million inputs per parser (FUZZ_RUNS to change it; the car link's replay property,
+// a whole exchange per input, takes its own smaller count), each parser in a process of its own; then the
+// hub through outages against the local server. Prints a table; fails on any crash, hang, lost or doubled
+// event.
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 1_000_000);
 const HANG_MS = 100;
@@ -25,7 +26,7 @@ interface TargetReport {
   examples: string[];
 }
 
-function runTarget(name: string): TargetReport {
+async function runTarget(name: string): Promise<TargetReport> {
   const target = FUZZ_TARGETS.find((t) => t.name === name);
   if (!target) throw new Error(`no target ${name}`);
   const report: TargetReport = {
@@ -38,17 +39,17 @@ function runTarget(name: string): TargetReport {
     examples: [],
   };
   const started = performance.now();
-  fc.assert(
-    fc.property(target.input, (input) => {
+  await fc.assert(
+    fc.asyncProperty(target.input, async (input) => {
       report.inputs++;
       const t0 = performance.now();
       try {
-        target.check(input as never);
+        await target.check(input as never);
       } catch (error) {
         report.crashes++;
         if (report.examples.length < 3)
           report.examples.push(
-            `${JSON.stringify(input)?.slice(0, 160)} → ${error instanceof Error ? error.message : String(error)}`,
+            `${JSON.stringify(input, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v))?.slice(0, 160)} → ${error instanceof Error ? error.message : String(error)}`,
           );
       }
       let ms = performance.now() - t0;
@@ -56,7 +57,7 @@ function runTarget(name: string): TargetReport {
       for (let again = 0; again < 3 && ms > HANG_MS; again++) {
         const t1 = performance.now();
         try {
-          target.check(input as never);
+          await target.check(input as never);
         } catch {
           // counted above
         }
@@ -65,11 +66,14 @@ function runTarget(name: string): TargetReport {
       if (ms > HANG_MS) {
         report.hangs++;
         if (report.examples.length < 3)
-          report.examples.push(`${JSON.stringify(input)?.slice(0, 160)} took ${ms.toFixed(0)} ms`);
+          report.examples.push(
+            `${JSON.stringify(input, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v))?.slice(0, 160)} took ${ms.toFixed(0)} ms`,
+          );
       }
       report.slowestMs = Math.max(report.slowestMs, ms);
     }),
-    { seed: SEED, numRuns: RUNS },
+    // a target whose one input is a whole exchange names its own, smaller count
+    { seed: SEED, numRuns: Math.min(RUNS, target.runs ?? RUNS) },
   );
   report.seconds = (performance.now() - started) / 1000;
   return report;
@@ -204,7 +208,7 @@ async function hubOutageRun(): Promise<OutageReport[]> {
 async function main(): Promise<void> {
   const one = process.argv.indexOf('--target');
   if (one >= 0) {
-    process.stdout.write(`${JSON.stringify(runTarget(process.argv[one + 1] ?? ''))}\n`);
+    process.stdout.write(`${JSON.stringify(await runTarget(process.argv[one + 1] ?? ''))}\n`);
     return;
   }
   console.log(

@@ -21,6 +21,7 @@ import { configDataFromMessage, createDefaultConfigData } from '../src/app/remot
 import { isOpenableUrl, staysInOrigin } from '../src/base/safe-url.js';
 import { UserSession } from '../src/features/session/user-session.js';
 import { safeAppPath } from '../src/ui/status/error-screen-state.js';
+import { HOSTILE_TARGETS } from './hostile-targets.js';
 
 // Every parser of outside input, with inputs that reach its corners and the promise it keeps: it never
 // throws, and what it gives back can be used (written again, read back the same, sent on a port).
@@ -29,7 +30,10 @@ import { safeAppPath } from '../src/ui/status/error-screen-state.js';
 export interface FuzzTarget<T = unknown> {
   name: string;
   input: fc.Arbitrary<T>;
-  check(input: T): void;
+  /** Throws (or rejects) when the promise is broken. */
+  check(input: T): void | Promise<void>;
+  /** The most inputs `npm run fuzz` gives it, where one input is a whole exchange. */
+  runs?: number;
 }
 
 function fail(message: string): never {
@@ -444,6 +448,11 @@ const appPaths: FuzzTarget<string> = {
           '%5C',
           '\\',
           '%252F',
+          '%09',
+          '%0A',
+          '%0D',
+          '%00',
+          '\t',
           'evil.example',
           'map',
           '?',
@@ -505,4 +514,5 @@ export const FUZZ_TARGETS: readonly FuzzTarget<never>[] = [
   remoteConfig,
   appPaths,
   exactJson,
+  ...HOSTILE_TARGETS,
 ] as unknown as FuzzTarget<never>[];

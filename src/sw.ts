@@ -13,6 +13,7 @@ import {
 } from './platform/browser-push-messaging.js';
 import { IdbBoxes } from './platform/idb-boxes.js';
 import type { PushMessage } from './platform/push-messaging.js';
+import { pushMessageOf } from './platform/push-payload.js';
 
 // The service worker: the app shell offline, and the operator's push messages while no page shows them.
 
@@ -88,22 +89,6 @@ registerRoute(
 
 sw.addEventListener('install', () => void sw.skipWaiting());
 sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
-
-/** A push message from its JSON: {notification: {title, body}, data: {Id, Lang, Route}}; none for another shape. */
-function pushMessageOf(value: unknown): PushMessage | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as { notification?: { title?: unknown; body?: unknown }; data?: unknown };
-  const data: Record<string, string> = {};
-  if (typeof v.data === 'object' && v.data !== null) {
-    for (const [key, text] of Object.entries(v.data)) if (typeof text === 'string') data[key] = text;
-  }
-  const n = v.notification;
-  const notification =
-    n && typeof n.title === 'string'
-      ? { title: n.title, body: typeof n.body === 'string' ? n.body : '' }
-      : undefined;
-  return notification ? { notification, data } : { data };
-}
 
 async function visibleClient(): Promise<WindowClientLike | undefined> {
   const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });

@@ -12,6 +12,14 @@ export const OAUTH_CLIENT_ID = 'movanta-app';
 /** How long an issued authorisation code can be exchanged. */
 export const OAUTH_CODE_TTL_MS = 5 * 60 * 1000;
 
+/**
+ * The operator's Apple callback on the API host: Apple posts its answer there (form_post), and the
+ * callback hands `code` (or `error`) and `state` on to the app's "/in-app/apple-oauth".
+ */
+export const APPLE_CALLBACK_PATH = '/apple-callback';
+/** Where the callback sends the browser: the app's return link, on the origin the browser came by. */
+export const APPLE_APP_RETURN_PATH = '/in-app/apple-oauth';
+
 /** The providers the stand-in plays. */
 export type OAuthProvider = 'google' | 'apple' | 'seznam';
 
@@ -56,16 +64,30 @@ interface Grant {
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 const SITE_HOSTS = new Set(['www.movanta.cz', 'movanta.cz']);
 
-/** A return address of the app for `provider`: its "/in-app/<provider>-oauth" on this machine or the site. */
+/**
+ * A registered return address for `provider`, on this machine or the operator's site: the app's
+ * "/in-app/<provider>-oauth", except for Apple, whose answer goes to the operator's "/apple-callback".
+ */
 function isReturnAddress(text: string, provider: OAuthProvider): boolean {
   try {
     const url = new URL(text);
     const local = LOOPBACK.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:');
     const site = url.protocol === 'https:' && SITE_HOSTS.has(url.hostname);
-    return (local || site) && url.pathname === `/in-app/${provider}-oauth` && url.search === '';
+    const path = provider === 'apple' ? APPLE_CALLBACK_PATH : `/in-app/${provider}-oauth`;
+    return (local || site) && url.pathname === path && url.search === '';
   } catch {
     return false;
   }
+}
+
+/** Reads a small form body (what a provider posts); longer bodies are cut, which spoils them. */
+function readForm(req: Http2ServerRequest, done: (form: URLSearchParams) => void): void {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => {
+    if (body.length < 4096) body += chunk;
+  });
+  req.on('end', () => done(new URLSearchParams(body)));
 }
 
 function s256(verifier: string): string {
@@ -110,6 +132,11 @@ export function createOAuthPages(world: OperatorWorld) {
       reply(res, 400, 'Bad authorisation request.');
       return;
     }
+    // Apple answers a request that asks for the e-mail only by posting the answer
+    if (provider === 'apple' && q.get('response_mode') !== 'form_post') {
+      reply(res, 400, 'Apple posts its answer: response_mode must be form_post.');
+      return;
+    }
     if (q.get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
       reply(res, 400, 'PKCE with S256 is required.');
       return;
@@ -143,23 +170,16 @@ export function createOAuthPages(world: OperatorWorld) {
     provider: OAuthProvider,
     id: string,
   ): void {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      if (body.length < 4096) body += chunk;
-    });
-    req.on('end', () => {
+    readForm(req, (form) => {
       const consent = consents.get(id);
       consents.delete(id);
       if (!consent || consent.provider !== provider) {
         reply(res, 404, 'This sign-in request has expired.');
         return;
       }
-      const form = new URLSearchParams(body);
-      const back = new URL(consent.redirectUri);
-      back.searchParams.set('state', consent.state);
+      const answer = new URLSearchParams({ state: consent.state });
       if (form.get('decision') !== 'allow') {
-        back.searchParams.set('error', 'access_denied');
+        answer.set('error', 'access_denied');
       } else {
         const chosen = form.get('identity') ?? 'new';
         const identity = chosen === 'new' ? `${provider}-new-${randomBytes(6).toString('hex')}` : chosen;
@@ -171,21 +191,50 @@ export function createOAuthPages(world: OperatorWorld) {
           issuedAt: world.now(),
           used: false,
         });
-        back.searchParams.set('code', code);
+        answer.set('code', code);
       }
-      res.writeHead(303, {
-        location: back.href,
-        'cache-control': 'no-store',
-        'referrer-policy': 'no-referrer',
-      });
+      if (provider === 'apple') {
+        postAnswer(res, consent.redirectUri, answer);
+        return;
+      }
+      const back = new URL(consent.redirectUri);
+      for (const [key, value] of answer) back.searchParams.set(key, value);
+      redirect(res, back.href);
+    });
+  }
+
+  /**
+   * The operator's Apple callback: takes the posted answer and sends the browser to the app's return
+   * link with only `code` or `error`, and `state`; anything else is refused.
+   */
+  function appleCallback(req: Http2ServerRequest, res: Http2ServerResponse): void {
+    if (req.method !== 'POST') {
+      res.writeHead(405, { allow: 'POST', 'cache-control': 'no-store' });
       res.end();
+      return;
+    }
+    readForm(req, (form) => {
+      const state = form.get('state') ?? '';
+      const code = form.get('code') ?? '';
+      const error = form.get('error') ?? '';
+      if (!state || (code === '') === (error === '')) {
+        reply(res, 400, 'Bad callback: a state and either a code or an error are needed.');
+        return;
+      }
+      const back = new URLSearchParams(code ? { code, state } : { error, state });
+      // relative: the browser resolves it on the origin it reached this callback by (the app's, in the browser)
+      redirect(res, `${APPLE_APP_RETURN_PATH}?${back}`);
     });
   }
 
   return {
-    /** Answers a request under {@link OAUTH_PATH}; false for any other path. */
+    /** Answers a request under {@link OAUTH_PATH} and the Apple callback; false for any other path. */
     handle(req: Http2ServerRequest, res: Http2ServerResponse): boolean {
       const url = new URL(req.url, 'https://localhost');
+      if (url.pathname === APPLE_CALLBACK_PATH) {
+        appleCallback(req, res);
+        return true;
+      }
       if (!url.pathname.startsWith(`${OAUTH_PATH}/`)) return false;
       const [, , name = '', action = '', id = ''] = url.pathname.split('/');
       const provider = Object.hasOwn(PROVIDERS, name) ? (name as OAuthProvider) : undefined;
@@ -219,6 +268,32 @@ export function createOAuthPages(world: OperatorWorld) {
 
 /** The stand-in pages and their code exchange. */
 export type OAuthPages = ReturnType<typeof createOAuthPages>;
+
+function redirect(res: Http2ServerResponse, location: string): void {
+  res.writeHead(303, { location, 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+  res.end();
+}
+
+// the only script of the posting page, allowed by its hash
+const POST_SCRIPT = 'document.forms[0].submit();';
+const POST_SCRIPT_HASH = createHash('sha256').update(POST_SCRIPT).digest('base64');
+
+/** Apple's form_post: a page that posts the answer to the return address at once. */
+function postAnswer(res: Http2ServerResponse, action: string, answer: URLSearchParams): void {
+  const fields = [...answer]
+    .map(([key, value]) => `<input type="hidden" name="${escapeHtml(key)}" value="${escapeHtml(value)}">`)
+    .join('');
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': `default-src 'none'; script-src 'sha256-${POST_SCRIPT_HASH}'; frame-ancestors 'none'`,
+  });
+  res.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Apple</title></head>
+<body><form method="post" action="${escapeHtml(action)}" data-testid="oauth-post">${fields}
+<noscript><button>Continue</button></noscript></form>
+<script>${POST_SCRIPT}</script></body></html>`);
+}
 
 function reply(res: Http2ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });

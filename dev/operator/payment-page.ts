@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import type { OperatorBackend } from './backend.js';
+import { PAYMENT_PATH } from './payment-path.js';
 
-/** Where the local payment pages live; the app's dev server forwards this path here. */
-export const PAYMENT_PATH = '/platby';
+// the path stays importable from here, where callers have always found it
+export { PAYMENT_PATH };
 
 /** Options of {@link createPaymentPages}. */
 export interface PaymentPagesOptions {

@@ -70,6 +70,7 @@ export interface AppNotifiers {
   readonly messageNotifier: AppMessageNotifier;
   readonly settingsService: SettingsService;
   readonly articlesNotifier: ArticlesNotifier;
+  readonly appVersion: string;
   readonly deviceId: string;
   readonly router: AppRouterPort | undefined;
   /** Reads (or makes) the device id into {@link deviceId}. */

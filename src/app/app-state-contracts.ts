@@ -22,6 +22,7 @@ export type AppUserNotifier = Listenable &
     | 'unregisterHubListeners'
     | 'userLoaded'
     | 'notifyListeners'
+    | 'forceLogout'
   >;
 
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */
@@ -45,6 +46,8 @@ export type AppRemoteConfig = Pick<
 export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSuccess'> &
   Partial<{
     init(): void;
+    /** The live pool of a screen, once the screen shows it. */
+    pool(name: string): unknown;
     unregisterListeners(): void;
     updateUserMessages(): Promise<unknown>;
     reloadIfPending(): void;

@@ -31,13 +31,7 @@ import type { LocalNotifications } from '../platform/local-notifications.js';
 import type { MapController } from '../platform/map-controller.js';
 import type { PlatformAuthenticator } from '../platform/platform-authenticator.js';
 import { SheetNotifier } from '../ui/sheets/sheet-notifier.js';
-import {
-  followLifecycle,
-  lockOnResume,
-  registerAppListeners,
-  type SheetExclusion,
-  unregisterAppListeners,
-} from './app-lifecycle.js';
+import * as appLifecycle from './app-lifecycle.js';
 import type { AppNotifiers } from './app-notifiers.js';
 import type {
   AppHub,
@@ -48,48 +42,17 @@ import type {
   StartupResultLike,
 } from './app-state-contracts.js';
 import { AppVisibilityNotifier } from './app-visibility-notifier.js';
-import {
-  type BillingApiServices,
-  type BillingWiring,
-  billingApiLoader,
-  createCreditNotifier,
-  createTariffNotifier,
-} from './billing-api-wiring.js';
+import * as billingWiring from './billing-api-wiring.js';
 import type { ConnectivityNotifier } from './connectivity/connectivity-notifier.js';
-import {
-  type CoreWiring,
-  createAppThemeNotifier,
-  createConnectivityNotifier,
-  createLocaleNotifier,
-  createLocationNotifier,
-  createLogService,
-  createOnboardingNotifier,
-  createScreenLockNotifier,
-} from './core-wiring.js';
+import * as coreWiring from './core-wiring.js';
 import type { LocaleNotifier } from './l10n/locale-notifier.js';
 import type { Listenable } from './listener-owner.js';
 import type { LogRecordSender } from './log/log-record.js';
 import type { LogService } from './log/log-service.js';
 import type { RootLogger } from './log/root-logger.js';
-import {
-  createCarsFilterNotifier,
-  createMapNotifier,
-  createMarkerNotifier,
-  createVisibleCarsNotifier,
-  type MapWiring,
-} from './map-wiring.js';
-import {
-  createNotificationNotifier,
-  createSettingsService,
-  type NotificationWiring,
-} from './notification-wiring.js';
-import {
-  createActiveReservationNotifier,
-  createCarLink,
-  createReservationService,
-  createSelectedActiveReservationNotifier,
-  type ReservationWiring,
-} from './reservation-wiring.js';
+import * as mapWiring from './map-wiring.js';
+import * as notificationWiring from './notification-wiring.js';
+import * as reservationWiring from './reservation-wiring.js';
 import { createRouteHook } from './route-hook.js';
 import { loadAppVersion } from './settings/app-version.js';
 import type { SettingsService } from './settings/settings-service.js';
@@ -139,7 +102,8 @@ let current: AppState | undefined;
 /**
  * The single container of the application's long-lived objects: every notifier, the services without a
  * screen, the API channel, the version, the device id, the router and the start-up result. It wires the
- * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers.
+ * cross-notifier listeners and reacts to the life cycle; the logic stays in the notifiers, and how each is
+ * made in the builders beside this file (`core-wiring.ts`, `map-wiring.ts` and the others).
  */
 export class AppState implements AppNotifiers {
   /** The log service, made first so everything below can log. */
@@ -154,9 +118,9 @@ export class AppState implements AppNotifiers {
   private readonly errorLanguage: LanguageCodeSource;
   private readonly previousErrorLanguage: LanguageCodeSource;
   private channel: ApiChannel | undefined;
-  private billingServices: LazyLoad<BillingApiServices> | undefined;
+  private billingServices: LazyLoad<billingWiring.BillingApiServices> | undefined;
   /** The car unit link, loaded with the first exchange (one run at a time for the whole app). */
-  private readonly carLink = new LazyLoad(() => createCarLink(this, this.ports));
+  private readonly carLink = new LazyLoad(() => reservationWiring.createCarLink(this, this.ports));
   // the map's loading code: fetched ahead by start-up (see preloadMapCode), so the first map load after
   // the map view exists starts at once instead of waiting for a module among the map's first frames
   private readonly mapCode = new LazyLoad(() => import('../features/map/map-service.js'));
@@ -210,7 +174,7 @@ export class AppState implements AppNotifiers {
   /** The hook the router's navigator observer runs with each route. */
   readonly onRoute: (routeName: string | undefined) => void;
 
-  private readonly sheetExclusion: SheetExclusion = {
+  private readonly sheetExclusion: appLifecycle.SheetExclusion = {
     onCarDetailSheetChanged: () => {
       if (this.carDetailSheetOpen.value) this.reservationSheetOpen.setValue(false);
     },
@@ -227,7 +191,11 @@ export class AppState implements AppNotifiers {
       removeListener: (l) => this.userNotifier.removeListener(l),
     };
     // what the builders of the notifiers take besides the held objects, each reading its part
-    const wiring: CoreWiring & MapWiring & ReservationWiring & BillingWiring & NotificationWiring = {
+    const wiring: coreWiring.CoreWiring &
+      mapWiring.MapWiring &
+      reservationWiring.ReservationWiring &
+      billingWiring.BillingWiring &
+      notificationWiring.NotificationWiring = {
       ports,
       user: lazyUser,
       remoteConfig: options.remoteConfig,
@@ -244,7 +212,7 @@ export class AppState implements AppNotifiers {
         ? () => options.notificationCalls?.(this) as Promise<NotificationCalls>
         : undefined,
     };
-    this.log = createLogService(this, wiring);
+    this.log = coreWiring.createLogService(this, wiring);
     void applyTrackingAuthorization(ports.tracking, ports.advertising, this.log);
     this.hub = options.hub;
     this.remoteConfig = options.remoteConfig;
@@ -253,39 +221,42 @@ export class AppState implements AppNotifiers {
 
     this.performanceInterceptor = options.performanceInterceptor;
     this.userNotifier = options.createUserNotifier(this);
-    this.onboardingNotifier = createOnboardingNotifier(this, wiring);
-    this.mapNotifier = createMapNotifier(this, wiring, visibility);
+    this.onboardingNotifier = coreWiring.createOnboardingNotifier(this, wiring);
+    this.mapNotifier = mapWiring.createMapNotifier(this, wiring, visibility);
     this.carDetailSheetOpen = new ValueNotifier(false);
     this.reservationSheetOpen = new ValueNotifier(false);
-    this.markerNotifier = createMarkerNotifier(this, wiring, visibility);
-    this.carsFilterNotifier = createCarsFilterNotifier(this);
-    this.visibleCarsNotifier = createVisibleCarsNotifier(this);
-    this.localeNotifier = createLocaleNotifier(this, wiring);
+    this.markerNotifier = mapWiring.createMarkerNotifier(this, wiring, visibility);
+    this.carsFilterNotifier = mapWiring.createCarsFilterNotifier(this);
+    this.visibleCarsNotifier = mapWiring.createVisibleCarsNotifier(this);
+    this.localeNotifier = coreWiring.createLocaleNotifier(this, wiring);
     // error texts without a language of their own (log lines, the sign-out banner) follow the chosen one
     const locale = this.localeNotifier;
     this.errorLanguage = () => locale.getLocale();
     this.previousErrorLanguage = setAppErrorLanguageSource(this.errorLanguage);
-    this.appThemeNotifier = createAppThemeNotifier(this, wiring);
-    this.locationNotifier = createLocationNotifier(this, wiring);
+    this.appThemeNotifier = coreWiring.createAppThemeNotifier(this, wiring);
+    this.locationNotifier = coreWiring.createLocationNotifier(this, wiring);
     this.reservationChanges = new ChangeClock(ports.clock);
-    this.activeReservationNotifier = createActiveReservationNotifier(this, wiring);
-    this.selectedActiveReservationNotifier = createSelectedActiveReservationNotifier(this, wiring);
+    this.activeReservationNotifier = reservationWiring.createActiveReservationNotifier(this, wiring);
+    this.selectedActiveReservationNotifier = reservationWiring.createSelectedActiveReservationNotifier(
+      this,
+      wiring,
+    );
     this.sheetNotifier = new SheetNotifier(this.log, {
       carDetailSheetOpen: this.carDetailSheetOpen,
       reservationSheetOpen: this.reservationSheetOpen,
     });
-    this.screenLockNotifier = createScreenLockNotifier(this, wiring, visibility);
-    this.tariffNotifier = createTariffNotifier(this, wiring);
+    this.screenLockNotifier = coreWiring.createScreenLockNotifier(this, wiring, visibility);
+    this.tariffNotifier = billingWiring.createTariffNotifier(this, wiring);
     this.selectedCarNotifier = new SelectedCarNotifier<MapCar>();
     this.selectedCarNotifier.finder = (plate) => this.markerNotifier.findCarByLicensePlate(plate);
-    this.connectivityNotifier = createConnectivityNotifier(this, wiring, visibility);
+    this.connectivityNotifier = coreWiring.createConnectivityNotifier(this, wiring, visibility);
     this.lifecycleState = new ValueNotifier<AppLifecycleState>('resumed');
     this.appVisibilityNotifier = visibility;
-    this.creditNotifier = createCreditNotifier(this, wiring);
-    this.notificationNotifier = createNotificationNotifier(this, wiring);
+    this.creditNotifier = billingWiring.createCreditNotifier(this, wiring);
+    this.notificationNotifier = notificationWiring.createNotificationNotifier(this, wiring);
     this.navigationNotifier = new NavigationNotifier(ports.preferences, this.log);
     this.messageNotifier = options.createMessageNotifier(this);
-    this.settingsService = createSettingsService(this, wiring);
+    this.settingsService = notificationWiring.createSettingsService(this, wiring);
     this.articlesNotifier = new ArticlesNotifier({
       clock: ports.clock,
       api: options.articlesApi ? () => options.articlesApi?.(this) as Promise<ArticlesApi> : undefined,
@@ -315,7 +286,7 @@ export class AppState implements AppNotifiers {
    * first start does not wait for them.
    */
   reservationService(): Promise<ReservationService> {
-    return createReservationService(this, () => this.options.apiContext(this));
+    return reservationWiring.createReservationService(this, () => this.options.apiContext(this));
   }
 
   /** The CarIssue calls (the condition reports); their code and the API code load on the first call. */
@@ -365,13 +336,13 @@ export class AppState implements AppNotifiers {
   }
 
   /** The billing wrappers (promo codes, invoices, prices and the rest), loaded on first use. */
-  billingApis(): Promise<BillingApiServices> {
+  billingApis(): Promise<billingWiring.BillingApiServices> {
     return this.billingApi();
   }
 
   // the billing wrappers load with the API code on their first call, not with the page
-  private billingApi(): Promise<BillingApiServices> {
-    this.billingServices ??= billingApiLoader(() => this.options.apiContext(this));
+  private billingApi(): Promise<billingWiring.BillingApiServices> {
+    this.billingServices ??= billingWiring.billingApiLoader(() => this.options.apiContext(this));
     return this.billingServices.get();
   }
 
@@ -395,12 +366,12 @@ export class AppState implements AppNotifiers {
 
   /** Wires the cross-notifier listeners; called each time the map view is created, after unregistering. */
   registerListeners(): void {
-    registerAppListeners(this, this.sheetExclusion);
+    appLifecycle.registerAppListeners(this, this.sheetExclusion);
   }
 
   /** Removes everything {@link AppState.registerListeners} added. */
   unregisterListeners(): void {
-    unregisterAppListeners(this, this.sheetExclusion);
+    appLifecycle.unregisterAppListeners(this, this.sheetExclusion);
   }
 
   /**
@@ -409,26 +380,17 @@ export class AppState implements AppNotifiers {
    * reload changed nothing, the news slider and the queued push reports.
    */
   onLifecycleChanged(state: AppLifecycleState): Promise<void> {
-    return followLifecycle(this, this.ports.clock, state);
+    return appLifecycle.followLifecycle(this, this.ports.clock, state);
   }
 
   /** What the session reads of the application state, read when asked. */
   sessionEnvironment(): SessionEnvironment {
-    return {
-      appVersion: () => this.appVersion,
-      deviceId: () => this.deviceId,
-      languageTag: () => this.localeNotifier.languageCode,
-      isResumed: () => this.lifecycleState.value === 'resumed',
-    };
+    return coreWiring.sessionEnvironmentOf(this);
   }
 
   /** Where the call metadata reads the language, the version and the token. */
   callMetadataSources(): CallMetadataSources {
-    return {
-      languageCode: () => this.localeNotifier.getLocale(),
-      appVersion: () => this.appVersion,
-      accessToken: () => this.userNotifier.accessToken(),
-    };
+    return coreWiring.callMetadataSourcesOf(this);
   }
 
   /** Follows the platform's life cycle with {@link AppState.onLifecycleChanged}; returns the stop. */
@@ -438,7 +400,7 @@ export class AppState implements AppNotifiers {
 
   /** On resume with the lock due, pushes "Lock" with `pop` "true" so unlocking returns to the open screen. */
   lockOnResume(state: AppLifecycleState): Promise<void> {
-    return lockOnResume(this, state);
+    return appLifecycle.lockOnResume(this, state);
   }
 
   /** Stops the timers this state's notifiers run (end of run, tests). */

@@ -1,7 +1,10 @@
+import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { LocationNotifier } from '../features/map/location-notifier.js';
 import { type OnboardingApi, OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
+import type { SessionEnvironment } from '../features/session/session-neighbours.js';
+import { MAP_POOL } from '../features/session/user-account-switch.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { PlatformAuthenticator } from '../platform/platform-authenticator.js';
 import type { AppNotifiers } from './app-notifiers.js';
@@ -135,6 +138,17 @@ export function createScreenLockNotifier(
     log: state.log,
     logEvent: (name) => void state.log.logEvent(name),
     authenticator: wiring.platformAuthenticator,
+    // the sign-out tells the person on the map, whose banners exist only once it shows: at a start the
+    // stored PIN is found unverifiable before that
+    signOut: async (reason) => {
+      for (
+        let waited = 0;
+        waited < 10_000 && state.messageNotifier.pool?.(MAP_POOL) === undefined;
+        waited += 100
+      )
+        await new Promise<void>((resume) => ports.clock.setTimeout(resume, 100));
+      await state.userNotifier.forceLogout({ error: reason });
+    },
   });
 }
 
@@ -153,4 +167,23 @@ export function createConnectivityNotifier(
     probeUrl: `${wiring.apiOrigin}${PING_PATH}`,
     visibility,
   });
+}
+
+/** What the session reads of the application state, read when asked. */
+export function sessionEnvironmentOf(state: AppNotifiers): SessionEnvironment {
+  return {
+    appVersion: () => state.appVersion,
+    deviceId: () => state.deviceId,
+    languageTag: () => state.localeNotifier.languageCode,
+    isResumed: () => state.lifecycleState.value === 'resumed',
+  };
+}
+
+/** Where the call metadata reads the language, the version and the token. */
+export function callMetadataSourcesOf(state: AppNotifiers): CallMetadataSources {
+  return {
+    languageCode: () => state.localeNotifier.getLocale(),
+    appVersion: () => state.appVersion,
+    accessToken: () => state.userNotifier.accessToken(),
+  };
 }

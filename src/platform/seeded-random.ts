@@ -24,4 +24,9 @@ export class SeededRandom implements Random {
     this.count++;
     return `00000000-0000-4000-8000-${this.count.toString(16).padStart(12, '0')}`;
   }
+
+  uuidV1(): string {
+    this.count++;
+    return `00000000-0000-1000-8000-${this.count.toString(16).padStart(12, '0')}`;
+  }
 }

@@ -1,6 +1,6 @@
 import type { ServiceImpl } from '@connectrpc/connect';
 import type { Credit } from '../../../src/api/proto/movanta/api/v2/credit_pb.js';
-import { PAYMENT_PATH } from '../payment-page.js';
+import { PAYMENT_PATH } from '../payment-path.js';
 import { Permission, requireUsable } from '../world/reservations.js';
 import { PAYMENT_BASE_URL } from './convert.js';
 import { accountOf, langOf } from './guard.js';

@@ -1,6 +1,6 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import type { Invoices } from '../../../src/api/proto/movanta/api/v2/invoices_pb.js';
-import { PAYMENT_PATH } from '../payment-page.js';
+import { PAYMENT_PATH } from '../payment-path.js';
 import { makeInvoicePdf } from '../world/invoice-pdf.js';
 import { refuse } from '../world/operator-error.js';
 import { Permission, requireUsable } from '../world/reservations.js';

@@ -2,10 +2,43 @@ import { Code } from '@connectrpc/connect';
 import { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
-import { CarChangeAction, type JsonValue, ReservationProperty } from './events.js';
+import { CarChangeAction, type JsonValue, ReservationProperty, type WorldEvents } from './events.js';
 import { refuse } from './operator-error.js';
-import type { AccountRecord, BillingRecord, CarRecord, PersonRecord, ReservationRecord } from './types.js';
-import type { OperatorWorld } from './world.js';
+import type {
+  AccountRecord,
+  BillingRecord,
+  BundleRecord,
+  CarRecord,
+  CategoryRecord,
+  CouponRecord,
+  InvoiceRecord,
+  LocationRecord,
+  PersonRecord,
+  RemoteConfigRecord,
+  ReservationRecord,
+  TariffRecord,
+} from './types.js';
+
+/** What the reservations use of `OperatorWorld` (which implements it), so this module does not import it back. */
+export interface ReservationWorld {
+  readonly events: WorldEvents;
+  readonly now: () => number;
+  readonly accounts: Map<number, AccountRecord>;
+  readonly tariffs: Map<number, TariffRecord>;
+  readonly locations: Map<number, LocationRecord>;
+  readonly categories: Map<number, CategoryRecord>;
+  readonly cars: Map<number, CarRecord>;
+  readonly bundles: Map<number, BundleRecord>;
+  readonly reservations: Map<number, ReservationRecord>;
+  readonly coupons: Map<number, CouponRecord>;
+  readonly invoices: Map<number, InvoiceRecord>;
+  readonly remoteConfig: RemoteConfigRecord;
+  readonly rideCommandDelayMs: number;
+  readonly pendingRideCommands: PendingRideCommand[];
+  carsVersion: number;
+  nextId(kind: 'reservation' | 'invoice'): number;
+  setCredit(accountId: number, credit: number): void;
+}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -65,7 +98,7 @@ export function isRunning(status: ApiReservationStatus): boolean {
 }
 
 /** The actions the server allows now. */
-export function buttonsOf(world: OperatorWorld, r: ReservationRecord): bigint {
+export function buttonsOf(world: ReservationWorld, r: ReservationRecord): bigint {
   const now = world.now();
   const photos = world.remoteConfig.photoMandatory;
   switch (r.status) {
@@ -100,7 +133,7 @@ export function requireUsable(account: AccountRecord, permission?: bigint): void
 }
 
 /** Whether a running ordinary reservation holds the car. */
-export function isTaken(world: OperatorWorld, carId: number): boolean {
+export function isTaken(world: ReservationWorld, carId: number): boolean {
   for (const r of world.reservations.values()) {
     if (r.carId === carId && !r.isCommunity && isRunning(r.status)) return true;
   }
@@ -108,7 +141,7 @@ export function isTaken(world: OperatorWorld, carId: number): boolean {
 }
 
 /** The cars the account sees on its map; without an account, the demo map's cars. */
-export function visibleCars(world: OperatorWorld, account?: AccountRecord): CarRecord[] {
+export function visibleCars(world: ReservationWorld, account?: AccountRecord): CarRecord[] {
   return [...world.cars.values()].filter((car) => {
     if (car.isCommunity)
       return account?.isCommunity === true && account.communityLocationIds.includes(car.locationId);
@@ -118,7 +151,7 @@ export function visibleCars(world: OperatorWorld, account?: AccountRecord): CarR
 
 /** The account's reservation, or NOT_FOUND. */
 export function reservationOf(
-  world: OperatorWorld,
+  world: ReservationWorld,
   accountId: number,
   reservationId: number,
 ): ReservationRecord {
@@ -129,7 +162,7 @@ export function reservationOf(
 }
 
 /** The account's running reservations, oldest first. */
-export function runningReservations(world: OperatorWorld, accountId: number): ReservationRecord[] {
+export function runningReservations(world: ReservationWorld, accountId: number): ReservationRecord[] {
   return [...world.reservations.values()]
     .filter((r) => r.accountId === accountId && isRunning(r.status))
     .sort((a, b) => a.start - b.start);
@@ -146,7 +179,7 @@ export interface CreateReservationInput {
 }
 
 /** Reserves a car now (WAITING) or `startsIn` minutes ahead (RESERVED). */
-export function createReservation(world: OperatorWorld, input: CreateReservationInput): ReservationRecord {
+export function createReservation(world: ReservationWorld, input: CreateReservationInput): ReservationRecord {
   const { account, person } = input;
   requireUsable(account, Permission.CreateReservation);
   const car = world.cars.get(input.carId);
@@ -204,7 +237,7 @@ export interface CommunityReservationInput {
 
 /** Books a community car for a time window. */
 export function createCommunityReservation(
-  world: OperatorWorld,
+  world: ReservationWorld,
   input: CommunityReservationInput,
 ): ReservationRecord {
   const { account } = input;
@@ -241,7 +274,7 @@ export function createCommunityReservation(
 
 /** Moves a community reservation's window or changes its note. */
 export function updateCommunityReservation(
-  world: OperatorWorld,
+  world: ReservationWorld,
   r: ReservationRecord,
   change: { start?: number; finish?: number; note: string },
 ): void {
@@ -277,7 +310,7 @@ export function updateCommunityReservation(
  * WAITING, and one that waited past its hold time without a ride is cancelled and frees the car.
  * Called before every call, so the world never answers with a state its own clock has passed.
  */
-export function expireReservations(world: OperatorWorld): void {
+export function expireReservations(world: ReservationWorld): void {
   const now = world.now();
   for (const r of world.reservations.values()) {
     if (r.status === ApiReservationStatus.Reserved && now >= r.start) {
@@ -292,7 +325,7 @@ export function expireReservations(world: OperatorWorld): void {
 }
 
 /** Takes a reserved car at once. */
-export function goNow(world: OperatorWorld, r: ReservationRecord): void {
+export function goNow(world: ReservationWorld, r: ReservationRecord): void {
   expectStatus(r, ApiReservationStatus.Reserved);
   const now = world.now();
   setTimes(world, r, now, now + HOLD_MINUTES * MINUTE);
@@ -312,7 +345,7 @@ export interface PendingRideCommand {
  * The start command: accepted at once, and the ride begins when the car unit confirms it, after the
  * world's `rideCommandDelayMs` (at once when 0). The app hears of it through the hub alone.
  */
-export function startRide(world: OperatorWorld, r: ReservationRecord, carId: number): void {
+export function startRide(world: ReservationWorld, r: ReservationRecord, carId: number): void {
   expectStatus(r, ApiReservationStatus.Waiting);
   if (carId !== r.carId)
     refuse(Code.InvalidArgument, 'Jiný vůz, než je rezervovaný.', 'Not the reserved car.');
@@ -322,7 +355,7 @@ export function startRide(world: OperatorWorld, r: ReservationRecord, carId: num
   schedule(world, { kind: 'start', reservationId: r.id, dueAt: world.now() + world.rideCommandDelayMs });
 }
 
-function beginRide(world: OperatorWorld, r: ReservationRecord): void {
+function beginRide(world: ReservationWorld, r: ReservationRecord): void {
   const now = world.now();
   const bundle = world.bundles.get(r.bundleId);
   setTimes(world, r, now, now + (bundle ? bundle.durationSeconds * 1000 : 3 * HOUR));
@@ -331,7 +364,7 @@ function beginRide(world: OperatorWorld, r: ReservationRecord): void {
 
 /** The finish command: accepted at once; the ride ends, is billed and frees the car once the unit confirms. */
 export function finishRide(
-  world: OperatorWorld,
+  world: ReservationWorld,
   r: ReservationRecord,
   carId: number,
   position?: [number, number],
@@ -350,7 +383,7 @@ export function finishRide(
   });
 }
 
-function endRide(world: OperatorWorld, r: ReservationRecord, position?: [number, number]): void {
+function endRide(world: ReservationWorld, r: ReservationRecord, position?: [number, number]): void {
   const car = world.cars.get(r.carId);
   if (car && position && insideAnyZone(world, position)) {
     [car.latitude, car.longitude] = position;
@@ -364,7 +397,7 @@ function endRide(world: OperatorWorld, r: ReservationRecord, position?: [number,
   freeCar(world, r);
 }
 
-function schedule(world: OperatorWorld, command: PendingRideCommand): void {
+function schedule(world: ReservationWorld, command: PendingRideCommand): void {
   if (world.pendingRideCommands.some((c) => c.reservationId === command.reservationId)) {
     refuse(Code.InvalidArgument, 'Příkaz se již provádí.', 'A command for this car is already under way.');
   }
@@ -377,7 +410,7 @@ function schedule(world: OperatorWorld, command: PendingRideCommand): void {
  * moved on meanwhile is dropped), then expires reservations. Run before every call and on the server's
  * own ticker, so pushes come without any call.
  */
-export function advanceReservations(world: OperatorWorld): void {
+export function advanceReservations(world: ReservationWorld): void {
   const now = world.now();
   const due = world.pendingRideCommands.filter((c) => c.dueAt <= now);
   world.pendingRideCommands.splice(
@@ -396,7 +429,7 @@ export function advanceReservations(world: OperatorWorld): void {
 }
 
 /** Ends a reservation that has not started its ride. */
-export function finishEarly(world: OperatorWorld, r: ReservationRecord): void {
+export function finishEarly(world: ReservationWorld, r: ReservationRecord): void {
   expectStatus(r, ApiReservationStatus.Waiting);
   setTimes(world, r, r.start, world.now());
   setStatus(world, r, ApiReservationStatus.Finished);
@@ -404,14 +437,14 @@ export function finishEarly(world: OperatorWorld, r: ReservationRecord): void {
 }
 
 /** Cancels a reservation before the car was taken. */
-export function cancelReservation(world: OperatorWorld, r: ReservationRecord): void {
+export function cancelReservation(world: ReservationWorld, r: ReservationRecord): void {
   expectStatus(r, ApiReservationStatus.Reserved);
   setStatus(world, r, ApiReservationStatus.Cancelled);
   freeCar(world, r);
 }
 
 /** Changes the kilometre bundle of a running reservation. */
-export function updateBundle(world: OperatorWorld, r: ReservationRecord, bundleId: number): void {
+export function updateBundle(world: ReservationWorld, r: ReservationRecord, bundleId: number): void {
   if (!isRunning(r.status))
     refuse(Code.InvalidArgument, 'Rezervace už skončila.', 'The reservation has ended.');
   const car = world.cars.get(r.carId);
@@ -422,7 +455,11 @@ export function updateBundle(world: OperatorWorld, r: ReservationRecord, bundleI
 }
 
 /** Condition photos were reported: they count for a while, and the buttons may change. */
-export function photosReported(world: OperatorWorld, r: ReservationRecord, kind: 'start' | 'finish'): void {
+export function photosReported(
+  world: ReservationWorld,
+  r: ReservationRecord,
+  kind: 'start' | 'finish',
+): void {
   const until = world.now() + PHOTO_WINDOW_MINUTES * MINUTE;
   const before = buttonsOf(world, r);
   if (kind === 'start') {
@@ -443,7 +480,7 @@ function expectStatus(r: ReservationRecord, status: ApiReservationStatus): void 
   refuse(Code.InvalidArgument, 'Tuto akci teď nelze provést.', 'This action is not possible now.');
 }
 
-function checkBundle(world: OperatorWorld, car: CarRecord, bundleId: number): void {
+function checkBundle(world: ReservationWorld, car: CarRecord, bundleId: number): void {
   if (bundleId === 0) return;
   if (!world.categories.get(car.categoryId)?.bundleIds.includes(bundleId)) {
     refuse(Code.InvalidArgument, 'Tento balíček pro vůz není.', 'This bundle is not available for the car.');
@@ -451,7 +488,7 @@ function checkBundle(world: OperatorWorld, car: CarRecord, bundleId: number): vo
 }
 
 function checkWindow(
-  world: OperatorWorld,
+  world: ReservationWorld,
   carId: number,
   start: number,
   finish: number,
@@ -476,13 +513,13 @@ function checkWindow(
   }
 }
 
-function setStatus(world: OperatorWorld, r: ReservationRecord, status: ApiReservationStatus): void {
+function setStatus(world: ReservationWorld, r: ReservationRecord, status: ApiReservationStatus): void {
   r.status = status;
   emitChange(world, r, ReservationProperty.Status, status);
   emitChange(world, r, ReservationProperty.Buttons, Number(buttonsOf(world, r)));
 }
 
-function setTimes(world: OperatorWorld, r: ReservationRecord, start: number, finish: number): void {
+function setTimes(world: ReservationWorld, r: ReservationRecord, start: number, finish: number): void {
   if (start !== r.start) {
     r.start = start;
     emitChange(world, r, ReservationProperty.Start, iso(start));
@@ -493,14 +530,14 @@ function setTimes(world: OperatorWorld, r: ReservationRecord, start: number, fin
   }
 }
 
-function freeCar(world: OperatorWorld, r: ReservationRecord): void {
+function freeCar(world: ReservationWorld, r: ReservationRecord): void {
   if (r.isCommunity) return;
   world.carsVersion += 1;
   world.events.emit({ type: 'CAR_CHANGE', action: CarChangeAction.Add, carId: r.carId });
 }
 
 function emitChange(
-  world: OperatorWorld,
+  world: ReservationWorld,
   r: ReservationRecord,
   property: ReservationProperty,
   value: JsonValue,
@@ -514,7 +551,7 @@ function emitChange(
   });
 }
 
-function bill(world: OperatorWorld, r: ReservationRecord, now: number): void {
+function bill(world: ReservationWorld, r: ReservationRecord, now: number): void {
   const account = world.accounts.get(r.accountId);
   const car = world.cars.get(r.carId);
   const category = car ? world.categories.get(car.categoryId) : undefined;
@@ -576,7 +613,7 @@ function bill(world: OperatorWorld, r: ReservationRecord, now: number): void {
 }
 
 /** Whether a point lies inside any zone's outline (ray casting). */
-export function insideAnyZone(world: OperatorWorld, [lat, lon]: [number, number]): boolean {
+export function insideAnyZone(world: ReservationWorld, [lat, lon]: [number, number]): boolean {
   for (const location of world.locations.values()) {
     const poly = location.outline;
     let inside = false;

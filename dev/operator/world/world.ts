@@ -3,7 +3,7 @@ import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movant
 import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { createWorldEvents, UserAction, type WorldEvents } from './events.js';
-import { advanceReservations, type PendingRideCommand } from './reservations.js';
+import { advanceReservations, type PendingRideCommand, type ReservationWorld } from './reservations.js';
 import { createSeed } from './seed.js';
 import type {
   AccountRecord,
@@ -68,7 +68,7 @@ export const DEFAULT_VERIFICATION_CODE = '123456';
  * content, seeded on creation. Mutations that the app would hear of through the hub go through
  * methods here (or the domain modules beside this file), which publish them on `events`.
  */
-export class OperatorWorld {
+export class OperatorWorld implements ReservationWorld {
   readonly events: WorldEvents;
   readonly now: () => number;
   readonly verificationCode: string;

@@ -1,3 +1,4 @@
+import { staysInOrigin } from '../../base/safe-url.js';
 import { type AppUri, parseAppUri } from './app-uri.js';
 import { matchLocation } from './match-location.js';
 import type { RouteDef, RouteGuards, RouteState } from './route-def.js';
@@ -33,7 +34,8 @@ export type ResolvedLocation =
 /**
  * Follows the global redirect and then the matched routes' own redirects (outermost first) until the
  * location is stable, and builds the pages of every matched level that has a screen. More than
- * {@link REDIRECT_LIMIT} redirects in a row, or a location without a route, is an error. Only the
+ * {@link REDIRECT_LIMIT} redirects in a row, a location without a route, or one that would leave the app's
+ * origin ("//host", a scheme, a control character), is an error. Only the
  * first pass of an `incoming` link counts as coming from outside: whatever it redirects to is the app's.
  */
 export function resolveLocation(
@@ -70,6 +72,8 @@ export function resolveLocation(
         : undefined);
     if (next === undefined || next === current) {
       if (!match) return { kind: 'error', message: `No route for ${current}` };
+      // the router holds only what the history can take: a path of the app's own origin
+      if (!staysInOrigin(current)) return { kind: 'error', message: `Location leaves the app: ${current}` };
       const state = stateOf(uri, match, extra);
       const pages: ResolvedPage[] = [];
       match.chain.forEach((m, i) => {

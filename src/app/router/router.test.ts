@@ -447,6 +447,30 @@ describe('links and paths from outside', () => {
     expect(top()?.args).toEqual(args);
   });
 
+  it.each([
+    '/%09/evil.example',
+    '/%0A/evil.example',
+    '/\t/evil.example',
+    '/\r\n/evil.example',
+    '//evil.example',
+    '/%00/evil.example',
+    'https://www.movanta.cz/in-app/%09/evil.example',
+    'https://www.movanta.cz/%0D%2Fevil.example',
+    'https://movanta.evil.example/map',
+  ])('never holds a location the history cannot take: %s', (location) => {
+    for (const enter of ['go', 'openLink', 'push'] as const) {
+      const { router } = setup();
+      router.go('/');
+      void router[enter](location);
+      const held = router.getPages().map((p) => p.location);
+      for (const at of held) {
+        const url = new URL(at, 'https://app.invalid');
+        expect(url.origin, `${enter} holds ${at}`).toBe('https://app.invalid');
+        expect(at.startsWith('/')).toBe(true);
+      }
+    }
+  });
+
   it.each(['/webview', '/reservation-photo', '/bundle-select', '/document-capture', '/liveness-view'])(
     '%s without its extra goes to the map',
     (location) => {

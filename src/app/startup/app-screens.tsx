@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext } from 'react';
+import { lazy, Suspense } from 'react';
 import type { AppErrorType } from '../../api/app-error.js';
 import { ACCOUNT_SCREENS } from '../../features/account/screens.js';
 import { BILLING_SCREENS } from '../../features/billing/screens.js';
@@ -8,38 +8,18 @@ import { MESSAGE_SCREENS } from '../../features/messages/screens.js';
 import { ONBOARDING_SCREENS } from '../../features/onboarding/screens.js';
 import { RESERVATION_SCREENS } from '../../features/reservations/screens.js';
 import { SESSION_SCREENS } from '../../features/session/screens.js';
-import type { AnimationFrames } from '../../platform/animation-frame.js';
-import type { SaveFilePort } from '../../platform/save-file.js';
-import type { StoreLauncher } from '../../platform/store-launcher.js';
 import type { PdfFile } from '../../ui/media/PdfViewWidget.js';
-import type { BannerSink } from '../../ui/media/save-pdf.js';
 import { ErrorScreen } from '../../ui/status/ErrorScreen.js';
-import type { ErrorRetryPorts } from '../../ui/status/error-screen-state.js';
 import { InvalidAppVersionScreen } from '../invalid-app-version/InvalidAppVersionScreen.js';
 import type { ScreenProps, ScreenRegistry } from '../router/RouterView.js';
+import { useScreensEnvironment } from './screens-environment.js';
 
-/** What the built screens take from the root view. */
-export interface AppScreensEnvironment {
-  retry: ErrorRetryPorts;
-  store: StoreLauncher;
-  frames: AnimationFrames;
-  /** Where the PDF screen saves its file. */
-  saveFile: SaveFilePort;
-  /** The banner pools of the screens (the message notifier). */
-  banners: BannerSink;
-  /** The operator's own web hosts (links to them open the app; only they may receive the access token). */
-  linkHosts: readonly string[];
-}
-
-/** The root view's environment of the screens below it. */
-export const AppScreensContext = createContext<AppScreensEnvironment | undefined>(undefined);
-
-/** The root view's environment, for the screens. */
-export function useScreensEnvironment(): AppScreensEnvironment {
-  const env = useContext(AppScreensContext);
-  if (!env) throw new Error('a route screen outside the root view');
-  return env;
-}
+// the environment's names stay importable from here, where the root view has always found them
+export {
+  AppScreensContext,
+  type AppScreensEnvironment,
+  useScreensEnvironment,
+} from './screens-environment.js';
 
 interface ErrorArgs {
   kind: AppErrorType;

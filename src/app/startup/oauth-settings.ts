@@ -21,14 +21,20 @@ export const LOCAL_OAUTH_CLIENT_ID = 'movanta-app';
 /**
  * The providers' authorisation pages and client ids: the build's variables, else the local operator
  * server's stand-in pages on the app's own origin ("/oauth/<service>/authorize", forwarded by the dev
- * server), so the whole road runs locally.
+ * server), so the whole road runs locally. The API origin (Apple's "/apple-callback") is the app's own
+ * in the browser, which reaches the API through it.
  */
-export function readOAuthSettings(appOrigin: string, env: OAuthEnv = buildEnv()): OAuthSettings {
+export function readOAuthSettings(
+  appOrigin: string,
+  env: OAuthEnv = buildEnv(),
+  apiOrigin: string = appOrigin,
+): OAuthSettings {
   const page = (service: ReturnServiceName, configured: string | undefined) =>
     configured?.trim() || new URL(`/oauth/${service}/authorize`, appOrigin).href;
   const client = (configured: string | undefined) => configured?.trim() || LOCAL_OAUTH_CLIENT_ID;
   return {
     appOrigin,
+    apiOrigin,
     authorizeUrl: {
       google: page('google', env.VITE_OAUTH_GOOGLE_AUTHORIZE_URL),
       apple: page('apple', env.VITE_OAUTH_APPLE_AUTHORIZE_URL),

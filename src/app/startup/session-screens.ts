@@ -38,6 +38,10 @@ export function sessionScreensOf(
       (await accountSheets()).showUserSwitchDialog(overlay, language(), sheets, selectedAccountId),
     showLogoutConfirmSheet: async () =>
       (await accountSheets()).showLogoutConfirmSheet(overlay, language(), sheets),
+    showCallCentreDialog: async () => {
+      const { showCallCentreDialog } = await import('../../features/account/SupportScreens.js');
+      return showCallCentreDialog(overlay, language(), (name) => void state.log.logEvent(name));
+    },
     userNotifier,
     banners: {
       showError: (pool, text) => state.messageNotifier.showError(pool, text),

@@ -76,6 +76,11 @@ export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
   unregisterHubListeners(): void {
     this.hubListening = 0;
   }
+
+  async forceLogout(options: { error?: string } = {}): Promise<void> {
+    this.calls.push(`forceLogout ${options.error ?? '-'}`);
+    this.session = undefined;
+  }
 }
 
 /** A hub for tests that also takes language changes. */

@@ -193,10 +193,14 @@ describe('decodeUnitSerial()', () => {
   const groupKey = hex('000102030405060708090a0b0c0d0e0f');
   const group = createBlockCipher(groupKey);
   /** An advertisement payload as a unit makes it: the field E at bytes 10-13, then the checksum. */
-  const advert = (e: number, checksum?: (crc: Uint8Array) => Uint8Array) => {
+  const advertData = (e: number) => {
     const data = new Uint8Array(14);
     new DataView(data.buffer).setUint32(10, e);
     data.set([7, 7, 7], 0);
+    return data;
+  };
+  const advert = (e: number, checksum?: (crc: Uint8Array) => Uint8Array) => {
+    const data = advertData(e);
     const crc = crc16XmodemBytes(data);
     return nodeAes(groupKey, Uint8Array.from([...data, ...(checksum ? checksum(crc) : crc)]));
   };
@@ -212,13 +216,25 @@ describe('decodeUnitSerial()', () => {
     expect(decodeUnitSerial(advert(e), group)).toEqual({ value: serial });
   });
 
-  it('rejects an advertisement with swapped checksum bytes, since an unordered check also passed repeated bytes', () => {
-    const e = field(820, 1, 42);
-    const swapped = advert(e, (crc) => Uint8Array.of(crc[1] ?? 0, crc[0] ?? 0));
-    const repeated = advert(e, (crc) => Uint8Array.of(crc[0] ?? 0, crc[0] ?? 0));
-    expect(decodeUnitSerial(swapped, group)).toEqual({ value: undefined });
-    expect(decodeUnitSerial(repeated, group)).toEqual({ value: undefined });
-  });
+  it.each([
+    ['swapped', (crc: Uint8Array) => Uint8Array.of(crc[1] ?? 0, crc[0] ?? 0), 'S820A00042'],
+    ['the first byte twice', (crc: Uint8Array) => Uint8Array.of(crc[0] ?? 0, crc[0] ?? 0), 'S820A00042'],
+    ['one byte of neither', (crc: Uint8Array) => Uint8Array.of(crc[0] ?? 0, (crc[1] ?? 0) ^ 0x80), undefined],
+    [
+      'both bytes of neither',
+      (crc: Uint8Array) => Uint8Array.of(~(crc[0] ?? 0) & 0xff, ~(crc[1] ?? 0) & 0xff),
+      undefined,
+    ],
+  ] satisfies [string, (crc: Uint8Array) => Uint8Array, string | undefined][])(
+    'checks the checksum bytes without their order: %s',
+    (_, checksum, serial) => {
+      const e = field(820, 1, 42);
+      const crc = crc16XmodemBytes(advertData(e));
+      // the cases need two different computed bytes
+      expect(crc[0]).not.toBe(crc[1]);
+      expect(decodeUnitSerial(advert(e, checksum), group)).toEqual({ value: serial });
+    },
+  );
 
   it('reads nothing from a payload decrypted with another key', () => {
     const other = createBlockCipher(hex('ffeeddccbbaa99887766554433221100'));

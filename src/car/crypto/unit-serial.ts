@@ -22,9 +22,9 @@ export function decodeUnitSerial(
   }
   const data = plain.subarray(0, plain.length - 2);
   const expected = crc16XmodemBytes(data);
-  // In order: a check that took either byte for either also passed swapped or repeated bytes.
-  if (plain[plain.length - 2] !== expected[0] || plain[plain.length - 1] !== expected[1])
-    return { value: undefined };
+  // units send the two bytes in either order: each received byte must be one of the computed two
+  const received = [plain[plain.length - 2], plain[plain.length - 1]];
+  if (!received.every((byte) => byte === expected[0] || byte === expected[1])) return { value: undefined };
   const e = new DataView(data.buffer, data.byteOffset + data.length - 4, 4).getUint32(0);
   const letter = String.fromCharCode(64 + ((e >>> 17) & 31));
   return { value: `S${e >>> 22}${letter}${String(e & 0x1ffff).padStart(5, '0')}` };

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { CarUnitConfig, ReplyFaults } from '../../../dev/car-unit/index.js';
 import { connectToUnit } from '../../../dev/car-unit/link-harness.js';
 import { AppLogLevel } from '../../base/app-log-level.js';
-import { type ExchangeOutcome, exchangeCommand } from './command-exchange.js';
+import { type ExchangeOutcome, exchangeCommand, REPLAYED_FRAME_RECORDS } from './command-exchange.js';
+import { UnitFrame, type UnitFrameType } from './frames.js';
 
 const VERSIONS = [1, 2] as const;
 const ok = (reply: string | undefined, unitErrors = 0n): ExchangeOutcome => ({ ok: true, reply, unitErrors });
@@ -112,6 +113,48 @@ describe.each(VERSIONS)('exchange of version %i against the simulated unit', (ve
         '[BleService][sendCommand] Error while SENDING Something went wrong',
       ]);
   });
+
+  // An onlooker who recorded the unit's frames of an earlier command sends one of them again just
+  // before the unit's own frame of that kind: it decrypts as valid, only its counter is old.
+  it.each([
+    [
+      'a positive finish in place of a negative one',
+      UnitFrame.FINISH,
+      { replies: { unlock: ['OK', { text: 'OK', faults: { negativeFinish: true } }] } },
+      false,
+    ],
+    [
+      'an agreement in place of a refusal',
+      UnitFrame.AGREEMENT,
+      { faults: { refuseHeader: 2 }, replies: { unlock: 'OK' } },
+      false,
+    ],
+    ['the header of an earlier reply', UnitFrame.HEADER, { replies: { unlock: ['OK', 'DONE'] } }, true],
+  ] satisfies [string, UnitFrameType, Partial<CarUnitConfig>, boolean][])(
+    'drops a replayed frame of an earlier command: %s',
+    async (_, type, unit, succeeds) => {
+      const link = await connectToUnit({ unit });
+      const recorded: Uint8Array[] = [];
+      const inbox = link.channel.inbox;
+      const deliver = inbox.push.bind(inbox);
+      let replay = false;
+      inbox.push = (frame) => {
+        const earlier = recorded.find((f) => f[0] === type);
+        if (replay && frame[0] === type && earlier) {
+          replay = false;
+          deliver(earlier.slice());
+        }
+        recorded.push(frame.slice());
+        deliver(frame);
+      };
+      expect(await link.send('unlock', version)).toEqual(ok('OK'));
+      replay = true;
+      const outcome = await link.send('unlock', version);
+      expect(replay).toBe(false);
+      expect(outcome.ok && outcome.reply).toBe(succeeds ? 'DONE' : false);
+      expect(link.log.messages()).toContain(REPLAYED_FRAME_RECORDS[version]);
+    },
+  );
 
   it.each([
     ['silence after the command', { replies: { pblecp: { silence: true } } }],

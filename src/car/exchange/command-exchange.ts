@@ -16,7 +16,9 @@ import {
   partFrame,
   readyFrame,
   UnitFrame,
+  type UnitFrameType,
 } from './frames.js';
+import { unitCountersOf } from './unit-counters.js';
 import {
   readAgreement,
   readUnitFinish,
@@ -73,6 +75,7 @@ export async function exchangeCommand(
   counter: Uint8Array,
 ): Promise<ExchangeOutcome> {
   const waits: FrameWait<unknown>[] = [];
+  unitCountersOf(ctx.session).startCommand();
   try {
     return ctx.version === 1
       ? await exchangeV1(ctx, command, counter, waits)
@@ -96,11 +99,10 @@ async function exchangeV1(
   const frames: FrameContext = { counter, session: ctx.session, version: 1, log: ctx.log };
   const bytes = asciiBytes(command);
   if (!bytes) throw new ExchangeFailure('command text is not ASCII');
-  const { inbox } = ctx.channel;
   // Every wait of the command exists before its first frame is sent, so no answer can slip between.
-  const agreement = track(waits, inbox.next(UnitFrame.AGREEMENT, 'agreement'));
-  const finish = track(waits, inbox.next(UnitFrame.FINISH, 'finish'));
-  const header = track(waits, inbox.next(UnitFrame.HEADER, 'header'));
+  const agreement = track(waits, nextFresh(ctx, UnitFrame.AGREEMENT, 'agreement'));
+  const finish = track(waits, nextFresh(ctx, UnitFrame.FINISH, 'finish'));
+  const header = track(waits, nextFresh(ctx, UnitFrame.HEADER, 'header'));
 
   await ctx.channel.write(headerFrame(bytes, frames));
   const agreed = read(readAgreement(await agreement.promise, frames));
@@ -148,17 +150,15 @@ async function exchangeV2(
   if (!bytes) throw new ExchangeFailure('command text is not ASCII');
   const parts = commandParts(bytes);
   if (parts.length > MAX_PARTS) throw new ExchangeFailure(`command needs ${parts.length} parts`);
-  const { inbox } = ctx.channel;
-
-  const agreement = track(waits, inbox.next(UnitFrame.AGREEMENT, 'agreement'));
+  const agreement = track(waits, nextFresh(ctx, UnitFrame.AGREEMENT, 'agreement'));
   // The header is written without waiting for the write; a failed write still ends the wait.
   ctx.channel.write(headerFrame(bytes, frames)).catch((error: unknown) => {
     agreement.fail(error instanceof Error ? error : new Error(String(error)));
   });
   if (!read(readAgreement(await agreement.promise, frames))) throw new ExchangeFailure('unit not agreed');
 
-  const finish = track(waits, inbox.next(UnitFrame.FINISH, 'finish'));
-  const header = track(waits, inbox.next(UnitFrame.HEADER, 'header'));
+  const finish = track(waits, nextFresh(ctx, UnitFrame.FINISH, 'finish'));
+  const header = track(waits, nextFresh(ctx, UnitFrame.HEADER, 'header'));
   try {
     for (const [index, part] of parts.entries()) await ctx.channel.write(partFrame(part, index, frames));
   } catch {
@@ -210,6 +210,30 @@ async function receiveReply(
   await ctx.channel.write(readyFrame(frames));
   if (collection) await collection.promise;
   return reassemble(kept, header.length);
+}
+
+/** The log record of a dropped replay, per version. */
+export const REPLAYED_FRAME_RECORDS = {
+  1: '[BleService][sendCommand] Dropped a unit frame with the counter of an earlier command',
+  2: '[BleService2][process] Dropped a unit frame with the counter of an earlier command',
+} as const satisfies Record<LinkVersion, string>;
+
+/**
+ * Waits for the first frame of `type` whose counter no earlier command of the session has taken. The
+ * data parts are not checked here: they are decrypted with the counter of this reply's header, so a part
+ * of another reply reads as noise and fails the CRC check.
+ */
+function nextFresh(ctx: ExchangeContext, type: UnitFrameType, what: string): FrameWait<Uint8Array> {
+  const counters = unitCountersOf(ctx.session);
+  return ctx.channel.inbox.collect(type, what, (frame) => {
+    const counter = frame.subarray(1, 4);
+    if (counters.isReplay(counter)) {
+      ctx.log.write(AppLogLevel.LogWarning, REPLAYED_FRAME_RECORDS[ctx.version]);
+      return undefined;
+    }
+    counters.take(counter);
+    return { done: frame };
+  });
 }
 
 function track<T>(waits: FrameWait<unknown>[], wait: FrameWait<T>): FrameWait<T> {

@@ -111,10 +111,12 @@ const SOFTWARE_TEXTS = {
   en: {
     title: 'Third-party software',
     text: 'List of third-party open-source software that we use in this app',
+    licences: 'Software licences',
   },
   cs: {
     title: 'Software třetích stran',
     text: 'Seznam open-source softwaru třetích stran, které využíváme v této aplikaci.',
+    licences: 'Licence softwaru',
   },
 } as const;
 
@@ -127,7 +129,7 @@ export function SoftwareScreen() {
     <AppScreen title={t.title}>
       <TitleBlock title={t.title} subtitle={t.text} padding="8px 16px 8px" />
       <Suspense fallback={null}>
-        <SoftwareList warn={(message, error) => state.log.warning(message, error)} />
+        <SoftwareList label={t.licences} warn={(message, error) => state.log.warning(message, error)} />
       </Suspense>
     </AppScreen>
   );

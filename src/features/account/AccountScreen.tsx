@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
+import { ApiOnboardingStep } from '../../api/proto/movanta/api/v2/onboarding_state_pb.js';
 import type { DetailResponse } from '../../api/proto/movanta/api/v2/user_pb.js';
 import { useAppState } from '../../app/app-state-context.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
@@ -21,6 +22,7 @@ import { useSheetNotifier, useSheetOverlay } from '../../ui/sheets/sheets-contex
 import { typeClass } from '../../ui/theme/typography.js';
 import { useBilling } from '../billing/billing-environment.js';
 import { buildInAppUrl, CARD_RETURN_PATH } from '../billing/payment-url.js';
+import { showRestartRegistrationSheet } from '../onboarding/RestartRegistrationSheet.js';
 import { useSessionScreens } from '../session/session-screens-context.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import { AccountStatus, UserStatus } from '../session/user-status.js';
@@ -32,19 +34,6 @@ import styles from './settings.module.css';
 export const ACCOUNT_POOL = 'AccountPool';
 
 type Detail = ApiResult<DetailResponse> | undefined;
-
-/** The registration steps the account rows start (the onboarding notifier's, once it has them). */
-interface RegistrationSteps {
-  getStep(): Promise<ApiResult<{ step: number; registrationType?: number }>>;
-  resetRegistration(): Promise<ApiResult<{ step: number; registrationType?: number }>>;
-}
-
-function registrationSteps(onboarding: unknown): RegistrationSteps | undefined {
-  const o = onboarding as Partial<RegistrationSteps>;
-  return typeof o.getStep === 'function' && typeof o.resetRegistration === 'function'
-    ? (o as RegistrationSteps)
-    : undefined;
-}
 
 /** The "Account" page: who the account is, its registration, contacts, card, budgets, tariff and logout. */
 export function AccountScreen() {
@@ -89,8 +78,11 @@ export function AccountScreen() {
       const { error } = answer;
       if (error) globalThis.requestAnimationFrame(() => shown.current && showError(error));
       return answer;
-    } catch {
-      return { error: AppError.general() };
+    } catch (thrown) {
+      state.log.error('[Account][loadUserDetail] Error while loading the detail', thrown);
+      const error = AppError.general();
+      globalThis.requestAnimationFrame(() => shown.current && showError(error));
+      return { error };
     }
   }, [state, showError]);
 
@@ -129,29 +121,45 @@ export function AccountScreen() {
     return false;
   };
 
-  const runRegistration = async (operation: 'getStep' | 'resetRegistration', logName: string) => {
-    const steps = registrationSteps(state.onboardingNotifier);
+  // both rows answer the step and the registration type (the answer's `type`) to resume with
+  const runRegistration = async (
+    run: () => Promise<ApiResult<{ step: number; type: number }> | undefined>,
+    logName: string,
+    restart: boolean,
+  ) => {
     setBusy(true);
     try {
-      if (!steps) {
-        showError(AppError.general());
-        return;
-      }
-      const { error, result } = await steps[operation]();
+      const answer = await run();
+      if (!answer) return;
+      const { error, result } = answer;
       if (error) showError(error);
       if (!result) return;
-      if (result.step === 0) {
+      if (result.step === ApiOnboardingStep.NoneStep) {
         state.messageNotifier.showError(ACCOUNT_POOL, t.invalidStep);
-        state.log.info(`[Account][${logName}] Invalid step. Step: NoneStep`);
+        state.log.info(`[Account][${logName}] Invalid step. Step: ${ApiOnboardingStep[result.step]}`);
         return;
       }
       if (!shown.current) return;
-      if (operation === 'resetRegistration') session.onboarding.clear();
-      session.onboarding.resumeRegistration(result.step, result.registrationType, () => shown.current);
+      if (restart) session.onboarding.clear();
+      session.onboarding.resumeRegistration(result.step, result.type, () => shown.current);
     } finally {
       if (shown.current) setBusy(false);
     }
   };
+
+  const continueRegistration = () =>
+    runRegistration(() => state.onboardingNotifier.getStep(), 'continueRegistration', false);
+
+  const restartRegistration = () =>
+    runRegistration(
+      async () => {
+        const confirmed = await showRestartRegistrationSheet(overlay, language);
+        if (confirmed !== true) return undefined;
+        return state.onboardingNotifier.resetRegistration();
+      },
+      'resetRegistration',
+      true,
+    );
 
   const addCard = () => {
     const baseUrl = detail?.result?.paymentCard?.baseUrl ?? '';
@@ -216,10 +224,7 @@ export function AccountScreen() {
             title={t.continueRegistration}
             trailingIcon={GLYPH.chevronRight}
             state={busy ? 'DISABLED' : 'ENABLED'}
-            onTap={() =>
-              statusAllowed('continueRegistrationTapped') &&
-              void runRegistration('getStep', 'continueRegistration')
-            }
+            onTap={() => statusAllowed('continueRegistrationTapped') && void continueRegistration()}
             testId="AccountContinueRegistration"
           />
           {userStatus !== UserStatus.GUEST ? (
@@ -228,9 +233,9 @@ export function AccountScreen() {
               trailingIcon={GLYPH.chevronRight}
               state={busy ? 'DISABLED' : 'ENABLED'}
               onTap={() =>
-                statusAllowed('startRegistrationFromBeginningTapped') &&
-                void runRegistration('resetRegistration', 'resetRegistration')
+                statusAllowed('startRegistrationFromBeginningTapped') && void restartRegistration()
               }
+              testId="AccountRestartRegistration"
             />
           ) : null}
           <Separator style="Large" />

@@ -23,6 +23,7 @@ import type { UiLanguage } from '../../ui/ui-texts.js';
 import styles from './billing.module.css';
 import { type BillingEnvironment, useBilling } from './billing-environment.js';
 import { type BillingServices, useBillingServices } from './billing-services.js';
+import { billingTexts } from './billing-texts.js';
 import { type InvoiceTexts, invoiceTexts } from './invoice-texts.js';
 import {
   canUseInvoices,
@@ -99,12 +100,14 @@ export function InvoicesScreen({ args }: ScreenProps) {
     const linkId = query?.id ?? '';
     if (handledLinkId.current === linkId) return;
     handledLinkId.current = linkId;
+    // the link's own "message" is never shown: anyone can make a link that says anything
+    const own = billingTexts(language);
     if (outcome.kind === 'success') {
-      env.banners.showSuccess(INVOICES_POOL, outcome.message);
+      env.banners.showSuccess(INVOICES_POOL, own.paymentConfirming);
       const paying = services.payingInvoice.get();
       if (paying !== undefined) void refreshInvoice(paying);
     } else {
-      env.banners.showError(INVOICES_POOL, outcome.message);
+      env.banners.showError(INVOICES_POOL, own.paymentFailed);
     }
   });
 
@@ -155,8 +158,6 @@ export function InvoicesScreen({ args }: ScreenProps) {
     );
   } else if (items.length === 0 && !list.hasAnswer()) {
     content = <StatusMessageView loading title={texts.invoicesLoading} text={texts.pleaseWait} />;
-  } else if (items.length === 0) {
-    content = <StatusMessageView title={texts.noInvoices} />;
   } else {
     content = (
       <div data-testid="invoice-list">
@@ -195,7 +196,7 @@ export function InvoicesScreen({ args }: ScreenProps) {
       title={texts.invoices}
       showBackButton
       poolName={INVOICES_POOL}
-      onEndReached={() => void list.loadMore()}
+      onScrollNearEnd={() => void list.loadMore()}
     >
       <div className={styles.body} data-testid="invoices">
         {top}

@@ -145,6 +145,12 @@ describe('PaidTariffsScreen', () => {
     expect(isDisabled(choose())).toBe(false);
   });
 
+  it('leads back with the button labelled for the account screen', async () => {
+    const { settle } = setUp();
+    await settle();
+    expect(screen.getByRole('button', { name: 'Account' })).toBeTruthy();
+  });
+
   it('gives the buttons back at once when the detail sheet is dismissed', async () => {
     const { overlay, api, settle, choose } = setUp();
     await settle();

@@ -5,6 +5,7 @@ import type {
   GetCurrentTariffResponse,
 } from '../../api/proto/movanta/api/v2/tariff_pb.js';
 import { AppLogLevel } from '../../base/app-log-level.js';
+import { AppBackButton } from '../../ui/buttons/AppBackButton.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
@@ -146,7 +147,11 @@ export function PaidTariffsScreen() {
   };
 
   return (
-    <AppScreen title={texts.paidTariffs} showBackButton poolName={PAID_TARIFFS_POOL}>
+    <AppScreen
+      title={texts.paidTariffs}
+      leading={<AppBackButton label={texts.account} />}
+      poolName={PAID_TARIFFS_POOL}
+    >
       <div className={styles.body} data-testid="paid-tariffs">
         <div className={styles.intro}>
           <h1 className={styles.introTitle}>{texts.paidTariffs}</h1>

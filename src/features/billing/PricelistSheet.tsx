@@ -164,12 +164,11 @@ function PriceSections({
       subtitle={subtitle}
       size={subtitle === undefined ? 'Standard' : 'Compact'}
       trailing={
-        bundleTrailing?.(bundle) ?? (
-          <div className={styles.bundleTrailing}>
-            {tag(bundle.price, bundle.isDiscounted)}
-            {label !== undefined && <span className={styles.kmLabel}>{label}</span>}
-          </div>
-        )
+        // a caller's trailing element takes the price tag's place; the km label stays under it
+        <div className={styles.bundleTrailing}>
+          {bundleTrailing?.(bundle) ?? tag(bundle.price, bundle.isDiscounted)}
+          {label !== undefined && <span className={styles.kmLabel}>{label}</span>}
+        </div>
       }
       showSeparator={i < all.length - 1}
       onTap={onBundleTap ? () => onBundleTap(bundle) : undefined}

@@ -177,7 +177,9 @@ export function PromoCodesScreen({ args }: ScreenProps) {
     <AppScreen
       title={texts.promoCodes}
       showBackButton
-      onEndReached={() => void list.loadMore()}
+      onScrollNearEnd={() => {
+        if (!list.isLoading()) void list.loadMore();
+      }}
       endThreshold={50}
       bottom={
         <div className={styles.bottomBar}>

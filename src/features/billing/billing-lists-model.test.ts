@@ -70,14 +70,8 @@ describe('invoice cards', () => {
   });
 
   it.each([
-    [
-      { id: '1', success: 'TRUE', message: 'ok' },
-      { kind: 'success', message: 'ok' },
-    ],
-    [
-      { id: '1', success: 'false' },
-      { kind: 'failure', message: undefined },
-    ],
+    [{ id: '1', success: 'TRUE', message: 'Paid in full, call 600 000 000' }, { kind: 'success' }],
+    [{ id: '1', success: 'false', message: 'Declined' }, { kind: 'failure' }],
     [{ id: '1', success: 'maybe' }, { kind: 'none' }],
     [{ id: '1' }, { kind: 'none' }],
   ] as const)('payment outcome of %o', (query, outcome) => {
@@ -152,6 +146,17 @@ describe('PagedList', () => {
     await later;
     expect(list.error()).toBeUndefined();
     expect(list.items()).toHaveLength(10);
+  });
+
+  it('asks again after a short page, from the number held (the list may have grown)', async () => {
+    const { list, calls, answer } = source();
+    for (const page of [ids(0, 3), [], ids(3, 10)]) {
+      const next = list.loadMore();
+      answer({ result: page });
+      await next;
+    }
+    expect(calls).toEqual([0, 3, 3]);
+    expect(list.items()).toHaveLength(13);
   });
 
   it('drops the answer of a page asked for before a reset (a tab or account change)', async () => {

@@ -18,7 +18,6 @@ export interface InvoiceTexts {
   paymentDue: string;
   by(date: string): string;
   invoice: string;
-  noInvoices: string;
 }
 
 const en: InvoiceTexts = {
@@ -38,7 +37,6 @@ const en: InvoiceTexts = {
   paymentDue: 'Payment due',
   by: (date) => `by ${date}`,
   invoice: 'Invoice',
-  noInvoices: 'No invoices yet',
 };
 
 const cs: InvoiceTexts = {
@@ -58,7 +56,6 @@ const cs: InvoiceTexts = {
   paymentDue: 'Splatnost',
   by: (date) => `do ${date}`,
   invoice: 'Faktura',
-  noInvoices: 'Zatím žádné faktury',
 };
 
 /** The invoice texts of a language. */

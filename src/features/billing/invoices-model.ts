@@ -55,16 +55,17 @@ export function canUseInvoices(account: BillingAccount | undefined): account is 
   );
 }
 
-/** The outcome of a payment that came back through a link. */
-export type PaymentOutcome =
-  { kind: 'success'; message?: string } | { kind: 'failure'; message?: string } | { kind: 'none' };
+/**
+ * The outcome of a payment that came back through a link. The link's "message" is not part of it: anyone
+ * can make such a link, so the screen says the outcome in the app's own words.
+ */
+export type PaymentOutcome = { kind: 'success' } | { kind: 'failure' } | { kind: 'none' };
 
-/** Reads "success" (any letter case) and "message" of the link's query; "none" when unreadable. */
+/** Reads "success" (any letter case) of the link's query; "none" when absent or unreadable. */
 export function paymentOutcomeOf(query: Readonly<Record<string, string>> | undefined): PaymentOutcome {
   if (query === undefined || !('success' in query)) return { kind: 'none' };
   const success = parseBool(query.success, { caseSensitive: false });
-  const message = query.message === undefined || query.message === '' ? undefined : query.message;
-  if (success === true) return { kind: 'success', message };
-  if (success === false) return { kind: 'failure', message };
+  if (success === true) return { kind: 'success' };
+  if (success === false) return { kind: 'failure' };
   return { kind: 'none' };
 }

@@ -2,12 +2,10 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 
-/** The page size of the server's paged lists. */
-export const PAGE_SIZE = 10;
-
 /**
  * A list the server sends page by page (start = the items held, 10 at a time). One page request runs at
- * a time: asking again while one runs gives the running one. An item whose id is already held is not
+ * a time: asking again while one runs gives the running one. A short page does not end the list: every
+ * later ask sends the next request, since the server's list may have grown. An item whose id is already held is not
  * added twice (a list that shifted on the server between two pages repeats items). The error of the
  * first page is kept for the screen; a later page's error leaves the items as they are. A reset (tab or
  * account change, retry) drops the answer of a page still on its way.
@@ -18,7 +16,6 @@ export class PagedList<T extends { readonly id: number }> extends BaseNotifier {
   private running: Promise<void> | undefined;
   private generation = 0;
   private answered = false;
-  private ended = false;
 
   constructor(private readonly fetchPage: (start: number) => Promise<ApiResult<readonly T[]>>) {
     super();
@@ -44,15 +41,9 @@ export class PagedList<T extends { readonly id: number }> extends BaseNotifier {
     return this.answered;
   }
 
-  /** Whether the last page was shorter than a full page: there is nothing more to ask for. */
-  isAtEnd(): boolean {
-    return this.ended;
-  }
-
   /** Asks for the next page, unless one is running (then its completion is given). */
   loadMore(): Promise<void> {
     if (this.running) return this.running;
-    if (this.ended) return Promise.resolve();
     const generation = this.generation;
     const run = this.fetch(generation).finally(() => {
       if (this.generation !== generation) return;
@@ -71,7 +62,6 @@ export class PagedList<T extends { readonly id: number }> extends BaseNotifier {
     this.failure = undefined;
     this.running = undefined;
     this.answered = false;
-    this.ended = false;
     this.notifyListeners();
   }
 
@@ -102,6 +92,5 @@ export class PagedList<T extends { readonly id: number }> extends BaseNotifier {
     const known = new Set(this.held.map((item) => item.id));
     const fresh = result.result.filter((item) => !known.has(item.id) && known.add(item.id));
     this.held = [...this.held, ...fresh];
-    this.ended = result.result.length < PAGE_SIZE;
   }
 }

@@ -13,38 +13,14 @@ import { ImageInput } from '../../ui/media/ImageInput.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { typeClass } from '../../ui/theme/typography.js';
-import { showPermissionSheet } from '../account/permission-sheet.js';
-import { AccountStatus } from '../session/user-status.js';
-import styles from './car-issue.module.css';
+import { showPermissionSheet } from '../account/index.js';
+import { AccountStatus } from '../session/index.js';
+import styles from './car-issue-form-screen.module.css';
 import { CAR_ISSUE_BOX, CAR_ISSUE_KEY, CarIssueManager, sendCarIssueReport } from './car-issue-manager.js';
+import { INSPECTION_TEXTS } from './inspection-texts.js';
 
 /** The banner pool of the issue form. */
 export const CAR_ISSUE_POOL = 'CarIssuePool';
-
-const TEXTS = {
-  en: {
-    title: 'Message us',
-    account: 'Account',
-    label: 'Your message',
-    hint: 'Write us a message',
-    photos: 'Attached photos of the car.',
-    optional: 'Optional',
-    photo: 'Photo',
-    send: 'Send message',
-    sent: 'The message has been sent.',
-  },
-  cs: {
-    title: 'Napiš nám',
-    account: 'Účet',
-    label: 'Vaše zpráva',
-    hint: 'Napište nám zprávu',
-    photos: 'Přiložené fotografie vozu',
-    optional: 'Nepovinné',
-    photo: 'Fotografie',
-    send: 'Odeslat zprávu',
-    sent: 'Zpráva byla odeslána',
-  },
-} as const;
 
 /**
  * The car issue report: a message and photos of the car sent to the operator. The form is kept in its
@@ -56,7 +32,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
   useNotifier(state.localeNotifier);
   useListenable(state.userNotifier);
   const language = state.localeNotifier.uiLanguage;
-  const t = TEXTS[language];
+  const t = INSPECTION_TEXTS[language].carIssueForm;
   const { carId, reservationId } = (args ?? {}) as { carId?: number; reservationId?: number };
   const clock = state.ports.clock;
   const picker = useMemo(() => new BrowserImagePicker(state.ports.camera), [state]);
@@ -64,7 +40,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
   const box = useRef<Box<unknown> | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // the empty tile's key changes after each photo, so a fresh tile takes the next one
-  const [emptyKey, setEmptyKey] = useState(() => state.ports.random.uuidV4());
+  const [emptyKey, setEmptyKey] = useState(() => state.ports.random.uuidV1());
 
   useEffect(() => {
     let live = true;
@@ -207,7 +183,7 @@ export function CarIssueFormScreen({ args }: ScreenProps) {
               picker={picker}
               onImageTaken={(file) => {
                 manager.addPhoto({ key: emptyKey, file });
-                setEmptyKey(state.ports.random.uuidV4());
+                setEmptyKey(state.ports.random.uuidV1());
                 scrollToEnd();
               }}
               onDeleted={() => undefined}

@@ -6,12 +6,8 @@ import {
 } from '../../ui/sheets/close-top-bottom-sheet.js';
 import { useSheetNotifier } from '../../ui/sheets/sheets-context.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
-import styles from './photo-review.module.css';
-
-const TEXTS = {
-  en: { confirm: 'Yes, finish', retake: 'Retake photo', image: 'The photo taken' },
-  cs: { confirm: 'Ano, dokončit', retake: 'Vyfotit znovu', image: 'Pořízená fotografie' },
-} as const;
+import { INSPECTION_TEXTS } from './inspection-texts.js';
+import styles from './photo-review-sheet.module.css';
 
 /** Props of {@link PhotoReviewSheet}. */
 export interface PhotoReviewSheetProps {
@@ -32,7 +28,7 @@ export interface PhotoReviewSheetProps {
 export function PhotoReviewSheet({ image, aspectRatio, confirmLabel, contentKey }: PhotoReviewSheetProps) {
   const { language } = useUiScope();
   const sheets = useSheetNotifier();
-  const t = TEXTS[language];
+  const t = INSPECTION_TEXTS[language].photoReview;
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     const made = URL.createObjectURL(new Blob([image as BlobPart]));

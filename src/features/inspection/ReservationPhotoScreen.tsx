@@ -10,8 +10,8 @@ import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
 import { typeClass } from '../../ui/theme/typography.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
-import { showPermissionSheet } from '../account/permission-sheet.js';
-import styles from './reservation-photo.module.css';
+import { showPermissionSheet } from '../account/index.js';
+import { INSPECTION_TEXTS } from './inspection-texts.js';
 import {
   AppPhotoPosition,
   countdownText,
@@ -21,6 +21,7 @@ import {
   ReservationPhotoManager,
   sendReservationReport,
 } from './reservation-photo-report.js';
+import styles from './reservation-photo-screen.module.css';
 
 /** The banner pool of the photo screen. */
 export const RESERVATION_PHOTO_POOL = 'ReservationPhotoPool';
@@ -49,50 +50,6 @@ export function readPhotoArgs(args: unknown): PhotoArgs | undefined {
   return a as PhotoArgs;
 }
 
-const TEXTS = {
-  en: {
-    startTitle: 'Start ride',
-    finishTitle: 'Finish the ride',
-    startHeading: "Photos of the car's condition before the start of the ride",
-    finishHeading: 'Photo of the car after your ride ',
-    mandatory:
-      'A mandatory step that protects both you and the car. You have 3 minutes to take the photos for free. ',
-    optional:
-      'This step is optional, but we recommend taking photos of the car for your own safety. The first three minutes are free so that you have time to check the car and take photos.',
-    remaining: 'The time remaining to finish the condition report is ',
-    unlock: 'Unlock the car',
-    lock: 'Lock the car',
-    photo: 'Photo',
-    sides: {
-      [AppPhotoPosition.FRONT]: 'Front',
-      [AppPhotoPosition.BACK]: 'Rear',
-      [AppPhotoPosition.LEFT]: 'Left side',
-      [AppPhotoPosition.RIGHT]: 'Right side',
-    },
-    bad: 'This photo report cannot be opened.',
-  },
-  cs: {
-    startTitle: 'Zahájit jízdu',
-    finishTitle: 'Ukončit jízdu',
-    startHeading: 'Fotografie stavu vozu před zahájením jízdy',
-    finishHeading: 'Fotografie stavu vozu po ukončení jízdy',
-    mandatory: 'Povinný krok, který chrání tebe i vůz. Na nafocení máš 3 minuty zdarma.',
-    optional:
-      'Tento krok je nepovinný, doporučujeme ale stav vozu kvůli vaší ochraně nafotit. První 3 minuty vám nebudeme účtovat, abyste mohli vůz zkontrolovat a vyfotit.',
-    remaining: 'Na nahlášení stavu vozu zbývá ',
-    unlock: 'Odemknout vůz',
-    lock: 'Uzamknout vůz',
-    photo: 'Fotografie',
-    sides: {
-      [AppPhotoPosition.FRONT]: 'Přední část',
-      [AppPhotoPosition.BACK]: 'Zadní část',
-      [AppPhotoPosition.LEFT]: 'Levý bok',
-      [AppPhotoPosition.RIGHT]: 'Pravý bok',
-    },
-    bad: 'Tento záznam stavu nelze otevřít.',
-  },
-} as const;
-
 const PLACEHOLDERS: Readonly<Record<number, string>> = {
   [AppPhotoPosition.FRONT]: '/images/car_front.svg',
   [AppPhotoPosition.BACK]: '/images/car_back.svg',
@@ -111,7 +68,7 @@ export function ReservationPhotoScreen(props: ScreenProps) {
   const router = useAppRouter();
   const overlay = useSheetOverlay();
   const { language } = useUiScope();
-  const t = TEXTS[language];
+  const t = INSPECTION_TEXTS[language].reservationPhoto;
   const args = readPhotoArgs(props.args);
   const clock = state.ports.clock;
   const picker: ImagePicker = useMemo(() => new BrowserImagePicker(state.ports.camera), [state]);

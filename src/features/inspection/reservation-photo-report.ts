@@ -5,21 +5,16 @@ import { BaseNotifier } from '../../base/base-notifier.js';
 import type { PhotoFile } from '../../platform/image-picker.js';
 import { ImageStatus } from '../../ui/theme/enums.js';
 import { type PhotoFileRecord, photoFileFromRecord, photoFileToRecord } from './photo-file-record.js';
+import { AppPhotoPosition } from './photo-position.js';
+
+// the photo side stays importable from here, where the screens have always found it
+export { AppPhotoPosition };
 
 /** The time the customer has for the condition report, from the opening of the photo screen. */
 export const PHOTO_REPORT_LIMIT_MS = 8 * 60_000;
 /** The box and key of the photo manager's saved state. */
 export const PHOTO_MANAGER_BOX = 'car_issue';
 export const PHOTO_MANAGER_KEY = 'reservationPhotoManager';
-
-/** The side of the car a photo shows; the position is the API's `ApiCarIssuePhotoPosition`. */
-export enum AppPhotoPosition {
-  NONE = 0,
-  FRONT = 1,
-  LEFT = 2,
-  BACK = 3,
-  RIGHT = 4,
-}
 
 /** The slots in the order of the screen, of the saved state and of the report. */
 export const SLOT_ORDER = [

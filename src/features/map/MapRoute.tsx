@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import type { AppRouter } from '../../app/router/app-router.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
-import { handleMapBackButton } from './map-back.js';
+import { handleMapBackAfterSheet, handleMapBackButton } from './map-back.js';
 import { MapBackHistory } from './map-back-history.js';
 import { useMapEnvironment } from './map-environment.js';
 
@@ -19,6 +20,11 @@ export function loadMapScreen(): Promise<typeof import('./MapScreen.js')> {
 }
 
 const MapScreen = lazy(() => loadMapScreen().then((m) => ({ default: m.MapScreen })));
+
+/** Whether the map is the only page (nothing is pushed over it). */
+function isMapAlone(router: AppRouter): boolean {
+  return router.getPages().length === 1 && router.getTop()?.route.name === 'Map';
+}
 
 interface MapArgs {
   initPath?: string;
@@ -55,12 +61,23 @@ export function MapRoute(props: ScreenProps) {
     };
   }, [router, env, initPath]);
 
+  // a back press that closed a bottom sheet over the map goes on to the map's sheets in the same press;
+  // after the press's other listeners, which still see the history as the press left it
+  useEffect(
+    () =>
+      env.sheetNotifier.addBackListener(() => {
+        if (!isMapAlone(router)) return;
+        void Promise.resolve().then(() => handleMapBackAfterSheet(env.sheetNotifier));
+      }),
+    [env, router],
+  );
+
   useEffect(
     () =>
       new MapBackHistory({
         history: env.history,
         sheets: env.sheetNotifier,
-        isMapOnTop: () => router.getPages().length === 1 && router.getTop()?.route.name === 'Map',
+        isMapOnTop: () => isMapAlone(router),
         routes: router,
         onBack: () => handleMapBackButton(env.sheetNotifier),
       }).start(),

@@ -7,7 +7,7 @@ import { FakeHistory } from '../../platform/history-port-fake.js';
 import { DraggableSheetController, SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
 import type { SmallResizableSheet } from '../../ui/sheets/small-resizable-sheet.js';
-import { handleMapBackButton } from './map-back.js';
+import { handleMapBackAfterSheet, handleMapBackButton } from './map-back.js';
 import { MAP_BACK_KEY, MapBackHistory } from './map-back-history.js';
 
 const list = { position: () => 0, scrollTo: async () => {} };
@@ -180,5 +180,24 @@ describe('MapBackHistory', () => {
     h.setOnTop(true);
     h.routes.notifyListeners();
     expect(h.history.position()).toBe(1);
+  });
+});
+
+describe('handleMapBackAfterSheet', () => {
+  it.each([
+    ['hides the collapsed car-detail sheet', 'carDetail', false, SheetType.MAIN],
+    ['hides the collapsed reservation sheet', 'reservation', false, SheetType.MAIN],
+    ['collapses the expanded car-detail sheet and keeps it', 'carDetail', true, SheetType.CAR_DETAIL],
+    ['leaves the collapsed home sheet as it is', 'none', false, SheetType.MAIN],
+  ] as const)('after a back press closed a sheet over the map, %s', async (_, open, expanded, front) => {
+    const h = setup();
+    register(h);
+    if (open === 'carDetail') h.flags.carDetailSheetOpen.setValue(true);
+    if (open === 'reservation') h.flags.reservationSheetOpen.setValue(true);
+    const current = h.sheets.currentSheet();
+    if (expanded) void current?.toggleOpen(false);
+    handleMapBackAfterSheet(h.sheets);
+    expect(h.sheets.currentType).toBe(front);
+    expect(h.sheets.currentSheet()?.isCollapsed()).toBe(true);
   });
 });

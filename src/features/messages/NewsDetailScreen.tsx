@@ -12,6 +12,7 @@ import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { textStyleCss } from '../../ui/theme/typography.js';
+import { useUiScope } from '../../ui/ui-scope-context.js';
 import { NewsPicture } from './NewsCard.js';
 import styles from './news.module.css';
 import {
@@ -231,6 +232,7 @@ function RichText({ element, log }: { element: ContentElement; log: Logger }) {
  * foreign player navigates, so it gets no top navigation and no access to the app).
  */
 export function NewsVideo({ src, height = 200 }: { src: string; height?: number }) {
+  const { language } = useUiScope();
   const address = httpsAddress(src);
   if (!address) return <div style={{ height, background: 'var(--mv-surface-base)' }} />;
   return (
@@ -238,7 +240,7 @@ export function NewsVideo({ src, height = 200 }: { src: string; height?: number 
       className={styles.video}
       style={{ height, background: 'var(--mv-surface-base)' }}
       src={address}
-      title="video"
+      title={NEWS_TEXTS[language].video}
       sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
       allow="fullscreen; picture-in-picture"
       referrerPolicy="strict-origin-when-cross-origin"

@@ -10,6 +10,13 @@ import {
 } from './news-content.js';
 
 describe('article content attributes', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'nope'])(
+    'gives the default text style for a theme named %j',
+    (theme) => {
+      expect(richTextStyle(theme)).toEqual(richTextStyle('textParagraph.medium'));
+    },
+  );
+
   it.each([
     [{}, 'MEDIUM', { color: 'GREEN', size: 'MEDIUM', style: 'FILLED' }],
     [

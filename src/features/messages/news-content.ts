@@ -60,7 +60,8 @@ export const RICH_TEXT_STYLES: Readonly<Record<string, TextStyle>> = {
 /** The style of a span's "theme" key; "textParagraph.medium" for any other. */
 export function richTextStyle(theme: string | undefined): TextStyle {
   return (
-    (theme !== undefined ? RICH_TEXT_STYLES[theme] : undefined) ??
+    // own keys only: a theme named "constructor" must not pick up what every object inherits
+    (theme !== undefined && Object.hasOwn(RICH_TEXT_STYLES, theme) ? RICH_TEXT_STYLES[theme] : undefined) ??
     (RICH_TEXT_STYLES['textParagraph.medium'] as TextStyle)
   );
 }

@@ -10,6 +10,7 @@ export const NEWS_TEXTS = {
     noNews: 'No news found',
     all: 'All',
     labels: 'Labels',
+    video: 'Video',
   },
   cs: {
     title: 'Novinky',
@@ -21,5 +22,6 @@ export const NEWS_TEXTS = {
     noNews: 'Novinky nenalezeny',
     all: 'Vše',
     labels: 'Štítky',
+    video: 'Video',
   },
 } as const;

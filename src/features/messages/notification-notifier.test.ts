@@ -316,3 +316,18 @@ describe('NotificationNotifier.promptForNotifications', () => {
     expect(asked).toBe(0);
   });
 });
+
+describe('stored push reports', () => {
+  const report = (time: string) =>
+    JSON.stringify({ notificationId: 'n1', lang: 'cs', userId: 'u', deviceId: 'd', time, type: 'OPENED' });
+  it.each(['2025-01-06', 'Mon Jan 06 2025 09:00:00 GMT+0100', '2025-01-06T08:00:00Z', '1e21'])(
+    'refuses a report time %j that the app does not write',
+    (time) => {
+      expect(() => metricFromJson(report(time))).toThrow();
+    },
+  );
+
+  it('reads a report time as the app writes it', () => {
+    expect(metricFromJson(report('2025-01-06T08:00:00.000Z')).time).toBe(Date.UTC(2025, 0, 6, 8));
+  });
+});

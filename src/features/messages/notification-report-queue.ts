@@ -1,5 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import type { Logger } from '../../base/logger.js';
+import { readStoredTime } from '../../base/stored-time.js';
 import type { Box, Boxes, BoxKey } from '../../platform/boxes.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';
@@ -56,8 +57,8 @@ export function metricFromJson(text: string): NotificationMetric {
   for (const key of ['notificationId', 'lang', 'userId', 'deviceId', 'time', 'type']) {
     if (typeof v[key] !== 'string') throw new Error(`${key} is not a text`);
   }
-  const time = Date.parse(v.time as string);
-  if (Number.isNaN(time)) throw new Error('time is not a date');
+  const time = readStoredTime(v.time as string);
+  if (time === undefined) throw new Error('time is not a date as the app writes it');
   if (v.type !== 'RECEIVED' && v.type !== 'OPENED') throw new Error('type is not a report type');
   return {
     notificationId: v.notificationId as string,

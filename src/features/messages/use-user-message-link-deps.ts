@@ -1,7 +1,7 @@
 import { useAppState } from '../../app/app-state-context.js';
 import { DEFAULT_OPERATOR_SITE_URL } from '../../app/remote-config/config-data.js';
 import { useAppRouter } from '../../app/router/RouterView.js';
-import { useScreensEnvironment } from '../../app/startup/app-screens.js';
+import { useScreensEnvironment } from '../../app/startup/screens-environment.js';
 import type { UserMessageLinkDeps } from './user-message-link.js';
 
 /** What a message card's link needs of the running app. */

@@ -1,3 +1,4 @@
+import { isInt32, readStoredTime } from '../../base/stored-time.js';
 import type { Clock } from '../../platform/clock.js';
 import type { Random } from '../../platform/random.js';
 
@@ -206,6 +207,7 @@ export class UserMessageDto {
     if (!isRecord(coreValue)) throw new Error('a stored message has no core');
     const core = emptyUserMessageCore();
     core.Id = readNumber(coreValue, 'id', core.Id);
+    if (!isInt32(core.Id)) throw new Error('id is not an int32');
     core.TextCs = readText(coreValue, 'textCs', core.TextCs);
     core.TextEn = readText(coreValue, 'textEn', core.TextEn);
     core.Url = readText(coreValue, 'url', core.Url);
@@ -221,13 +223,11 @@ export class UserMessageDto {
     const validTo = parseTimestampText(coreValue.validTo);
     if (validTo) core.ValidTo = validTo;
     const accountId = value.accountId;
-    if (typeof accountId !== 'number' || !Number.isSafeInteger(accountId)) {
-      throw new Error('accountId is not a number');
-    }
-    const dateCreated = typeof value.dateCreated === 'string' ? new Date(value.dateCreated) : undefined;
+    if (!isInt32(accountId)) throw new Error('accountId is not an int32');
+    const created = typeof value.dateCreated === 'string' ? readStoredTime(value.dateCreated) : undefined;
     return new UserMessageDto(core, accountId, ids, {
       uuid: typeof value.uuid === 'string' ? value.uuid : undefined,
-      dateCreated: dateCreated && !Number.isNaN(dateCreated.getTime()) ? dateCreated : undefined,
+      dateCreated: created === undefined ? undefined : new Date(created),
       buttonIcon: typeof value.buttonIcon === 'number' ? value.buttonIcon : null,
       imageUrl: typeof value.imageUrl === 'string' ? value.imageUrl : null,
       isRead: value.isRead === true,
@@ -285,8 +285,15 @@ export function parseTimestampText(text: string): MessageTime | undefined {
   ) {
     throw new Error('validTo nanoseconds are out of range');
   }
-  return { seconds: seconds === undefined ? 0n : BigInt(seconds), nanos: nanos ?? 0 };
+  const whole = seconds === undefined ? 0n : BigInt(seconds);
+  // 19 digits fit the field but not a date: such an end could never be compared or shown
+  if (whole > MAX_DATE_SECONDS || whole < -MAX_DATE_SECONDS)
+    throw new Error('validTo is beyond the range of a date');
+  return { seconds: whole, nanos: nanos ?? 0 };
 }
+
+// the furthest second from the epoch a `Date` can hold
+const MAX_DATE_SECONDS = 8_640_000_000_000n;
 
 // 100-ns intervals between the Gregorian epoch (1582-10-15) and the Unix epoch
 const GREGORIAN_OFFSET = 122_192_928_000_000_000n;

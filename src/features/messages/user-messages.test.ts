@@ -150,9 +150,23 @@ describe('stored user message form', () => {
     ['accountId missing', { core: { id: 1, validTo: '{}' } }],
     ['a text where a number goes', { core: { id: '1', validTo: '{}' }, accountId: 7 }],
     ['seconds not decimal', { core: { id: 1, validTo: '{"1":"1e9"}' }, accountId: 7 }],
+    [
+      '19-digit seconds, past the range of a date',
+      { core: { id: 1, validTo: '{"1":"9999999999999999999"}' }, accountId: 7 },
+    ],
+    ['an id outside int32', { core: { id: 2 ** 31, validTo: '{}' }, accountId: 7 }],
+    ['an account id outside int32', { core: { id: 1, validTo: '{}' }, accountId: -(2 ** 31) - 1 }],
   ])('refuses a stored form with %s', (_name, value) => {
     expect(() => UserMessageDto.fromJson(value, ids)).toThrow();
   });
+
+  it.each(['Mon Jan 06 2025', '2025-01-06', '2025-02-30T08:00:00.000Z', '1/6/2025 8:00'])(
+    'reads a created date only in the form the app writes, not %j',
+    (dateCreated) => {
+      const dto = UserMessageDto.fromJson({ core: { id: 2, validTo: '{}' }, accountId: 9, dateCreated }, ids);
+      expect(dto.dateCreated.getTime()).toBe(NOW);
+    },
+  );
 
   it('defaults a missing read state, identity and date, and keeps Action Add and Status Active', () => {
     const dto = UserMessageDto.fromJson({ core: { id: 2, validTo: '{}' }, accountId: 9 }, ids);

@@ -12,7 +12,7 @@ import { showAppBottomSheet } from '../../ui/sheets/sheet-overlay.js';
 import { UiScope } from '../../ui/UiScope.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
 import { showPermissionSheet } from '../account/permission-sheet.js';
-import { PhotoReviewSheet } from '../inspection/PhotoReviewSheet.js';
+import { PhotoReviewSheet } from '../inspection/index.js';
 import styles from './document-capture.module.css';
 import { DocumentCaptureState } from './document-capture-state.js';
 import { CAPTURE_TEXTS, captureInstruction, reviewTexts } from './document-capture-texts.js';

@@ -52,10 +52,24 @@ describe('DocumentGroupTile', () => {
     expect([pushed, vi.mocked(env.askUploadMethod).mock.calls.length]).toEqual([['AwsLivenessView'], 0]);
   });
 
-  it('a document tile opens the capture screen for "Take a photo"', async () => {
-    const { pushed, tap } = setup('DRIVING_LICENSE', { method: UploadDocumentMethod.TAKE_PHOTO });
-    await tap('Take photo of the document');
-    expect(pushed).toEqual(['DocumentCapture']);
+  it.each([
+    'IDENTIFICATION_CARD',
+    'DRIVING_LICENSE',
+    'PASSPORT',
+    'PERMANENT_RESIDENCE',
+  ] satisfies DocumentGroupType[])(
+    'a %s tile goes to the capture screen without asking how',
+    async (type) => {
+      const { pushed, env, tap } = setup(type, { method: UploadDocumentMethod.SELECT_FILE });
+      await tap('Take photo of the document');
+      expect([pushed, vi.mocked(env.askUploadMethod).mock.calls.length]).toEqual([['DocumentCapture'], 0]);
+    },
+  );
+
+  it('the trade licence asks how and opens the capture screen for "Take a photo"', async () => {
+    const { pushed, env, tap } = setup('TRADE_LICENSE', { method: UploadDocumentMethod.TAKE_PHOTO });
+    await tap('Upload document');
+    expect([pushed, vi.mocked(env.askUploadMethod).mock.calls.length]).toEqual([['DocumentCapture'], 1]);
   });
 
   it('a failed upload shows "Error" and the text of the error type, not the call message', async () => {
@@ -96,14 +110,14 @@ describe('DocumentGroupTile', () => {
   });
 
   it('a refused file is reported to the screen and nothing is asked', async () => {
-    const { picker, env, tap } = setup('PASSPORT', {
+    const { picker, env, tap } = setup('TRADE_LICENSE', {
       method: UploadDocumentMethod.SELECT_FILE,
       confirm: true,
     });
-    picker.add('passport.gif', new Uint8Array([0x47, 0x49, 0x46]));
-    await tap('Take photo of the document');
+    picker.add('licence.gif', new Uint8Array([0x47, 0x49, 0x46]));
+    await tap('Upload document');
     expect(vi.mocked(env.showError).mock.calls).toEqual([
-      ['This kind of file cannot be uploaded. Choose a JPG, JPEG, PNG or WEBP file.'],
+      ['This kind of file cannot be uploaded. Choose a JPG, JPEG, PNG, WEBP or PDF file.'],
     ]);
     expect(env.confirmFileUpload).not.toHaveBeenCalled();
   });

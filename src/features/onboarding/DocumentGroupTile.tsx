@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { AppError } from '../../api/app-error.js';
 import { appErrorTitle, appErrorTypeKey } from '../../api/app-error.js';
 import type { File as ApiFile } from '../../api/proto/movanta/api/shared_pb.js';
-import type { ApiDocumentFileType } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { useListenable } from '../../app/use-listenable.js';
 import type { FilePicker } from '../../platform/file-picker.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
@@ -80,8 +79,8 @@ function useObjectUrls(files: readonly ApiFile[]): string[] {
 
 /**
  * One required document group: what is still to do, the confirmed photos or file, the upload state and
- * the server's error. A tap supplies the group: the liveness page for the selfie, else the camera or a
- * file as the customer chooses.
+ * the server's error. A tap supplies the group: the liveness page for the selfie, the camera or a file as
+ * the customer chooses for the trade licence, and the capture screen for every other document.
  */
 export function DocumentGroupTile({
   group,
@@ -105,12 +104,14 @@ export function DocumentGroupTile({
   const texts = t.groups[group.type];
   const languageCode = env.language === 'cs' ? 'cs_CZ' : 'en_US';
 
-  const sideLabel = (side: ApiDocumentFileType) =>
-    info.sides.length === 2 ? (info.sides[0] === side ? t.front : t.back) : undefined;
-
   const onTap = async () => {
     if (group.type === 'SELFIE') {
       env.pushWithGroup('AwsLivenessView', group);
+      return;
+    }
+    // only the trade licence may come as a file; every other document is photographed
+    if (group.type !== 'TRADE_LICENSE') {
+      env.pushWithGroup('DocumentCapture', group);
       return;
     }
     const method = await env.askUploadMethod();
@@ -129,10 +130,7 @@ export function DocumentGroupTile({
               ? t.fileTypeRefused(allowedExtensionsText(group.type, env.language === 'cs' ? 'nebo' : 'or'))
               : t.fileUnreadable,
         ),
-      confirm: (side, file) => {
-        const label = sideLabel(side);
-        return env.confirmFileUpload(label ? `${texts.title} · ${label}` : texts.title, file);
-      },
+      confirm: (_side, file) => env.confirmFileUpload(texts.title, file),
     });
   };
 

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type GetInfoResponse, GetInfoResponseSchema } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { scrollIntoViewOver } from '../../ui/actions/scroll-into-view.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
 import type { FormFieldHandle } from '../../ui/fields/use-field-validation.js';
 import { useValidators } from '../../ui/fields/use-validators.js';
@@ -14,6 +15,8 @@ import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { CheckboxTile } from '../../ui/list/CheckboxTile.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
+import { EASE } from '../../ui/sheets/scroll-curves.js';
+import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { type AddressBlockHandle, AddressFormFields, EditableTextField } from './AddressFormFields.js';
 import { FormLoadStatus } from './FormLoadStatus.js';
 import styles from './onboarding.module.css';
@@ -42,6 +45,9 @@ export function personalInfoOfArgs(args: unknown): GetInfoResponse | undefined {
 
 type Load = 'running' | 'done';
 
+/** How long unticking the same-address row takes to scroll it to the top. */
+const SAME_ADDRESS_SCROLL_MS = 1000;
+
 /**
  * The personal data form: name, date of birth, the permanent address and, when it differs, the contact
  * address; fields the server keeps are read-only rows.
@@ -66,6 +72,8 @@ export function FillPersonalInfoScreen({ page, args }: ScreenProps) {
   const [sameAsContact, setSameAsContact] = useState(true);
   const [, setFilled] = useState(0);
   const sameRowRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const overlay = useSheetOverlay();
   const handles = [
     useRef<FormFieldHandle>(null),
     useRef<FormFieldHandle>(null),
@@ -118,9 +126,12 @@ export function FillPersonalInfoScreen({ page, args }: ScreenProps) {
     const next = value ?? !sameAsContact;
     setSameAsContact(next);
     if (!next) {
-      globalThis.requestAnimationFrame(() =>
-        sameRowRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' }),
-      );
+      // after the frame that lays out the contact block, so that it is seen below the row
+      overlay.frames.requestFrame(() => {
+        const row = sameRowRef.current;
+        const body = bodyRef.current;
+        if (row && body) void scrollIntoViewOver(row, body, overlay.frames, SAME_ADDRESS_SCROLL_MS, EASE);
+      });
     }
   };
 
@@ -269,6 +280,7 @@ export function FillPersonalInfoScreen({ page, args }: ScreenProps) {
   return (
     <AppScreen
       poolName={FILL_PERSONAL_INFO_POOL}
+      scrollRef={bodyRef}
       bottom={
         <div className={styles.bottom}>
           <StepButton

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { safeLinkTarget } from './markdown-links.js';
 import styles from './onboarding.module.css';
+import { ServerMarkdown } from './ServerMarkdown.js';
 import { showSlideCaptchaDialog } from './SlideCaptcha.js';
 import { StepButton } from './StepButton.js';
 import { captchaDepsOf, useOnboardingScreen } from './use-onboarding-screen.js';
@@ -129,13 +130,12 @@ export function PreContractScreen({ page }: ScreenProps) {
         </div>
       ) : (
         <div className={styles.markdown} data-testid="PreContractText">
-          <Markdown
-            skipHtml
-            urlTransform={(url) => safeLinkTarget(url) ?? ''}
+          <ServerMarkdown
+            text={load.text}
             components={MARKDOWN_COMPONENTS}
-          >
-            {load.text}
-          </Markdown>
+            log={state.log}
+            owner="PreContractScreen"
+          />
           <div ref={sentinel} className={styles.sentinel} data-testid="PreContractEnd" />
         </div>
       )}

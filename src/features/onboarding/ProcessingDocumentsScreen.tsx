@@ -7,6 +7,7 @@ import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
 import { GlyphIcon } from '../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
+import { AnimatedSize } from '../../ui/motion/AnimatedSize.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import { StatusMessageView } from '../../ui/status/StatusMessageView.js';
 import { cssColor } from '../../ui/theme/tokens.js';
@@ -15,6 +16,9 @@ import styles from './documents.module.css';
 import { useDocumentsTexts } from './documents-texts.js';
 import onboardingStyles from './onboarding.module.css';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
+
+/** How long a change of the status area's size takes. */
+const STATUS_SIZE_MS = 480;
 
 /** The banner pool of the processing screen. */
 export const DOCUMENTS_PROCESSING_POOL = 'documentsVerificationProcessing';
@@ -125,26 +129,33 @@ export function ProcessingDocumentsScreen({ page, args }: ScreenProps) {
           ))}
         </div>
       ) : (
-        <div
-          className={styles.statusArea}
-          data-testid={outcome ? 'VerificationSucceeded' : 'VerificationRunning'}
-        >
-          {outcome ? (
-            <StatusMessageView
-              icon={
-                <GlyphIcon
-                  codePoint={GLYPH.circleCheck}
-                  weight="SOLID"
-                  size={48}
-                  boxSize={48}
-                  color={cssColor('content-green')}
-                />
-              }
-              title={t.success}
-            />
-          ) : (
-            <StatusMessageView icon={<Scanner />} title={t.documentVerification} text={t.verificationWait} />
-          )}
+        // a quarter above the middle of the space left, with the size changes on the kit's spring
+        <div className={styles.statusArea}>
+          <AnimatedSize
+            durationMs={STATUS_SIZE_MS}
+            testId={outcome ? 'VerificationSucceeded' : 'VerificationRunning'}
+          >
+            {outcome ? (
+              <StatusMessageView
+                icon={
+                  <GlyphIcon
+                    codePoint={GLYPH.circleCheck}
+                    weight="SOLID"
+                    size={48}
+                    boxSize={48}
+                    color={cssColor('content-green')}
+                  />
+                }
+                title={t.success}
+              />
+            ) : (
+              <StatusMessageView
+                icon={<Scanner />}
+                title={t.documentVerification}
+                text={t.verificationWait}
+              />
+            )}
+          </AnimatedSize>
         </div>
       )}
     </AppScreen>

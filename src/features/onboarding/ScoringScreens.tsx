@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components } from 'react-markdown';
 import type { ScreenProps } from '../../app/router/RouterView.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { BackIconButton } from '../../ui/buttons/BackIconButton.js';
@@ -15,6 +15,7 @@ import styles from './onboarding.module.css';
 import { CloseIconButton } from './PersonalInfoTypeScreen.js';
 import own from './registration.module.css';
 import { useRegistrationTexts } from './registration-texts.js';
+import { ServerMarkdown } from './ServerMarkdown.js';
 import { StepButton } from './StepButton.js';
 import { useOnboardingScreen } from './use-onboarding-screen.js';
 
@@ -136,9 +137,12 @@ export function ScoringTermsScreen({ page }: ScreenProps) {
   } else {
     body = (
       <div className={styles.markdown} data-testid="ScoringTermsText">
-        <Markdown skipHtml urlTransform={(url) => safeLinkTarget(url) ?? ''} components={TERMS_COMPONENTS}>
-          {terms.text}
-        </Markdown>
+        <ServerMarkdown
+          text={terms.text}
+          components={TERMS_COMPONENTS}
+          log={screen.state.log}
+          owner="ScoringTermsScreen"
+        />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FileSchema } from '../../api/proto/movanta/api/shared_pb.js';
 import { ApiDocumentFileType as Side } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { FakeFilePicker } from '../../platform/file-picker.js';
-import { DOCUMENT_FILE_MAX_BYTES, pickDocumentFile, supplyByFiles } from './document-file.js';
+import { DOCUMENT_FILE_MAX_BYTES, pickDocumentFile, safeUploadName, supplyByFiles } from './document-file.js';
 import { DocumentGroupNotifier } from './document-group-notifier.js';
 import type { DocumentGroupType } from './document-group-type.js';
 
@@ -23,6 +23,15 @@ describe('pickDocumentFile()', () => {
     // the name says JPEG, the bytes do not
     ['DRIVING_LICENSE', 'renamed.jpg', PDF, undefined, 'type'],
     ['DRIVING_LICENSE', 'huge.jpg', JPEG, DOCUMENT_FILE_MAX_BYTES + 1, 'size'],
+    ['DRIVING_LICENSE', 'x.constructor', JPEG, undefined, 'type'],
+    ['DRIVING_LICENSE', 'x.__proto__', JPEG, undefined, 'type'],
+    [
+      'IDENTIFICATION_CARD',
+      'přední "strana"\r\n\u0000.jpg',
+      JPEG,
+      undefined,
+      { mimeType: 'image/jpeg', name: 'predni_strana_.jpg' },
+    ],
   ] satisfies [DocumentGroupType, string, Uint8Array, number | undefined, object | string][])(
     '%s %s → %j',
     async (type, name, bytes, size, expected) => {
@@ -49,6 +58,21 @@ describe('pickDocumentFile()', () => {
     expect(read).toBe(false);
     const broken = new FakeFilePicker().add('a.jpg', new Error('gone'));
     expect(await pickDocumentFile(broken, 'PASSPORT')).toEqual({ refused: 'unreadable' });
+  });
+});
+
+describe('safeUploadName()', () => {
+  it.each([
+    ['front.JPG', 'front.JPG'],
+    ['Občanský průkaz (1).jpeg', 'Obcansky_prukaz_1_.jpeg'],
+    ['a\r\nContent-Type: text/html.png', 'a_Content-Type_text_html.png'],
+    ['"quoted";name.pdf', 'quoted_name.pdf'],
+    ['\u0000\u0001.png', 'document.png'],
+    ['..jpg', 'document.jpg'],
+    ['no-extension', 'no-extension'],
+    [`${'x'.repeat(300)}.webp`, `${'x'.repeat(95)}.webp`],
+  ])('%j → %j', (name, safe) => {
+    expect(safeUploadName(name)).toBe(safe);
   });
 });
 

@@ -58,6 +58,25 @@ export function fileNameOfPath(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+// the longest file name sent, extension included
+const MAX_UPLOAD_NAME = 100;
+
+/**
+ * A picked file's name as it is uploaded: letters without their accents, digits, ".", "_" and "-" kept,
+ * any other run of characters (controls, quotes, slashes, spaces) one "_", at most 100 characters with
+ * the extension kept; "document" when nothing is left of the stem.
+ */
+export function safeUploadName(name: string): string {
+  const plain = name.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+  const dot = plain.lastIndexOf('.');
+  const clean = (text: string) => text.replace(/[^A-Za-z0-9._-]+/g, '_');
+  const extension = dot < 0 ? '' : clean(plain.slice(dot + 1)).slice(0, 10);
+  const stem = clean(dot < 0 ? plain : plain.slice(0, dot)).replace(/^[._]+/, '');
+  const room = MAX_UPLOAD_NAME - (extension === '' ? 0 : extension.length + 1);
+  const kept = stem.slice(0, room) || 'document';
+  return extension === '' ? kept : `${kept}.${extension}`;
+}
+
 /** Why a picked file was refused. */
 export type DocumentFileRefusal = 'type' | 'size' | 'unreadable';
 
@@ -77,7 +96,10 @@ export async function pickDocumentFile(
   if (!picked) return { cancelled: true };
   const name = fileNameOfPath(picked.name);
   const dot = name.lastIndexOf('.');
-  const kind = dot < 0 ? undefined : allowedFileKinds(type)[name.slice(dot + 1).toLowerCase()];
+  const kinds = allowedFileKinds(type);
+  const extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+  // own keys only: a file named "x.constructor" must not find what every object inherits
+  const kind = Object.hasOwn(kinds, extension) ? kinds[extension] : undefined;
   if (!kind) return { refused: 'type' };
   if (picked.size > DOCUMENT_FILE_MAX_BYTES) return { refused: 'size' };
   let content: Uint8Array;
@@ -88,7 +110,7 @@ export async function pickDocumentFile(
   }
   if (content.length > DOCUMENT_FILE_MAX_BYTES) return { refused: 'size' };
   if (!kind.matches(content.subarray(0, 16))) return { refused: 'type' };
-  return { file: create(FileSchema, { name, content, mimeType: kind.mimeType }) };
+  return { file: create(FileSchema, { name: safeUploadName(name), content, mimeType: kind.mimeType }) };
 }
 
 /** What supplying a group by file needs besides the picker: the confirmation and the refusal report. */

@@ -10,6 +10,8 @@ export interface OnboardingTexts {
   continue: string;
   cancel: string;
   confirm: string;
+  restartTitle: string;
+  restartQuestion: string;
   preContractTitle: string;
   agree: string;
   captchaTitle: string;
@@ -76,6 +78,9 @@ const en: OnboardingTexts = {
   continue: 'Continue',
   cancel: 'Cancel',
   confirm: 'Confirm',
+  restartTitle: 'Start registration from the beginning',
+  // the two blanks are the operator's text as it stands
+  restartQuestion: 'Do your really want to start  registration from the beginning?',
   preContractTitle: 'Information before concluding a contract',
   agree: 'Yes, I agree',
   captchaTitle: 'Authentication',
@@ -146,6 +151,8 @@ const cs: OnboardingTexts = {
   continue: 'Pokračovat',
   cancel: 'Zrušit',
   confirm: 'Potvrdit',
+  restartTitle: 'Začít registraci od začátku',
+  restartQuestion: 'Opravdu chceš zahájit registraci od začátku?',
   preContractTitle: 'Informace před uzavřením smlouvy',
   agree: 'Ano, souhlasím',
   captchaTitle: 'Ověření',

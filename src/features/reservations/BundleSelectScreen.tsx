@@ -10,6 +10,8 @@ import { AppButton } from '../../ui/buttons/AppButton.js';
 import { formatPrice } from '../../ui/format/number-format.js';
 import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
+import { BundleListItem } from '../../ui/list/BundleListItem.js';
+import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { OptionListItemTile } from '../../ui/list/OptionListItemTile.js';
 import { Separator } from '../../ui/pieces/Separator.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
@@ -127,15 +129,25 @@ export function BundleSelectScreen({ args }: ScreenProps) {
     );
   } else {
     const { plain, withKm, reference, kmDiffer } = bundleSections(answer.result.bundles);
-    const row = (b: Bundle, subtitle: string | undefined) => (
-      <OptionListItemTile
+    const row = (b: Bundle, i: number, all: readonly Bundle[], subtitle: string | undefined) => (
+      <ListItemTile
         key={b.id}
         title={b.name}
         subtitle={subtitle}
-        radioValue={b.id}
-        groupValue={selected?.id}
+        size={subtitle === undefined ? 'Standard' : 'Compact'}
+        role="radio"
+        checked={selected?.id === b.id}
         onTap={() => setSelected(b)}
-        descriptionView={<span>{formatPrice(b.price, language)}</span>}
+        showSeparator={i < all.length - 1}
+        trailing={
+          <BundleListItem
+            priceText={formatPrice(b.price, language)}
+            isDiscounted={b.isDiscounted}
+            radioValue={b.id}
+            groupValue={selected?.id}
+          />
+        }
+        testId={`bundle-option-${b.id}`}
       />
     );
     body = (
@@ -154,8 +166,13 @@ export function BundleSelectScreen({ args }: ScreenProps) {
               subtitle={kmDiffer ? undefined : `${t.kmOutside} ${formatPrice(reference, language)}`}
               roomy
             />
-            {plain.map((b) =>
-              row(b, kmDiffer ? `${t.perKm}${formatPrice(b.pricePerKm, language)}` : b.supportParagraph),
+            {plain.map((b, i, all) =>
+              row(
+                b,
+                i,
+                all,
+                kmDiffer ? `${t.perKm}${formatPrice(b.pricePerKm, language)}` : b.supportParagraph,
+              ),
             )}
           </>
         ) : null}
@@ -167,9 +184,11 @@ export function BundleSelectScreen({ args }: ScreenProps) {
               subtitle={kmDiffer ? t.kmBeyond : `${t.kmOutside} ${formatPrice(reference, language)}`}
               roomy
             />
-            {withKm.map((b) =>
+            {withKm.map((b, i, all) =>
               row(
                 b,
+                i,
+                all,
                 kmDiffer
                   ? [b.supportParagraph, `${t.kmOutside} ${formatPrice(b.pricePerKm, language)}`]
                       .filter(Boolean)

@@ -14,6 +14,7 @@ import { SectionHeader } from '../../ui/layout/SectionHeader.js';
 import { TitleBlock } from '../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../ui/list/ListItemTile.js';
 import { OptionListItemTile } from '../../ui/list/OptionListItemTile.js';
+import { TrailingLabel } from '../../ui/list/TrailingLabel.js';
 import { Separator } from '../../ui/pieces/Separator.js';
 import { AppScreen } from '../../ui/scaffold/AppScreen.js';
 import type { ButtonState } from '../../ui/theme/enums.js';
@@ -179,10 +180,10 @@ export function NewReservationScreen({ args }: ScreenProps) {
         subtitle={bundle ? bundle.supportParagraph : t.betterPrices}
         trailing={
           bundle ? (
-            <span className={typeClass('label')}>{formatPrice(bundle.price, language)}</span>
+            <TrailingLabel text={formatPrice(bundle.price, language)} trailingIcon={GLYPH.chevronRight} />
           ) : undefined
         }
-        trailingIcon={bundle ? undefined : GLYPH.chevronRight}
+        trailingIcon={GLYPH.chevronRight}
         onTap={async () => {
           if (!car) return;
           const chosen = await router.push('/bundle-select', {

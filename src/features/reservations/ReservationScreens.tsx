@@ -6,6 +6,7 @@ import { useAppState } from '../../app/app-state-context.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
 import { useListenable } from '../../app/use-listenable.js';
 import { useNotifier } from '../../base/use-notifier.js';
+import { AppBackButton } from '../../ui/buttons/AppBackButton.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { AppTextField } from '../../ui/fields/AppTextField.js';
 import { TextEditingController } from '../../ui/fields/text-editing-controller.js';
@@ -53,6 +54,7 @@ export const RESERVATION_DETAIL_POOL = 'ReservationDetailPool';
 const TEXTS = {
   en: {
     reservations: 'Reservations',
+    close: 'Close',
     loading: 'Loading reservations',
     pleaseWait: 'Please wait',
     noAccess: 'This account does not have access',
@@ -68,6 +70,7 @@ const TEXTS = {
   },
   cs: {
     reservations: 'Rezervace',
+    close: 'Zavřít',
     loading: 'Načítání rezervací',
     pleaseWait: 'Počkejte prosím',
     noAccess: 'Tento účet zde nemá přístup',
@@ -328,7 +331,7 @@ export function ReservationListScreen({ args }: ScreenProps) {
       onEndReached={() => {
         if (answer?.result) void load();
       }}
-      leading={fullScreen ? <CloseButton onClose={() => router.pop()} /> : undefined}
+      leading={fullScreen ? <CloseButton label={t.close} onClose={() => router.pop()} /> : <AppBackButton />}
     >
       <TitleBlock title={t.reservations} padding="8px 16px 8px" />
       {accountButton}
@@ -337,9 +340,9 @@ export function ReservationListScreen({ args }: ScreenProps) {
   );
 }
 
-function CloseButton({ onClose }: { onClose: () => void }) {
+function CloseButton({ label, onClose }: { label: string; onClose: () => void }) {
   return (
-    <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+    <button type="button" className={styles.close} aria-label={label} onClick={onClose}>
       <GlyphIcon codePoint={GLYPH.xmark} weight="SOLID" size={18} boxSize={24} />
     </button>
   );
@@ -462,8 +465,11 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
         state.messageNotifier.showSuccess(RESERVATION_DETAIL_POOL, t.saved);
         setSaveState('DISABLED');
       }
-    } catch {
-      if (shown.current) setSaveState('ENABLED');
+    } catch (error) {
+      state.log.error('[ReservationDetail][saveNote] Error while saving the note', error);
+      if (!shown.current) return;
+      state.messageNotifier.showError(RESERVATION_DETAIL_POOL, AppError.general().message(language));
+      setSaveState('ENABLED');
     }
   };
 

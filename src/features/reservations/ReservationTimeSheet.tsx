@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { ValueNotifier } from '../../base/base-notifier.js';
 import { useNotifier } from '../../base/use-notifier.js';
 import { browserKeyFeedback, type KeyFeedback } from '../../platform/haptics.js';
@@ -22,6 +22,9 @@ import {
   wheelMoment,
 } from './reservation-time-grid.js';
 import styles from './time-picker.module.css';
+
+/** The time sheet is at most this share of the screen's height. */
+export const TIME_SHEET_MAX_SHARE = 0.75;
 
 const TEXTS = {
   en: {
@@ -86,6 +89,7 @@ export async function showReservationTimeSheet(
   const t = TEXTS[options.language];
   const value = new ValueNotifier<Date>(options.initial, (a, b) => a.getTime() === b.getTime());
   const now = options.now ?? (() => new Date());
+  const footerEnd: RefObject<HTMLDivElement | null> = { current: null };
   const result = await showAppBottomSheet<Confirmed>(
     overlay,
     options.isStart ? t.start : t.end,
@@ -98,16 +102,20 @@ export async function showReservationTimeSheet(
       }
     />,
     {
-      height: Math.round(0.75 * globalThis.innerHeight),
+      // the footer ends the sheet: its bottom edge is the content's, up to three quarters of the screen
+      contentKey: footerEnd,
+      maxHeight: Math.round(TIME_SHEET_MAX_SHARE * globalThis.innerHeight),
       footer: (
-        <TimeSheetFooter
-          value={value}
-          bounds={options.bounds}
-          stepSeconds={options.stepSeconds}
-          showNow={options.showNow ?? false}
-          now={now}
-          feedback={options.feedback ?? browserKeyFeedback}
-        />
+        <div ref={footerEnd}>
+          <TimeSheetFooter
+            value={value}
+            bounds={options.bounds}
+            stepSeconds={options.stepSeconds}
+            showNow={options.showNow ?? false}
+            now={now}
+            feedback={options.feedback ?? browserKeyFeedback}
+          />
+        </div>
       ),
     },
   );

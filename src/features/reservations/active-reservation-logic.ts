@@ -2,21 +2,21 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
-import type { ActiveReservationModel } from './active-reservation-model.js';
 import {
-  type ActiveReservationNotifier,
+  type ActiveReservationHost,
   MAP_POOL,
   MAP_RELOAD_AFTER_END_MS,
   UNKNOWN_CATEGORY,
-} from './active-reservation-notifier.js';
+} from './active-reservation-deps.js';
+import type { ActiveReservationModel } from './active-reservation-model.js';
 import { readReservationChange } from './reservation-change.js';
 import { isRunningStatus, ReservationStatus } from './reservation-status.js';
 import type { ChangeStamp } from './reservation-time.js';
 import { serverStamp } from './reservation-time.js';
 
-// The operations of ActiveReservationNotifier, loaded after the first route (see its `logic`).
+// The operations of ActiveReservationHost, loaded after the first route (see its `logic`).
 
-export async function loadActiveReservations(n: ActiveReservationNotifier): Promise<void> {
+export async function loadActiveReservations(n: ActiveReservationHost): Promise<void> {
   try {
     const account = n.usableAccount();
     if (account === undefined) {
@@ -67,7 +67,7 @@ export async function loadActiveReservations(n: ActiveReservationNotifier): Prom
 }
 
 export async function loadActiveReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   reservationId: number,
   timeOfChange: HubDateTime,
 ): Promise<void> {
@@ -78,7 +78,8 @@ export async function loadActiveReservation(
     ) {
       return;
     }
-    n.lastReservationAddAt = timeOfChange;
+    // a time far ahead of the server's clock would hold back every later addition
+    if (n.deps.changes?.isPlausible(timeOfChange.micros) !== false) n.lastReservationAddAt = timeOfChange;
     if (n.usableAccount() === undefined) {
       n.log.warning(
         '[ActiveReservationNotifier][loadActiveReservation] User is demo, while trying to load active reservation',
@@ -105,7 +106,7 @@ export async function loadActiveReservation(
 }
 
 export async function getActiveReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   reservationId: number,
 ): Promise<ApiResult<ActiveReservationModel>> {
   const account = n.usableAccount();
@@ -121,7 +122,7 @@ export async function getActiveReservation(
 }
 
 export async function updateReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   event: ReservationChangeEvent,
 ): Promise<void> {
   try {
@@ -145,7 +146,7 @@ export async function updateReservation(
         );
       return;
     }
-    const at = serverStamp(event.timeOfChange);
+    const at = n.deps.changes?.stampOf(event.timeOfChange) ?? serverStamp(event.timeOfChange);
     const change = read.value;
     switch (change.property) {
       case 'start':
@@ -188,7 +189,7 @@ export async function updateReservation(
 }
 
 export async function onBundleChanged(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   bundleId: number,
   model: ActiveReservationModel,
   at: ChangeStamp,
@@ -216,7 +217,7 @@ export async function onBundleChanged(
 }
 
 export async function onStatusChanged(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
   status: ReservationStatus,
   at: ChangeStamp,
@@ -241,7 +242,7 @@ export async function onStatusChanged(
 }
 
 export async function loadBleCommunication(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
 ): Promise<void> {
   const account = n.usableAccount();
@@ -261,7 +262,7 @@ export async function loadBleCommunication(
 }
 
 export async function reloadReservation(
-  n: ActiveReservationNotifier,
+  n: ActiveReservationHost,
   model: ActiveReservationModel,
 ): Promise<void> {
   try {
@@ -272,7 +273,7 @@ export async function reloadReservation(
   }
 }
 
-async function checkReservation(n: ActiveReservationNotifier, model: ActiveReservationModel): Promise<void> {
+async function checkReservation(n: ActiveReservationHost, model: ActiveReservationModel): Promise<void> {
   const kept = n.reservations.get(model.id);
   if (kept !== model) {
     // the reservation left while its check was armed: nothing is left to check

@@ -392,4 +392,21 @@ describe('ActiveReservationNotifier with a skewed device clock', () => {
     const model = h.active.reservations.get(6001);
     expect([model?.status, model?.km]).toEqual([ReservationStatus.IN_USE, 3]);
   });
+
+  it('keeps following pushes and reloads after one push stamped in year 9999', async () => {
+    const h = await createReservationHarness();
+    h.service.active = [{ id: 6001, status: 10 }];
+    await h.userChanged();
+    await h.push(h.change(6001, ReservationProperty.Km, '1', Date.UTC(9999, 0, 1)));
+    expect(h.active.reservations.get(6001)?.km).toBe(1);
+    await h.clock.advance(1000);
+    await h.push(h.change(6001, ReservationProperty.Km, '2', BASE + 1000));
+    expect(h.active.reservations.get(6001)?.km).toBe(2);
+    await h.clock.advance(20_000);
+    h.service.active = [{ id: 6001, status: 10, km: 4 }];
+    h.hub.reconnect();
+    await h.clock.advance(0);
+    expect(h.active.reservations.get(6001)?.km).toBe(4);
+    expect(h.log.messages().some((m) => m.includes('more than a day ahead'))).toBe(true);
+  });
 });

@@ -1,127 +1,43 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import type { KnownHubEvent, ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import type { HubDateTime } from '../../app/hub/hub-time.js';
-import { type Listenable, type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
+import { type ListenerOwner, listenOnce } from '../../app/listener-owner.js';
 import { BaseNotifier } from '../../base/base-notifier.js';
 import type { Logger } from '../../base/logger.js';
-import type { BleUnitData } from '../../car/ble-unit-data.js';
-import type { Clock } from '../../platform/clock.js';
 import { AccountStatus } from '../session/user-status.js';
+import {
+  type ActiveReservationDeps,
+  type ActiveReservationHost,
+  type ActiveReservationService,
+  type CarCommand,
+  POSITION_LIMIT_MS,
+  RELOAD_PERIOD_MS,
+  type ReservationAccount,
+} from './active-reservation-deps.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import type { ReservationMapData } from './reservation-service.js';
 import type { ReservationStatus } from './reservation-status.js';
-import type { ChangeClock, ChangeStamp } from './reservation-time.js';
+import type { ChangeStamp } from './reservation-time.js';
 
-/** The hub hooks the reservations listen to. */
-export interface ReservationHub {
-  addReconnectListener(listener: () => void): void;
-  removeReconnectListener(listener: () => void): void;
-}
-
-/** The hub as the active reservations use it: reconnections and pushed events. */
-export interface ReservationEventHub extends ReservationHub {
-  addEventListener(listener: (event: KnownHubEvent) => void): void;
-  removeEventListener(listener: (event: KnownHubEvent) => void): void;
-}
-
-/** What is read of the current account. */
-export interface ReservationAccount {
-  readonly id: number;
-  readonly status: AccountStatus;
-}
-
-/** The reservation operations the notifier calls (the feature's `ReservationService`). */
-export interface ActiveReservationService {
-  getActiveReservations(accountId: number): Promise<ApiResult<ActiveReservationModel[]>>;
-  getActiveReservation(accountId: number, reservationId: number): Promise<ApiResult<ActiveReservationModel>>;
-  getBundle(
-    accountId: number,
-    bundleId: number,
-    carId: number,
-    tariffId: number,
-    carDiscount: number,
-  ): Promise<ApiResult<Bundle>>;
-  getBleCommunication(accountId: number, reservationId: number): Promise<ApiResult<BleUnitData | undefined>>;
-  sendStartCarCommand(command: CarCommand): Promise<ApiResult<void>>;
-  sendFinishCarCommand(command: CarCommand): Promise<ApiResult<void>>;
-  goNow(accountId: number, reservationId: number): Promise<ApiResult<void>>;
-  finishReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
-  cancelReservation(accountId: number, reservationId: number): Promise<ApiResult<void>>;
-  updateBundle(accountId: number, reservationId: number, bundleId: number): Promise<ApiResult<void>>;
-}
-
-/** A car command to the server: the reservation, its car, the phone's position and whether the link follows. */
-export interface CarCommand {
-  accountId: number;
-  reservationId: number;
-  carId: number;
-  userLatitude: number;
-  userLongitude: number;
-  isBle: boolean;
-}
-
-/** The phone's position, as the car commands read it. */
-export interface CarCommandLocation {
-  /** The latest fix, if any. */
-  position(): { latitude: number; longitude: number } | undefined;
-  /** The latest fix, or the first within `limitMs`; undefined when none comes. */
-  getPosition(limitMs: number): Promise<{ latitude: number; longitude: number } | undefined>;
-}
-
-/** The selected reservation, as this notifier selects and reads it (`SelectedActiveReservationNotifier`). */
-export interface ReservationSelection {
-  readonly selected: ActiveReservationModel | undefined;
-  select(model: ActiveReservationModel | undefined): void;
-}
-
-/** What the map offers the reservations. */
-export interface ReservationMapHooks {
-  /** The current map data; waits for a load under way, undefined without data. */
-  mapData(): Promise<ReservationMapData | undefined>;
-  /** Re-arms the map's one-shot refresh after `ms`. */
-  restartTimer(ms: number): void;
-  /** Starts a load of the map data (not awaited). */
-  loadMap(): void;
-  /** Redraws the reservation pins. */
-  updateActiveReservationSource(): void;
-}
-
-/** What {@link ActiveReservationNotifier} needs. */
-export interface ActiveReservationDeps {
-  userNotifier: Listenable & { currentAccount(): ReservationAccount | undefined };
-  hub: ReservationHub & Partial<ReservationEventHub>;
-  clock?: Clock;
-  changes?: ChangeClock;
-  log?: Logger;
-  /** A service for one operation; it may load the API code first. */
-  service?: () => Promise<ActiveReservationService>;
-  banners?: { showError(pool: string, message?: string | AppError): void };
-  connectivity?: { isConnected(): boolean };
-  map?: ReservationMapHooks;
-  /** The id of the current account's tariff, 0 without one. */
-  tariffId?: () => number;
-  /** Collapses the map sheet in front, so a banner shows. */
-  collapseFrontSheet?: () => void;
-  /** Set once the selection notifier exists (it is made from this one). */
-  selection?: () => ReservationSelection | undefined;
-  /** The session's access token, if any. */
-  accessToken?: () => string | undefined;
-  /** The phone's position for the car commands. */
-  location?: CarCommandLocation;
-}
-
-/** The banner pool of the map screen. */
-export const MAP_POOL = 'MapPool';
-/** The period of the check of a reservation whose buttons do not fit its status. */
-export const RELOAD_PERIOD_MS = 10_000;
-/** After a reservation ends, the map reloads this much later. */
-export const MAP_RELOAD_AFTER_END_MS = 10_000;
-/** The longest a car command waits for the phone's position. */
-export const POSITION_LIMIT_MS = 5_000;
-/** The category name of a reservation whose category the map data lacks. */
-export const UNKNOWN_CATEGORY = 'Unknown';
+// the collaborators' names stay importable from here, where callers have always found them
+export type {
+  ActiveReservationDeps,
+  ActiveReservationService,
+  CarCommand,
+  CarCommandLocation,
+  ReservationAccount,
+  ReservationEventHub,
+  ReservationHub,
+  ReservationMapHooks,
+  ReservationSelection,
+} from './active-reservation-deps.js';
+export {
+  MAP_POOL,
+  MAP_RELOAD_AFTER_END_MS,
+  POSITION_LIMIT_MS,
+  RELOAD_PERIOD_MS,
+  UNKNOWN_CATEGORY,
+} from './active-reservation-deps.js';
 
 const noLog: Logger = { info() {}, warning() {}, error() {} };
 
@@ -133,7 +49,7 @@ const noLog: Logger = { info() {}, warning() {}, error() {} };
  * Each reservation has at most one reload timer, held by the model kept here; it is cancelled when the
  * reservation leaves (removed by a load, ended, cleared on sign-out or account change).
  */
-export class ActiveReservationNotifier extends BaseNotifier implements ListenerOwner {
+export class ActiveReservationNotifier extends BaseNotifier implements ListenerOwner, ActiveReservationHost {
   /** The reservations by id, in insertion order. */
   readonly reservations = new Map<number, ActiveReservationModel>();
   /** The account of the last successful full load; 0 before it. */
@@ -215,8 +131,11 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
 
   /** Routes a hub event: changes and additions of reservations; other kinds are not this notifier's. */
   onHubEvent(event: KnownHubEvent): void {
-    // every push tells how far the server's clock is from the device's
-    this.deps.changes?.observeServerTime(event.timeOfChange);
+    // every push tells how far the server's clock is from the device's, unless its time cannot be the server's
+    if (this.deps.changes?.observeServerTime(event.timeOfChange) === false)
+      this.log.warning(
+        `[ActiveReservationNotifier][onHubEvent] TimeOfChange of ${event.type} (${event.timeOfChange.micros} µs) is more than a day ahead of the server's clock; not taken as its time`,
+      );
     if (event.type === 'ACTIVE_RESERVATION_CHANGE') void this.updateReservation(event);
     else if (event.type === 'RESERVATION_ADD')
       void this.loadActiveReservation(event.reservationId, event.timeOfChange);

@@ -1,6 +1,6 @@
 import type { BleAdapterState } from '../../platform/ble-central.js';
 import { BluetoothRejectedError } from '../../platform/bluetooth-adapter.js';
-import type { SelectedActiveReservationNotifier } from './selected-active-reservation-notifier.js';
+import type { AdapterStateWaiter, CarActionHost } from './car-action-deps.js';
 
 /** The longest a car action waits for the adapter's answer. */
 export const ADAPTER_ANSWER_LIMIT_MS = 60_000;
@@ -13,7 +13,7 @@ const SETTLED = new Set<BleAdapterState>(['on', 'off', 'unauthorized', 'unavaila
  * Asks for the location permission and then for the nearby-devices permission; a refusal shows the
  * permission's explanation sheet and answers false.
  */
-export async function ensureBluetoothPermission(n: SelectedActiveReservationNotifier): Promise<boolean> {
+export async function ensureBluetoothPermission(n: CarActionHost): Promise<boolean> {
   const deps = n.carDeps();
   const location = await deps.location.requestLocation();
   if (location !== 'granted') {
@@ -36,7 +36,7 @@ function answerOf(state: BleAdapterState): boolean | undefined {
  * Whether the adapter is on: true, false (off, or in any other known state), undefined when its state
  * cannot be told within a minute. Checks that start while one runs wait for that one's answer.
  */
-export async function isBleOn(n: SelectedActiveReservationNotifier): Promise<boolean | undefined> {
+export async function isBleOn(n: CarActionHost): Promise<boolean | undefined> {
   const deps = n.carDeps();
   const log = n.logger;
   const running = n.adapterStateWaiter;
@@ -86,13 +86,6 @@ export async function isBleOn(n: SelectedActiveReservationNotifier): Promise<boo
   } finally {
     stop();
   }
-}
-
-/** A one-shot pending adapter state. */
-export interface AdapterStateWaiter {
-  readonly promise: Promise<BleAdapterState>;
-  done: boolean;
-  complete(state: BleAdapterState): void;
 }
 
 function createWaiter(): AdapterStateWaiter {

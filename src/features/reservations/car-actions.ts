@@ -4,13 +4,13 @@ import { socketChannelStateText } from '../../app/hub/hub-messages.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import { MAP_POOL } from './active-reservation-notifier.js';
 import { ensureBluetoothPermission, isBleOn, within } from './bluetooth-readiness.js';
+import type { CarActionHost } from './car-action-deps.js';
 import { carActionTexts, FastCarActionType } from './car-action-texts.js';
 import { ButtonsFlag, ReservationStatus, ReservationActionState as S } from './reservation-status.js';
 import { millisOf } from './reservation-time.js';
-import type { SelectedActiveReservationNotifier } from './selected-active-reservation-notifier.js';
 
 // The car actions of the selected reservation: start, finish, early finish, cancel and go now. They are
-// the operations of SelectedActiveReservationNotifier, loaded with the first action.
+// the operations of CarActionHost, loaded with the first action.
 
 /** After a failed start or finish the buttons come back this much later. */
 export const FAILED_ACTION_RESET_MS = 10_000;
@@ -26,25 +26,21 @@ export const CAR_LINK_LIMIT_MS = 90_000;
 
 const TAG = '[SelectedActiveReservationNotifier]';
 
-function texts(n: SelectedActiveReservationNotifier) {
+function texts(n: CarActionHost) {
   return carActionTexts(n.carDeps().isCzech() ? 'cs' : 'en');
 }
 
-function showError(n: SelectedActiveReservationNotifier, error: AppError | string): void {
+function showError(n: CarActionHost, error: AppError | string): void {
   n.carDeps().showError(MAP_POOL, error);
 }
 
-function photoWindowOpen(
-  n: SelectedActiveReservationNotifier,
-  model: ActiveReservationModel,
-  isStart: boolean,
-) {
+function photoWindowOpen(n: CarActionHost, model: ActiveReservationModel, isStart: boolean) {
   const deadline = isStart ? model.startPhotoExpireAt : model.finishPhotoExpireAt;
   return deadline !== undefined && millisOf(deadline) > n.carDeps().clock.now();
 }
 
 /** Marks the action of `id` as running; false (the tap is ignored) when one runs already. */
-function begin(n: SelectedActiveReservationNotifier, id: number, method: string): boolean {
+function begin(n: CarActionHost, id: number, method: string): boolean {
   if (n.runningActions.has(id)) {
     n.logger.info(`${TAG}[${method}] An action of reservation ${id} is running; the request is ignored`);
     return false;
@@ -53,25 +49,25 @@ function begin(n: SelectedActiveReservationNotifier, id: number, method: string)
   return true;
 }
 
-function end(n: SelectedActiveReservationNotifier, id: number): void {
+function end(n: CarActionHost, id: number): void {
   n.runningActions.delete(id);
 }
 
 /** Sets NONE (and ends the action) after `ms`. */
-function resetLater(n: SelectedActiveReservationNotifier, model: ActiveReservationModel, ms: number): void {
+function resetLater(n: CarActionHost, model: ActiveReservationModel, ms: number): void {
   n.carDeps().clock.setTimeout(() => {
     model.setActionState(S.NONE);
     end(n, model.id);
   }, ms);
 }
 
-function finishNow(n: SelectedActiveReservationNotifier, model: ActiveReservationModel): void {
+function finishNow(n: CarActionHost, model: ActiveReservationModel): void {
   model.setActionState(S.NONE);
   end(n, model.id);
 }
 
 /** Permission and adapter; false (with the sheet or banner shown) when the car cannot be reached. */
-async function bluetoothReady(n: SelectedActiveReservationNotifier): Promise<boolean> {
+async function bluetoothReady(n: CarActionHost): Promise<boolean> {
   if (!(await ensureBluetoothPermission(n))) return false;
   const on = await isBleOn(n);
   if (on === false) {
@@ -86,11 +82,7 @@ async function bluetoothReady(n: SelectedActiveReservationNotifier): Promise<boo
   return true;
 }
 
-export async function carAction(
-  n: SelectedActiveReservationNotifier,
-  isStart: boolean,
-  reservationId: number,
-): Promise<void> {
+export async function carAction(n: CarActionHost, isStart: boolean, reservationId: number): Promise<void> {
   const selected = n.selected;
   if (!selected) {
     n.logger.warning(`${TAG}[carAction] Selected reservation is null`);
@@ -146,7 +138,7 @@ export async function carAction(
 }
 
 export async function continueCarAction(
-  n: SelectedActiveReservationNotifier,
+  n: CarActionHost,
   proceed: boolean,
   isStart: boolean,
   reservationId: number,
@@ -205,7 +197,7 @@ export async function continueCarAction(
 
 /** Loads the reservation again and applies it; a failure is logged. */
 async function reloadFromServer(
-  n: SelectedActiveReservationNotifier,
+  n: CarActionHost,
   reservationId: number,
   method: string,
   error?: AppError,
@@ -222,16 +214,16 @@ async function reloadFromServer(
   );
 }
 
-export function startReservation(n: SelectedActiveReservationNotifier, reservationId: number) {
+export function startReservation(n: CarActionHost, reservationId: number) {
   return sendCommand(n, reservationId, true);
 }
 
-export function finishReservation(n: SelectedActiveReservationNotifier, reservationId: number) {
+export function finishReservation(n: CarActionHost, reservationId: number) {
   return sendCommand(n, reservationId, false);
 }
 
 async function sendCommand(
-  n: SelectedActiveReservationNotifier,
+  n: CarActionHost,
   reservationId: number,
   isStart: boolean,
 ): Promise<ApiResult<void>> {
@@ -287,19 +279,15 @@ async function sendCommand(
   return { error: sent.error };
 }
 
-export async function earlyFinishReservation(n: SelectedActiveReservationNotifier, reservationId: number) {
+export async function earlyFinishReservation(n: CarActionHost, reservationId: number) {
   return shortAction(n, reservationId, false);
 }
 
-export async function cancelReservation(n: SelectedActiveReservationNotifier, reservationId: number) {
+export async function cancelReservation(n: CarActionHost, reservationId: number) {
   return shortAction(n, reservationId, true);
 }
 
-async function shortAction(
-  n: SelectedActiveReservationNotifier,
-  reservationId: number,
-  isCancel: boolean,
-): Promise<void> {
+async function shortAction(n: CarActionHost, reservationId: number, isCancel: boolean): Promise<void> {
   const method = isCancel ? 'cancelReservation' : 'earlyFinishReservation';
   const selected = n.selected;
   if (!selected || selected.id !== reservationId) {
@@ -335,7 +323,7 @@ async function shortAction(
 }
 
 async function sendShortAction(
-  n: SelectedActiveReservationNotifier,
+  n: CarActionHost,
   model: ActiveReservationModel,
   isCancel: boolean,
 ): Promise<ApiResult<void>> {
@@ -379,7 +367,7 @@ async function sendShortAction(
 }
 
 export async function goNow(
-  n: SelectedActiveReservationNotifier,
+  n: CarActionHost,
   accountId: number,
   reservationId: number,
 ): Promise<ApiResult<void>> {

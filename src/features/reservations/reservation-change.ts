@@ -45,16 +45,24 @@ function integer(value: JsonValue): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+// "1e400" matches the pattern but is no number the model can keep
 function decimal(value: JsonValue): number | undefined {
   const t = text(value);
-  return t !== undefined && DECIMAL.test(t) ? Number(t) : undefined;
+  if (t === undefined || !DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
 }
+
+// the furthest instant a `Date`, and so every date formatter of the app, can hold
+const MAX_DATE_MICROS = 8_640_000_000_000_000_000n;
 
 function dateTime(value: JsonValue): ReservationDateTime | undefined {
   const t = text(value);
   if (t === undefined) return undefined;
   const parsed = parseHubDateTime(t);
-  return 'value' in parsed ? parsed.value : undefined;
+  if (!('value' in parsed)) return undefined;
+  const { micros } = parsed.value;
+  return micros <= MAX_DATE_MICROS && micros >= -MAX_DATE_MICROS ? parsed.value : undefined;
 }
 
 function mask(value: JsonValue): ReservationButtons | undefined {

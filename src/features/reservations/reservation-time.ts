@@ -16,11 +16,22 @@ export function sameDateTime(
   return a.micros === b.micros && a.isUtc === b.isUtc;
 }
 
-/** A protobuf Timestamp as a local date-time, to the microsecond (nanoseconds truncated). */
+// the furthest second from the epoch a `Date`, and so every date formatter of the app, can hold
+const MAX_DATE_SECONDS = 8_640_000_000_000n;
+
+/**
+ * A protobuf Timestamp as a local date-time, to the microsecond (nanoseconds truncated). A missing one,
+ * or one beyond the range of a date (no screen could show it), reads as the epoch, as the field's default.
+ */
 export function dateTimeFromTimestamp(
   timestamp: { seconds: bigint; nanos: number } | undefined,
 ): ReservationDateTime {
-  if (timestamp === undefined) return { micros: 0n, isUtc: false };
+  if (
+    timestamp === undefined ||
+    timestamp.seconds > MAX_DATE_SECONDS ||
+    timestamp.seconds < -MAX_DATE_SECONDS
+  )
+    return { micros: 0n, isUtc: false };
   return {
     micros: timestamp.seconds * 1_000_000n + BigInt(Math.trunc(timestamp.nanos / 1000)),
     isUtc: false,
@@ -52,6 +63,9 @@ export function serverStamp(time: HubDateTime): ChangeStamp {
   return { micros: time.micros, clock: 'server' };
 }
 
+/** How far ahead of the learned server clock a pushed time may be and still be taken as the server's. */
+export const MAX_SERVER_LEAD_MICROS = 24n * 3600n * 1_000_000n;
+
 /**
  * Orders change stamps across the two clocks. It keeps the offset of the server's clock from the device's,
  * learnt from each hub event as it arrives (its TimeOfChange minus the device's time of receipt). A device
@@ -59,6 +73,11 @@ export function serverStamp(time: HubDateTime): ChangeStamp {
  *
  * The offset is a lower bound of the true one (an event is always received after it happened), so an error
  * in it makes a reload look older, never newer: a genuine push is applied rather than dropped.
+ *
+ * A pushed time more than {@link MAX_SERVER_LEAD_MICROS} ahead of the learned server clock is not the
+ * server's time: it teaches no offset and stamps nothing (its change is stamped with the learned server
+ * clock instead), so one such push cannot make every later change look older. A reload wins over a server
+ * stamp that far ahead, which no clock can order.
  */
 export class ChangeClock {
   private offsetMicros = 0n;
@@ -70,9 +89,25 @@ export class ChangeClock {
     return { micros: BigInt(Math.trunc(this.clock.now())) * 1000n, clock: 'device' };
   }
 
-  /** Learns the server's offset from a pushed change's time, received now. */
-  observeServerTime(time: HubDateTime): void {
+  /** Whether `micros` on the server's clock can be its time: not far ahead of the learned server clock. */
+  isPlausible(micros: bigint): boolean {
+    return micros - this.serverMicros(this.deviceNow()) <= MAX_SERVER_LEAD_MICROS;
+  }
+
+  /**
+   * Learns the server's offset from a pushed change's time, received now. Answers false, learning nothing,
+   * for a time far ahead of the learned server clock.
+   */
+  observeServerTime(time: HubDateTime): boolean {
+    if (!this.isPlausible(time.micros)) return false;
     this.offsetMicros = time.micros - this.deviceNow().micros;
+    return true;
+  }
+
+  /** The stamp of a pushed change: its time, or the learned server clock now when that time is implausible. */
+  stampOf(time: HubDateTime): ChangeStamp {
+    if (this.isPlausible(time.micros)) return serverStamp(time);
+    return { micros: this.serverMicros(this.deviceNow()), clock: 'server' };
   }
 
   /** The server-clock microseconds of a stamp. */
@@ -83,6 +118,8 @@ export class ChangeClock {
   /** Whether `next` is strictly later than `last`. */
   isLater(next: ChangeStamp, last: ChangeStamp): boolean {
     if (next.clock === last.clock) return next.micros > last.micros;
+    // a reload is later than a server stamp no clock can order
+    if (next.clock === 'device' && !this.isPlausible(last.micros)) return true;
     return this.serverMicros(next) > this.serverMicros(last);
   }
 }

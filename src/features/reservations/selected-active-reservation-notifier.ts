@@ -1,6 +1,5 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
-import type { SocketChannelState } from '../../app/hub/hub-messages.js';
 import type { Listenable, ListenerOwner } from '../../app/listener-owner.js';
 import { listenOnce } from '../../app/listener-owner.js';
 import type { ValueNotifier } from '../../base/base-notifier.js';
@@ -9,14 +8,15 @@ import type { Logger } from '../../base/logger.js';
 import type { BleErrorFlags } from '../../car/ble-error.js';
 import type { BleUnitData } from '../../car/ble-unit-data.js';
 import type { LinkVersion } from '../../car/link-version.js';
-import type { BluetoothAdapter } from '../../platform/bluetooth-adapter.js';
 import type { Boxes } from '../../platform/boxes.js';
-import type { Clock } from '../../platform/clock.js';
-import type { AppPermission, PermissionStatus } from '../../platform/permissions.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import type { ActiveReservationNotifier } from './active-reservation-notifier.js';
-import type { AdapterStateWaiter } from './bluetooth-readiness.js';
-import type { FastCarActionType } from './car-action-texts.js';
+import type {
+  AdapterStateWaiter,
+  CarActionDeps,
+  CarActionHost,
+  CarActionUi,
+  SentPhotoReport,
+} from './car-action-deps.js';
 import {
   CAR_ISSUE_BOX,
   RESERVATION_RESTORE_KEY,
@@ -25,53 +25,6 @@ import {
   restoreRecordToJson,
 } from './reservation-restore-record.js';
 import { ReservationActionState } from './reservation-status.js';
-import type { ChangeClock } from './reservation-time.js';
-
-/** The photo report of a start or finish that the condition-photo screen has sent. */
-export interface SentPhotoReport {
-  reservationId: number;
-  sent: true;
-  isStart: boolean;
-}
-
-/** The arguments of the condition-photo route ("ReservationPhoto"). */
-export interface ReservationPhotoArgs {
-  carId: number;
-  reservationId: number;
-  isStart: boolean;
-  isMandatory: boolean;
-}
-
-/** What the car actions show: sheets and the photo screen. The map's reservation sheet provides it. */
-export interface CarActionUi {
-  /** The confirmation of an action: true (go on), false ("Take the photos again"), undefined (closed). */
-  confirm(type: FastCarActionType): Promise<boolean | undefined>;
-  showBluetoothOffSheet(title: string): Promise<void>;
-  showPermissionSheet(type: 'LOCATION' | 'BLUETOOTH'): Promise<void>;
-  /** Opens the photo screen: true once reported, false when its time ran out, undefined when left. */
-  takePhotos(args: ReservationPhotoArgs): Promise<boolean | undefined>;
-}
-
-/** What the car actions need besides the selection. */
-export interface CarActionDeps {
-  clock: Clock;
-  changes: ChangeClock;
-  reservations: ActiveReservationNotifier;
-  isCzech(): boolean;
-  hubState(): SocketChannelState;
-  /** Queues an upload log record at LogWarning. */
-  uploadWarning(message: string): void;
-  location: {
-    requestLocation(): Promise<PermissionStatus>;
-    requestPermissionStatus(permission: AppPermission): Promise<PermissionStatus>;
-  };
-  bluetooth?: BluetoothAdapter;
-  showError(pool: string, message: string | AppError): void;
-  /** Collapses the map sheet in front, so a banner shows. */
-  collapseFrontSheet(): void;
-  /** The sheets and screens of the actions; undefined while the map is not shown. */
-  ui(): CarActionUi | undefined;
-}
 
 /** What the selection reads of the active reservations. */
 export type ActiveReservationSource = Listenable & {
@@ -107,6 +60,9 @@ export interface SelectedActiveReservationDeps {
   carActions?: CarActionDeps;
 }
 
+// the car actions' names stay importable from here, where callers have always found them
+export type { CarActionDeps, CarActionUi, ReservationPhotoArgs, SentPhotoReport } from './car-action-deps.js';
+
 const noLog: Logger = { info() {}, warning() {}, error() {} };
 type CarActionsModule = typeof import('./car-actions.js');
 
@@ -121,7 +77,7 @@ const PHOTO_STATES = new Set([
  * state in the box "car_issue", so that a start or finish interrupted while the photos were taken can go on
  * after a restart.
  */
-export class SelectedActiveReservationNotifier extends BaseNotifier implements ListenerOwner {
+export class SelectedActiveReservationNotifier extends BaseNotifier implements ListenerOwner, CarActionHost {
   selected: ActiveReservationModel | undefined;
   sentPhotoReport: SentPhotoReport | undefined;
   /** True once a stored record was read (or reading it failed). */

@@ -15,6 +15,7 @@ import { UserNotifier } from './user-notifier.js';
 
 const SETTINGS = {
   appOrigin: 'http://localhost:4173',
+  apiOrigin: 'https://api.example:8006',
   authorizeUrl: {
     google: 'http://localhost:4173/oauth/google/authorize',
     apple: 'http://localhost:4173/oauth/apple/authorize',
@@ -66,6 +67,17 @@ describe('OAuthFlow', () => {
   });
 
   it.each([
+    ['seznam', 'http://localhost:4173/in-app/seznam-oauth', null],
+    ['google', 'http://localhost:4173/in-app/google-oauth', null],
+    // Apple posts its answer to the operator's callback on the API host, which hands it to the app
+    ['apple', 'https://api.example:8006/apple-callback', 'form_post'],
+  ] as const)('sends %s back to %s', async (service, redirect, mode) => {
+    const flow = new OAuthFlow(SETTINGS, new MemoryPreferences(), new FakeClock());
+    const q = new URL(await flow.begin(service, 'signIn')).searchParams;
+    expect([q.get('redirect_uri'), q.get('response_mode')]).toEqual([redirect, mode]);
+  });
+
+  it.each([
     ['no state', undefined, 'google', 'signIn', 'missingState'],
     ['a state of another tab', 'made-up', 'google', 'signIn', 'unknownState'],
     ['another provider', 'STATE', 'apple', 'signIn', 'wrongService'],
@@ -83,6 +95,20 @@ describe('OAuthFlow', () => {
     await clock.advance(AUTHORIZATION_TTL_MS + 1);
     expect(flow.consume(state, 'google', 'signIn')).toEqual({ refused: 'expired' });
   });
+
+  it.each([1e300, Number.MAX_SAFE_INTEGER, -1e300])(
+    'refuses, and drops at the next start, a stored entry started at %d',
+    async (startedAt) => {
+      const scratch = new MemoryPreferences();
+      const pending = { service: 'google', purpose: 'signIn', verifier: 'v', startedAt };
+      scratch.setString('oauth.planted', JSON.stringify(pending));
+      const flow = new OAuthFlow(SETTINGS, scratch, new FakeClock());
+      expect(flow.consume('planted', 'google', 'signIn')).toEqual({ refused: 'expired' });
+      scratch.setString('oauth.planted', JSON.stringify(pending));
+      await flow.begin('google', 'signIn');
+      expect(scratch.getString('oauth.planted')).toBeUndefined();
+    },
+  );
 });
 
 describe('UserNotifier external sign-in', () => {

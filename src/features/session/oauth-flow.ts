@@ -11,9 +11,14 @@ export interface OAuthSettings {
   authorizeUrl: Readonly<Record<ReturnServiceName, string>>;
   /** The client id the app has at each provider. */
   clientId: Readonly<Record<ReturnServiceName, string>>;
-  /** The app's origin; the provider returns to "/in-app/<service>-oauth" on it. */
+  /** The app's origin; Google and Seznam return to "/in-app/<service>-oauth" on it. */
   appOrigin: string;
+  /** The operator API's origin; Apple posts its answer to "/apple-callback" there, which sends it on. */
+  apiOrigin: string;
 }
+
+/** The operator's path that takes Apple's posted answer and hands it to the app's "/in-app/apple-oauth". */
+export const APPLE_CALLBACK_PATH = '/apple-callback';
 
 /** The scopes asked of each provider. */
 const SCOPES: Readonly<Record<ReturnServiceName, string>> = {
@@ -43,8 +48,12 @@ export interface AcceptedReturn {
   verifier: string;
 }
 
-/** The return address of a provider: the app's "/in-app/<service>-oauth". */
+/**
+ * The return address of a provider: the app's "/in-app/<service>-oauth" for Google and Seznam; for Apple
+ * the operator's "/apple-callback" on the API host, since Apple posts its answer (form_post).
+ */
 export function oauthRedirectUrl(settings: OAuthSettings, service: ReturnServiceName): string {
+  if (service === 'apple') return new URL(APPLE_CALLBACK_PATH, settings.apiOrigin).href;
   return new URL(`/in-app/${service}-oauth`, settings.appOrigin).href;
 }
 
@@ -62,6 +71,11 @@ function randomText(byteCount: number): string {
 export async function pkceChallenge(verifier: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
   return base64Url(new Uint8Array(digest));
+}
+
+// an entry started far ahead of now (a damaged clock reading, 1e300) would otherwise never expire
+function isExpired(pending: PendingAuthorization, now: number): boolean {
+  return !(Math.abs(now - pending.startedAt) <= AUTHORIZATION_TTL_MS);
 }
 
 function readPending(text: string | undefined): PendingAuthorization | undefined {
@@ -106,6 +120,7 @@ export class OAuthFlow {
     url.searchParams.set('response_type', 'code');
     url.searchParams.set('client_id', this.settings.clientId[service]);
     url.searchParams.set('redirect_uri', oauthRedirectUrl(this.settings, service));
+    if (service === 'apple') url.searchParams.set('response_mode', 'form_post');
     url.searchParams.set('scope', SCOPES[service]);
     url.searchParams.set('state', state);
     url.searchParams.set('code_challenge', await pkceChallenge(verifier));
@@ -129,7 +144,7 @@ export class OAuthFlow {
     if (!pending) return { refused: 'unknownState' };
     if (pending.service !== service) return { refused: 'wrongService' };
     if (pending.purpose !== purpose) return { refused: 'wrongPurpose' };
-    if (this.clock.now() - pending.startedAt > AUTHORIZATION_TTL_MS) return { refused: 'expired' };
+    if (isExpired(pending, this.clock.now())) return { refused: 'expired' };
     return { verifier: pending.verifier };
   }
 
@@ -137,7 +152,7 @@ export class OAuthFlow {
     for (const key of this.scratch.keys()) {
       if (!key.startsWith(KEY_PREFIX)) continue;
       const pending = readPending(this.scratch.getString(key));
-      if (!pending || this.clock.now() - pending.startedAt > AUTHORIZATION_TTL_MS) this.scratch.remove(key);
+      if (!pending || isExpired(pending, this.clock.now())) this.scratch.remove(key);
     }
   }
 }

@@ -1,9 +1,34 @@
-/** PBKDF2-SHA-256 rounds of a new PIN: slow enough to make trying every six-digit PIN costly. */
+/**
+ * PBKDF2-SHA-256 rounds of a new PIN: slow enough to make trying every six-digit PIN costly. A stored PIN
+ * with more rounds was not written by the app (and would make each try take seconds): it is no PIN.
+ */
 export const PIN_ITERATIONS = 310_000;
 
 const SCHEME = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
-const PROTECTED = /^pbkdf2-sha256\$(\d{1,7})\$([A-Za-z0-9_-]{16,})\$([A-Za-z0-9_-]{43})$/;
+// the forms the app writes: rounds without a leading zero, a 16-byte salt and a 32-byte hash, unpadded
+const PROTECTED = /^pbkdf2-sha256\$([1-9]\d{0,5})\$([A-Za-z0-9_-]{22})\$([A-Za-z0-9_-]{43})$/;
+
+interface ProtectedPin {
+  iterations: number;
+  salt: Uint8Array<ArrayBuffer>;
+  hash: Uint8Array;
+}
+
+/** The parts of a stored PIN in the form the app writes, or undefined for any other value. */
+function readProtectedPin(stored: string): ProtectedPin | undefined {
+  const match = PROTECTED.exec(stored);
+  if (!match) return undefined;
+  const iterations = Number(match[1]);
+  if (iterations > PIN_ITERATIONS) return undefined;
+  try {
+    const salt = fromBase64Url(match[2] ?? '');
+    const hash = fromBase64Url(match[3] ?? '');
+    return salt.length === SALT_BYTES && hash.length === 32 ? { iterations, salt, hash } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function base64Url(bytes: Uint8Array): string {
   let text = '';
@@ -30,10 +55,12 @@ async function derive(pin: string, salt: Uint8Array<ArrayBuffer>, iterations: nu
   return new Uint8Array(bits);
 }
 
-/** Whether a stored value is a PIN in its protected form ("pbkdf2-sha256$rounds$salt$hash"). */
+/**
+ * Whether a stored value is a PIN in its protected form ("pbkdf2-sha256$rounds$salt$hash") that can be
+ * verified: rounds from 1 to {@link PIN_ITERATIONS}, a salt and a hash of the lengths the app writes.
+ */
 export function isProtectedPin(stored: string): boolean {
-  const match = PROTECTED.exec(stored);
-  return match !== null && Number(match[1]) > 0;
+  return readProtectedPin(stored) !== undefined;
 }
 
 /** The protected form of `pin`: a fresh random salt and its PBKDF2-SHA-256 hash. */
@@ -48,10 +75,10 @@ export async function hashPin(pin: string, iterations = PIN_ITERATIONS): Promise
  * form (a bare code among them) matches nothing: such a PIN cannot unlock, so it is never kept unprotected.
  */
 export async function verifyProtectedPin(pin: string, stored: string): Promise<boolean> {
-  const match = PROTECTED.exec(stored);
-  if (!match || Number(match[1]) <= 0) return false;
-  const expected = fromBase64Url(match[3] ?? '');
-  const actual = await derive(pin, fromBase64Url(match[2] ?? ''), Number(match[1]));
+  const read = readProtectedPin(stored);
+  if (!read) return false;
+  const expected = read.hash;
+  const actual = await derive(pin, read.salt, read.iterations);
   let diff = actual.length ^ expected.length;
   for (let i = 0; i < actual.length; i++) diff |= (actual[i] ?? 0) ^ (expected[i] ?? 0);
   return diff === 0;

@@ -4,12 +4,13 @@ import { FakeClock } from '../../platform/fake-clock.js';
 import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { FakePlatformAuthenticator } from '../../platform/platform-authenticator.js';
 import { hashPin, isProtectedPin } from './pin-hash.js';
-import { SCREEN_LOCK_KEYS, ScreenLockNotifier } from './screen-lock-notifier.js';
+import { SCREEN_LOCK_KEYS, ScreenLockNotifier, UNVERIFIABLE_PIN_REASON } from './screen-lock-notifier.js';
 
 /** A stored PIN in the protected form (its value matters only to verification). */
 const STORED_PIN = `pbkdf2-sha256$1$${'A'.repeat(22)}$${'A'.repeat(43)}`;
 
 function setup(stored: Record<string, string>, preferences = new MemoryPreferences(stored)) {
+  const signOuts: string[] = [];
   const clock = new FakeClock(Date.UTC(2025, 0, 6, 8));
   const visibility = new AppVisibilityNotifier({ logEvent: async () => {} });
   const events: string[] = [];
@@ -22,9 +23,12 @@ function setup(stored: Record<string, string>, preferences = new MemoryPreferenc
     authenticator,
     pinIterations: 10,
     log: { info() {}, warning() {}, error() {} },
+    signOut: (reason) => {
+      signOuts.push(reason);
+    },
   });
   lock.loadScreenLockSettings();
-  return { clock, visibility, lock, preferences, events, authenticator };
+  return { clock, visibility, lock, preferences, events, authenticator, signOuts };
 }
 
 const ON = { [SCREEN_LOCK_KEYS.allowLock]: 'true', [SCREEN_LOCK_KEYS.code]: STORED_PIN };
@@ -65,6 +69,38 @@ describe('ScreenLockNotifier.isLockDue()', () => {
     expect(lock.isLockDue()).toBe(true);
     lock.clearHiddenTime();
     expect(lock.isLockDue()).toBe(false);
+  });
+});
+
+describe('ScreenLockNotifier with a stored PIN that cannot be verified', () => {
+  const salt = 'A'.repeat(22);
+  const hash = 'A'.repeat(43);
+  it.each([
+    ['a salt of a length base64 cannot decode', `pbkdf2-sha256$10$${'A'.repeat(23)}$${hash}`],
+    ['a salt of another length', `pbkdf2-sha256$10$${'A'.repeat(24)}$${hash}`],
+    ['9,999,999 rounds', `pbkdf2-sha256$9999999$${salt}$${hash}`],
+    ['more rounds than the app writes', `pbkdf2-sha256$310001$${salt}$${hash}`],
+    ['0 rounds', `pbkdf2-sha256$0$${salt}$${hash}`],
+    ['a bare code', '123456'],
+  ])('%s is no PIN: the lock is not due, and the person is signed out once', async (_, code) => {
+    const { lock, preferences, signOuts } = setup({
+      [SCREEN_LOCK_KEYS.allowLock]: 'true',
+      [SCREEN_LOCK_KEYS.code]: code,
+    });
+    expect(lock.hasPin()).toBe(false);
+    expect(lock.isLockDue()).toBe(false);
+    expect(lock.isLockDue()).toBe(false);
+    expect(await lock.verifyPinCode('123456')).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signOuts).toEqual([UNVERIFIABLE_PIN_REASON]);
+    expect(preferences.keys()).toEqual([]);
+  });
+
+  it('keeps a PIN the app wrote with its full rounds', async () => {
+    expect(isProtectedPin(await hashPin('123456'))).toBe(true);
+    const { lock, signOuts } = setup(ON);
+    expect(lock.isLockDue()).toBe(true);
+    expect(signOuts).toEqual([]);
   });
 });
 

@@ -46,7 +46,15 @@ export interface ScreenLockDeps {
   authenticator?: PlatformAuthenticator;
   /** PBKDF2 rounds of a new PIN (tests use few). */
   pinIterations?: number;
+  /**
+   * Ends the session with `reason`, telling the person (`UserNotifier.forceLogout`): the way out when
+   * the stored PIN cannot be verified, as after too many wrong PINs.
+   */
+  signOut?: (reason: string) => Promise<void> | void;
 }
+
+/** The reason given for the sign-out when the stored PIN cannot be verified. */
+export const UNVERIFIABLE_PIN_REASON = 'the stored PIN cannot be verified';
 
 /**
  * The screen-lock settings and the time the application was hidden. The lock is due at a cold start when
@@ -66,6 +74,7 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
   private loadFailed = false;
   /** The lock was found due and has not been unlocked since. */
   private locked = false;
+  private droppingPin = false;
   private readonly onVisibilityChanged = () => {
     this.hiddenAt = this.deps.visibility.hidden ? this.deps.clock.now() : undefined;
   };
@@ -96,6 +105,10 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
       const option = Number(prefs.getString(SCREEN_LOCK_KEYS.automaticLockOption));
       this.automaticLockOption = option === 1 || option === 2 ? option : AutomaticLockOptions.OPTION_1;
       this.pinCode = prefs.getString(SCREEN_LOCK_KEYS.code) ?? '';
+      if (this.hasUnverifiablePin())
+        this.log.warning(
+          '[ScreenLockNotifier][loadScreenLockSettings] The stored PIN cannot be verified; it counts as none',
+        );
       // from start-up on, not only once the map view exists: a run that opens on another page must lock too
       this.registerListeners();
       this.loaded.complete();
@@ -117,17 +130,44 @@ export class ScreenLockNotifier extends BaseNotifier implements ListenerOwner {
     return isProtectedPin(this.pinCode);
   }
 
+  /** Whether a PIN is stored in a form that cannot be verified (damaged, bare, or not the app's). */
+  hasUnverifiablePin(): boolean {
+    return this.pinCode !== '' && !this.hasPin();
+  }
+
   /**
    * True when the lock is on, a PIN exists, the hidden time is set and the lock delay has passed since.
    * Once due it stays due until {@link clearHiddenTime} (a successful unlock): coming back clears the
    * hidden time right after the lock is shown, and the lock must not become leavable by that.
    */
   isLockDue(): boolean {
+    if (this.allowLock && this.hasUnverifiablePin()) this.dropUnverifiablePin();
     if (!this.allowLock || !this.hasPin()) return false;
     if (this.locked) return true;
     if (this.hiddenAt === undefined) return false;
     this.locked = this.hiddenAt + this.automaticLockDuration() < this.deps.clock.now();
     return this.locked;
+  }
+
+  /**
+   * The lock was on with a PIN that no PIN can open: it is not due (as without a PIN), and the person
+   * is signed out and told, and the lock settings removed, as after too many wrong PINs. Runs after the
+   * caller (a router redirect) has finished, once.
+   */
+  private dropUnverifiablePin(): void {
+    if (this.droppingPin) return;
+    this.droppingPin = true;
+    void Promise.resolve()
+      .then(async () => {
+        await this.deps.signOut?.(UNVERIFIABLE_PIN_REASON);
+        await this.removeLockSettings();
+      })
+      .catch((error: unknown) => {
+        this.log.error('[ScreenLockNotifier][isLockDue] Error while dropping the stored PIN', error);
+      })
+      .finally(() => {
+        this.droppingPin = false;
+      });
   }
 
   /** The lock delay in milliseconds. */

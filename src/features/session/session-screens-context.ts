@@ -8,8 +8,11 @@ import type { UserNotifier } from './user-notifier.js';
 
 /** What the sign-in screens use of the onboarding notifier. */
 export interface SessionOnboarding {
-  /** Opens the screen of an unfinished registration (API step and type numbers), or the map. */
-  resumeRegistration(step: number, type: number | undefined, isShown: () => boolean): void;
+  /**
+   * Opens the screen of an unfinished registration (API step and type numbers), or the map; without a
+   * step the server is asked where the registration stands.
+   */
+  resumeRegistration(step: number | undefined, type: number | undefined, isShown: () => boolean): void;
   /** Empties the onboarding data before another account's registration starts. */
   clear(): void;
   /** Checks the SMS code of the phone step (Onboarding/VerifyPhone). */
@@ -53,6 +56,8 @@ export interface SessionScreensEnvironment {
   showUserSwitchDialog(selectedAccountId: number): Promise<boolean | undefined>;
   /** Opens the logout confirmation; true after a confirmed logout. */
   showLogoutConfirmSheet(): Promise<boolean | undefined>;
+  /** Opens the call-centre sheet (call or cancel). */
+  showCallCentreDialog(): Promise<unknown>;
   /** The providers' browser road; missing where the app is built without it. */
   external?: ExternalScreensEnvironment;
 }

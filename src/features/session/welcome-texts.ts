@@ -13,10 +13,12 @@ export interface WelcomeTexts {
   /** A return whose state this tab did not start, or started and already used. */
   returnRefused: string;
   loginSettingsTitle: string;
-  connectedLogins: string;
-  connect: string;
-  disconnect: string;
-  noLogins: string;
+  loginsLoadingTitle: string;
+  loginsLoadingText: string;
+  loginsErrorTitle: string;
+  tryAgain: string;
+  connectTitle: (name: string) => string;
+  loginEmail: (email: string) => string;
   disconnectTitle: (name: string) => string;
   disconnectQuestion: (name: string) => string;
   confirm: string;
@@ -34,11 +36,13 @@ const cs: WelcomeTexts = {
   continueWith: (m) => `Pokračovat s ${m === LoginMethods.EMAIL ? 'e-mailem' : loginMethodDisplayName(m)}`,
   signInFailed: 'Přihlášení se nezdařilo',
   returnRefused: 'Tento odkaz pro přihlášení už neplatí. Začni přihlášení znovu.',
-  loginSettingsTitle: 'Přihlašování',
-  connectedLogins: 'Propojené účty',
-  connect: 'Propojit',
-  disconnect: 'Odpojit',
-  noLogins: 'Zatím nemáš propojený žádný účet.',
+  loginSettingsTitle: 'Nastavení přihlášení',
+  loginsLoadingTitle: 'Načítání',
+  loginsLoadingText: 'Načítám dostupné účty',
+  loginsErrorTitle: 'Chyba',
+  tryAgain: 'Zkusit znovu',
+  connectTitle: (name) => `Připojit účet ${name}`,
+  loginEmail: (email) => `E-mail: ${email}`,
   disconnectTitle: (name) => `Odpojit účet ${name}`,
   disconnectQuestion: (name) => `Opravdu chceš odpojit tento ${name} účet?`,
   confirm: 'Potvrdit',
@@ -57,10 +61,12 @@ const en: WelcomeTexts = {
   signInFailed: 'Sign in failed',
   returnRefused: 'This sign-in link is no longer valid. Please start the sign-in again.',
   loginSettingsTitle: 'Login settings',
-  connectedLogins: 'Connected accounts',
-  connect: 'Connect',
-  disconnect: 'Disconnect',
-  noLogins: 'No account is connected yet.',
+  loginsLoadingTitle: 'Loading',
+  loginsLoadingText: 'Loading available accounts',
+  loginsErrorTitle: 'Error',
+  tryAgain: 'Try again',
+  connectTitle: (name) => `Connect account ${name}`,
+  loginEmail: (email) => `E-mail: ${email}`,
   disconnectTitle: (name) => `Disconnect account ${name}`,
   disconnectQuestion: (name) => `Do you really want to disconnect this ${name} account?`,
   confirm: 'Confirm',

@@ -19,9 +19,11 @@ export function normalizeIntlSpaces(text: string): string {
 
 /**
  * The locale's short numeric date ("12/20/2026", "20. 12. 2026"), followed with `withTime` by a space and
- * the hour and minute ("5:08 PM", "17:08").
+ * the hour and minute ("5:08 PM", "17:08"). A date outside the range of `Date` (an answer's timestamp
+ * in year 300000) gives "": `Intl` would throw while the screen renders.
  */
 export function formatDate(date: Date, language: UiLanguage, options: FormatDateOptions = {}): string {
+  if (!Number.isFinite(date.getTime())) return '';
   const tag = LOCALE_TAG[language];
   const zone = options.timeZone === undefined ? {} : { timeZone: options.timeZone };
   const day = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'numeric', day: 'numeric', ...zone });

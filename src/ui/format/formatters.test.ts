@@ -20,6 +20,10 @@ describe('formatPrice()', () => {
     [-12.3, 'en', 2, '-12.30 CZK'],
     [-0.001, 'en', 2, '0.00 CZK'],
     [1234567.891, 'cs', 2, `1${NBSP}234${NBSP}567,89 Kč`],
+    // a bad answer's value shows the no-number mark, never "NaN CZK" or "∞ Kč"
+    [Number.NaN, 'en', 2, '–'],
+    [Number.POSITIVE_INFINITY, 'cs', 0, '–'],
+    [Number.NEGATIVE_INFINITY, 'en', 2, '–'],
   ] satisfies [number, UiLanguage, number, string][])('%d in %s with %d decimals → %s', (v, l, d, out) => {
     expect(formatPrice(v, l, d)).toBe(out);
   });
@@ -76,6 +80,13 @@ describe('formatDate()', () => {
   ] satisfies [UiLanguage, boolean, string][])('%s with time %s → %s', (l, withTime, out) => {
     expect(formatDate(evening, l, { withTime, timeZone: 'UTC' })).toBe(out);
   });
+
+  it.each([new Date(Number.NaN), new Date(8.64e15 + 1)])(
+    'gives an empty text for a date outside the range of Date (%s), never a throw',
+    (date) => {
+      expect(formatDate(date, 'cs', { withTime: true })).toBe('');
+    },
+  );
 
   it('prints in the given zone', () => {
     expect(formatDate(evening, 'cs', { withTime: true, timeZone: 'Europe/Prague' })).toBe(

@@ -83,7 +83,7 @@ import {
   faXmark,
 } from '@fortawesome/free-solid-svg-icons';
 import type { FaIconWeight } from '../theme/enums.js';
-import { GLYPH, type GlyphEntry } from './glyph-table.js';
+import { GLYPH, type GlyphEntry } from './glyph-codes.js';
 
 /**
  * The one table from code point to icon. The paid sharp families are not available: each code point

@@ -92,4 +92,28 @@ describe('AppScreen', () => {
       expect(navigator.pops).toEqual(pops);
     },
   );
+
+  it('tells the end once per approach, and a paging list on every scroll near the end', () => {
+    const { view } = setUp();
+    const calls: string[] = [];
+    render(
+      view(
+        <AppScreen
+          title="Invoices"
+          endThreshold={50}
+          onEndReached={() => calls.push('end')}
+          onScrollNearEnd={() => calls.push('near')}
+        />,
+      ),
+    );
+    const body = screen.getByTestId('app-screen').children[1] as HTMLElement;
+    // happy-dom does no layout: a body 800 high over 2000 of content
+    Object.defineProperty(body, 'clientHeight', { value: 800 });
+    Object.defineProperty(body, 'scrollHeight', { value: 2000 });
+    for (const top of [100, 1160, 1200, 1170, 600, 1190]) {
+      body.scrollTop = top;
+      fireEvent.scroll(body);
+    }
+    expect(calls).toEqual(['end', 'near', 'near', 'near', 'end', 'near']);
+  });
 });

@@ -43,6 +43,8 @@ export interface AppScreenProps {
   resizeForKeyboard?: boolean;
   /** Runs once each time the body's end comes within `endThreshold`. */
   onEndReached?: () => void;
+  /** Runs on every scroll of the body that leaves its end within `endThreshold` (a list that pages). */
+  onScrollNearEnd?: () => void;
   endThreshold?: number;
   /** Receives the body's scroll element (the screen's own controller). */
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -70,6 +72,7 @@ export function AppScreen({
   safeTop = true,
   resizeForKeyboard = true,
   onEndReached,
+  onScrollNearEnd,
   endThreshold = END_REACHED_THRESHOLD,
   scrollRef,
 }: AppScreenProps) {
@@ -79,6 +82,8 @@ export function AppScreen({
   const endReached = useRef(false);
   const endCallback = useRef(onEndReached);
   endCallback.current = onEndReached;
+  const nearEndCallback = useRef(onScrollNearEnd);
+  nearEndCallback.current = onScrollNearEnd;
 
   const onScroll = () => {
     const el = body.current;
@@ -86,6 +91,7 @@ export function AppScreen({
     setScrolled(el.scrollTop > 0.5);
     const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= endThreshold;
     if (atEnd && !endReached.current) endCallback.current?.();
+    if (atEnd) nearEndCallback.current?.();
     endReached.current = atEnd;
   };
 

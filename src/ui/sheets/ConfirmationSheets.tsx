@@ -157,6 +157,57 @@ export async function confirmDeletePhoto(
   return undefined;
 }
 
+/** Props of {@link QuestionSheet}. */
+export interface QuestionSheetProps {
+  contentKey: ContentKey;
+  question: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  confirmColor?: 'GREEN' | 'RED';
+  /** Test ids: `${testId}`, `${testId}Confirm`, `${testId}Cancel`. */
+  testId?: string;
+}
+
+/**
+ * A yes-or-no question with its two buttons stacked across the sheet: the confirm button closes the
+ * sheet with true, "Cancel" without a result.
+ */
+export function QuestionSheet({
+  contentKey,
+  question,
+  confirmLabel,
+  cancelLabel,
+  confirmColor = 'GREEN',
+  testId,
+}: QuestionSheetProps) {
+  const sheets = useSheetNotifier();
+  return (
+    <div data-testid={testId}>
+      <Explanation text={question} />
+      <div ref={contentKey} className={styles.questionButtons}>
+        <AppButton
+          label={confirmLabel}
+          size="XLARGE"
+          color={confirmColor}
+          style="FILLED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheetWith(sheets, true)}
+          testId={testId && `${testId}Confirm`}
+        />
+        <AppButton
+          label={cancelLabel}
+          size="XLARGE"
+          color="GRAYSCALED"
+          style="OUTLINED"
+          state="ENABLED"
+          onPressed={() => closeTopBottomSheet(sheets)}
+          testId={testId && `${testId}Cancel`}
+        />
+      </div>
+    </div>
+  );
+}
+
 /** Props of {@link DocumentPhotoConfirmSheet}. */
 export interface DocumentPhotoConfirmSheetProps {
   contentKey: ContentKey;

@@ -9,6 +9,9 @@ export interface CubicCurve {
 /** Ease-in cubic (0.42, 0, 1, 1). */
 export const EASE_IN = { x1: 0.42, y1: 0, x2: 1, y2: 1 } as const satisfies CubicCurve;
 
+/** The standard ease (0.25, 0.1, 0.25, 1): a quick start that slows to the end. */
+export const EASE = { x1: 0.25, y1: 0.1, x2: 0.25, y2: 1 } as const satisfies CubicCurve;
+
 /** Ease-out cubic (0, 0, 0.58, 1). */
 export const EASE_OUT = { x1: 0, y1: 0, x2: 0.58, y2: 1 } as const satisfies CubicCurve;
 

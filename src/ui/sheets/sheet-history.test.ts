@@ -6,12 +6,17 @@ import { SHEET_DEPTH_KEY, SheetHistory } from './sheet-history.js';
 function setUp() {
   const history = new FakeHistory();
   const closed: string[] = [];
-  const sheets = new SheetHistory(history, (id) => {
-    closed.push(id);
-    sheets.closed(id);
-  });
+  const backs: number[] = [];
+  const sheets = new SheetHistory(
+    history,
+    (id) => {
+      closed.push(id);
+      sheets.closed(id);
+    },
+    () => backs.push(closed.length),
+  );
   const stop = sheets.start();
-  return { history, closed, sheets, stop };
+  return { history, closed, backs, sheets, stop };
 }
 
 describe('SheetHistory', () => {
@@ -58,5 +63,22 @@ describe('SheetHistory', () => {
     history.userBack();
     await flushMicrotasks();
     expect(closed).toEqual([]);
+  });
+
+  it('tells a back press that closed a sheet, not its own steps over closed sheets', async () => {
+    const { history, closed, backs, sheets } = setUp();
+    sheets.opened('a');
+    sheets.opened('b');
+    // closed by its own button: the entry goes by a move of our own
+    sheets.closed('b');
+    await flushMicrotasks();
+    expect(backs).toEqual([]);
+    history.userBack();
+    await flushMicrotasks();
+    // told once the sheet is closed
+    expect([closed, backs]).toEqual([['a'], [1]]);
+    history.userBack();
+    await flushMicrotasks();
+    expect(backs).toEqual([1]);
   });
 });

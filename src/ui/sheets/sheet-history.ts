@@ -26,6 +26,8 @@ export class SheetHistory {
   constructor(
     private readonly history: HistoryPort,
     private readonly closeSheet: (id: string) => void,
+    /** Runs after a back press (not a move of our own) has closed at least one live sheet. */
+    private readonly onBackClosed: () => void = () => {},
   ) {}
 
   /** Starts following the history; returns the function that stops it. */
@@ -66,8 +68,10 @@ export class SheetHistory {
   }
 
   private onPop(state: Record<string, unknown>): void {
-    if (this.pendingMoves > 0) this.pendingMoves--;
+    const ownMove = this.pendingMoves > 0;
+    if (ownMove) this.pendingMoves--;
     const depth = depthOf(state);
+    let closedLive = 0;
     if (depth > this.stack.length) {
       // forward into an entry of a sheet that is gone: step back out of it
       this.move(this.stack.length - depth);
@@ -76,9 +80,11 @@ export class SheetHistory {
       for (const id of popped) {
         if (this.dead.delete(id)) continue;
         this.closeSheet(id);
+        closedLive++;
       }
       this.trimDead();
     }
+    if (!ownMove && closedLive > 0) this.onBackClosed();
     if (this.pendingMoves === 0 && this.queued.length > 0) {
       const queued = this.queued;
       this.queued = [];

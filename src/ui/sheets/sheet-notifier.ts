@@ -28,6 +28,7 @@ const SIZE_WARNING = '[SheetNotifier][calculateSheetSize] Error while calculatin
 export class SheetNotifier extends BaseNotifier {
   private readonly open: SmallResizableSheet[] = [];
   private readonly controllers = new Map<SheetType, DraggableSheetController>();
+  private readonly backListeners = new Set<() => void>();
   /** The map sheet in front; unset until the first registration or flag change. */
   currentType: SheetType | undefined;
   private readonly onFlagChanged = () => this.updateSheetType();
@@ -95,6 +96,20 @@ export class SheetNotifier extends BaseNotifier {
   /** The most recently opened sheet that is still open, or undefined. */
   topBottomSheet(): SmallResizableSheet | undefined {
     return this.open.at(-1);
+  }
+
+  /**
+   * Listens for back presses that closed the top bottom sheet (its history entry went); the screen
+   * under it may go on with the same press. Returns the removal.
+   */
+  addBackListener(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
+  /** Tells the back listeners that a back press has closed the top bottom sheet. */
+  closedByBack(): void {
+    for (const listener of [...this.backListeners]) listener();
   }
 
   /** Adds a sheet that has just been opened. */

@@ -30,6 +30,8 @@ export interface AppBottomSheetOptions {
   readonly height?: number;
   /** The content element whose bottom edge decides the resting height. */
   readonly contentKey?: SheetContentKey;
+  /** The most the measured resting height may be (with `contentKey`). */
+  readonly maxHeight?: number;
   /** Runs after the user taps the dimmed area. */
   readonly onDismiss?: () => void;
 }
@@ -85,9 +87,13 @@ export class SheetOverlay extends BaseNotifier {
     this.log = options.log;
     this.newId = options.newId ?? (() => globalThis.crypto.randomUUID());
     this.sheetHistory = options.history
-      ? new SheetHistory(options.history, (id) => {
-          void this.list.find((e) => e.id === id)?.sheet.close();
-        })
+      ? new SheetHistory(
+          options.history,
+          (id) => {
+            void this.list.find((e) => e.id === id)?.sheet.close();
+          },
+          () => this.sheetNotifier.closedByBack(),
+        )
       : undefined;
   }
 
@@ -126,6 +132,7 @@ export class SheetOverlay extends BaseNotifier {
         screenHeight: host.screenHeight(),
         height: options.height,
         measuresContent: options.contentKey !== undefined,
+        maxHeight: options.maxHeight,
         frames: this.frames,
         log: this.log,
         onDismiss: options.onDismiss,

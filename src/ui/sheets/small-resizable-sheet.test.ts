@@ -171,6 +171,27 @@ describe('SmallResizableSheet', () => {
     expect(sheet.sheetHeight()).toBe(H);
   });
 
+  it('keeps a measured height within its maximum and leaves a shorter one as measured', async () => {
+    const frames = new FakeAnimationFrames();
+    const sheet = new SmallResizableSheet({
+      id: 'x',
+      screenHeight: H,
+      measuresContent: true,
+      maxHeight: 600,
+      frames,
+      log: new RecordingLogger(),
+      onClosed: () => {},
+      removeOverlay: () => {},
+      complete: () => {},
+    });
+    const media = { height: H, paddingTop: 0, paddingBottom: 0, keyboardInset: 0 };
+    sheet.measure(true, media, { top: 0, height: 700 }, { top: 0, height: 700 });
+    expect(sheet.sheetHeight()).toBe(600);
+    await settle(frames);
+    sheet.measure(false, media, { top: 0, height: 420 }, { top: 0, height: 600 });
+    expect(sheet.sheetHeight()).toBe(420);
+  });
+
   it('logs a warning and keeps its offset when closing fails', async () => {
     const frames = new FakeAnimationFrames();
     const log = new RecordingLogger();

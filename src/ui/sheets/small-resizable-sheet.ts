@@ -21,6 +21,8 @@ export interface SmallResizableSheetOptions<T> {
   readonly height?: number;
   /** Whether a content view decides the resting height (measured after layout). */
   readonly measuresContent: boolean;
+  /** The most a measured resting height may be. */
+  readonly maxHeight?: number;
   readonly frames: AnimationFrames;
   readonly log: Logger;
   /** Removes the sheet from the open-sheet list; runs when the sheet starts closing. */
@@ -140,7 +142,7 @@ export class SmallResizableSheet<T = unknown> extends BaseNotifier {
       void this.animateTo(this.openOffset());
       return;
     }
-    const height = measureSheetHeight(media, content, sheet);
+    const height = Math.min(measureSheetHeight(media, content, sheet), this.options.maxHeight ?? Infinity);
     if (!forced && height === this.sheetHeightValue) return;
     this.autoSizingValue = true;
     this.sheetHeightValue = height;

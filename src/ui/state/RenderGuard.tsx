@@ -4,6 +4,8 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 export interface RenderGuardProps {
   /** Shown in place of the children once they have thrown; nothing when absent. */
   failed?: ComponentType;
+  /** Shown in place of the children once they have thrown, when `failed` is absent. */
+  fallback?: ReactNode;
   onError: (error: unknown) => void;
   children: ReactNode;
 }
@@ -23,6 +25,6 @@ export class RenderGuard extends Component<RenderGuardProps, { error: boolean }>
   override render(): ReactNode {
     if (!this.state.error) return this.props.children;
     const Failed = this.props.failed;
-    return Failed ? <Failed /> : null;
+    return Failed ? <Failed /> : (this.props.fallback ?? null);
   }
 }

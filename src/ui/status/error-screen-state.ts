@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../api/api-result.js';
 import { type AppError, AppErrorType, appErrorTypeFromKey } from '../../api/app-error.js';
-import { staysInOrigin } from '../../base/safe-url.js';
+import { hasControlCharacter, staysInOrigin } from '../../base/safe-url.js';
 import { GLYPH } from '../icons/glyph-table.js';
 import { createObservableValue, type ObservableValue } from '../state/observable-value.js';
 import type { ButtonState } from '../theme/enums.js';
@@ -26,14 +26,6 @@ export interface ErrorRetryPorts {
   loadUser(): Promise<ApiResult<boolean>>;
   isScreenLockEnabled(): boolean;
   navigator: UiNavigator;
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
 }
 
 /**

@@ -13,21 +13,17 @@ import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { AppHeaderBar } from '../../../ui/layout/AppHeaderBar.js';
 import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
-import { showPermissionSheet } from '../../account/permission-sheet.js';
-import { reservationBlockedReason } from '../../reservations/reservation-blocked-reason.js';
-import type { UserAppPermission } from '../../session/user-app-permission.js';
+import { showPermissionSheet } from '../../account/index.js';
+import { reservationBlockedReason } from '../../reservations/index.js';
+import type { UserAppPermission } from '../../session/index.js';
+import { INSPECTION_TEXTS } from '../inspection-texts.js';
 import { browserDetectorLauncher } from './browser-detector-launcher.js';
 import { PLATE_WINDOW_RATIO, PLATE_WINDOW_WIDTH } from './camera-frame-to-mat.js';
 import { LicensePlateNotifier, plateStatusText } from './license-plate-notifier.js';
+import styles from './license-plate-reading-screen.module.css';
 import { LPDetector } from './lp-detector.js';
 import { keepModelsForOffline } from './plate-offline.js';
-import styles from './plate-reading.module.css';
 import { PlateReadingController } from './plate-reading-controller.js';
-
-const TEXTS = {
-  en: { title: "Scan the car's license plate", torch: 'Torch' },
-  cs: { title: 'Naskenujte SPZ vozu', torch: 'Svítilna' },
-} as const;
 
 /** Threads the detector worker's runtime may use (the page is cross-origin isolated). */
 const DETECTOR_THREADS = 4;
@@ -49,7 +45,7 @@ export function LicensePlateReadingScreen() {
   const overlay = useSheetOverlay();
   useNotifier(state.localeNotifier);
   const czech = state.localeNotifier.isCzech;
-  const t = TEXTS[czech ? 'cs' : 'en'];
+  const t = INSPECTION_TEXTS[czech ? 'cs' : 'en'].plateReading;
 
   const notifier = useMemo(
     () =>

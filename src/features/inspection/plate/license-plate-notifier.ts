@@ -1,7 +1,6 @@
 import { BaseNotifier } from '../../../base/base-notifier.js';
-import type { MapCar } from '../../map/map-data.js';
-import { UserAppPermission } from '../../session/user-app-permission.js';
-import { UserStatus } from '../../session/user-status.js';
+import type { MapCar } from '../../map/index.js';
+import { UserAppPermission, UserStatus } from '../../session/index.js';
 
 export enum LicensePlateNotifierStatus {
   WAITING = 'WAITING',

@@ -1,7 +1,5 @@
 import { startTransition, useContext, useEffect, useRef, useState } from 'react';
-import type { ApiResult } from '../../../api/api-result.js';
 import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
-import type { GetPricesResponse } from '../../../api/proto/movanta/api/v2/car_info_pb.js';
 import { useAppState } from '../../../app/app-state-context.js';
 import { useListenable } from '../../../app/use-listenable.js';
 import { useNotifier } from '../../../base/use-notifier.js';
@@ -10,15 +8,14 @@ import { AppButton } from '../../../ui/buttons/AppButton.js';
 import { carImageUrlForModel } from '../../../ui/format/car-image-url.js';
 import { formatPrice } from '../../../ui/format/number-format.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
-import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
 import { PriceLabel } from '../../../ui/list/PriceLabel.js';
 import { Separator } from '../../../ui/pieces/Separator.js';
-import { ProgressSpinner } from '../../../ui/progress/ProgressSpinner.js';
 import { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
 import { ActiveTariffCard } from '../../billing/ActiveTariffCard.js';
+import { PricelistSheet } from '../../billing/PricelistSheet.js';
 import { reservationBlockedReason } from '../../reservations/reservation-blocked-reason.js';
 import { SessionScreensContext } from '../../session/session-screens-context.js';
 import { UserAppPermission } from '../../session/user-app-permission.js';
@@ -33,12 +30,11 @@ import {
   type CarReserveStep,
   reserveStep,
 } from './car-detail-decisions.js';
-import { loadCarPrices } from './car-prices.js';
 import styles from './car-sheets.module.css';
 import { fuelTypeLabel } from './car-texts.js';
 import { HorizontalCarMenu } from './HorizontalCarMenu.js';
 import { openNavigationSelect } from './NavigationSelect.js';
-import { CAR_SHEET_TEXTS, type CarSheetTexts } from './sheet-texts.js';
+import { CAR_SHEET_TEXTS } from './sheet-texts.js';
 import { type NamedPush, useNamedPush } from './use-named-push.js';
 import { useSheetHeight } from './use-sheet-height.js';
 
@@ -46,8 +42,6 @@ const MAP_POOL = 'MapPool';
 const PLACEHOLDER_MODEL = 'Kodiaq';
 /** The car sheet frame's collapsed height before its content has measured itself. */
 export const CAR_SHEET_HEIGHT = 394;
-
-type PricesLoad = { carId: number; answer?: ApiResult<GetPricesResponse> };
 
 /**
  * The content of the car-detail sheet: the selected car's header, Reserve, the car's actions and either
@@ -255,88 +249,34 @@ export function CarDetailSheet() {
           </div>
           {hasTariff && <ActiveTariffCard tariffNotifier={state.tariffNotifier} />}
           <Separator style="Large" />
-          {car && <CarBundles car={car} texts={t} onBundle={onBundle} />}
+          {car && <CarBundles car={car} onBundle={onBundle} />}
         </>
       )}
     </div>
   );
 }
 
-/** The car's bundles from its price list, each a row that starts a reservation with that bundle. */
-function CarBundles({
-  car,
-  texts,
-  onBundle,
-}: {
-  car: MapCar;
-  texts: CarSheetTexts;
-  onBundle(bundle: Bundle): void;
-}) {
-  const state = useAppState();
+/**
+ * The car's price list with only its reservation bundles (the sections with and without km and the km
+ * row); each bundle row shows its price with a chevron and starts a reservation with that bundle.
+ */
+function CarBundles({ car, onBundle }: { car: MapCar; onBundle(bundle: Bundle): void }) {
   const { language } = useUiScope();
-  const [load, setLoad] = useState<PricesLoad>({ carId: car.car.carId });
-  const carId = car.car.carId;
-  const discount = car.car.discount;
-  const accountId = state.userNotifier.currentAccount()?.id;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: an account change loads the prices again
-  useEffect(() => {
-    let live = true;
-    setLoad({ carId });
-    void (async () => {
-      const { carInfo } = await state.billingApis();
-      const answer = await loadCarPrices(
-        carInfo,
-        {
-          account: state.userNotifier.currentAccount(),
-          tariffId: state.tariffNotifier.currentTariff()?.tariffId ?? 0,
-        },
-        carId,
-        discount,
-      );
-      if (live) setLoad({ carId, answer });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [state, carId, discount, accountId]);
-
-  if (load.carId !== carId || !load.answer)
-    return (
-      <div
-        className={styles.bundleSection}
-        style={{ display: 'flex', justifyContent: 'center', padding: 16 }}
-      >
-        <ProgressSpinner size="SMALL" />
-      </div>
-    );
-  if (load.answer.error)
-    return (
-      <div className={styles.bundleSection} data-testid="car-bundles-error">
-        <SectionHeader title={texts.bundles} subtitle={load.answer.error.message(language)} />
-      </div>
-    );
-  const bundles = load.answer.result?.bundles ?? [];
   return (
     <div className={styles.bundleSection} data-testid="car-bundles">
-      <SectionHeader title={texts.bundles} />
-      {bundles.map((bundle, i) => (
-        <ListItemTile
-          key={bundle.id}
-          title={bundle.name}
-          subtitle={bundle.supportParagraph}
-          trailing={
-            <PriceLabel
-              text={formatPrice(bundle.price, language)}
-              highlighted={bundle.isDiscounted}
-              trailingIcon={GLYPH.chevronRight}
-            />
-          }
-          showSeparator={i < bundles.length - 1}
-          onTap={() => onBundle(bundle)}
-          testId={`car-bundle-${bundle.id}`}
-        />
-      ))}
+      <PricelistSheet
+        car={car}
+        showPerMinute={false}
+        showFees={false}
+        onBundleTap={onBundle}
+        bundleTrailing={(bundle) => (
+          <PriceLabel
+            text={formatPrice(bundle.price, language)}
+            highlighted={bundle.isDiscounted}
+            trailingIcon={GLYPH.chevronRight}
+          />
+        )}
+      />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useNotifier } from '../../../base/use-notifier.js';
 import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
+import { DiscountTag } from '../../../ui/pieces/DiscountTag.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
 import type { LocationNotifier } from '../location-notifier.js';
 import type { GeoPosition } from '../map-data.js';
@@ -72,7 +73,7 @@ export function CarInfoHeader(props: CarInfoHeaderProps) {
         </div>
         <div className={styles.plateRow}>
           {props.discountText !== undefined && props.discountText !== '' && (
-            <span className={styles.discountBadge}>{props.discountText}</span>
+            <DiscountTag text={props.discountText} />
           )}
           <span data-testid="car-plate">
             {props.licensePlate}

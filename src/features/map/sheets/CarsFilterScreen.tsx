@@ -7,6 +7,7 @@ import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
+import { FadePresence } from '../../../ui/motion/FadePresence.js';
 import { Separator } from '../../../ui/pieces/Separator.js';
 import { ToggleSwitch } from '../../../ui/pieces/ToggleSwitch.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
@@ -98,20 +99,18 @@ export function CarsFilterScreen() {
         />
       )}
       <div className={styles.filterButtons}>
-        {active && (
-          <span className={styles.fadeIn}>
-            <AppButton
-              size="XLARGE"
-              color="GRAYSCALED"
-              style="FILLED"
-              state="ENABLED"
-              leadingIcon={{ codePoint: GLYPH.rotateRight, weight: 'SOLID', size: 20 }}
-              ariaLabel={t.resetFilter}
-              testId="filter-reset"
-              onPressed={() => filter.reset()}
-            />
-          </span>
-        )}
+        <FadePresence show={active} testId="filter-reset-fade">
+          <AppButton
+            size="XLARGE"
+            color="GRAYSCALED"
+            style="FILLED"
+            state="ENABLED"
+            leadingIcon={{ codePoint: GLYPH.rotateRight, weight: 'SOLID', size: 20 }}
+            ariaLabel={t.resetFilter}
+            testId="filter-reset"
+            onPressed={() => filter.reset()}
+          />
+        </FadePresence>
         <div>
           <AppButton
             label={t.showResults}

@@ -9,7 +9,6 @@ import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
 import { CardList } from '../../../ui/list/CardList.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
-import { StatusDot } from '../../../ui/pieces/StatusDot.js';
 import { Tag } from '../../../ui/pieces/Tag.js';
 import { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
@@ -18,11 +17,8 @@ import type { ButtonState } from '../../../ui/theme/enums.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
 import { ActiveTariffCard } from '../../billing/ActiveTariffCard.js';
 import { NewsSlider } from '../../messages/NewsSlider.js';
+import { ActiveReservationTile } from '../../reservations/ActiveReservationTile.js';
 import type { ActiveReservationModel } from '../../reservations/active-reservation-model.js';
-import {
-  activeReservationDotColor,
-  activeReservationStatusLabel,
-} from '../../reservations/reservation-status-texts.js';
 import { accountStatusLabel, accountTypeLabel } from '../../session/screens/account-labels.js';
 import { SessionScreensContext } from '../../session/session-screens-context.js';
 import { UserAppPermission } from '../../session/user-app-permission.js';
@@ -116,19 +112,12 @@ function ActiveReservationsBlock({
       <div ref={endRef}>
         <CardList
           items={reservations.map((r) => (
-            <ListItemTile
+            <ActiveReservationTile
               key={r.id}
-              size="Standard"
-              title={r.categoryName.toUpperCase()}
-              subtitle={r.licensePlateNumber}
-              trailing={
-                <StatusDot
-                  color={activeReservationDotColor(r.status)}
-                  label={activeReservationStatusLabel(r.status, language)}
-                />
-              }
-              showSeparator={false}
-              onTap={() => state.selectedActiveReservationNotifier.select(r)}
+              reservation={r}
+              categories={state.mapNotifier.currentMapData?.categories ?? []}
+              clock={state.ports.clock}
+              onTap={() => void state.markerNotifier.selectActiveReservation(r)}
               testId={`home-reservation-${r.id}`}
             />
           ))}

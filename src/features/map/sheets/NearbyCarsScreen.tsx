@@ -8,6 +8,7 @@ import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
+import { DiscountTag } from '../../../ui/pieces/DiscountTag.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
 import { useUiScope } from '../../../ui/ui-scope-context.js';
 import type { CarCategoryModel, MapCar } from '../map-data.js';
@@ -192,7 +193,7 @@ export function NearbyCarTile({
               {car.isCommunity && (
                 <GlyphIcon codePoint={GLYPH.community} weight="SOLID" size={12} boxSize={14} />
               )}
-              {badge && <span className={styles.discountBadge}>{badge}</span>}
+              {badge && <DiscountTag text={badge} />}
               {car.car.licensePlateNumber}
             </span>
             <span className={styles.plateRow}>

@@ -40,7 +40,6 @@ export interface CarSheetTexts {
   communityCarsharing: string;
   chooseBundle: string;
   chooseBundleSubtitle: string;
-  bundles: string;
   carNotFound: string;
   reservationNotFound: string;
   depositRequired: string;
@@ -102,7 +101,6 @@ const en: CarSheetTexts = {
   communityCarsharing: 'Community carsharing',
   chooseBundle: 'Choose bundle',
   chooseBundleSubtitle: 'Drive for better prices',
-  bundles: 'Bundles',
   carNotFound: 'Car not found',
   reservationNotFound: 'Reservation not found',
   depositRequired: 'So that you can start using MOVANTA services, you must pay a deposit.',
@@ -164,7 +162,6 @@ const cs: CarSheetTexts = {
   communityCarsharing: 'Komunitní carsharing',
   chooseBundle: 'Vybrat balíček',
   chooseBundleSubtitle: 'Jezděte za výhodnější ceny',
-  bundles: 'Balíčky',
   carNotFound: 'Vozidlo nenalezeno',
   reservationNotFound: 'Rezervace nenalezena',
   depositRequired: 'Abys mohl začít využívat služeb MOVANTA, musíš uhradit kauci.',

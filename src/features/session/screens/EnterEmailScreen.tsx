@@ -10,6 +10,7 @@ import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
 import { TitleBlock } from '../../../ui/layout/TitleBlock.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
+import { AnimatedSize } from '../../../ui/motion/AnimatedSize.js';
 import { Separator } from '../../../ui/pieces/Separator.js';
 import { ProgressStatusView } from '../../../ui/progress/ProgressStatusView.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
@@ -23,6 +24,9 @@ import { useShown } from './use-shown.js';
 export const ENTER_EMAIL_POOL = 'EnterEmailPool';
 /** The longest e-mail address the field takes. */
 export const EMAIL_MAX_LENGTH = 100;
+
+// the field and the help section change their height on the smooth spring
+const FIELD_SIZE_MS = 180;
 
 interface SendSteps {
   env: SessionScreensEnvironment;
@@ -74,25 +78,12 @@ async function sendEmail({ env, email, isShown, setProgress, push }: SendSteps):
 }
 
 /**
- * Folds its content to no height and back, animating the height (180 ms, 240 ms when `slow`); folded
- * content takes no focus and no taps.
+ * Folds its content to no height and back, animating the height over 240 ms; folded content takes no
+ * focus and no taps.
  */
-function Collapsible({
-  open,
-  slow = false,
-  children,
-}: {
-  open: boolean;
-  slow?: boolean;
-  children: ReactNode;
-}) {
+function Collapsible({ open, children }: { open: boolean; children: ReactNode }) {
   return (
-    <div
-      className={`${styles.collapsible} ${slow ? styles.slow : ''}`}
-      data-open={open}
-      inert={!open}
-      aria-hidden={!open}
-    >
+    <div className={styles.collapsible} data-open={open} inert={!open} aria-hidden={!open}>
       <div className={styles.collapsibleInner}>{children}</div>
     </div>
   );
@@ -140,19 +131,21 @@ export function EnterEmailScreen() {
       >
         <div className={styles.content}>
           <TitleBlock title={t.enterEmailTitle} subtitle={t.enterEmailText} padding="0 16px" />
-          <AppTextField
-            controller={email}
-            label={t.enterEmailLabel}
-            placeholder={t.enterEmailHint}
-            keyboardType="email"
-            maxLength={EMAIL_MAX_LENGTH}
-            autoComplete="username"
-            name="email"
-            hint={fieldError}
-            hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
-            testId="EnterEmailField"
-          />
-          <Collapsible open={progress !== 'SUCCESS'} slow>
+          <AnimatedSize durationMs={FIELD_SIZE_MS} testId="enter-email-field-size">
+            <AppTextField
+              controller={email}
+              label={t.enterEmailLabel}
+              placeholder={t.enterEmailHint}
+              keyboardType="email"
+              maxLength={EMAIL_MAX_LENGTH}
+              autoComplete="username"
+              name="email"
+              hint={fieldError}
+              hintStyle={errorStyle ? 'ERROR' : 'REGULAR'}
+              testId="EnterEmailField"
+            />
+          </AnimatedSize>
+          <Collapsible open={progress !== 'SUCCESS'}>
             <div className={styles.pad}>
               <AppButton
                 type="submit"
@@ -167,27 +160,32 @@ export function EnterEmailScreen() {
           </Collapsible>
           <ProgressStatusView status={progress === 'ERROR' ? 'NONE' : progress} />
         </div>
-        <Collapsible open={!busy}>
-          <div data-testid={busy ? 'enter-email-progress' : 'enter-email-help'}>
-            <Separator style="Large" />
-            <SectionHeader roomy title={t.forgottenEmail} />
-            <ListItemTile
-              leadingIcon={GLYPH.messageEnvelope}
-              trailingIcon={GLYPH.rowArrow}
-              title={t.messageUs}
-              onTap={() => void push('SupportMessage')}
-            />
-            <ListItemTile
-              size="Compact"
-              leadingIcon={GLYPH.callPhone}
-              trailingIcon={GLYPH.rowArrow}
-              title={t.callUs}
-              subtitle={t.callUsSubtitle}
-              showSeparator={false}
-              onTap={() => void push('MapSupport')}
-            />
-          </div>
-        </Collapsible>
+        <AnimatedSize durationMs={FIELD_SIZE_MS} testId="enter-email-help-size">
+          {busy ? (
+            <div data-testid="enter-email-progress" />
+          ) : (
+            <div data-testid="enter-email-help">
+              <Separator style="Large" />
+              <SectionHeader roomy title={t.forgottenEmail} />
+              <ListItemTile
+                leadingIcon={GLYPH.messageEnvelope}
+                trailingIcon={GLYPH.rowArrow}
+                title={t.messageUs}
+                onTap={() => void push('SupportMessage')}
+              />
+              <ListItemTile
+                size="Compact"
+                leadingIcon={GLYPH.callPhone}
+                trailingIcon={GLYPH.rowArrow}
+                title={t.callUs}
+                subtitle={t.callUsSubtitle}
+                showSeparator={false}
+                onTap={() => void env.showCallCentreDialog()}
+                testId="EnterEmailCallUs"
+              />
+            </div>
+          )}
+        </AnimatedSize>
       </AppScreen>
     </form>
   );

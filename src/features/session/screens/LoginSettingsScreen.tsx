@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppError } from '../../../api/app-error.js';
 import type { LoginInfo } from '../../../api/proto/movanta/api/v2/user_pb.js';
 import type { PageEntry } from '../../../app/router/app-router.js';
 import { useAppRouter } from '../../../app/router/RouterView.js';
-import { AppButton } from '../../../ui/buttons/AppButton.js';
+import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { ListItemTile } from '../../../ui/list/ListItemTile.js';
 import { AppScreen } from '../../../ui/scaffold/AppScreen.js';
-import { closeTopBottomSheet, closeTopBottomSheetWith } from '../../../ui/sheets/close-top-bottom-sheet.js';
+import {
+  CONFIRM_HEADER_PADDING,
+  type ContentKey,
+  QuestionSheet,
+} from '../../../ui/sheets/ConfirmationSheets.js';
 import { showAppBottomSheet } from '../../../ui/sheets/sheet-overlay.js';
-import { useSheetNotifier, useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
+import { useSheetOverlay } from '../../../ui/sheets/sheets-context.js';
 import { StatusMessageView } from '../../../ui/status/StatusMessageView.js';
 import { cssColor } from '../../../ui/theme/tokens.js';
 import { LoginMethods, loginMethodDisplayName, loginMethodFromProvider } from '../login-methods.js';
@@ -31,38 +36,10 @@ function rawQueryOf(location: string | undefined): string {
   return location !== undefined && at >= 0 ? location.slice(at + 1) : '';
 }
 
-/** The disconnect question with "Confirm" (closes with true) and "Cancel". */
-function DisconnectLoginSheet({ method }: { method: LoginMethods }) {
-  const t = useWelcomeTexts();
-  const sheets = useSheetNotifier();
-  return (
-    <div className={styles.chooser} data-testid="DisconnectLoginSheet">
-      <p className={styles.subtitle}>{t.disconnectQuestion(loginMethodDisplayName(method))}</p>
-      <AppButton
-        label={t.confirm}
-        size="LARGE"
-        color="RED"
-        style="FILLED"
-        state="ENABLED"
-        onPressed={() => closeTopBottomSheetWith(sheets, true)}
-        testId="DisconnectConfirm"
-      />
-      <AppButton
-        label={t.cancel}
-        size="LARGE"
-        color="GRAYSCALED"
-        style="OUTLINED"
-        state="ENABLED"
-        onPressed={() => closeTopBottomSheet(sheets)}
-        testId="DisconnectCancel"
-      />
-    </div>
-  );
-}
-
 /**
- * The connected logins: one row per provider, with its e-mail and "Disconnect" when connected, else
- * "Connect", which opens the provider's page; the return lands here and connects the login.
+ * The connected logins: one "Disconnect account" row per login the server lists (in its order, with the
+ * login's e-mail), then a "Connect account" row for each provider none of them maps to, which opens the
+ * provider's page; the return lands here and connects the login.
  */
 export function LoginSettingsScreen({
   params,
@@ -82,14 +59,16 @@ export function LoginSettingsScreen({
   const latest = useRef(0);
   const lastId = useRef<string | undefined>(undefined);
 
+  // every load starts from the loading view, as after a connect or a disconnect
   const reload = useCallback(() => {
     setFailed(undefined);
+    setLogins(undefined);
     void env.userNotifier.getLogins().then((answer) => {
       if (!isShown()) return;
-      if (answer.error || !answer.result) setFailed(answer.error?.message() ?? t.signInFailed);
+      if (answer.error || !answer.result) setFailed((answer.error ?? AppError.general()).message());
       else setLogins(answer.result.logins);
     });
-  }, [env, isShown, t]);
+  }, [env, isShown]);
 
   useEffect(() => reload(), [reload]);
 
@@ -101,13 +80,22 @@ export function LoginSettingsScreen({
       delay: (ms) => env.clock.delay(ms),
       isShown,
       reload,
-      confirmDisconnect: (method) =>
-        showAppBottomSheet<boolean>(
+      confirmDisconnect: (method) => {
+        const contentKey: ContentKey = { current: null };
+        return showAppBottomSheet<boolean>(
           overlay,
           t.disconnectTitle(loginMethodDisplayName(method)),
-          <DisconnectLoginSheet method={method} />,
-          { height: 350 },
-        ),
+          <QuestionSheet
+            contentKey={contentKey}
+            question={t.disconnectQuestion(loginMethodDisplayName(method))}
+            confirmLabel={t.confirm}
+            cancelLabel={t.cancel}
+            confirmColor="RED"
+            testId="DisconnectLogin"
+          />,
+          { contentKey, headerPadding: CONFIRM_HEADER_PADDING },
+        );
+      },
       consumeReturn: (state, service, purpose) =>
         env.external?.consumeReturn(state, service, purpose) ?? { refused: 'unknownState' },
       cleanAddress: () => router.setTopLocation('/account/login-settings'),
@@ -136,60 +124,60 @@ export function LoginSettingsScreen({
   }, [params]);
 
   const state = busy ? 'DISABLED' : 'ENABLED';
+  const logo = (method: LoginMethods) => (
+    <span className={styles.logo} style={{ position: 'static' }}>
+      <LoginMethodLogo
+        method={method}
+        color={method === LoginMethods.SEZNAM ? '#CC0000' : cssColor('content-primary')}
+      />
+    </span>
+  );
+  // a login of a service that maps to no provider (Facebook, or one this build does not know) has no row
+  const connected = (logins ?? []).flatMap((login) => {
+    const method = loginMethodFromProvider(login.service);
+    return method === undefined ? [] : [{ login, method }];
+  });
   return (
     <AppScreen title={t.loginSettingsTitle} poolName={LOGIN_SETTINGS_POOL}>
       <div className={styles.content}>
         <h1 className={styles.title}>{t.loginSettingsTitle}</h1>
-        <p className={styles.subtitle}>{t.connectedLogins}</p>
       </div>
       {failed !== undefined ? (
-        <StatusMessageView error title={t.signInFailed} text={failed} onRetry={reload} />
+        <StatusMessageView
+          error
+          title={t.loginsErrorTitle}
+          text={failed}
+          onRetry={reload}
+          buttonLabel={t.tryAgain}
+        />
       ) : logins === undefined ? (
-        <StatusMessageView loading title="" />
+        <StatusMessageView loading title={t.loginsLoadingTitle} text={t.loginsLoadingText} />
       ) : (
         <div data-testid="LoginSettingsList">
-          {PROVIDERS.map((method) => {
-            const login = logins.find((l) => loginMethodFromProvider(l.service) === method);
-            return (
-              <ListItemTile
-                key={method}
-                leading={
-                  <span className={styles.logo} style={{ position: 'static' }}>
-                    <LoginMethodLogo
-                      method={method}
-                      color={method === LoginMethods.SEZNAM ? '#CC0000' : cssColor('content-primary')}
-                    />
-                  </span>
-                }
-                title={loginMethodDisplayName(method)}
-                subtitle={login?.email}
-                trailing={
-                  login ? (
-                    <AppButton
-                      label={t.disconnect}
-                      size="SMALL"
-                      color="GRAYSCALED"
-                      style="OUTLINED"
-                      state={state}
-                      onPressed={() => run(() => disconnectLogin(deps, login))}
-                      testId={`Disconnect-${method}`}
-                    />
-                  ) : (
-                    <AppButton
-                      label={t.connect}
-                      size="SMALL"
-                      color="GREEN"
-                      style="FILLED"
-                      state={state}
-                      onPressed={() => run(() => connectLogin(deps, method))}
-                      testId={`Connect-${method}`}
-                    />
-                  )
-                }
-                testId={`LoginRow-${method}`}
-              />
-            );
-          })}
+          {connected.map(({ login, method }, i) => (
+            <ListItemTile
+              // the server's order is the identity; one provider may come twice (Google and GoogleWeb)
+              // biome-ignore lint/suspicious/noArrayIndexKey: a list rebuilt with every load
+              key={`login-${i}`}
+              leading={logo(method)}
+              title={t.disconnectTitle(loginMethodDisplayName(method))}
+              subtitle={t.loginEmail(login.email)}
+              state={state}
+              onTap={() => run(() => disconnectLogin(deps, login))}
+              testId={`Disconnect-${method}`}
+            />
+          ))}
+          {PROVIDERS.filter((method) => !connected.some((c) => c.method === method)).map((method) => (
+            <ListItemTile
+              key={method}
+              leading={logo(method)}
+              title={t.connectTitle(loginMethodDisplayName(method))}
+              trailingIcon={GLYPH.chevronRight}
+              state={state}
+              onTap={() => run(() => connectLogin(deps, method))}
+              testId={`Connect-${method}`}
+            />
+          ))}
         </div>
       )}
     </AppScreen>

@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useState } from 'react';
 import { useAppState } from '../../../app/app-state-context.js';
 import { useAppRouter } from '../../../app/router/RouterView.js';
 import { useNotifier } from '../../../base/use-notifier.js';
+import { AppBackButton } from '../../../ui/buttons/AppBackButton.js';
 import { GlyphIcon } from '../../../ui/icons/GlyphIcon.js';
 import { GLYPH } from '../../../ui/icons/glyph-table.js';
 import { SectionHeader } from '../../../ui/layout/SectionHeader.js';
@@ -103,7 +104,7 @@ export function ScreenLockSettingsScreen() {
   };
 
   return (
-    <AppScreen title={t.screenLock} poolName="ScreenLockPool">
+    <AppScreen title={t.screenLock} poolName="ScreenLockPool" leading={<AppBackButton />}>
       <div className={styles.rows} data-testid="ScreenLockSettings">
         <h1 className={styles.heading}>{t.screenLock}</h1>
         <ListItemTile

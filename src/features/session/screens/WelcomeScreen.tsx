@@ -90,6 +90,12 @@ export function WelcomeScreen({ params, page }: WelcomeScreenProps) {
     const rawQuery = rawQueryOf(page?.location);
     run(() => processOauthResponse(deps, { params: p, rawQuery }));
   };
+  // a signed-in customer with an unfinished registration continues where the server says
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is set up
+  useEffect(() => {
+    if (params === undefined && env.userNotifier.needsRegistration())
+      env.onboarding.resumeRegistration(undefined, undefined, isShown);
+  }, []);
   useEffect(() => {
     if (params === undefined || params.id === lastId.current) return;
     lastId.current = params.id;

@@ -36,13 +36,21 @@ describe('EnterEmailScreen', () => {
     submit();
     await flush();
     expect(screen.queryByTestId('enter-email-help')).toBeNull();
-    expect(screen.getByTestId('enter-email-progress').closest('[inert]')).not.toBeNull();
+    // an empty box takes the help's place
+    expect(screen.getByTestId('enter-email-progress').childElementCount).toBe(0);
     expect((screen.getByTestId('EnterEmailContinue') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => answer({ error: AppError.noServerConnection() }));
     expect(screen.getByTestId('enter-email-help')).toBeTruthy();
     expect(screen.getByText('No server connection')).toBeTruthy();
     expect(field().getAttribute('aria-invalid')).toBe('true');
     expect((field() as HTMLInputElement).value).toBe('jana@example.cz');
+  });
+
+  it('"Call us" opens the call-centre sheet over the screen', () => {
+    const h = renderSessionScreen(() => <EnterEmailScreen />);
+    fireEvent.click(screen.getByTestId('EnterEmailCallUs'));
+    expect(h.events).toEqual(['call centre']);
+    expect(h.router.getTop()?.route.name).toBe('Screen');
   });
 
   it('goes on to the password of a known address after the success mark', async () => {

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../../api/app-error.js';
+import { makeSession } from '../testing/session-fakes.js';
 import { LoginScreen } from './LoginScreen.js';
 import { renderSessionScreen } from './testing/screen-harness.js';
 import { VerifyCodeScreen } from './VerifyCodeScreen.js';
+import { WelcomeScreen } from './WelcomeScreen.js';
 
 const flush = () => act(async () => {});
 
@@ -80,6 +82,32 @@ describe('VerifyCodeScreen', () => {
     await flush();
     expect(screen.getByText('Too many requests')).toBeTruthy();
     expect(screen.getByTestId('VerifyCodeResend').textContent).toBe('Resend the code.');
+  });
+});
+
+describe('WelcomeScreen', () => {
+  it.each([
+    ['a guest', undefined, undefined, []],
+    ['an approved customer', makeSession(), undefined, []],
+    [
+      'a customer whose registration is unfinished',
+      makeSession({ status: 1 }),
+      undefined,
+      ['resume where the server says'],
+    ],
+    ['an OAuth return of such a customer', makeSession({ status: 1 }), { id: 'r1' }, []],
+  ] satisfies [
+    string,
+    ReturnType<typeof makeSession> | undefined,
+    Record<string, string> | undefined,
+    string[],
+  ][])('%s: resumed only without parameters when unfinished', async (_name, session, params, resumed) => {
+    const h = renderSessionScreen(
+      () => <WelcomeScreen params={params} page={undefined} />,
+      (s) => s.notifier.setSession(session),
+    );
+    await flush();
+    expect(h.events.filter((e) => e.startsWith('resume'))).toEqual(resumed);
   });
 });
 

@@ -4,9 +4,14 @@ import { AppRouter } from '../../../../app/router/app-router.js';
 import { RouterView, type ScreenProps } from '../../../../app/router/RouterView.js';
 import type { RouteDef } from '../../../../app/router/route-def.js';
 import { RecordingLogger } from '../../../../base/logger.js';
+import { FakeAnimationFrames } from '../../../../platform/animation-frame-fake.js';
 import { BannersContext } from '../../../../ui/banners/banners-context.js';
+import { SheetsProvider } from '../../../../ui/sheets/SheetsProvider.js';
+import { SheetNotifier } from '../../../../ui/sheets/sheet-notifier.js';
+import { SheetOverlay } from '../../../../ui/sheets/sheet-overlay.js';
 import { UiScope } from '../../../../ui/UiScope.js';
 import { inertNavigator } from '../../../../ui/ui-navigator.js';
+import type { UiLanguage } from '../../../../ui/ui-texts.js';
 import { MessageNotifier } from '../../../messages/message-notifier.js';
 import { SessionScreensContext, type SessionScreensEnvironment } from '../../session-screens-context.js';
 import { createSessionHarness, type SessionHarness } from '../../testing/session-fakes.js';
@@ -35,11 +40,17 @@ export interface ScreenHarness extends SessionHarness {
 export function renderSessionScreen(
   screen: () => ReactNode,
   setup: (h: SessionHarness) => void = () => {},
+  language: UiLanguage = 'en',
 ): ScreenHarness {
   const h = createSessionHarness();
   setup(h);
   const log = new RecordingLogger();
-  const messages = new MessageNotifier({ log, languageCode: () => 'en' });
+  const messages = new MessageNotifier({ log, languageCode: () => language });
+  const overlay = new SheetOverlay({
+    sheetNotifier: new SheetNotifier(log),
+    frames: new FakeAnimationFrames(),
+    log,
+  });
   const events: string[] = [];
   const routes: RouteDef[] = [
     { name: 'Screen', path: '/', screen: 'Screen' },
@@ -68,7 +79,7 @@ export function renderSessionScreen(
     },
     logEvent: (name) => events.push(name),
     onboarding: {
-      resumeRegistration: (step) => events.push(`resume ${step}`),
+      resumeRegistration: (step) => events.push(`resume ${step ?? 'where the server says'}`),
       clear() {},
       verifyPhone: async () => ({}),
       resendSms: async () => ({}),
@@ -78,15 +89,20 @@ export function renderSessionScreen(
     locationOf: (name) => (OTHER_ROUTES.includes(name) ? `/${name.toLowerCase()}` : undefined),
     showUserSwitchDialog: async () => undefined,
     showLogoutConfirmSheet: async () => undefined,
+    showCallCentreDialog: async () => {
+      events.push('call centre');
+    },
   };
   // the registry is made once, so the screen under test keeps its state across renders
   const screens = { Screen: () => screen(), Other: OtherPage };
   render(
-    <UiScope language="en" brightness="light" navigator={inertNavigator}>
+    <UiScope language={language} brightness="light" navigator={inertNavigator}>
       <BannersContext.Provider value={{ registry: messages, clock: h.clock, log }}>
-        <SessionScreensContext value={env}>
-          <RouterView router={router} screens={screens} fallback={NoPage} />
-        </SessionScreensContext>
+        <SheetsProvider overlay={overlay}>
+          <SessionScreensContext value={env}>
+            <RouterView router={router} screens={screens} fallback={NoPage} />
+          </SessionScreensContext>
+        </SheetsProvider>
       </BannersContext.Provider>
     </UiScope>,
   );
