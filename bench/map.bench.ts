@@ -332,7 +332,10 @@ async function tapToSheet(
       { timeout: 20_000 },
     );
   } catch {
-    fail(`a tap on car ${point.carId} opened no sheet in the ${kind}`);
+    const seen = await page.evaluate(() => JSON.stringify((globalThis as { tap?: unknown }).tap));
+    fail(
+      `a tap on car ${point.carId} at ${Math.round(point.x)},${Math.round(point.y)} opened no sheet in the ${kind} (${seen})`,
+    );
   }
   const times = await page.evaluate(() => {
     const t = (globalThis as unknown as { tap: Record<string, number> }).tap;
