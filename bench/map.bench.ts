@@ -477,7 +477,8 @@ class BuiltFiles {
     if (!known) {
       const file = join(this.dir, path.replace(/^\//, ''));
       const code = readFileSync(file);
-      let library = false;
+      // the library's worker ships built: its source map does not name the package, its file does
+      let library = /(^|\/)maplibre-gl[^/]*$/.test(path);
       try {
         const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
           sources: string[];
@@ -488,7 +489,7 @@ class BuiltFiles {
         const lib = sizes
           .filter((x) => x.s.includes('node_modules/maplibre-gl/'))
           .reduce((a, b) => a + b.n, 0);
-        library = all > 0 && lib / all > 0.9;
+        library ||= all > 0 && lib / all > 0.9;
       } catch {
         // no source map: counted as the app's
       }
