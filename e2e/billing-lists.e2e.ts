@@ -352,7 +352,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await topRoute(page, 'Pricing');
       await page.getByTestId('pricelist-per-minute').waitFor({ timeout: TIMEOUT });
-      await page.getByTestId('pricelist-bundles').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('car-pricelist').getByTestId('pricelist-bundles').waitFor({ timeout: TIMEOUT });
       await shoot(page, ARTIFACTS, 'billing-car-pricelist');
     },
   ],

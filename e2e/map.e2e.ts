@@ -24,6 +24,7 @@ interface MapHandle {
       appThemeNotifier: { setMode(mode: number): void };
       carDetailSheetOpen: { value: boolean };
       reservationSheetOpen: { value: boolean; setValue(value: boolean): void };
+      selectedActiveReservationNotifier: { selected?: { id: number } };
       activeReservationNotifier: {
         reservations: Map<number, { carId: number; position: { latitude: number; longitude: number } }>;
       };
@@ -140,11 +141,15 @@ function reserveFreeCar(operator: AppCaseContext['operator'], accountId: number)
 
 /** Once the hub is connected, reserves a free car for the signed-in account on the server. */
 async function reserveOverHub(page: Page, operator: AppCaseContext['operator']): Promise<ReservationRecord> {
-  await page.waitForFunction(
-    () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
-    null,
-    { timeout: TIMEOUT },
-  );
+  await page
+    .waitForFunction(
+      () => (globalThis as unknown as MapHandle).movantaApp.state.hub.state.value === 'CONNECTED',
+      null,
+      { timeout: TIMEOUT },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`the hub did not connect: ${String(error)}`);
+    });
   const accountId = (await page.evaluate(
     'globalThis.movantaApp?.state.userNotifier.currentAccount()?.id ?? 0',
   )) as number;
@@ -153,14 +158,22 @@ async function reserveOverHub(page: Page, operator: AppCaseContext['operator']):
 
 /** Waits until the reservation of the car is selected: its sheet in front, its marker on the map. */
 async function reservationSelected(page: Page, carId: number): Promise<void> {
-  await page.waitForFunction(
-    (id) => {
-      const s = (globalThis as unknown as MapHandle).movantaApp.state;
-      return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
-    },
-    carId,
-    { timeout: TIMEOUT },
-  );
+  await page
+    .waitForFunction(
+      (id) => {
+        const s = (globalThis as unknown as MapHandle).movantaApp.state;
+        return s.reservationSheetOpen.value && s.markerNotifier.marker?.carId === id;
+      },
+      carId,
+      { timeout: TIMEOUT },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => {
+        const s = (globalThis as unknown as MapHandle).movantaApp.state;
+        return { open: s.reservationSheetOpen.value, marker: s.markerNotifier.marker?.carId };
+      });
+      throw new Error(`the reservation was not selected (${JSON.stringify(seen)}): ${String(error)}`);
+    });
 }
 
 /** After a back press: the car detail sheet and its marker are gone and the map is still the page. */
@@ -509,7 +522,15 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         const box = await tile.boundingBox();
         if (!box) throw new Error('no reservation tile');
         await page.mouse.click(box.x + box.width / 2, Math.min(box.y + box.height / 2, 830));
-        await reservationSelected(page, r.carId);
+        // the tap selects the reservation: its sheet comes forward (the marker follows on its own road)
+        await page.waitForFunction(
+          (id) => {
+            const s = (globalThis as unknown as MapHandle).movantaApp.state;
+            return s.reservationSheetOpen.value && s.selectedActiveReservationNotifier.selected?.id === id;
+          },
+          r.id,
+          { timeout: TIMEOUT },
+        );
       } finally {
         // leave the shared world as the other cases expect it
         if (r.status >= 0 && r.status <= 11) r.status = 20;

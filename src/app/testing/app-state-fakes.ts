@@ -64,6 +64,11 @@ export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
     return this.session?.token;
   }
 
+  /** The screens that ask (the Welcome screen) see a finished registration. */
+  needsRegistration(): boolean {
+    return false;
+  }
+
   async reloadUser(accountId?: number): Promise<ApiResult<boolean>> {
     this.calls.push(`reloadUser ${accountId ?? '-'}`);
     return this.reloadAnswer;
