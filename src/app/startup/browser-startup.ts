@@ -174,7 +174,10 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
 /** Runs `run` once the map has drawn its first car pins (or after the wait limit), and answers its result. */
 function afterFirstPins<T>(run: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) =>
-    whenMarked(FIRST_CAR_PINS_MARK, FIRST_CAR_PINS_WAIT_LIMIT_MS, () => run().then(resolve, reject)),
+    whenMarked(FIRST_CAR_PINS_MARK, FIRST_CAR_PINS_WAIT_LIMIT_MS, () => {
+      // what `run` throws is the started step's failure, reported as its rejection
+      Promise.resolve().then(run).then(resolve, reject);
+    }),
   );
 }
 
