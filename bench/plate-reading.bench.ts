@@ -22,13 +22,15 @@ import { phoneYuvFrame, readY4m } from '../src/features/inspection/plate/testing
 import type { CameraImage } from '../src/platform/camera.js';
 
 // Plate reading per frame (conversion, crop, detector, reader) in Node on one thread, for a browser
-// camera's RGBA frame and a phone camera's YUV frame of the same picture; the baseline is the two model
-// runs alone on ready inputs, in the same run. Target: under 100 ms median. Then the accuracy of the whole
-// path on 1,000 held-out rendered frames (scripts/plates/fixture.py --stream, which needs python3 with
-// numpy, opencv and PIL): plate found (a detection of score 0.8 or more) in at least 98 %, exact text in
-// at least 95 %, beside the figures of the models before (bench/plate-models-previous.json). The browser
-// worker's time per frame is measured by `npx tsx bench/plate-worker.browser.ts` and printed beside it
-// when run with BENCH_PLATE_BROWSER=1.
+// camera's RGBA frame and a phone camera's YUV frame of the test picture; the baseline is the two model
+// runs alone on ready inputs, in the same run. Then the whole path on the held-out set of
+// `train.py eval` (scripts/plates/fixture.py --stream: portrait and landscape frames, a tenth without a
+// plate), found (a detection of score 0.8 or more) and exact by slice, with the time per frame; then the
+// app's worker in chromium (bench/plate-worker.browser.ts; BENCH_PLATE_BROWSER=0 leaves it out).
+// Targets: on every slice of plates at least a quarter of the window wide found >= 98 % and exact
+// >= 95 %, no text on frames without a plate, 20 ms per frame in Node and 50 ms in the browser on four
+// threads. A renderer that cannot draw the set (no python3, a missing font) stops the benchmark with a
+// line saying why and exit code 1.
 
 const FIXTURE = join(
   import.meta.dirname,
@@ -36,6 +38,8 @@ const FIXTURE = join(
 );
 const PREVIOUS = join(import.meta.dirname, 'plate-models-previous.json');
 const HELD_OUT = Number(process.env.BENCH_PLATE_FRAMES ?? 1000);
+/** Held-out frames kept to time the reads on (portrait and landscape in turn). */
+const TIMED_FRAMES = 30;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -93,39 +97,169 @@ async function modelsAlone(detector: PlateSession, ocr: PlateSession): Promise<n
   return performance.now() - start;
 }
 
-/** Held-out frames from the renderer: each a header (width, height, text length), the text, RGBA bytes. */
-async function* heldOutFrames(count: number): AsyncGenerator<{ text: string; frame: CameraImage }> {
+/** A held-out frame of the renderer: its text ("" without a plate), the slices it counts in, the frame. */
+interface HeldOutFrame {
+  text: string;
+  slices: string[];
+  frame: CameraImage;
+}
+
+/** Stops the benchmark: figures it cannot measure must not pass for measured ones. */
+class BenchUnavailable extends Error {}
+
+/**
+ * The held-out frames of `scripts/plates/fixture.py --stream`: each a header (width, height, record
+ * length: u16), a JSON record ({text, slices}), the RGBA bytes. A renderer that ends early or fails (a
+ * missing font, no python3) throws: the accuracy would be measured on fewer frames than asked.
+ */
+async function* heldOutFrames(count: number): AsyncGenerator<HeldOutFrame> {
   const script = join(import.meta.dirname, '../scripts/plates/fixture.py');
-  const child = spawn(process.env.PYTHON ?? '/usr/bin/python3', [script, '--stream', String(count)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const python = process.env.PYTHON ?? '/usr/bin/python3';
+  if (!existsSync(python)) throw new BenchUnavailable(`no ${python} for the held-out renderer`);
+  const child = spawn('nice', ['-n', '10', python, script, '--stream', String(count)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let errors = '';
+  child.stderr.on('data', (d: Buffer) => {
+    errors += d.toString();
+  });
+  const ended = new Promise<number>((resolve) => child.on('close', (code) => resolve(code ?? 1)));
   let buffer = Buffer.alloc(0);
-  for await (const chunk of child.stdout as AsyncIterable<Buffer>) {
-    buffer = Buffer.concat([buffer, chunk]);
-    while (buffer.length >= 5) {
-      const width = buffer.readUInt16LE(0);
-      const height = buffer.readUInt16LE(2);
-      const n = buffer.readUInt8(4);
-      const size = 5 + n + width * height * 4;
-      if (buffer.length < size) break;
-      const text = buffer.subarray(5, 5 + n).toString();
-      const bytes = new Uint8Array(buffer.subarray(5 + n, size));
-      buffer = buffer.subarray(size);
-      yield {
-        text,
-        frame: {
-          format: 'rgba8888',
-          width,
-          height,
-          planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }],
-        },
-      };
+  let n = 0;
+  try {
+    for await (const chunk of child.stdout as AsyncIterable<Buffer>) {
+      buffer = Buffer.concat([buffer, chunk]);
+      while (buffer.length >= 6) {
+        const width = buffer.readUInt16LE(0);
+        const height = buffer.readUInt16LE(2);
+        const m = buffer.readUInt16LE(4);
+        const size = 6 + m + width * height * 4;
+        if (buffer.length < size) break;
+        const record = JSON.parse(buffer.subarray(6, 6 + m).toString()) as { text: string; slices: string[] };
+        const bytes = new Uint8Array(buffer.subarray(6 + m, size));
+        buffer = buffer.subarray(size);
+        n++;
+        yield {
+          ...record,
+          frame: {
+            format: 'rgba8888',
+            width,
+            height,
+            planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }],
+          },
+        };
+      }
+    }
+  } finally {
+    if (child.exitCode === null) child.kill();
+  }
+  const code = await ended;
+  if (code !== 0 || n < count) {
+    const why = errors.trim().split('\n').at(-1) ?? '';
+    throw new BenchUnavailable(
+      `the held-out renderer gave ${n} of ${count} frames and ended with exit code ${code}${why ? `: ${why}` : ''}`,
+    );
+  }
+}
+
+interface SliceCount {
+  n: number;
+  found: number;
+  exact: number;
+  text: number;
+}
+
+/** What the previous models scored on a slice of the same set (bench/plate-models-previous.json). */
+interface PreviousSlice {
+  found?: number;
+  exact?: number;
+  detected?: number;
+  withText?: number;
+}
+
+/** Found and exact in % by slice; for the frames without a plate, the detections and texts. */
+function sliceRows(counts: Map<string, SliceCount>, previous: Record<string, PreviousSlice> = {}): string[] {
+  const names = [...counts.keys()].sort((a, b) => {
+    const rank = (k: string) => (k === 'all' ? 0 : k.startsWith('no plate') ? 2 : 1);
+    return rank(a) - rank(b) || a.localeCompare(b);
+  });
+  const pct = (v: number) => (100 * v).toFixed(1).padStart(6);
+  return names.map((name) => {
+    const c = counts.get(name) as SliceCount;
+    const p = previous[name];
+    const head = `  ${name.padEnd(22)} ${String(c.n).padStart(5)}`;
+    if (name.startsWith('no plate')) {
+      const before = p ? `   (before: ${p.detected}, ${p.withText})` : '';
+      return `${head}   detected ${c.found}   with text ${c.text}${before}`;
+    }
+    const before = p ? `   (before: ${pct(p.found ?? 0)} %, ${pct(p.exact ?? 0)} %)` : '';
+    return `${head}   found ${pct(c.found / c.n)} %   exact ${pct(c.exact / c.n)} %${before}`;
+  });
+}
+
+/** The slices the targets hold on: every cut of the plates at least a quarter of the window wide (the
+ * "1/4+" ones and the sizes from a quarter up), and the frames without a plate. */
+function targetsMet(counts: Map<string, SliceCount>): { met: boolean; missed: string[] } {
+  const missed: string[] = [];
+  for (const [name, c] of counts) {
+    if (name.startsWith('no plate')) {
+      if (name === 'no plate' && c.text > 0) missed.push(`${name}: ${c.text} texts`);
+    } else if (name.startsWith('1/4+') || (name.startsWith('size ') && name !== 'size <1/4')) {
+      if (c.found / c.n < 0.98) missed.push(`${name}: found ${((100 * c.found) / c.n).toFixed(1)} %`);
+      if (c.exact / c.n < 0.95) missed.push(`${name}: exact ${((100 * c.exact) / c.n).toFixed(1)} %`);
     }
   }
+  return { met: missed.length === 0, missed };
+}
+
+async function heldOutAccuracy(read: (frame: CameraImage) => Promise<unknown>) {
+  const counts = new Map<string, SliceCount>();
+  const misses: string[] = [];
+  const timed: CameraImage[] = [];
+  for await (const { text, slices, frame } of heldOutFrames(HELD_OUT)) {
+    if (timed.length < TIMED_FRAMES) timed.push(frame);
+    const result = (await read(frame)) as { type: LPDetectorResultType; plate?: string };
+    const found =
+      result.type !== LPDetectorResultType.LP_NOT_FOUND &&
+      result.type !== LPDetectorResultType.NOT_INITALIZED;
+    const plate = result.type === LPDetectorResultType.SUCCESS ? (result.plate ?? '') : undefined;
+    for (const name of slices) {
+      const c = counts.get(name) ?? { n: 0, found: 0, exact: 0, text: 0 };
+      c.n++;
+      if (found) c.found++;
+      if (plate === text && text !== '') c.exact++;
+      if (plate) c.text++;
+      counts.set(name, c);
+    }
+    if ((text && plate !== text) || (!text && plate)) {
+      if (misses.length < 16)
+        misses.push(`${text || '(none)'}->${plate ?? LPDetectorResultType[result.type]}`);
+    }
+  }
+  const frames = counts.get('all')?.n ?? 0;
+  if (frames === 0) throw new BenchUnavailable('the held-out renderer gave no frames with a plate');
+  // timed once the renderer has stopped, which would otherwise share the processor with the reads
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++)
+    for (const frame of timed) {
+      const start = performance.now();
+      await read(frame);
+      times.push(performance.now() - start);
+    }
+  return { counts, misses, perFrameMs: median(times), ...targetsMet(counts) };
 }
 
 /** Runs the benchmark and returns its results (also printed when run directly). */
 export async function run(): Promise<{ name: string; results: unknown }> {
+  try {
+    return await measure();
+  } catch (e) {
+    if (e instanceof BenchUnavailable) console.error(`plate-reading benchmark cannot run: ${e.message}`);
+    throw e;
+  }
+}
+
+async function measure(): Promise<{ name: string; results: unknown }> {
   const { cv, read, detector, ocr } = await pipeline();
   const picture = readY4m(FIXTURE);
   const frames = { rgba: await rgbaOf(cv, picture), yuv: phoneYuvFrame(picture) };
@@ -148,51 +282,52 @@ export async function run(): Promise<{ name: string; results: unknown }> {
   };
   const ratio = Number((perFrame.rgbaMs / perFrame.modelsAloneMs).toFixed(2));
   console.log(
-    `plate read per frame, Node, 1 thread: RGBA ${perFrame.rgbaMs} ms, YUV ${perFrame.yuvMs} ms median ` +
-      `(models alone ${perFrame.modelsAloneMs} ms, ${ratio} x); target under 100 ms`,
+    `plate read per frame, Node, 1 thread, test picture 480 x 640: RGBA ${perFrame.rgbaMs} ms, YUV ${perFrame.yuvMs} ms median ` +
+      `(models alone ${perFrame.modelsAloneMs} ms, ${ratio} x); target 20 ms or less`,
   );
 
-  let accuracy: Record<string, number> | { skipped: string };
-  if (!existsSync('/usr/bin/python3') && !process.env.PYTHON) {
-    accuracy = { skipped: 'no python3 for the held-out renderer' };
-  } else {
-    let n = 0;
-    let found = 0;
-    let exact = 0;
-    const misses: string[] = [];
-    for await (const { text, frame } of heldOutFrames(HELD_OUT)) {
-      n++;
-      const result = (await read(frame)) as { type: LPDetectorResultType; plate?: string };
-      if (
-        result.type !== LPDetectorResultType.LP_NOT_FOUND &&
-        result.type !== LPDetectorResultType.NOT_INITALIZED
-      )
-        found++;
-      if (result.type === LPDetectorResultType.SUCCESS && result.plate === text) exact++;
-      else if (misses.length < 12)
-        misses.push(`${text}->${result.plate ?? LPDetectorResultType[result.type]}`);
-    }
-    accuracy =
-      n === 0
-        ? { skipped: 'the renderer gave no frames' }
-        : { frames: n, found: found / n, exact: exact / n };
-    console.log(
-      `accuracy on ${n} held-out frames: found ${(100 * found) / Math.max(1, n)} %, exact ${(100 * exact) / Math.max(1, n)} % (targets 98 %, 95 %); misses: ${misses.join(', ')}`,
-    );
-  }
-  const previous = existsSync(PREVIOUS) ? JSON.parse(readFileSync(PREVIOUS, 'utf8')) : undefined;
-  if (previous) console.log(`previous models: ${JSON.stringify(previous)}`);
+  const held = await heldOutAccuracy(read);
+  console.log(
+    `held-out frames (portrait 720 x 1280, landscape 1280 x 720): ${HELD_OUT}, read in ${held.perFrameMs} ms median per frame (Node, ${TIMED_FRAMES} of them 3 times; target 20 ms or less)`,
+  );
+  const previous = existsSync(PREVIOUS)
+    ? (JSON.parse(readFileSync(PREVIOUS, 'utf8')) as {
+        models: string;
+        slices: Record<string, PreviousSlice>;
+      })
+    : undefined;
+  if (previous) console.log(`before: ${previous.models}`);
+  for (const row of sliceRows(held.counts, previous?.slices)) console.log(row);
+  console.log(`misses: ${held.misses.join(', ')}`);
+  console.log(
+    held.met
+      ? 'accuracy targets met on every slice of plates a quarter of the window wide or more (found >= 98 %, exact >= 95 %) and no text without a plate'
+      : `accuracy targets missed: ${held.missed.join('; ')}`,
+  );
   let browser: unknown;
-  if (process.env.BENCH_PLATE_BROWSER === '1') {
+  if (process.env.BENCH_PLATE_BROWSER !== '0') {
     const mod = (await import('./plate-worker.browser.js')) as { runBrowser: () => Promise<unknown> };
     browser = await mod.runBrowser();
-    console.log(`browser worker: ${JSON.stringify(browser)}`);
+    console.log(
+      `browser worker (wasm; target 50 ms or less per frame on 4 threads): ${JSON.stringify(browser)}`,
+    );
   }
+  const accuracy = {
+    frames: HELD_OUT,
+    nodeMsPerFrame: held.perFrameMs,
+    slices: Object.fromEntries(held.counts),
+    targetsMet: held.met,
+    missed: held.missed,
+  };
   return { name: 'plate-reading', results: { perFrame, ratio, accuracy, previous, browser } };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { results } = await run();
-  console.log(JSON.stringify(results));
-  process.exit(0);
+  try {
+    const { results } = await run();
+    console.log(JSON.stringify(results));
+    process.exit(0);
+  } catch {
+    process.exit(1);
+  }
 }

@@ -1,5 +1,6 @@
 // The plate detector worker as the app runs it (Web Worker, onnxruntime-web's wasm, OpenCV), timed
-// frame by frame on the test picture of car 4AF 9022 as the browser camera gives it (RGBA).
+// frame by frame on the test picture of car 4AF 9022 as the browser camera gives it (RGBA), at its own
+// 480 x 640 and scaled to the held-out set's portrait 720 x 1280 and landscape 1280 x 720.
 
 import { consoleLogger } from '../../src/base/logger.js';
 import { browserDetectorLauncher } from '../../src/features/inspection/plate/browser-detector-launcher.js';
@@ -46,6 +47,31 @@ async function fixtureFrame(): Promise<CameraImage> {
   return { format: 'rgba8888', width, height, planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }] };
 }
 
+/** The frame scaled to width × height (nearest pixel; only the time is measured on it). */
+function scaled(frame: CameraImage, width: number, height: number): CameraImage {
+  const src = frame.planes[0]?.bytes ?? new Uint8Array();
+  const bytes = new Uint8Array(width * height * 4);
+  for (let r = 0; r < height; r++) {
+    const sr = Math.floor((r * frame.height) / height);
+    for (let c = 0; c < width; c++) {
+      const i = (sr * frame.width + Math.floor((c * frame.width) / width)) * 4;
+      bytes.set(src.subarray(i, i + 4), (r * width + c) * 4);
+    }
+  }
+  return { format: 'rgba8888', width, height, planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }] };
+}
+
+async function medianMs(detector: LPDetector, frame: CameraImage, frames: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    const t = performance.now();
+    await detector.detect(frame);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(2));
+}
+
 async function runPlateBench(threads: number, frames: number) {
   const started = performance.now();
   const holders = new PlateModelHolders({
@@ -69,20 +95,19 @@ async function runPlateBench(threads: number, frames: number) {
   await detector.detect(frame); // dropped: resolves once the worker is ready
   await detector.detect(frame); // the first frame warms the runtime
   const ready = performance.now() - started;
-  const times: number[] = [];
-  for (let i = 0; i < frames; i++) {
-    const t = performance.now();
-    await detector.detect(frame);
-    times.push(performance.now() - t);
-  }
+  const medianMsAt: Record<string, number> = {};
+  medianMsAt['480x640'] = await medianMs(detector, frame, frames);
+  const last = results.at(-1);
+  medianMsAt['720x1280'] = await medianMs(detector, scaled(frame, 720, 1280), frames);
+  medianMsAt['1280x720'] = await medianMs(detector, scaled(frame, 1280, 720), frames);
   detector.close();
-  times.sort((a, b) => a - b);
   return {
     threads,
     crossOriginIsolated: globalThis.crossOriginIsolated,
-    medianMs: Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(2)),
+    medianMs: medianMsAt['480x640'],
+    medianMsAt,
     firstResultAfterMs: Math.round(ready),
-    last: results.at(-1),
+    last,
   };
 }
 

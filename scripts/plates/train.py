@@ -9,6 +9,7 @@ to public/assets/models/, where the app loads it from. `--resume` goes on from t
 """
 
 import argparse
+import hashlib
 import json
 import math
 import os
@@ -32,6 +33,8 @@ ROOT = os.path.abspath(os.path.join(HERE, "..", ".."))
 ASSETS = os.path.join(ROOT, "public", "assets", "models")
 DETECTOR_FILE = "yolo-v9-t-384-license-plates-end2end.onnx"
 READER_FILE = "european_mobile_vit_v2_ocr.onnx"
+# what the installed models' bytes hash to: `sha256sum -c scripts/plates/models.sha256` from the root
+HASHES = os.path.join(HERE, "models.sha256")
 SEED = 28
 GRID = 24
 STRIDE = R.DETECTOR_SIZE // GRID
@@ -160,6 +163,8 @@ SYMBOLS = R.ALPHABET + R.BLANK
 GAP = SYMBOLS.index(R.BLANK)
 # custom plates are a tenth of the held-out frames but the hardest to read: the reader sees more of them
 TRAIN_CUSTOM_SHARE = 0.25
+# windows without a plate (adverts in the recess, signs): the detector must not fire, the reader read nothing
+TRAIN_NEGATIVE_SHARE = 0.08
 
 
 def encode(text):
@@ -200,7 +205,10 @@ class Stream(IterableDataset):
         while True:
             if self.kind == "detector":
                 w, h = R.window_size(rng)
-                with_plate = rng.random() > 0.07
+                if w > 768:
+                    # the window is cut to 384 anyway: big ones are drawn at half size, which is quicker
+                    w, h = w // 4 * 2, h // 4 * 2
+                with_plate = rng.random() > TRAIN_NEGATIVE_SHARE
                 win, quad, _ = R.render_window(rng, w, h, with_plate=with_plate)
                 det = R.to_detector(win)
                 box = R.target_box(quad, w, h) if with_plate else np.zeros(4)
@@ -208,7 +216,8 @@ class Stream(IterableDataset):
                     [*box, 1.0 if with_plate else 0.0], dtype=torch.float32
                 )
             else:
-                crops, text = R.ocr_sample(rng, 2, TRAIN_CUSTOM_SHARE)
+                # three cuts of each drawn plate: drawing is the slow part
+                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
@@ -256,7 +265,41 @@ def lr_at(frac, base, warm):
     return base * (0.02 + 0.98 * 0.5 * (1 + math.cos(math.pi * min(1.0, frac))))
 
 
-def train(kind, minutes, threads, workers, resume, lr):
+def init_from_onnx(net, path):
+    """Starts from the weights of an exported model: its convolutions come with the batch norms folded
+    in, so each norm starts as the identity plus the folded bias."""
+    import onnx
+    from onnx import numpy_helper
+
+    g = onnx.load(path).graph
+    weights = {i.name: numpy_helper.to_array(i) for i in g.initializer}
+    convs = [n for n in g.node if n.op_type == "Conv"]
+    mods = list(net.modules())
+    pairs = []
+    for k, m in enumerate(mods):
+        if isinstance(m, nn.Conv2d):
+            bn = mods[k + 1] if k + 1 < len(mods) and isinstance(mods[k + 1], nn.BatchNorm2d) else None
+            pairs.append((m, bn))
+    if len(pairs) != len(convs):
+        raise SystemExit(f"{path}: {len(convs)} convolutions, the network has {len(pairs)}")
+    with torch.no_grad():
+        for (conv, bn), node in zip(pairs, convs):
+            w = torch.from_numpy(weights[node.input[1]].copy())
+            b = torch.from_numpy(weights[node.input[2]].copy()) if len(node.input) > 2 else None
+            if w.shape != conv.weight.shape:
+                raise SystemExit(f"{path}: {node.input[1]} is {tuple(w.shape)}, not {tuple(conv.weight.shape)}")
+            conv.weight.copy_(w)
+            if bn is None:
+                conv.bias.copy_(b)
+            else:
+                bn.weight.fill_(1.0)
+                bn.bias.copy_(b)
+                bn.running_mean.zero_()
+                bn.running_var.fill_(1.0 - bn.eps)
+    print(f"started from {path}", flush=True)
+
+
+def train(kind, minutes, threads, workers, resume, lr, init=None):
     torch.manual_seed(SEED)
     torch.set_num_threads(threads)
     os.makedirs(OUT, exist_ok=True)
@@ -268,6 +311,8 @@ def train(kind, minutes, threads, workers, resume, lr):
         net.load_state_dict(state["model"])
         run = state.get("run", 0) + 1
         print(f"resumed {kind} from run {run - 1}, {state.get('steps')} steps", flush=True)
+    elif init:
+        init_from_onnx(net, init)
     net = net.to(memory_format=torch.channels_last)
     params = sum(p.numel() for p in net.parameters())
     print(f"{kind}: {params} parameters, run {run}", flush=True)
@@ -284,7 +329,7 @@ def train(kind, minutes, threads, workers, resume, lr):
         elapsed = time.time() - start
         frac = elapsed / budget
         for g in opt.param_groups:
-            g["lr"] = lr_at(frac, lr, step / 300 if not resume else 1)
+            g["lr"] = lr_at(frac, lr, 1 if resume else step / 50 if init else step / 300)
         x = x.float().div_(255).contiguous(memory_format=torch.channels_last)
         out = net(x)
         if kind == "detector":
@@ -337,12 +382,12 @@ def export(kind, net):
     net.eval()
     if kind == "detector":
         model = DetectorExport(net)
-        dummy = torch.rand(1, 3, R.DETECTOR_SIZE, R.DETECTOR_SIZE)
+        dummy = torch.full((1, 3, R.DETECTOR_SIZE, R.DETECTOR_SIZE), 0.5)
         names = (["images"], ["output0"])
         path = os.path.join(OUT, DETECTOR_FILE)
     else:
         model = ReaderExport(net)
-        dummy = torch.randint(0, 255, (1, R.OCR_H, R.OCR_W, 1), dtype=torch.uint8)
+        dummy = torch.full((1, R.OCR_H, R.OCR_W, 1), 128, dtype=torch.uint8)
         names = (["input"], ["concatenate"])
         path = os.path.join(OUT, READER_FILE)
     with torch.no_grad():
@@ -354,53 +399,113 @@ def export(kind, net):
     net.to(memory_format=torch.channels_last)
 
 
-def load(kind):
+def load(kind, installed=False):
+    """The last checkpoint of a kind, or with `installed` the model the app holds now."""
     net = Detector() if kind == "detector" else Reader()
-    net.load_state_dict(torch.load(os.path.join(OUT, f"{kind}.pt"))["model"])
+    if installed:
+        init_from_onnx(net, os.path.join(ASSETS, DETECTOR_FILE if kind == "detector" else READER_FILE))
+    else:
+        net.load_state_dict(torch.load(os.path.join(OUT, f"{kind}.pt"))["model"])
     net.eval()
     return net
 
 
-def iou(a, b):
-    ix = max(0.0, min(a[2], b[2]) - max(a[0], b[0]))
-    iy = max(0.0, min(a[3], b[3]) - max(a[1], b[1]))
-    inter = ix * iy
-    u = (a[2] - a[0]) * (a[3] - a[1]) + (b[2] - b[0]) * (b[3] - b[1]) - inter
-    return inter / u if u > 0 else 0.0
+def _held_out_input(i):
+    """Held-out frame i as the worker sees it: the window at 384 x 384, with its text and slices."""
+    cv2.setNumThreads(1)
+    frame, text, meta = R.held_out_frame(i)
+    x, y, cw, ch = R.window_rect(frame.shape[1], frame.shape[0])
+    return R.to_detector(frame[y : y + ch, x : x + cw]), text, R.slices_of(meta)
 
 
-def evaluate(n, threads):
-    """The whole path on n held-out windows: detector box (score >= 0.8), then the reader on that crop."""
+def held_out(n, workers):
+    """The n held-out frames in order, drawn by `workers` processes."""
+    import multiprocessing as mp
+
+    with mp.get_context("fork").Pool(workers) as pool:
+        yield from pool.imap(_held_out_input, range(n), chunksize=4)
+
+
+def slice_table(counts):
+    """Found and exact by slice; a slice of frames without a plate counts detections and texts instead."""
+    lines = []
+    for name in sorted(counts, key=lambda k: (k.startswith("no plate"), not k.startswith("all"), k)):
+        c = counts[name]
+        if name.startswith("no plate"):
+            lines.append(f"  {name:<28} {c['n']:>5}   detected {c['found']:>3}   with text {c['text']:>3}")
+        else:
+            lines.append(
+                f"  {name:<28} {c['n']:>5}   found {100 * c['found'] / c['n']:6.1f} %   exact {100 * c['exact'] / c['n']:6.1f} %"
+            )
+    return "\n".join(lines)
+
+
+def evaluate(n, threads, workers, installed=False):
+    """The whole path on n held-out frames (a tenth without a plate), as the worker runs it: the
+    detector's best box counts as found at a score of 0.8, then the reader reads that crop."""
     torch.set_num_threads(threads)
-    det = DetectorExport(load("detector")).eval()
-    reader = ReaderExport(load("reader")).eval()
-    found = exact = exact_true = 0
+    det = DetectorExport(load("detector", installed)).eval()
+    reader = ReaderExport(load("reader", installed)).eval()
+    counts = {}
     misses = []
     with torch.no_grad():
-        for i in range(n):
-            rng = np.random.default_rng(R.HELD_OUT_SEED + i)
-            w, h = R.window_size(rng)
-            win, quad, text = R.render_window(rng, w, h)
-            s = R.to_detector(win)
-            truth = R.target_box(quad, w, h)
+        for i, (s, text, slices) in enumerate(held_out(n, workers)):
             row = det(torch.from_numpy(s).permute(2, 0, 1)[None].float() / 255)[0].tolist()
-            ok = row[6] >= 0.8 and iou(row[1:5], truth) >= 0.5
-            t_true = decode(reader(torch.from_numpy(R.ocr_crop(s, truth))[None, :, :, None]))
-            exact_true += t_true == text
-            if ok:
-                found += 1
+            hit = row[6] >= 0.8
+            read = None
+            if hit:
                 box = [math.trunc(row[1]), math.trunc(row[2]), math.trunc(row[3]), math.trunc(row[4])]
-                t = decode(reader(torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]))
-                if t == text:
-                    exact += 1
-                elif len(misses) < 15:
-                    misses.append(f"{text}->{t}")
-            elif len(misses) < 15:
-                misses.append(f"{text}: score {row[6]:.2f}")
-    res = {"n": n, "found": found / n, "exact": exact / n, "exact_on_true_crops": exact_true / n}
-    print(json.dumps(res), flush=True)
+                read = decode(reader(torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]))
+            for name in slices:
+                c = counts.setdefault(name, {"n": 0, "found": 0, "exact": 0, "text": 0})
+                c["n"] += 1
+                c["found"] += hit
+                c["exact"] += hit and read == text
+                c["text"] += bool(read)
+            if (hit and read == text) if text else not read:
+                continue
+            if len(misses) < 20:
+                misses.append(f"{text or '(none)'}->{read if hit else f'score {row[6]:.2f}'}")
+    print(f"held-out frames: {n} ({counts.get('no plate', {}).get('n', 0)} without a plate)")
+    print(slice_table(counts), flush=True)
     print("misses:", ", ".join(misses), flush=True)
+    missed = [
+        k
+        for k, c in counts.items()
+        if (k.startswith("1/4+") or (k.startswith("size ") and k != "size <1/4"))
+        and (c["found"] < 0.98 * c["n"] or c["exact"] < 0.95 * c["n"])
+    ] + (["no plate (texts)"] if counts.get("no plate", {}).get("text") else [])
+    print("targets (found >= 98 %, exact >= 95 % from a quarter of the window, no text without a plate):",
+          "met" if not missed else "missed on " + ", ".join(sorted(missed)), flush=True)
+    res = {k: {m: v for m, v in c.items()} for k, c in counts.items()}
+    os.makedirs(OUT, exist_ok=True)
+    with open(os.path.join(OUT, "eval-installed.json" if installed else "eval.json"), "w") as f:
+        json.dump(res, f, indent=1, sort_keys=True)
     return res
+
+
+def sha256(path):
+    with open(path, "rb") as f:
+        return hashlib.sha256(f.read()).hexdigest()
+
+
+def install():
+    """Copies the exports into the app, leaving a model whose bytes are the same untouched (the export is
+    deterministic, so an unchanged checkpoint gives an unchanged file), and records the hashes."""
+    os.makedirs(ASSETS, exist_ok=True)
+    for f in (DETECTOR_FILE, READER_FILE):
+        src, dst = os.path.join(OUT, f), os.path.join(ASSETS, f)
+        if os.path.exists(dst) and sha256(dst) == sha256(src):
+            print("unchanged", os.path.relpath(dst, ROOT))
+            continue
+        shutil.copyfile(src, dst + ".tmp")
+        os.replace(dst + ".tmp", dst)
+        print("installed", os.path.relpath(dst, ROOT), os.path.getsize(dst))
+    lines = [f"{sha256(os.path.join(ASSETS, f))}  {os.path.relpath(os.path.join(ASSETS, f), ROOT)}\n"
+             for f in sorted((DETECTOR_FILE, READER_FILE))]
+    with open(HASHES, "w") as out:
+        out.writelines(lines)
+    print("hashes in", os.path.relpath(HASHES, ROOT))
 
 
 def main():
@@ -411,18 +516,18 @@ def main():
     p.add_argument("--workers", type=int, default=2)
     p.add_argument("--resume", action="store_true")
     p.add_argument("--lr", type=float, default=None)
+    p.add_argument("--init", default=None, help="an exported model to start from (e.g. the installed one)")
     p.add_argument("--n", type=int, default=1000)
+    p.add_argument("--installed", action="store_true", help="eval: the models in public/assets/models/")
     a = p.parse_args()
     if a.kind == "eval":
-        evaluate(a.n, a.threads)
+        R.require_fonts()
+        evaluate(a.n, a.threads, a.workers, a.installed)
     elif a.kind == "install":
-        os.makedirs(ASSETS, exist_ok=True)
-        for f in (DETECTOR_FILE, READER_FILE):
-            shutil.copy(os.path.join(OUT, f), os.path.join(ASSETS, f))
-            print("installed", os.path.join(ASSETS, f), os.path.getsize(os.path.join(ASSETS, f)))
+        install()
     else:
-        lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume else 1))
-        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr)
+        lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume or a.init else 1))
+        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init)
 
 
 if __name__ == "__main__":

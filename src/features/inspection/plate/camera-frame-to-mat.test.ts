@@ -110,6 +110,40 @@ describe('cameraFrameToMat', () => {
     },
   );
 
+  it.each([
+    ['rgba8888', 72, 300, 0],
+    ['bgra8888', 300, 200, 8],
+  ] as const)(
+    'gives exactly the window of a %s frame of %i x %i (row padding %i)',
+    (format, width, height, pad) => {
+      // every pixel its own: red and green from the column and row, blue from both
+      const row = width * 4 + pad;
+      const bytes = new Uint8Array(row * height);
+      const colour = (x: number, y: number): Rgb => [x % 256, y % 256, (x * 7 + y * 13) % 256];
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) {
+          const [r, g, b] = colour(x, y);
+          bytes.set(format === 'rgba8888' ? [r, g, b, 255] : [b, g, r, 255], y * row + x * 4);
+        }
+      const m = cameraFrameToMat(cv, {
+        format,
+        width,
+        height,
+        planes: [{ bytes, bytesPerRow: row, bytesPerPixel: 4 }],
+      }) as Mat;
+      const win = plateWindowRect(width, height);
+      expect([m.cols, m.rows]).toEqual([win.width, win.height]);
+      const wrong: string[] = [];
+      for (let y = 0; y < win.height; y++)
+        for (let x = 0; x < win.width; x++) {
+          const want = colour(win.x + x, win.y + y);
+          if (pixel(m, x, y).some((c, i) => c !== want[i])) wrong.push(`${x},${y}`);
+        }
+      expect(wrong.slice(0, 5)).toEqual([]);
+      m.delete();
+    },
+  );
+
   it.each(['planar', 'interleaved'] as const)(
     'turns a 640 x 480 %s YUV frame upright with all three planes and cuts its 432 x 220 window',
     (layout) => {
@@ -138,6 +172,7 @@ describe('cameraFrameToMat', () => {
     ],
     ['an odd YUV size', { ...yuvFrame(64, 48, 'red', 'red', 'planar'), width: 63 }],
     ['no size', { format: 'rgba8888', width: 0, height: 0, planes: [] }],
+    ['a frame flatter than its window', fourByteFrame('rgba8888', 300, 72, RED, BLUE)],
   ])('gives none for %s', (_name, frame) => {
     expect(cameraFrameToMat(cv, frame)).toBeUndefined();
   });

@@ -89,9 +89,22 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
       rgb = keep(new cv.Mat());
       cv.rotate(upright, rgb, cv.ROTATE_90_CLOCKWISE);
     } else if (frame.format === 'bgra8888' || frame.format === 'rgba8888') {
-      const four = keep(cv.matFromArray(height, width, cv.CV_8UC4, packedPixels(frame)));
-      rgb = keep(new cv.Mat());
-      cv.cvtColor(four, rgb, frame.format === 'bgra8888' ? cv.COLOR_BGRA2RGB : cv.COLOR_RGBA2RGB);
+      // upright already, so the window is known before converting: only its rows are copied and only
+      // its pixels converted (the same pixels as cutting after the conversion, in a fraction of the time)
+      const win = plateWindowRect(width, height);
+      if (win.width <= 0 || win.height <= 0 || win.y < 0 || win.y + win.height > height) return undefined;
+      const row = width * 4;
+      const rows = packedPixels(frame).subarray(win.y * row, (win.y + win.height) * row);
+      const four = keep(cv.matFromArray(win.height, width, cv.CV_8UC4, rows));
+      const view = keep(four.roi(new cv.Rect(win.x, 0, win.width, win.height)));
+      const out = new cv.Mat();
+      try {
+        cv.cvtColor(view, out, frame.format === 'bgra8888' ? cv.COLOR_BGRA2RGB : cv.COLOR_RGBA2RGB);
+      } catch (e) {
+        out.delete();
+        throw e;
+      }
+      return out;
     } else {
       return undefined;
     }

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger } from '../../../base/logger.js';
 import {
@@ -179,5 +182,32 @@ describe('analyzeImage', () => {
     grey.delete();
     expect(out).toEqual([]);
     expect(log.lines.map((l) => [l.level, l.message])).toEqual([['warning', line]]);
+  });
+});
+
+describe('packaged model files', () => {
+  // train.py install writes the hashes beside the files it copies; a model changed by hand, or committed
+  // without its hash, would not be the trained one the figures are about
+  it('hash to what scripts/plates/models.sha256 records, one line per file', () => {
+    const root = join(import.meta.dirname, '../../../..');
+    const recorded = new Map(
+      readFileSync(join(root, 'scripts/plates/models.sha256'), 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => {
+          const [hash, path] = line.split(/\s+/);
+          return [path, hash] as const;
+        }),
+    );
+    const files = readdirSync(join(root, 'public/assets/models'))
+      .filter((f) => f.endsWith('.onnx'))
+      .map((f) => `public/assets/models/${f}`);
+    expect([...recorded.keys()].sort()).toEqual(files.sort());
+    for (const path of files) {
+      const hash = createHash('sha256')
+        .update(readFileSync(join(root, path)))
+        .digest('hex');
+      expect({ path, hash }).toEqual({ path, hash: recorded.get(path) });
+    }
   });
 });
