@@ -29,6 +29,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/bankid/': hop,
   // the local server's stand-in of the face-liveness service, framed by the liveness page
   '/liveness/': hop,
+  // the local server's approvals desk (new customers held with `--approve manual`)
+  '/control/': hop,
 };
 
 const isolation = {

@@ -1,6 +1,9 @@
 import { join } from 'node:path';
+import { Code } from '@connectrpc/connect';
 import type { Page } from 'playwright-core';
 import type { OperatorServer } from '../dev/operator/server.js';
+import { ApiAccountStatus } from '../src/api/proto/movanta/api/shared_pb.js';
+import { ApiUserStatus } from '../src/api/proto/movanta/api/v2/user_login_pb.js';
 import { storeSession } from './app.e2e.js';
 import { settle, shoot, TIMEOUT, topRoute } from './steps.js';
 
@@ -15,24 +18,51 @@ export interface AccountCaseContext {
 
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 
+/** Opens the account screen, asks to start the registration anew and answers "Cancel". */
+async function restartAsked(page: Page, appUrl: string, operator: OperatorServer, artifacts: string) {
+  await storeSession(page, operator, 'petr.novotny@example.cz');
+  operator.backend.control.clearCalls();
+  // a failed detail load shows its banner (the error's own text: the server sent no localised one)
+  operator.backend.control.failNext('/movanta.api.v2.User/Detail', 1, {
+    code: Code.InvalidArgument,
+    message: 'The detail is resting',
+  });
+  await page.goto(`${appUrl}account`);
+  await topRoute(page, 'Account');
+  await page
+    .locator('[data-testid="message-pool-AccountPool"]')
+    .getByText('Invalid argument')
+    .waitFor({ timeout: TIMEOUT });
+  await top(page, 'Account').getByTestId('AccountRestartRegistration').waitFor({ timeout: TIMEOUT });
+  await top(page, 'Account').getByTestId('AccountRestartRegistration').click();
+  await page.getByTestId('RestartRegistration').waitFor({ timeout: TIMEOUT });
+  await settle(page);
+  await shoot(page, artifacts, 'account-restart-registration');
+  await page.getByTestId('RestartRegistrationCancel').click();
+  await page.getByTestId('RestartRegistration').waitFor({ state: 'detached', timeout: TIMEOUT });
+  if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/ResetRegistration').length !== 0)
+    throw new Error('the registration was reset without a confirmation');
+}
+
 /** The browser cases of the settings and about screens. */
 export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<void>]> = [
   [
-    'account: "Start registration from the beginning" asks first, and "Cancel" resets nothing',
+    'account: a failed detail load shows its banner; "Start registration from the beginning" asks first, and "Cancel" resets nothing',
     async ({ page, appUrl, operator, artifacts }) => {
-      await storeSession(page, operator, 'petr.novotny@example.cz');
-      operator.backend.control.clearCalls();
-      await page.goto(`${appUrl}account`);
-      await topRoute(page, 'Account');
-      await top(page, 'Account').getByTestId('AccountRestartRegistration').waitFor({ timeout: TIMEOUT });
-      await top(page, 'Account').getByTestId('AccountRestartRegistration').click();
-      await page.getByTestId('RestartRegistration').waitFor({ timeout: TIMEOUT });
-      await settle(page);
-      await shoot(page, artifacts, 'account-restart-registration');
-      await page.getByTestId('RestartRegistrationCancel').click();
-      await page.getByTestId('RestartRegistration').waitFor({ state: 'detached', timeout: TIMEOUT });
-      if (operator.backend.control.callsTo('/movanta.api.v2.Onboarding/ResetRegistration').length !== 0)
-        throw new Error('the registration was reset without a confirmation');
+      // the registering customer, with an unfinished registration whatever earlier cases made of it
+      const world = operator.backend.world;
+      const person = world.personByEmail('petr.novotny@example.cz');
+      const account = world.accounts.get(401);
+      if (!person || !account) throw new Error('no seeded registering customer');
+      const before = { status: person.status, accountStatus: account.accountStatus };
+      person.status = ApiUserStatus.REGISTRATION_IN_PROCESS;
+      account.accountStatus = ApiAccountStatus.UNFINISHED_REGISTRATION;
+      try {
+        await restartAsked(page, appUrl, operator, artifacts);
+      } finally {
+        person.status = before.status;
+        account.accountStatus = before.accountStatus;
+      }
     },
   ],
   [
@@ -97,6 +127,18 @@ export const accountCases: Array<[string, (ctx: AccountCaseContext) => Promise<v
       await page.getByTestId('SheetNo').click();
       await top(page, 'Notifications').getByTestId('NotificationsOpenSettings').waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'settings-notifications');
+      // "Open settings" asks the browser, and once the site may notify the two switches show
+      // (the start's own consent sheet, still owed on this first start, is declined first)
+      const consentDeny = page.getByTestId('sheet-host').getByRole('button', { name: 'Deny', exact: true });
+      await page.waitForTimeout(800);
+      if (await consentDeny.isVisible()) await consentDeny.click();
+      await settle(page);
+      await page.context().grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
+      const open = top(page, 'Notifications').getByTestId('NotificationsOpenSettings');
+      // the screen may read the new permission by itself meanwhile: either way the switches show
+      if (await open.isVisible()) await open.click({ timeout: 2000 }).catch(() => undefined);
+      await top(page, 'Notifications').getByRole('switch').nth(1).waitFor({ timeout: TIMEOUT });
+      await shoot(page, artifacts, 'settings-notifications-switches');
     },
   ],
   [

@@ -109,6 +109,8 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       await signIn(page, operator, SEED_EMAILS.jana);
       await page.goto(`${appUrl}invoices`);
       await topRoute(page, 'Invoices');
+      // the PDF button carries its download icon
+      await page.getByTestId('invoice-pdf-7001').locator('svg').first().waitFor({ timeout: TIMEOUT });
       // while one card loads its document, the other cards' PDF buttons wait
       operator.backend.control.delay('/movanta.api.v2.Invoices/GetPDF', 3000);
       await page.getByTestId('invoice-pdf-7001').click();

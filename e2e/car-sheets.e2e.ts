@@ -230,6 +230,59 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     },
   ],
   [
+    'car sheets: the filter opens on the first tap while a car sheet is open, and back returns to the map',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      await page.waitForFunction(
+        () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+        null,
+        { timeout: TIMEOUT },
+      );
+      await settle(page);
+      const filter = await page.getByTestId('filter-button').boundingBox();
+      if (!filter) throw new Error('no filter button');
+      await page.mouse.click(filter.x + filter.width / 2, filter.y + filter.height / 2);
+      await topRoute(page, 'Filter');
+      // the closed sheet's history entry going away is not taken for a back
+      await page.waitForTimeout(500);
+      await topRoute(page, 'Filter');
+      await page.goBack();
+      await topRoute(page, 'Map');
+    },
+  ],
+  [
+    'car sheets: the car sheet comes back at its height after Report status, Message us and two backs',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      const first = page.getByTestId('home-nearby-row').locator('button').first();
+      await first.waitFor({ timeout: TIMEOUT });
+      const card = await first.boundingBox();
+      if (!card) throw new Error('no car card');
+      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      const detail = page.getByTestId('car-detail-content');
+      await detail.getByTestId('car-choose-bundle').waitFor({ timeout: TIMEOUT });
+      await settle(page);
+      await detail.getByTestId('car-menu-report').click();
+      await topRoute(page, 'CarIssue');
+      await page.locator('section[data-route="CarIssue"]').getByText('Message us').last().click();
+      await topRoute(page, 'CarIssueForm');
+      await page.goBack();
+      await topRoute(page, 'CarIssue');
+      await page.goBack();
+      await topRoute(page, 'Map');
+      await page.waitForTimeout(600);
+      await settle(page);
+      const row = await detail.getByTestId('car-choose-bundle').boundingBox();
+      if (!row || Math.abs(row.y + row.height - 844) > 40)
+        throw new Error(`the car sheet came back at another height (${row ? row.y + row.height : 'none'})`);
+    },
+  ],
+  [
     'car sheets: "Show more" opens nearby cars; a tap shows the car, and its close button reopens the list at it',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);

@@ -74,29 +74,20 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         // the camera's documents and the selfie have cases of their own (document-capture.e2e.ts): here
         // the one document that may come as a file
         person.requiredDocuments = 16;
-        // the status area's size changes are recorded as they start (an animation is over in half a second)
+        // the status area's size changes are recorded as they start (a change is over in half a second)
         await page.addInitScript(() => {
-          const started: Array<{
-            testId: string | null;
-            duration: unknown;
-            easing: unknown;
-            heights: string[];
-          }> = [];
+          const started: Array<{ testId: string | null; duration: string; easing: string }> = [];
           (window as { sizeChanges?: typeof started }).sizeChanges = started;
-          const animate = Element.prototype.animate;
-          Element.prototype.animate = function (this: Element, frames, options) {
-            const list = Array.isArray(frames) ? frames : [];
-            if (list.every((f) => 'height' in f)) {
-              const timing = typeof options === 'object' ? options : { duration: options };
-              started.push({
-                testId: this.getAttribute('data-testid'),
-                duration: timing?.duration,
-                easing: timing?.easing,
-                heights: list.map((f) => String(f.height)),
-              });
-            }
-            return animate.call(this, frames, options);
-          };
+          document.addEventListener('transitionrun', (event) => {
+            const target = event.target as HTMLElement;
+            if (event.propertyName !== 'height') return;
+            const style = getComputedStyle(target);
+            started.push({
+              testId: target.getAttribute('data-testid'),
+              duration: style.transitionDuration,
+              easing: style.transitionTimingFunction,
+            });
+          });
         });
         await page.goto(`${devUrl}/welcome/enter-email`);
         await topRoute(page, 'EnterEmail');
@@ -149,24 +140,14 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         // the status area went from the scanner's size to the success view's over 480 ms on the spring
         const changes = await page.evaluate(
           () =>
-            (
-              window as {
-                sizeChanges?: Array<{
-                  testId: string | null;
-                  duration: unknown;
-                  easing: unknown;
-                  heights: string[];
-                }>;
-              }
-            ).sizeChanges ?? [],
+            (window as { sizeChanges?: Array<{ testId: string | null; duration: string; easing: string }> })
+              .sizeChanges ?? [],
         );
-        const change = changes.find((c) => c.testId === 'VerificationSucceeded');
-        const animated =
-          change !== undefined &&
-          change.duration === 480 &&
-          String(change.easing).startsWith('linear(') &&
-          change.heights[0] !== change.heights[1];
-        if (!animated) throw new Error(`the status area's size change: ${JSON.stringify(changes)}`);
+        const animated = changes.some(
+          (c) =>
+            c.testId === 'VerificationSucceeded' && c.duration === '0.48s' && c.easing.startsWith('linear('),
+        );
+        if (!animated) throw new Error(`the status area's size changes: ${JSON.stringify(changes)}`);
         operator.backend.control.delay('/movanta.api.v2.Onboarding/VerifyDocuments', 0);
         await topRoute(page, 'Scoring');
         // "Scoring" replaced the processing screen: back returns to the documents

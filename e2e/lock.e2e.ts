@@ -181,6 +181,10 @@ export function lockCases(): Array<[string, (ctx: LockCaseContext) => Promise<vo
         await switchLockOn(page, appUrl);
         await page.reload();
         await topRoute(page, 'Lock');
+        // biometrics is off: the lock promises the PIN alone
+        await top(page)
+          .getByText('You can unlock the app using the PIN code.', { exact: true })
+          .waitFor({ timeout: TIMEOUT });
         for (let i = 1; i <= 10; i++) {
           if (i === 6) {
             await page.reload();
@@ -197,6 +201,11 @@ export function lockCases(): Array<[string, (ctx: LockCaseContext) => Promise<vo
         });
         const left = await storedLockKeys(page);
         if (left.length > 0) throw new Error(`lock settings left after the sign-out: ${left.join(', ')}`);
+        // and the customer lands where he signs in again, told why
+        await topRoute(page, 'Welcome');
+        await top(page)
+          .getByText('You were signed out after 10 wrong PIN codes. Please sign in again.')
+          .waitFor({ timeout: TIMEOUT });
       },
     ],
     [

@@ -186,6 +186,8 @@ export const messagesCases: Array<[string, (ctx: MessagesCaseContext) => Promise
         await page.goto(`${appUrl}news`);
         await page.getByTestId('app-root').waitFor({ state: 'visible', timeout: TIMEOUT });
         await page.locator('section[data-route]').last().waitFor({ state: 'visible', timeout: TIMEOUT });
+        // no network at all is told as such, not as a server that does not answer
+        await page.getByText('No internet connection').first().waitFor({ timeout: TIMEOUT });
       } finally {
         await page.context().setOffline(false);
       }

@@ -43,6 +43,20 @@ async function dragCaptcha(page: Page, offset = 0): Promise<void> {
 
 /** From the e-mail entry of a new address through the pre-contract and the slide check to the code. */
 async function signUpToCode(page: Page, base: string, email: string, artifacts?: string): Promise<void> {
+  await openCaptcha(page, base, email, artifacts);
+  if (artifacts) {
+    // a miss costs a try and shows a new picture
+    await dragCaptcha(page, 40);
+    await page.getByText('You have 2 tries left').waitFor({ timeout: TIMEOUT });
+    await page.waitForTimeout(900);
+    await shoot(page, artifacts, 'slide-captcha');
+  }
+  await dragCaptcha(page);
+  await topRoute(page, 'VerifyEmail');
+}
+
+/** From the e-mail entry of a new address through the pre-contract to the slide check. */
+async function openCaptcha(page: Page, base: string, email: string, artifacts?: string): Promise<void> {
   await page.goto(`${base}/welcome/enter-email`);
   await topRoute(page, 'EnterEmail');
   await top(page).getByTestId('EnterEmailField').fill(email);
@@ -61,20 +75,42 @@ async function signUpToCode(page: Page, base: string, email: string, artifacts?:
   await agree.click();
   await page.getByTestId('SlideCaptcha').waitFor({ timeout: TIMEOUT });
   await page.waitForTimeout(900);
-  if (artifacts) {
-    // a miss costs a try and shows a new picture
-    await dragCaptcha(page, 40);
-    await page.getByText('You have 2 tries left').waitFor({ timeout: TIMEOUT });
-    await page.waitForTimeout(900);
-    await shoot(page, artifacts, 'slide-captcha');
-  }
-  await dragCaptcha(page);
-  await topRoute(page, 'VerifyEmail');
 }
 
 /** The browser cases of the registration's start. */
 export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) => Promise<void>]> {
   return [
+    [
+      'onboarding: the slide check is done with the keyboard, led by what the slider says',
+      async ({ page, devUrl, operator }) => {
+        const email = `keys.${Date.now()}@example.com`;
+        await openCaptcha(page, devUrl, email);
+        await page.getByRole('img', { name: /picture with a gap/ }).waitFor({ timeout: TIMEOUT });
+        const slider = page.getByRole('slider', { name: 'Slide' });
+        await page.waitForFunction(
+          () =>
+            Number(document.querySelector('[data-testid="SlideCaptchaTrack"]')?.getAttribute('data-gap-x')) >
+            0,
+          undefined,
+          { timeout: TIMEOUT },
+        );
+        await slider.focus();
+        for (let i = 0; i < 400; i++) {
+          const said = (await slider.getAttribute('aria-valuetext')) ?? '';
+          if (!said.includes('before')) break;
+          await page.keyboard.press('ArrowRight');
+        }
+        await page.keyboard.press('Enter');
+        await topRoute(page, 'VerifyEmail');
+        // a code past its ten minutes is refused like a wrong one, and its cells are emptied
+        for (const r of operator.backend.world.registrations.values())
+          if (r.email === email) r.codeSentAt -= 11 * 60_000;
+        await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator, email));
+        await top(page).getByText('Invalid code.').waitFor({ timeout: TIMEOUT });
+        const filled = await top(page).locator('[data-testid="CodeCell"]:not([data-placeholder])').count();
+        if (filled > 0) throw new Error(`an expired code left ${filled} characters`);
+      },
+    ],
     [
       'onboarding: a new e-mail goes through the pre-contract, the dragged slide check, the sent code, the password, the documents intro and the account types to a discount code',
       async ({ page, devUrl, operator, artifacts }) => {

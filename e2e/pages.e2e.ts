@@ -65,6 +65,16 @@ export const PAGES: PageEntry[] = [
     route: 'ProcessingDocumentsRoute',
     prepare: storeSession,
   },
+  { name: 'account', path: '/account', route: 'Account', prepare: storeSession },
+  { name: 'promo-codes', path: '/account/promo-codes', route: 'PromoCodes', prepare: storeSession },
+  {
+    name: 'login-settings',
+    path: '/account/login-settings',
+    route: 'LoginSettingsRoute',
+    prepare: storeSession,
+  },
+  { name: 'support', path: '/account/support', route: 'AccountSupport', prepare: storeSession },
+  { name: 'notification-settings', path: '/notifications', route: 'Notifications', prepare: storeSession },
   // the other sign-in pages need the e-mail or the check token of the page before them (router extras)
   { name: 'enter-email', path: '/welcome/enter-email', route: 'EnterEmail' },
 ];

@@ -179,6 +179,11 @@ export function registrationCases(): Array<[string, (ctx: RegistrationCaseContex
         const agreeButton = top(page).getByTestId('AgreementContinue');
         if (await agreeButton.isEnabled()) throw new Error('Continue is enabled before the consent');
         await shoot(page, artifacts, 'framework-agreement');
+        // a legal document opens beside the registration, which keeps its own tab
+        const beside = page.context().waitForEvent('page', { timeout: TIMEOUT });
+        await top(page).getByTestId('ContractFile').first().click();
+        await (await beside).close();
+        await topRoute(page, 'FrameworkAgreement');
         await expectConsentShake(page, agreeButton);
         await top(page).getByTestId('ConsentCheckbox').getByRole('checkbox').first().click();
         await agreeButton.click();

@@ -110,8 +110,12 @@ export const reservationPageCases: Array<[string, (ctx: ReservationCaseContext) 
       const list = page.locator('section[data-route="Reservations"]');
       await list.locator('[data-testid^="Reservation-"]').first().waitFor({ timeout: TIMEOUT });
       await shoot(page, artifacts, 'reservations');
+      // a billed one: a ride of an earlier case on the same server may have ended without an invoice
+      const billed = [...operator.backend.world.reservations.values()]
+        .filter((r) => r.invoiceId !== undefined)
+        .map((r) => `[data-testid="Reservation-${r.id}"]`);
       const finished = list
-        .locator('[data-testid^="Reservation-"]')
+        .locator(billed.join(', '))
         .filter({ hasText: /Finished|Ended|Ukončena/ })
         .first();
       await finished.click();

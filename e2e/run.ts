@@ -23,6 +23,7 @@ import { lockCases } from './lock.e2e.js';
 import { mapCases } from './map.e2e.js';
 import { mapDataCases } from './map-data.e2e.js';
 import { messagesCases } from './messages.e2e.js';
+import { newcomerCases } from './newcomer.e2e.js';
 import { onboardingCases } from './onboarding.e2e.js';
 import { checkEveryPage } from './pages.e2e.js';
 import { plateReadingCases } from './plate-reading.e2e.js';
@@ -137,6 +138,10 @@ const cases: Array<[string, (ctx: E2eContext) => Promise<void>]> = [
     name,
     ({ page, appUrl, devUrl, operator }) => run({ page, appUrl, devUrl, operator, artifacts: ARTIFACTS }),
   ]),
+  ...newcomerCases.map(([name, run]): [string, (ctx: E2eContext) => Promise<void>] => [
+    name,
+    ({ page, appUrl, operator }) => run({ page, appUrl, operator, artifacts: ARTIFACTS }),
+  ]),
   ...mapCases,
   ...carSheetCases,
   ...billingCases,
@@ -238,6 +243,8 @@ async function main(): Promise<number> {
             // consent sheet does not cover the map; the cases about that sheet start without the answer
             if (!name.includes('consent sheet')) {
               await context.addInitScript(() => {
+                // the script runs in every frame; a framed player without storage has nothing to answer
+                if (window !== window.top) return;
                 if (localStorage.getItem('mvt.notification_check') === null)
                   localStorage.setItem('mvt.notification_check', '2');
               });

@@ -70,6 +70,10 @@ registerRoute(
       /^\/mvt-/,
       /^\/basemap\//,
       /^\/map-fonts\//,
+      /^\/dokumenty\//,
+      /^\/bankid\//,
+      /^\/liveness\//,
+      /^\/control\//,
     ],
   }),
 );

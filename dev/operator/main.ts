@@ -1,11 +1,17 @@
 import { parseArgs } from 'node:util';
+import { parseApprovalMode } from './approvals-page.js';
 import { createOperatorBackend } from './backend.js';
 import { parseFleetSize } from './fleet-size.js';
 import { DEFAULT_PORT, LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from './server.js';
 
-// Runs the local operator server until stopped: `npm run server -- --port 8006 [--cars 2000]`.
+// Runs the local operator server until stopped: `npm run server -- --port 8006 [--cars 2000] [--approve manual]`.
 const { values } = parseArgs({
-  options: { port: { type: 'string' }, host: { type: 'string' }, cars: { type: 'string' } },
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    cars: { type: 'string' },
+    approve: { type: 'string' },
+  },
 });
 const port = Number(values.port ?? process.env.OPERATOR_PORT ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -17,6 +23,11 @@ if ('error' in fleet) {
   console.error(`[operator] ${fleet.error}`);
   process.exit(2);
 }
+const approval = parseApprovalMode(values.approve ?? process.env.OPERATOR_APPROVE);
+if ('error' in approval) {
+  console.error(`[operator] ${approval.error}`);
+  process.exit(2);
+}
 const server = await startOperatorServer({
   port,
   host: values.host ?? process.env.OPERATOR_HOST,
@@ -24,6 +35,8 @@ const server = await startOperatorServer({
 });
 // a started or finished ride is confirmed by the (simulated) car unit a moment later, as in a real car
 server.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
+// a new customer is approved once the documents pass, unless the operator's desk is to decide
+server.backend.world.approval = approval.value;
 console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);
 
 const stop = async () => {

@@ -115,3 +115,40 @@ describe('the local invoice payment page and price list', () => {
     expect(answer.body.startsWith('%PDF-')).toBe(true);
   });
 });
+
+describe('the local card page', () => {
+  const evaToken = () => {
+    const eva = [...server.backend.world.people.values()].find((p) => p.accountIds.includes(301));
+    if (!eva) throw new Error('no seeded person with account 301');
+    return server.backend.tokens.issueAccessToken(eva.userId);
+  };
+  const cardPath = (token: string, account = 301) =>
+    `/platby/karta?${new URLSearchParams({
+      account: String(account),
+      token,
+      returnUrl: 'http://127.0.0.1:5173/in-app?page=account',
+      lang: 'en',
+    })}`;
+
+  it('stores a card only when saved, and only for an account of the token without one', async () => {
+    expect(server.backend.world.accounts.get(301)?.paymentCard).toBeUndefined();
+    const declinedPage = await call('GET', cardPath(evaToken()));
+    const decline = /action="([^"]+\/decline)"/.exec(declinedPage.body)?.[1] ?? '';
+    expect((await call('POST', decline)).body).toContain(
+      'success=false&message=The+card+could+not+be+saved.',
+    );
+    expect(server.backend.world.accounts.get(301)?.paymentCard).toBeUndefined();
+
+    const shown = await call('GET', cardPath(evaToken()));
+    expect(shown.status).toBe(200);
+    const save = /action="([^"]+\/pay)"/.exec(shown.body)?.[1] ?? '';
+    expect((await call('POST', save)).body).toContain(
+      '/in-app?page=account&success=true&message=The+card+was+saved.',
+    );
+    expect(server.backend.world.accounts.get(301)?.paymentCard?.pattern).toBe('**** **** **** 1111');
+    // a second card page for the same account, and pages for accounts that are not the token's
+    expect((await call('GET', cardPath(evaToken()))).status).toBe(400);
+    expect((await call('GET', cardPath(evaToken(), 101))).status).toBe(403);
+    expect((await call('GET', cardPath('forged'))).status).toBe(403);
+  });
+});

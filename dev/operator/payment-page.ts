@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import type { OperatorBackend } from './backend.js';
-import { PAYMENT_PATH } from './payment-path.js';
+import { CARD_PAGE, PAYMENT_PATH } from './payment-path.js';
 
 // the path stays importable from here, where callers have always found it
 export { PAYMENT_PATH };
@@ -18,6 +18,8 @@ interface PendingPayment {
   /** The credit bundle paid, or the invoice (`invoiceId`). */
   optionId: number;
   invoiceId?: number;
+  /** A card page: the card is stored instead of a payment. */
+  card?: boolean;
   returnUrl: string;
   lang: 'cs' | 'en';
   done: boolean;
@@ -35,6 +37,12 @@ const TEXTS = {
     back: 'Vracíme vás do aplikace…',
     invoiceTitle: 'Platba faktury',
     invoice: 'Faktura',
+    cardTitle: 'Přidání platební karty',
+    cardNumber: 'Číslo karty',
+    cardSave: 'Uložit kartu',
+    cardFail: 'Simulovat zamítnutí karty',
+    cardSaved: 'Karta byla uložena.',
+    cardDeclined: 'Kartu se nepodařilo uložit.',
   },
   en: {
     title: 'Credit payment',
@@ -47,6 +55,12 @@ const TEXTS = {
     back: 'Taking you back to the app…',
     invoiceTitle: 'Invoice payment',
     invoice: 'Invoice',
+    cardTitle: 'Add a payment card',
+    cardNumber: 'Card number',
+    cardSave: 'Save the card',
+    cardFail: 'Simulate a declined card',
+    cardSaved: 'The card was saved.',
+    cardDeclined: 'The card could not be saved.',
   },
 } as const;
 
@@ -55,7 +69,8 @@ const TEXTS = {
  * "token", "returnUrl", "lang" and the option's "account" shows the bundle with Pay and Decline; the
  * choice returns to "returnUrl" with "success" and "message" (or, framed, posts the "mvt_app" message to
  * the app), and a paid bundle is confirmed a moment later: the credit grows and CREDIT_CHANGE is pushed.
- * "/platby/faktura/{invoiceId}" likewise pays an unpaid invoice of the account, settled at once.
+ * "/platby/faktura/{invoiceId}" likewise pays an unpaid invoice of the account, settled at once, and
+ * "/platby/karta" (User/Detail's card page address) stores a test card for an account that has none.
  * The token must be the account's person's; the return address must be the app's (this machine or the
  * operator's site), so the page cannot be used to send anyone elsewhere.
  */
@@ -129,6 +144,45 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
     );
   }
 
+  // "/platby/karta": the account must be the token's person's and have no card yet
+  function showCard(res: Http2ServerResponse, url: URL): void {
+    const q = url.searchParams;
+    const lang = q.get('lang')?.startsWith('cs') ? 'cs' : 'en';
+    const claims = backend.tokens.verifyAccessToken(q.get('token') ?? '');
+    const person = 'value' in claims ? backend.world.personByUserId(claims.value.nameid) : undefined;
+    const accountId = Number(q.get('account'));
+    const account = backend.world.accounts.get(accountId);
+    const returnUrl = q.get('returnUrl') ?? '';
+    if (!person?.accountIds.includes(accountId) || !account) {
+      reply(res, 403, 'Forbidden');
+      return;
+    }
+    if (account.paymentCard || !isAppAddress(returnUrl)) {
+      reply(res, 400, 'Bad request');
+      return;
+    }
+    const id = randomUUID();
+    pending.set(id, {
+      personId: person.id,
+      accountId,
+      optionId: 0,
+      card: true,
+      returnUrl,
+      lang,
+      done: false,
+    });
+    const t = TEXTS[lang];
+    page(
+      res,
+      lang,
+      t.cardTitle,
+      `<h1>${t.cardTitle}</h1>
+<dl><dt>${t.cardNumber}</dt><dd data-testid="card-number">${TEST_CARD.number}</dd></dl>
+<form method="post" action="${PAYMENT_PATH}/${id}/pay"><button data-testid="card-save">${t.cardSave}</button></form>
+<form method="post" action="${PAYMENT_PATH}/${id}/decline"><button class="secondary" data-testid="card-decline">${t.cardFail}</button></form>`,
+    );
+  }
+
   function finish(res: Http2ServerResponse, id: string, paid: boolean): void {
     const payment = pending.get(id);
     if (!payment || payment.done) {
@@ -137,7 +191,10 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
     }
     payment.done = true;
     const t = TEXTS[payment.lang];
-    if (paid && payment.invoiceId !== undefined) {
+    if (paid && payment.card) {
+      const account = backend.world.accounts.get(payment.accountId);
+      if (account && !account.paymentCard) account.paymentCard = testCard(backend.world.now());
+    } else if (paid && payment.invoiceId !== undefined) {
       // an invoice payment is settled at once: the app asks for the invoice a second after it is back
       const invoice = backend.world.invoices.get(payment.invoiceId);
       if (invoice) {
@@ -155,7 +212,8 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
     }
     const back = new URL(payment.returnUrl);
     back.searchParams.set('success', String(paid));
-    back.searchParams.set('message', paid ? t.paid : t.declined);
+    const message = payment.card ? (paid ? t.cardSaved : t.cardDeclined) : paid ? t.paid : t.declined;
+    back.searchParams.set('message', message);
     const data = JSON.stringify({
       channel: 'mvt_app',
       message: paid ? 'closePageSuccess' : 'closePageError',
@@ -165,7 +223,7 @@ export function createPaymentPages(backend: OperatorBackend, options: PaymentPag
       res,
       payment.lang,
       t.title,
-      `<p>${paid ? t.paid : t.declined}</p><p>${t.back}</p>
+      `<p>${message}</p><p>${t.back}</p>
 <script>
 if (window.parent !== window) window.parent.postMessage(${data}, ${JSON.stringify(back.origin)});
 else location.replace(${JSON.stringify(back.toString())});
@@ -181,6 +239,8 @@ else location.replace(${JSON.stringify(back.toString())});
       const parts = url.pathname.split('/');
       if (req.method === 'GET' && parts[2] === 'kredit' && parts.length === 4) {
         show(res, url);
+      } else if (req.method === 'GET' && parts[2] === CARD_PAGE && parts.length === 3) {
+        showCard(res, url);
       } else if (req.method === 'GET' && parts[2] === 'faktura' && parts.length === 4) {
         showInvoice(res, url);
       } else if (
@@ -199,6 +259,18 @@ else location.replace(${JSON.stringify(back.toString())});
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
+  };
+}
+
+// the card every stand-in card page stores: a test number that no real card has
+const TEST_CARD = { number: '4111 1111 1111 1111', pattern: '**** **** **** 1111' };
+
+function testCard(now: number): { pattern: string; expiration: string } {
+  const date = new Date(now);
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  return {
+    pattern: TEST_CARD.pattern,
+    expiration: `${month}/${String((date.getUTCFullYear() + 3) % 100).padStart(2, '0')}`,
   };
 }
 

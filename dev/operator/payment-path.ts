@@ -3,3 +3,5 @@
 
 /** Where the local payment pages live; the app's dev server forwards this path here. */
 export const PAYMENT_PATH = '/platby';
+/** The card page's name under {@link PAYMENT_PATH}. */
+export const CARD_PAGE = 'karta';

@@ -4,6 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { createApprovalsPage } from './approvals-page.js';
 import { createOperatorBackend, type OperatorBackend } from './backend.js';
 import { loadOrCreateCertificates } from './certs.js';
 import { createHubEndpoint, type HubEndpoint } from './hub.js';
@@ -64,6 +65,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
   const hub = createHubEndpoint(backend, { log });
   const payments = createPaymentPages(backend, options.payments);
   const liveness = createLivenessPages(backend.world);
+  const approvals = createApprovalsPage(backend.world);
 
   const handler = connectNodeAdapter({
     routes: (router) => backend.routes(router),
@@ -75,6 +77,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
       if (backend.bankId.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (liveness.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (handlePriceList(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (approvals.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },
   });

@@ -262,6 +262,11 @@ describe('the guard', () => {
     }
   });
 
+  it('answers the news to a guest, who has no token', async () => {
+    const answer = await h.client(Articles).getSlider({ lastLoadedIds: [] }, h.options({ lang: 'cs' }));
+    expect(answer.articles.length).toBeGreaterThan(0);
+  });
+
   it('signs out (UserUnauthenticatedDetail) on a forged token', async () => {
     const forged = `${token.slice(0, -4)}AAAA`;
     const error = await failure(h.client(User).getUser({ accountId: 101 }, h.options({ token: forged })));

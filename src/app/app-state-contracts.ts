@@ -45,6 +45,8 @@ export type AppRemoteConfig = Pick<
  */
 export type AppMessageNotifier = Pick<MessageNotifier, 'showError' | 'showSuccess'> &
   Partial<{
+    /** Whether a page with this banner pool is shown (a banner for any other pool is dropped). */
+    hasPool(name: string): boolean;
     init(): void;
     /** The live pool of a screen, once the screen shows it. */
     pool(name: string): unknown;

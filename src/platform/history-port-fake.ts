@@ -8,7 +8,7 @@ export class FakeHistory implements HistoryPort {
   private entries: Record<string, unknown>[] = [{}];
   private urls: string[] = ['/'];
   private index = 0;
-  private listeners: Array<(state: Record<string, unknown>) => void> = [];
+  private listeners: Array<(state: Record<string, unknown>, own: boolean) => void> = [];
 
   push(state: Record<string, unknown>, url?: string): void {
     const keep = this.urls[this.index] ?? '/';
@@ -29,12 +29,16 @@ export class FakeHistory implements HistoryPort {
   }
 
   go(delta: number): void {
+    this.move(delta, true);
+  }
+
+  private move(delta: number, own: boolean): void {
     const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
     if (target === this.index) return;
     this.index = target;
     const state = this.currentState();
     queueMicrotask(() => {
-      for (const listener of [...this.listeners]) listener(state);
+      for (const listener of [...this.listeners]) listener(state, own);
     });
   }
 
@@ -42,7 +46,7 @@ export class FakeHistory implements HistoryPort {
     return { ...(this.entries[this.index] ?? {}) };
   }
 
-  onPop(listener: (state: Record<string, unknown>) => void): () => void {
+  onPop(listener: (state: Record<string, unknown>, own: boolean) => void): () => void {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
@@ -51,7 +55,7 @@ export class FakeHistory implements HistoryPort {
 
   /** The user's back gesture. */
   userBack(): void {
-    this.go(-1);
+    this.move(-1, false);
   }
 
   /** How many entries lie before the current one. */

@@ -16,6 +16,9 @@ export interface HistoryPort {
   go(delta: number): void;
   /** The state of the current entry (an empty object when it has none). */
   currentState(): Record<string, unknown>;
-  /** Calls `listener` after every move through the history, with the new current state. */
-  onPop(listener: (state: Record<string, unknown>) => void): () => void;
+  /**
+   * Calls `listener` after every move through the history, with the new current state; `own` is true
+   * for the move of a {@link HistoryPort.go} of the app's, false for the user's back or forward.
+   */
+  onPop(listener: (state: Record<string, unknown>, own: boolean) => void): () => void;
 }

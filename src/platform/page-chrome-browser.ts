@@ -1,6 +1,6 @@
 import type { PageChrome, PageColors } from './page-chrome.js';
 
-/** Colours the document and the "theme-color" meta element of the page. */
+/** Colours the document and the "theme-color" meta element of the page, and sets its language. */
 export const browserPageChrome = {
   setColors({ background, bar, scheme }: PageColors): void {
     const root = document.documentElement;
@@ -14,5 +14,8 @@ export const browserPageChrome = {
     own.name = 'theme-color';
     own.removeAttribute('media');
     own.content = bar;
+  },
+  setLanguage(language: string): void {
+    document.documentElement.lang = language;
   },
 } satisfies PageChrome;

@@ -8,16 +8,23 @@ export interface PageColors {
   scheme: 'light' | 'dark';
 }
 
-/** The document around the application: its colours follow the theme. */
+/** The document around the application: its colours follow the theme, its language the app's. */
 export interface PageChrome {
   setColors(colors: PageColors): void;
+  /** The document's language ("en", "cs"): what screen readers, hyphenation and translation go by. */
+  setLanguage(language: string): void;
 }
 
-/** A page chrome that remembers the last colours, for tests. */
+/** A page chrome that remembers the last colours and language, for tests. */
 export class RecordingPageChrome implements PageChrome {
   colors: PageColors | undefined;
+  language: string | undefined;
 
   setColors(colors: PageColors): void {
     this.colors = colors;
+  }
+
+  setLanguage(language: string): void {
+    this.language = language;
   }
 }

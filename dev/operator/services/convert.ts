@@ -15,6 +15,7 @@ import {
   type ReservationSchema,
   UnitBleCommunicationSchema,
 } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { bundlePrice } from '../world/bundle-price.js';
 import { buttonsOf } from '../world/reservations.js';
 import { unitSerialFor } from '../world/seed-fleet.js';
 import type {
@@ -89,7 +90,7 @@ export function bundleMessage(
   lang: Lang,
   factor = 1,
 ): MessageInitShape<typeof BundleSchema> {
-  const price = Math.round(bundle.price * factor * 100) / 100;
+  const price = bundlePrice(bundle, factor);
   return {
     id: bundle.id,
     name: bundle.name[lang],
@@ -121,7 +122,10 @@ export function activeReservationMessage(
     carId: r.carId,
     licensePlateNumber: car?.licensePlate ?? '',
     status: r.status,
-    ...(bundle ? { bundle: bundleMessage(bundle, lang) } : {}),
+    // the bundle as its tariff priced it when it was chosen
+    ...(bundle
+      ? { bundle: bundleMessage(bundle, lang, world.tariffs.get(r.tariffId)?.priceFactor ?? 1) }
+      : {}),
     fuelType: car?.fuelType,
     fuelValue: car?.fuel ?? 0,
     position: { latitude: car?.latitude ?? 0, longitude: car?.longitude ?? 0 },

@@ -18,9 +18,13 @@ import { OperatorError } from '../world/operator-error.js';
 import type { AccountRecord, Lang, PersonRecord } from '../world/types.js';
 import type { OperatorWorld } from '../world/world.js';
 
-/** Services a caller reaches without a bearer token: sign-in, demo, remote configuration, not signed in. */
+/**
+ * Services a caller reaches without a bearer token: sign-in, demo, remote configuration, not signed in,
+ * and the news (published for everyone; the home sheet shows it to guests too).
+ */
 export const PUBLIC_SERVICES: ReadonlySet<string> = new Set([
   'movanta.api.v2.UserLogin',
+  'movanta.api.v2.Articles',
   'movanta.api.v2.DemoMap',
   'movanta.api.v2.DemoCarInfo',
   'movanta.api.v2.DemoLimited',

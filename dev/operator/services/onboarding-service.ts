@@ -18,6 +18,7 @@ import {
   ApiRegistrationType,
 } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import { APPROVALS_PATH } from '../approvals-page.js';
 import { isBankIdReturn } from '../bankid-pages.js';
 import { refuse } from '../world/operator-error.js';
 import type { AddressRecord, PersonRecord } from '../world/types.js';
@@ -142,7 +143,7 @@ class FieldErrors {
 }
 
 /** The registration of a new customer, step by step, on the signed-in candidate. */
-export function createOnboardingService({ world, bankId }: ServiceDeps): ServiceImpl<typeof Onboarding> {
+export function createOnboardingService({ world, bankId, log }: ServiceDeps): ServiceImpl<typeof Onboarding> {
   const advance = (person: PersonRecord, step: ApiOnboardingStep) => {
     if (step > person.step) person.step = step;
   };
@@ -548,10 +549,12 @@ export function createOnboardingService({ world, bankId }: ServiceDeps): Service
             ? ApiOnboardingStep.EmployeeCompletedRegistration
             : ApiOnboardingStep.UserCompletedRegistration,
         );
-        for (const account of world.accountsOf(person)) {
-          if (account.accountStatus === ApiAccountStatus.UNFINISHED_REGISTRATION) {
-            world.setAccountStatus(account.id, ApiAccountStatus.WAITING_FOR_APPROVAL);
-          }
+        const finished = world
+          .accountsOf(person)
+          .filter((a) => a.accountStatus === ApiAccountStatus.UNFINISHED_REGISTRATION)
+          .map((a) => a.id);
+        for (const id of world.submitForApproval(finished)) {
+          log?.info(`account ${id} waits for approval: approve it on ${APPROVALS_PATH}`);
         }
       }
       return { errors: e.errors };

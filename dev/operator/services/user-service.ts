@@ -1,10 +1,12 @@
 import { Code, type ServiceImpl } from '@connectrpc/connect';
 import { type User, UserMessageAction } from '../../../src/api/proto/movanta/api/v2/user_pb.js';
 import { providerOf } from '../oauth-pages.js';
+import { CARD_PAGE, PAYMENT_PATH } from '../payment-path.js';
 import { refuse } from '../world/operator-error.js';
 import { Permission } from '../world/reservations.js';
 import type { AccountRecord } from '../world/types.js';
 import { accountMessage, PAYMENT_BASE_URL, ts } from './convert.js';
+import { paymentOrigin } from './credit-service.js';
 import { accountOf, personOf } from './guard.js';
 import type { ServiceDeps } from './service-deps.js';
 
@@ -70,13 +72,17 @@ export function createUserService(deps: ServiceDeps): ServiceImpl<typeof User> {
           validFrom: ts(b.validFrom),
           validTo: ts(b.validTo),
         })),
-        ...(account.paymentCard && (account.permissions & Permission.Card) !== 0n
+        // a stored card is shown as it is; without one the card page's address lets the customer add one
+        ...((account.permissions & Permission.Card) !== 0n
           ? {
-              paymentCard: {
-                ...account.paymentCard,
-                paymentUrl: `${PAYMENT_BASE_URL}/karta/${account.id}`,
-                baseUrl: PAYMENT_BASE_URL,
-              },
+              paymentCard: account.paymentCard
+                ? { ...account.paymentCard, paymentUrl: '', baseUrl: '' }
+                : {
+                    pattern: '',
+                    expiration: '',
+                    paymentUrl: `${PAYMENT_BASE_URL}/${CARD_PAGE}?account=${account.id}`,
+                    baseUrl: `${paymentOrigin(ctx.requestHeader.get('origin'))}${PAYMENT_PATH}/${CARD_PAGE}?account=${account.id}`,
+                  },
             }
           : {}),
       };

@@ -2,6 +2,7 @@ import { Code } from '@connectrpc/connect';
 import { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
+import { bundlePrice } from './bundle-price.js';
 import { CarChangeAction, type JsonValue, ReservationProperty, type WorldEvents } from './events.js';
 import { refuse } from './operator-error.js';
 import type {
@@ -562,7 +563,12 @@ function bill(world: ReservationWorld, r: ReservationRecord, now: number): void 
   const items: BillingRecord[] = [];
   const bundle = world.bundles.get(r.bundleId);
   if (bundle) {
-    items.push({ name: bundle.name, totalPrice: bundle.price, priceDetail: { cs: 'Balíček', en: 'Bundle' } });
+    // the bundle at the tariff's price, as it was offered
+    items.push({
+      name: bundle.name,
+      totalPrice: bundlePrice(bundle, factor),
+      priceDetail: { cs: 'Balíček', en: 'Bundle' },
+    });
   } else {
     items.push({
       name: { cs: 'Jízdné', en: 'Driving' },

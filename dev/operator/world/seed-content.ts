@@ -244,6 +244,7 @@ export function seedUserMessages(now: number): UserMessageRecord[] {
       validTo: now + 7 * DAY,
       status: ApiUserMessageStatus.Active,
       isSystem: true,
+      endsOnApproval: true,
       icon: 61555,
       iconColor: 'colorsContent.blue',
     },

@@ -308,7 +308,7 @@ export function seedTariffs(): TariffRecord[] {
 export function seedCreditOptions(): CreditOptionRecord[] {
   return [
     { id: 1, price: 500, creditAmount: 500, note: { cs: '', en: '' } },
-    { id: 2, price: 1000, creditAmount: 1100, note: { cs: 'Bonus 100 Kč', en: 'CZK 100 bonus' } },
+    { id: 2, price: 1000, creditAmount: 1100, note: { cs: 'Bonus 100 Kč', en: '100 CZK bonus' } },
     { id: 3, price: 2000, creditAmount: 2400, note: { cs: 'Bonus 20 %', en: '20 % bonus' } },
   ];
 }

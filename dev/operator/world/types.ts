@@ -305,6 +305,8 @@ export interface UserMessageRecord {
   iconColor: string;
   /** Changed since it was first sent: devices that hold it get an update. */
   changed: boolean;
+  /** Says the account waits for approval: withdrawn when it is approved. */
+  endsOnApproval?: boolean;
 }
 
 /** A country of the onboarding pickers. */

@@ -39,6 +39,9 @@ export interface OperatorWorldOptions {
   verificationCode?: string;
 }
 
+/** Whether accounts whose documents passed are approved at once or held for the operator. */
+export type ApprovalMode = 'auto' | 'manual';
+
 /** Something the app sent that has no further effect, kept for tests to read. */
 export interface InboxEntry {
   kind:
@@ -112,6 +115,11 @@ export class OperatorWorld implements ReservationWorld {
   remoteConfig: RemoteConfigRecord;
   /** How long the car unit takes to confirm a start or finish command, in world ms (0: within the call). */
   rideCommandDelayMs = 0;
+  /**
+   * What happens to an account whose documents passed: "manual" holds it waiting for approval (the
+   * operator's staff, here {@link approveAccount} or the approvals page, decides); "auto" approves it at once.
+   */
+  approval: ApprovalMode = 'manual';
   /** Ride commands the car unit has not confirmed yet. */
   readonly pendingRideCommands: PendingRideCommand[] = [];
   /** Raised on every change of the free cars; sent as `GetCarsResponse.cacheVersion`. */
@@ -286,10 +294,34 @@ export class OperatorWorld implements ReservationWorld {
     account.state = ApiAccountState.active;
     this.setAccountStatus(accountId, ApiAccountStatus.APPROVED);
     this.setPermissions(accountId, permissions);
+    for (const message of [...this.userMessages.values()]) {
+      if (message.accountId === accountId && message.endsOnApproval) this.userMessages.delete(message.id);
+    }
     for (const person of this.peopleOf(accountId)) {
       person.step = ApiOnboardingStep.CUSTOMER_CREATED;
       this.setUserStatus(person, ApiUserStatus.APPROVED_CUSTOMER);
     }
+  }
+
+  /** Accounts held for the operator's approval, oldest first. */
+  waitingForApproval(): AccountRecord[] {
+    return [...this.accounts.values()].filter(
+      (a) => a.accountStatus === ApiAccountStatus.WAITING_FOR_APPROVAL,
+    );
+  }
+
+  /**
+   * The documents of these accounts passed: they wait for approval, or are approved at once when
+   * {@link approval} is "auto". Answers the ids still held.
+   */
+  submitForApproval(accountIds: number[]): number[] {
+    const held: number[] = [];
+    for (const id of accountIds) {
+      this.setAccountStatus(id, ApiAccountStatus.WAITING_FOR_APPROVAL);
+      if (this.approval === 'auto') this.approveAccount(id);
+      else held.push(id);
+    }
+    return held;
   }
 
   /** Sets an account's credit and tells its devices. */

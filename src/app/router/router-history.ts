@@ -36,7 +36,7 @@ export class RouterHistory {
     };
     this.router.addListener(onChange);
     this.stops.push(() => this.router.removeListener(onChange));
-    this.stops.push(this.history.onPop((state) => this.onPop(state)));
+    this.stops.push(this.history.onPop((state, own) => this.onPop(state, own)));
     // the address the app was opened at is a link from outside
     this.router.openLink(initialLocation);
     return () => {
@@ -62,9 +62,14 @@ export class RouterHistory {
     }
   }
 
-  private onPop(state: Record<string, unknown>): void {
+  private onPop(state: Record<string, unknown>, own: boolean): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      this.sync();
+      return;
+    }
+    // another part's move (a closed sheet taking its entry away while a page was pushed) is no back
+    if (own) {
       this.sync();
       return;
     }

@@ -102,7 +102,7 @@ describe('AppRoot', () => {
   });
 
   it('rebuilds on a language or theme change around the same router and the same pages', async () => {
-    const { h, step, routing } = await mountApp();
+    const { h, step, routing, chrome } = await mountApp();
     await step();
     const router = routing.current();
     const page = topSection();
@@ -111,6 +111,8 @@ describe('AppRoot', () => {
     expect(topSection()).toBe(page);
     expect(routing.current()).toBe(router);
     expect(page.textContent).toContain('Jak funguje MOVANTA?');
+    // the document's language follows, for screen readers
+    expect(chrome.language).toBe('cs');
     act(() => h.state.appThemeNotifier.setMode(AppTheme.DARK));
     expect(topSection()).toBe(page);
     expect(page.closest('[data-brightness]')?.getAttribute('data-brightness')).toBe('dark');

@@ -174,6 +174,7 @@ export function AppRoot(props: AppRootProps) {
     const base = theme.colors['surface-base'];
     chrome?.setColors({ background: base, bar: base, scheme: theme.brightness });
   }, [chrome, theme]);
+  useEffect(() => chrome?.setLanguage(language), [chrome, language]);
   const banners = useMemo(
     () => ({
       registry: props.banners,

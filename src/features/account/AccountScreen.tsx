@@ -292,8 +292,15 @@ export function AccountScreen() {
         <>
           <Separator style="Large" />
           <SectionHeader title={t.paymentMethod} roomy />
-          {/* a card exists when the server names one; otherwise the card page adds one */}
-          {card && card.pattern !== '' ? (
+          {/* the server names a card page while no card is stored; a stored card comes without one */}
+          {card && card.baseUrl !== '' ? (
+            <ListItemTile
+              title={t.addCard}
+              trailingIcon={GLYPH.chevronRight}
+              onTap={addCard}
+              testId="AccountAddCard"
+            />
+          ) : card && card.pattern !== '' ? (
             <ListItemTile
               title={card.pattern}
               subtitle={`${t.expires}${card.expiration}`}
@@ -302,14 +309,7 @@ export function AccountScreen() {
               onTap={() => void act('removeCard', () => removeCard(card.pattern))}
               testId="AccountCard"
             />
-          ) : (
-            <ListItemTile
-              title={t.addCard}
-              trailingIcon={GLYPH.chevronRight}
-              onTap={addCard}
-              testId="AccountAddCard"
-            />
-          )}
+          ) : null}
           {loaded.accountBudget.length > 0 ? (
             <>
               <Separator style="Large" />

@@ -200,6 +200,12 @@ export function NotificationSettingsScreen() {
     const { error } = await run();
     if (error && shown.current) state.messageNotifier.showError(NOTIFICATIONS_POOL, error.message(language));
   };
+  // a page cannot open the system's settings; what it can do is ask the browser's permission again
+  // (within this tap), and only when that stays refused hand over to the platform
+  const openSettings = async () => {
+    await notifications.checkPermission({ showPrompt: false, force: true });
+    if (!notifications.isAuthorized()) await openSystemAppSettings(state.ports.systemSettings);
+  };
   const authorized = notifications.isAuthorized();
   return (
     <AppScreen title={t.notificationSettings} poolName={NOTIFICATIONS_POOL}>
@@ -238,7 +244,7 @@ export function NotificationSettingsScreen() {
             color="GRAYSCALED"
             style="OUTLINED"
             state="ENABLED"
-            onPressed={() => void openSystemAppSettings(state.ports.systemSettings)}
+            onPressed={() => void openSettings()}
             testId="NotificationsOpenSettings"
           />
         </div>

@@ -200,7 +200,8 @@ export function PromoCodesScreen({ args }: ScreenProps) {
         <div className={styles.intro}>
           <h1 className={styles.introTitle}>{texts.promoCodes}</h1>
         </div>
-        <div className={styles.tabs} role="tablist">
+        {/* a row of choice buttons, not tabs: the list below is one panel whatever is chosen */}
+        <fieldset className={styles.tabs} aria-label={texts.promoCodes}>
           {PROMO_CODE_TYPES.map((type) => (
             <AppButton
               key={type}
@@ -209,11 +210,12 @@ export function PromoCodesScreen({ args }: ScreenProps) {
               color={type === tab ? 'GREEN' : 'GRAYSCALED'}
               style={type === tab ? 'FILLED' : 'OUTLINED'}
               state={loading ? 'DISABLED' : 'ENABLED'}
+              selected={type === tab}
               onPressed={() => chooseTab(type)}
               testId={`promo-tab-${type}`}
             />
           ))}
-        </div>
+        </fieldset>
         {content}
       </div>
     </AppScreen>

@@ -244,6 +244,8 @@ export function NewsVideo({ src, height = 200 }: { src: string; height?: number 
       sandbox="allow-scripts allow-same-origin allow-presentation allow-popups"
       allow="fullscreen; picture-in-picture"
       referrerPolicy="strict-origin-when-cross-origin"
+      // the app's page is cross-origin isolated: a player that does not opt in loads only without cookies
+      {...{ credentialless: '' }}
     />
   );
 }

@@ -39,14 +39,25 @@ describe('ArticlesNotifier.getSlider', () => {
     expect(sent).toEqual([[], [1]]);
   });
 
-  it('always asks when forced, clearing the list first, and keeps the shown articles when the answer has none', async () => {
-    const { notifier, seen, sent } = setUp([[article(1), article(2)], [], 'fail']);
+  it('starts afresh when forced: names no shown article, replaces the list and leaves it empty on a failure', async () => {
+    const { notifier, seen, sent } = setUp([[article(1), article(2)], [article(1)], 'fail']);
     await notifier.getSlider();
     await notifier.getSlider(true);
     const failed = await notifier.getSlider(true);
+    expect(sent).toEqual([[], [], []]);
+    expect(seen).toEqual([[1, 2], undefined, [1], undefined, []]);
+    expect([failed.error?.type, failed.result?.length]).toEqual([AppErrorType.GENERAL, 0]);
+  });
+
+  it('keeps the shown articles when an unforced reload brings none or fails', async () => {
+    const { clock, notifier, sent } = setUp([[article(1), article(2)], [], 'fail']);
+    await notifier.getSlider();
+    await clock.advance(SLIDER_CACHE_MS);
+    expect((await notifier.getSlider()).result?.map((a) => a.id)).toEqual([1, 2]);
+    await clock.advance(SLIDER_CACHE_MS);
+    const failed = await notifier.getSlider();
+    expect([failed.error?.type, failed.result?.map((a) => a.id)]).toEqual([AppErrorType.GENERAL, [1, 2]]);
     expect(sent).toEqual([[], [1, 2], [1, 2]]);
-    expect(seen).toEqual([[1, 2], undefined, [1, 2], undefined, [1, 2]]);
-    expect([failed.error?.type, failed.result?.length]).toEqual([AppErrorType.GENERAL, 2]);
   });
 
   it('does not cache an empty answer', async () => {

@@ -52,9 +52,12 @@ export class ArticlesNotifier extends BaseNotifier {
       return { result: stored };
     }
     if (stored.length === 0 || force) this.setSlider(undefined);
-    const { error, result } = await this.call((api) => api.getSlider(stored.map((a) => a.id)));
+    // a forced load starts afresh: it names no shown article and keeps none (a language change needs
+    // the same articles again, in the new language)
+    const shown = this.slider ?? [];
+    const { error, result } = await this.call((api) => api.getSlider(shown.map((a) => a.id)));
     const answer = result?.articles ?? [];
-    const next = stored.length > 0 && answer.length === 0 ? stored : answer;
+    const next = shown.length > 0 && answer.length === 0 ? shown : answer;
     this.setSlider(next);
     if (next.length > 0) this.lastLoad = this.deps.clock.now();
     return error ? { error, result: next } : { result: next };

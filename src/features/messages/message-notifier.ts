@@ -357,6 +357,11 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
     if (this.pools.get(name) === pool) this.pools.delete(name);
   }
 
+  /** Whether a page with this banner pool is shown (a banner for any other pool is dropped). */
+  hasPool(name: string): boolean {
+    return this.pools.has(name);
+  }
+
   /** The live pool of a name. */
   pool(name: string): MessagePoolState | undefined {
     return this.pools.get(name);

@@ -135,6 +135,18 @@ describe('NotificationNotifier.checkPermission', () => {
     expect(t.calls).toEqual(['consent sheet', 'saveAppSettings', 'register device-1 token-1']);
   });
 
+  it('keeps an allowed permission authorised when the push service gives no token (no push key)', async () => {
+    const t = setUp();
+    t.push.token = undefined;
+    t.answers.push({ marketing: true, informative: true, state: PermissionModalState.GRANTED });
+    await t.notifier.checkPermission();
+    expect([t.notifier.isAuthorized(), t.notifier.pushToken, t.notifier.registered]).toEqual([
+      true,
+      '',
+      false,
+    ]);
+  });
+
   it('a sheet closed without an answer keeps the state UNKNOWN and sets nothing up', async () => {
     const t = setUp();
     t.answers.push(undefined);

@@ -268,7 +268,12 @@ export class NotificationNotifier extends BaseNotifier implements ListenerOwner 
       this.subscriptions.token?.();
       this.subscriptions.token = undefined;
       const token = await push.getToken();
-      if (!token) return ['denied', undefined];
+      if (!token) {
+        // a browser gives no token without the operator's push key: the permission stands all the same,
+        // so the settings still show their switches
+        this.log.info('[NotificationNotifier][setUpPushMessaging] No push token');
+        return [status, undefined];
+      }
       this.subscriptions.token = push.onTokenRefresh((t) => {
         this.onTokenChanged(t).catch((error: unknown) =>
           this.log.info('[NotificationNotifier][onTokenChanged] Error while refreshing token', error),

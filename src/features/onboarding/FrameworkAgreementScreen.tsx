@@ -93,7 +93,7 @@ export function FrameworkAgreementScreen({ page, args }: ScreenProps) {
       state.log.warning(`[FrameworkAgreement][open] Not an https address: ${url}`);
       return;
     }
-    billing.urlLauncher.openExternal(safe);
+    billing.urlLauncher.openBeside(safe);
   };
 
   const logLinkOpened = (file: ContractFile) => {

@@ -1,4 +1,5 @@
 import {
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -19,6 +20,7 @@ import styles from './onboarding.module.css';
 import { ONBOARDING_TEXTS, type OnboardingTexts } from './onboarding-texts.js';
 import {
   fitsGap,
+  keyboardSlide,
   lockStateOf,
   slideProgress,
   THUMB_SIZE,
@@ -119,6 +121,7 @@ export function SlideCaptcha({
       <SlideCaptchaPiece
         key={picture}
         picture={picture}
+        texts={texts}
         label={texts.slide}
         disabled={lock.locked}
         random={random}
@@ -134,12 +137,14 @@ export function SlideCaptcha({
  */
 function SlideCaptchaPiece({
   picture,
+  texts,
   label,
   disabled,
   random,
   onResult,
 }: {
   picture: string;
+  texts: OnboardingTexts;
   label: string;
   disabled: boolean;
   random: Random;
@@ -193,6 +198,9 @@ function SlideCaptchaPiece({
   const onUp = async () => {
     if (!dragging.current || busy.current) return;
     dragging.current = false;
+    await release();
+  };
+  const release = async () => {
     busy.current = true;
     const success = fitsGap(positionRef.current, gap.value);
     try {
@@ -201,6 +209,15 @@ function SlideCaptchaPiece({
       busy.current = false;
     }
     if (!success) reset();
+  };
+  // the keyboard moves the piece as a finger does; Enter or Space lets it go
+  const onKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (disabled || busy.current) return;
+    const next = keyboardSlide(event.key, positionRef.current, Math.max(0, width() - THUMB_SIZE));
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next === 'release') void release();
+    else move(next);
   };
 
   const progress = slideProgress(position, width() || 1);
@@ -218,6 +235,7 @@ function SlideCaptchaPiece({
           holeX={gap}
           random={random}
           height={200}
+          alt={texts.captchaPicture}
         />
       </div>
       <div
@@ -240,7 +258,9 @@ function SlideCaptchaPiece({
           aria-valuemin={0}
           aria-valuemax={Math.max(0, width() - THUMB_SIZE)}
           aria-valuenow={Math.round(position)}
+          aria-valuetext={texts.pieceFromGap(Math.round(position - gapX))}
           aria-disabled={disabled}
+          onKeyDown={onKey}
           tabIndex={disabled ? -1 : 0}
           onPointerDown={onDown}
           onPointerMove={onMove}

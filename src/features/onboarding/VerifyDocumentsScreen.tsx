@@ -82,7 +82,7 @@ export function VerifyDocumentsScreen({ page, args }: ScreenProps) {
   };
 
   const openDataProtectionPage = () =>
-    billing.urlLauncher.openExternal(dataProtectionPageUrl(screen.state.localeNotifier.isCzech));
+    billing.urlLauncher.openBeside(dataProtectionPageUrl(screen.state.localeNotifier.isCzech));
   const patterns = buildInlineFormattingPatterns(() => openDataProtectionPage());
 
   const enabled = load === 'loaded' && documents.allGroupsFinished();

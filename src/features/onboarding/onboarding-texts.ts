@@ -18,6 +18,9 @@ export interface OnboardingTexts {
   captchaHeader: string;
   slide: string;
   captchaSuccess: string;
+  /** What a screen reader says of the piece: how far it is from the gap ("" on it). */
+  pieceFromGap: (pixels: number) => string;
+  captchaPicture: string;
   triesLeft: (count: number) => string;
   nextTryIn: (seconds: number) => string;
   documentsTitle: string;
@@ -87,6 +90,11 @@ const en: OnboardingTexts = {
   captchaHeader: 'Slide to complete the puzzle',
   slide: 'Slide',
   captchaSuccess: 'Success',
+  pieceFromGap: (px) =>
+    px === 0
+      ? 'The piece is on the gap'
+      : `The piece is ${Math.abs(px)} px ${px < 0 ? 'before' : 'past'} the gap`,
+  captchaPicture: 'A picture with a gap that the piece fills; move the slider with the arrow keys',
   triesLeft: (n) => `You have ${n === 0 ? 'no tries left' : n === 1 ? '1 try left' : `${n} tries left`}`,
   nextTryIn: (s) => `Next try in ${s === 1 ? '1 second' : `${s} seconds`}`,
   documentsTitle: 'Documents for completing registration',
@@ -159,6 +167,9 @@ const cs: OnboardingTexts = {
   captchaHeader: 'Zatáhni pro dokončení hádanky',
   slide: 'Zatáhni',
   captchaSuccess: 'Success',
+  pieceFromGap: (px) =>
+    px === 0 ? 'Dílek je na mezeře' : `Dílek je ${Math.abs(px)} px ${px < 0 ? 'před mezerou' : 'za mezerou'}`,
+  captchaPicture: 'Obrázek s mezerou, kterou dílek vyplní; posuvník se ovládá šipkami',
   triesLeft: (n) => {
     if (n === 0) return 'Nezbývá ti žádný pokus';
     const form = czechPlural.select(n);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ONBOARDING_TEXTS } from './onboarding-texts.js';
-import { fitsGap, lockStateOf, slideProgress, thumbPosition, triesLeftText } from './slide-captcha-state.js';
+import {
+  fitsGap,
+  keyboardSlide,
+  lockStateOf,
+  slideProgress,
+  thumbPosition,
+  triesLeftText,
+} from './slide-captcha-state.js';
 
 const base = Date.UTC(2026, 0, 6, 8);
 const line = (lang: 'cs' | 'en', failures: number, sinceMs: number) =>
@@ -46,4 +53,21 @@ describe('slide check', () => {
     ]).toEqual([0, 0, 72, 244]);
     expect([slideProgress(150, 300), slideProgress(500, 300), slideProgress(0, 0)]).toEqual([0.5, 1, 1]);
   });
+
+  it.each([
+    ['ArrowRight', 10, 12],
+    ['ArrowLeft', 1, 0],
+    ['PageUp', 240, 244],
+    ['PageDown', 30, 10],
+    ['Home', 100, 0],
+    ['End', 0, 244],
+    ['Enter', 50, 'release'],
+    [' ', 50, 'release'],
+    ['a', 50, undefined],
+  ] satisfies [string, number, number | 'release' | undefined][])(
+    'the keyboard moves the piece on the track: %s from %d gives %s',
+    (key, from, expected) => {
+      expect(keyboardSlide(key, from, 244)).toBe(expected);
+    },
+  );
 });

@@ -55,3 +55,36 @@ export function slideProgress(position: number, width: number): number {
   if (!Number.isFinite(p)) return 1;
   return Math.min(1, Math.max(0, p));
 }
+
+/** How far one arrow key moves the piece, and one page key. */
+export const KEY_STEP = 2;
+export const PAGE_STEP = 20;
+
+/**
+ * A key on the slider's thumb: the piece's new position (kept on the track, 0..`max`), "release" to
+ * check the fit as a lifted finger does (Enter, Space), or none for any other key.
+ */
+export function keyboardSlide(key: string, position: number, max: number): number | 'release' | undefined {
+  const clamp = (value: number) => Math.min(max, Math.max(0, value));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(position + KEY_STEP);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(position - KEY_STEP);
+    case 'PageUp':
+      return clamp(position + PAGE_STEP);
+    case 'PageDown':
+      return clamp(position - PAGE_STEP);
+    case 'Home':
+      return 0;
+    case 'End':
+      return clamp(max);
+    case 'Enter':
+    case ' ':
+      return 'release';
+    default:
+      return undefined;
+  }
+}

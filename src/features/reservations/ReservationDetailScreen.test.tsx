@@ -16,9 +16,14 @@ import { ReservationDetailScreen } from './ReservationScreens.js';
 
 const navigator: UiNavigator = { canPop: () => false, pop() {}, go() {}, goNamed() {} };
 
-function renderDetail(language: 'cs' | 'en', updateNote: () => Promise<unknown>) {
+function renderDetail(
+  language: 'cs' | 'en',
+  updateNote: () => Promise<unknown>,
+  query?: Record<string, string>,
+) {
   const reservation = create(ReservationSchema, { id: 41, note: 'old', carCategoryName: 'Octavia' });
   const showError = vi.fn();
+  const showSuccess = vi.fn();
   const log = new RecordingLogger();
   const state = {
     localeNotifier: Object.assign(new ValueNotifier('x'), { uiLanguage: language }),
@@ -26,7 +31,7 @@ function renderDetail(language: 'cs' | 'en', updateNote: () => Promise<unknown>)
       getReservation: async () => ({ result: { reservation, billingItems: [] } }),
       updateNote,
     }),
-    messageNotifier: { showError, showSuccess: vi.fn() },
+    messageNotifier: { showError, showSuccess },
     locationNotifier: {
       publishedPosition: new ValueNotifier(undefined),
       permissionStatus: new ValueNotifier('denied'),
@@ -39,13 +44,16 @@ function renderDetail(language: 'cs' | 'en', updateNote: () => Promise<unknown>)
       <UiScope language={language} brightness="light" logger={log} navigator={navigator}>
         <BillingContext value={{} as BillingEnvironment}>
           <BillingServicesContext value={{} as BillingServices}>
-            <ReservationDetailScreen args={{ reservationId: 41, accountId: 7 }} page={{} as PageEntry} />
+            <ReservationDetailScreen
+              args={{ reservationId: 41, accountId: 7, query }}
+              page={{} as PageEntry}
+            />
           </BillingServicesContext>
         </BillingContext>
       </UiScope>
     </AppStateContext>,
   );
-  return { showError, log };
+  return { showError, showSuccess, log };
 }
 
 describe('ReservationDetailScreen header', () => {
@@ -83,4 +91,24 @@ describe('ReservationDetailScreen note', () => {
     const save = screen.getByTestId('ReservationNoteSave');
     expect([save.hasAttribute('disabled'), save.getAttribute('aria-busy')]).toEqual([false, null]);
   });
+});
+
+describe('ReservationDetailScreen payment return', () => {
+  it.each([
+    [
+      'true',
+      'showSuccess',
+      'Thank you. The payment is being confirmed; your balance will update once it is.',
+    ],
+    ['false', 'showError', 'The payment was not completed.'],
+  ] as const)(
+    "success=%s is told in the app's words, never the link's message",
+    async (success, kind, text) => {
+      const shown = renderDetail('en', async () => ({}), { id: '1', success, message: 'Call 600 000 000' });
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(shown[kind].mock.calls).toEqual([['ReservationDetailPool', text]]);
+    },
+  );
 });

@@ -5,9 +5,13 @@ export interface LockTexts {
   /** The PIN screen's title of each mode, by its index. */
   modeTitles: readonly [string, string, string, string];
   lockSubtitle: string;
+  /** The lock screen's line when no biometric unlock is offered (a browser, or biometrics off). */
+  lockSubtitlePinOnly: string;
   cancel: string;
   pinNotSaved: string;
   attemptsLeft: (n: number) => string;
+  /** Why a customer finds himself signed out after the last wrong PIN. */
+  signedOutAfterPins: (n: number) => string;
   screenLock: string;
   enableLock: string;
   enableLockText: string;
@@ -28,9 +32,11 @@ const cs: LockTexts = {
     'MOVANTA je uzamčeno',
   ],
   lockSubtitle: 'Aplikaci odemkněte kódem PIN nebo pomocí biometrického ověření.',
+  lockSubtitlePinOnly: 'Aplikaci odemkněte kódem PIN.',
   cancel: 'Zrušit',
   pinNotSaved: 'PIN kód se nepodařilo uložit. Zkuste to prosím znovu.',
   attemptsLeft: (n) => `Zbývající pokusy do odhlášení: ${n}`,
+  signedOutAfterPins: (n) => `Po ${n} nesprávných kódech PIN jste byli odhlášeni. Přihlaste se prosím znovu.`,
   screenLock: 'Zámek obrazovky',
   enableLock: 'Povolit zámek obrazovky',
   enableLockText: 'Pokud je tato funkce povolena, bude pro odemčení aplikace vyžadováno ověření.',
@@ -51,9 +57,11 @@ const en: LockTexts = {
     'MOVANTA is locked',
   ],
   lockSubtitle: 'You can unlock the app using the PIN code or with biometric authentication.',
+  lockSubtitlePinOnly: 'You can unlock the app using the PIN code.',
   cancel: 'Cancel',
   pinNotSaved: 'The PIN code could not be saved. Please try again.',
   attemptsLeft: (n) => `Attempts left before you are signed out: ${n}`,
+  signedOutAfterPins: (n) => `You were signed out after ${n} wrong PIN codes. Please sign in again.`,
   screenLock: 'Screen lock',
   enableLock: 'Enable screen lock',
   enableLockText: 'If this function is enabled, verification will be required to unlock the app.',

@@ -34,6 +34,8 @@ export interface AppButtonProps {
   state: ButtonState;
   /** Accessible name of an icon-only button. */
   ariaLabel?: string;
+  /** For a button of a choice row: whether it is the chosen one (read out as pressed). */
+  selected?: boolean;
   testId?: string;
   /** "submit" submits the surrounding form when ENABLED (so browsers and password managers see it). */
   type?: 'button' | 'submit';
@@ -53,6 +55,7 @@ export function AppButton({
   style,
   state,
   ariaLabel,
+  selected,
   testId,
   type = 'button',
 }: AppButtonProps) {
@@ -90,6 +93,7 @@ export function AppButton({
       aria-busy={loading || undefined}
       // a loading button hides its label but keeps it as its name
       aria-label={ariaLabel ?? (loading && label ? label : undefined)}
+      aria-pressed={selected}
       data-testid={testId}
       data-pressed={pressed || undefined}
       onClick={enabled ? onPressed : type === 'submit' ? (event) => event.preventDefault() : undefined}

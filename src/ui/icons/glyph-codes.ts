@@ -20,6 +20,7 @@ export const GLYPH = {
   faceScan: 0xe2ff,
   fingerprint: 0xf577,
   deleteLeft: 0xf55a,
+  download: 0xf019,
   circle: 0xf111,
   flag: 0xf024,
   flagCheckered: 0xf11e,

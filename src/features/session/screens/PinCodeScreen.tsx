@@ -13,6 +13,7 @@ import { MAX_WRONG_PINS } from '../screen-lock-notifier.js';
 import { useSessionScreens } from '../session-screens-context.js';
 import styles from './pin.module.css';
 import { useShown } from './use-shown.js';
+import { WELCOME_POOL } from './welcome-flow.js';
 
 /** The banner pool of the PIN screen. */
 export const PIN_CODE_POOL = 'PinCodePool';
@@ -114,7 +115,14 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
     // guessing is stopped by signing out, which also removes the lock settings
     await env.userNotifier.forceLogout({ error: 'too many wrong PIN codes' });
     await lock.removeLockSettings();
-    if (isShown()) router.go('/');
+    if (!isShown()) return;
+    // the customer lands where he signs in again, told why once that page's banners are up (a banner
+    // for a pool not yet shown is dropped; 10 s at most)
+    router.go(env.locationOf('Welcome') ?? '/');
+    for (let i = 0; i < 100 && app.messageNotifier.hasPool?.(WELCOME_POOL) !== true; i++) {
+      await env.clock.delay(100);
+    }
+    env.banners.showError(WELCOME_POOL, t.signedOutAfterPins(MAX_WRONG_PINS));
   };
 
   const complete = async (pin: string) => {
@@ -188,7 +196,14 @@ export function PinCode({ mode: startMode, lock: lockArgs }: PinCodeProps) {
         <div ref={slider}>
           <PinCodeIndicator
             title={t.modeTitles[mode]}
-            subtitle={mode === PinCodeScreen.LOCK ? t.lockSubtitle : undefined}
+            subtitle={
+              mode !== PinCodeScreen.LOCK
+                ? undefined
+                : // a biometric unlock is promised only where the keypad offers it
+                  keyType === 'NONE'
+                  ? t.lockSubtitlePinOnly
+                  : t.lockSubtitle
+            }
             enteredCount={digits.length}
             onState={onIndicator}
           />
