@@ -80,8 +80,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
-        // the plate-reading models and runtime load on their screen, not with the shell
-        // (the detector worker holds OpenCV, 11 MB)
+        // the plate-reading models and runtime load on their screen, not with the shell (the detector
+        // worker holds OpenCV, 11 MB); once used they are kept in a cache of their own (plate-offline.ts)
         globIgnores: ['**/*.wasm', '**/*.onnx', '**/lp-detector.worker-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

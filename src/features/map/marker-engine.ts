@@ -110,6 +110,8 @@ export interface MarkerNotifierDeps<C, R> {
   selectCar(car: C, onClose: unknown): void;
   /** Selects the reservation in the reservation sheet (which opens it). */
   selectReservation(reservation: R): void;
+  /** Resolves once the next frame is drawn; without it the marker follows the sheet's flag at once. */
+  afterNextFrame?(): Promise<void>;
 }
 
 const HIDE_LIMIT_MS = 200;
@@ -475,6 +477,9 @@ export class MarkerEngine<C = unknown, R = unknown> {
     this.deps.selectCar(car, onClose);
     await this.animateCameraTo(this.deps.describeCar(car).position);
     this.deps.carDetailSheetOpen.setValue(true);
+    // the sheet slides in from the next frame: the marker (its view, the hidden pin's source update)
+    // follows that frame instead of holding it back
+    await this.deps.afterNextFrame?.();
     await this.createMarker(car);
   }
 
