@@ -394,6 +394,25 @@ describe('MarkerNotifier selection', () => {
     expect(h.log.messages('info')).toContain('[MarkerNotifier][removeMarker] Error while hiding marker');
   });
 
+  it('a removal still hiding the old marker leaves the marker of the next selected reservation (fault mended)', async () => {
+    const h = setup({ reservations: [reservation(7, 'RESERVED'), reservation(8, 'RESERVED')] });
+    await h.addAll();
+    await h.markers.selectActiveReservation(reservation(7, 'RESERVED'));
+    let hidden = () => {};
+    h.markers.marker?.onStateCreated({ hide: () => new Promise<void>((resolve) => (hidden = resolve)) });
+    // the camera move of the next selection takes the old marker away while that one is selected
+    const removal = h.markers.removeMarker(false, true);
+    await h.markers.selectActiveReservation(reservation(8, 'RESERVED'));
+    hidden();
+    await removal;
+    await h.clock.advance(0);
+    expect([h.markers.marker?.carId, h.markers.markerRemoving]).toEqual([8, false]);
+    expect(visibleFlags(h.controller, 'reservation-source')).toEqual([
+      [7, true],
+      [8, false],
+    ]);
+  });
+
   it('opens the car sheet first and makes the marker only once the next frame is drawn', async () => {
     let frameDrawn = () => {};
     const h = setup({ afterNextFrame: () => new Promise<void>((r) => (frameDrawn = r)) });
