@@ -29,6 +29,8 @@ const proxy: Record<string, ProxyOptions> = {
   '/bankid/': hop,
   // the local server's stand-in of the face-liveness service, framed by the liveness page
   '/liveness/': hop,
+  // the simulated car unit's telematics reports (dev/car-unit/unit-report.ts)
+  '/telematics/': hop,
   // the local server's approvals desk (new customers held with `--approve manual`)
   '/control/': hop,
 };
@@ -80,8 +82,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,json,webmanifest}'],
-        // the plate-reading models and runtime load on their screen, not with the shell
-        // (the detector worker holds OpenCV, 11 MB)
+        // the plate-reading models and runtime load on their screen, not with the shell (the detector
+        // worker holds OpenCV, 11 MB); once used they are kept in a cache of their own (plate-offline.ts)
         globIgnores: ['**/*.wasm', '**/*.onnx', '**/lp-detector.worker-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },

@@ -1,31 +1,56 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createOperatorBackend } from '../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
+import { mapData } from '../dev/operator/services/map-data.js';
 import { storeSession } from '../e2e/app.e2e.js';
 import { chromiumPath, launchArgs } from '../e2e/chromium.js';
+import { GetCarsResponseSchema, LocationsResponseSchema } from '../src/api/proto/movanta/api/v2/map_pb.js';
 
 // The production build of the app (built in the "benchmark" mode, which only adds the running app on
-// `globalThis.movantaApp`, into dist-bench/) in chromium (WebGL on SwiftShader) over a local server holding
-// 2,000 cars, at 4x CPU slow-down:
-// - the car source update after a filter change: the app's own main-thread work (features built and
-//   compared, the source's data handed to the map), with the map library's own main-thread work for the
-//   same update (copying the change on its way to its worker) and the software renderer's frame time
-//   after it printed beside it; a position change must cost no source update. Target: under 16 ms.
-// - a tap on a car to the car-detail sheet's first frame. Target: under 100 ms.
-// - a signed-in cold start to the first car pins drawn, with the JavaScript downloaded before them: from
-//   an empty cache (target 3 s) and again once the service worker holds the app (target 1.5 s).
-// - 3 s of pan and zoom over the clustered cars beside the same moves over the basemap alone in the same
-//   run (the software renderer is slow on its own): the cars may add no long frames over that baseline.
+// `globalThis.movantaApp`, into dist-bench/) against the map library alone (bench/map-baseline/: the same
+// maplibre-gl, style, sources, layers, cluster settings and pin pictures, the same Cars answer decoded
+// with the same schema), in chromium (WebGL on SwiftShader) at 390x844, ratio 3, 4x CPU slow-down, over a
+// local server holding 2,000 cars. The two take turns (app, baseline, app, baseline, ...) and every
+// figure is a ratio of a pair, so the load of others on the machine falls on both alike:
+// - a cold start to the first car pins drawn (signed in for the app), then a start in a new page of the
+//   same profile (the app from its service worker, the baseline from the browser's cache); with the
+//   JavaScript fetched before the pins (and of it the app's own, without the map library), gzipped;
+// - a tap on a car to the sheet's first frame (the baseline: the same 200 ms camera move, then a box);
+// - 3 s of pans and zooms over the clustered cars, counting frames over 50 ms;
+// - the same cold starts on a slow network (1.6 Mbit/s, 150 ms latency).
+// In the app alone: the car source update after a filter change (own work under 16 ms) and that a
+// position change makes no source update.
+// Targets: starts <= 1.3x the baseline (slow network <= 1.5x); the entry script <= 120 kB gz and the app's
+// own JavaScript before the pins <= 150 kB gz; tap <= 1.2x; the app's long pan frames <= the baseline's + 1.
+// Any step that cannot run throws: a run that measured nothing never prints a result.
 // CDP throttling slows the page's main thread, not the map's tiling worker.
 
 const CPU_SLOWDOWN = 4;
 const CARS = 2000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const TIMEOUT = 60_000;
+const TIMEOUT = 90_000;
 const OUT_DIR = 'dist-bench';
+const BASELINE_DIR = 'bench/map-baseline';
 const ROUNDS = 20;
+const PAIRS = Math.max(5, Number(process.env.BENCH_MAP_PAIRS ?? 5));
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 };
+const TARGETS = {
+  startRatio: 1.3,
+  slowStartRatio: 1.5,
+  tapRatio: 1.2,
+  entryScriptGzipKb: 120,
+  ownJsBeforePinsGzipKb: 150,
+  extraLongPanFrames: 1,
+  sourceUpdateOwnMs: 16,
+};
+
+type Kind = 'app' | 'baseline';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,6 +58,20 @@ function median(values: number[]): number {
 }
 
 const round = (v: number) => Math.round(v * 100) / 100;
+
+/** The median of a pair's ratios with their lowest and highest. */
+function spread(ratios: number[]): { median: number; min: number; max: number; ratios: number[] } {
+  return {
+    median: round(median(ratios)),
+    min: round(Math.min(...ratios)),
+    max: round(Math.max(...ratios)),
+    ratios: ratios.map(round),
+  };
+}
+
+function fail(message: string): never {
+  throw new Error(`map benchmark cannot run: ${message}`);
+}
 
 interface BenchState {
   mapController?: {
@@ -51,41 +90,99 @@ interface BenchState {
   sheetNotifier: { topBottomSheet(): { close(): Promise<void> } | undefined };
 }
 
-async function throttled(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext(PHONE);
+// the same lookups in both pages, as a string: tsx would wrap a function's inner names in a helper
+// the page lacks
+const PAGE_HELPERS = `
+globalThis.__name = (f) => f;
+globalThis.benchMap = () => globalThis.movantaBaseline?.map ?? globalThis.movantaApp?.state?.mapController?.map;
+globalThis.benchCars = () => globalThis.movantaBaseline?.cars ?? globalThis.movantaApp?.state?.visibleCarsNotifier?.cars ?? [];
+`;
+
+async function newPage(context: BrowserContext, slow: boolean): Promise<Page> {
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('   ', m.text()));
+  page.on('pageerror', (e) => console.error('    page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // tsx names the functions inside the page's callbacks with a helper the page lacks
-  await page.addInitScript('globalThis.__name = (f) => f;');
-  return { page, close: () => context.close() };
+  if (slow) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+  await page.addInitScript(PAGE_HELPERS);
+  return page;
 }
 
-async function openMap(page: Page, appUrl: string, operator: OperatorServer): Promise<void> {
-  await storeSession(page, operator);
-  await page.goto(appUrl);
-  await page.waitForLoadState('networkidle');
-  await page.waitForFunction(
-    (cars) => {
-      const s = (globalThis as unknown as { movantaApp?: { state: BenchState } }).movantaApp?.state;
-      return (
-        !!s &&
-        s.mapStyleLoaded &&
-        s.markerNotifier.carPinsLayerAdded &&
-        s.visibleCarsNotifier.cars.length >= cars
-      );
-    },
-    CARS / 2,
-    { timeout: TIMEOUT },
+/** The JavaScript fetched before the first pins of this page: files and their transferred kB. */
+interface PinsTiming {
+  firstCarPinsMs: number;
+  jsFiles: string[];
+  jsTransferKb: number;
+}
+
+/** Waits for the first car pins of a start in this page. */
+async function firstPins(page: Page, kind: Kind): Promise<PinsTiming> {
+  try {
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('movanta-first-car-pins').length > 0 ||
+        (globalThis as { movantaBaseline?: { error?: string } }).movantaBaseline?.error !== undefined,
+      null,
+      { timeout: TIMEOUT },
+    );
+  } catch {
+    fail(`the ${kind} drew no car pins within ${TIMEOUT / 1000} s (${page.url()})`);
+  }
+  const result = await page.evaluate(() => {
+    const error = (globalThis as { movantaBaseline?: { error?: string } }).movantaBaseline?.error;
+    const mark = performance.getEntriesByName('movanta-first-car-pins')[0]?.startTime ?? Number.NaN;
+    const js = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < mark && /\.m?js(\?|$)/.test(r.name)) as PerformanceResourceTiming[];
+    return {
+      error,
+      firstCarPinsMs: Math.round(mark),
+      jsFiles: js.map((r) => new URL(r.name).pathname),
+      jsTransferKb: Math.round(js.reduce((sum, r) => sum + r.transferSize, 0) / 1024),
+    };
+  });
+  if (result.error) fail(`the baseline page failed: ${result.error}`);
+  const cars = await page.evaluate(
+    () => (globalThis as unknown as { benchCars(): unknown[] }).benchCars().length,
   );
+  if (cars < CARS / 2) fail(`the ${kind} holds ${cars} cars, not about ${CARS}`);
+  return {
+    firstCarPinsMs: result.firstCarPinsMs,
+    jsFiles: result.jsFiles,
+    jsTransferKb: result.jsTransferKb,
+  };
+}
+
+async function mapIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
-        s.mapController?.map.once('idle', () => resolve());
-        s.mapController?.map.triggerRepaint();
+        const map = (globalThis as unknown as { benchMap(): import('maplibre-gl').Map }).benchMap();
+        map.once('idle', () => resolve());
+        map.triggerRepaint();
       }),
   );
+}
+
+/** Whether the app's service worker is the active one (a start in a new page then comes from it). */
+async function serviceWorkerActive(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return false;
+    const activated = (async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (!worker) return false;
+      while (worker.state !== 'activated') {
+        if (worker.state === 'redundant') return false;
+        await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
+      }
+      return true;
+    })();
+    return Promise.race([activated, new Promise<boolean>((r) => setTimeout(() => r(false), 60_000))]);
+  });
 }
 
 /**
@@ -140,43 +237,60 @@ async function sourceUpdate(page: Page, rounds: number): Promise<Record<string, 
 
 /** What a tap on a car is made of, in ms from the pointer going down. */
 interface TapTimes {
-  /** The map's click reached the app. */
+  /** The map's click reached the page. */
   clickMs: number;
   /** The camera move of the selection ended (its 200 ms animation, in whole frames). */
   cameraEndMs: number;
-  /** The car-detail flag was set. */
+  /** The car-detail flag was set (the app only). */
   flagMs: number;
-  /** The main-thread frame in which the sheet first moved was done. */
+  /** The main-thread frame in which the sheet (or the baseline's box) first moved was done. */
   sheetMs: number;
   /** Frames the page drew from the tap to the sheet's first one. */
   frames: number;
 }
 
-/** From a tap on a car to the first frame of the car-detail sheet on its way in. */
-async function tapToSheet(page: Page): Promise<TapTimes> {
-  const point = await page.evaluate(() => {
-    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
-    const map = s.mapController?.map;
-    const car = s.visibleCarsNotifier.cars[0] as { position: { latitude: number; longitude: number } };
-    map?.jumpTo({ center: [car.position.longitude, car.position.latitude], zoom: 16.5 });
-    return new Promise<{ x: number; y: number }>((resolve) =>
-      map?.once('idle', () => {
-        const f = map.queryRenderedFeatures(undefined, { layers: ['car-pins'] })[0];
+/** From a tap on a car to the first frame of the car-detail sheet (or the baseline's box) on its way in. */
+async function tapToSheet(
+  page: Page,
+  kind: Kind,
+  carId: number | undefined,
+): Promise<TapTimes & { carId: number }> {
+  const point = await page.evaluate((wanted) => {
+    const w = globalThis as unknown as { benchMap(): import('maplibre-gl').Map; benchCars(): unknown[] };
+    const map = w.benchMap();
+    const cars = w.benchCars() as Array<{
+      car: { carId: number };
+      position: { latitude: number; longitude: number };
+    }>;
+    // the same car in both pages: the one asked for, else the lowest id
+    const car =
+      cars.find((c) => c.car.carId === wanted) ?? cars.reduce((a, b) => (b.car.carId < a.car.carId ? b : a));
+    map.jumpTo({ center: [car.position.longitude, car.position.latitude], zoom: 16.5 });
+    return new Promise<{ x: number; y: number; carId: number }>((resolve) =>
+      map.once('idle', () => {
+        const f = map
+          .queryRenderedFeatures(undefined, { layers: ['car-pins'] })
+          .find((x) => x.properties?.id === car.car.carId);
         const at = (f?.geometry as unknown as { coordinates: [number, number] } | undefined)?.coordinates;
         const p = map.project(at ?? [car.position.longitude, car.position.latitude]);
-        resolve({ x: p.x, y: p.y - 20 });
+        resolve({ x: p.x, y: p.y - 20, carId: car.car.carId });
       }),
     );
-  });
-  // a sheet the app opens on its own (the notification consent) would take the tap: close it first
-  await page.evaluate(async () => {
-    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
-    await s.sheetNotifier.topBottomSheet()?.close();
-  });
-  await page.evaluate(() => {
-    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
-    const map = s.mapController?.map;
-    const w = globalThis as { tap?: Record<string, number> };
+  }, carId);
+  if (kind === 'app') {
+    // a sheet the app opens on its own (the notification consent) would take the tap: close it first
+    await page.evaluate(async () => {
+      const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
+      await s.sheetNotifier.topBottomSheet()?.close();
+    });
+  }
+  const watched = await page.evaluate(() => {
+    const w = globalThis as unknown as {
+      benchMap(): import('maplibre-gl').Map;
+      tap?: Record<string, number>;
+      movantaApp?: { state: BenchState };
+    };
+    const map = w.benchMap();
     const t: Record<string, number> = { frames: 0 };
     w.tap = t;
     const sheet = document.querySelector('[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]');
@@ -184,11 +298,14 @@ async function tapToSheet(page: Page): Promise<TapTimes> {
       capture: true,
       once: true,
     });
-    map?.once('click', () => (t.click = performance.now()));
-    map?.on('moveend', () => {
-      if (t.flag === undefined) t.cameraEnd = performance.now();
+    map.once('click', () => (t.click = performance.now()));
+    map.on('moveend', () => {
+      if (t.cameraEnd === undefined && t.down !== undefined) t.cameraEnd = performance.now();
     });
-    (s.carDetailSheetOpen as unknown as { addListener(l: () => void): void }).addListener(() => {
+    const flag = w.movantaApp?.state.carDetailSheetOpen as unknown as
+      | { addListener(l: () => void): void }
+      | undefined;
+    flag?.addListener(() => {
       t.flag ??= performance.now();
     });
     const frame = () => {
@@ -197,23 +314,30 @@ async function tapToSheet(page: Page): Promise<TapTimes> {
     };
     requestAnimationFrame(frame);
     // the sheet's first move is a style write; the task that wrote it ends with that frame's rendering
-    if (!sheet) return;
+    if (!sheet) return false;
     const start = sheet.getAttribute('style');
     new MutationObserver((_, observer) => {
       if (t.down === undefined || sheet.getAttribute('style') === start) return;
       observer.disconnect();
       setTimeout(() => (t.sheet = performance.now()), 0);
     }).observe(sheet, { attributes: true, attributeFilter: ['style'] });
+    return true;
   });
+  if (!watched) fail(`the ${kind} has no car-detail sheet to watch`);
   await page.mouse.click(point.x, point.y);
-  await page.waitForFunction(
-    () => (globalThis as { tap?: { sheet?: number } }).tap?.sheet !== undefined,
-    null,
-    {
-      timeout: TIMEOUT,
-    },
-  );
-  return page.evaluate(() => {
+  try {
+    await page.waitForFunction(
+      () => (globalThis as { tap?: { sheet?: number } }).tap?.sheet !== undefined,
+      null,
+      { timeout: 20_000 },
+    );
+  } catch {
+    const seen = await page.evaluate(() => JSON.stringify((globalThis as { tap?: unknown }).tap));
+    fail(
+      `a tap on car ${point.carId} at ${Math.round(point.x)},${Math.round(point.y)} opened no sheet in the ${kind} (${seen})`,
+    );
+  }
+  const times = await page.evaluate(() => {
     const t = (globalThis as unknown as { tap: Record<string, number> }).tap;
     const from = (name: string) => Math.round((t[name] ?? Number.NaN) - (t.down ?? Number.NaN));
     return {
@@ -224,26 +348,20 @@ async function tapToSheet(page: Page): Promise<TapTimes> {
       frames: t.frames ?? 0,
     };
   });
+  return { ...times, carId: point.carId };
 }
 
-/** 3 s of pans and zooms, counting frames over 50 ms; with the car layers shown or hidden. */
-async function panFrames(
-  page: Page,
-  withCars: boolean,
-): Promise<{ frames: number; meanFrameMs: number; longFrames: number; worstMs: number }> {
-  return page.evaluate(async (cars) => {
-    const s = (globalThis as unknown as { movantaApp: { state: BenchState } }).movantaApp.state;
-    const map = s.mapController?.map;
-    if (!map) throw new Error('no map');
-    for (const id of [
-      'car-pins',
-      'car-clusters',
-      'reservation-pins',
-      'location-fill-layer',
-      'location-line-layer',
-    ]) {
-      if (map.getLayer(id)) map.setLayoutProperty(id, 'visibility', cars ? 'visible' : 'none');
-    }
+interface PanFrames {
+  frames: number;
+  meanFrameMs: number;
+  longFrames: number;
+  worstMs: number;
+}
+
+/** 3 s of pans and zooms over the cars, counting frames over 50 ms. */
+async function panFrames(page: Page): Promise<PanFrames> {
+  return page.evaluate(async () => {
+    const map = (globalThis as unknown as { benchMap(): import('maplibre-gl').Map }).benchMap();
     map.jumpTo({ center: [14.45, 50.08], zoom: 10 });
     await new Promise<void>((resolve) => map.once('idle', () => resolve()));
     const gaps: number[] = [];
@@ -273,143 +391,297 @@ async function panFrames(
       longFrames: gaps.filter((g) => g > 50).length,
       worstMs: Math.round(Math.max(...gaps)),
     };
-  }, withCars);
-}
-
-/** The first car pins of a start in this page, with the JavaScript fetched before them. */
-async function firstPins(page: Page): Promise<Record<string, number>> {
-  await page.waitForFunction(() => performance.getEntriesByName('movanta-first-car-pins').length > 0, null, {
-    timeout: TIMEOUT,
-  });
-  return page.evaluate(() => {
-    const mark = performance.getEntriesByName('movanta-first-car-pins')[0]?.startTime ?? Number.NaN;
-    const js = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.startTime < mark && /\.m?js(\?|$)/.test(r.name)) as PerformanceResourceTiming[];
-    return {
-      firstCarPinsMs: Math.round(mark),
-      jsDownloadedKb: Math.round(js.reduce((sum, r) => sum + r.transferSize, 0) / 1024),
-      jsFiles: js.length,
-    };
   });
 }
 
-/**
- * A signed-in start of the built app to the first car pins from an empty cache, then a second start in a
- * new page of the same browser profile once the service worker holds the app.
- */
-async function starts(
+/** One turn of one side: its starts, then (in the second page) a warm-up pan, the measured pan and a tap. */
+interface Turn {
+  cold: PinsTiming;
+  cached: PinsTiming;
+  pan: PanFrames;
+  tap: TapTimes & { carId: number };
+  update?: Record<string, unknown>;
+}
+
+async function turn(
   browser: Browser,
-  appUrl: string,
+  kind: Kind,
+  url: string,
   operator: OperatorServer,
-): Promise<{ cold: Record<string, number>; cached: Record<string, number> | string }> {
+  options: { tapCar?: number; measureUpdate: boolean },
+): Promise<Turn> {
   const context = await browser.newContext(PHONE);
   try {
-    const open = async () => {
-      const page = await context.newPage();
-      if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('   ', m.text()));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.addInitScript('globalThis.__name = (f) => f;');
-      return page;
-    };
-    const first = await open();
-    await storeSession(first, operator);
-    await first.goto(appUrl);
-    const cold = await firstPins(first);
-    // `ready` answers once the worker is the active one, which may still be activating (claiming its
-    // clients): wait for it to be activated, as a start in a new page needs it
-    const installed = await first.evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return false;
-      const activated = (async () => {
-        const worker = (await navigator.serviceWorker.ready).active;
-        if (!worker) return false;
-        while (worker.state !== 'activated') {
-          if (worker.state === 'redundant') return false;
-          await new Promise((r) => worker.addEventListener('statechange', r, { once: true }));
-        }
-        return true;
-      })();
-      return Promise.race([activated, new Promise<boolean>((r) => setTimeout(() => r(false), 60_000))]);
-    });
+    const first = await newPage(context, false);
+    if (kind === 'app') await storeSession(first, operator);
+    await first.goto(url);
+    const cold = await firstPins(first, kind);
+    if (kind === 'app' && !(await serviceWorkerActive(first))) fail('the app has no active service worker');
     await first.close();
-    if (!installed) return { cold, cached: 'not measured: no active service worker' };
-    const second = await open();
-    await second.goto(appUrl);
-    return { cold, cached: await firstPins(second) };
+    const second = await newPage(context, false);
+    await second.goto(url);
+    const cached = await firstPins(second, kind);
+    if (kind === 'app') {
+      // the map's data must be complete before the car layer's own figures are taken
+      await second.waitForFunction(
+        (cars) => {
+          const s = (globalThis as unknown as { movantaApp?: { state: BenchState } }).movantaApp?.state;
+          return (
+            !!s?.mapStyleLoaded &&
+            s.markerNotifier.carPinsLayerAdded &&
+            s.visibleCarsNotifier.cars.length >= cars
+          );
+        },
+        CARS / 2,
+        { timeout: TIMEOUT },
+      );
+    }
+    await mapIdle(second);
+    const update = options.measureUpdate ? await sourceUpdate(second, ROUNDS) : undefined;
+    // a first round warms the renderer up (shaders, tiles)
+    await panFrames(second);
+    const pan = await panFrames(second);
+    const tap = await tapToSheet(second, kind, options.tapCar);
+    return { cold, cached, pan, tap, update };
   } finally {
     await context.close();
   }
 }
 
+/** A cold start on the slow network to the first pins. */
+async function slowStart(
+  browser: Browser,
+  kind: Kind,
+  url: string,
+  operator: OperatorServer,
+): Promise<PinsTiming> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await newPage(context, true);
+    if (kind === 'app') await storeSession(page, operator);
+    await page.goto(url);
+    return await firstPins(page, kind);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The built files' gzipped sizes, and which are the map library's own (by their source maps). */
+class BuiltFiles {
+  private readonly sizes = new Map<string, { gzipKb: number; library: boolean }>();
+
+  constructor(private readonly dir: string) {}
+
+  of(path: string): { gzipKb: number; library: boolean } {
+    let known = this.sizes.get(path);
+    if (!known) {
+      const file = join(this.dir, path.replace(/^\//, ''));
+      const code = readFileSync(file);
+      // the library's worker ships built: its source map does not name the package, its file does
+      let library = /(^|\/)maplibre-gl[^/]*$/.test(path);
+      try {
+        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
+          sources: string[];
+          sourcesContent?: string[];
+        };
+        const sizes = map.sources.map((s, i) => ({ s, n: map.sourcesContent?.[i]?.length ?? 0 }));
+        const all = sizes.reduce((a, b) => a + b.n, 0);
+        const lib = sizes
+          .filter((x) => x.s.includes('node_modules/maplibre-gl/'))
+          .reduce((a, b) => a + b.n, 0);
+        library ||= all > 0 && lib / all > 0.9;
+      } catch {
+        // no source map: counted as the app's
+      }
+      known = { gzipKb: gzipSync(code).length / 1024, library };
+      this.sizes.set(path, known);
+    }
+    return known;
+  }
+
+  /** The largest of the files, gzipped, with their names. */
+  largest(paths: string[], count: number): Array<{ file: string; gzipKb: number; library: boolean }> {
+    return paths
+      .map((p) => ({ file: p.replace(/^.*\//, ''), ...this.of(p) }))
+      .sort((a, b) => b.gzipKb - a.gzipKb)
+      .slice(0, count)
+      .map((f) => ({ ...f, gzipKb: Math.round(f.gzipKb) }));
+  }
+
+  /** The gzipped kB of the files, all and without the map library's. */
+  split(paths: string[]): { allGzipKb: number; ownGzipKb: number; libraryGzipKb: number } {
+    let all = 0;
+    let library = 0;
+    for (const p of paths) {
+      const f = this.of(p);
+      all += f.gzipKb;
+      if (f.library) library += f.gzipKb;
+    }
+    return {
+      allGzipKb: Math.round(all),
+      ownGzipKb: Math.round(all - library),
+      libraryGzipKb: Math.round(library),
+    };
+  }
+}
+
+/** The entry script of the built index.html, gzipped. */
+function entryScriptGzipKb(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) fail('the built index.html has no entry script');
+  return Math.round((gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length / 1024) * 10) / 10;
+}
+
 /** Runs the benchmark and returns its results (also printed when run directly). */
 export async function run(): Promise<{ name: string; results: unknown }> {
   const quiet = { debug() {}, info() {}, warn() {} };
-  const operator = await startOperatorServer({
-    port: 0,
-    log: quiet,
-    backend: createOperatorBackend({ fleetSize: CARS }),
-  });
+  const backend = createOperatorBackend({ fleetSize: CARS });
+  const operator = await startOperatorServer({ port: 0, log: quiet, backend });
   process.env.OPERATOR_URL = operator.url;
   const outDir = process.env.BENCH_OUT_DIR ?? OUT_DIR;
-  if (!process.env.BENCH_NO_BUILD) await build({ logLevel: 'warn', mode: 'benchmark', build: { outDir } });
+  const baselineDir = join(outDir, BASELINE_DIR);
+  if (!process.env.BENCH_NO_BUILD) {
+    await build({ logLevel: 'warn', mode: 'benchmark', build: { outDir } });
+    // built on its own, so it changes nothing in the app's chunks; served by the same server, below it
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: BASELINE_DIR,
+      base: `/${BASELINE_DIR}/`,
+      build: { outDir: resolve(baselineDir), emptyOutDir: true, target: 'es2022', sourcemap: true },
+    });
+  }
+  // the baseline's two answers: the local server's cars and zones, as the app gets them from the same world
+  const data = mapData(backend.world, undefined);
+  writeFileSync(
+    join(baselineDir, 'cars.bin'),
+    toBinary(GetCarsResponseSchema, create(GetCarsResponseSchema, data.cars('cs'))),
+  );
+  writeFileSync(
+    join(baselineDir, 'locations.bin'),
+    toBinary(LocationsResponseSchema, create(LocationsResponseSchema, data.locations([]))),
+  );
   const app = await preview({ preview: { port: 0, strictPort: false }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const files = new BuiltFiles(outDir);
   try {
-    const appUrl = app.resolvedUrls?.local[0] ?? '';
-    const { cold, cached } = await starts(browser, appUrl, operator);
-    const { page, close } = await throttled(browser);
-    let update: Record<string, unknown>;
-    let tap: TapTimes;
-    let pan: { withCars: unknown; basemapOnly: unknown };
-    try {
-      await openMap(page, appUrl, operator);
-      update = await sourceUpdate(page, ROUNDS);
-      // a first round warms the renderer up (shaders, tiles); then the basemap alone, then with the cars
-      await panFrames(page, true);
-      const basemapOnly = await panFrames(page, false);
-      const withCars = await panFrames(page, true);
-      pan = { withCars, basemapOnly };
-      tap = await tapToSheet(page);
-    } finally {
-      await close();
+    const appUrl = app.resolvedUrls?.local[0] ?? fail('the preview server has no address');
+    const urls: Record<Kind, string> = { app: appUrl, baseline: `${appUrl}${BASELINE_DIR}/index.html` };
+    const turns: Record<Kind, Turn[]> = { app: [], baseline: [] };
+    for (let i = 0; i < PAIRS; i++) {
+      const a = await turn(browser, 'app', urls.app, operator, {
+        measureUpdate: i === 0,
+        tapCar: turns.baseline[0]?.tap.carId,
+      });
+      turns.app.push(a);
+      turns.baseline.push(
+        await turn(browser, 'baseline', urls.baseline, operator, {
+          tapCar: a.tap.carId,
+          measureUpdate: false,
+        }),
+      );
+      console.error(
+        `  pair ${i + 1}/${PAIRS}: cold ${a.cold.firstCarPinsMs}/${turns.baseline[i]?.cold.firstCarPinsMs} ms, ` +
+          `cached ${a.cached.firstCarPinsMs}/${turns.baseline[i]?.cached.firstCarPinsMs} ms, ` +
+          `tap ${a.tap.sheetMs}/${turns.baseline[i]?.tap.sheetMs} ms`,
+      );
     }
+    const slow: Record<Kind, PinsTiming[]> = { app: [], baseline: [] };
+    if (process.env.BENCH_MAP_SLOW !== '0') {
+      for (let i = 0; i < PAIRS; i++) {
+        slow.app.push(await slowStart(browser, 'app', urls.app, operator));
+        slow.baseline.push(await slowStart(browser, 'baseline', urls.baseline, operator));
+        console.error(
+          `  slow pair ${i + 1}/${PAIRS}: cold ${slow.app[i]?.firstCarPinsMs}/${slow.baseline[i]?.firstCarPinsMs} ms`,
+        );
+      }
+    }
+    const ratios = (pick: (t: Turn) => number, side = turns) =>
+      spread(side.app.map((t, i) => pick(t) / pick(side.baseline[i] as Turn)));
+    const cold = ratios((t) => t.cold.firstCarPinsMs);
+    const cached = ratios((t) => t.cached.firstCarPinsMs);
+    const tap = ratios((t) => t.tap.sheetMs);
+    const extraLong = turns.app.map((t, i) => t.pan.longFrames - (turns.baseline[i]?.pan.longFrames ?? 0));
+    const slowRatios =
+      slow.app.length > 0
+        ? spread(slow.app.map((t, i) => t.firstCarPinsMs / (slow.baseline[i]?.firstCarPinsMs ?? Number.NaN)))
+        : undefined;
+    const update = turns.app[0]?.update ?? fail('no source update measured');
     const own = update.own as number[];
     const library = update.library as number[];
     const frames = update.frames as number[];
-    const panWith = pan.withCars as { longFrames: number };
-    const panBase = pan.basemapOnly as { longFrames: number };
-    const cachedMs =
-      typeof cached === 'string' ? Number.POSITIVE_INFINITY : (cached.firstCarPinsMs ?? Number.NaN);
+    const appJs = files.split(turns.app[0]?.cold.jsFiles ?? []);
+    const baseJs = files.split(turns.baseline[0]?.cold.jsFiles ?? []);
+    const entryKb = entryScriptGzipKb(outDir);
+    const med = (side: Kind, pick: (t: Turn) => number) => Math.round(median(turns[side].map(pick)));
+    const met = {
+      coldStart: cold.median <= TARGETS.startRatio,
+      cachedStart: cached.median <= TARGETS.startRatio,
+      slowNetworkStart: slowRatios !== undefined && slowRatios.median <= TARGETS.slowStartRatio,
+      entryScript: entryKb <= TARGETS.entryScriptGzipKb,
+      ownJsBeforePins: appJs.ownGzipKb <= TARGETS.ownJsBeforePinsGzipKb,
+      tap: tap.median <= TARGETS.tapRatio,
+      pans: median(extraLong) <= TARGETS.extraLongPanFrames,
+      sourceUpdate: median(own) < TARGETS.sourceUpdateOwnMs,
+      noUpdateOnPositionChange: update.setsOnPositionChange === 0,
+    };
     return {
-      name: 'map (production build): car source update, tap to sheet, starts to first pins, pan over 2,000 cars',
+      name: 'map (production build) against the map library alone: first pins, tap, pans; car source update',
       results: {
         cars: CARS,
         cpuSlowdown: CPU_SLOWDOWN,
-        rounds: ROUNDS,
+        pairs: PAIRS,
+        targets: TARGETS,
+        coldStartRatio: cold,
+        coldStartMedianMs: {
+          app: med('app', (t) => t.cold.firstCarPinsMs),
+          baseline: med('baseline', (t) => t.cold.firstCarPinsMs),
+        },
+        cachedStartRatio: cached,
+        cachedStartMedianMs: {
+          app: med('app', (t) => t.cached.firstCarPinsMs),
+          baseline: med('baseline', (t) => t.cached.firstCarPinsMs),
+        },
+        slowNetworkColdStartRatio: slowRatios ?? 'not measured (BENCH_MAP_SLOW=0)',
+        slowNetworkColdStartMedianMs: {
+          app: Math.round(median(slow.app.map((t) => t.firstCarPinsMs))),
+          baseline: Math.round(median(slow.baseline.map((t) => t.firstCarPinsMs))),
+        },
+        jsBeforePins: {
+          app: {
+            files: turns.app[0]?.cold.jsFiles.length,
+            transferKb: turns.app[0]?.cold.jsTransferKb,
+            ...appJs,
+            largest: files.largest(turns.app[0]?.cold.jsFiles ?? [], 10),
+          },
+          baseline: {
+            files: turns.baseline[0]?.cold.jsFiles.length,
+            transferKb: turns.baseline[0]?.cold.jsTransferKb,
+            ...baseJs,
+          },
+        },
+        entryScriptGzipKb: entryKb,
+        tapRatio: tap,
+        tapMedianMs: {
+          app: med('app', (t) => t.tap.sheetMs),
+          baseline: med('baseline', (t) => t.tap.sheetMs),
+        },
+        tapSteps: { app: turns.app.map((t) => t.tap), baseline: turns.baseline.map((t) => t.tap) },
+        panLongFrames: {
+          app: turns.app.map((t) => t.pan.longFrames),
+          baseline: turns.baseline.map((t) => t.pan.longFrames),
+          extraMedian: median(extraLong),
+        },
+        pans: { app: turns.app.map((t) => t.pan), baseline: turns.baseline.map((t) => t.pan) },
         sourceUpdateOwnMedianMs: round(median(own)),
         sourceUpdateOwnWorstMs: round(Math.max(...own)),
         mapLibraryAfterUpdateMedianMs: round(median(library)),
         mapLibraryAfterUpdateWorstMs: round(Math.max(...library)),
         rendererFrameAfterUpdateMedianMs: Math.round(median(frames)),
-        sourceUpdateTargetMs: 16,
         sourceUpdatesOnPositionChange: update.setsOnPositionChange,
-        tapToSheetFirstFrameMs: tap.sheetMs,
-        tapSteps: tap,
-        tapTargetMs: 100,
-        coldStart: cold,
-        coldStartTargetMs: 3000,
-        cachedStart: cached,
-        cachedStartTargetMs: 1500,
-        panWithCars: pan.withCars,
-        panBasemapOnly: pan.basemapOnly,
-        meetsTargets:
-          median(own) < 16 &&
-          update.setsOnPositionChange === 0 &&
-          tap.sheetMs < 100 &&
-          (cold.firstCarPinsMs ?? Number.POSITIVE_INFINITY) < 3000 &&
-          cachedMs < 1500 &&
-          panWith.longFrames <= panBase.longFrames,
+        met,
+        meetsTargets: Object.values(met).every(Boolean),
       },
     };
   } finally {

@@ -130,6 +130,67 @@ const plateReadCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<v
 export const plateReadingCases: Array<[string, (ctx: PlateReadingCaseContext) => Promise<void>]> = [
   ...plateReadCases,
   [
+    'plate reading: once the screen has run, its models and runtime are answered without a network, and the shell leaves them out',
+    async ({ appUrl, operator }) => {
+      await withCamera(undefined, async (browser) => {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        await storeSession(page, operator);
+        await page.goto(appUrl);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: TIMEOUT,
+        });
+        await page.goto(`${appUrl}license-plate-reading`);
+        await topRoute(page, 'LicensePlateReading');
+        // the two models, the runtime's two files and the detector worker
+        let paths: string[] = [];
+        for (const end = Date.now() + TIMEOUT; paths.length < 5 && Date.now() < end; ) {
+          await page.waitForTimeout(500);
+          paths = await page.evaluate(async () => {
+            const cache = await caches.open('movanta-plate-reading');
+            return (await cache.keys()).map((r) => new URL(r.url).pathname);
+          });
+        }
+        for (const pattern of [
+          /\.onnx$/,
+          /ort-wasm.*\.wasm$/,
+          /ort-wasm.*\.mjs$/,
+          /lp-detector\.worker-.*\.js$/,
+        ]) {
+          if (!paths.some((p) => pattern.test(p)))
+            throw new Error(`no kept file like ${pattern}: ${paths.join(', ')}`);
+        }
+        const shell = await page.evaluate(async () => {
+          const names = (await caches.keys()).filter((n) => n.startsWith('workbox-precache'));
+          const urls: string[] = [];
+          for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+          return urls;
+        });
+        const inShell = shell.filter((u) => /\.(onnx|wasm)(\?|$)|lp-detector\.worker-/.test(u));
+        if (shell.length === 0 || inShell.length > 0)
+          throw new Error(`the shell holds ${inShell.join(', ') || 'nothing'}`);
+        await context.setOffline(true);
+        try {
+          const answers = await page.evaluate(
+            async (list) =>
+              Promise.all(
+                list.map(async (path) => {
+                  const r = await fetch(path).catch(() => undefined);
+                  return `${path} ${r?.status ?? 'failed'} ${r ? (await r.arrayBuffer()).byteLength : 0}`;
+                }),
+              ),
+            paths,
+          );
+          const bad = answers.filter((a) => !/ 200 [1-9]\d*$/.test(a));
+          if (bad.length > 0) throw new Error(`offline: ${bad.join('; ')}`);
+        } finally {
+          await context.setOffline(false);
+        }
+        await context.close();
+      });
+    },
+  ],
+  [
     'plate reading: the screen in light and dark, with its window, close and torch buttons',
     async ({ appUrl, operator, artifacts }) => {
       await withCamera(undefined, async (browser) => {

@@ -1,6 +1,11 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createReservation, finishRide, startRide } from '../dev/operator/world/reservations.js';
+import {
+  createReservation,
+  finishRide,
+  runUnitCommands,
+  startRide,
+} from '../dev/operator/world/reservations.js';
 import { type AppCaseContext, storeSession } from './app.e2e.js';
 import { changeScheme, topRoute } from './steps.js';
 
@@ -79,6 +84,7 @@ export const reservationCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         );
         await page.getByTestId('reservation-sheet').waitFor({ state: 'visible', timeout: TIMEOUT });
         startRide(world, r, car.id);
+        runUnitCommands(world, r);
         await waitInApp(
           page,
           'the ride in use',
@@ -95,6 +101,7 @@ export const reservationCases: Array<[string, (ctx: AppCaseContext) => Promise<v
         await page.waitForTimeout(500);
         await page.screenshot({ path: join(ARTIFACTS, 'reservation-in-use-dark.png') });
         finishRide(world, r, car.id);
+        runUnitCommands(world, r);
         await waitInApp(
           page,
           'the end of the ride',

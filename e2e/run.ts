@@ -187,6 +187,8 @@ interface Shard {
  */
 async function startShard(index: number): Promise<Shard> {
   let operator = await startOperatorServer({ port: 0, log: QUIET });
+  // rides move on only when the simulated unit in the page reports its run, as a car's telematics does
+  operator.backend.world.rideCommandDelayMs = undefined;
   const port = operator.port;
   // the app servers read the operator's address when they load their configuration
   process.env.OPERATOR_URL = operator.url;
@@ -205,6 +207,7 @@ async function startShard(index: number): Promise<Shard> {
       stop: () => operator.close(),
       start: async () => {
         operator = await startOperatorServer({ port, log: QUIET });
+        operator.backend.world.rideCommandDelayMs = undefined;
       },
     },
     async close() {

@@ -115,6 +115,15 @@ export function sessionCases(): Array<[string, (ctx: SessionCaseContext) => Prom
         await callSheet.getByTestId('CallCentreCall').waitFor({ timeout: TIMEOUT });
         await page.waitForTimeout(500);
         await shoot(page, artifacts, 'enter-email-call-centre');
+        // the header meets the sheet's list with square corners: rounded ones showed light edges in dark
+        const foot = await callSheet
+          .locator('header > div')
+          .first()
+          .evaluate((box) => {
+            const style = getComputedStyle(box);
+            return `${style.borderTopLeftRadius} ${style.borderBottomLeftRadius} ${style.borderBottomRightRadius}`;
+          });
+        if (foot !== '12px 0px 0px') throw new Error(`the call-centre sheet's header corners: ${foot}`);
         await callSheet.getByRole('button', { name: 'Cancel' }).click();
         await callSheet.waitFor({ state: 'detached', timeout: TIMEOUT });
         await topRoute(page, 'EnterEmail');

@@ -3,7 +3,7 @@ import { build, createServer, preview } from 'vite';
 import { APPROVALS_PATH, parseApprovalMode } from '../dev/operator/approvals-page.js';
 import { createOperatorBackend } from '../dev/operator/backend.js';
 import { parseFleetSize } from '../dev/operator/fleet-size.js';
-import { LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from '../dev/operator/server.js';
+import { startOperatorServer } from '../dev/operator/server.js';
 
 // `npm start [-- --cars 2000] [-- --port 5180] [-- --approve manual]`: the local operator server on
 // 127.0.0.1:8006 (OPERATOR_PORT) and Vite's dev server in front of it on 5173 (--port or APP_PORT; 0 takes
@@ -42,7 +42,8 @@ const operator =
       })
     : undefined;
 if (operator) {
-  operator.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
+  // a started or finished ride moves on only when the car's unit reports that it ran the commands
+  operator.backend.world.rideCommandDelayMs = undefined;
   if ('value' in approval) operator.backend.world.approval = approval.value;
   // read by vite.config.ts when the server below is created
   process.env.OPERATOR_URL = operator.url;

@@ -19,3 +19,5 @@ step build
 npm run --silent build
 step 'browser tests'
 npm run --silent e2e
+step 'rides under faults (a short run)'
+CHAOS_RIDES=4 CHAOS_CLEAN_RIDES=1 CHAOS_HIGH_RIDES=0 CHAOS_PAGES=4 CHAOS_CHECK=1 npm run --silent chaos

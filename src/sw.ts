@@ -1,5 +1,8 @@
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { isPlateReadingFile, PLATE_READING_CACHE } from './features/inspection/plate/plate-offline.js';
 import { storeMetric } from './features/messages/notification-report-queue.js';
 import {
   LAUNCH_BOX,
@@ -75,6 +78,16 @@ registerRoute(
       /^\/liveness\//,
       /^\/control\//,
     ],
+  }),
+);
+
+// the plate reading's models and runtime are not in the shell: the copies the app kept once it ran are
+// answered when there is no network (online the network answers, so a new model is picked up at once)
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && isPlateReadingFile(url.pathname),
+  new NetworkFirst({
+    cacheName: PLATE_READING_CACHE,
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
 

@@ -70,6 +70,8 @@ export interface CarUnitConfig {
   /** Replies by command text; a list gives one reply per occurrence, its last one repeating. "OK" otherwise. */
   replies?: Readonly<Record<string, UnitReply | readonly UnitReply[]>>;
   faults?: CarUnitFaults;
+  /** Told of every command the unit ran (received whole and answered "OK"), as its telematics would. */
+  onRun?: (command: string) => void;
 }
 
 /** One line of what the unit saw and did. Counters are the 3 bytes as one number. */
@@ -305,6 +307,7 @@ export class SimulatedCarUnit {
     if (text === 'blestopx') return;
     const reply = this.takeReply(text);
     if ('silence' in reply) return;
+    if (reply.text === 'OK') this.config.onRun?.(text);
     const faults = reply.faults ?? {};
     const body = faults.zeroLength ? new Uint8Array(0) : latin1Bytes(reply.text);
     this.transcript.push({ event: 'reply', counter, text: faults.zeroLength ? '' : reply.text });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiReservationStatus } from '../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { bleUnitDataFrom } from '../../src/car/ble-unit-data.js';
 import { createBlockCipher } from '../../src/car/crypto/block-cipher.js';
 import { splitInParts } from '../../src/car/crypto/hex.js';
@@ -13,9 +14,11 @@ import { nodeUnitCrypto } from './unit-crypto-node.js';
 
 describe('the link data the local operator hands out', () => {
   const world = new OperatorWorld({ now: () => Date.UTC(2025, 0, 6, 8) });
-  const reservation = [...world.reservations.values()][0];
-  if (!reservation) throw new Error('the seed has no reservation');
-  const data = bleUnitDataFrom(unitBleMessage(world, reservation));
+  // a ride in progress: its car may be opened, so link data is handed out
+  const reservation = [...world.reservations.values()].find((r) => r.status === ApiReservationStatus.InUse);
+  const message = reservation && unitBleMessage(world, reservation);
+  if (!message) throw new Error('the seed has no ride in progress');
+  const data = bleUnitDataFrom(message);
 
   it('names a unit the app recognises by its advertisement', () => {
     expect(data.unitSerialNumber).toMatch(/^S(820|770)A\d{5}$/);

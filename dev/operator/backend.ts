@@ -42,6 +42,7 @@ import { createTariffService } from './services/tariff-service.js';
 import { createUserLoginService } from './services/user-login-service.js';
 import { createUserService } from './services/user-service.js';
 import { createTokenService, type TokenService } from './tokens.js';
+import { type LockState, lockStateOf } from './world/car-units.js';
 import { createWorldEvents, type WorldEvents } from './world/events.js';
 import { growFleet } from './world/fleet-generator.js';
 import { createSeed } from './world/seed.js';
@@ -69,6 +70,8 @@ export interface OperatorBackend {
   oauth: OAuthPages;
   /** The bank identity's stand-in page ("/bankid"). */
   bankId: BankIdPages;
+  /** The cars' doors as their units last reported them (a car no unit reported on stands locked). */
+  lockState(carId: number): LockState;
 }
 
 /** Options of {@link createOperatorBackend}. */
@@ -101,6 +104,7 @@ export function createOperatorBackend(options: OperatorBackendOptions = {}): Ope
     oauth,
     bankId,
     world,
+    lockState: (carId) => lockStateOf(world, carId),
     tokens,
     control,
     events,

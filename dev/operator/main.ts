@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { parseApprovalMode } from './approvals-page.js';
 import { createOperatorBackend } from './backend.js';
 import { parseFleetSize } from './fleet-size.js';
-import { DEFAULT_PORT, LIVE_RIDE_COMMAND_DELAY_MS, startOperatorServer } from './server.js';
+import { DEFAULT_PORT, startOperatorServer } from './server.js';
 
 // Runs the local operator server until stopped: `npm run server -- --port 8006 [--cars 2000] [--approve manual]`.
 const { values } = parseArgs({
@@ -33,8 +33,8 @@ const server = await startOperatorServer({
   host: values.host ?? process.env.OPERATOR_HOST,
   backend: createOperatorBackend({ fleetSize: fleet.value }),
 });
-// a started or finished ride is confirmed by the (simulated) car unit a moment later, as in a real car
-server.backend.world.rideCommandDelayMs = LIVE_RIDE_COMMAND_DELAY_MS;
+// a started or finished ride moves on only when the car's unit reports that it ran the commands
+server.backend.world.rideCommandDelayMs = undefined;
 // a new customer is approved once the documents pass, unless the operator's desk is to decide
 server.backend.world.approval = approval.value;
 console.log(`[operator] listening on ${server.url} (CA in .certs/ca.pem)`);

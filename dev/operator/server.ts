@@ -14,6 +14,7 @@ import { createPaymentPages, type PaymentPagesOptions } from './payment-page.js'
 import { handlePriceList } from './price-list-page.js';
 import { createServerLog, type ServerLog } from './server-log.js';
 import { MAX_BODY_BYTES } from './services/malformed-requests.js';
+import { handleUnitReport } from './telematics.js';
 
 /** The path of the event hub's web socket. */
 export const HUB_PATH = '/wsv2';
@@ -23,8 +24,6 @@ export const PING_PATH = '/ping';
 export const DEFAULT_PORT = 8006;
 /** How often the world's clock acts on running reservations. */
 export const TICK_MS = 1000;
-/** How long the simulated car unit takes to confirm a ride command when the server runs for the app. */
-export const LIVE_RIDE_COMMAND_DELAY_MS = 1500;
 
 /** Options of {@link startOperatorServer}. */
 export interface OperatorServerOptions {
@@ -78,6 +77,7 @@ export async function startOperatorServer(options: OperatorServerOptions = {}): 
       if (liveness.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (handlePriceList(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       if (approvals.handle(req as Http2ServerRequest, res as Http2ServerResponse)) return;
+      if (handleUnitReport(backend.world, log, req as Http2ServerRequest, res as Http2ServerResponse)) return;
       fallback(req as Http2ServerRequest, res as Http2ServerResponse);
     },
   });

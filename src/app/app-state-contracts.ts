@@ -28,8 +28,11 @@ export type AppUserNotifier = Listenable &
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */
 export interface AppHub extends SessionHub {
   sendLanguageChange(languageCode: string): void;
-  /** The connection state (`HubService`'s); the reservation actions log it when not CONNECTED. */
-  readonly state?: { readonly value: SocketChannelState };
+  /**
+   * The connection state (`HubService`'s); the reservation actions log it when not CONNECTED, and the
+   * reservations reload after an outage too short to be reported as a reconnection.
+   */
+  readonly state?: { readonly value: SocketChannelState } & Listenable;
 }
 
 /** What `AppState` uses of `RemoteConfigService`: the current data, its changes and closing. */

@@ -9,6 +9,7 @@ import { VisibleCarsNotifier } from '../features/map/visible-cars-notifier.js';
 import type { ActiveReservationModel } from '../features/reservations/active-reservation-model.js';
 import { ReservationStatus } from '../features/reservations/reservation-status.js';
 import { AccountStatus } from '../features/session/user-status.js';
+import { browserAnimationFrames } from '../platform/animation-frame-browser.js';
 import type { CorePorts } from '../platform/core-ports.js';
 import type { AppNotifiers } from './app-notifiers.js';
 import type { AppVisibilityNotifier } from './app-visibility-notifier.js';
@@ -128,6 +129,12 @@ export function createMarkerNotifier(
     reservationSheetOpen: state.reservationSheetOpen,
     selectCar: (car, onClose) => state.selectedCarNotifier.select(car, onClose),
     selectReservation: (reservation) => state.selectedActiveReservationNotifier.select(reservation),
+    afterNextFrame: () =>
+      new Promise<void>((resolve) => {
+        // no frames to wait for where nothing is drawn (the Node tests)
+        if (typeof globalThis.requestAnimationFrame !== 'function') resolve();
+        else browserAnimationFrames.requestFrame(() => browserAnimationFrames.afterFrame(resolve));
+      }),
   });
 }
 

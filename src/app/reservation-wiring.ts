@@ -66,7 +66,7 @@ export function createActiveReservationNotifier(
     selection: () => state.selectedActiveReservationNotifier,
     accessToken: () => state.userNotifier.accessToken(),
     location: {
-      position: () => state.locationNotifier.position,
+      position: () => state.locationNotifier.recentPosition(),
       getPosition: (limitMs) => state.locationNotifier.getPosition(limitMs),
     },
   });

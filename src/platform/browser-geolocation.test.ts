@@ -74,10 +74,16 @@ describe('browserPermissions', () => {
 
   it('answers a request with the prompt: granted, or a refusal the browser will not ask again', async () => {
     const nav = stubNavigator('prompt');
+    // the site's permission is read first: the browser is asked for a fix only while it would prompt
+    const asked = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
     const granted = browserPermissions.request('locationWhenInUse');
+    await asked();
     nav.answer(true);
     expect(await granted).toBe('granted');
     const refused = browserPermissions.request('locationWhenInUse');
+    await asked();
     nav.answer(false);
     expect(await refused).toBe('permanentlyDenied');
     // the device chooser asks for each car, so the page's own Bluetooth request never stops an action

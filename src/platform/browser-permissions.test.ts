@@ -44,3 +44,32 @@ describe('browserPermissions: the camera', () => {
     expect(await browserPermissions.request('camera')).toBe(status);
   });
 });
+
+describe('browserPermissions: the location', () => {
+  function stubGeolocation(state: PermissionState) {
+    const fixesAsked: number[] = [];
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state }) },
+      geolocation: {
+        getCurrentPosition(onFix: () => void) {
+          fixesAsked.push(1);
+          onFix();
+        },
+      },
+    });
+    return fixesAsked;
+  }
+
+  it.each([
+    ['granted', 'granted', 0],
+    ['denied', 'permanentlyDenied', 0],
+    ['prompt', 'granted', 1],
+  ] satisfies [PermissionState, string, number][])(
+    'answers a site holding %s with %s, asking the browser for a fix %i times',
+    async (state, status, asked) => {
+      const fixesAsked = stubGeolocation(state);
+      expect(await browserPermissions.request('locationWhenInUse')).toBe(status);
+      expect(fixesAsked.length).toBe(asked);
+    },
+  );
+});

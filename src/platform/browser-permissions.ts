@@ -16,7 +16,11 @@ async function queryGeolocation(): Promise<PermissionStatus> {
   return FROM_BROWSER[answer.state];
 }
 
-function requestGeolocation(): Promise<PermissionStatus> {
+async function requestGeolocation(): Promise<PermissionStatus> {
+  // a granted site is not asked for a fix: a request would wait for a fresh one when the browser's last
+  // is older than a minute, holding a car action for up to that long
+  const held = await queryGeolocation().catch(() => 'denied' as const);
+  if (held !== 'denied') return held;
   return new Promise((resolve) => {
     navigator.geolocation.getCurrentPosition(
       () => resolve('granted'),

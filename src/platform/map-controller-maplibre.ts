@@ -19,59 +19,13 @@ import type {
   MapTap,
   ScreenPoint,
 } from './map-controller.js';
-import { mapDrawingPixelRatio } from './map-controller.js';
+import { mapDrawingRatioNow as drawingRatioNow } from './software-webgl.js';
 
 // the library finds its worker beside its own script, which the bundler moves: hand it the bundled file
 maplibregl.setWorkerUrl(workerUrl);
 // the tiling workers start loading with this module, while the screen is still being drawn, not with the map;
 // a page without workers (the DOM tests) starts none, and the map then makes them as it always did
 if (typeof Worker !== 'undefined') maplibregl.prewarm();
-
-const SOFTWARE_RENDERER_NAME = /swiftshader|llvmpipe|softpipe|software|basic render/i;
-let softwareWebGl: boolean | undefined;
-
-function webGlProbe(options: WebGLContextAttributes): WebGL2RenderingContext | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = 1;
-  canvas.height = 1;
-  return canvas.getContext('webgl2', options);
-}
-
-function releaseProbe(gl: WebGL2RenderingContext): void {
-  // browsers keep only a few live contexts: give this one back before the map makes its own
-  gl.getExtension('WEBGL_lose_context')?.loseContext();
-}
-
-/**
- * Whether the browser's WebGL is a software renderer, asked once per page. The standard test: a context
- * that must fail on a "major performance caveat" (the browsers' word for software rendering) is refused
- * while a plain one is granted. Where software WebGL was switched on on purpose (chromium with
- * `--enable-unsafe-swiftshader`, as headless runs have it) the flag lets it pass: the renderer's name
- * tells it then.
- */
-export function isSoftwareWebGl(): boolean {
-  if (softwareWebGl !== undefined) return softwareWebGl;
-  softwareWebGl = false;
-  if (typeof document === 'undefined') return softwareWebGl;
-  const fast = webGlProbe({ failIfMajorPerformanceCaveat: true });
-  if (fast) {
-    const info = fast.getExtension('WEBGL_debug_renderer_info');
-    const name: unknown = fast.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : fast.RENDERER);
-    softwareWebGl = typeof name === 'string' && SOFTWARE_RENDERER_NAME.test(name);
-    releaseProbe(fast);
-    return softwareWebGl;
-  }
-  const plain = webGlProbe({});
-  if (plain) releaseProbe(plain);
-  // refused both ways: no WebGL at all, and the map shows its fault whatever it would draw at
-  softwareWebGl = plain !== null;
-  return softwareWebGl;
-}
-
-/** The ratio the map draws at on this device now. */
-function drawingRatioNow(): number {
-  return mapDrawingPixelRatio(globalThis.devicePixelRatio || 1, isSoftwareWebGl());
-}
 
 /** What the view reports besides camera changes. */
 export interface MapLibreViewEvents {

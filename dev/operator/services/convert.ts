@@ -16,6 +16,7 @@ import {
   UnitBleCommunicationSchema,
 } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { bundlePrice } from '../world/bundle-price.js';
+import { rememberUnitKey, shellFor } from '../world/car-units.js';
 import { buttonsOf } from '../world/reservations.js';
 import { unitSerialFor } from '../world/seed-fleet.js';
 import type {
@@ -133,7 +134,13 @@ export function activeReservationMessage(
     isCommunity: r.isCommunity,
     locationName: location ? `${city ? `${city.name} ` : ''}${location.name}` : '',
     buttons: { buttons: buttonsOf(world, r) },
-    unitBleCommunication: { kind: { case: 'null', value: ApiNullValue.NULL_VALUE } },
+    // the operator hands the unit's link data out with the reservation while its car may be opened
+    unitBleCommunication: (() => {
+      const unit = unitBleMessage(world, r);
+      return unit
+        ? { kind: { case: 'value' as const, value: unit } }
+        : { kind: { case: 'null' as const, value: ApiNullValue.NULL_VALUE } };
+    })(),
     km: r.km,
     categoryName: category?.name ?? '',
     note: r.note,
@@ -175,20 +182,24 @@ export function reservationMessage(
   };
 }
 
-/** The car-unit link data handed out for a reservation; fresh key material on every call. */
+/**
+ * The car-unit link data handed out for a reservation whose car may be opened (none otherwise): the
+ * start's or the finish's shell, and fresh key material on every call, kept so that the unit's report
+ * of the run can be checked.
+ */
 export function unitBleMessage(world: OperatorWorld, r: ReservationRecord) {
+  const shell = shellFor(r);
+  if (!shell) return undefined;
   const car = world.cars.get(r.carId);
   const serial = car?.unitSerialNumber ?? unitSerialFor(r.carId);
   const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+  const groupKey = hex(16);
+  rememberUnitKey(world, r.id, groupKey);
   return create(UnitBleCommunicationSchema, {
     unitSerialNumberShort: serial.slice(0, 4),
     unitSerialNumber: serial,
-    shell: [
-      { order: 1, command: 'AUTH' },
-      { order: 2, command: 'UNLOCK' },
-      { order: 3, command: 'IMMOBILIZER_OFF' },
-    ],
-    groupKey: hex(16),
+    shell: shell.map((command, i) => ({ order: i + 1, command })),
+    groupKey,
     groupCKey: hex(16),
     realmId: hex(7),
     connectionServiceUUID: '6e400001-b5a3-f393-e0a9-e50e24dcca9e',

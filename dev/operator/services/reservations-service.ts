@@ -84,7 +84,8 @@ export function createReservationsService({ world }: ServiceDeps): ServiceImpl<t
       const r = own(ctx, req.accountId, req.reservationId);
       // key material only while the car may be opened
       const open = (buttonsOf(world, r) & (ButtonFlag.Start | ButtonFlag.Finish)) !== 0n;
-      return open ? { unitBleCommunication: unitBleMessage(world, r) } : {};
+      const unit = open ? unitBleMessage(world, r) : undefined;
+      return unit ? { unitBleCommunication: unit } : {};
     },
     sendStartCarCommand(req, ctx) {
       startRide(world, own(ctx, req.accountId, req.reservationId), req.carId);

@@ -3,6 +3,7 @@ import { ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.j
 import { ApiCouponUsage } from '../../../src/api/proto/movanta/api/v2/coupon_codes_pb.js';
 import { ApiReservationStatus } from '../../../src/api/proto/movanta/api/v2/reservations_pb.js';
 import { bundlePrice } from './bundle-price.js';
+import { type LockState, recordUnitRun, shellFor, UNIT_REPORT_LIMIT_MS } from './car-units.js';
 import { CarChangeAction, type JsonValue, ReservationProperty, type WorldEvents } from './events.js';
 import { refuse } from './operator-error.js';
 import type {
@@ -34,8 +35,10 @@ export interface ReservationWorld {
   readonly coupons: Map<number, CouponRecord>;
   readonly invoices: Map<number, InvoiceRecord>;
   readonly remoteConfig: RemoteConfigRecord;
-  readonly rideCommandDelayMs: number;
+  readonly rideCommandDelayMs: number | undefined;
   readonly pendingRideCommands: PendingRideCommand[];
+  readonly carLocks: Map<number, LockState>;
+  readonly unitKeys: Map<number, string[]>;
   carsVersion: number;
   nextId(kind: 'reservation' | 'invoice'): number;
   setCredit(accountId: number, credit: number): void;
@@ -337,14 +340,19 @@ export function goNow(world: ReservationWorld, r: ReservationRecord): void {
 export interface PendingRideCommand {
   kind: 'start' | 'finish';
   reservationId: number;
-  /** World time at which the unit confirms it. */
-  dueAt: number;
+  /** World time after which the command is dropped unless its unit has reported the run. */
+  expiresAt: number;
+  /** World time at which a stand-in unit runs it by itself (tests without a unit). */
+  dueAt?: number;
+  /** World time at which the unit reported that it ran the command's door command. */
+  ranAt?: number;
   position?: [number, number];
 }
 
 /**
- * The start command: accepted at once, and the ride begins when the car unit confirms it, after the
- * world's `rideCommandDelayMs` (at once when 0). The app hears of it through the hub alone.
+ * The start command: accepted at once; the ride begins when the car's unit reports that it opened
+ * the car (or a stand-in unit, after the world's `rideCommandDelayMs`, in tests). The app hears of it
+ * through the hub alone; without a report the reservation stays WAITING.
  */
 export function startRide(world: ReservationWorld, r: ReservationRecord, carId: number): void {
   expectStatus(r, ApiReservationStatus.Waiting);
@@ -353,7 +361,7 @@ export function startRide(world: ReservationWorld, r: ReservationRecord, carId: 
   if ((buttonsOf(world, r) & ButtonFlag.PhotosStartMandatory) !== 0n) {
     refuse(Code.InvalidArgument, 'Nejprve vyfoťte vůz.', 'Take the photos of the car first.');
   }
-  schedule(world, { kind: 'start', reservationId: r.id, dueAt: world.now() + world.rideCommandDelayMs });
+  schedule(world, { kind: 'start', reservationId: r.id, ...deadlines(world) });
 }
 
 function beginRide(world: ReservationWorld, r: ReservationRecord): void {
@@ -363,7 +371,10 @@ function beginRide(world: ReservationWorld, r: ReservationRecord): void {
   setStatus(world, r, ApiReservationStatus.InUse);
 }
 
-/** The finish command: accepted at once; the ride ends, is billed and frees the car once the unit confirms. */
+/**
+ * The finish command: accepted at once; the ride ends, is billed and frees the car once the unit
+ * reports that it locked the car. Without a report the ride stays IN_USE.
+ */
 export function finishRide(
   world: ReservationWorld,
   r: ReservationRecord,
@@ -379,9 +390,18 @@ export function finishRide(
   schedule(world, {
     kind: 'finish',
     reservationId: r.id,
-    dueAt: world.now() + world.rideCommandDelayMs,
+    ...deadlines(world),
     ...(position ? { position } : {}),
   });
+}
+
+function deadlines(world: ReservationWorld): { expiresAt: number; dueAt?: number } {
+  const now = world.now();
+  const delay = world.rideCommandDelayMs;
+  return {
+    expiresAt: now + Math.max(UNIT_REPORT_LIMIT_MS, (delay ?? 0) + 1),
+    ...(delay === undefined ? {} : { dueAt: now + delay }),
+  };
 }
 
 function endRide(world: ReservationWorld, r: ReservationRecord, position?: [number, number]): void {
@@ -399,29 +419,51 @@ function endRide(world: ReservationWorld, r: ReservationRecord, position?: [numb
 }
 
 function schedule(world: ReservationWorld, command: PendingRideCommand): void {
-  if (world.pendingRideCommands.some((c) => c.reservationId === command.reservationId)) {
+  const under = world.pendingRideCommands.find((c) => c.reservationId === command.reservationId);
+  // the same command again (a retry, or a request the browser sent again after a lost connection)
+  // is the one already under way: taken again, never doubled
+  if (under?.kind === command.kind) return;
+  if (under) {
     refuse(Code.InvalidArgument, 'Příkaz se již provádí.', 'A command for this car is already under way.');
   }
   world.pendingRideCommands.push(command);
-  if (world.rideCommandDelayMs <= 0) advanceReservations(world);
+  if (world.rideCommandDelayMs === 0) advanceReservations(world);
 }
 
 /**
- * Lets the world's clock act: confirms the ride commands that are due (a command whose reservation has
- * moved on meanwhile is dropped), then expires reservations. Run before every call and on the server's
- * own ticker, so pushes come without any call.
+ * Runs the shell the reservation's unit would run now, as a unit that took the command would report
+ * it: for tests and stand-ins that have no unit of their own.
+ */
+export function runUnitCommands(world: ReservationWorld, r: ReservationRecord): void {
+  const shell = shellFor(r);
+  if (shell) recordUnitRun(world, r.carId, r, shell);
+  advanceReservations(world);
+}
+
+/**
+ * Lets the world's clock act: a stand-in unit runs the commands that are due, a command whose unit
+ * reported the run is confirmed (one whose reservation moved on meanwhile is dropped), one that waited
+ * too long for its unit is dropped with the reservation left where it was; then reservations expire.
+ * Run before every call and on the server's own ticker, so pushes come without any call.
  */
 export function advanceReservations(world: ReservationWorld): void {
   const now = world.now();
-  const due = world.pendingRideCommands.filter((c) => c.dueAt <= now);
+  for (const command of world.pendingRideCommands) {
+    const r = world.reservations.get(command.reservationId);
+    if (r && command.ranAt === undefined && command.dueAt !== undefined && command.dueAt <= now) {
+      const shell = shellFor(r);
+      if (shell) recordUnitRun(world, r.carId, r, shell);
+    }
+  }
+  const settled = world.pendingRideCommands.filter((c) => c.ranAt !== undefined || c.expiresAt <= now);
   world.pendingRideCommands.splice(
     0,
     world.pendingRideCommands.length,
-    ...world.pendingRideCommands.filter((c) => c.dueAt > now),
+    ...world.pendingRideCommands.filter((c) => !settled.includes(c)),
   );
-  for (const command of due) {
+  for (const command of settled) {
     const r = world.reservations.get(command.reservationId);
-    if (!r) continue;
+    if (!r || command.ranAt === undefined) continue;
     if (command.kind === 'start' && r.status === ApiReservationStatus.Waiting) beginRide(world, r);
     if (command.kind === 'finish' && r.status === ApiReservationStatus.InUse)
       endRide(world, r, command.position);

@@ -2,6 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiAccountState, ApiAccountStatus } from '../../../src/api/proto/movanta/api/shared_pb.js';
 import { ApiOnboardingStep } from '../../../src/api/proto/movanta/api/v2/onboarding_state_pb.js';
 import { ApiUserStatus } from '../../../src/api/proto/movanta/api/v2/user_login_pb.js';
+import type { LockState } from './car-units.js';
 import { createWorldEvents, UserAction, type WorldEvents } from './events.js';
 import { advanceReservations, type PendingRideCommand, type ReservationWorld } from './reservations.js';
 import { createSeed } from './seed.js';
@@ -113,8 +114,15 @@ export class OperatorWorld implements ReservationWorld {
   readonly livenessResults = new Map<string, { photo?: Uint8Array; failed?: boolean }>();
   readonly inbox: InboxEntry[] = [];
   remoteConfig: RemoteConfigRecord;
-  /** How long the car unit takes to confirm a start or finish command, in world ms (0: within the call). */
-  rideCommandDelayMs = 0;
+  /**
+   * A stand-in unit for tests without one: it runs every accepted start or finish after this many world
+   * ms (0: within the call). Undefined (the served server): only a car unit's own report moves a ride.
+   */
+  rideCommandDelayMs: number | undefined = 0;
+  /** Each car's doors as its unit last reported them (absent: locked). */
+  readonly carLocks = new Map<number, LockState>();
+  /** The group keys handed out per reservation, newest last, that its unit's reports are signed with. */
+  readonly unitKeys = new Map<number, string[]>();
   /**
    * What happens to an account whose documents passed: "manual" holds it waiting for approval (the
    * operator's staff, here {@link approveAccount} or the approvals page, decides); "auto" approves it at once.

@@ -147,13 +147,13 @@ describe('RemoteConfigService over the local server', () => {
     expect(h.service.current).toEqual(createDefaultConfigData());
   });
 
-  it('goes on polling after a failed call, without logging it, and takes the next new configuration', async () => {
+  it('asks again 3 s after a failed first call, without logging it, and takes the next new configuration', async () => {
     answer = () => new ConnectError('down', Code.Unavailable);
     const h = createHarness();
     h.service.start();
     await h.pollDone(1);
     answer = () => withConfig(create(ConfigDataSchema, { ...served, id: 8 }));
-    await h.clock.advance(60_000);
+    await h.clock.advance(3_000);
     await h.pollDone(2);
     await until(() => h.updates.length === 1, 'the update');
     expect(h.service.current.id).toBe(8);

@@ -12,6 +12,11 @@ import {
 
 /** The poll period. */
 export const REMOTE_CONFIG_POLL_MS = 60_000;
+/**
+ * Until a first configuration arrives the poll is repeated this often: the built-in one would choose
+ * the first link version, whose lost frame costs a 20 s time-out.
+ */
+export const REMOTE_CONFIG_FIRST_RETRY_MS = 3_000;
 
 /** What the worker runs on. */
 export interface RemoteConfigWorkerDeps {
@@ -23,13 +28,15 @@ export interface RemoteConfigWorkerDeps {
 }
 
 /**
- * Polls GetConfig every 60 s, from the moment it starts, and posts a configuration to the main side only
- * when it differs from the last one posted. A failed poll posts an error and the polling goes on.
+ * Polls GetConfig every 60 s, from the moment it starts (every 3 s until the server first answers), and
+ * posts a configuration to the main side only when it differs from the last one posted. A failed poll
+ * posts an error and the polling goes on.
  */
 export class RemoteConfigWorker {
   private last: ConfigData | undefined;
   private readonly timers: TimerScope;
   private stopped = false;
+  private answered = false;
 
   constructor(
     private readonly params: RemoteConfigStartParams,
@@ -54,6 +61,7 @@ export class RemoteConfigWorker {
   async poll(): Promise<void> {
     try {
       const response = await this.deps.api.getConfig(this.last?.id ?? 0);
+      this.answered = true;
       if (this.stopped || response.RemoteConfig.case !== 'config') return;
       const { value, rejected } = configDataFromMessage(response.RemoteConfig.value);
       if (rejected.length > 0) {
@@ -77,7 +85,7 @@ export class RemoteConfigWorker {
   private async loop(): Promise<void> {
     while (!this.stopped) {
       await this.poll();
-      await this.timers.delay(REMOTE_CONFIG_POLL_MS);
+      await this.timers.delay(this.answered ? REMOTE_CONFIG_POLL_MS : REMOTE_CONFIG_FIRST_RETRY_MS);
     }
   }
 

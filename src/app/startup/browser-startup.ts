@@ -1,11 +1,14 @@
 import type { ApiClients } from '../../api/api-clients.js';
+import { AppErrorType } from '../../api/app-error.js';
 import { createPerformanceInterceptor } from '../../api/performance-interceptor.js';
 import type { ApiServiceContext } from '../../api/services/api-service-context.js';
 import { consoleLogger, type Logger } from '../../base/logger.js';
+import { FIRST_CAR_PINS_MARK, FIRST_CAR_PINS_WAIT_LIMIT_MS } from '../../features/map/first-car-pins.js';
 import type { ArticlesApi } from '../../features/messages/articles-notifier.js';
 import { MessageNotifier } from '../../features/messages/message-notifier.js';
 import { OAuthFlow } from '../../features/session/oauth-flow.js';
 import { apiUserStateOf, sessionApiOf, signInApiOf } from '../../features/session/session-api.js';
+import { retryUserLoad } from '../../features/session/user-load-retry.js';
 import { UserNotifier } from '../../features/session/user-notifier.js';
 import { createCorePorts } from '../../platform/browser-app-ports.js';
 import { BrowserErrorHooks } from '../../platform/browser-error-hooks.js';
@@ -20,6 +23,7 @@ import { noPerformanceMonitor } from '../../platform/performance-monitor.js';
 import { browserPlatformAuthenticator } from '../../platform/platform-authenticator.js';
 import { browserScreenOrientation } from '../../platform/screen-orientation.js';
 import { BrowserSecretStore } from '../../platform/secret-store-browser.js';
+import { whenMarked } from '../../platform/service-worker-registration.js';
 import { standardMessageChannels } from '../../platform/worker.js';
 import { AppState } from '../app-state.js';
 import { installErrorHooks } from '../error-hooks.js';
@@ -128,6 +132,13 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     },
     loadUser: async () => {
       const answer = await app().userNotifier.loadUser();
+      // a stored session whose confirmation failed (no network, a lost answer) is confirmed later
+      if (
+        answer.error &&
+        app().userNotifier.getSession() !== undefined &&
+        answer.error.type !== AppErrorType.NO_DATA
+      )
+        void retryUserLoad(app().userNotifier, app().state.ports.clock, app().state.log);
       // the first load keeps the account it read from the device without telling anyone: billing loads
       // now (a changed account has told the notifiers already, and the repeat is harmless)
       const { state } = app();
@@ -139,9 +150,11 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     loadLocale: () => app().state.localeNotifier.loadLocale(),
     loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),
     loadNotificationSettings: () => app().state.notificationNotifier.loadNotificationSettings(),
-    initPlateDetector: () => app().state.plateModels.detector.initialize(),
-    initPlateReader: () => app().state.plateModels.ocr.initialize(),
-    processPushReports: () => app().state.notificationNotifier.process(),
+    // no first screen needs these: they start once the map has drawn its first cars, so their downloads
+    // and work do not stand in the way of that (still started, never awaited)
+    initPlateDetector: () => afterFirstPins(() => app().state.plateModels.detector.initialize()),
+    initPlateReader: () => afterFirstPins(() => app().state.plateModels.ocr.initialize()),
+    processPushReports: () => afterFirstPins(() => app().state.notificationNotifier.process()),
     hasSession: () => app().userNotifier.getSession() !== undefined,
     storeStartupResult(result) {
       app().state.startupResult = result;
@@ -165,6 +178,16 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
       log.error(`[Startup][${step}] Error while starting`, error);
     },
   };
+}
+
+/** Runs `run` once the map has drawn its first car pins (or after the wait limit), and answers its result. */
+function afterFirstPins<T>(run: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    whenMarked(FIRST_CAR_PINS_MARK, FIRST_CAR_PINS_WAIT_LIMIT_MS, () => {
+      // what `run` throws is the started step's failure, reported as its rejection
+      Promise.resolve().then(run).then(resolve, reject);
+    }),
+  );
 }
 
 function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger): AppRuntime {

@@ -5,8 +5,21 @@ import { handleMapBackAfterSheet, handleMapBackButton } from './map-back.js';
 import { MapBackHistory } from './map-back-history.js';
 import { useMapEnvironment } from './map-environment.js';
 
-// the map library is large: it loads with the screen, after the first route is on screen
-const MapScreen = lazy(() => import('./MapScreen.js').then((m) => ({ default: m.MapScreen })));
+let mapScreenCode: Promise<typeof import('./MapScreen.js')> | undefined;
+
+/**
+ * The map screen's code with the map library (large: it is not in the entry script). Fetched once, as
+ * early as start-up knows that the map opens; a failed fetch is tried again on the next call.
+ */
+export function loadMapScreen(): Promise<typeof import('./MapScreen.js')> {
+  mapScreenCode ??= import('./MapScreen.js').catch((error: unknown) => {
+    mapScreenCode = undefined;
+    throw error;
+  });
+  return mapScreenCode;
+}
+
+const MapScreen = lazy(() => loadMapScreen().then((m) => ({ default: m.MapScreen })));
 
 /** Whether the map is the only page (nothing is pushed over it). */
 function isMapAlone(router: AppRouter): boolean {

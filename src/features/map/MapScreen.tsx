@@ -1,33 +1,27 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
 import type { MapLibreView } from '../../platform/map-controller-maplibre.js';
+import { whenMarked } from '../../platform/service-worker-registration.js';
 import { MessagePool } from '../../ui/banners/MessagePool.js';
 import { AppButton } from '../../ui/buttons/AppButton.js';
 import { GLYPH } from '../../ui/icons/glyph-table.js';
-import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import { useSheetOverlay } from '../../ui/sheets/sheets-context.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
-import { MapSheetFrame } from './MapSheetFrame.js';
+import { FIRST_CAR_PINS_MARK } from './first-car-pins.js';
 import { MapView } from './MapView.js';
 import { MarkerView } from './MarkerView.js';
 import type { MapScreenEnvironment } from './map-environment.js';
 import styles from './map-screen.module.css';
+import { DEFAULT_SHEET_HEIGHT } from './map-sheet-sizes.js';
 import { MAP_TEXTS } from './map-texts.js';
 import { moveCameraToUser } from './move-camera-to-user.js';
-import {
-  CAR_SHEET_HEIGHT,
-  CarDetailSheet,
-  useCarDetailClose,
-  useCarDetailTitle,
-} from './sheets/CarDetailSheet.js';
-import { HomeSheet, useHomeSheetTitle } from './sheets/HomeSheet.js';
 import { useSelected } from './use-selected.js';
 
-/** The reservation sheet frame's collapsed height before its content has measured itself. */
-export const RESERVATION_SHEET_HEIGHT = 344;
+// the three sheets load and draw once the map shows its first cars: the page's first frames go to those
+const MapSheets = lazy(() => import('./MapSheets.js').then((m) => ({ default: m.MapSheets })));
 
-/** The controls' distance above the sheet in front when none has reported its height. */
-export const DEFAULT_SHEET_HEIGHT = 268;
+/** The longest the sheets wait for the map's first cars (a map without cars sets no mark). */
+const SHEETS_WAIT_LIMIT_MS = 8000;
 
 /** The filter badge's text: the count, "99+" from 100. */
 export function filterBadgeText(count: number): string {
@@ -49,6 +43,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const [rotated, setRotated] = useState(false);
   const initialCameraDone = useRef(false);
   const overlay = useSheetOverlay();
+  const [sheetsShown, showSheets] = useAfterFirstPins();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -113,7 +108,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
       data-testid="map-screen"
       data-theme={isLight ? 'light' : 'dark'}
     >
-      <MapView env={env} onView={setView} onStyleLoaded={onStyleLoaded} />
+      <MapView env={env} onView={setView} onStyleLoaded={onStyleLoaded} onFault={showSheets} />
       {marker && (
         <MarkerView
           key={marker.key}
@@ -201,79 +196,33 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
       <div className={styles.pool}>
         <MessagePool routeName="MapPool" />
       </div>
-      <MapSheets env={env} />
+      {sheetsShown && (
+        <Suspense fallback={null}>
+          <MapSheets env={env} />
+        </Suspense>
+      )}
     </div>
   );
 }
 
-const NO_TITLE = { addListener() {}, removeListener() {}, title: () => '' };
-
-/** The three map sheets: home, car detail and active reservation, each in its frame. */
-function MapSheets({ env }: { env: MapScreenEnvironment }) {
-  const { language } = useUiScope();
-  const texts = MAP_TEXTS[language];
-  const carOpen = useNotifier(env.carDetailSheetOpen, (f) => f.value);
-  const reservationOpen = useNotifier(env.reservationSheetOpen, (f) => f.value);
-  const reservationTitle = useSelected(env.reservationTitle ?? NO_TITLE, (t) => t.title());
-  const homeTitle = useHomeSheetTitle();
-  const closeCarDetail = useCarDetailClose();
-  const carTitle = useCarDetailTitle();
-
-  // a sheet brought forward reports its height (it slides in); one whose flag fell parks itself
-  useEffect(() => {
-    const sheet = env.sheetNotifier.controller(SheetType.CAR_DETAIL);
-    // the content measures itself and reports its height while the flag is set
-    if (!carOpen && sheet && !sheet.isHidden()) void sheet.hide();
-  }, [carOpen, env]);
-  useEffect(() => {
-    const sheet = env.sheetNotifier.controller(SheetType.RESERVATION);
-    // the content measures itself and reports its height when the flag turns on
-    if (!reservationOpen && sheet && !sheet.isHidden()) void sheet.hide();
-  }, [reservationOpen, env]);
-
-  return (
-    <>
-      <MapSheetFrame
-        env={env}
-        sheetType={SheetType.MAIN}
-        title={homeTitle}
-        collapsedHeight={DEFAULT_SHEET_HEIGHT}
-        startsHidden={false}
-        closable={false}
-        testId="home-sheet"
-      >
-        <HomeSheet />
-      </MapSheetFrame>
-      <MapSheetFrame
-        env={env}
-        sheetType={SheetType.CAR_DETAIL}
-        title={carTitle}
-        collapsedHeight={CAR_SHEET_HEIGHT}
-        startsHidden
-        closable
-        onClose={closeCarDetail}
-        testId="car-detail-sheet"
-      >
-        <CarDetailSheet />
-      </MapSheetFrame>
-      <MapSheetFrame
-        env={env}
-        sheetType={SheetType.RESERVATION}
-        title={reservationTitle || texts.activeReservations}
-        collapsedHeight={RESERVATION_SHEET_HEIGHT}
-        startsHidden
-        closable
-        onClose={() => env.reservationSheetOpen.setValue(false)}
-        testId="reservation-sheet"
-      >
-        <div data-testid="reservation-sheet-slot" className={styles.sheetSlot}>
-          {env.reservationSheet && (
-            <Suspense fallback={null}>
-              <env.reservationSheet />
-            </Suspense>
-          )}
-        </div>
-      </MapSheetFrame>
-    </>
+/**
+ * Whether the map has drawn its first car pins (or waited long enough for them), and the call that says
+ * it is time anyway (a map that shows its fault draws none). The sheets wait for it: the page's first
+ * frames go to the map and its cars.
+ */
+function useAfterFirstPins(): [boolean, () => void] {
+  const [drawn, setDrawn] = useState(
+    () => globalThis.performance?.getEntriesByName(FIRST_CAR_PINS_MARK, 'mark').length > 0,
   );
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    whenMarked(FIRST_CAR_PINS_MARK, SHEETS_WAIT_LIMIT_MS, () => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return [drawn, () => setDrawn(true)];
 }

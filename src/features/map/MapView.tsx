@@ -1,50 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
-import type { CameraPosition, LatLngBounds } from '../../platform/map-controller.js';
 import { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
-import { FIRST_CAR_PINS_MARK } from './first-car-pins.js';
+import { watchFirstCarPins } from './first-car-pins.js';
 import type { MapScreenEnvironment } from './map-environment.js';
 import { PIN_IMAGES, pinPictureScale } from './map-layers.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
+import { CAMERA_BOUNDS, INITIAL_CAMERA, MAX_ZOOM, MIN_ZOOM, styleUrl } from './map-view-settings.js';
 import { pinImage } from './pin-images.js';
 
-/** Where the map opens: the whole country. */
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 49.88150608859621, longitude: 14.496584470042222 },
-  zoom: 7.364939779403991,
-  bearing: 0,
-  tilt: 0,
-};
-
-/** How far the camera may go. */
-export const CAMERA_BOUNDS: LatLngBounds = {
-  southwest: { latitude: 48.32, longitude: 12.04 },
-  northeast: { latitude: 51.04, longitude: 18.9 },
-};
-
-export const MIN_ZOOM = 5;
-export const MAX_ZOOM = 20;
-
-/** The style of a theme on the map server. */
-export function styleUrl(mapServerUrl: string, isLight: boolean): string {
-  return `${mapServerUrl}${isLight ? '/mvt-light-style.json' : '/mvt-dark-style.json'}`;
-}
-
 type MapFault = 'style' | 'context' | undefined;
-
-function markFirstCarPins(view: MapLibreView): void {
-  // after each drawn frame, not at idle: idle also waits for every basemap tile and label font
-  const check = () => {
-    if (!view.map.getSource('car-source') || !view.map.isSourceLoaded('car-source')) return;
-    const layers = ['car-pins', 'car-clusters'].filter((id) => view.map.getLayer(id));
-    if (layers.length === 0 || view.map.queryRenderedFeatures(undefined, { layers }).length === 0) return;
-    view.map.off('render', check);
-    performance.mark(FIRST_CAR_PINS_MARK);
-  };
-  view.map.on('render', check);
-}
 
 /**
  * The map view: made once for the screen's life. A theme change switches the style on the same view;
@@ -54,16 +20,24 @@ export function MapView({
   env,
   onView,
   onStyleLoaded,
+  onFault,
 }: {
   env: MapScreenEnvironment;
   onView(view: MapLibreView): void;
   onStyleLoaded(): void;
+  /** The map shows its fault instead of cars. */
+  onFault?(): void;
 }) {
   const styleLoadedRef = useRef(onStyleLoaded);
   styleLoadedRef.current = onStyleLoaded;
   const container = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapLibreView | undefined>(undefined);
   const [fault, setFault] = useState<MapFault>(undefined);
+  const faultRef = useRef(onFault);
+  faultRef.current = onFault;
+  useEffect(() => {
+    if (fault !== undefined) faultRef.current?.();
+  }, [fault]);
   const isLight = useNotifier(env.theme, (t) => t.isLight);
   const { language } = useUiScope();
   const texts = MAP_TEXTS[language];
@@ -115,7 +89,7 @@ export function MapView({
       return;
     }
     viewRef.current = view;
-    markFirstCarPins(view);
+    watchFirstCarPins(view.map);
     onView(view);
     void env.onMapCreated(view);
     const resize = new ResizeObserver(() => view?.resize());

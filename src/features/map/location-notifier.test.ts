@@ -132,3 +132,40 @@ describe('LocationNotifier.getPosition', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 });
+
+describe('LocationNotifier.getPosition with an old fix', () => {
+  it.each([
+    ['takes a recent fix at once', 30_000, [], 0, metresNorth(0)],
+    [
+      'waits for a new fix when the last one is old',
+      61_000,
+      [[2000, metresNorth(50)]],
+      2000,
+      metresNorth(50),
+    ],
+    [
+      'gives the last known fix after 5 s without a new one',
+      61_000,
+      [[6000, metresNorth(50)]],
+      5000,
+      metresNorth(0),
+    ],
+  ] satisfies [string, number, [number, { latitude: number; longitude: number }][], number, unknown][])(
+    '%s',
+    async (_, age, fixes, waited, expected) => {
+      const { location, clock } = setup();
+      location.onPosition(metresNorth(0));
+      await clock.advance(age);
+      for (const [after, fix] of fixes) clock.setTimeout(() => location.onPosition(fix), after);
+      const started = clock.now();
+      let answered: number | undefined;
+      const asked = location.getPosition(5000).then((p) => {
+        answered = clock.now() - started;
+        return p;
+      });
+      for (let i = 0; i < 8 && answered === undefined; i++) await clock.advance(1000);
+      expect(await asked).toEqual(expected);
+      expect(answered).toBe(waited);
+    },
+  );
+});

@@ -20,6 +20,8 @@ const PUBLISH_SKIP = 8;
 export const FIRST_POSITION_LIMIT_MS = 10_000;
 /** The longest {@link LocationNotifier.getPosition} waits for a first fix. */
 export const GET_POSITION_LIMIT_MS = 5_000;
+/** A fix at most this old is used as it is; an older one is replaced by a new fix when one comes soon. */
+export const RECENT_POSITION_MS = 60_000;
 /** The longest a status read of the permission service may take. */
 export const PERMISSION_STATUS_LIMIT_MS = 10_000;
 /** The longest a permission request may take (the customer may leave the prompt open). */
@@ -41,6 +43,9 @@ export interface LocationNotifierDeps {
 export class LocationNotifier extends BaseNotifier {
   /** The latest fix. */
   position: GeoPosition | undefined;
+  /** When the latest fix came (the clock's time). */
+  positionAt: number | undefined;
+  private nextFix: Array<() => void> = [];
   /** Changes at most on every ninth fix, and only after a move of more than 20 m. */
   readonly publishedPosition = new ValueNotifier<GeoPosition | undefined>(undefined);
   readonly permissionStatus = new ValueNotifier<PermissionStatus>('denied');
@@ -62,7 +67,11 @@ export class LocationNotifier extends BaseNotifier {
       return;
     }
     this.position = position;
+    this.positionAt = this.deps.clock.now();
     this.firstPosition.complete(position);
+    const waiting = this.nextFix;
+    this.nextFix = [];
+    for (const resolve of waiting) resolve();
     this.hasPosition.setValue(true);
     if (this.throttle < 1) {
       this.throttle = PUBLISH_SKIP;
@@ -101,10 +110,29 @@ export class LocationNotifier extends BaseNotifier {
     return (await this.deps.permissions.request(permission)) ?? 'denied';
   }
 
-  /** The latest fix; without one, the first fix within `limitMs`, else undefined. */
+  /** The latest fix when it is at most `maxAgeMs` old. */
+  recentPosition(maxAgeMs = RECENT_POSITION_MS): GeoPosition | undefined {
+    const at = this.positionAt;
+    return at !== undefined && this.deps.clock.now() - at <= maxAgeMs ? this.position : undefined;
+  }
+
+  /**
+   * A recent fix at once; otherwise the next fix within `limitMs`, and without one the last known
+   * position (undefined when there never was one). Never waits longer than `limitMs`.
+   */
   async getPosition(limitMs = GET_POSITION_LIMIT_MS): Promise<GeoPosition | undefined> {
-    if (this.position) return this.position;
-    await this.waitForFirstPosition(limitMs);
+    const recent = this.recentPosition();
+    if (recent) return recent;
+    if (!this.position) {
+      await this.waitForFirstPosition(limitMs);
+      return this.position;
+    }
+    let timer: { cancel(): void } | undefined;
+    await new Promise<void>((resolve) => {
+      this.nextFix.push(resolve);
+      timer = this.deps.clock.setTimeout(resolve, limitMs);
+    });
+    timer?.cancel();
     return this.position;
   }
 

@@ -110,6 +110,8 @@ export interface MarkerNotifierDeps<C, R> {
   selectCar(car: C, onClose: unknown): void;
   /** Selects the reservation in the reservation sheet (which opens it). */
   selectReservation(reservation: R): void;
+  /** Resolves once the next frame is drawn; without it the marker follows the sheet's flag at once. */
+  afterNextFrame?(): Promise<void>;
 }
 
 const HIDE_LIMIT_MS = 200;
@@ -475,6 +477,9 @@ export class MarkerEngine<C = unknown, R = unknown> {
     this.deps.selectCar(car, onClose);
     await this.animateCameraTo(this.deps.describeCar(car).position);
     this.deps.carDetailSheetOpen.setValue(true);
+    // the sheet slides in from the next frame: the marker (its view, the hidden pin's source update)
+    // follows that frame instead of holding it back
+    await this.deps.afterNextFrame?.();
     await this.createMarker(car);
   }
 
@@ -599,9 +604,19 @@ export class MarkerEngine<C = unknown, R = unknown> {
     }
   }
 
-  /** Hides the marker (at most 200 ms), shows the pins again and forgets the marker. */
+  /**
+   * Hides the marker (at most 200 ms), shows the pins again and forgets the marker. A selection made while
+   * the marker hides brings a newer marker, which this removal leaves in place.
+   */
   async removeMarker(restoreCars: boolean, restoreReservations: boolean): Promise<void> {
     this.markerRemoving = true;
+    const removed = this.marker;
+    const current = () => this.marker === removed;
+    const forget = () => {
+      if (!current()) return;
+      this.marker = undefined;
+      this.markerState = undefined;
+    };
     try {
       const state = this.markerState;
       if (state) {
@@ -616,16 +631,16 @@ export class MarkerEngine<C = unknown, R = unknown> {
           this.deps.log.info('[MarkerNotifier][removeMarker] Error while hiding marker', error);
         }
       }
-      // the pins come back with the marker gone, so the sources are rebuilt after it is cleared
-      this.marker = undefined;
-      this.markerState = undefined;
-      if (restoreReservations) void this.updateActiveReservationSource(true);
-      if (restoreCars) void this.updateCarsSource(true);
+      // the pins come back with the marker gone, so the sources are rebuilt after it is cleared; a newer
+      // marker keeps its own pin hidden
+      const showAll = current();
+      forget();
+      if (restoreReservations) void this.updateActiveReservationSource(showAll);
+      if (restoreCars) void this.updateCarsSource(showAll);
     } catch (error) {
       this.deps.log.warning('[MarkerNotifier][removeMarker] Error while removing marker.', error);
     } finally {
-      this.marker = undefined;
-      this.markerState = undefined;
+      forget();
       this.notify();
       this.markerRemoving = false;
     }

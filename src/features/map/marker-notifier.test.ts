@@ -46,7 +46,14 @@ class List<T> extends BaseNotifier {
 }
 
 /** A marker notifier over a fake map with the style loaded, and its sources. */
-function setup(options: { zones?: PinZone[]; cars?: Car[]; reservations?: Res[] } = {}) {
+function setup(
+  options: {
+    zones?: PinZone[];
+    cars?: Car[];
+    reservations?: Res[];
+    afterNextFrame?: () => Promise<void>;
+  } = {},
+) {
   const controller = new FakeMapController();
   const clock = new FakeClock();
   const log = new RecordingLogger();
@@ -94,6 +101,7 @@ function setup(options: { zones?: PinZone[]; cars?: Car[]; reservations?: Res[] 
       selected.push(r);
       reservationSheetOpen.setValue(true);
     },
+    afterNextFrame: options.afterNextFrame,
   });
   controller.addFeatureTapListener(markers.onFeatureTapped);
   const addAll = async () => {
@@ -384,6 +392,39 @@ describe('MarkerNotifier selection', () => {
     await removal;
     expect([h.markers.marker, h.markers.markerRemoving]).toEqual([undefined, false]);
     expect(h.log.messages('info')).toContain('[MarkerNotifier][removeMarker] Error while hiding marker');
+  });
+
+  it('a removal still hiding the old marker leaves the marker of the next selected reservation (fault mended)', async () => {
+    const h = setup({ reservations: [reservation(7, 'RESERVED'), reservation(8, 'RESERVED')] });
+    await h.addAll();
+    await h.markers.selectActiveReservation(reservation(7, 'RESERVED'));
+    let hidden = () => {};
+    h.markers.marker?.onStateCreated({ hide: () => new Promise<void>((resolve) => (hidden = resolve)) });
+    // the camera move of the next selection takes the old marker away while that one is selected
+    const removal = h.markers.removeMarker(false, true);
+    await h.markers.selectActiveReservation(reservation(8, 'RESERVED'));
+    hidden();
+    await removal;
+    await h.clock.advance(0);
+    expect([h.markers.marker?.carId, h.markers.markerRemoving]).toEqual([8, false]);
+    expect(visibleFlags(h.controller, 'reservation-source')).toEqual([
+      [7, true],
+      [8, false],
+    ]);
+  });
+
+  it('opens the car sheet first and makes the marker only once the next frame is drawn', async () => {
+    let frameDrawn = () => {};
+    const h = setup({ afterNextFrame: () => new Promise<void>((r) => (frameDrawn = r)) });
+    await h.addAll();
+    const selection = h.markers.selectCar(car(1));
+    await h.clock.advance(0);
+    expect([h.carDetailSheetOpen.value, h.markers.marker]).toEqual([true, undefined]);
+    expect(visibleFlags(h.controller, 'car-source')?.[0]).toEqual([1, true]);
+    frameDrawn();
+    await selection;
+    expect(h.markers.marker?.carId).toBe(1);
+    expect(visibleFlags(h.controller, 'car-source')?.[0]).toEqual([1, false]);
   });
 
   it('selects without a marker when there are no categories to draw it from', async () => {

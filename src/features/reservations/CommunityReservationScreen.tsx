@@ -32,6 +32,7 @@ import {
   startBounds,
   withStart,
 } from './community-reservation-form.js';
+import { isOutcomeUnknown, LOST_CREATE_WAIT_MS } from './lost-answer.js';
 import { ReservationCarTile } from './ReservationCarTile.js';
 import { showReservationTimeSheet } from './ReservationTimeSheet.js';
 import styles from './reservation-screens.module.css';
@@ -243,6 +244,14 @@ export function CommunityReservationScreen({ args }: ScreenProps) {
       note: text,
     });
     if (!result) {
+      // an answer lost after the server made it: the reservation shows instead of an error
+      if (error && isOutcomeUnknown(error)) {
+        const made = await state.activeReservationNotifier.catchUp(LOST_CREATE_WAIT_MS);
+        if (made?.carId === (car as unknown as ReservationCar).car.carId) {
+          if (router.canPop()) router.pop();
+          return;
+        }
+      }
       state.messageNotifier.showError(COMMUNITY_RESERVATION_POOL, error ?? AppError.general());
       return;
     }

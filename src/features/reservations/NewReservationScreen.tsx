@@ -24,6 +24,7 @@ import { PricelistSheet } from '../billing/PricelistSheet.js';
 import type { MapCar } from '../map/map-data.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import type { ReservationCar } from './active-reservation-model.js';
+import { isOutcomeUnknown, LOST_CREATE_WAIT_MS } from './lost-answer.js';
 import { ReservationCarTile } from './ReservationCarTile.js';
 import styles from './reservation-screens.module.css';
 
@@ -113,6 +114,15 @@ export function NewReservationScreen({ args }: ScreenProps) {
         tariffId: state.tariffNotifier.currentTariff()?.tariffId ?? 0,
       });
       if (!result) {
+        // the answer may be lost while the server made the reservation: read it before saying anything,
+        // so that the customer sees the reservation instead of an error and a refused second try
+        if (error && isOutcomeUnknown(error)) {
+          const made = await state.activeReservationNotifier.catchUp(LOST_CREATE_WAIT_MS);
+          if (made?.carId === reservationCar.car.carId) {
+            if (router.canPop()) router.pop();
+            return;
+          }
+        }
         if (error) state.messageNotifier.showError(RESERVATION_POOL, error.message(language));
         return;
       }

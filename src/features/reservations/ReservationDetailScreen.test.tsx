@@ -56,6 +56,20 @@ function renderDetail(
   return { showError, showSuccess, log };
 }
 
+describe('ReservationDetailScreen header', () => {
+  it.each([
+    ['en', 'Reservations'],
+    ['cs', 'Rezervace'],
+  ] as const)(
+    'leads with the back button labelled with the reservation list (%s)',
+    async (language, label) => {
+      renderDetail(language, async () => ({}));
+      await screen.findByTestId('ReservationNote');
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    },
+  );
+});
+
 describe('ReservationDetailScreen note', () => {
   it.each([
     ['en', 'Something went wrong'],

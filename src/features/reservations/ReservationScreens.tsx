@@ -560,7 +560,12 @@ export function ReservationDetailScreen({ args }: ScreenProps) {
     );
   }
   return (
-    <AppScreen title={String(id)} alwaysShowTitle poolName={RESERVATION_DETAIL_POOL}>
+    <AppScreen
+      title={String(id)}
+      alwaysShowTitle
+      poolName={RESERVATION_DETAIL_POOL}
+      leading={<AppBackButton label={t.reservations} />}
+    >
       {shownReservation ? (
         <div className={styles.detailHeader} data-testid="ReservationDetailHeader">
           <CarInfoHeader

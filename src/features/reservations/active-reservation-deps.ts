@@ -26,6 +26,8 @@ export interface ReservationHub {
 export interface ReservationEventHub extends ReservationHub {
   addEventListener(listener: (event: KnownHubEvent) => void): void;
   removeEventListener(listener: (event: KnownHubEvent) => void): void;
+  /** The socket's state ("CONNECTED" when up). */
+  readonly state: Listenable & { readonly value: string };
 }
 
 /** What is read of the current account. */
@@ -66,9 +68,9 @@ export interface CarCommand {
 
 /** The phone's position, as the car commands read it. */
 export interface CarCommandLocation {
-  /** The latest fix, if any. */
+  /** The latest fix when it is recent enough to send, if any. */
   position(): { latitude: number; longitude: number } | undefined;
-  /** The latest fix, or the first within `limitMs`; undefined when none comes. */
+  /** A new fix within `limitMs`, else the last known one; undefined when there never was one. */
   getPosition(limitMs: number): Promise<{ latitude: number; longitude: number } | undefined>;
 }
 
@@ -134,12 +136,16 @@ export interface ActiveReservationHost {
   lastReservationAddAt: HubDateTime | undefined;
   readonly statusListeners: Array<(status: ReservationStatus) => void>;
   readonly positionListeners: Array<(model: ActiveReservationModel) => void>;
+  /** Reservations this run saw end: no later answer or push brings them back. */
+  readonly ended: Set<number>;
+  all(): ActiveReservationModel[];
+  removeEnded(model: ActiveReservationModel, status: ReservationStatus): void;
   usableAccount(): ReservationAccount | undefined;
   service(): Promise<ActiveReservationService | undefined>;
   getActiveReservation(reservationId: number): Promise<ApiResult<ActiveReservationModel>>;
   onBundleChanged(bundleId: number, model: ActiveReservationModel, at: ChangeStamp): Promise<void>;
   onStatusChanged(model: ActiveReservationModel, status: ReservationStatus, at: ChangeStamp): Promise<void>;
-  loadBleCommunication(model: ActiveReservationModel): Promise<void>;
+  loadBleCommunication(model: ActiveReservationModel): Promise<AppError | undefined>;
   addReservation(model: ActiveReservationModel): void;
   replaceReservation(model: ActiveReservationModel): boolean;
   clearReservations(notify?: boolean): void;

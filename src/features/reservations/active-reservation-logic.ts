@@ -2,12 +2,7 @@ import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import type { ReservationChangeEvent } from '../../app/hub/hub-event.js';
 import { compareHubDateTime, type HubDateTime } from '../../app/hub/hub-time.js';
-import {
-  type ActiveReservationHost,
-  MAP_POOL,
-  MAP_RELOAD_AFTER_END_MS,
-  UNKNOWN_CATEGORY,
-} from './active-reservation-deps.js';
+import { type ActiveReservationHost, MAP_POOL, UNKNOWN_CATEGORY } from './active-reservation-deps.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import { readReservationChange } from './reservation-change.js';
 import { isRunningStatus, ReservationStatus } from './reservation-status.js';
@@ -16,27 +11,31 @@ import { serverStamp } from './reservation-time.js';
 
 // The operations of ActiveReservationHost, loaded after the first route (see its `logic`).
 
-export async function loadActiveReservations(n: ActiveReservationHost): Promise<void> {
+/** Reloads every active reservation; true when the server's list was applied. */
+export async function loadActiveReservations(
+  n: ActiveReservationHost,
+  options: { quiet?: boolean } = {},
+): Promise<boolean> {
   try {
     const account = n.usableAccount();
     if (account === undefined) {
       n.clearReservations();
-      return;
+      return false;
     }
     const service = await n.service();
-    if (!service) return;
+    if (!service) return false;
     const loaded = await service.getActiveReservations(account.id);
     if (n.deps.userNotifier.currentAccount()?.id !== account.id) {
       // the account changed while loading: this answer belongs to the previous one
       n.log.info(
         `[ActiveReservationNotifier][loadActiveReservations] Dropped the reservations of a previous account. AccountId: ${account.id}`,
       );
-      return;
+      return false;
     }
     if (loaded.error !== undefined || loaded.result === undefined) {
-      n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
+      if (!options.quiet) n.deps.banners?.showError(MAP_POOL, loaded.error ?? AppError.general());
       n.notifyListeners();
-      return;
+      return false;
     }
     if (account.id !== n.loadedAccountId) n.clearReservations(false);
     n.loadedAccountId = account.id;
@@ -46,24 +45,68 @@ export async function loadActiveReservations(n: ActiveReservationHost): Promise<
       model.categoryName =
         mapData?.categories.find((c) => c.id === model.categoryId)?.name ?? UNKNOWN_CATEGORY;
     }
-    const ids = new Set(loaded.result.map((m) => m.id));
+    // an answer that left before a ride ended may still list it: an ended ride never comes back
+    const running = loaded.result.filter((m) => !n.ended.has(m.id));
+    const ids = new Set(running.map((m) => m.id));
     for (const [id, kept] of n.reservations) {
       if (ids.has(id)) continue;
       kept.replaceReloadTimer(undefined);
       n.reservations.delete(id);
     }
-    for (const model of loaded.result) {
+    for (const model of running) {
       const kept = n.reservations.get(model.id);
       if (kept === undefined) n.reservations.set(model.id, model);
       else kept.updateFrom(model);
     }
     n.notifyListeners();
+    return true;
   } catch (error) {
     n.log.error(
       '[ActiveReservationNotifier][loadActiveReservations] Error while loading active reservations',
       error,
     );
+    return false;
   }
+}
+
+/** How often, and how many times, the reservations are read again after an answer was lost. */
+export const CATCH_UP_PERIOD_MS = 2000;
+export const CATCH_UP_ATTEMPTS = 30;
+
+/**
+ * After a call whose answer never came (it may have reached the server): reads the reservations until a
+ * read succeeds, every 2 s for a minute at most (skipping while offline). A reservation that appeared
+ * meanwhile is selected, as a pushed addition would be. Resolves with it once read, or undefined when
+ * none appeared; `waitMs` bounds the wait of the caller (the reading goes on behind it).
+ */
+export function catchUp(
+  n: ActiveReservationHost,
+  waitMs: number,
+): Promise<ActiveReservationModel | undefined> {
+  const known = new Set(n.reservations.keys());
+  const reading = (async () => {
+    for (let attempt = 0; attempt < CATCH_UP_ATTEMPTS; attempt++) {
+      if (attempt > 0) {
+        if (!n.deps.clock) return undefined;
+        await n.deps.clock.delay(CATCH_UP_PERIOD_MS);
+      }
+      if (n.deps.connectivity?.isConnected() === false) continue;
+      if (!(await loadActiveReservations(n, { quiet: true }))) continue;
+      const appeared = n.all().find((m) => !known.has(m.id));
+      if (appeared) {
+        n.log.info(
+          `[ActiveReservationNotifier][catchUp] The server had made the reservation. ReservationId: ${appeared.id}`,
+        );
+        n.deps.selection?.()?.select(appeared);
+        n.deps.map?.loadMap();
+      }
+      return appeared;
+    }
+    return undefined;
+  })();
+  const clock = n.deps.clock;
+  if (!clock) return reading;
+  return Promise.race([reading, clock.delay(waitMs).then(() => undefined)]);
 }
 
 export async function loadActiveReservation(
@@ -86,7 +129,7 @@ export async function loadActiveReservation(
       );
       return;
     }
-    if (n.reservations.has(reservationId)) return;
+    if (n.reservations.has(reservationId) || n.ended.has(reservationId)) return;
     const loaded = await n.getActiveReservation(reservationId);
     if (loaded.result === undefined) return;
     if (loaded.result.id !== reservationId) {
@@ -225,15 +268,16 @@ export async function onStatusChanged(
   if (model.status === status) return;
   if (!model.setStatus(status, at)) return;
   if (status === ReservationStatus.WAITING || status === ReservationStatus.IN_USE) {
+    // the link data of the earlier state carries that state's commands (a start's unlock): a finish
+    // must never run them, so it waits for this state's data (a car action loads it when still absent)
+    model.bleUnitData = undefined;
     void n.loadBleCommunication(model);
   }
-  if (isRunningStatus(status)) {
-    n.armReloadTimer(model);
-  } else {
-    model.replaceReloadTimer(undefined);
-    if (n.reservations.get(model.id) === model) n.reservations.delete(model.id);
-    n.deps.map?.restartTimer(MAP_RELOAD_AFTER_END_MS);
+  if (!isRunningStatus(status)) {
+    n.removeEnded(model, status);
+    return;
   }
+  n.armReloadTimer(model);
   n.deps.map?.updateActiveReservationSource();
   if (n.deps.selection?.()?.selected === model) {
     for (const listener of [...n.statusListeners]) listener(status);
@@ -244,20 +288,22 @@ export async function onStatusChanged(
 export async function loadBleCommunication(
   n: ActiveReservationHost,
   model: ActiveReservationModel,
-): Promise<void> {
+): Promise<AppError | undefined> {
   const account = n.usableAccount();
-  if (account === undefined) return;
+  if (account === undefined) return AppError.permissionDenied();
   try {
     const service = await n.service();
-    if (!service) return;
+    if (!service) return AppError.general();
     const loaded = await service.getBleCommunication(account.id, model.id);
     model.bleUnitData = loaded.error === undefined ? loaded.result : undefined;
+    return loaded.error;
   } catch (error) {
     model.bleUnitData = undefined;
     n.log.error(
       '[ActiveReservationNotifier][loadBleCommunication] Error while loading the car unit data',
       error,
     );
+    return AppError.general();
   }
 }
 

@@ -107,6 +107,48 @@ describe('ActiveReservationNotifier loads', () => {
   });
 });
 
+describe('ActiveReservationNotifier after an ended ride', () => {
+  it('never brings back a ride that ended: not by a resent addition, an older load answer or a reload', async () => {
+    const h = await loaded([{ id: 6001, status: 11 }]);
+    await h.push(h.change(6001, ReservationProperty.Status, 20, BASE + 1000));
+    expect(h.active.all()).toEqual([]);
+    h.service.single.set(6001, { status: 11 });
+    await h.push(add(6001, BASE + 5000));
+    h.service.active = [{ id: 6001, status: 11 }];
+    await h.userChanged();
+    expect(h.active.all()).toEqual([]);
+    expect(h.service.calls).not.toContain('getActiveReservation 101 6001');
+  });
+
+  it('ends a reservation that a reload finds over, as its pushed status would', async () => {
+    const h = await loaded([{ id: 6001, status: 11 }]);
+    h.selected.select(h.active.reservations.get(6001));
+    const statuses: ReservationStatus[] = [];
+    h.active.addStatusListener((s) => statuses.push(s));
+    h.service.single.set(6001, { status: 20 });
+    const fresh = (await h.service.getActiveReservation(101, 6001)).result as ActiveReservationModel;
+    h.active.replaceReservation(fresh);
+    expect([h.active.all(), statuses]).toEqual([[], [ReservationStatus.FINISHED]]);
+    expect(h.mapCalls).toContain('restartTimer 10000');
+  });
+
+  it.each([
+    ['a short outage with a reservation', [{ id: 6001 }], 1],
+    ['a short outage without one', [], 0],
+  ] satisfies [string, Array<{ id: number }>, number][])(
+    'reloads after %s',
+    async (_, reservations, loads) => {
+      const h = await loaded(reservations);
+      const before = h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+      h.hub.state.setValue('RECONNECTING');
+      h.hub.state.setValue('CONNECTED');
+      await h.clock.advance(0);
+      const after = h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+      expect(after - before).toBe(loads);
+    },
+  );
+});
+
 describe('ActiveReservationNotifier and RESERVATION_ADD', () => {
   it('adds the reservation, selects it and reloads the map; the same time again is ignored', async () => {
     const h = await loaded([]);
@@ -408,5 +450,57 @@ describe('ActiveReservationNotifier with a skewed device clock', () => {
     await h.clock.advance(0);
     expect(h.active.reservations.get(6001)?.km).toBe(4);
     expect(h.log.messages().some((m) => m.includes('more than a day ahead'))).toBe(true);
+  });
+});
+
+describe('ActiveReservationNotifier.catchUp after a lost answer', () => {
+  it('reads until a read works (not while offline), then selects the reservation the server made', async () => {
+    const h = await loaded([]);
+    h.service.active = AppError.noServerConnection();
+    h.setConnected(false);
+    let made: ActiveReservationModel | undefined;
+    let answered = false;
+    void h.active.catchUp(60_000).then((m) => {
+      made = m;
+      answered = true;
+    });
+    await h.clock.advance(4000);
+    const reads = () => h.service.calls.filter((c) => c.startsWith('getActiveReservations')).length;
+    expect(reads()).toBe(1);
+    h.setConnected(true);
+    await h.clock.advance(2000);
+    expect([reads(), answered]).toEqual([2, false]);
+    h.service.active = [{ id: 6020, status: 10 }];
+    await h.clock.advance(2000);
+    expect(made?.id).toBe(6020);
+    expect(h.selected.selected?.id).toBe(6020);
+    expect(h.banners).toEqual([]);
+  });
+
+  it('lets its caller go after the wait and reads on behind it', async () => {
+    const h = await loaded([]);
+    h.service.active = AppError.noServerConnection();
+    let answered = false;
+    void h.active.catchUp(3000).then(() => {
+      answered = true;
+    });
+    await h.clock.advance(3000);
+    expect(answered).toBe(true);
+    h.service.active = [{ id: 6021 }];
+    await h.clock.advance(2000);
+    expect(h.selected.selected?.id).toBe(6021);
+  });
+});
+
+describe('ActiveReservationNotifier link data across a status change', () => {
+  it('drops the link data of the earlier state at once, so a finish never runs the start commands', async () => {
+    const h = await loaded([{ id: 6001, status: 10 }]);
+    const model = h.active.reservations.get(6001) as ActiveReservationModel;
+    model.bleUnitData = { unitSerialNumber: 'start' } as never;
+    h.service.bleError = AppError.noServerConnection();
+    await h.push(h.change(6001, ReservationProperty.Status, 11, BASE + 1000));
+    // the finish's data could not be loaded: none is left, so the action loads it instead of using the start's
+    expect(model.bleUnitData).toBeUndefined();
+    expect(h.service.calls).toContain('getBleCommunication 101 6001');
   });
 });

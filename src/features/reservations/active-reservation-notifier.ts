@@ -11,12 +11,13 @@ import {
   type ActiveReservationHost,
   type ActiveReservationService,
   type CarCommand,
+  MAP_RELOAD_AFTER_END_MS,
   POSITION_LIMIT_MS,
   RELOAD_PERIOD_MS,
   type ReservationAccount,
 } from './active-reservation-deps.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
-import type { ReservationStatus } from './reservation-status.js';
+import { isRunningStatus, type ReservationStatus } from './reservation-status.js';
 import type { ChangeStamp } from './reservation-time.js';
 
 // the collaborators' names stay importable from here, where callers have always found them
@@ -58,8 +59,24 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   lastReservationAddAt: HubDateTime | undefined;
   readonly statusListeners: Array<(status: ReservationStatus) => void> = [];
   readonly positionListeners: Array<(model: ActiveReservationModel) => void> = [];
+  /** Reservations this run saw end: no later answer or push brings them back. */
+  readonly ended = new Set<number>();
   private readonly onReload = () => void this.loadActiveReservations();
   private readonly onEvent = (event: KnownHubEvent) => this.onHubEvent(event);
+  private hubWasUp = false;
+  private hubWasDown = false;
+  // a short outage is not reported as a reconnection, but a ride's pushes may have been lost in it
+  private readonly onHubState = () => {
+    const up = this.deps.hub.state?.value === 'CONNECTED';
+    if (!up) {
+      this.hubWasDown = this.hubWasUp;
+      return;
+    }
+    const missed = this.hubWasDown && this.reservations.size > 0;
+    this.hubWasUp = true;
+    this.hubWasDown = false;
+    if (missed) void this.loadActiveReservations();
+  };
   private logicModule: Promise<typeof import('./active-reservation-logic.js')> | undefined;
 
   constructor(readonly deps: ActiveReservationDeps) {
@@ -107,6 +124,9 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
     this.deps.hub.addReconnectListener(this.onReload);
     this.deps.hub.removeEventListener?.(this.onEvent);
     this.deps.hub.addEventListener?.(this.onEvent);
+    this.deps.hub.state?.removeListener(this.onHubState);
+    this.deps.hub.state?.addListener(this.onHubState);
+    this.hubWasUp ||= this.deps.hub.state?.value === 'CONNECTED';
   }
 
   /** Removes what {@link ActiveReservationNotifier.startListening} added. */
@@ -114,6 +134,7 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
     this.deps.userNotifier.removeListener(this.onReload);
     this.deps.hub.removeReconnectListener(this.onReload);
     this.deps.hub.removeEventListener?.(this.onEvent);
+    this.deps.hub.state?.removeListener(this.onHubState);
   }
 
   registerListeners(): void {
@@ -154,7 +175,16 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
 
   /** Reloads every active reservation of the current account. */
   async loadActiveReservations(): Promise<void> {
-    return this.withLogic((l) => l.loadActiveReservations(this), undefined);
+    await this.withLogic((l) => l.loadActiveReservations(this), false);
+  }
+
+  /**
+   * After a call whose answer was lost (a creation that may have reached the server): reads the
+   * reservations again until that works, selecting one that appeared. Resolves within `waitMs` with the
+   * reservation that appeared, if it did by then.
+   */
+  catchUp(waitMs: number): Promise<ActiveReservationModel | undefined> {
+    return this.withLogic((l) => l.catchUp(this, waitMs), undefined);
   }
 
   /** Adds a reservation the hub announced; a repeated or older announcement is ignored. */
@@ -191,8 +221,12 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   }
 
   /** Fetches the reservation's car-unit link data; absent after an error. */
-  async loadBleCommunication(model: ActiveReservationModel): Promise<void> {
-    return this.withLogic((l) => l.loadBleCommunication(this, model), undefined);
+  /**
+   * Loads the car-unit link data of a reservation (absent for a car without Bluetooth); the error when it
+   * could not be loaded, so that a car action never takes a failed load for a car without Bluetooth.
+   */
+  async loadBleCommunication(model: ActiveReservationModel): Promise<AppError | undefined> {
+    return this.withLogic((l) => l.loadBleCommunication(this, model), AppError.general());
   }
 
   /** One tick of the check of a reservation whose buttons do not fit its status. */
@@ -257,8 +291,17 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
     return service.updateBundle(account.id, reservationId, bundleId);
   }
 
-  /** Adds a reservation, or refreshes the known one; selects it and reloads the map when anything changed. */
+  /**
+   * Adds a reservation, or refreshes the known one; selects it and reloads the map when anything changed.
+   * A reservation that has ended (in this answer or earlier in this run) is not added.
+   */
   addReservation(model: ActiveReservationModel): void {
+    if (!isRunningStatus(model.status) || this.ended.has(model.id)) {
+      this.log.info(
+        `[ActiveReservationNotifier][addReservation] Ended reservation not added. ReservationId: ${model.id}`,
+      );
+      return;
+    }
     let kept = this.reservations.get(model.id);
     if (kept === undefined) {
       this.reservations.set(model.id, model);
@@ -275,8 +318,24 @@ export class ActiveReservationNotifier extends BaseNotifier implements ListenerO
   replaceReservation(model: ActiveReservationModel): boolean {
     const kept = this.reservations.get(model.id);
     if (kept === undefined) return false;
+    const before = kept.status;
     kept.updateFrom(model);
+    // a reload that finds the reservation over ends it here as its pushed status would
+    if (kept.status !== before && !isRunningStatus(kept.status)) this.removeEnded(kept, kept.status);
     return true;
+  }
+
+  /** Takes an ended reservation off: its check stops, the map reloads later, the sheet hears of it. */
+  removeEnded(model: ActiveReservationModel, status: ReservationStatus): void {
+    this.ended.add(model.id);
+    model.replaceReloadTimer(undefined);
+    if (this.reservations.get(model.id) === model) this.reservations.delete(model.id);
+    this.deps.map?.restartTimer(MAP_RELOAD_AFTER_END_MS);
+    this.deps.map?.updateActiveReservationSource();
+    if (this.deps.selection?.()?.selected === model) {
+      for (const listener of [...this.statusListeners]) listener(status);
+    }
+    this.notifyListeners();
   }
 
   /** Empties the reservations (cancelling their checks), clears the selection and tells the listeners. */

@@ -156,15 +156,46 @@ describe('start and finish', () => {
     expect(states.at(-1)).toBe(S.NONE);
   });
 
-  it('gives up on a car link that never answers, shows a BLE error and reloads the reservation', async () => {
+  it('gives up on a car link that never answers, shows a BLE error and keeps the reservation without a reload', async () => {
     const { h, model } = await withReservation({ status: 11, buttons: { buttons: FINISH } });
     h.car.linkAnswer = () => new Promise<BleErrorFlags>(() => {});
     await drive(h, h.selected.carAction(false, 6001), 100_000);
     expect(h.banners).toEqual([`MapPool: ${BleErrorFlags.of(BleError.GENERAL).text(false)}`]);
     expect(model.actionState.value).toBe(S.WAITING_FOR_FINISH_RESPONSE);
-    expect(h.service.calls).toContain('getActiveReservation 101 6001');
+    expect(h.service.calls).not.toContain('getActiveReservation 101 6001');
     expect(h.active.reservations.has(6001)).toBe(true);
   });
+
+  it('fails the action, sending nothing, when the car unit data could not be loaded (never a car without Bluetooth)', async () => {
+    const { h, model } = await withReservation({}, { link: false });
+    h.service.bleError = AppError.noServerConnection();
+    await drive(h, h.selected.carAction(true, 6001));
+    expect(h.service.commands).toEqual([]);
+    expect(h.car.linkRuns).toEqual([]);
+    expect(h.banners).toEqual(['MapPool: No server connection']);
+    expect(model.status).toBe(ReservationStatus.WAITING);
+  });
+
+  it.each([
+    ['the server had started the ride (its unit reported)', 11, 'done', []],
+    ['the server still waits', 10, 'error', ['MapPool: No server connection']],
+  ] satisfies [string, number, string, string[]][])(
+    'reads the server again after a start without an answer: %s',
+    async (_, serverStatus, outcome, banners) => {
+      const { h, model } = await withReservation();
+      h.service.commandErrors.start = AppError.noServerConnection();
+      h.service.single.set(6001, {
+        status: serverStatus,
+        buttons: { buttons: serverStatus === 11 ? FINISH : START } as never,
+      });
+      await drive(h, h.selected.carAction(true, 6001), 60_000);
+      expect(h.service.calls).toContain('getActiveReservation 101 6001');
+      expect(h.banners).toEqual(banners);
+      expect(model.status).toBe(outcome === 'done' ? ReservationStatus.IN_USE : ReservationStatus.WAITING);
+      // the car link runs only for a command the server took and its unit has not run yet
+      expect(h.car.linkRuns).toEqual([]);
+    },
+  );
 
   it('does not end a reservation whose start the server refuses (INVALID_ARGUMENT): it shows the error and reloads it', async () => {
     const { h, model } = await withReservation();
@@ -385,4 +416,28 @@ describe('ActiveReservationNotifier.updateBundle', () => {
       '[ActiveReservationNotifier][updateBundle] Has user: false, Has token: true, Has current account: false',
     );
   });
+});
+
+describe('car actions whose code cannot load', () => {
+  it.each([
+    ['offline', false, 'MapPool: No internet connection'],
+    ['online (a new deployment)', true, 'MapPool: Something went wrong'],
+  ] satisfies [string, boolean, string][])(
+    'says so in the map pool when %s, and loads again on the next tap',
+    async (_, online, banner) => {
+      let loads = 0;
+      const h = await createReservationHarness({
+        loadCarActions: async () => {
+          loads++;
+          throw new TypeError('Failed to fetch dynamically imported module');
+        },
+      });
+      h.setConnected(online);
+      await h.selected.carAction(true, 6001);
+      await h.selected.cancelReservation(6001);
+      expect(h.banners).toEqual([banner, banner]);
+      expect(loads).toBe(2);
+      expect(h.mapCalls).toContain('collapse');
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { MAP_POOL } from './active-reservation-notifier.js';
 import { ensureBluetoothPermission, isBleOn, within } from './bluetooth-readiness.js';
 import type { CarActionHost } from './car-action-deps.js';
 import { carActionTexts, FastCarActionType } from './car-action-texts.js';
+import { isOutcomeUnknown } from './lost-answer.js';
 import { ButtonsFlag, ReservationStatus, ReservationActionState as S } from './reservation-status.js';
 import { millisOf } from './reservation-time.js';
 
@@ -168,9 +169,6 @@ export async function continueCarAction(
     if (result.error) {
       showError(n, result.error);
       selected.setActionState(waiting);
-      // the server's state stands: the sheet shows what it says, not what the phone assumed
-      if (result.error.type !== AppErrorType.INVALID_ARGUMENT)
-        void reloadFromServer(n, selected.id, 'continueCarAction');
       scheduled = true;
       resetLater(n, selected, FAILED_ACTION_RESET_MS);
       return;
@@ -195,23 +193,29 @@ export async function continueCarAction(
   }
 }
 
-/** Loads the reservation again and applies it; a failure is logged. */
+/** Loads the reservation again and applies it; false (logged) when the server could not be read. */
 async function reloadFromServer(
   n: CarActionHost,
   reservationId: number,
   method: string,
   error?: AppError,
-): Promise<void> {
+): Promise<boolean> {
   const reservations = n.carDeps().reservations;
   const reloaded = await reservations.getActiveReservation(reservationId);
   if (reloaded.result && reloaded.result.id === reservationId) {
     reservations.replaceReservation(reloaded.result);
-    return;
+    return true;
   }
   n.logger.warning(
     `${TAG}[${method}] Error while trying to reload reservation. ReservationId: ${reservationId}`,
     reloaded.error ?? error,
   );
+  return false;
+}
+
+/** Whether the server's status already shows the command done: the unit reported its run. */
+function commandDone(model: ActiveReservationModel, isStart: boolean): boolean {
+  return isStart ? model.status >= ReservationStatus.IN_USE : model.status >= ReservationStatus.FINISHED;
 }
 
 export function startReservation(n: CarActionHost, reservationId: number) {
@@ -246,7 +250,18 @@ async function sendCommand(
       `${TAG}[${method}] Websocket state while ${isStart ? 'starting' : 'finishing'} reservation (${reservationId}): ${socketChannelStateText(hub)}`,
     );
   }
-  if (!selected.bleUnitData) await deps.reservations.loadBleCommunication(selected);
+  if (!selected.bleUnitData) {
+    const failed = await deps.reservations.loadBleCommunication(selected);
+    // link data that could not be loaded is not a car without Bluetooth: nothing is sent, and a new
+    // tap loads it again
+    if (failed) {
+      n.logger.warning(
+        `${TAG}[${method}] The car unit data could not be loaded. ReservationId: ${reservationId}`,
+        failed,
+      );
+      return { error: failed };
+    }
+  }
   const data = selected.bleUnitData;
   const sent = await deps.reservations.sendCarCommand(
     selected.carId,
@@ -273,8 +288,13 @@ async function sendCommand(
     }
     return { error: AppError.bleError(flags.text(deps.isCzech())) };
   }
-  if (sent.error.type === AppErrorType.INVALID_ARGUMENT) {
-    await reloadFromServer(n, reservationId, method, sent.error);
+  if (sent.error.type === AppErrorType.INVALID_ARGUMENT || isOutcomeUnknown(sent.error)) {
+    // a refusal, or an answer that never came: the server's state says what happened, so the sheet
+    // offers what it allows (a resent command the server had taken already shows as done here)
+    if ((await reloadFromServer(n, reservationId, method, sent.error)) && commandDone(selected, isStart)) {
+      n.logger.info(`${TAG}[${method}] The server had taken the command. ReservationId: ${reservationId}`);
+      return { result: undefined };
+    }
   }
   return { error: sent.error };
 }

@@ -9,6 +9,7 @@ import type { BleErrorFlags } from '../../car/ble-error.js';
 import type { BleUnitData } from '../../car/ble-unit-data.js';
 import type { LinkVersion } from '../../car/link-version.js';
 import type { Boxes } from '../../platform/boxes.js';
+import { MAP_POOL } from './active-reservation-deps.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
 import type {
   AdapterStateWaiter,
@@ -58,6 +59,8 @@ export interface SelectedActiveReservationDeps {
   }): Promise<unknown>;
   /** What the car actions run on; without it every car action is refused. */
   carActions?: CarActionDeps;
+  /** Loads the car actions' code (a dynamic import by default; tests make it fail). */
+  loadCarActions?: () => Promise<CarActionsModule>;
 }
 
 // the car actions' names stay importable from here, where callers have always found them
@@ -123,15 +126,35 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
     run: (m: CarActionsModule) => Promise<T>,
     fallback: T,
   ): Promise<T> {
+    let actions: CarActionsModule;
     try {
       if (!this.deps.carActions) throw new Error('the car actions are not wired');
-      this.actionsModule ??= import('./car-actions.js');
-      return await run(await this.actionsModule);
+      this.actionsModule ??= (this.deps.loadCarActions ?? (() => import('./car-actions.js')))();
+      actions = await this.actionsModule;
     } catch (error) {
+      // offline or after a new deployment: the customer hears of it, and the next tap loads it again
       this.actionsModule = undefined;
+      this.logger.error(
+        `[SelectedActiveReservationNotifier][${method}] Error while loading the car actions`,
+        error,
+      );
+      this.tellCannotRun();
+      return fallback;
+    }
+    try {
+      return await run(actions);
+    } catch (error) {
       this.logger.error(`[SelectedActiveReservationNotifier][${method}] Error during the car action`, error);
       return fallback;
     }
+  }
+
+  private tellCannotRun(): void {
+    const deps = this.deps.carActions;
+    if (!deps) return;
+    const offline = deps.reservations.deps.connectivity?.isConnected() === false;
+    deps.collapseFrontSheet();
+    deps.showError(MAP_POOL, offline ? AppError.noConnection() : AppError.general());
   }
 
   /** Starts (isStart) or finishes the ride of the selected reservation. */

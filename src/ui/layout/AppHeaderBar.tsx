@@ -10,7 +10,8 @@ export interface AppHeaderBarProps {
   subtitle?: string;
   /** Shows the title and the bottom line (a screen sets it once content scrolls under the bar). */
   titleVisible?: boolean;
-  cornerRadius?: number;
+  /** A number rounds every corner; a CSS border-radius text rounds the corners it names. */
+  cornerRadius?: number | string;
   /** CSS padding of the title column; 10 above and below when none. */
   textPadding?: string;
 }

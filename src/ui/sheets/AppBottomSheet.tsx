@@ -139,7 +139,9 @@ export function AppBottomSheet({ entry, frames, media, covered = false }: AppBot
             title={title}
             subtitle={options.subtitle}
             titleVisible
-            cornerRadius={12}
+            // the top corners only, as the panel's: rounded lower ones left gaps at the header's foot, where
+            // the panel's paint from before a switch to dark stayed light
+            cornerRadius="12px 12px 0 0"
             textPadding={
               padding
                 ? `${padding.top ?? 10}px ${padding.right ?? 0}px ${padding.bottom ?? 10}px ${padding.left ?? 0}px`

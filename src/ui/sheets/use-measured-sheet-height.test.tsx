@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../base/base-notifier.js';
 import { RecordingLogger } from '../../base/logger.js';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
@@ -34,6 +35,7 @@ function Sheet(props: {
   frames: AnimationFrames;
   rule: SheetHeightRule;
   active: boolean;
+  shown?: ValueNotifier<boolean>;
 }) {
   const top = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -46,6 +48,7 @@ function Sheet(props: {
     initial: 394,
     rule: props.rule,
     active: props.active,
+    shown: props.shown,
   });
   return (
     <div data-testid="screen">
@@ -59,7 +62,7 @@ function Sheet(props: {
   );
 }
 
-function setUp(rule: SheetHeightRule, active = true, afterFrame = true) {
+function setUp(rule: SheetHeightRule, active = true, afterFrame = true, shown?: ValueNotifier<boolean>) {
   const notifier = new SheetNotifier(new RecordingLogger());
   const frames = new FakeAnimationFrames();
   // a frame clock without after-frame callbacks: the measuring waits for the next frame
@@ -81,9 +84,9 @@ function setUp(rule: SheetHeightRule, active = true, afterFrame = true) {
     reports.push(height);
     report(type, height);
   };
-  const view = render(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} />);
+  const view = render(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} shown={shown} />);
   const rerender = (active: boolean) =>
-    view.rerender(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} />);
+    view.rerender(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} shown={shown} />);
   const frame = () => act(() => frames.step());
   const resize = (endBottom: number) => {
     layout.endBottom = endBottom;
@@ -177,5 +180,30 @@ describe('useMeasuredSheetHeight()', () => {
     layout.endBottom = 844;
     frame();
     expect(reports).toEqual([422]);
+  });
+
+  it('measures a parked sheet without showing it, and slides it in after the frame its flag turns on in', () => {
+    const shown = new ValueNotifier(false);
+    const { controller, reports, frame, frames, resize } = setUp('stable', true, true, shown);
+    frame();
+    resize(720);
+    expect(reports).toEqual([]);
+    expect(controller.isHidden()).toBe(true);
+
+    act(() => shown.setValue(true));
+    // no new layout and no render: the height measured while parked is reported once the frame is done
+    expect(frames.pendingCount()).toBe(1);
+    frame();
+    expect(reports).toEqual([320]);
+    expect(controller.isHidden()).toBe(false);
+
+    // parked again with the same content: the flag shows it at its stored height without a report
+    act(() => shown.setValue(false));
+    act(() => void controller.hide());
+    resize(722);
+    act(() => shown.setValue(true));
+    frame();
+    expect(reports).toEqual([320]);
+    expect(controller.isHidden()).toBe(false);
   });
 });

@@ -35,6 +35,19 @@ export interface MeasuredSheet {
   readonly rule: SheetHeightRule;
   /** Measures only while set: reporting a height brings a parked sheet back into view. */
   readonly active?: boolean;
+  /**
+   * The flag that brings the sheet forward. Given, the sheet also measures while parked (its content
+   * laid out below the screen) and only keeps that height; the flag turning on then reports it after
+   * that frame, without waiting for a render or a new layout, so the sheet slides in at once.
+   */
+  readonly shown?: ShownFlag;
+}
+
+/** A flag whose change is heard at once (not through a render). */
+export interface ShownFlag {
+  readonly value: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /**
@@ -52,6 +65,7 @@ export function useMeasuredSheetHeight({
   initial,
   rule,
   active = true,
+  shown,
 }: MeasuredSheet): void {
   const last = useRef(initial);
 
@@ -61,6 +75,19 @@ export function useMeasuredSheetHeight({
     if (!root) return;
     let first = true;
     let pending: { cancel(): void } | undefined;
+    // the height measured while parked, applied when the flag brings the sheet forward
+    let parked: number | undefined;
+    const apply = (size: number) => {
+      const controller = sheetNotifier.controller(type);
+      const step = sheetHeightStep(rule, last.current, size, controller?.isHidden() ?? false, first);
+      if (step !== 'skip') first = false;
+      if (step === 'report') {
+        last.current = size;
+        sheetNotifier.setSheetHeight(type, size);
+      } else if (step === 'show') {
+        controller?.showCollapsed();
+      }
+    };
     const measure = () => {
       pending = undefined;
       const raw = measureSheetContent(top.current, end.current);
@@ -72,28 +99,42 @@ export function useMeasuredSheetHeight({
         screen / 2,
         0,
       );
-      const controller = sheetNotifier.controller(type);
-      const step = sheetHeightStep(rule, last.current, size, controller?.isHidden() ?? false, first);
-      if (step !== 'skip') first = false;
-      if (step === 'report') {
-        last.current = size;
-        sheetNotifier.setSheetHeight(type, size);
-      } else if (step === 'show') {
-        controller?.showCollapsed();
+      if (shown && !shown.value) {
+        parked = raw === undefined ? undefined : size;
+        return;
       }
+      apply(size);
     };
     // once the frame that laid the content out is done: a sheet brought forward inside a frame (the
     // map's camera move ends in one) then slides from the very next frame
     const schedule = () => {
       pending ??= frames.afterFrame ? frames.afterFrame(measure) : frames.requestFrame(measure);
     };
+    const onShown = () => {
+      if (!shown?.value) return;
+      first = true;
+      const size = parked;
+      parked = undefined;
+      if (size === undefined) {
+        schedule();
+        return;
+      }
+      pending?.cancel();
+      const run = () => {
+        pending = undefined;
+        apply(size);
+      };
+      pending = frames.afterFrame ? frames.afterFrame(run) : frames.requestFrame(run);
+    };
     const observer = new ResizeObserver(schedule);
     observer.observe(root);
     if (end.current) observer.observe(end.current);
+    shown?.addListener(onShown);
     schedule();
     return () => {
       observer.disconnect();
+      shown?.removeListener(onShown);
       pending?.cancel();
     };
-  }, [sheetNotifier, frames, type, top, end, rule, active]);
+  }, [sheetNotifier, frames, type, top, end, rule, active, shown]);
 }

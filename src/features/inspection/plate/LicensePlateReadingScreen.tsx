@@ -22,6 +22,7 @@ import { PLATE_WINDOW_RATIO, PLATE_WINDOW_WIDTH } from './camera-frame-to-mat.js
 import { LicensePlateNotifier, plateStatusText } from './license-plate-notifier.js';
 import styles from './license-plate-reading-screen.module.css';
 import { LPDetector } from './lp-detector.js';
+import { keepModelsForOffline } from './plate-offline.js';
 import { PlateReadingController } from './plate-reading-controller.js';
 
 /** Threads the detector worker's runtime may use (the page is cross-origin isolated). */
@@ -73,15 +74,20 @@ export function LicensePlateReadingScreen() {
         notifier,
         initializeDetectorModel: () => state.plateModels.detector.initialize(),
         initializeOcrModel: () => state.plateModels.ocr.initialize(),
-        spawnDetector: () =>
-          LPDetector.spawn({
+        spawnDetector: async () => {
+          const { detector, ocr } = state.plateModels;
+          const spawned = await LPDetector.spawn({
             launcher: browserDetectorLauncher(),
             channels: standardMessageChannels,
-            detector: state.plateModels.detector,
-            ocr: state.plateModels.ocr,
+            detector,
+            ocr,
             log: state.log,
             threads: DETECTOR_THREADS,
-          }),
+          });
+          // the plate reading has run: the next one works offline too (the worker keeps the runtime)
+          void keepModelsForOffline([detector, ocr], state.log);
+          return spawned;
+        },
         log: {
           ...logOf(state.log),
           log: (message: string) => state.log.log(message, AppLogLevel.Information),

@@ -11,6 +11,7 @@ import type { LPDetectorStart } from './lp-detector.js';
 import { runDetectorWorker } from './lp-detector-service.js';
 import { initOpenCv } from './opencv.js';
 import { type OrtLike, ortRuntime } from './ort-runtime.js';
+import { keepForOffline } from './plate-offline.js';
 
 globalThis.addEventListener(
   'message',
@@ -19,10 +20,14 @@ globalThis.addEventListener(
     runDetectorWorker(uiPort, {
       cv: () => initOpenCv(openCvModule),
       runtime: ({ threads }) => {
-        ort.env.wasm.wasmPaths = {
-          wasm: new URL(wasmUrl, import.meta.url).href,
-          mjs: new URL(wasmMjsUrl, import.meta.url).href,
-        };
+        const wasm = new URL(wasmUrl, import.meta.url).href;
+        const mjs = new URL(wasmMjsUrl, import.meta.url).href;
+        ort.env.wasm.wasmPaths = { wasm, mjs };
+        // the runtime's files and this worker, kept for offline plate reads (the shell leaves them out)
+        keepForOffline([{ url: wasm }, { url: mjs }, { url: globalThis.location.href }]).catch(
+          (error: unknown) =>
+            consoleLogger.warning('[LPDetector][keepForOffline] Error while keeping the runtime', error),
+        );
         // threads need a cross-origin isolated page; without it the runtime runs on this worker alone
         ort.env.wasm.numThreads = globalThis.crossOriginIsolated ? Math.max(1, threads) : 1;
         return ortRuntime(ort as unknown as OrtLike, {

@@ -1,4 +1,4 @@
-import { useContext, useRef } from 'react';
+import { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../../app/app-state-context.js';
 import { useListenable } from '../../../app/use-listenable.js';
@@ -55,10 +55,8 @@ export function CarDetailSheet() {
   const overlay = useSheetOverlay();
   const sessionScreens = useContext(SessionScreensContext);
   useListenable(state.userNotifier);
-  useNotifier(state.selectedCarNotifier);
   useNotifier(state.mapNotifier);
-  const open = useNotifier(state.carDetailSheetOpen, (f) => f.value);
-  const car = state.selectedCarNotifier.car;
+  const car = useSelectedCar();
   const data = state.mapNotifier.currentMapData;
   const category = car && data?.categories.find((c) => c.id === car.car.categoryId);
   const modelName = category?.name ?? PLACEHOLDER_MODEL;
@@ -77,7 +75,10 @@ export function CarDetailSheet() {
     car?.isCommunity ? communityEnd : ordinaryEnd,
     CAR_SHEET_HEIGHT,
     'stable',
-    open,
+    // measured while parked too: the content for a tapped car renders beside the camera move, and the
+    // flag brings the sheet in with its height already known, without a render of its own
+    true,
+    state.carDetailSheetOpen,
   );
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
@@ -309,12 +310,29 @@ export function useCarDetailClose(): () => void {
   };
 }
 
+/**
+ * The selected car, taken over in a transition: a tap selects the car before the camera moves to it, and
+ * the sheet's content for it then renders beside that move (yielding to its frames) instead of in front
+ * of it.
+ */
+function useSelectedCar(): MapCar | undefined {
+  const state = useAppState();
+  const [car, setCar] = useState(() => state.selectedCarNotifier.car);
+  useEffect(() => {
+    const notifier = state.selectedCarNotifier;
+    const update = () => startTransition(() => setCar(notifier.car));
+    update();
+    notifier.addListener(update);
+    return () => notifier.removeListener(update);
+  }, [state]);
+  return car;
+}
+
 /** The car-detail sheet's header title: the selected car's model in capitals. */
 export function useCarDetailTitle(): string {
   const state = useAppState();
-  useNotifier(state.selectedCarNotifier);
   useNotifier(state.mapNotifier);
-  const car = state.selectedCarNotifier.car;
+  const car = useSelectedCar();
   const category =
     car && state.mapNotifier.currentMapData?.categories.find((c) => c.id === car.car.categoryId);
   return (category?.name ?? PLACEHOLDER_MODEL).toUpperCase();

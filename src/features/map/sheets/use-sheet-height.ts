@@ -2,7 +2,7 @@ import type { RefObject } from 'react';
 import { useAppState } from '../../../app/app-state-context.js';
 import type { SheetType } from '../../../ui/sheets/draggable-sheet-controller.js';
 import type { SheetHeightRule } from '../../../ui/sheets/sheet-measuring.js';
-import { useMeasuredSheetHeight } from '../../../ui/sheets/use-measured-sheet-height.js';
+import { type ShownFlag, useMeasuredSheetHeight } from '../../../ui/sheets/use-measured-sheet-height.js';
 import { useMapEnvironment } from '../map-environment.js';
 
 /**
@@ -16,6 +16,7 @@ export function useSheetHeight(
   initial: number,
   rule: SheetHeightRule,
   active = true,
+  shown?: ShownFlag,
 ): void {
   const state = useAppState();
   const env = useMapEnvironment();
@@ -28,5 +29,6 @@ export function useSheetHeight(
     initial,
     rule,
     active,
+    shown,
   });
 }

@@ -38,6 +38,8 @@ export class FakeReservationService implements ActiveReservationService {
   singleError: AppError | undefined;
   bundle: Bundle | AppError | undefined;
   ble: BleUnitData | undefined;
+  /** The error of the link data's load, if any. */
+  bleError: AppError | undefined;
   /** Answers held until released (for overlapping loads). */
   gate: Promise<void> | undefined;
   /** The answer of each car command kind ("start", "finish", "goNow", "earlyFinish", "cancel"); success by default. */
@@ -75,7 +77,7 @@ export class FakeReservationService implements ActiveReservationService {
 
   async getBleCommunication(accountId: number, id: number): Promise<ApiResult<BleUnitData | undefined>> {
     this.calls.push(`getBleCommunication ${accountId} ${id}`);
-    return { result: this.ble };
+    return this.bleError ? { error: this.bleError } : { result: this.ble };
   }
 
   private answer(kind: keyof FakeReservationService['commandErrors']): ApiResult<void> {
@@ -168,6 +170,7 @@ export class FakeAccounts extends BaseNotifier {
 
 /** A hub whose listeners a test calls by hand. */
 export class FakeReservationHub {
+  readonly state = new ValueNotifier<string>('CONNECTED');
   events: Array<(event: KnownHubEvent) => void> = [];
   reconnects: Array<() => void> = [];
   addEventListener(l: (event: KnownHubEvent) => void) {
@@ -200,7 +203,11 @@ async function settle(): Promise<void> {
 
 /** The two reservation notifiers over fakes, wired as `AppState` wires them. */
 export async function createReservationHarness(
-  options: { deviceStart?: number; realContinue?: boolean } = {},
+  options: {
+    deviceStart?: number;
+    realContinue?: boolean;
+    loadCarActions?: () => Promise<typeof import('../car-actions.js')>;
+  } = {},
 ) {
   const clock = new FakeClock(options.deviceStart ?? BASE);
   const changes = new ChangeClock(clock);
@@ -258,6 +265,7 @@ export async function createReservationHarness(
     logReservation: (message, id) => log.info(`${message} (${id})`),
     continueCarAction: options.realContinue ? undefined : async (o) => continued.push(o),
     runLink: async (version, data, id) => car.runLink(version, data, id),
+    ...(options.loadCarActions ? { loadCarActions: options.loadCarActions } : {}),
     carActions: {
       clock,
       changes,

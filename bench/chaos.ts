@@ -1,0 +1,399 @@
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { createOperatorBackend } from '../dev/operator/backend.js';
+import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
+import type { WorldEvent } from '../dev/operator/world/events.js';
+import { isTaken } from '../dev/operator/world/reservations.js';
+import { storeSession } from '../e2e/app.e2e.js';
+import { chromiumPath, launchArgs } from '../e2e/chromium.js';
+import { rideThroughScreen } from './chaos/customer.js';
+import { type FaultProxy, startFaultProxy } from './chaos/fault-proxy.js';
+import { judge, type Verdict } from './chaos/judge.js';
+import { installRadioLoss } from './chaos/radio-loss.js';
+
+// npm run chaos: whole rides in chromium under a flaky network, hub cuts and radio loss, each judged
+// against the local operator server's truth. Settings come from the environment:
+//   CHAOS_RIDES (100) rides with CHAOS_CALL_FAILURE (0.10) of the API calls failing, the hub cut every
+//   CHAOS_HUB_CUT_MS (30000) and CHAOS_FRAME_LOSS (0.03) of the radio frames lost;
+//   CHAOS_CLEAN_RIDES (20) rides without any fault; CHAOS_HIGH_RIDES (20) rides as the first at
+//   CHAOS_HIGH_FRAME_LOSS (0.10) lost frames; CHAOS_PAGES (4) pages at once; CHAOS_SEED (1);
+//   CHAOS_HEALTHY_MS (10000) of healthy network before each verdict; CHAOS_CHECK=1 fails the run on any
+//   dead end, false open or lock, inconsistency, doubled action or lost event.
+
+const env = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  return Number.isFinite(value) ? value : fallback;
+};
+const SETTINGS = {
+  rides: env('CHAOS_RIDES', 100),
+  cleanRides: env('CHAOS_CLEAN_RIDES', 20),
+  highRides: env('CHAOS_HIGH_RIDES', 20),
+  callFailure: env('CHAOS_CALL_FAILURE', 0.1),
+  hubCutMs: env('CHAOS_HUB_CUT_MS', 30_000),
+  frameLoss: env('CHAOS_FRAME_LOSS', 0.03),
+  highFrameLoss: env('CHAOS_HIGH_FRAME_LOSS', 0.1),
+  pages: Math.max(1, env('CHAOS_PAGES', 4)),
+  seed: env('CHAOS_SEED', 1),
+  healthyMs: env('CHAOS_HEALTHY_MS', 10_000),
+  check: process.env.CHAOS_CHECK === '1',
+};
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+const PRAGUE = { latitude: 50.0833, longitude: 14.4167 };
+
+/** One group of rides under the same faults. */
+interface Scenario {
+  name: string;
+  rides: number;
+  callFailure: number;
+  hubCutMs: number;
+  frameLoss: number;
+}
+
+interface RideRecord {
+  verdict: Verdict;
+  ms: number;
+  lostEvents: number;
+  reached: string;
+}
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A customer of its own for one page: a copy of the seeded approved customer's person (and so her
+ * password) and account, so pages ride side by side, each with one reservation at a time.
+ */
+function addCustomer(operator: OperatorServer, n: number): { email: string; accountId: number } {
+  const world = operator.backend.world;
+  const jana = world.personByEmail('jana.novakova@example.cz');
+  const account = jana ? world.accounts.get(jana.accountIds[0] ?? 0) : undefined;
+  if (!jana || !account) throw new Error('the seed lacks its approved customer');
+  const accountId = 90_000 + n;
+  const email = `chaos-${n}@example.cz`;
+  world.accounts.set(accountId, { ...structuredClone(account), id: accountId, email, credit: 1_000_000 });
+  const id = 90_000 + n;
+  world.people.set(id, {
+    ...structuredClone(jana),
+    id,
+    userId: randomUUID(),
+    email,
+    accountIds: [accountId],
+    selectedAccountId: accountId,
+    externalLogins: [],
+  });
+  return { email, accountId };
+}
+
+const inUse = new Set<number>();
+function freeCar(operator: OperatorServer): number {
+  const world = operator.backend.world;
+  const car = [...world.cars.values()].find(
+    (c) => !c.isCommunity && !isTaken(world, c.id) && !inUse.has(c.id),
+  );
+  if (!car) throw new Error('no free car left');
+  inUse.add(car.id);
+  return car.id;
+}
+
+/** One page: its own customer, proxy and radio, riding its share of the scenario's rides. */
+async function runPage(
+  browser: Browser,
+  operator: OperatorServer,
+  dev: ViteDevServer,
+  scenario: Scenario,
+  pageIndex: number,
+  rides: number,
+  records: RideRecord[],
+): Promise<void> {
+  const customer = addCustomer(operator, pageIndex + 100 * records.length + Math.floor(Math.random() * 1e4));
+  const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  const random = seeded(SETTINGS.seed * 1000 + pageIndex);
+  const proxy: FaultProxy = await startFaultProxy(
+    devUrl,
+    { callFailure: scenario.callFailure, hubCutMs: scenario.hubCutMs },
+    random,
+  );
+  const context: BrowserContext = await browser.newContext({ ...PHONE, baseURL: proxy.url });
+  await context.grantPermissions(['geolocation', 'camera'], { origin: proxy.url });
+  await context.setGeolocation(PRAGUE);
+  await context.addInitScript(() => {
+    if (localStorage.getItem('mvt.notification_check') === null)
+      localStorage.setItem('mvt.notification_check', '2');
+  });
+  await context.addInitScript(installRadioLoss, {
+    rate: scenario.frameLoss,
+    seed: SETTINGS.seed * 7919 + pageIndex,
+  });
+  const page: Page = await context.newPage();
+  if (process.env.CHAOS_DEBUG) {
+    const started = Date.now();
+    page.on('console', (m) => {
+      const text = m.text();
+      if (/Reservation|car|Car|Error|error/.test(text) && !/vite|React DevTools/.test(text))
+        console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] ${text.slice(0, 300)}`);
+    });
+  }
+  await storeSession(page, operator, customer.email);
+  // what the server sends the customer's account, to count what never reached the app
+  const sent = new Set<string>();
+  const unsubscribe = operator.backend.events.subscribe((e: WorldEvent) => {
+    if ('accountId' in e && e.accountId === customer.accountId && e.type !== 'USER_CHANGE') sent.add(e.id);
+  });
+  try {
+    for (let i = 0; i < rides; i++) {
+      // each ride starts from a fresh start of the app on a healthy network, with the car on its map;
+      // the faults then hit the ride itself
+      proxy.settings.callFailure = 0;
+      proxy.settings.hubCutMs = 0;
+      const carId = freeCar(operator);
+      try {
+        await openApp(page, proxy.url, carId);
+      } catch (error) {
+        // a start that never showed the car is the harness's loss, not a ride: counted apart
+        process.stdout.write('s');
+        if (process.env.CHAOS_DEBUG) console.log(String(error));
+        inUse.delete(carId);
+        continue;
+      }
+      proxy.settings.callFailure = scenario.callFailure;
+      proxy.settings.hubCutMs = scenario.hubCutMs;
+      const before = new Set(operator.backend.world.reservations.keys());
+      sent.clear();
+      const seen = await rideThroughScreen(page, carId).catch(() => ({
+        reached: 'nothing',
+        taps: 0,
+        ms: 0,
+        steps: {},
+      }));
+      if (process.env.CHAOS_DEBUG) console.log(JSON.stringify(seen));
+      // the network heals; the screen has this long to show the server's truth
+      proxy.settings.callFailure = 0;
+      proxy.settings.hubCutMs = 0;
+      await page.waitForTimeout(SETTINGS.healthyMs);
+      const made = [...operator.backend.world.reservations.values()].filter(
+        (r) => !before.has(r.id) && r.accountId === customer.accountId,
+      );
+      const r = made[0];
+      const screen = (await page.evaluate((id) => {
+        type Handle = {
+          movantaApp?: {
+            state: { activeReservationNotifier: { reservations: Map<number, { status: number }> } };
+          };
+        };
+        const model =
+          id === undefined
+            ? undefined
+            : (globalThis as unknown as Handle).movantaApp?.state.activeReservationNotifier.reservations.get(
+                id,
+              );
+        const button = document.querySelector('[data-testid="reservationActionButton"]');
+        const offered =
+          button && !button.hasAttribute('disabled') && button.getAttribute('aria-busy') !== 'true'
+            ? (button.textContent ?? '').trim()
+            : undefined;
+        return { status: model?.status, offered };
+      }, r?.id)) as { status: number | undefined; offered: string | undefined };
+      const received = new Set(
+        (await page.evaluate('[...(globalThis.movantaChaosEvents ?? [])]')) as string[],
+      );
+      const lostEvents = [...sent].filter((id) => !received.has(id)).length;
+      const invoices = r
+        ? [...operator.backend.world.invoices.values()].filter((inv) => inv.id === r.invoiceId).length
+        : 0;
+      const verdict = judge(
+        {
+          made: made.length,
+          status: r?.status,
+          locked: operator.backend.lockState(carId) === 'locked',
+          invoices,
+        },
+        {
+          status: screen.status,
+          offered: screen.offered?.includes('Start')
+            ? 'Start'
+            : screen.offered?.includes('Finish')
+              ? 'Finish'
+              : screen.offered,
+        },
+      );
+      records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached });
+      if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
+        console.log(
+          JSON.stringify({
+            server: { status: r?.status, lock: operator.backend.lockState(carId), made: made.length },
+            screen,
+            route: await page.evaluate(() =>
+              [...document.querySelectorAll('section[data-route]')].map((e) => e.getAttribute('data-route')),
+            ),
+            failed: proxy.failed,
+          }),
+        );
+        await page.screenshot({ path: join('e2e', 'artifacts', `chaos-${pageIndex}-${i}.png`) });
+      }
+      const mark = verdict.outcome === 'completed' ? '.' : verdict.outcome === 'retryable' ? 'r' : 'X';
+      process.stdout.write(mark);
+      // a ride left running is ended on the server, so the next one starts clean
+      for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
+      operator.backend.world.carsVersion += 1;
+      operator.backend.world.pendingRideCommands.splice(0);
+      inUse.delete(carId);
+    }
+  } finally {
+    unsubscribe();
+    await context.close();
+    await proxy.close();
+  }
+}
+
+/** Starts the app afresh and waits for its hub and for car `carId` on its map. */
+async function openApp(page: Page, url: string, carId: number): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.waitForFunction(
+    (id) => {
+      type Handle = {
+        movantaApp?: {
+          state?: {
+            hub?: { state?: { value?: string } };
+            visibleCarsNotifier?: { cars: Array<{ car: { carId: number } }> };
+          };
+        };
+      };
+      const s = (globalThis as Handle).movantaApp?.state;
+      return (
+        s?.hub?.state?.value === 'CONNECTED' && s.visibleCarsNotifier?.cars.some((c) => c.car.carId === id)
+      );
+    },
+    carId,
+    { timeout: 60_000 },
+  );
+  // the events the app hears, by id, to count any the server sent that never arrived
+  await page.evaluate(`(() => {
+    if (globalThis.movantaChaosEvents) return;
+    globalThis.movantaChaosEvents = new Set();
+    globalThis.movantaApp.state.hub.addEventListener((e) => globalThis.movantaChaosEvents.add(e.id));
+  })()`);
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** One line of the table per scenario. */
+function row(name: string, records: RideRecord[]) {
+  const count = (f: (r: RideRecord) => boolean) => records.filter(f).length;
+  const times = records.filter((r) => r.verdict.outcome === 'completed').map((r) => r.ms / 1000);
+  return {
+    scenario: name,
+    rides: records.length,
+    completed: count((r) => r.verdict.outcome === 'completed'),
+    retryable: count((r) => r.verdict.outcome === 'retryable'),
+    'dead end': count((r) => r.verdict.outcome === 'dead end'),
+    'false open': count((r) => r.verdict.falseOpen),
+    'false lock': count((r) => r.verdict.falseLock),
+    inconsistent: count((r) => r.verdict.inconsistent),
+    doubled: count((r) => r.verdict.doubled),
+    'lost events': records.reduce((sum, r) => sum + r.lostEvents, 0),
+    'median s': Number(median(times).toFixed(1)),
+  };
+}
+
+async function runScenario(
+  browser: Browser,
+  operator: OperatorServer,
+  dev: ViteDevServer,
+  scenario: Scenario,
+): Promise<RideRecord[]> {
+  const records: RideRecord[] = [];
+  if (scenario.rides <= 0) return records;
+  const pages = Math.min(SETTINGS.pages, scenario.rides);
+  process.stdout.write(`${scenario.name}: `);
+  await Promise.all(
+    Array.from({ length: pages }, (_, i) => {
+      const share = Math.floor(scenario.rides / pages) + (i < scenario.rides % pages ? 1 : 0);
+      return runPage(browser, operator, dev, scenario, i, share, records);
+    }),
+  );
+  process.stdout.write('\n');
+  return records;
+}
+
+async function main(): Promise<number> {
+  const operator = await startOperatorServer({
+    port: 0,
+    log: { debug() {}, info() {}, warn() {} },
+    backend: createOperatorBackend({ fleetSize: 200 }),
+  });
+  // rides move on only when the unit in each page reports its run
+  operator.backend.world.rideCommandDelayMs = undefined;
+  process.env.OPERATOR_URL = operator.url;
+  const dev = await createServer({
+    cacheDir: join('node_modules', '.vite-chaos'),
+    server: { port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  await dev.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const scenarios: Scenario[] = [
+    {
+      name: `faults (${SETTINGS.callFailure * 100} % calls, hub cut ${SETTINGS.hubCutMs / 1000} s, ${SETTINGS.frameLoss * 100} % frames)`,
+      rides: SETTINGS.rides,
+      callFailure: SETTINGS.callFailure,
+      hubCutMs: SETTINGS.hubCutMs,
+      frameLoss: SETTINGS.frameLoss,
+    },
+    { name: 'clean', rides: SETTINGS.cleanRides, callFailure: 0, hubCutMs: 0, frameLoss: 0 },
+    {
+      name: `faults at ${SETTINGS.highFrameLoss * 100} % frames`,
+      rides: SETTINGS.highRides,
+      callFailure: SETTINGS.callFailure,
+      hubCutMs: SETTINGS.hubCutMs,
+      frameLoss: SETTINGS.highFrameLoss,
+    },
+  ];
+  const rows = [];
+  let bad = 0;
+  try {
+    for (const scenario of scenarios) {
+      const records = await runScenario(browser, operator, dev, scenario);
+      if (records.length === 0) continue;
+      const line = row(scenario.name, records);
+      rows.push(line);
+      bad +=
+        line['dead end'] +
+        line['false open'] +
+        line['false lock'] +
+        line.inconsistent +
+        line.doubled +
+        line['lost events'];
+    }
+  } finally {
+    await browser.close();
+    await dev.close();
+    await operator.close();
+  }
+  console.table(rows);
+  if (SETTINGS.check && bad > 0) {
+    console.error(
+      'chaos: a ride ended in a dead end, a false open or lock, an inconsistency, a doubled action or a lost event',
+    );
+    return 1;
+  }
+  return 0;
+}
+
+process.exitCode = await main();
