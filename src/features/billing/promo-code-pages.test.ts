@@ -8,8 +8,8 @@ import {
   ListResponseSchema,
 } from '../../api/proto/movanta/api/v2/coupon_codes_pb.js';
 import type { BillingServices } from './billing-services.js';
-import { PagedList } from './paged-list.js';
 import { couponPages } from './PromoCodesScreen.js';
+import { PagedList } from './paged-list.js';
 
 /** A coupon list whose pages answer in turn from `answers`. */
 function listOf(answers: ApiResult<ListResponse>[], signedIn = true) {
