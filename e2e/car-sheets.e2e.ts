@@ -344,10 +344,11 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await openSignedIn(page, devUrl, operator);
       const first = page.getByTestId('home-nearby-row').locator('button').first();
       await first.waitFor({ timeout: TIMEOUT });
-      const card = await first.boundingBox();
-      if (!card) throw new Error('no car card');
       // shown and closed twice: each time the parked sheet goes back to no car
       for (let round = 0; round < 2; round += 1) {
+        await settle(page);
+        const card = await first.boundingBox();
+        if (!card) throw new Error('no car card');
         await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
         await page.waitForFunction(
           () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
