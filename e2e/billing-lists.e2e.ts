@@ -265,7 +265,7 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       }),
   ],
   [
-    'promo codes: the Applied tab pages to the third page, and a failed list shows its error and Try again',
+    'promo codes: the Applied tab pages to the third page, and a failed first load shows the empty state with Try again',
     async ({ page, appUrl, operator }) => {
       await signIn(page, operator, SEED_EMAILS.jana);
       operator.backend.control.failNext('/movanta.api.v2.CouponCodes/List', 1, {
@@ -274,7 +274,8 @@ export const billingListCases: Array<[string, (ctx: AppCaseContext) => Promise<v
       });
       await page.goto(`${appUrl}account/promo-codes`);
       await topRoute(page, 'PromoCodes');
-      await waitForText(page, 'promo-codes', 'Invalid argument');
+      // a failed load other than a logout reports no error: nothing loaded shows the empty state
+      await waitForText(page, 'promo-codes', 'No promo codes found');
       await waitForText(page, 'promo-codes', 'Try again');
       await shoot(page, ARTIFACTS, 'billing-promo-list-failed');
       await page.getByText('Try again').click();
