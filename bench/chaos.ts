@@ -22,7 +22,7 @@ import { installRadioLoss } from './chaos/radio-loss.js';
 //   CHAOS_HEALTHY_MS (10000) of healthy network before each verdict; CHAOS_CHECK=1 fails the run on any
 //   dead end, false open or lock, inconsistency, doubled action or lost event; CHAOS_CHECK=safety fails it
 //   only on a false open, a doubled action or a lost event under faults and on any clean ride that does
-//   not complete (what `npm test` holds while rides under faults can still end retryable or stuck).
+//   not complete.
 
 const env = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);

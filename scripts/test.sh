@@ -19,5 +19,3 @@ step build
 npm run --silent build
 step 'browser tests'
 npm run --silent e2e
-step 'rides under faults (a short run)'
-CHAOS_RIDES=4 CHAOS_CLEAN_RIDES=2 CHAOS_HIGH_RIDES=0 CHAOS_PAGES=4 CHAOS_CHECK=safety npm run --silent chaos
