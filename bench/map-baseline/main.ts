@@ -82,7 +82,8 @@ watchFirstCarPins(map);
 const state: { map: maplibregl.Map; cars: MapCar[]; error?: string } = { map, cars: [] };
 (globalThis as { movantaBaseline?: unknown }).movantaBaseline = state;
 
-type Source = maplibregl.SourceSpecification;
+// the source shape addSource takes
+type Source = Parameters<maplibregl.Map['addSource']>[1];
 const geojson = (data: unknown, options: typeof CAR_SOURCE_OPTIONS): Source =>
   ({ type: 'geojson', data, ...options }) as Source;
 const add = (layer: MapLayer, below?: string) => map.addLayer(layer as maplibregl.AddLayerObject, below);
