@@ -66,6 +66,8 @@ export interface BrowserStartupOptions {
   version: PackageVersion;
   /** Shows the root view over the finished start-up (step 20). */
   attachRoot(runtime: AppRuntime): Promise<void> | void;
+  /** The theme is known (step 14.2): the map view may be made now, before the root view is attached. */
+  onThemeLoaded?(runtime: AppRuntime): void;
 }
 
 /**
@@ -146,7 +148,11 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
       void state.creditNotifier.load();
       return answer;
     },
-    loadTheme: () => app().state.appThemeNotifier.loadTheme(),
+    loadTheme: () => {
+      const loaded = app().state.appThemeNotifier.loadTheme();
+      options.onThemeLoaded?.(app());
+      return loaded;
+    },
     loadLocale: () => app().state.localeNotifier.loadLocale(),
     loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),
     loadNotificationSettings: () => app().state.notificationNotifier.loadNotificationSettings(),
