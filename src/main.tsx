@@ -7,7 +7,6 @@ import { initializeApp } from './app/startup/initialize-app.js';
 import { createMapScreenEnvironment } from './app/startup/map-screen-environment.js';
 import { mirrorPushContext, registerAppServiceWorker } from './app/startup/service-worker.js';
 import { FIRST_CAR_PINS_MARK, FIRST_CAR_PINS_WAIT_LIMIT_MS } from './features/map/first-car-pins.js';
-import { loadMapScreen } from './features/map/MapRoute.js';
 import type { MapScreenEnvironment } from './features/map/map-environment.js';
 import type { StartedMapView } from './features/map/map-view-start.js';
 import { USER_PREFERENCE_KEY } from './features/session/session-store.js';
@@ -72,6 +71,7 @@ export async function main(): Promise<void> {
     createBrowserStartupSteps({
       pageOrigin: location.origin,
       version: BUILD_VERSION,
+      mapFirst,
       onThemeLoaded: (app) => {
         if (!mapFirst) return;
         const env = createMapScreenEnvironment(app.state, {
@@ -118,7 +118,8 @@ export async function main(): Promise<void> {
           registerAppServiceWorker(app.state),
         );
         mirrorPushContext(app.state);
-        if (mapFirst) loadMapScreen().catch(() => undefined);
+        // the screen's own code, fetched beside the root view's (its route takes the same module)
+        if (mapFirst) import('./features/map/MapScreen.js').catch(() => undefined);
         const [code] = await Promise.all([rootCode(), glyphIcons()]);
         code.renderRoot(container, app, mapEnv);
         // a start that did not open on the map after all (the session was gone, a lock or an error page
