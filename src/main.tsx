@@ -118,19 +118,24 @@ export async function main(): Promise<void> {
           registerAppServiceWorker(app.state),
         );
         mirrorPushContext(app.state);
-        // the screen's own code, fetched beside the root view's (its route takes the same module)
-        if (mapFirst) import('./features/map/MapScreen.js').catch(() => undefined);
-        const [code] = await Promise.all([rootCode(), glyphIcons()]);
+        // the map screen's own code comes with the root view's, so the route draws it (and its banner pool)
+        // at once (its route takes the same module)
+        const mapScreen = mapFirst ? import('./features/map/MapScreen.js').catch(() => undefined) : undefined;
+        const [code] = await Promise.all([rootCode(), glyphIcons(), mapScreen]);
         code.renderRoot(container, app, mapEnv);
         // a start that did not open on the map after all (the session was gone, a lock or an error page
-        // came first) hides the early view until a map screen takes it
-        if (mapFirst)
-          browserAnimationFrames.requestFrame(() =>
-            browserAnimationFrames.requestFrame(() => {
-              if (document.querySelector('section[data-route="Map"]')) return;
-              void mapViewCode?.then((code) => code.parkEarlyMapView());
-            }),
-          );
+        // came first) hides the early view until a map screen takes it; the router exists once the root
+        // view's first render is done
+        const parkUnlessOnMap = () => {
+          const router = app.routing.current();
+          if (!router) {
+            browserAnimationFrames.requestFrame(parkUnlessOnMap);
+            return;
+          }
+          if (!router.getPages().some((page) => page.route.name === 'Map'))
+            void mapViewCode?.then((code) => code.parkEarlyMapView());
+        };
+        if (started) parkUnlessOnMap();
       },
     }),
   );
