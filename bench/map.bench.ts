@@ -435,6 +435,11 @@ async function turn(
         CARS / 2,
         { timeout: TIMEOUT },
       );
+      // the map draws its first cars before the rest of the screen: the pans and the tap start once the
+      // screen and its sheets are drawn, as they did when those came first
+      await second
+        .locator('[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]')
+        .waitFor({ state: 'attached', timeout: TIMEOUT });
     }
     await mapIdle(second);
     const update = options.measureUpdate ? await sourceUpdate(second, ROUNDS) : undefined;

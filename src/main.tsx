@@ -126,10 +126,12 @@ export async function main(): Promise<void> {
         // a start that did not open on the map after all (the session was gone, a lock or an error page
         // came first) hides the early view until a map screen takes it; the router exists once the root
         // view's first render is done
+        let framesLeft = 600;
         const parkUnlessOnMap = () => {
           const router = app.routing.current();
           if (!router) {
-            browserAnimationFrames.requestFrame(parkUnlessOnMap);
+            // a root view that never rendered leaves the early view as it is
+            if (--framesLeft > 0) browserAnimationFrames.requestFrame(parkUnlessOnMap);
             return;
           }
           if (!router.getPages().some((page) => page.route.name === 'Map'))
