@@ -35,6 +35,8 @@ export class UserNotifier extends UserLoader {
 
   // ---- e-mail sign-in, sign-up and recovery ----
 
+  private signUpEmailHeld: string | undefined;
+
   private signInDeps(): signIn.SignInDeps {
     const { signInApi, environment, clock, logger } = this.options;
     return { api: signInApi, deviceId: () => environment.deviceId(), nowMs: () => clock.now(), logger };
@@ -45,24 +47,57 @@ export class UserNotifier extends UserLoader {
     return signIn.loginV2(this, this.signInDeps(), email, password);
   }
 
-  /** UserLogin/CheckEmail: whether the e-mail has an account; its id becomes {@link registrationId}. */
-  checkEmail(email: string): Promise<ApiResult<CheckUserResponse>> {
-    return signIn.checkEmail(this, this.signInDeps(), email);
+  /**
+   * UserLogin/CheckEmail: whether the e-mail has an account; its id becomes {@link registrationId}. A new
+   * address's sign-up is kept across a reload of the page until its password is made.
+   */
+  async checkEmail(email: string): Promise<ApiResult<CheckUserResponse>> {
+    const answer = await signIn.checkEmail(this, this.signInDeps(), email);
+    const id = this.registrationId;
+    if (answer.result && !answer.result.hasUser && id) {
+      this.signUpEmailHeld = email;
+      this.signUps.keep({ email, registrationId: id });
+    } else {
+      this.signUpEmailHeld = undefined;
+      this.signUps.forget();
+    }
+    return answer;
+  }
+
+  /**
+   * The e-mail address of the running e-mail sign-up, or undefined. After a reload of the page the kept
+   * sign-up comes back: its id becomes {@link registrationId} again.
+   */
+  async signUpEmail(): Promise<string | undefined> {
+    if (this.registrationId !== undefined) return this.signUpEmailHeld;
+    const kept = await this.signUps.read();
+    // a check that ran meanwhile has its own sign-up
+    if (kept && this.registrationId === undefined) {
+      this.registrationId = kept.registrationId;
+      this.signUpEmailHeld = kept.email;
+    }
+    return this.signUpEmailHeld;
   }
 
   /** UserLogin/VerifyEmail of the running sign-up. */
-  verifyEmail(code: string): Promise<ApiResult<void>> {
+  async verifyEmail(code: string): Promise<ApiResult<void>> {
+    await this.signUpEmail();
     return signIn.verifyEmail(this, this.signInDeps(), code);
   }
 
   /** UserLogin/ResendVerificationEmail of the running sign-up. */
-  resendVerificationEmail(): Promise<ApiResult<void>> {
+  async resendVerificationEmail(): Promise<ApiResult<void>> {
+    await this.signUpEmail();
     return signIn.resendVerificationEmail(this, this.signInDeps());
   }
 
   /** UserLogin/CreatePassword of the running sign-up: signs in unless the answer's status is NONE. */
-  createPassword(password: string): Promise<ApiResult<UserSession>> {
-    return signIn.createPassword(this, this.signInDeps(), password);
+  async createPassword(password: string): Promise<ApiResult<UserSession>> {
+    await this.signUpEmail();
+    const answer = await signIn.createPassword(this, this.signInDeps(), password);
+    // the server holds the registration from here on
+    if (answer.result) this.signUps.forget();
+    return answer;
   }
 
   /** UserLogin/ForgottenPassword for the recovery screen's user name; fills its first channel in. */
