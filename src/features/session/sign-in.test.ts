@@ -230,6 +230,13 @@ describe('the sign-up kept across a reload', () => {
       },
     ],
     [
+      'a sign-in',
+      (h: SessionHarness) => {
+        h.signInApi.answers.loginV2 = async () => ({ result: loginResultFrom(loginAnswer()) });
+        return h.notifier.loginV2('jana@example.cz', 'x');
+      },
+    ],
+    [
       'a logout',
       async (h: SessionHarness) => {
         h.notifier.setSession(makeSession());

@@ -43,8 +43,11 @@ export class UserNotifier extends UserLoader {
   }
 
   /** UserLogin/LoginV2: signs in (installs, saves and announces the session) on success; never throws. */
-  loginV2(email: string, password: string): Promise<ApiResult<LoginResult>> {
-    return signIn.loginV2(this, this.signInDeps(), email, password);
+  async loginV2(email: string, password: string): Promise<ApiResult<LoginResult>> {
+    const answer = await signIn.loginV2(this, this.signInDeps(), email, password);
+    // a signed-in person goes on with the server's registration, not with a sign-up kept on the device
+    if (answer.result) this.signUps.forget();
+    return answer;
   }
 
   /**
@@ -80,24 +83,27 @@ export class UserNotifier extends UserLoader {
   }
 
   /** UserLogin/VerifyEmail of the running sign-up. */
-  async verifyEmail(code: string): Promise<ApiResult<void>> {
-    await this.signUpEmail();
-    return signIn.verifyEmail(this, this.signInDeps(), code);
+  verifyEmail(code: string): Promise<ApiResult<void>> {
+    return this.withSignUp(() => signIn.verifyEmail(this, this.signInDeps(), code));
   }
 
   /** UserLogin/ResendVerificationEmail of the running sign-up. */
-  async resendVerificationEmail(): Promise<ApiResult<void>> {
-    await this.signUpEmail();
-    return signIn.resendVerificationEmail(this, this.signInDeps());
+  resendVerificationEmail(): Promise<ApiResult<void>> {
+    return this.withSignUp(() => signIn.resendVerificationEmail(this, this.signInDeps()));
   }
 
   /** UserLogin/CreatePassword of the running sign-up: signs in unless the answer's status is NONE. */
   async createPassword(password: string): Promise<ApiResult<UserSession>> {
-    await this.signUpEmail();
-    const answer = await signIn.createPassword(this, this.signInDeps(), password);
+    const answer = await this.withSignUp(() => signIn.createPassword(this, this.signInDeps(), password));
     // the server holds the registration from here on
     if (answer.result) this.signUps.forget();
     return answer;
+  }
+
+  // the call goes out at once with a running sign-up, else once a kept one has come back
+  private withSignUp<T>(call: () => Promise<T>): Promise<T> {
+    if (this.registrationId !== undefined) return call();
+    return this.signUpEmail().then(call);
   }
 
   /** UserLogin/ForgottenPassword for the recovery screen's user name; fills its first channel in. */
