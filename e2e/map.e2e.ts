@@ -278,24 +278,23 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
         return [at.lng, at.lat] as [number, number];
       });
       if (!cluster) throw new Error('no cluster drawn');
-      await page.context().setGeolocation({ latitude: cluster[1], longitude: cluster[0] });
-      const order = await page
-        .waitForFunction(
-          (at) => {
-            const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
-            const layers = map?.getStyle().layers.map((l) => l.id) ?? [];
-            const dot = layers.indexOf('user-location-dot');
-            if (dot < 0 || !map) return undefined;
-            const p = map.project(at);
-            const under = map.queryRenderedFeatures([p.x, p.y], { layers: ['user-location-dot'] }).length;
-            return under > 0
-              ? { dot, clusters: layers.indexOf('car-clusters'), pins: layers.indexOf('car-pins') }
-              : undefined;
-          },
-          cluster,
-          { timeout: TIMEOUT },
-        )
-        .then((h) => h.jsonValue());
+      // the position is reported again until the dot has moved there (the app skips some reports)
+      let order: { dot: number; clusters: number; pins: number } | undefined;
+      for (let i = 0; i < 40 && !order; i++) {
+        await page.context().setGeolocation({ latitude: cluster[1], longitude: cluster[0] + i * 1e-7 });
+        await page.waitForTimeout(250);
+        order = await page.evaluate((at) => {
+          const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+          const layers = map?.getStyle().layers.map((l) => l.id) ?? [];
+          const dot = layers.indexOf('user-location-dot');
+          if (dot < 0 || !map) return undefined;
+          const p = map.project(at);
+          const under = map.queryRenderedFeatures([p.x, p.y], { layers: ['user-location-dot'] }).length;
+          return under > 0
+            ? { dot, clusters: layers.indexOf('car-clusters'), pins: layers.indexOf('car-pins') }
+            : undefined;
+        }, cluster);
+      }
       if (!order || order.dot > order.clusters || order.dot > order.pins)
         throw new Error(`the dot is drawn above the cars: ${JSON.stringify(order)}`);
       await idle(page);
