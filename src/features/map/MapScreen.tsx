@@ -90,8 +90,9 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     env.push('LicensePlateReading');
   };
 
+  // the screen's main landmark holds the map, its controls and its sheets
   return (
-    <div
+    <main
       className={styles.screen}
       key="HomePage"
       data-testid="map-screen"
@@ -119,6 +120,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           leadingIcon={{ codePoint: GLYPH.bell, weight: 'SOLID', size: 20 }}
           ariaLabel={texts.notifications}
           onPressed={() => env.push('NotificationList')}
+          testId="map-notifications"
         />
       </div>
       <div className={styles.controls} style={{ bottom: 16 + sheetHeight }} data-testid="map-controls">
@@ -190,7 +192,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           <MapSheets env={env} />
         </Suspense>
       )}
-    </div>
+    </main>
   );
 }
 
