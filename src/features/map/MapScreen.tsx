@@ -101,8 +101,9 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     env.push('LicensePlateReading');
   };
 
+  // the screen's main landmark holds the map, its controls and its sheets
   return (
-    <div
+    <main
       className={styles.screen}
       key="HomePage"
       data-testid="map-screen"
@@ -130,6 +131,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           leadingIcon={{ codePoint: GLYPH.bell, weight: 'SOLID', size: 20 }}
           ariaLabel={texts.notifications}
           onPressed={() => env.push('NotificationList')}
+          testId="map-notifications"
         />
       </div>
       <div className={styles.controls} style={{ bottom: 16 + sheetHeight }} data-testid="map-controls">
@@ -201,7 +203,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           <MapSheets env={env} />
         </Suspense>
       )}
-    </div>
+    </main>
   );
 }
 
