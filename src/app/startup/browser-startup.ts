@@ -213,6 +213,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     channels: standardMessageChannels,
     log,
     appVersion: version.version,
+    clock: ports.clock,
   });
   let userNotifier: UserNotifier | undefined;
   let messageNotifier: MessageNotifier | undefined;
