@@ -58,6 +58,8 @@ interface RideRecord {
   ms: number;
   lostEvents: number;
   reached: string;
+  /** The radio frames of the ride's car exchanges each way, and how many of them its radio lost. */
+  radio: { frames: number; lost: number };
 }
 
 function seeded(seed: number): () => number {
@@ -205,6 +207,11 @@ async function runPage(
             : undefined;
         return { status: model?.status, offered };
       }, r?.id)) as { status: number | undefined; offered: string | undefined };
+      // the page's simulated central lives from its start, so its counts are this ride's
+      const radio = (await page.evaluate(`(() => {
+        const c = globalThis.movantaDevBleCentral;
+        return c ? { frames: c.notified + c.written.length, lost: c.dropped + c.lostWrites } : { frames: 0, lost: 0 };
+      })()`)) as RideRecord['radio'];
       const received = new Set(
         (await page.evaluate('[...(globalThis.movantaChaosEvents ?? [])]')) as string[],
       );
@@ -228,7 +235,7 @@ async function runPage(
               : screen.offered,
         },
       );
-      records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached });
+      records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached, radio });
       if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
         console.log(
           JSON.stringify({
@@ -299,6 +306,8 @@ function median(values: number[]): number {
 function row(name: string, records: RideRecord[]) {
   const count = (f: (r: RideRecord) => boolean) => records.filter(f).length;
   const times = records.filter((r) => r.verdict.outcome === 'completed').map((r) => r.ms / 1000);
+  const frames = records.reduce((sum, r) => sum + r.radio.frames, 0);
+  const lost = records.reduce((sum, r) => sum + r.radio.lost, 0);
   return {
     scenario: name,
     rides: records.length,
@@ -311,6 +320,8 @@ function row(name: string, records: RideRecord[]) {
     doubled: count((r) => r.verdict.doubled),
     'lost events': records.reduce((sum, r) => sum + r.lostEvents, 0),
     'median s': Number(median(times).toFixed(1)),
+    // the loss the rides met, so a radio that lost nothing shows
+    'frames lost %': frames === 0 ? 0 : Number(((100 * lost) / frames).toFixed(1)),
   };
 }
 
