@@ -11,7 +11,7 @@ import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 import { rideThroughScreen } from './chaos/customer.js';
 import { type FaultProxy, startFaultProxy } from './chaos/fault-proxy.js';
 import { judge, type Verdict } from './chaos/judge.js';
-import { installRadioLoss } from './chaos/radio-loss.js';
+import { loseFrames } from './chaos/radio-loss.js';
 
 // npm run chaos: whole rides in chromium under a flaky network, hub cuts and radio loss, each judged
 // against the local operator server's truth. Settings come from the environment:
@@ -134,10 +134,6 @@ async function runPage(
     if (localStorage.getItem('mvt.notification_check') === null)
       localStorage.setItem('mvt.notification_check', '2');
   });
-  await context.addInitScript(installRadioLoss, {
-    rate: scenario.frameLoss,
-    seed: SETTINGS.seed * 7919 + pageIndex,
-  });
   const page: Page = await context.newPage();
   if (process.env.CHAOS_DEBUG) {
     const started = Date.now();
@@ -169,6 +165,8 @@ async function runPage(
         inUse.delete(carId);
         continue;
       }
+      // each ride's radio loses frames by a draw of its own (the page's central is new with each start)
+      await loseFrames(page, { rate: scenario.frameLoss, seed: SETTINGS.seed * 7919 + pageIndex * 1000 + i });
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
       const before = new Set(operator.backend.world.reservations.keys());

@@ -20,14 +20,8 @@ const clock = {
 const post = async (path: string, body: string, headers: Record<string, string>) =>
   (await fetch(path, { method: 'POST', body, headers })).ok;
 
-type DevGlobals = {
-  movantaDevBleCentral?: DevCarUnitCentral;
-  /** A radio that loses frames, left by a test before the page's scripts run. */
-  movantaDevRadioLoss?: { rate?: unknown; seed?: unknown };
-};
-const globals = globalThis as DevGlobals;
-const central = new DevCarUnitCentral(clock, DEV_RADIO, post);
-const loss = globals.movantaDevRadioLoss;
-if (typeof loss?.rate === 'number' && loss.rate >= 0 && loss.rate <= 1)
-  central.loseFrames(loss.rate, typeof loss.seed === 'number' ? loss.seed : 1);
-globals.movantaDevBleCentral = central;
+(globalThis as { movantaDevBleCentral?: DevCarUnitCentral }).movantaDevBleCentral = new DevCarUnitCentral(
+  clock,
+  DEV_RADIO,
+  post,
+);
