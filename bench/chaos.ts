@@ -252,7 +252,10 @@ async function runPage(
       // a ride left running is ended on the server, so the next one starts clean
       for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
       operator.backend.world.carsVersion += 1;
-      operator.backend.world.pendingRideCommands.splice(0);
+      // only this ride's commands: the other pages' rides go on in the same world
+      const pending = operator.backend.world.pendingRideCommands;
+      const ours = new Set(made.map((m) => m.id));
+      pending.splice(0, pending.length, ...pending.filter((c) => !ours.has(c.reservationId)));
       inUse.delete(carId);
     }
   } finally {
