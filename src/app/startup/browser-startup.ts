@@ -237,6 +237,7 @@ function createRuntime(
     channels: standardMessageChannels,
     log,
     appVersion: version.version,
+    clock: ports.clock,
   });
   let userNotifier: UserNotifier | undefined;
   let messageNotifier: MessageNotifier | undefined;
