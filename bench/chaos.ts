@@ -141,9 +141,15 @@ async function runPage(
     const started = Date.now();
     page.on('console', (m) => {
       const text = m.text();
-      if (/Reservation|car|Car|Error|error/.test(text) && !/vite|React DevTools/.test(text))
+      if (
+        (process.env.CHAOS_DEBUG === 'all' || /Reservation|car|Car|Error|error/.test(text)) &&
+        !/vite|React DevTools|Updating .* source/.test(text)
+      )
         console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] ${text.slice(0, 300)}`);
     });
+    page.on('load', () =>
+      console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] page loaded`),
+    );
   }
   await storeSession(page, operator, customer.email);
   // what the server sends the customer's account, to count what never reached the app
@@ -199,8 +205,11 @@ async function runPage(
                 id,
               );
         const button = document.querySelector('[data-testid="reservationActionButton"]');
+        // a button of a hidden sheet is offered to nobody
         const offered =
-          button && !button.hasAttribute('disabled') && button.getAttribute('aria-busy') !== 'true'
+          button?.checkVisibility() &&
+          !button.hasAttribute('disabled') &&
+          button.getAttribute('aria-busy') !== 'true'
             ? (button.textContent ?? '').trim()
             : undefined;
         return { status: model?.status, offered };
