@@ -9,7 +9,7 @@ import { isTaken } from '../dev/operator/world/reservations.js';
 import { storeSession } from '../e2e/app.e2e.js';
 import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 import { rideThroughScreen } from './chaos/customer.js';
-import { type FaultProxy, startFaultProxy } from './chaos/fault-proxy.js';
+import { type FaultProxy, parseOnlyFault, startFaultProxy } from './chaos/fault-proxy.js';
 import { judge, type Verdict } from './chaos/judge.js';
 import { installRadioLoss } from './chaos/radio-loss.js';
 
@@ -21,8 +21,9 @@ import { installRadioLoss } from './chaos/radio-loss.js';
 //   CHAOS_HIGH_FRAME_LOSS (0.10) lost frames; CHAOS_PAGES (4) pages at once; CHAOS_SEED (1);
 //   CHAOS_HEALTHY_MS (10000) of healthy network before each verdict; CHAOS_CHECK=1 fails the run on any
 //   dead end, false open or lock, inconsistency, doubled action or lost event; CHAOS_CHECK=safety fails it
-//   only on a false open, a doubled action or a lost event under faults and on any clean ride that does
-//   not complete.
+//   only on a false open or lock, a doubled action or a lost event under faults and on any clean ride
+//   that does not complete; CHAOS_FAULT=Method:fault[:times] fails only the next calls of that method,
+//   one way (unavailable-before, drop-before, unavailable-after, drop-after), to reproduce one kind alone.
 
 const env = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);
@@ -39,6 +40,7 @@ const SETTINGS = {
   pages: Math.max(1, env('CHAOS_PAGES', 4)),
   seed: env('CHAOS_SEED', 1),
   healthyMs: env('CHAOS_HEALTHY_MS', 10_000),
+  only: parseOnlyFault(process.env.CHAOS_FAULT),
   check: process.env.CHAOS_CHECK === '1' ? 'all' : process.env.CHAOS_CHECK === 'safety' ? 'safety' : 'none',
 };
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
@@ -175,6 +177,7 @@ async function runPage(
       }
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
+      if (scenario.callFailure > 0) proxy.settings.only = SETTINGS.only && { ...SETTINGS.only };
       const before = new Set(operator.backend.world.reservations.keys());
       sent.clear();
       const seen = await rideThroughScreen(page, carId).catch(() => ({
@@ -187,6 +190,7 @@ async function runPage(
       // the network heals; the screen has this long to show the server's truth
       proxy.settings.callFailure = 0;
       proxy.settings.hubCutMs = 0;
+      proxy.settings.only = undefined;
       await page.waitForTimeout(SETTINGS.healthyMs);
       const made = [...operator.backend.world.reservations.values()].filter(
         (r) => !before.has(r.id) && r.accountId === customer.accountId,
@@ -256,7 +260,10 @@ async function runPage(
       // a ride left running is ended on the server, so the next one starts clean
       for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
       operator.backend.world.carsVersion += 1;
-      operator.backend.world.pendingRideCommands.splice(0);
+      // only this ride's commands: the other pages' rides are under way beside it
+      const pending = operator.backend.world.pendingRideCommands;
+      const mine = new Set(made.map((m) => m.id));
+      pending.splice(0, pending.length, ...pending.filter((c) => !mine.has(c.reservationId)));
       inUse.delete(carId);
     }
   } finally {
@@ -384,8 +391,8 @@ async function main(): Promise<number> {
       if (records.length === 0) continue;
       const line = row(scenario.name, records);
       rows.push(line);
-      const unsafe = line['false open'] + line.doubled + line['lost events'];
-      const stuck = line['dead end'] + line['false lock'] + line.inconsistent;
+      const unsafe = line['false open'] + line['false lock'] + line.doubled + line['lost events'];
+      const stuck = line['dead end'] + line.inconsistent;
       if (SETTINGS.check === 'all') bad += unsafe + stuck;
       else if (SETTINGS.check === 'safety')
         bad += scenario.callFailure === 0 && scenario.frameLoss === 0 ? line.rides - line.completed : unsafe;
@@ -400,7 +407,7 @@ async function main(): Promise<number> {
     console.error(
       SETTINGS.check === 'all'
         ? 'chaos: a ride ended in a dead end, a false open or lock, an inconsistency, a doubled action or a lost event'
-        : 'chaos: a clean ride did not complete, or a ride under faults ended in a false open, a doubled action or a lost event',
+        : 'chaos: a clean ride did not complete, or a ride under faults ended in a false open or lock, a doubled action or a lost event',
     );
     return 1;
   }

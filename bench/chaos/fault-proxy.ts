@@ -16,6 +16,21 @@ export interface FaultSettings {
   callFailure: number;
   /** The hub's socket is cut this often (0: never). */
   hubCutMs: number;
+  /**
+   * One kind of failure alone, to reproduce it: the next `times` calls whose path contains `method` fail
+   * with `fault` (counted down as they do), whatever `callFailure` says.
+   */
+  only?: { method: string; fault: CallFault; times: number };
+}
+
+/** Reads `Method:fault[:times]` (CHAOS_FAULT), e.g. "SendFinishCarCommand:drop-after:1". */
+export function parseOnlyFault(text: string | undefined): FaultSettings['only'] {
+  if (!text) return undefined;
+  const [method = '', fault = '', times = '1'] = text.split(':');
+  if (!method || !(FAULTS as readonly string[]).includes(fault)) {
+    throw new Error(`CHAOS_FAULT is Method:fault[:times], fault one of ${FAULTS.join(', ')}`);
+  }
+  return { method, fault: fault as CallFault, times: Math.max(1, Number(times) || 1) };
 }
 
 /** A running proxy. */
@@ -89,8 +104,16 @@ export async function startFaultProxy(
 
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    if (isFaultable(path) && random() < settings.callFailure) {
-      const fault = FAULTS[Math.floor(random() * FAULTS.length)] ?? 'unavailable-before';
+    const only = settings.only;
+    const chosen =
+      only && only.times > 0 && path.includes(only.method) && isFaultable(path)
+        ? only.fault
+        : !only && isFaultable(path) && random() < settings.callFailure
+          ? (FAULTS[Math.floor(random() * FAULTS.length)] ?? 'unavailable-before')
+          : undefined;
+    if (only && chosen) only.times -= 1;
+    if (chosen) {
+      const fault = chosen;
       failed[fault] += 1;
       if (fault === 'unavailable-before') {
         req.resume();
