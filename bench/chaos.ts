@@ -177,15 +177,18 @@ async function runPage(
       }
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
-      if (scenario.callFailure > 0) proxy.settings.only = SETTINGS.only && { ...SETTINGS.only };
+      if (scenario.callFailure > 0) proxy.settings.only = SETTINGS.only?.map((o) => ({ ...o }));
       const before = new Set(operator.backend.world.reservations.keys());
       sent.clear();
-      const seen = await rideThroughScreen(page, carId).catch(() => ({
-        reached: 'nothing',
-        taps: 0,
-        ms: 0,
-        steps: {},
-      }));
+      const seen = await rideThroughScreen(page, carId).catch((error: unknown) => {
+        if (process.env.CHAOS_DEBUG) console.log('the customer gave up:', String(error).slice(0, 300));
+        return {
+          reached: 'nothing',
+          taps: 0,
+          ms: 0,
+          steps: {},
+        };
+      });
       if (process.env.CHAOS_DEBUG) console.log(JSON.stringify(seen));
       // the network heals; the screen has this long to show the server's truth
       proxy.settings.callFailure = 0;

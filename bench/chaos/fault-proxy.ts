@@ -20,17 +20,29 @@ export interface FaultSettings {
    * One kind of failure alone, to reproduce it: the next `times` calls whose path contains `method` fail
    * with `fault` (counted down as they do), whatever `callFailure` says.
    */
-  only?: { method: string; fault: CallFault; times: number };
+  only?: OnlyFault[];
 }
 
-/** Reads `Method:fault[:times]` (CHAOS_FAULT), e.g. "SendFinishCarCommand:drop-after:1". */
-export function parseOnlyFault(text: string | undefined): FaultSettings['only'] {
+/** One method's calls failing one way, a number of times. */
+export interface OnlyFault {
+  method: string;
+  fault: CallFault;
+  times: number;
+}
+
+/**
+ * Reads `Method:fault[:times]`, several joined by commas (CHAOS_FAULT), e.g.
+ * "Create:drop-after,GetActiveReservations:unavailable-before:4".
+ */
+export function parseOnlyFault(text: string | undefined): OnlyFault[] | undefined {
   if (!text) return undefined;
-  const [method = '', fault = '', times = '1'] = text.split(':');
-  if (!method || !(FAULTS as readonly string[]).includes(fault)) {
-    throw new Error(`CHAOS_FAULT is Method:fault[:times], fault one of ${FAULTS.join(', ')}`);
-  }
-  return { method, fault: fault as CallFault, times: Math.max(1, Number(times) || 1) };
+  return text.split(',').map((part) => {
+    const [method = '', fault = '', times = '1'] = part.split(':');
+    if (!method || !(FAULTS as readonly string[]).includes(fault)) {
+      throw new Error(`CHAOS_FAULT is Method:fault[:times],..., fault one of ${FAULTS.join(', ')}`);
+    }
+    return { method, fault: fault as CallFault, times: Math.max(1, Number(times) || 1) };
+  });
 }
 
 /** A running proxy. */
@@ -104,11 +116,12 @@ export async function startFaultProxy(
 
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    const only = settings.only;
-    const chosen =
-      only && only.times > 0 && path.includes(only.method) && isFaultable(path)
-        ? only.fault
-        : !only && isFaultable(path) && random() < settings.callFailure
+    const only = settings.only?.find((o) => o.times > 0 && path.endsWith(`/${o.method}`));
+    const chosen = !isFaultable(path)
+      ? undefined
+      : settings.only
+        ? only?.fault
+        : random() < settings.callFailure
           ? (FAULTS[Math.floor(random() * FAULTS.length)] ?? 'unavailable-before')
           : undefined;
     if (only && chosen) only.times -= 1;
