@@ -24,7 +24,7 @@ import { PricelistSheet } from '../billing/PricelistSheet.js';
 import type { MapCar } from '../map/map-data.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import type { ReservationCar } from './active-reservation-model.js';
-import { isOutcomeUnknown, LOST_CREATE_WAIT_MS } from './lost-answer.js';
+import { isOutcomeUnknown, ownReservationAfterFailedCreate } from './lost-answer.js';
 import { ReservationCarTile } from './ReservationCarTile.js';
 import styles from './reservation-screens.module.css';
 
@@ -137,13 +137,13 @@ export function NewReservationScreen({ args }: ScreenProps) {
         tariffId: state.tariffNotifier.currentTariff()?.tariffId ?? 0,
       });
       if (!result) {
-        // the answer may be lost while the server made the reservation, and a refusal may be for that
-        // reservation (a request the browser sent again after a dropped connection): the reservations
-        // are read again before anything is said, so the customer sees hers instead of an error
+        // the reservations are read again before anything is said, so the customer sees hers instead
+        // of an error and a refused second try
         if (error) {
           if (isOutcomeUnknown(error)) lost.current = true;
-          const made = await state.activeReservationNotifier.catchUp(LOST_CREATE_WAIT_MS);
-          if (made?.carId === reservationCar.car.carId || ownOfCar()) {
+          if (
+            await ownReservationAfterFailedCreate(state.activeReservationNotifier, reservationCar.car.carId)
+          ) {
             if (router.canPop()) router.pop();
             return;
           }
