@@ -245,6 +245,11 @@ async function runPage(
         },
       );
       records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached });
+      if (process.env.CHAOS_DEBUG && lostEvents > 0) {
+        const hub = await page.evaluate('globalThis.movantaApp?.state.hub.state?.value');
+        const missing = [...sent].filter((id) => !received.has(id));
+        console.log(JSON.stringify({ lostEvents, hub, cuts: proxy.cuts, missing: missing.slice(0, 5) }));
+      }
       if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
         console.log(
           JSON.stringify({
