@@ -138,22 +138,25 @@ async function runPage(
     rate: scenario.frameLoss,
     seed: SETTINGS.seed * 7919 + pageIndex,
   });
-  const page: Page = await context.newPage();
-  if (process.env.CHAOS_DEBUG) {
-    const started = Date.now();
-    page.on('console', (m) => {
-      const text = m.text();
-      if (
-        (process.env.CHAOS_DEBUG === 'all' || /Reservation|car|Car|Error|error/.test(text)) &&
-        !/vite|React DevTools|Updating .* source/.test(text)
-      )
-        console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] ${text.slice(0, 300)}`);
-    });
-    page.on('load', () =>
-      console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] page loaded`),
-    );
-  }
-  await storeSession(page, operator, customer.email);
+  const started = Date.now();
+  const openPage = async (): Promise<Page> => {
+    const opened = await context.newPage();
+    if (process.env.CHAOS_DEBUG) {
+      const at = () => `  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}]`;
+      opened.on('console', (m) => {
+        const text = m.text();
+        if (
+          (process.env.CHAOS_DEBUG === 'all' || /Reservation|car|Car|Error|error/.test(text)) &&
+          !/vite|React DevTools|Updating .* source/.test(text)
+        )
+          console.log(`${at()} ${text.slice(0, 300)}`);
+      });
+      opened.on('load', () => console.log(`${at()} page loaded`));
+    }
+    await storeSession(opened, operator, customer.email);
+    return opened;
+  };
+  let page = await openPage();
   // what the server sends the customer's account, to count what never reached the app
   const sent = new Set<string>();
   const unsubscribe = operator.backend.events.subscribe((e: WorldEvent) => {
@@ -173,6 +176,11 @@ async function runPage(
         process.stdout.write('s');
         if (process.env.CHAOS_DEBUG) console.log(String(error));
         inUse.delete(carId);
+        // a session the app lost (a page reloaded while a single-use refresh token was being renewed)
+        // is signed in afresh, on a new page whose stored record is a new one
+        await page.evaluate(() => localStorage.clear()).catch(() => {});
+        await page.close();
+        page = await openPage();
         continue;
       }
       proxy.settings.callFailure = scenario.callFailure;
@@ -362,7 +370,9 @@ async function main(): Promise<number> {
   const operator = await startOperatorServer({
     port: 0,
     log: { debug() {}, info() {}, warn() {} },
-    backend: createOperatorBackend({ fleetSize: 200 }),
+    // the stored sessions are signed in for another device than the page's, so a renewal would sign the
+    // customer out mid-ride: their access outlasts the run instead
+    backend: createOperatorBackend({ fleetSize: 200, accessTtlSeconds: 6 * 3600 }),
   });
   // rides move on only when the unit in each page reports its run
   operator.backend.world.rideCommandDelayMs = undefined;
