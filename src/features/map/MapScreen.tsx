@@ -41,7 +41,6 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const texts = MAP_TEXTS[language];
   const [view, setView] = useState<MapLibreView | undefined>(undefined);
   const [rotated, setRotated] = useState(false);
-  const initialCameraDone = useRef(false);
   const overlay = useSheetOverlay();
   const [sheetsShown, showSheets] = useAfterFirstPins();
   const shown = useRef(true);
@@ -74,16 +73,6 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     return () => view.removeListener(onCamera);
   }, [view]);
 
-  // the first style load moves the camera to the customer once, unless a car is already chosen
-  const onStyleLoaded = () => {
-    const check = env.onStyleLoaded();
-    if (!check || initialCameraDone.current) return;
-    initialCameraDone.current = true;
-    void check.then((granted) => {
-      if (granted && !env.selectedCar.hasCar()) void moveCameraToUser(env, true);
-    });
-  };
-
   const compass = () => {
     const camera = view?.cameraPosition();
     if (!view || !camera) return;
@@ -101,14 +90,15 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     env.push('LicensePlateReading');
   };
 
+  // the screen's main landmark holds the map, its controls and its sheets
   return (
-    <div
+    <main
       className={styles.screen}
       key="HomePage"
       data-testid="map-screen"
       data-theme={isLight ? 'light' : 'dark'}
     >
-      <MapView env={env} onView={setView} onStyleLoaded={onStyleLoaded} onFault={showSheets} />
+      <MapView env={env} onView={setView} onFault={showSheets} />
       {marker && (
         <MarkerView
           key={marker.key}
@@ -130,6 +120,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           leadingIcon={{ codePoint: GLYPH.bell, weight: 'SOLID', size: 20 }}
           ariaLabel={texts.notifications}
           onPressed={() => env.push('NotificationList')}
+          testId="map-notifications"
         />
       </div>
       <div className={styles.controls} style={{ bottom: 16 + sheetHeight }} data-testid="map-controls">
@@ -201,7 +192,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           <MapSheets env={env} />
         </Suspense>
       )}
-    </div>
+    </main>
   );
 }
 
