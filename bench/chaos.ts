@@ -9,7 +9,7 @@ import { isTaken } from '../dev/operator/world/reservations.js';
 import { storeSession } from '../e2e/app.e2e.js';
 import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 import { rideThroughScreen } from './chaos/customer.js';
-import { type FaultProxy, startFaultProxy } from './chaos/fault-proxy.js';
+import { type FaultProxy, parseOnlyFault, startFaultProxy } from './chaos/fault-proxy.js';
 import { judge, type Verdict } from './chaos/judge.js';
 import { loseFrames } from './chaos/radio-loss.js';
 
@@ -21,8 +21,9 @@ import { loseFrames } from './chaos/radio-loss.js';
 //   CHAOS_HIGH_FRAME_LOSS (0.10) lost frames; CHAOS_PAGES (4) pages at once; CHAOS_SEED (1);
 //   CHAOS_HEALTHY_MS (10000) of healthy network before each verdict; CHAOS_CHECK=1 fails the run on any
 //   dead end, false open or lock, inconsistency, doubled action or lost event; CHAOS_CHECK=safety fails it
-//   only on a false open, a doubled action or a lost event under faults and on any clean ride that does
-//   not complete.
+//   only on a false open or lock, a doubled action or a lost event under faults and on any clean ride
+//   that does not complete; CHAOS_FAULT=Method:fault[:times] fails only the next calls of that method,
+//   one way (unavailable-before, drop-before, unavailable-after, drop-after), to reproduce one kind alone.
 
 const env = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);
@@ -39,6 +40,7 @@ const SETTINGS = {
   pages: Math.max(1, env('CHAOS_PAGES', 4)),
   seed: env('CHAOS_SEED', 1),
   healthyMs: env('CHAOS_HEALTHY_MS', 10_000),
+  only: parseOnlyFault(process.env.CHAOS_FAULT),
   check: process.env.CHAOS_CHECK === '1' ? 'all' : process.env.CHAOS_CHECK === 'safety' ? 'safety' : 'none',
 };
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
@@ -134,16 +136,25 @@ async function runPage(
     if (localStorage.getItem('mvt.notification_check') === null)
       localStorage.setItem('mvt.notification_check', '2');
   });
-  const page: Page = await context.newPage();
-  if (process.env.CHAOS_DEBUG) {
-    const started = Date.now();
-    page.on('console', (m) => {
-      const text = m.text();
-      if (/Reservation|car|Car|Error|error/.test(text) && !/vite|React DevTools/.test(text))
-        console.log(`  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}] ${text.slice(0, 300)}`);
-    });
-  }
-  await storeSession(page, operator, customer.email);
+  const started = Date.now();
+  const openPage = async (): Promise<Page> => {
+    const opened = await context.newPage();
+    if (process.env.CHAOS_DEBUG) {
+      const at = () => `  [${pageIndex} ${((Date.now() - started) / 1000).toFixed(1)}]`;
+      opened.on('console', (m) => {
+        const text = m.text();
+        if (
+          (process.env.CHAOS_DEBUG === 'all' || /Reservation|car|Car|Error|error/.test(text)) &&
+          !/vite|React DevTools|Updating .* source/.test(text)
+        )
+          console.log(`${at()} ${text.slice(0, 300)}`);
+      });
+      opened.on('load', () => console.log(`${at()} page loaded`));
+    }
+    await storeSession(opened, operator, customer.email);
+    return opened;
+  };
+  let page = await openPage();
   // what the server sends the customer's account, to count what never reached the app
   const sent = new Set<string>();
   const unsubscribe = operator.backend.events.subscribe((e: WorldEvent) => {
@@ -163,24 +174,34 @@ async function runPage(
         process.stdout.write('s');
         if (process.env.CHAOS_DEBUG) console.log(String(error));
         inUse.delete(carId);
+        // a session the app lost (a page reloaded while a single-use refresh token was being renewed)
+        // is signed in afresh, on a new page whose stored record is a new one
+        await page.evaluate(() => localStorage.clear()).catch(() => {});
+        await page.close();
+        page = await openPage();
         continue;
       }
       // each ride's radio loses frames by a draw of its own (the page's central is new with each start)
       await loseFrames(page, { rate: scenario.frameLoss, seed: SETTINGS.seed * 7919 + pageIndex * 1000 + i });
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
+      if (scenario.callFailure > 0) proxy.settings.only = SETTINGS.only?.map((o) => ({ ...o }));
       const before = new Set(operator.backend.world.reservations.keys());
       sent.clear();
-      const seen = await rideThroughScreen(page, carId).catch(() => ({
-        reached: 'nothing',
-        taps: 0,
-        ms: 0,
-        steps: {},
-      }));
+      const seen = await rideThroughScreen(page, carId).catch((error: unknown) => {
+        if (process.env.CHAOS_DEBUG) console.log('the customer gave up:', String(error).slice(0, 300));
+        return {
+          reached: 'nothing',
+          taps: 0,
+          ms: 0,
+          steps: {},
+        };
+      });
       if (process.env.CHAOS_DEBUG) console.log(JSON.stringify(seen));
       // the network heals; the screen has this long to show the server's truth
       proxy.settings.callFailure = 0;
       proxy.settings.hubCutMs = 0;
+      proxy.settings.only = undefined;
       await page.waitForTimeout(SETTINGS.healthyMs);
       const made = [...operator.backend.world.reservations.values()].filter(
         (r) => !before.has(r.id) && r.accountId === customer.accountId,
@@ -199,8 +220,11 @@ async function runPage(
                 id,
               );
         const button = document.querySelector('[data-testid="reservationActionButton"]');
+        // a button of a hidden sheet is offered to nobody
         const offered =
-          button && !button.hasAttribute('disabled') && button.getAttribute('aria-busy') !== 'true'
+          button?.checkVisibility() &&
+          !button.hasAttribute('disabled') &&
+          button.getAttribute('aria-busy') !== 'true'
             ? (button.textContent ?? '').trim()
             : undefined;
         return { status: model?.status, offered };
@@ -234,6 +258,11 @@ async function runPage(
         },
       );
       records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached, radio });
+      if (process.env.CHAOS_DEBUG && lostEvents > 0) {
+        const hub = await page.evaluate('globalThis.movantaApp?.state.hub.state?.value');
+        const missing = [...sent].filter((id) => !received.has(id));
+        console.log(JSON.stringify({ lostEvents, hub, cuts: proxy.cuts, missing: missing.slice(0, 5) }));
+      }
       if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
         console.log(
           JSON.stringify({
@@ -350,7 +379,9 @@ async function main(): Promise<number> {
   const operator = await startOperatorServer({
     port: 0,
     log: { debug() {}, info() {}, warn() {} },
-    backend: createOperatorBackend({ fleetSize: 200 }),
+    // the stored sessions are signed in for another device than the page's, so a renewal would sign the
+    // customer out mid-ride: their access outlasts the run instead
+    backend: createOperatorBackend({ fleetSize: 200, accessTtlSeconds: 6 * 3600 }),
   });
   // rides move on only when the unit in each page reports its run
   operator.backend.world.rideCommandDelayMs = undefined;
@@ -387,8 +418,8 @@ async function main(): Promise<number> {
       if (records.length === 0) continue;
       const line = row(scenario.name, records);
       rows.push(line);
-      const unsafe = line['false open'] + line.doubled + line['lost events'];
-      const stuck = line['dead end'] + line['false lock'] + line.inconsistent;
+      const unsafe = line['false open'] + line['false lock'] + line.doubled + line['lost events'];
+      const stuck = line['dead end'] + line.inconsistent;
       if (SETTINGS.check === 'all') bad += unsafe + stuck;
       else if (SETTINGS.check === 'safety')
         bad += scenario.callFailure === 0 && scenario.frameLoss === 0 ? line.rides - line.completed : unsafe;
@@ -403,7 +434,7 @@ async function main(): Promise<number> {
     console.error(
       SETTINGS.check === 'all'
         ? 'chaos: a ride ended in a dead end, a false open or lock, an inconsistency, a doubled action or a lost event'
-        : 'chaos: a clean ride did not complete, or a ride under faults ended in a false open, a doubled action or a lost event',
+        : 'chaos: a clean ride did not complete, or a ride under faults ended in a false open or lock, a doubled action or a lost event',
     );
     return 1;
   }

@@ -26,6 +26,21 @@ const enabled = async (button: Locator) =>
   !(await button.first().isDisabled()) &&
   (await button.first().getAttribute('aria-busy')) !== 'true';
 
+/**
+ * A tap that may not land (the button moved or something lay over it for a moment): the customer looks
+ * again instead of giving the ride up.
+ */
+async function tap(button: Locator): Promise<void> {
+  await button
+    .first()
+    .click({ timeout: 5000 })
+    .catch(async (error: unknown) => {
+      if (!process.env.CHAOS_DEBUG) return;
+      console.log('a tap did not land:', String(error).split('\n')[0]);
+      await button.page().screenshot({ path: `e2e/artifacts/chaos-tap-${Date.now()}.png` });
+    });
+}
+
 /** Waits until `check` answers true (polling the screen), or `ms` passed. */
 async function until(check: () => Promise<boolean>, ms = PATIENCE_MS): Promise<boolean> {
   const end = Date.now() + ms;
@@ -70,11 +85,11 @@ async function passPhotoStep(page: Page): Promise<number> {
     }
     if (!offered) return taps;
     if (await enabled(confirm)) {
-      await confirm.first().click();
+      await tap(confirm);
       return taps + 1;
     }
     if (!(await onPhotoRoute(page))) return taps;
-    await send.first().click();
+    await tap(send);
     taps += 1;
     // a failed report keeps the photo screen with its send offered again
     if (await until(async () => !(await onPhotoRoute(page)), 15_000)) return taps;
@@ -118,7 +133,7 @@ export async function rideThroughScreen(page: Page, carId: number): Promise<Ride
   const reserve = page.getByTestId('car-detail-content').getByTestId('car-reserve');
   if (!(await until(() => enabled(reserve), 20_000))) return seen('nothing');
   await page.waitForTimeout(400);
-  await reserve.first().click();
+  await tap(reserve);
   taps += 1;
   const create = page.locator('section[data-route="Reservation"]').getByTestId('CreateReservation');
   let reserved = false;
@@ -128,7 +143,7 @@ export async function rideThroughScreen(page: Page, carId: number): Promise<Ride
       reserved = true;
       break;
     }
-    await create.first().click();
+    await tap(create);
     taps += 1;
     reserved = await until(async () => (await sheetShown(page)) || (await enabled(create)), PATIENCE_MS).then(
       async () => sheetShown(page),
@@ -158,7 +173,7 @@ async function carStep(page: Page, action: string, next: string | undefined, tap
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
     if (!(await until(async () => (await mainOffers(page, action)) || (await done())))) return false;
     if (await done()) return true;
-    await mainButton(page).first().click();
+    await tap(mainButton(page));
     tapped();
     const photoTaps = await passPhotoStep(page);
     for (let i = 0; i < photoTaps; i++) tapped();

@@ -16,6 +16,33 @@ export interface FaultSettings {
   callFailure: number;
   /** The hub's socket is cut this often (0: never). */
   hubCutMs: number;
+  /**
+   * One kind of failure alone, to reproduce it: the next `times` calls whose path contains `method` fail
+   * with `fault` (counted down as they do), whatever `callFailure` says.
+   */
+  only?: OnlyFault[];
+}
+
+/** One method's calls failing one way, a number of times. */
+export interface OnlyFault {
+  method: string;
+  fault: CallFault;
+  times: number;
+}
+
+/**
+ * Reads `Method:fault[:times]`, several joined by commas (CHAOS_FAULT), e.g.
+ * "Create:drop-after,GetActiveReservations:unavailable-before:4".
+ */
+export function parseOnlyFault(text: string | undefined): OnlyFault[] | undefined {
+  if (!text) return undefined;
+  return text.split(',').map((part) => {
+    const [method = '', fault = '', times = '1'] = part.split(':');
+    if (!method || !(FAULTS as readonly string[]).includes(fault)) {
+      throw new Error(`CHAOS_FAULT is Method:fault[:times],..., fault one of ${FAULTS.join(', ')}`);
+    }
+    return { method, fault: fault as CallFault, times: Math.max(1, Number(times) || 1) };
+  });
 }
 
 /** A running proxy. */
@@ -89,8 +116,17 @@ export async function startFaultProxy(
 
   const server = http.createServer((req, res) => {
     const path = (req.url ?? '').split('?')[0] ?? '';
-    if (isFaultable(path) && random() < settings.callFailure) {
-      const fault = FAULTS[Math.floor(random() * FAULTS.length)] ?? 'unavailable-before';
+    const only = settings.only?.find((o) => o.times > 0 && path.endsWith(`/${o.method}`));
+    const chosen = !isFaultable(path)
+      ? undefined
+      : settings.only
+        ? only?.fault
+        : random() < settings.callFailure
+          ? (FAULTS[Math.floor(random() * FAULTS.length)] ?? 'unavailable-before')
+          : undefined;
+    if (only && chosen) only.times -= 1;
+    if (chosen) {
+      const fault = chosen;
       failed[fault] += 1;
       if (fault === 'unavailable-before') {
         req.resume();

@@ -2,13 +2,17 @@ import type { HistoryPort } from './history-port.js';
 
 /**
  * An in-memory history for tests. Moves are reported in a microtask, as a browser reports them after
- * `history.go` returns; {@link FakeHistory.userBack} stands for the user's back gesture.
+ * `history.go` returns; {@link FakeHistory.userBack} stands for the user's back gesture. With
+ * `movesLater` the current entry too changes only then, as in a browser, where code that runs between
+ * `go` and the move still sees (and pushes over) the entry being left.
  */
 export class FakeHistory implements HistoryPort {
   private entries: Record<string, unknown>[] = [{}];
   private urls: string[] = ['/'];
   private index = 0;
   private listeners: Array<(state: Record<string, unknown>, own: boolean) => void> = [];
+
+  constructor(private readonly options: { movesLater?: boolean } = {}) {}
 
   push(state: Record<string, unknown>, url?: string): void {
     const keep = this.urls[this.index] ?? '/';
@@ -33,13 +37,23 @@ export class FakeHistory implements HistoryPort {
   }
 
   private move(delta: number, own: boolean): void {
+    if (this.options.movesLater) {
+      queueMicrotask(() => this.moveNow(delta, own, true));
+      return;
+    }
+    this.moveNow(delta, own, false);
+  }
+
+  private moveNow(delta: number, own: boolean, tellNow: boolean): void {
     const target = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
     if (target === this.index) return;
     this.index = target;
     const state = this.currentState();
-    queueMicrotask(() => {
+    const tell = () => {
       for (const listener of [...this.listeners]) listener(state, own);
-    });
+    };
+    if (tellNow) tell();
+    else queueMicrotask(tell);
   }
 
   currentState(): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import type { Listenable } from '../../app/listener-owner.js';
+import { ROUTE_DEPTH_KEY } from '../../app/router/router-history.js';
 import type { HistoryPort } from '../../platform/history-port.js';
 import { SheetType } from '../../ui/sheets/draggable-sheet-controller.js';
 import type { SheetNotifier } from '../../ui/sheets/sheet-notifier.js';
@@ -38,7 +39,7 @@ export class MapBackHistory {
   start(): () => void {
     const { history, sheets, routes } = this.options;
     this.guarded = history.currentState()[MAP_BACK_KEY] === true;
-    this.stops.push(history.onPop((state) => this.onPop(state)));
+    this.stops.push(history.onPop((state, own) => this.onPop(state, own)));
     sheets.addListener(this.sync);
     routes.addListener(this.sync);
     this.stops.push(() => sheets.removeListener(this.sync));
@@ -65,6 +66,9 @@ export class MapBackHistory {
     this.watchControllers();
     const { history, sheets, isMapOnTop } = this.options;
     if (!isMapOnTop()) return;
+    // the router has taken a page off the map but the browser has not moved back to the map's entry yet:
+    // an entry taken now would land over the page's, and that move would then read as the customer's back
+    if (Number(history.currentState()[ROUTE_DEPTH_KEY] ?? 1) > 1) return;
     const wanted = mapBackStays(sheets);
     if (wanted && !this.guarded) {
       this.guarded = true;
@@ -76,12 +80,19 @@ export class MapBackHistory {
     }
   }
 
-  private onPop(state: Record<string, unknown>): void {
+  private onPop(state: Record<string, unknown>, own: boolean): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
       return;
     }
     const onEntry = state[MAP_BACK_KEY] === true;
+    // another part's move (the router back on the map's entry, a sheet giving its entry back) is no
+    // back press: the map takes its entry when it still wants one
+    if (own) {
+      this.guarded = onEntry;
+      this.update();
+      return;
+    }
     if (this.guarded && !onEntry && this.options.isMapOnTop()) {
       this.guarded = false;
       this.options.onBack();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ROUTE_DEPTH_KEY } from '../../app/router/router-history.js';
 import { BaseNotifier, ValueNotifier } from '../../base/base-notifier.js';
 import { RecordingLogger } from '../../base/logger.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
@@ -132,10 +133,10 @@ describe('SheetNotifier', () => {
 });
 
 describe('MapBackHistory', () => {
-  function mounted() {
+  function mounted(options: { movesLater?: boolean } = {}) {
     const h = setup();
     register(h);
-    const history = new FakeHistory();
+    const history = new FakeHistory(options);
     const routes = new BaseNotifier();
     let onTop = true;
     const stop = new MapBackHistory({
@@ -170,6 +171,22 @@ describe('MapBackHistory', () => {
     await flushMicrotasks();
     expect(h.history.position()).toBe(0);
     expect(h.flags.carDetailSheetOpen.value).toBe(false);
+  });
+
+  it('takes its entry only once the browser is back on the map after a page over it went', async () => {
+    // a reservation made on a page over the map: the sheet comes forward, then the page goes
+    const h = mounted({ movesLater: true });
+    h.history.replace({ [ROUTE_DEPTH_KEY]: 1 });
+    h.setOnTop(false);
+    h.history.push({ [ROUTE_DEPTH_KEY]: 2 });
+    h.flags.reservationSheetOpen.setValue(true);
+    h.setOnTop(true);
+    h.history.go(-1);
+    h.routes.notifyListeners();
+    await flushMicrotasks();
+    expect(h.flags.reservationSheetOpen.value).toBe(true);
+    expect(h.history.currentState()).toEqual({ [ROUTE_DEPTH_KEY]: 1, [MAP_BACK_KEY]: true });
+    expect(h.history.position()).toBe(1);
   });
 
   it('takes no entry while another page is over the map', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Bundle } from '../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../app/app-state-context.js';
 import { type ScreenProps, useAppRouter } from '../../app/router/RouterView.js';
@@ -24,7 +24,7 @@ import { PricelistSheet } from '../billing/PricelistSheet.js';
 import type { MapCar } from '../map/map-data.js';
 import { UserAppPermission } from '../session/user-app-permission.js';
 import type { ReservationCar } from './active-reservation-model.js';
-import { isOutcomeUnknown, LOST_CREATE_WAIT_MS } from './lost-answer.js';
+import { isOutcomeUnknown, ownReservationAfterFailedCreate } from './lost-answer.js';
 import { ReservationCarTile } from './ReservationCarTile.js';
 import styles from './reservation-screens.module.css';
 
@@ -96,8 +96,31 @@ export function NewReservationScreen({ args }: ScreenProps) {
   const buttonState: ButtonState = !canCreate ? 'DISABLED' : creating ? 'LOADING' : 'ENABLED';
   const categoryName = input.categoryName ?? 'Kodiaq';
 
+  // a try whose answer was lost may have made the reservation: once the app reads it (the catch-up goes
+  // on behind a failed try) the form has done its work
+  const carId = (car as unknown as ReservationCar | undefined)?.car.carId;
+  const lost = useRef(false);
+  const [awaitingLost, setAwaitingLost] = useState(false);
+  const ownOfCar = () => state.activeReservationNotifier.all().find((m) => m.carId === carId);
+  useEffect(() => {
+    if (!awaitingLost) return;
+    const notifier = state.activeReservationNotifier;
+    const check = () => {
+      if (!ownOfCar()) return;
+      setAwaitingLost(false);
+      if (router.canPop()) router.pop();
+    };
+    notifier.addListener(check);
+    check();
+    return () => notifier.removeListener(check);
+  });
+
   const create = async () => {
     if (!canCreate || !account || !car) return;
+    if (lost.current && ownOfCar()) {
+      if (router.canPop()) router.pop();
+      return;
+    }
     setCreating(true);
     state.carDetailSheetOpen.setValue(false);
     try {
@@ -114,14 +137,17 @@ export function NewReservationScreen({ args }: ScreenProps) {
         tariffId: state.tariffNotifier.currentTariff()?.tariffId ?? 0,
       });
       if (!result) {
-        // the answer may be lost while the server made the reservation: read it before saying anything,
-        // so that the customer sees the reservation instead of an error and a refused second try
-        if (error && isOutcomeUnknown(error)) {
-          const made = await state.activeReservationNotifier.catchUp(LOST_CREATE_WAIT_MS);
-          if (made?.carId === reservationCar.car.carId) {
+        // the reservations are read again before anything is said, so the customer sees hers instead
+        // of an error and a refused second try
+        if (error) {
+          if (isOutcomeUnknown(error)) lost.current = true;
+          if (
+            await ownReservationAfterFailedCreate(state.activeReservationNotifier, reservationCar.car.carId)
+          ) {
             if (router.canPop()) router.pop();
             return;
           }
+          if (lost.current) setAwaitingLost(true);
         }
         if (error) state.messageNotifier.showError(RESERVATION_POOL, error.message(language));
         return;

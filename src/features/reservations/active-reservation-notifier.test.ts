@@ -3,6 +3,7 @@ import { AppError } from '../../api/app-error.js';
 import { ReservationProperty } from '../../app/hub/hub-event.js';
 import { AccountStatus } from '../session/user-status.js';
 import type { ActiveReservationModel } from './active-reservation-model.js';
+import { LOST_CREATE_WAIT_MS, ownReservationAfterFailedCreate } from './lost-answer.js';
 import { ButtonsFlag, ReservationStatus } from './reservation-status.js';
 import { createReservationHarness } from './testing/notifier-harness.js';
 import { type activeReservationMessage, BASE, bundle } from './testing/reservation-fixtures.js';
@@ -489,6 +490,27 @@ describe('ActiveReservationNotifier.catchUp after a lost answer', () => {
     h.service.active = [{ id: 6021 }];
     await h.clock.advance(2000);
     expect(h.selected.selected?.id).toBe(6021);
+  });
+});
+
+describe('ownReservationAfterFailedCreate', () => {
+  it.each([
+    ['a lost answer, or a refusal of a resent create, the server made it', [{ id: 6030, carId: 2001 }], 6030],
+    ['a refusal with no reservation of the car', [{ id: 6032, carId: 2002 }], undefined],
+  ])('after %s: the reservations are read before any error shows', async (_, onServer, expected) => {
+    const h = await loaded([]);
+    h.service.active = onServer;
+    const found = ownReservationAfterFailedCreate(h.active, 2001);
+    await h.clock.advance(0);
+    expect((await found)?.id).toBe(expected);
+  });
+
+  it('finds a reservation of the car read meanwhile behind an earlier try', async () => {
+    const h = await loaded([{ id: 6033, carId: 2001 }]);
+    h.service.active = AppError.noServerConnection();
+    const found = ownReservationAfterFailedCreate(h.active, 2001);
+    await h.clock.advance(LOST_CREATE_WAIT_MS);
+    expect((await found)?.id).toBe(6033);
   });
 });
 

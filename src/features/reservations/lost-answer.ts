@@ -15,3 +15,18 @@ export function isOutcomeUnknown(error: AppError): boolean {
     error.type === AppErrorType.GENERAL
   );
 }
+
+/**
+ * After a create that gave no reservation: the customer's reservation of `carId` once the reservations
+ * are read again, if the server holds one. The answer may have been lost while the server made it, and
+ * a refusal may be for it too (the browser sends a request again after a dropped connection, and the
+ * server refuses the second for the first).
+ */
+export async function ownReservationAfterFailedCreate<T extends { carId: number }>(
+  reservations: { catchUp(waitMs: number): Promise<T | undefined>; all(): T[] },
+  carId: number,
+): Promise<T | undefined> {
+  const made = await reservations.catchUp(LOST_CREATE_WAIT_MS);
+  if (made?.carId === carId) return made;
+  return reservations.all().find((m) => m.carId === carId);
+}
