@@ -140,10 +140,13 @@ export class DraggableSheetController extends BaseNotifier {
     this.endProgrammatic(generation);
   }
 
-  /** Springs the offset to `target` from rest; resolves when the motion is over. */
-  async animateToExtent(target: number): Promise<void> {
+  /**
+   * Springs the offset to `target` from rest; resolves when the motion is over. With `stepNow` the first
+   * step is taken at once (a sheet brought forward inside a frame moves in that frame).
+   */
+  async animateToExtent(target: number, stepNow = false): Promise<void> {
     if (!this.animator) return;
-    await this.animator.animate(this.offsetValue, target, 0);
+    await this.animator.animate(this.offsetValue, target, 0, stepNow);
   }
 
   /**
@@ -174,22 +177,25 @@ export class DraggableSheetController extends BaseNotifier {
     this.endProgrammatic(generation);
   }
 
-  /** Stores a new collapsed height and shows the sheet; a collapsed sheet springs to it from rest. */
-  setMinExtent(height: number): void {
+  /**
+   * Stores a new collapsed height and shows the sheet; a collapsed sheet springs to it from rest (its
+   * first step at once with `stepNow`).
+   */
+  setMinExtent(height: number, stepNow = false): void {
     this.minExtentValue = height;
     this.hiddenValue = false;
     if (this.collapsedValue) {
       this.animator?.stop();
-      void this.animateToExtent(this.collapsedOffset());
+      void this.animateToExtent(this.collapsedOffset(), stepNow);
     }
   }
 
   /** Brings a hidden sheet back to its stored collapsed height (its content's height did not change). */
-  showCollapsed(): void {
+  showCollapsed(stepNow = false): void {
     this.hiddenValue = false;
     this.collapsedValue = true;
     this.animator?.stop();
-    void this.animateToExtent(this.collapsedOffset());
+    void this.animateToExtent(this.collapsedOffset(), stepNow);
   }
 
   /**
