@@ -375,13 +375,14 @@ async function tapToSheet(
     // the sheet's first move is a style write; the task that wrote it ends with that frame's rendering,
     // and the first task after it (ahead of whatever else the page has queued) marks that end
     if (!sheet) return false;
-    const start = sheet.getAttribute('style');
+    // its move, not any style: a parked sheet may be made ready (drawn below the screen) before it moves
+    const start = (sheet as HTMLElement).style.transform;
     const scheduler = (globalThis as { scheduler?: { postTask?(f: () => void, o: object): unknown } })
       .scheduler;
     const first = (task: () => void) =>
       scheduler?.postTask ? scheduler.postTask(task, { priority: 'user-blocking' }) : setTimeout(task, 0);
     new MutationObserver((_, observer) => {
-      if (t.down === undefined || sheet.getAttribute('style') === start) return;
+      if (t.down === undefined || (sheet as HTMLElement).style.transform === start) return;
       observer.disconnect();
       t.sheetStyle = performance.now();
       first(() => (t.sheet = performance.now()));

@@ -48,6 +48,7 @@ export class DraggableSheetController extends BaseNotifier {
   private collapsedValue = true;
   private hiddenValue: boolean;
   private animatingValue = false;
+  private readyValue = false;
   private generation = 0;
   private readonly list: SheetListScroller;
   private readonly clock: Clock;
@@ -93,6 +94,21 @@ export class DraggableSheetController extends BaseNotifier {
   /** Whether the sheet is pushed out of view. */
   isHidden(): boolean {
     return this.hiddenValue;
+  }
+
+  /**
+   * Whether the parked sheet is kept drawn, below the screen, for content about to be shown: bringing it
+   * forward then only moves it. Cleared when the sheet is hidden again.
+   */
+  isReady(): boolean {
+    return this.readyValue;
+  }
+
+  /** Keeps the parked sheet drawn (see {@link DraggableSheetController.isReady}); listeners are told. */
+  setReady(ready: boolean): void {
+    if (ready === this.readyValue) return;
+    this.readyValue = ready;
+    this.notifyListeners();
   }
 
   /** Whether a programmatic animation runs (snapping is then suppressed). */
@@ -170,6 +186,7 @@ export class DraggableSheetController extends BaseNotifier {
   /** Pushes the sheet out of view. */
   async hide(): Promise<void> {
     this.hiddenValue = true;
+    this.readyValue = false;
     this.collapsedValue = true;
     const generation = this.startProgrammatic();
     void this.list.scrollTo(0, 50, EASE_IN);

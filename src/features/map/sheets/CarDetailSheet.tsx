@@ -1,4 +1,4 @@
-import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../../app/app-state-context.js';
 import { useListenable } from '../../../app/use-listenable.js';
@@ -80,6 +80,13 @@ export function CarDetailSheet() {
     true,
     state.carDetailSheetOpen,
   );
+
+  // the content for a newly chosen car has rendered while the sheet is parked (beside the camera move):
+  // the sheet is drawn below the screen from now on, so that its flag only has to move it
+  useLayoutEffect(() => {
+    if (car && !state.carDetailSheetOpen.value)
+      state.sheetNotifier.controller(SheetType.CAR_DETAIL)?.setReady(true);
+  }, [car, state]);
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
   const showError = (text?: string) => state.messageNotifier.showError(MAP_POOL, text);
