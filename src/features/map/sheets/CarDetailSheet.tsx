@@ -81,11 +81,18 @@ export function CarDetailSheet() {
     state.carDetailSheetOpen,
   );
 
-  // the content for a newly chosen car has rendered while the sheet is parked (beside the camera move):
-  // the sheet is drawn below the screen from now on, so that its flag only has to move it
+  // the content for the chosen car has rendered while the sheet is parked (beside the camera move; at
+  // once when the same car is chosen again): the sheet is drawn below the screen from now on, so that
+  // its flag only has to move it
   useLayoutEffect(() => {
-    if (car && !state.carDetailSheetOpen.value)
-      state.sheetNotifier.controller(SheetType.CAR_DETAIL)?.setReady(true);
+    const selected = state.selectedCarNotifier;
+    const ready = () => {
+      if (car && selected.car === car && !state.carDetailSheetOpen.value)
+        state.sheetNotifier.controller(SheetType.CAR_DETAIL)?.setReady(true);
+    };
+    ready();
+    selected.addListener(ready);
+    return () => selected.removeListener(ready);
   }, [car, state]);
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
