@@ -48,6 +48,18 @@ async function documentJpeg(page: Page, label: string, hue: number): Promise<Buf
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
+/** Waits until "Verify documents" of the top page is enabled. */
+async function verifyEnabled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document
+        .querySelector('section[aria-hidden="false"] [data-testid="VerifyDocuments"]')
+        ?.hasAttribute('disabled'),
+    undefined,
+    { timeout: TIMEOUT },
+  );
+}
+
 /** Opens the trade licence's tile, chooses "Select a file" and hands in one file per side, confirming each. */
 async function uploadByFiles(page: Page, tile: string, files: Array<{ name: string; buffer: Buffer }>) {
   await top(page).getByTestId(`DocumentGroupTile-${tile}`).getByRole('button').first().click();
@@ -160,6 +172,30 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
       },
     ],
     [
+      'documents: after a reload the uploaded business licence stays uploaded, as the server holds it, and "Verify documents" stays enabled',
+      async ({ page, appUrl, operator, artifacts }) => {
+        const person = operator.backend.world.personByEmail(SIGNED_IN_EMAIL);
+        if (!person) throw new Error('no seeded person');
+        await storeSession(page, operator);
+        person.requiredDocuments = 16;
+        await page.goto(new URL('registration/verify-documents', appUrl).href);
+        await topRoute(page, 'VerifyDocumentsRoute');
+        await tileState(page, 'TRADE_LICENSE', 'open');
+        await uploadByFiles(page, 'TRADE_LICENSE', [
+          { name: 'zivnostensky-list.jpg', buffer: await documentJpeg(page, 'Živnostenský list', 120) },
+        ]);
+        await tileState(page, 'TRADE_LICENSE', 'finished');
+        await page.reload();
+        await topRoute(page, 'VerifyDocumentsRoute');
+        await tileState(page, 'TRADE_LICENSE', 'finished');
+        const tile = top(page).getByTestId('DocumentGroupTile-TRADE_LICENSE');
+        await tile.getByText('Uploaded').waitFor({ timeout: TIMEOUT });
+        await verifyEnabled(page);
+        await shoot(page, artifacts, 'verify-documents-reloaded');
+        person.requiredDocuments = undefined;
+      },
+    ],
+    [
       'documents: with nothing required "Verify documents" is enabled at once and no tile is shown',
       async ({ page, appUrl, operator }) => {
         const person = operator.backend.world.personByEmail(SIGNED_IN_EMAIL);
@@ -169,14 +205,7 @@ export function documentsCases(): Array<[string, (ctx: DocumentsCaseContext) => 
         // the built app's address ends with its base path's "/"
         await page.goto(new URL('registration/verify-documents', appUrl).href);
         await topRoute(page, 'VerifyDocumentsRoute');
-        await page.waitForFunction(
-          () =>
-            !document
-              .querySelector('section[aria-hidden="false"] [data-testid="VerifyDocuments"]')
-              ?.hasAttribute('disabled'),
-          undefined,
-          { timeout: TIMEOUT },
-        );
+        await verifyEnabled(page);
         if ((await top(page).locator('[data-testid^="DocumentGroupTile-"]').count()) !== 0)
           throw new Error('tiles are shown without requirements');
         person.requiredDocuments = undefined;

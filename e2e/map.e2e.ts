@@ -253,6 +253,72 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
     },
   ],
   [
+    'the location dot lies under the cars: a cluster over the customer keeps its count readable',
+    async ({ page, devUrl, operator }) => {
+      await openMap(page, devUrl, operator);
+      await page.context().grantPermissions(['geolocation'], { origin: devUrl });
+      await page.context().setGeolocation({ latitude: 50.0875, longitude: 14.4213 });
+      await page.getByText('Share my location').first().click();
+      await page.waitForFunction(
+        () =>
+          (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map
+            .getStyle()
+            .layers.some((l) => l.id === 'user-location-dot'),
+        null,
+        { timeout: TIMEOUT },
+      );
+      await idle(page);
+      // the customer stands at the edge of a drawn cluster's count
+      const cluster = await page.evaluate(() => {
+        const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+        const feature = map?.queryRenderedFeatures(undefined, { layers: ['car-clusters'] })[0];
+        if (!map || feature?.geometry.type !== 'Point') return undefined;
+        const p = map.project(feature.geometry.coordinates as [number, number]);
+        const at = map.unproject([p.x + 24, p.y]);
+        return [at.lng, at.lat] as [number, number];
+      });
+      if (!cluster) throw new Error('no cluster drawn');
+      // the position is reported again until the dot has moved there (the app skips some reports)
+      let order: { dot: number; clusters: number; pins: number } | undefined;
+      for (let i = 0; i < 40 && !order; i++) {
+        await page.context().setGeolocation({ latitude: cluster[1], longitude: cluster[0] + i * 1e-7 });
+        await page.waitForTimeout(250);
+        order = await page.evaluate((at) => {
+          const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+          const layers = map?.getStyle().layers.map((l) => l.id) ?? [];
+          const dot = layers.indexOf('user-location-dot');
+          if (dot < 0 || !map) return undefined;
+          const p = map.project(at);
+          const under = map.queryRenderedFeatures([p.x, p.y], { layers: ['user-location-dot'] }).length;
+          return under > 0
+            ? { dot, clusters: layers.indexOf('car-clusters'), pins: layers.indexOf('car-pins') }
+            : undefined;
+        }, cluster);
+      }
+      if (!order || order.dot > order.clusters || order.dot > order.pins)
+        throw new Error(`the dot is drawn above the cars: ${JSON.stringify(order)}`);
+      await idle(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-location-under-cluster-light.png') });
+      // a new style brings the dot back under the cars
+      await page.evaluate(
+        (mode) => (globalThis as unknown as MapHandle).movantaApp.state.appThemeNotifier.setMode(mode),
+        DARK,
+      );
+      await page.waitForFunction(
+        () => {
+          const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;
+          const layers = map?.getStyle()?.layers.map((l) => l.id) ?? [];
+          const dot = layers.indexOf('user-location-dot');
+          return map?.getStyle()?.name === 'Movanta dark' && dot >= 0 && dot < layers.indexOf('car-clusters');
+        },
+        null,
+        { timeout: TIMEOUT },
+      );
+      await carsDrawn(page);
+      await page.screenshot({ path: join(ARTIFACTS, 'map-location-under-cluster-dark.png') });
+    },
+  ],
+  [
     'a tap on a car opens the car detail sheet and the marker; back closes the sheet and stays on the map',
     async ({ page, devUrl, operator }) => {
       await openMap(page, devUrl, operator);
@@ -272,6 +338,11 @@ export const mapCases: Array<[string, (ctx: AppCaseContext) => Promise<void>]> =
       await idle(page);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(ARTIFACTS, 'map-car-selected.png') });
+      // the badge of a rising marker fades out entirely: no ghost over the car's picture
+      const badge = await page
+        .getByTestId('map-marker-badge')
+        .evaluate((e) => Number(getComputedStyle(e).opacity));
+      if (badge !== 0) throw new Error(`the shown marker's badge has opacity ${badge}`);
       // the marker's car is not drawn as a pin while the marker shows it
       const hidden = await page.evaluate((id) => {
         const map = (globalThis as unknown as MapHandle).movantaApp.state.mapController?.map;

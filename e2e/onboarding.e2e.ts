@@ -61,6 +61,11 @@ async function openCaptcha(page: Page, base: string, email: string, artifacts?: 
   await topRoute(page, 'EnterEmail');
   await top(page).getByTestId('EnterEmailField').fill(email);
   await top(page).getByTestId('EnterEmailContinue').click();
+  await agreeToPreContract(page, artifacts);
+}
+
+/** Reads the pre-contract to its end and agrees, which opens the slide check. */
+async function agreeToPreContract(page: Page, artifacts?: string): Promise<void> {
   await topRoute(page, 'PreContract');
   await top(page).getByTestId('PreContractText').waitFor({ timeout: TIMEOUT });
   const agree = top(page).getByTestId('PreContractAgree');
@@ -77,6 +82,33 @@ async function openCaptcha(page: Page, base: string, email: string, artifacts?: 
   await page.waitForTimeout(900);
 }
 
+/** Types the e-mailed code and makes the password, which opens the documents intro. */
+async function codeToPassword(page: Page, operator: OperatorServer, email: string): Promise<void> {
+  await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator, email));
+  await topRoute(page, 'CreatePassword');
+  await top(page).getByTestId('CreatePasswordField').fill(PASSWORD);
+  await top(page).getByTestId('CreatePasswordConfirmation').fill(PASSWORD);
+  await top(page).getByTestId('CreatePasswordContinue').click();
+  await topRoute(page, 'PrepareDocumentsRoute');
+}
+
+/** Solves the open slide check with the arrow keys, led by what the slider says. */
+async function solveWithKeys(page: Page): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Slide' });
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="SlideCaptchaTrack"]')?.getAttribute('data-gap-x')) > 0,
+    undefined,
+    { timeout: TIMEOUT },
+  );
+  await slider.focus();
+  for (let i = 0; i < 400; i++) {
+    const said = (await slider.getAttribute('aria-valuetext')) ?? '';
+    if (!said.includes('before')) break;
+    await page.keyboard.press('ArrowRight');
+  }
+  await page.keyboard.press('Enter');
+}
+
 /** The browser cases of the registration's start. */
 export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) => Promise<void>]> {
   return [
@@ -86,21 +118,7 @@ export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) =
         const email = `keys.${Date.now()}@example.com`;
         await openCaptcha(page, devUrl, email);
         await page.getByRole('img', { name: /picture with a gap/ }).waitFor({ timeout: TIMEOUT });
-        const slider = page.getByRole('slider', { name: 'Slide' });
-        await page.waitForFunction(
-          () =>
-            Number(document.querySelector('[data-testid="SlideCaptchaTrack"]')?.getAttribute('data-gap-x')) >
-            0,
-          undefined,
-          { timeout: TIMEOUT },
-        );
-        await slider.focus();
-        for (let i = 0; i < 400; i++) {
-          const said = (await slider.getAttribute('aria-valuetext')) ?? '';
-          if (!said.includes('before')) break;
-          await page.keyboard.press('ArrowRight');
-        }
-        await page.keyboard.press('Enter');
+        await solveWithKeys(page);
         await topRoute(page, 'VerifyEmail');
         // a code past its ten minutes is refused like a wrong one, and its cells are emptied
         for (const r of operator.backend.world.registrations.values())
@@ -130,12 +148,7 @@ export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) =
         if (filled > 0) throw new Error(`a wrong code left ${filled} characters`);
         await shoot(page, artifacts, 'verify-email-wrong-code');
         await top(page).getByTestId('CodeCell').first().click();
-        await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator, email));
-        await topRoute(page, 'CreatePassword');
-        await top(page).getByTestId('CreatePasswordField').fill(PASSWORD);
-        await top(page).getByTestId('CreatePasswordConfirmation').fill(PASSWORD);
-        await top(page).getByTestId('CreatePasswordContinue').click();
-        await topRoute(page, 'PrepareDocumentsRoute');
+        await codeToPassword(page, operator, email);
         await shoot(page, artifacts, 'prepare-documents');
         const knob = await top(page).getByTestId('PrepareDocumentsConfirmKnob').boundingBox();
         const control = await top(page).getByTestId('PrepareDocumentsConfirm').boundingBox();
@@ -188,16 +201,37 @@ export function onboardingCases(): Array<[string, (ctx: OnboardingCaseContext) =
       },
     ],
     [
+      'onboarding: a reload on the pre-contract and on the code screen keeps the sign-up: the agreement sends the code, which makes the password',
+      async ({ page, devUrl, operator, artifacts }) => {
+        const email = `obnova.${Date.now()}@example.cz`;
+        await page.goto(`${devUrl}/welcome/enter-email`);
+        await topRoute(page, 'EnterEmail');
+        await top(page).getByTestId('EnterEmailField').fill(email);
+        await top(page).getByTestId('EnterEmailContinue').click();
+        await topRoute(page, 'PreContract');
+        await page.reload();
+        await agreeToPreContract(page);
+        await solveWithKeys(page);
+        // the e-mail screen that would have gone on is gone with the reload: the pre-contract goes on itself
+        await topRoute(page, 'VerifyEmail');
+        await top(page).getByText(email).waitFor({ timeout: TIMEOUT });
+        const sent = operator.backend.world.inbox.filter(
+          (e) => e.kind === 'verificationSent' && e.data.to === email,
+        ).length;
+        if (sent < 2) throw new Error(`the agreement after the reload sent no code (${sent} sent)`);
+        await page.reload();
+        await topRoute(page, 'VerifyEmail');
+        await top(page).getByText(email).waitFor({ timeout: TIMEOUT });
+        await shoot(page, artifacts, 'verify-email-reloaded');
+        await codeToPassword(page, operator, email);
+      },
+    ],
+    [
       'onboarding: a person who left after the password signs in again and resumes at the documents intro',
       async ({ page, devUrl, operator }) => {
         const email = `odesel.${Date.now()}@example.cz`;
         await signUpToCode(page, devUrl, email);
-        await page.getByTestId('CodeInputBox').last().pressSequentially(lastSentCode(operator, email));
-        await topRoute(page, 'CreatePassword');
-        await top(page).getByTestId('CreatePasswordField').fill(PASSWORD);
-        await top(page).getByTestId('CreatePasswordConfirmation').fill(PASSWORD);
-        await top(page).getByTestId('CreatePasswordContinue').click();
-        await topRoute(page, 'PrepareDocumentsRoute');
+        await codeToPassword(page, operator, email);
         // the person leaves: a fresh device state, then the e-mail sign-in
         await page.evaluate(async () => {
           localStorage.clear();

@@ -19,6 +19,8 @@ export interface PageEntry {
   /** The `data-route` of the section that must end on top. */
   route: string;
   prepare?: (page: Page, operator: OperatorServer) => Promise<void>;
+  /** The test id of what the page shows once it has loaded, when its section comes before it. */
+  ready?: string;
 }
 
 /** Every built page, in light and in dark. */
@@ -29,6 +31,8 @@ export const PAGES: PageEntry[] = [
   { name: 'error-general', path: '/error/general', route: 'Error' },
   { name: 'forced-update', path: '/invalid-app-version', route: 'InvalidAppVersion' },
   { name: 'explainer', path: '/welcome/explainer', route: 'Explainer' },
+  // the map with its home sheet, signed in
+  { name: 'map', path: '/', route: 'Map', prepare: storeSession, ready: 'home-sheet-content' },
   // a route whose screen is not built yet shows the placeholder
   { name: 'placeholder', path: '/filter', route: 'Filter' },
   { name: 'welcome', path: '/welcome', route: 'Welcome' },
@@ -217,6 +221,7 @@ export async function checkEveryPage(
         await page
           .locator(`section[data-route="${entry.route}"][aria-hidden="false"]`)
           .waitFor({ timeout: TIMEOUT });
+        if (entry.ready) await page.getByTestId(entry.ready).first().waitFor({ timeout: TIMEOUT });
         // the map keeps the network busy: wait for the fonts and the page's animations instead
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         await page.evaluate(() =>

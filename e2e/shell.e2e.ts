@@ -1,5 +1,9 @@
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { OperatorServer } from '../dev/operator/server.js';
 import type { AppRouter } from '../src/app/router/app-router.js';
+import { connectionBarIn } from '../src/ui/scaffold/testing/kit2-gallery-checks.js';
+import { storeSession } from './app.e2e.js';
 import { expectPath, TIMEOUT, topRoute } from './steps.js';
 
 /** What the shell cases are run with. */
@@ -11,10 +15,28 @@ export interface ShellCaseContext {
   devUrl: string;
   /** Stops the operator server and starts it again on the same port. */
   operatorSwitch: { stop(): Promise<void>; start(): Promise<void> };
+  operator: OperatorServer;
 }
 
 interface DevWindow {
   movantaApp: { state: { router: { router: AppRouter } } };
+}
+
+const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
+
+/** The page box of the first element of a test id, or a failure naming it. */
+async function boxOf(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) fail(`${testId} is not drawn`);
+  return box;
+}
+
+/** Whether a tap at the centre of the box lands on the connection bar. */
+function onBar(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="no-connection-banner"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
 }
 
 function fail(message: string): never {
@@ -120,6 +142,57 @@ export const shellCases: Array<[string, (ctx: ShellCaseContext) => Promise<void>
       );
       for (const at of held) if (!at.startsWith('/') || at.startsWith('//')) fail(`the router holds ${at}`);
       if (errors.length > 0) fail(`the page threw: ${errors.join('; ')}`);
+    },
+  ],
+  [
+    'the no-connection bar pushes the screen down: the bell and the banners stay visible and reachable',
+    async ({ page, devUrl, operator, operatorSwitch }) => {
+      await storeSession(page, operator);
+      await page.goto(`${devUrl}/`);
+      await topRoute(page, 'Map');
+      await page.getByTestId('map-notifications').waitFor({ timeout: TIMEOUT });
+      const before = await boxOf(page, 'map-notifications');
+      // the server goes away; the dev server still hands out the screens' code
+      await operatorSwitch.stop();
+      try {
+        await connectionBarIn(page, 20_000);
+        await page.waitForTimeout(300);
+        const barBox = await boxOf(page, 'no-connection-banner');
+        const bell = await boxOf(page, 'map-notifications');
+        if (bell.y < barBox.y + barBox.height)
+          fail(`the bell (top ${bell.y}) is under the bar (bottom ${barBox.y + barBox.height})`);
+        if (bell.y <= before.y) fail('the bell did not move below the bar');
+        if (await onBar(page, bell)) fail('a tap on the bell lands on the bar');
+        await page.evaluate(() =>
+          (
+            globalThis as unknown as {
+              movantaApp: { state: { messageNotifier: { showError(pool: string, text: string): void } } };
+            }
+          ).movantaApp.state.messageNotifier.showError('MapPool', 'A banner under the bar'),
+        );
+        const banner = page.getByText('A banner under the bar');
+        await banner.waitFor({ timeout: TIMEOUT });
+        await page.waitForTimeout(400);
+        const bannerBox = await banner.boundingBox();
+        if (!bannerBox || bannerBox.y < barBox.y + barBox.height) fail('the banner is under the bar');
+        await page.screenshot({ path: join(ARTIFACTS, 'connection-bar-over-map.png') });
+        // a screen with a header: its title comes below the bar too
+        await page.evaluate(() => {
+          // the push settles only when the page is popped
+          void (globalThis as unknown as DevWindow).movantaApp.state.router.router.push('/notification-list');
+        });
+        await topRoute(page, 'NotificationList');
+        await page.waitForTimeout(400);
+        const header = await page
+          .locator('section[data-route="NotificationList"]')
+          .getByRole('heading')
+          .first()
+          .boundingBox();
+        if (!header || header.y < barBox.y + barBox.height) fail('the screen title is under the bar');
+        await page.screenshot({ path: join(ARTIFACTS, 'connection-bar-over-screen.png') });
+      } finally {
+        await operatorSwitch.start();
+      }
     },
   ],
   [

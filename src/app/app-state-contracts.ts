@@ -23,6 +23,8 @@ export type AppUserNotifier = Listenable &
     | 'userLoaded'
     | 'notifyListeners'
     | 'forceLogout'
+    | 'signUpEmail'
+    | 'resendVerificationEmail'
   >;
 
 /** What `AppState` uses of the event hub (`HubService` satisfies it). */

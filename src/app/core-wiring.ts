@@ -1,6 +1,7 @@
 import type { CallMetadataSources } from '../api/call-metadata.js';
 import type { ApiServiceContext } from '../api/services/api-service-context.js';
 import { LocationNotifier } from '../features/map/location-notifier.js';
+import { createHeldDocuments } from '../features/onboarding/held-documents.js';
 import { type OnboardingApi, OnboardingNotifier } from '../features/onboarding/onboarding-notifier.js';
 import { ScreenLockNotifier } from '../features/session/screen-lock-notifier.js';
 import type { SessionEnvironment } from '../features/session/session-neighbours.js';
@@ -74,6 +75,11 @@ export function createOnboardingNotifier(state: AppNotifiers, wiring: CoreWiring
     },
     {
       log: state.log,
+      heldDocuments: createHeldDocuments(
+        wiring.ports.preferences,
+        () => state.userNotifier.personId(),
+        state.log,
+      ),
       // the wrappers load with the API code, on the first registration call
       api: () => {
         onboardingApi ??= new LazyLoad(

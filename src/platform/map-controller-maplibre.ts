@@ -50,6 +50,28 @@ export interface MapLibreViewOptions {
   events: MapLibreViewEvents;
 }
 
+const USER_LOCATION_SOURCE = 'user-location-source';
+// an 18 px dot with a white ring in a soft halo of the same blue
+const USER_LOCATION_LAYERS: maplibregl.CircleLayerSpecification[] = [
+  {
+    id: 'user-location-halo',
+    type: 'circle',
+    source: USER_LOCATION_SOURCE,
+    paint: { 'circle-radius': 15, 'circle-color': 'rgba(0, 197, 229, 0.25)' },
+  },
+  {
+    id: 'user-location-dot',
+    type: 'circle',
+    source: USER_LOCATION_SOURCE,
+    paint: {
+      'circle-radius': 6,
+      'circle-color': '#00C5E5',
+      'circle-stroke-width': 3,
+      'circle-stroke-color': '#FFFFFF',
+    },
+  },
+];
+
 const toLngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 const fromLngLat = (p: maplibregl.LngLat): LatLng => ({ latitude: p.lat, longitude: p.lng });
 
@@ -63,7 +85,9 @@ export class MapLibreView implements MapController {
   private readonly taps = new Set<(tap: MapTap) => void>();
   private styleUrl: string;
   private styleLoaded = false;
-  private userMarker: maplibregl.Marker | undefined;
+  private userPosition: LatLng | undefined;
+  /** The layers the app added through {@link addLayer}, bottom first; the position dot goes below them. */
+  private readonly ownLayers: string[] = [];
 
   constructor(options: MapLibreViewOptions) {
     this.styleUrl = options.styleUrl;
@@ -100,6 +124,9 @@ export class MapLibreView implements MapController {
     });
     this.map.on('style.load', () => {
       this.styleLoaded = true;
+      // a new style comes without the app's sources and layers
+      this.ownLayers.length = 0;
+      this.drawUserLocation();
       events.onStyleLoaded();
     });
     this.map.on('error', (e) => {
@@ -122,21 +149,33 @@ export class MapLibreView implements MapController {
     this.map.setStyle(url, { diff: false });
   }
 
-  /** Shows the customer's position as the app's own dot, or hides it. */
+  /**
+   * Shows the customer's position as the app's own dot, or hides it. The dot is drawn in the map under
+   * the app's layers, so a pin or a cluster's count near the customer stays readable over it.
+   */
   setUserLocation(position: LatLng | undefined): void {
-    if (!position) {
-      this.userMarker?.remove();
-      this.userMarker = undefined;
+    this.userPosition = position;
+    this.drawUserLocation();
+  }
+
+  private drawUserLocation(): void {
+    if (!this.styleLoaded) return; // drawn once the style has loaded
+    const position = this.userPosition;
+    const data: GeoJsonSourceData = {
+      type: 'FeatureCollection',
+      features: position
+        ? [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: toLngLat(position) } }]
+        : [],
+    };
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(USER_LOCATION_SOURCE);
+    if (source) {
+      source.setData(data);
       return;
     }
-    if (!this.userMarker) {
-      const dot = document.createElement('div');
-      dot.className = 'movanta-user-location';
-      dot.setAttribute('data-testid', 'user-location');
-      this.userMarker = new maplibregl.Marker({ element: dot }).setLngLat(toLngLat(position)).addTo(this.map);
-    } else {
-      this.userMarker.setLngLat(toLngLat(position));
-    }
+    if (!position) return;
+    this.map.addSource(USER_LOCATION_SOURCE, { type: 'geojson', data });
+    const below = this.ownLayers.find((id) => this.map.getLayer(id) !== undefined);
+    for (const layer of USER_LOCATION_LAYERS) this.map.addLayer(layer, below);
   }
 
   /** Tells the view its container changed size (or the page its zoom, which changes the device ratio). */
@@ -204,6 +243,7 @@ export class MapLibreView implements MapController {
   async addLayer(layer: MapLayer, belowLayerId?: string): Promise<void> {
     const below = belowLayerId && this.map.getLayer(belowLayerId) ? belowLayerId : undefined;
     this.map.addLayer(layer as maplibregl.AddLayerObject, below);
+    this.ownLayers.push(layer.id);
   }
 
   async addImage(name: string, image: MapImage): Promise<void> {

@@ -160,6 +160,11 @@ export class AppRouter extends BaseNotifier {
     this.changed('replace');
   }
 
+  /** Whether a pusher waits for the pop result of the page `key` (a page opened from a link has none). */
+  isAwaited(key: number): boolean {
+    return this.pending.some((p) => p.key === key);
+  }
+
   /** Whether there is a page under the top one. */
   canPop(): boolean {
     return this.stack.length > 1;

@@ -262,6 +262,18 @@ describe('route table', () => {
     expect(await result).toBe('applied');
   });
 
+  it('tells a pushed page, whose pusher waits for its result, from one opened by a link', () => {
+    const { router } = setup();
+    router.go('/filter');
+    const opened = router.getTop();
+    void router.push('/account');
+    const pushed = router.getTop();
+    expect(opened && router.isAwaited(opened.key)).toBe(false);
+    expect(pushed && router.isAwaited(pushed.key)).toBe(true);
+    router.pop();
+    expect(pushed && router.isAwaited(pushed.key)).toBe(false);
+  });
+
   it('asks the exit guard of the map before a back action', () => {
     let allow = false;
     const guards: RouteGuards = {

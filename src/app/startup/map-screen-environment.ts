@@ -75,14 +75,17 @@ export function createMapScreenEnvironment(
       hasCars: () => (state.mapNotifier.currentMapData?.cars.length ?? 0) > 0,
     },
     location: {
-      // the screen follows the fixes, the check in progress and the permission
+      // the screen follows the fixes (as published: at most every ninth, after a move of 20 m), the
+      // check in progress and the permission
       addListener: (l) => {
         location.addListener(l);
+        location.publishedPosition.addListener(l);
         location.isChecking.addListener(l);
         location.permissionStatus.addListener(l);
       },
       removeListener: (l) => {
         location.removeListener(l);
+        location.publishedPosition.removeListener(l);
         location.isChecking.removeListener(l);
         location.permissionStatus.removeListener(l);
       },

@@ -86,6 +86,18 @@ export class FakeUserNotifier extends BaseNotifier implements AppUserNotifier {
     this.calls.push(`forceLogout ${options.error ?? '-'}`);
     this.session = undefined;
   }
+
+  /** No e-mail sign-up runs unless one is set. */
+  signUp: string | undefined;
+
+  async signUpEmail(): Promise<string | undefined> {
+    return this.signUp;
+  }
+
+  async resendVerificationEmail(): Promise<ApiResult<void>> {
+    this.calls.push('resendVerificationEmail');
+    return {};
+  }
 }
 
 /** A hub for tests that also takes language changes. */

@@ -109,8 +109,9 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     env.push('LicensePlateReading');
   };
 
+  // the screen's main landmark holds the map, its controls and its sheets
   return (
-    <div
+    <main
       className={styles.screen}
       key="HomePage"
       data-testid="map-screen"
@@ -138,6 +139,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           leadingIcon={{ codePoint: GLYPH.bell, weight: 'SOLID', size: 20 }}
           ariaLabel={texts.notifications}
           onPressed={() => env.push('NotificationList')}
+          testId="map-notifications"
         />
       </div>
       <div
@@ -214,7 +216,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           <MapSheets env={env} />
         </Suspense>
       )}
-    </div>
+    </main>
   );
 }
 

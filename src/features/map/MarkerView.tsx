@@ -106,7 +106,11 @@ export function MarkerView({
       data-reservation={marker.isReservation}
     >
       <div className={styles.markerBubble} style={bubble}>
-        <span className={styles.markerBadge} style={{ opacity: 1 - t * 0.6 }}>
+        <span
+          className={styles.markerBadge}
+          style={{ opacity: 1 - t, transition: `opacity ${transition}` }}
+          data-testid="map-marker-badge"
+        >
           <Glyph community={marker.isCommunity} color={badge} size={14} />
         </span>
         <span className={styles.markerCar}>

@@ -45,14 +45,14 @@ export function DocumentCapture({ args, page, codec = browserImageCodec }: Docum
 
 function NoCameraView({ label }: { label?: string }) {
   return (
-    <div className={styles.screen} data-testid="document-capture">
+    <main className={styles.screen} data-testid="document-capture">
       <div className={styles.noCamera} role="img" aria-label={label}>
         <GlyphIcon codePoint={CAMERA_GLYPH} weight="SOLID" size={48} boxSize={64} color="#FFFFFF" />
       </div>
       <div className={styles.close}>
         <BackIconButton />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -66,7 +66,7 @@ function CameraView({
   codec: ImageCodec;
 }) {
   const { state, router, overlay, language, isShown, popSelf } = useOnboardingScreen(page);
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   const video = useRef<HTMLVideoElement>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const sizeRef = useRef(size);
@@ -143,7 +143,7 @@ function CameraView({
   const instruction = side === undefined ? undefined : captureInstruction(side, language);
 
   return (
-    <div ref={area} className={styles.screen} data-testid="document-capture">
+    <main ref={area} className={styles.screen} data-testid="document-capture">
       {hasCamera ? (
         <>
           {initialized && (
@@ -177,6 +177,6 @@ function CameraView({
       <div className={styles.close}>
         <BackIconButton />
       </div>
-    </div>
+    </main>
   );
 }

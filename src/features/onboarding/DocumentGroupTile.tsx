@@ -139,7 +139,8 @@ export function DocumentGroupTile({
   const photos = group.confirmedPhotos;
   const files = useMemo(() => [...photos.values()].map((p) => p.file), [photos]);
   const urls = useObjectUrls(group.type === 'TRADE_LICENSE' ? [] : files);
-  const allSidesConfirmed = group.allSidesConfirmed();
+  // a group the server holds from an earlier run counts as supplied, though its photos are not here
+  const allSidesConfirmed = group.allSidesConfirmed() || group.isHeld;
   const error = tileErrorMessage(group.apiError, group.errorText, languageCode);
   const hasError = group.errorText !== undefined || group.apiError !== undefined;
   const badge = group.isUploading ? (

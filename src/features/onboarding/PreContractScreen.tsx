@@ -86,7 +86,25 @@ export function PreContractScreen({ page }: ScreenProps) {
       // the success banner goes to the screen the customer returns to, which this one uncovers
       captchaDepsOf(state, () => (below === undefined ? undefined : `${below}Pool`)),
     );
-    if (solved === true && isShown()) screen.popSelf(true);
+    if (solved !== true || !isShown()) return;
+    if (page && !screen.router.isAwaited(page.key)) await goOnAfterReload();
+    else screen.popSelf(true);
+  };
+
+  // opened again by a reload, with no e-mail screen waiting for the answer: the sign-up kept for the
+  // page goes on to its code as the e-mail screen would; without one the e-mail entry starts it again
+  const goOnAfterReload = async () => {
+    const email = await state.userNotifier.signUpEmail();
+    if (!isShown()) return;
+    if (email === undefined) {
+      screen.replace('EnterEmail');
+      return;
+    }
+    screen.logEvent('onboarding_1_pre_contract');
+    const sent = await state.userNotifier.resendVerificationEmail();
+    if (!isShown()) return;
+    if (sent.error) screen.showError(PRE_CONTRACT_POOL, sent.error.message());
+    else screen.replace('VerifyEmail', { value: email, nextRoute: undefined, isFullScreenDialog: false });
   };
 
   return (

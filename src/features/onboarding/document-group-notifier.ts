@@ -43,14 +43,31 @@ export class DocumentGroupNotifier extends BaseNotifier {
   isUploading = false;
   /** True when the group needs no further work: uploaded, a selfie committed, or committed with an error. */
   isFinished = false;
+  /** The server holds this group from an earlier run, whose photos this one does not have. */
+  isHeld = false;
   private generation = 0;
   private inert = false;
 
   constructor(
     readonly type: DocumentGroupType,
     private readonly uploader: DocumentsUploader,
+    /** Told of the sides of every upload the server accepted. */
+    private readonly onUploaded?: (sides: ApiDocumentFileType[]) => void,
   ) {
     super();
+  }
+
+  /** Whether nothing was supplied for the group in this run (no photo, no upload, no verdict). */
+  isUntouched(): boolean {
+    return this.confirmedPhotos.size === 0 && !this.isFinished && !this.isUploading && !this.isHeld;
+  }
+
+  /** Marks an untouched group as held by the server: finished, without photos to show. */
+  markHeld(): void {
+    if (!this.isUntouched()) return;
+    this.isHeld = true;
+    this.isFinished = true;
+    this.notifyListeners();
   }
 
   /** Stores a side's photo in the capture pass, replacing an earlier one of that side. */
@@ -82,6 +99,7 @@ export class DocumentGroupNotifier extends BaseNotifier {
    */
   commit(errorText?: string): void {
     this.generation++;
+    this.isHeld = false;
     this.errorText = errorText;
     this.apiError = undefined;
     this.isUploading = false;
@@ -91,6 +109,8 @@ export class DocumentGroupNotifier extends BaseNotifier {
     const selfie = this.confirmedPhotos.has(DOCUMENT_SIDE.Selfie);
     if (selfie || errorText !== undefined) this.isFinished = true;
     else void this.upload();
+    // the face check's own picture: the server holds it
+    if (selfie && errorText === undefined) this.onUploaded?.([DOCUMENT_SIDE.Selfie]);
     this.notifyListeners();
   }
 
@@ -121,6 +141,7 @@ export class DocumentGroupNotifier extends BaseNotifier {
     } else {
       this.errorText = undefined;
       this.isFinished = true;
+      this.onUploaded?.([...this.confirmedPhotos.keys()]);
     }
     this.isUploading = false;
     this.notifyListeners();

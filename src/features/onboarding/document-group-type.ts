@@ -84,3 +84,6 @@ export function documentTypesFromMask(mask: bigint): DocumentGroupType[] {
 export function capturedPhotoName(side: ApiDocumentFileType): string {
   return `${SIDE_NAMES.find((name) => T[name] === side) ?? String(side)}.jpg`;
 }
+
+/** The name of the selfie file, whatever the picture's real format. */
+export const SELFIE_FILE_NAME = 'aws-liveness-selfie.jpg';

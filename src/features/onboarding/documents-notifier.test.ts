@@ -11,9 +11,17 @@ import {
   GetDocumentsRequirementsResponseSchema,
   ApiDocumentFileType as Side,
 } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
+import { RecordingLogger } from '../../base/logger.js';
+import { MemoryPreferences } from '../../platform/memory-preferences.js';
 import { type DocumentFileInit, DocumentGroupNotifier } from './document-group-notifier.js';
-import { type DocumentGroupType, documentTypesFromMask } from './document-group-type.js';
+import { DOCUMENT_GROUP_INFO, type DocumentGroupType, documentTypesFromMask } from './document-group-type.js';
 import { DocumentsNotifier } from './documents-notifier.js';
+import {
+  createHeldDocuments,
+  HELD_DOCUMENTS_KEY,
+  type HeldDocuments,
+  parseHeldDocuments,
+} from './held-documents.js';
 
 const file = (name: string) =>
   create(FileSchema, { name, content: new Uint8Array([1]), mimeType: 'image/jpeg' });
@@ -283,5 +291,92 @@ describe('DocumentsNotifier', () => {
       AppErrorType.NO_CONNECTION,
       ['SELFIE', 'DRIVING_LICENSE'],
     ]);
+  });
+});
+
+describe('documents the server holds from an earlier run', () => {
+  const requirements = (mask: bigint) => async () => ({
+    result: create(GetDocumentsRequirementsResponseSchema, { requirements: { value: mask } }),
+  });
+
+  /** One run that requires only `type`, supplies its `sides` and gets `answer` for the upload. */
+  async function uploadOnce(
+    held: HeldDocuments,
+    type: DocumentGroupType,
+    sides: Side[],
+    answer: ApiResult<ErrorResponse>,
+  ): Promise<void> {
+    const uploader = scriptedUploader();
+    const documents = new DocumentsNotifier(uploader.upload, held);
+    documents.setRequiredGroups(DOCUMENT_GROUP_INFO[type].bit);
+    const group = documents.groups.get(type);
+    for (const side of sides) group?.addPhoto(side, file(`${side}.jpg`));
+    group?.commit();
+    uploader.calls[0]?.answer(answer);
+    await settle();
+  }
+
+  /** The held record over the preferences of one device, for person 7. */
+  function device() {
+    const preferences = new MemoryPreferences();
+    const held = () => createHeldDocuments(preferences, () => 7, new RecordingLogger());
+    return { preferences, held };
+  }
+
+  it('shows a group the server accepted as uploaded after a reload, and lets "Verify documents" go on', async () => {
+    const { held } = device();
+    await uploadOnce(held(), 'IDENTIFICATION_CARD', [Side.IdFront, Side.IdBack], accepted);
+    // the page is reloaded: a new run with the same device
+    const after = new DocumentsNotifier(scriptedUploader().upload, held());
+    await after.load(requirements(1n | 2n));
+    const reloaded = after.groups.get('IDENTIFICATION_CARD');
+    expect(reloaded && { held: reloaded.isHeld, finished: reloaded.isFinished }).toEqual({
+      held: true,
+      finished: true,
+    });
+    expect(after.groups.get('DRIVING_LICENSE')?.isFinished).toBe(false);
+    expect(after.allGroupsFinished()).toBe(false);
+    const after2 = new DocumentsNotifier(scriptedUploader().upload, held());
+    await after2.load(requirements(1n));
+    expect(after2.allGroupsFinished()).toBe(true);
+  });
+
+  it.each([
+    ['a refused upload', refused({ files: 'blurred' })],
+    ['a failed call', { error: AppError.noConnection() } as ApiResult<ErrorResponse>],
+  ])('keeps nothing after %s', async (_, answer) => {
+    const { held } = device();
+    await uploadOnce(held(), 'TRADE_LICENSE', [Side.TradeLicense], answer);
+    const after = new DocumentsNotifier(scriptedUploader().upload, held());
+    await after.load(requirements(16n));
+    expect(after.groups.get('TRADE_LICENSE')?.isHeld).toBe(false);
+  });
+
+  it('forgets what the server holds when the documents are cleared (sign-out, restart, new documents)', async () => {
+    const { held, preferences } = device();
+    held().add([Side.TradeLicense]);
+    const documents = new DocumentsNotifier(scriptedUploader().upload, held());
+    documents.clear();
+    expect(preferences.getString(HELD_DOCUMENTS_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    ['another person', JSON.stringify({ personId: 8, sides: [8] })],
+    ['not JSON', '{'],
+    ['sides that are no sides', JSON.stringify({ personId: 7, sides: ['x', -1] })],
+  ])('reads a record of %s as nothing held', (_, text) => {
+    expect(parseHeldDocuments(text, 7)).toEqual([]);
+  });
+
+  it('a new capture of a held group shows its own photos, no longer held', async () => {
+    const { held } = device();
+    held().add([Side.TradeLicense]);
+    const documents = new DocumentsNotifier(scriptedUploader().upload, held());
+    await documents.load(requirements(16n));
+    const licence = documents.groups.get('TRADE_LICENSE');
+    licence?.addPhoto(Side.TradeLicense, file('new.pdf'));
+    licence?.commit();
+    expect(licence?.isHeld).toBe(false);
+    expect(licence?.isUploading).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import type { GetDocumentsRequirementsResponse } from '../../api/proto/movanta/a
 import { BaseNotifier } from '../../base/base-notifier.js';
 import { DocumentGroupNotifier, type DocumentsUploader } from './document-group-notifier.js';
 import { DOCUMENT_GROUP_INFO, type DocumentGroupType, documentTypesFromMask } from './document-group-type.js';
+import type { HeldDocuments } from './held-documents.js';
 
 /**
  * The identity documents of a registration: the groups the server requires and every group created so
@@ -16,7 +17,10 @@ export class DocumentsNotifier extends BaseNotifier {
   requiredTypes: DocumentGroupType[] = [];
   private readonly onGroupChanged = () => this.notifyListeners();
 
-  constructor(private readonly uploader: DocumentsUploader) {
+  constructor(
+    private readonly uploader: DocumentsUploader,
+    private readonly held?: HeldDocuments,
+  ) {
     super();
   }
 
@@ -30,7 +34,7 @@ export class DocumentsNotifier extends BaseNotifier {
   rebuildGroups(): void {
     for (const type of [...this.requiredTypes]) {
       if (this.groups.has(type)) continue;
-      const group = new DocumentGroupNotifier(type, this.uploader);
+      const group = new DocumentGroupNotifier(type, this.uploader, (sides) => this.held?.add(sides));
       group.addListener(this.onGroupChanged);
       this.groups.set(type, group);
     }
@@ -42,11 +46,15 @@ export class DocumentsNotifier extends BaseNotifier {
     return [...this.groups.values()].filter((group) => this.requiredTypes.includes(group.type));
   }
 
-  /** Whether every required group has all its sides confirmed, is finished and carries no error. */
+  /**
+   * Whether every required group has all its sides confirmed (or is held by the server from an earlier
+   * run), is finished and carries no error.
+   */
   allGroupsFinished(): boolean {
     return this.requiredGroupNotifiers().every(
       (group) =>
-        DOCUMENT_GROUP_INFO[group.type].sides.every((side) => group.confirmedPhotos.has(side)) &&
+        (group.isHeld ||
+          DOCUMENT_GROUP_INFO[group.type].sides.every((side) => group.confirmedPhotos.has(side))) &&
         group.isFinished &&
         group.errorText === undefined &&
         group.apiError === undefined,
@@ -60,11 +68,23 @@ export class DocumentsNotifier extends BaseNotifier {
     const answer = await getRequirements();
     if (answer.error) return answer.error;
     this.setRequiredGroups(answer.result?.requirements?.value ?? 0n);
+    this.markHeldGroups();
     return undefined;
+  }
+
+  // after a reload the groups the server accepted in an earlier run show as uploaded, not as missing
+  private markHeldGroups(): void {
+    const sides = new Set(this.held?.sides() ?? []);
+    if (sides.size === 0) return;
+    for (const group of this.requiredGroupNotifiers()) {
+      if (group.type === 'SELFIE') continue; // the face check tells of its own
+      if (DOCUMENT_GROUP_INFO[group.type].sides.every((side) => sides.has(side))) group.markHeld();
+    }
   }
 
   /** Empties the groups and the requirements; the dropped groups notify nobody. Does not notify. */
   clear(): void {
+    this.held?.clear();
     for (const group of this.groups.values()) {
       group.removeListener(this.onGroupChanged);
       group.dispose();

@@ -8,11 +8,10 @@ import {
 } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import type { Logger } from '../../base/logger.js';
 import type { PermissionStatus } from '../../platform/permissions.js';
+import { SELFIE_FILE_NAME } from './document-group-type.js';
 
 /** The banner pool the page sends its call errors to (the page shows no pool of its own). */
 export const LIVENESS_POOL = 'AWSLivenessPage';
-/** The name of the selfie file, whatever the picture's real format. */
-export const SELFIE_FILE_NAME = 'aws-liveness-selfie.jpg';
 
 const FAILURE = { en: 'Verification failed', cs: 'Ověření se nezdařilo' } as const;
 

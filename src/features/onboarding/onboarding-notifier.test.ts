@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../api/api-result.js';
 import { AppError } from '../../api/app-error.js';
 import {
+  ApiDocumentFileType,
   CountrySchema,
   GetCountriesResponseSchema,
+  GetDocumentsRequirementsResponseSchema,
   GetEmailResponseSchema,
+  GetLivenessSessionResultsResponseSchema,
   GetStepResponseSchema,
 } from '../../api/proto/movanta/api/v2/onboarding_pb.js';
 import { RecordingLogger } from '../../base/logger.js';
@@ -205,5 +208,36 @@ describe('countries', () => {
       [],
       0,
     ]);
+  });
+});
+
+describe('the selfie after a reload', () => {
+  const requirements = async () => ({
+    result: create(GetDocumentsRequirementsResponseSchema, { requirements: { value: 32n } }),
+  });
+  const face =
+    (erros: Record<string, string> = {}, bytes = [1, 2, 3]) =>
+    async () => ({
+      result: create(GetLivenessSessionResultsResponseSchema, { facePhoto: new Uint8Array(bytes), erros }),
+    });
+  const held = (sides: number[]) => ({ sides: () => sides, add() {}, clear() {} });
+
+  it.each([
+    ['a face check passed in an earlier run', [ApiDocumentFileType.Selfie], face(), true],
+    ['no face check recorded', [], face(), false],
+    ['a check the service refused', [ApiDocumentFileType.Selfie], face({ liveness: 'failed' }), false],
+    ['a check that kept no picture', [ApiDocumentFileType.Selfie], face({}, []), false],
+  ] as const)('%s: the selfie is finished with the server picture: %s', async (_, sides, answer, shown) => {
+    const { api, calls } = fakeApi({
+      getDocumentRequirements: requirements,
+      getLivenessSessionResults: answer,
+    });
+    const notifier = new OnboardingNotifier(locale(), { api, heldDocuments: held([...sides]) });
+    expect(await notifier.loadDocumentRequirements()).toBeUndefined();
+    const selfie = notifier.documents.groups.get('SELFIE');
+    expect(selfie?.isFinished).toBe(shown);
+    expect(selfie?.confirmedPhotos.has(ApiDocumentFileType.Selfie)).toBe(shown);
+    // the server is asked only when a face check was recorded
+    expect(calls.includes('getLivenessSessionResults')).toBe(sides.length > 0);
   });
 });

@@ -7,7 +7,9 @@ import { BaseNotifier } from '../../base/base-notifier.js';
 import { compareOrdinal, removeDiacritics } from '../../base/diacritics.js';
 import type { Logger } from '../../base/logger.js';
 import type { DocumentFileInit } from './document-group-notifier.js';
+import { DOCUMENT_SIDE, SELFIE_FILE_NAME } from './document-group-type.js';
 import { DocumentsNotifier } from './documents-notifier.js';
+import type { HeldDocuments } from './held-documents.js';
 import { EMAIL_VERIFIED_STEP, resumeRouteOf, stepName, typeName } from './onboarding-steps.js';
 
 export { resumeRouteOf } from './onboarding-steps.js';
@@ -66,6 +68,8 @@ export type OnboardingApi = Pick<
 export interface OnboardingDeps {
   api?: () => Promise<OnboardingApi>;
   log?: Logger;
+  /** The document sides the server accepted, kept across a reload (no photos). */
+  heldDocuments?: HeldDocuments;
 }
 
 /**
@@ -98,7 +102,7 @@ export function compareCountries(isCzech: boolean): (a: CountryName, b: CountryN
 export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
   countries: Country[] = [];
   /** The identity documents; their groups upload through {@link uploadDocuments}. */
-  readonly documents = new DocumentsNotifier((files) => this.uploadDocuments(files));
+  readonly documents: DocumentsNotifier;
   private resuming = false;
   private readonly onLocaleChanged = () => this.sortCountriesByLanguage();
 
@@ -107,6 +111,7 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
     private readonly deps: OnboardingDeps = {},
   ) {
     super();
+    this.documents = new DocumentsNotifier((files) => this.uploadDocuments(files), deps.heldDocuments);
   }
 
   registerListeners(): void {
@@ -269,10 +274,32 @@ export class OnboardingNotifier extends BaseNotifier implements ListenerOwner {
    * Loads the required document groups into {@link documents}: the call's error unchanged, or
    * undefined once the groups were set.
    */
-  loadDocumentRequirements(): Promise<AppError | undefined> {
-    return this.documents.load(() =>
+  async loadDocumentRequirements(): Promise<AppError | undefined> {
+    const error = await this.documents.load(() =>
       this.call((api) => api.getDocumentRequirements(), 'getDocumentRequirements'),
     );
+    if (error === undefined) await this.restoreSelfie();
+    return error;
+  }
+
+  // a face check of an earlier run (a reload) left its picture with the server, which answers it again
+  private async restoreSelfie(): Promise<void> {
+    const group = this.documents.requiredGroupNotifiers().find((g) => g.type === 'SELFIE');
+    if (!group?.isUntouched() || !this.deps.heldDocuments?.sides().includes(DOCUMENT_SIDE.Selfie)) return;
+    const answer = await this.getLivenessSessionResults();
+    const photo = answer.result?.facePhoto;
+    if (!photo || photo.length === 0 || Object.keys(answer.result?.erros ?? {}).length > 0) return;
+    // the message code comes with the API's, which the answer has loaded by now
+    const [{ create }, { FileSchema }] = await Promise.all([
+      import('@bufbuild/protobuf'),
+      import('../../api/proto/movanta/api/shared_pb.js'),
+    ]);
+    if (!group.isUntouched()) return;
+    group.addPhoto(
+      DOCUMENT_SIDE.Selfie,
+      create(FileSchema, { name: SELFIE_FILE_NAME, content: photo, mimeType: 'image/jpeg' }),
+    );
+    group.commit();
   }
 
   /** Onboarding/UploadDocuments: one group's files; a non-empty `errors` map refuses them. */

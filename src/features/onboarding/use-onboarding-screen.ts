@@ -44,6 +44,12 @@ export function useOnboardingScreen(page?: PageEntry) {
     }
     return router.push<T>(location, extra);
   };
+  /** Replaces the top page with the named route. */
+  const replace = (name: string, extra?: StepExtra) => {
+    const location = locationOfNamedRoute(ROUTES, name);
+    if (location === undefined) state.log.warning(`[Onboarding][replace] No location for ${name}`);
+    else router.replace(location, extra);
+  };
   /** Pops this screen's own page only, never one pushed over it meanwhile. */
   const popSelf = (result?: unknown) => {
     const top = router.getPages().at(-1);
@@ -63,6 +69,7 @@ export function useOnboardingScreen(page?: PageEntry) {
     texts,
     isShown,
     push,
+    replace,
     popSelf,
     goHome,
     showError,

@@ -15,6 +15,7 @@ import {
   onboardingStepFromApi,
   onboardingStepToApi,
 } from '../../api/services/user-login-service.js';
+import { parseKeptSignUp, SIGN_UP_SECRET_KEY } from './kept-sign-up.js';
 import { USER_PREFERENCE_KEY } from './session-store.js';
 import { isUnfinishedRegistrationStep, type RecoveryChoice } from './sign-in-types.js';
 import { createSessionHarness, makeJwt, makeSession, type SessionHarness } from './testing/session-fakes.js';
@@ -176,6 +177,88 @@ describe('registration id', () => {
     h.signInApi.answers.resendVerificationEmail = () => Promise.reject(new Error('boom'));
     expect((await h.notifier.resendVerificationEmail()).error?.type).toBe(AppErrorType.PERMISSION_DENIED);
     expect(h.logger.messages('warning').join('\n')).toContain('[UserNotifier][resendVerificationEmail]');
+  });
+});
+
+describe('the sign-up kept across a reload', () => {
+  const newAddress = async (email: string) => ({
+    result: create(CheckUserResponseSchema, { hasUser: email === 'known@x.cz', id: `id-${email}` }),
+  });
+
+  /** A notifier of a reloaded page: the same secret store, a new run. */
+  const reloaded = (h: SessionHarness) => {
+    const next = createSessionHarness({ preferences: h.preferences, secrets: h.secrets });
+    next.signInApi.answers.verifyEmail = async () => ({});
+    next.signInApi.answers.createPassword = async () => ({ result: loginAnswer() });
+    return next;
+  };
+
+  it('brings back the id after a reload, so the e-mailed code verifies, and the address with it', async () => {
+    const h = harness();
+    h.signInApi.answers.checkEmail = newAddress;
+    await h.notifier.checkEmail('new@x.cz');
+    const next = reloaded(h);
+    await next.notifier.verifyEmail('123456');
+    expect(next.signInApi.callsOf('verifyEmail')).toEqual([['123456', 'id-new@x.cz']]);
+    expect(await next.notifier.signUpEmail()).toBe('new@x.cz');
+  });
+
+  it('keeps the id in the secret store only, never in the preferences', async () => {
+    const h = harness();
+    h.signInApi.answers.checkEmail = newAddress;
+    await h.notifier.checkEmail('new@x.cz');
+    await h.notifier.signUpEmail();
+    const stored = h.preferences.keys().map((k) => h.preferences.getString(k));
+    expect(JSON.stringify(stored)).not.toContain('id-new@x.cz');
+    expect(await h.secrets.get(SIGN_UP_SECRET_KEY)).toContain('id-new@x.cz');
+  });
+
+  it.each([
+    ['a check of a known address', (h: SessionHarness) => h.notifier.checkEmail('known@x.cz')],
+    [
+      'a failed check',
+      async (h: SessionHarness) => {
+        h.signInApi.answers.checkEmail = async () => ({ error: AppError.noConnection() });
+        await h.notifier.checkEmail('other@x.cz');
+      },
+    ],
+    [
+      'the password',
+      (h: SessionHarness) => {
+        h.signInApi.answers.createPassword = async () => ({ result: loginAnswer() });
+        return h.notifier.createPassword('Secret123');
+      },
+    ],
+    [
+      'a sign-in',
+      (h: SessionHarness) => {
+        h.signInApi.answers.loginV2 = async () => ({ result: loginResultFrom(loginAnswer()) });
+        return h.notifier.loginV2('jana@example.cz', 'x');
+      },
+    ],
+    [
+      'a logout',
+      async (h: SessionHarness) => {
+        h.notifier.setSession(makeSession());
+        await h.notifier.logout();
+      },
+    ],
+  ] as const)('is dropped by %s', async (_, end) => {
+    const h = harness();
+    h.signInApi.answers.checkEmail = newAddress;
+    await h.notifier.checkEmail('new@x.cz');
+    await end(h);
+    const next = reloaded(h);
+    expect(await next.notifier.signUpEmail()).toBeUndefined();
+    expect((await next.notifier.verifyEmail('123456')).error?.type).toBe(AppErrorType.PERMISSION_DENIED);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no id', JSON.stringify({ email: 'a@x.cz' })],
+    ['an empty address', JSON.stringify({ email: '', registrationId: 'r' })],
+  ])('reads a kept record that is %s as none', (_, text) => {
+    expect(parseKeptSignUp(text)).toBeUndefined();
   });
 });
 

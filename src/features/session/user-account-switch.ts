@@ -31,6 +31,7 @@ export class UserAccountSwitch extends UserSessionHolder {
   async logout(options: { skipServerCall?: boolean } = {}): Promise<void> {
     // a sign-up left half-way must not be continued by whoever uses the device next
     this.registrationId = undefined;
+    this.signUps.forget();
     if (!this.session || !this.currentAccount()) {
       this.options.logger.warning(
         '[UserNotifier][logout] Logout was called when user or currentAccount is null',

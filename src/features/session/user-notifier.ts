@@ -35,34 +35,75 @@ export class UserNotifier extends UserLoader {
 
   // ---- e-mail sign-in, sign-up and recovery ----
 
+  private signUpEmailHeld: string | undefined;
+
   private signInDeps(): signIn.SignInDeps {
     const { signInApi, environment, clock, logger } = this.options;
     return { api: signInApi, deviceId: () => environment.deviceId(), nowMs: () => clock.now(), logger };
   }
 
   /** UserLogin/LoginV2: signs in (installs, saves and announces the session) on success; never throws. */
-  loginV2(email: string, password: string): Promise<ApiResult<LoginResult>> {
-    return signIn.loginV2(this, this.signInDeps(), email, password);
+  async loginV2(email: string, password: string): Promise<ApiResult<LoginResult>> {
+    const answer = await signIn.loginV2(this, this.signInDeps(), email, password);
+    // a signed-in person goes on with the server's registration, not with a sign-up kept on the device
+    if (answer.result) this.signUps.forget();
+    return answer;
   }
 
-  /** UserLogin/CheckEmail: whether the e-mail has an account; its id becomes {@link registrationId}. */
-  checkEmail(email: string): Promise<ApiResult<CheckUserResponse>> {
-    return signIn.checkEmail(this, this.signInDeps(), email);
+  /**
+   * UserLogin/CheckEmail: whether the e-mail has an account; its id becomes {@link registrationId}. A new
+   * address's sign-up is kept across a reload of the page until its password is made.
+   */
+  async checkEmail(email: string): Promise<ApiResult<CheckUserResponse>> {
+    const answer = await signIn.checkEmail(this, this.signInDeps(), email);
+    const id = this.registrationId;
+    if (answer.result && !answer.result.hasUser && id) {
+      this.signUpEmailHeld = email;
+      this.signUps.keep({ email, registrationId: id });
+    } else {
+      this.signUpEmailHeld = undefined;
+      this.signUps.forget();
+    }
+    return answer;
+  }
+
+  /**
+   * The e-mail address of the running e-mail sign-up, or undefined. After a reload of the page the kept
+   * sign-up comes back: its id becomes {@link registrationId} again.
+   */
+  async signUpEmail(): Promise<string | undefined> {
+    if (this.registrationId !== undefined) return this.signUpEmailHeld;
+    const kept = await this.signUps.read();
+    // a check that ran meanwhile has its own sign-up
+    if (kept && this.registrationId === undefined) {
+      this.registrationId = kept.registrationId;
+      this.signUpEmailHeld = kept.email;
+    }
+    return this.signUpEmailHeld;
   }
 
   /** UserLogin/VerifyEmail of the running sign-up. */
   verifyEmail(code: string): Promise<ApiResult<void>> {
-    return signIn.verifyEmail(this, this.signInDeps(), code);
+    return this.withSignUp(() => signIn.verifyEmail(this, this.signInDeps(), code));
   }
 
   /** UserLogin/ResendVerificationEmail of the running sign-up. */
   resendVerificationEmail(): Promise<ApiResult<void>> {
-    return signIn.resendVerificationEmail(this, this.signInDeps());
+    return this.withSignUp(() => signIn.resendVerificationEmail(this, this.signInDeps()));
   }
 
   /** UserLogin/CreatePassword of the running sign-up: signs in unless the answer's status is NONE. */
-  createPassword(password: string): Promise<ApiResult<UserSession>> {
-    return signIn.createPassword(this, this.signInDeps(), password);
+  async createPassword(password: string): Promise<ApiResult<UserSession>> {
+    const answer = await this.withSignUp(() => signIn.createPassword(this, this.signInDeps(), password));
+    // the server holds the registration from here on
+    if (answer.result) this.signUps.forget();
+    return answer;
+  }
+
+  // the call goes out at once with a running sign-up, else once a kept one has come back
+  private withSignUp<T>(call: () => Promise<T>): Promise<T> {
+    if (this.registrationId !== undefined) return call();
+    return this.signUpEmail().then(call);
   }
 
   /** UserLogin/ForgottenPassword for the recovery screen's user name; fills its first channel in. */

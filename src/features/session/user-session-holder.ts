@@ -8,6 +8,7 @@ import type { SecretStore } from '../../platform/secret-store.js';
 import { type ChangeTime, changeTimeFromMillis } from './change-time.js';
 import type * as external from './external-sign-in.js';
 import { readNameIdClaim } from './jwt-claims.js';
+import { SignUpKeeper } from './kept-sign-up.js';
 import type { SessionApi, SignInApi } from './session-api.js';
 import type { SessionHub } from './session-hub.js';
 import type {
@@ -59,6 +60,8 @@ export class UserSessionHolder extends BaseNotifier {
 
   protected session: UserSession | undefined;
 
+  /** The running e-mail sign-up, kept across a reload of the page. */
+  protected readonly signUps: SignUpKeeper;
   private readonly store: SessionStore;
   protected readonly neighbours: SessionNeighbours;
   private writes: Promise<unknown> = Promise.resolve();
@@ -66,6 +69,7 @@ export class UserSessionHolder extends BaseNotifier {
   constructor(protected readonly options: UserNotifierOptions) {
     super();
     this.store = new SessionStore(options.preferences, options.secrets, options.clock, options.logger);
+    this.signUps = new SignUpKeeper(options.secrets, options.logger);
     this.neighbours = options.neighbours ?? {};
   }
 

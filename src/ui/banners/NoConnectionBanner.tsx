@@ -10,6 +10,9 @@ import { NO_CONNECTION_TEXTS } from './banner-texts.js';
 import styles from './banners.module.css';
 import { type ConnectivityReader, NoConnectionBannerState } from './no-connection-banner-state.js';
 
+/** The page's custom property that says where the screens' content starts at the top. */
+const TOP_INSET = '--app-top-inset';
+
 /** Props of {@link NoConnectionBanner}. */
 export interface NoConnectionBannerProps {
   connectivity: ConnectivityReader;
@@ -65,8 +68,14 @@ export function NoConnectionBanner({
   useNotifier(state, (s) => s.message());
 
   useLayoutEffect(() => {
+    const root = document.documentElement;
     const paint = () => {
-      if (bar.current) bar.current.style.transform = `translateY(${state.offset()}px)`;
+      const element = bar.current;
+      if (!element) return;
+      element.style.transform = `translateY(${state.offset()}px)`;
+      // the screens' top content moves below the bar while it shows, so nothing is hidden under it
+      const visible = Math.max(0, state.offset() + element.offsetHeight);
+      root.style.setProperty(TOP_INSET, `max(env(safe-area-inset-top, 0px), ${visible}px)`);
     };
     paint();
     state.addListener(paint);
@@ -79,6 +88,7 @@ export function NoConnectionBanner({
     });
     return () => {
       state.removeListener(paint);
+      root.style.removeProperty(TOP_INSET);
       state.dispose();
     };
   }, [state]);

@@ -24,7 +24,7 @@ class FakeSource extends BaseNotifier implements ConnectionBannerSource {
 }
 
 describe('NoConnectionBannerHost', () => {
-  it('shows the banner while asked, in the scope language, and takes it away after its slide-out', async () => {
+  it("shows the banner while asked, in the scope language, moving the screens' top below it, and takes it away after its slide-out", async () => {
     const source = new FakeSource();
     const clock = new FakeClock();
     const frames = new FakeAnimationFrames();
@@ -41,6 +41,8 @@ describe('NoConnectionBannerHost', () => {
     const banner = screen.getByTestId('no-connection-banner');
     expect(banner.textContent).toBe('Bez připojení k serveru');
     expect(banner.style.transform).toBe('translateY(0px)');
+    // the screens' top content starts below the bar while it shows
+    expect(document.documentElement.style.getPropertyValue('--app-top-inset')).toContain('max(');
     act(() => source.banner.setValue('hiding'));
     await act(async () => {
       frames.runUntilIdle();
@@ -48,5 +50,6 @@ describe('NoConnectionBannerHost', () => {
     });
     expect(screen.queryByTestId('no-connection-banner')).toBeNull();
     expect(source.banner.value).toBe('hidden');
+    expect(document.documentElement.style.getPropertyValue('--app-top-inset')).toBe('');
   });
 });

@@ -69,7 +69,12 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
       el.style.visibility = parked && !controller.isReady() ? 'hidden' : '';
       el.toggleAttribute('data-parked', parked);
     };
-    const layout = () => controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
+    const layout = () => {
+      // a page under two others is not drawn at all: its frame has no height then, and taking that
+      // would move an open sheet to its collapsed place by the time the page shows again
+      if (frame.getClientRects().length === 0) return;
+      controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
+    };
     layout();
     paint();
     controller.addListener(paint);

@@ -40,7 +40,8 @@ export function SheetHost({ overlay }: SheetHostProps) {
 
   return (
     <SheetsContext.Provider value={overlay}>
-      <div className={styles.host} data-testid="sheet-host">
+      {/* a landmark of its own: the sheets lie over every screen, outside the screens' landmarks */}
+      <aside className={styles.host} data-testid="sheet-host">
         <div className={styles.probe} ref={probe} />
         {overlay.entries().map((entry, index, all) => (
           <AppBottomSheet
@@ -52,7 +53,7 @@ export function SheetHost({ overlay }: SheetHostProps) {
             covered={index < all.length - 1}
           />
         ))}
-      </div>
+      </aside>
     </SheetsContext.Provider>
   );
 }

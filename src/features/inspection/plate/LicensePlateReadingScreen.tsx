@@ -127,7 +127,7 @@ export function LicensePlateReadingScreen() {
   const camera = controller.controller;
   const hasCamera = controller.cameras.length > 0 && camera !== undefined;
   return (
-    <div className={styles.screen} data-testid="license-plate-reading">
+    <main className={styles.screen} data-testid="license-plate-reading">
       <div className={styles.header}>
         <AppHeaderBar leading={<BackIconButton />} title={t.title} titleVisible />
       </div>
@@ -175,7 +175,7 @@ export function LicensePlateReadingScreen() {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

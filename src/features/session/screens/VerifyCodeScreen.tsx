@@ -60,6 +60,14 @@ export function VerifyCodeScreen({ kind, contact, nextRoute, isFullScreenDialog 
     },
     [isShown],
   );
+  // after a reload of the page the address comes back with the kept sign-up
+  const [shownContact, setShownContact] = useState(contact);
+  useEffect(() => {
+    if (kind !== 'EMAIL' || contact !== '') return;
+    void env.userNotifier.signUpEmail().then((email) => {
+      if (email !== undefined && isShown()) setShownContact(email);
+    });
+  }, [kind, contact, env.userNotifier, isShown]);
   const [returned, setReturned] = useState(false);
   const returnedRef = useRef(false);
   const [resendAt, setResendAt] = useState(() => env.clock.now() + RESEND_WAIT_MS);
@@ -81,7 +89,7 @@ export function VerifyCodeScreen({ kind, contact, nextRoute, isFullScreenDialog 
   const goNext = async () => {
     const location = env.locationOf(nextRoute);
     if (location === undefined) return;
-    await router.push(location, { value: contact, nextRoute: undefined, isFullScreenDialog: false });
+    await router.push(location, { value: shownContact, nextRoute: undefined, isFullScreenDialog: false });
     if (isShown() && !returnedRef.current) {
       returnedRef.current = true;
       setReturned(true);
@@ -150,7 +158,8 @@ export function VerifyCodeScreen({ kind, contact, nextRoute, isFullScreenDialog 
     if (controller.code.length === 6) verifyRef.current(controller.code);
   };
 
-  const [before, bold, after] = kind === 'EMAIL' ? t.verifyEmailText(contact) : t.verifyPhoneText(contact);
+  const [before, bold, after] =
+    kind === 'EMAIL' ? t.verifyEmailText(shownContact) : t.verifyPhoneText(shownContact);
   const resendDisabled = returned || status === 'SUCCESS' || countdown > 0;
   const progressText =
     status === 'PROCESSING'

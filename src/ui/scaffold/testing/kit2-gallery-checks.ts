@@ -141,6 +141,18 @@ export interface OperatorSwitch {
   start(): Promise<void>;
 }
 
+/** Waits until the connection bar is on screen and has slid in to its place. */
+export async function connectionBarIn(page: Page, timeout: number): Promise<void> {
+  await page.getByTestId('no-connection-banner').waitFor({ state: 'visible', timeout });
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="no-connection-banner"]')?.style.transform ===
+      'translateY(0px)',
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 /**
  * With the real connectivity probe watching "/ping": the banner slides in once the local server stops
  * and slides out once it is back (probes run every 3 to 5 s, so each step may take some 10 s).
@@ -156,14 +168,7 @@ export async function connectionBannerFollowsServer(
   const bar = page.getByTestId('no-connection-banner');
   expect((await bar.count()) === 0, 'the banner showed while the server was up');
   await server.stop();
-  await bar.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(
-    () =>
-      document.querySelector<HTMLElement>('[data-testid="no-connection-banner"]')?.style.transform ===
-      'translateY(0px)',
-    undefined,
-    { timeout: 5000 },
-  );
+  await connectionBarIn(page, 15_000);
   await server.start();
   await bar.waitFor({ state: 'detached', timeout: 20_000 });
 }
