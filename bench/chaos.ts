@@ -11,7 +11,7 @@ import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 import { rideThroughScreen } from './chaos/customer.js';
 import { type FaultProxy, startFaultProxy } from './chaos/fault-proxy.js';
 import { judge, type Verdict } from './chaos/judge.js';
-import { installRadioLoss } from './chaos/radio-loss.js';
+import { loseFrames } from './chaos/radio-loss.js';
 
 // npm run chaos: whole rides in chromium under a flaky network, hub cuts and radio loss, each judged
 // against the local operator server's truth. Settings come from the environment:
@@ -58,6 +58,8 @@ interface RideRecord {
   ms: number;
   lostEvents: number;
   reached: string;
+  /** The radio frames of the ride's car exchanges each way, and how many of them its radio lost. */
+  radio: { frames: number; lost: number };
 }
 
 function seeded(seed: number): () => number {
@@ -132,10 +134,6 @@ async function runPage(
     if (localStorage.getItem('mvt.notification_check') === null)
       localStorage.setItem('mvt.notification_check', '2');
   });
-  await context.addInitScript(installRadioLoss, {
-    rate: scenario.frameLoss,
-    seed: SETTINGS.seed * 7919 + pageIndex,
-  });
   const page: Page = await context.newPage();
   if (process.env.CHAOS_DEBUG) {
     const started = Date.now();
@@ -167,6 +165,8 @@ async function runPage(
         inUse.delete(carId);
         continue;
       }
+      // each ride's radio loses frames by a draw of its own (the page's central is new with each start)
+      await loseFrames(page, { rate: scenario.frameLoss, seed: SETTINGS.seed * 7919 + pageIndex * 1000 + i });
       proxy.settings.callFailure = scenario.callFailure;
       proxy.settings.hubCutMs = scenario.hubCutMs;
       const before = new Set(operator.backend.world.reservations.keys());
@@ -205,6 +205,11 @@ async function runPage(
             : undefined;
         return { status: model?.status, offered };
       }, r?.id)) as { status: number | undefined; offered: string | undefined };
+      // the page's simulated central lives from its start, so its counts are this ride's
+      const radio = (await page.evaluate(`(() => {
+        const c = globalThis.movantaDevBleCentral;
+        return c ? { frames: c.notified + c.written.length, lost: c.dropped + c.lostWrites } : { frames: 0, lost: 0 };
+      })()`)) as RideRecord['radio'];
       const received = new Set(
         (await page.evaluate('[...(globalThis.movantaChaosEvents ?? [])]')) as string[],
       );
@@ -228,7 +233,7 @@ async function runPage(
               : screen.offered,
         },
       );
-      records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached });
+      records.push({ verdict, ms: seen.ms, lostEvents, reached: seen.reached, radio });
       if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
         console.log(
           JSON.stringify({
@@ -247,7 +252,10 @@ async function runPage(
       // a ride left running is ended on the server, so the next one starts clean
       for (const m of made) if (m.status === 0 || m.status === 10 || m.status === 11) m.status = 30;
       operator.backend.world.carsVersion += 1;
-      operator.backend.world.pendingRideCommands.splice(0);
+      // only this ride's commands: the other pages' rides go on in the same world
+      const pending = operator.backend.world.pendingRideCommands;
+      const ours = new Set(made.map((m) => m.id));
+      pending.splice(0, pending.length, ...pending.filter((c) => !ours.has(c.reservationId)));
       inUse.delete(carId);
     }
   } finally {
@@ -299,6 +307,8 @@ function median(values: number[]): number {
 function row(name: string, records: RideRecord[]) {
   const count = (f: (r: RideRecord) => boolean) => records.filter(f).length;
   const times = records.filter((r) => r.verdict.outcome === 'completed').map((r) => r.ms / 1000);
+  const frames = records.reduce((sum, r) => sum + r.radio.frames, 0);
+  const lost = records.reduce((sum, r) => sum + r.radio.lost, 0);
   return {
     scenario: name,
     rides: records.length,
@@ -311,6 +321,8 @@ function row(name: string, records: RideRecord[]) {
     doubled: count((r) => r.verdict.doubled),
     'lost events': records.reduce((sum, r) => sum + r.lostEvents, 0),
     'median s': Number(median(times).toFixed(1)),
+    // the loss the rides met, so a radio that lost nothing shows
+    'frames lost %': frames === 0 ? 0 : Number(((100 * lost) / frames).toFixed(1)),
   };
 }
 

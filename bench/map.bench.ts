@@ -493,7 +493,14 @@ async function turn(
     const second = await newPage(context, false);
     await second.goto(url);
     const cached = await firstPins(second, kind);
-    if (kind === 'app') await mapComplete(second);
+    if (kind === 'app') {
+      await mapComplete(second);
+      // the map draws its first cars before the rest of the screen: the pans and the tap start once the
+      // screen and its sheets are drawn, as they did when those came first
+      await second
+        .locator('[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]')
+        .waitFor({ state: 'attached', timeout: TIMEOUT });
+    }
     await mapIdle(second);
     const update = options.measureUpdate && !TAP_ONLY ? await sourceUpdate(second, ROUNDS) : undefined;
     // a first round warms the renderer up (shaders, tiles)
@@ -524,46 +531,41 @@ async function slowStart(
   }
 }
 
-/** The built files' gzipped sizes, and which are the map library's own (by their source maps). */
+/**
+ * The built files' gzipped sizes, and how much of each is the map library's own: the share of its
+ * source map's mapped code that comes from the library's package (a chunk may hold both).
+ */
 class BuiltFiles {
-  private readonly sizes = new Map<string, { gzipKb: number; library: boolean }>();
+  private readonly sizes = new Map<string, { gzipKb: number; libraryShare: number }>();
 
   constructor(private readonly dir: string) {}
 
-  of(path: string): { gzipKb: number; library: boolean } {
+  of(path: string): { gzipKb: number; libraryShare: number } {
     let known = this.sizes.get(path);
     if (!known) {
       const file = join(this.dir, path.replace(/^\//, ''));
       const code = readFileSync(file);
       // the library's worker ships built: its source map does not name the package, its file does
-      let library = /(^|\/)maplibre-gl[^/]*$/.test(path);
+      let libraryShare = /(^|\/)maplibre-gl[^/]*$/.test(path) ? 1 : 0;
       try {
-        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as {
-          sources: string[];
-          sourcesContent?: string[];
-        };
-        const sizes = map.sources.map((s, i) => ({ s, n: map.sourcesContent?.[i]?.length ?? 0 }));
-        const all = sizes.reduce((a, b) => a + b.n, 0);
-        const lib = sizes
-          .filter((x) => x.s.includes('node_modules/maplibre-gl/'))
-          .reduce((a, b) => a + b.n, 0);
-        library ||= all > 0 && lib / all > 0.9;
+        const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+        if (libraryShare === 0) libraryShare = libraryShareOf(code.toString('utf8'), map);
       } catch {
         // no source map: counted as the app's
       }
-      known = { gzipKb: gzipSync(code).length / 1024, library };
+      known = { gzipKb: gzipSync(code).length / 1024, libraryShare };
       this.sizes.set(path, known);
     }
     return known;
   }
 
-  /** The largest of the files, gzipped, with their names. */
-  largest(paths: string[], count: number): Array<{ file: string; gzipKb: number; library: boolean }> {
+  /** The largest of the files, gzipped, with their names and the library's share. */
+  largest(paths: string[], count: number): Array<{ file: string; gzipKb: number; libraryShare: number }> {
     return paths
       .map((p) => ({ file: p.replace(/^.*\//, ''), ...this.of(p) }))
       .sort((a, b) => b.gzipKb - a.gzipKb)
       .slice(0, count)
-      .map((f) => ({ ...f, gzipKb: Math.round(f.gzipKb) }));
+      .map((f) => ({ ...f, gzipKb: Math.round(f.gzipKb), libraryShare: round(f.libraryShare) }));
   }
 
   /** The gzipped kB of the files, all and without the map library's. */
@@ -573,7 +575,7 @@ class BuiltFiles {
     for (const p of paths) {
       const f = this.of(p);
       all += f.gzipKb;
-      if (f.library) library += f.gzipKb;
+      library += f.gzipKb * f.libraryShare;
     }
     return {
       allGzipKb: Math.round(all),
@@ -583,12 +585,71 @@ class BuiltFiles {
   }
 }
 
-/** The entry script of the built index.html, gzipped. */
-function entryScriptGzipKb(dir: string): number {
+interface RawSourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * The share of a built file's characters that its source map traces to the map library's package: each
+ * mapped segment runs to the next one on its line (or the line's end).
+ */
+function libraryShareOf(code: string, map: RawSourceMap): number {
+  const lines = code.split('\n');
+  const isLibrary = map.sources.map((s) => s.includes('node_modules/maplibre-gl/'));
+  let source = 0;
+  let library = 0;
+  let mapped = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    const segments: Array<[number, number]> = [];
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0] ?? 0;
+      if (values.length > 1) source += values[1] ?? 0;
+      segments.push([column, values.length > 1 ? source : -1]);
+    }
+    const length = lines[index]?.length ?? 0;
+    segments.forEach(([start, from], i) => {
+      const end = segments[i + 1]?.[0] ?? length;
+      if (from < 0) return;
+      mapped += end - start;
+      if (isLibrary[from]) library += end - start;
+    });
+  });
+  return mapped > 0 ? library / mapped : 0;
+}
+
+/**
+ * The entry script of the built index.html with the modules it imports statically (the page's module
+ * preloads), gzipped: all of it loads and runs before the entry's first line does.
+ */
+function entryScriptGzipKb(dir: string): { gzipKb: number; files: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (!src) fail('the built index.html has no entry script');
-  return Math.round((gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).length / 1024) * 10) / 10;
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const files = [src, ...preloads];
+  const bytes = files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dir, f.replace(/^\//, '')))).length,
+    0,
+  );
+  return { gzipKb: Math.round((bytes / 1024) * 10) / 10, files };
 }
 
 /** Runs the benchmark and returns its results (also printed when run directly). */
@@ -694,7 +755,8 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     const frames = update.frames as number[];
     const appJs = files.split(turns.app[0]?.cold.jsFiles ?? []);
     const baseJs = files.split(turns.baseline[0]?.cold.jsFiles ?? []);
-    const entryKb = entryScriptGzipKb(outDir);
+    const entry = entryScriptGzipKb(outDir);
+    const entryKb = entry.gzipKb;
     const met = {
       coldStart: cold.median <= TARGETS.startRatio,
       cachedStart: cached.median <= TARGETS.startRatio,
@@ -742,6 +804,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
           },
         },
         entryScriptGzipKb: entryKb,
+        entryScriptFiles: entry.files,
         ...tapResults,
         panLongFrames: {
           app: turns.app.map((t) => t.pan.longFrames),

@@ -7,7 +7,7 @@ import { chromiumPath, launchArgs } from '../e2e/chromium.js';
 // cross-origin isolated as the app is): time per frame from `detect` to the worker taking the next
 // frame, on one runtime thread and on four. Printed beside the Node figures of plate-reading.bench.ts.
 
-export async function runBrowser(frames = 30): Promise<unknown> {
+export async function runBrowser(frames = 60): Promise<unknown> {
   const vite = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
   await vite.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });

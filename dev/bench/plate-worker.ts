@@ -61,15 +61,23 @@ function scaled(frame: CameraImage, width: number, height: number): CameraImage 
   return { format: 'rgba8888', width, height, planes: [{ bytes, bytesPerRow: width * 4, bytesPerPixel: 4 }] };
 }
 
-async function medianMs(detector: LPDetector, frame: CameraImage, frames: number): Promise<number> {
+/** A frame in bytes of its own, as the camera reads each one off its canvas (outside the time measured). */
+function fresh(frame: CameraImage): CameraImage {
+  return { ...frame, planes: frame.planes.map((p) => ({ ...p, bytes: p.bytes.slice() })) };
+}
+
+/** The median and the spread (fastest, slowest) per frame, handed over as the plate screen does. */
+async function timesMs(detector: LPDetector, frame: CameraImage, frames: number) {
   const times: number[] = [];
   for (let i = 0; i < frames; i++) {
+    const own = fresh(frame);
     const t = performance.now();
-    await detector.detect(frame);
+    await detector.detect(own, true);
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  return Number((times[Math.floor(times.length / 2)] ?? 0).toFixed(2));
+  const ms = (v: number | undefined) => Number((v ?? 0).toFixed(2));
+  return { median: ms(times[Math.floor(times.length / 2)]), min: ms(times[0]), max: ms(times.at(-1)) };
 }
 
 async function runPlateBench(threads: number, frames: number) {
@@ -92,20 +100,22 @@ async function runPlateBench(threads: number, frames: number) {
   const results: LPDetectorResult[] = [];
   detector.listen((r) => results.push(r));
   const frame = await fixtureFrame();
-  await detector.detect(frame); // dropped: resolves once the worker is ready
-  await detector.detect(frame); // the first frame warms the runtime
+  await detector.detect(fresh(frame), true); // dropped: resolves once the worker is ready
+  await detector.detect(fresh(frame), true); // the first frame warms the runtime
   const ready = performance.now() - started;
-  const medianMsAt: Record<string, number> = {};
-  medianMsAt['480x640'] = await medianMs(detector, frame, frames);
+  const at: Record<string, { median: number; min: number; max: number }> = {};
+  at['480x640'] = await timesMs(detector, frame, frames);
   const last = results.at(-1);
-  medianMsAt['720x1280'] = await medianMs(detector, scaled(frame, 720, 1280), frames);
-  medianMsAt['1280x720'] = await medianMs(detector, scaled(frame, 1280, 720), frames);
+  at['720x1280'] = await timesMs(detector, scaled(frame, 720, 1280), frames);
+  at['1280x720'] = await timesMs(detector, scaled(frame, 1280, 720), frames);
   detector.close();
   return {
     threads,
     crossOriginIsolated: globalThis.crossOriginIsolated,
-    medianMs: medianMsAt['480x640'],
-    medianMsAt,
+    sharedArrayBuffer: typeof SharedArrayBuffer === 'function',
+    medianMs: at['480x640']?.median,
+    medianMsAt: Object.fromEntries(Object.entries(at).map(([k, v]) => [k, v.median])),
+    spreadMsAt: Object.fromEntries(Object.entries(at).map(([k, v]) => [k, [v.min, v.max]])),
     firstResultAfterMs: Math.round(ready),
     last,
   };

@@ -30,6 +30,7 @@ export interface LinkRigOptions {
   notifyDelayMs?: number;
   batchMs?: number;
   dropRate?: number;
+  writeDropRate?: number;
   dropSeed?: number;
 }
 
@@ -60,6 +61,7 @@ export function linkRig(options: LinkRigOptions = {}) {
     notifyDelayMs: options.notifyDelayMs,
     batchMs: options.batchMs,
     dropRate: options.dropRate,
+    writeDropRate: options.writeDropRate,
     dropSeed: options.dropSeed,
   });
   let scans = 0;

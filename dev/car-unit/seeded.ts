@@ -17,4 +17,10 @@ export class SeededBytes {
     }
     return out;
   }
+
+  /** A number in [0, 1), for draws finer than a byte. */
+  fraction(): number {
+    const [a = 0, b = 0, c = 0] = this.next(3);
+    return ((a << 16) | (b << 8) | c) / 0x1000000;
+  }
 }

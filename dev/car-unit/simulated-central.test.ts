@@ -133,6 +133,27 @@ describe('SimulatedCentral connection', () => {
   });
 });
 
+describe('SimulatedCentral radio loss', () => {
+  it('loses about the set share of the writes: the unit never hears those, and they fail unacknowledged', async () => {
+    const { central, car } = setUp();
+    await central.connect(car.deviceId, { timeoutMs: 35_000, mtu: 512 });
+    central.loseFrames(0.03, 5);
+    const ref = {
+      deviceId: car.deviceId,
+      serviceUuid: TEST_UNIT.serviceUuid,
+      characteristicUuid: TEST_UNIT.writeUuid,
+    };
+    let failed = 0;
+    // frames of a session that is not open: the unit notes each one it hears
+    for (let i = 0; i < 2_000; i++)
+      await central.write(ref, Uint8Array.of(0x13, ...new Uint8Array(19))).catch(() => failed++);
+    expect(failed).toBe(central.lostWrites);
+    expect(failed).toBeGreaterThan(30);
+    expect(failed).toBeLessThan(90);
+    expect(car.transcript.filter((e) => e.event === 'ignored')).toHaveLength(2_000 - failed);
+  });
+});
+
 describe('the unit crypto of the dev app', () => {
   it('agrees with the Node crypto of the tests', () => {
     fc.assert(

@@ -44,6 +44,11 @@ export interface SimulatedCentralOptions {
   writeDelayMs?: number;
   /** Share of the unit's notifications lost on the way (0 to 1), drawn from `dropSeed`. */
   dropRate?: number;
+  /**
+   * Share of the phone's writes lost on the way (0 to 1): the unit never hears such a frame, so no
+   * acknowledgement comes and the write fails, as a write with response does.
+   */
+  writeDropRate?: number;
   dropSeed?: number;
 }
 
@@ -79,12 +84,26 @@ export class SimulatedCentral implements BleCentral {
   /** How many notifications the units sent, and how many of them were lost on the way. */
   notified = 0;
   dropped = 0;
-  private readonly drops: SeededBytes;
+  /** How many of the phone's writes were lost on the way. */
+  lostWrites = 0;
+  /** The radio's loss each way; {@link SimulatedCentral.loseFrames} changes it while running. */
+  private dropRate: number;
+  private writeDropRate: number;
+  private drops: SeededBytes;
 
   constructor(private readonly options: SimulatedCentralOptions) {
     this.state = options.adapter?.state ?? 'on';
     this.scanning = options.adapter?.alreadyScanning ?? false;
+    this.dropRate = options.dropRate ?? 0;
+    this.writeDropRate = options.writeDropRate ?? 0;
     this.drops = new SeededBytes(options.dropSeed ?? 11);
+  }
+
+  /** Loses `rate` of the frames each way from now on, drawn afresh from `seed`. */
+  loseFrames(rate: number, seed: number): void {
+    this.dropRate = rate;
+    this.writeDropRate = rate;
+    this.drops = new SeededBytes(seed);
   }
 
   async isSupported(): Promise<boolean> {
@@ -184,7 +203,12 @@ export class SimulatedCentral implements BleCentral {
     if (characteristic.characteristicUuid !== unit.config.writeUuid)
       throw new Error('not the write characteristic');
     this.written.push({ deviceId: characteristic.deviceId, value: value.slice() });
+    const lost = this.lost(this.writeDropRate);
     await this.wait(this.options.writeDelayMs ?? 0);
+    if (lost) {
+      this.lostWrites++;
+      throw new Error('the write was not acknowledged');
+    }
     if (!unit.receive(value.slice())) throw new Error('the write was not acknowledged');
   }
 
@@ -220,8 +244,7 @@ export class SimulatedCentral implements BleCentral {
       this.notifyListeners.get(`${deviceId}|${unit.config.notifyUuid}`)?.emit(frame);
     };
     this.notified++;
-    const rate = this.options.dropRate ?? 0;
-    if (rate > 0 && (this.drops.next(1)[0] ?? 0) / 256 < rate) {
+    if (this.lost(this.dropRate)) {
       this.dropped++;
       return;
     }
@@ -229,6 +252,11 @@ export class SimulatedCentral implements BleCentral {
     // After the write that caused it has been handled, as a radio would deliver it.
     if (delay > 0) this.options.clock.setTimeout(emit, delay);
     else queueMicrotask(emit);
+  }
+
+  /** Whether the radio loses the next frame, at `rate`. */
+  private lost(rate: number): boolean {
+    return rate > 0 && this.drops.fraction() < rate;
   }
 
   /** A wait on the clock; none for 0, so tests on a fake clock need not advance it for instant steps. */

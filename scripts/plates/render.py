@@ -805,12 +805,14 @@ def slices_of(meta):
     return out
 
 
-def ocr_sample(rng, crops=1, custom=0.1, negative=0.0):
+def ocr_sample(rng, crops=1, custom=0.1, negative=0.0, small=0.0):
     """Reader inputs of one plate as the worker cuts them: only the part of the window around the plate
     is drawn (the rest never reaches the reader), scaled as the window is scaled to 384 x 384. With the
-    chance `negative` the recess holds a dealer's advert instead, read as no text."""
+    chance `negative` the recess holds a dealer's advert instead, read as no text; with the chance `small`
+    the plate is a quarter to 0.45 of the window wide, where the 384 image leaves it the fewest pixels."""
     w, h = window_size(rng)
-    quad = plate_quad(rng, w, h, train_size(rng))
+    size = float(rng.uniform(0.22, 0.45)) if rng.random() < small else train_size(rng)
+    quad = plate_quad(rng, w, h, size)
     box = target_box(quad, w, h)
     x0 = max(0, int(quad[:, 0].min() - (quad[:, 0].max() - quad[:, 0].min()) * 0.25))
     y0 = max(0, int(quad[:, 1].min() - (quad[:, 1].max() - quad[:, 1].min()) * 0.6))

@@ -2,7 +2,7 @@
 
   nice -n 10 /usr/bin/python3 scripts/plates/train.py detector --minutes 45
   nice -n 10 /usr/bin/python3 scripts/plates/train.py reader --minutes 45
-  /usr/bin/python3 scripts/plates/train.py eval
+  /usr/bin/python3 scripts/plates/train.py eval [--installed [detector|reader]]
 
 Checkpoints and exports go to scripts/plates/out/ (not committed); `--install` copies the exported model
 to public/assets/models/, where the app loads it from. `--resume` goes on from the last checkpoint.
@@ -165,6 +165,9 @@ GAP = SYMBOLS.index(R.BLANK)
 TRAIN_CUSTOM_SHARE = 0.25
 # windows without a plate (adverts in the recess, signs): the detector must not fire, the reader read nothing
 TRAIN_NEGATIVE_SHARE = 0.08
+# plates a quarter to 0.4 of the window wide read worst (about 100 px of the 384 image): the reader sees
+# more of them on top of the sizes drawn evenly
+TRAIN_SMALL_SHARE = 0.35
 
 
 def encode(text):
@@ -217,7 +220,7 @@ class Stream(IterableDataset):
                 )
             else:
                 # three cuts of each drawn plate: drawing is the slow part
-                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE)
+                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE, TRAIN_SMALL_SHARE)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
@@ -440,12 +443,13 @@ def slice_table(counts):
     return "\n".join(lines)
 
 
-def evaluate(n, threads, workers, installed=False):
+def evaluate(n, threads, workers, installed=()):
     """The whole path on n held-out frames (a tenth without a plate), as the worker runs it: the
-    detector's best box counts as found at a score of 0.8, then the reader reads that crop."""
+    detector's best box counts as found at a score of 0.8, then the reader reads that crop. The kinds in
+    `installed` are the app's models, the others the last checkpoints."""
     torch.set_num_threads(threads)
-    det = DetectorExport(load("detector", installed)).eval()
-    reader = ReaderExport(load("reader", installed)).eval()
+    det = DetectorExport(load("detector", "detector" in installed)).eval()
+    reader = ReaderExport(load("reader", "reader" in installed)).eval()
     counts = {}
     misses = []
     with torch.no_grad():
@@ -454,7 +458,9 @@ def evaluate(n, threads, workers, installed=False):
             hit = row[6] >= 0.8
             read = None
             if hit:
-                box = [math.trunc(row[1]), math.trunc(row[2]), math.trunc(row[3]), math.trunc(row[4])]
+                # the worker's box: the corner and the size truncated, so the far edge as the app cuts it
+                x, y = math.trunc(row[1]), math.trunc(row[2])
+                box = [x, y, x + math.trunc(row[3] - row[1]), y + math.trunc(row[4] - row[2])]
                 read = decode(reader(torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]))
             for name in slices:
                 c = counts.setdefault(name, {"n": 0, "found": 0, "exact": 0, "text": 0})
@@ -479,7 +485,7 @@ def evaluate(n, threads, workers, installed=False):
           "met" if not missed else "missed on " + ", ".join(sorted(missed)), flush=True)
     res = {k: {m: v for m, v in c.items()} for k, c in counts.items()}
     os.makedirs(OUT, exist_ok=True)
-    with open(os.path.join(OUT, "eval-installed.json" if installed else "eval.json"), "w") as f:
+    with open(os.path.join(OUT, "eval-installed.json" if len(installed) == 2 else "eval.json"), "w") as f:
         json.dump(res, f, indent=1, sort_keys=True)
     return res
 
@@ -495,6 +501,9 @@ def install():
     os.makedirs(ASSETS, exist_ok=True)
     for f in (DETECTOR_FILE, READER_FILE):
         src, dst = os.path.join(OUT, f), os.path.join(ASSETS, f)
+        if not os.path.exists(src):
+            print("no export of", f, "(not trained here): left as it is")
+            continue
         if os.path.exists(dst) and sha256(dst) == sha256(src):
             print("unchanged", os.path.relpath(dst, ROOT))
             continue
@@ -518,11 +527,13 @@ def main():
     p.add_argument("--lr", type=float, default=None)
     p.add_argument("--init", default=None, help="an exported model to start from (e.g. the installed one)")
     p.add_argument("--n", type=int, default=1000)
-    p.add_argument("--installed", action="store_true", help="eval: the models in public/assets/models/")
+    p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
+                   help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
     a = p.parse_args()
     if a.kind == "eval":
         R.require_fonts()
-        evaluate(a.n, a.threads, a.workers, a.installed)
+        kinds = {"both": ("detector", "reader"), None: ()}.get(a.installed, (a.installed,))
+        evaluate(a.n, a.threads, a.workers, kinds)
     elif a.kind == "install":
         install()
     else:

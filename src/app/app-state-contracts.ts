@@ -37,10 +37,13 @@ export interface AppHub extends SessionHub {
   readonly state?: { readonly value: SocketChannelState } & Listenable;
 }
 
-/** What `AppState` uses of `RemoteConfigService`: the current data, its changes and closing. */
+/**
+ * What `AppState` uses of `RemoteConfigService`: the current data (and, for the car link, the data
+ * asked for again while none came from the server), its changes and closing.
+ */
 export type AppRemoteConfig = Pick<
   RemoteConfigService,
-  'current' | 'close' | 'addListener' | 'removeListener'
+  'current' | 'settled' | 'close' | 'addListener' | 'removeListener'
 >;
 
 /**

@@ -119,6 +119,7 @@ export class AppState implements AppNotifiers {
   private readonly previousErrorLanguage: LanguageCodeSource;
   private channel: ApiChannel | undefined;
   private billingServices: LazyLoad<billingWiring.BillingApiServices> | undefined;
+  private accountServices: LazyLoad<billingWiring.AccountApiServices> | undefined;
   /** The car unit link, loaded with the first exchange (one run at a time for the whole app). */
   private readonly carLink = new LazyLoad(() => reservationWiring.createCarLink(this, this.ports));
   // the map's loading code: fetched ahead by start-up (see preloadMapCode), so the first map load after
@@ -208,6 +209,7 @@ export class AppState implements AppNotifiers {
       reservationService: () => this.reservationService(),
       carLink: () => this.carLink.get(),
       apis: () => this.billingApi(),
+      accountApis: () => this.accountApis().get(),
       notificationCalls: options.notificationCalls
         ? () => options.notificationCalls?.(this) as Promise<NotificationCalls>
         : undefined,
@@ -342,8 +344,17 @@ export class AppState implements AppNotifiers {
 
   // the billing wrappers load with the API code on their first call, not with the page
   private billingApi(): Promise<billingWiring.BillingApiServices> {
-    this.billingServices ??= billingWiring.billingApiLoader(() => this.options.apiContext(this));
+    this.billingServices ??= billingWiring.billingApiLoader(
+      () => this.options.apiContext(this),
+      this.accountApis(),
+    );
     return this.billingServices.get();
+  }
+
+  // the tariff and credit wrappers, which start-up calls, load without the other billing ones
+  private accountApis(): LazyLoad<billingWiring.AccountApiServices> {
+    this.accountServices ??= billingWiring.accountApiLoader(() => this.options.apiContext(this));
+    return this.accountServices;
   }
 
   /** The full settings save under way, if any; signing out forgets it. */

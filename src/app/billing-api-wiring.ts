@@ -17,35 +17,51 @@ export interface BillingApiServices {
   carInfo: CarInfoApi;
 }
 
+/** The wrappers the tariff and credit notifiers call (at start-up already). */
+export type AccountApiServices = Pick<BillingApiServices, 'tariff' | 'credit'>;
+
 /** What the billing notifiers are made with besides the held objects. */
 export interface BillingWiring {
   ports: CorePorts;
   /** The signed-in user's changes. */
   user: Listenable;
   apis(): Promise<BillingApiServices>;
+  /** The tariff and credit wrappers alone (the others load with the screens that call them). */
+  accountApis(): Promise<AccountApiServices>;
 }
 
-/** The billing wrappers, loaded on the first call with the API code, not with the page. */
-export function billingApiLoader(apiContext: () => Promise<ApiServiceContext>): LazyLoad<BillingApiServices> {
+/** The tariff and credit wrappers, loaded on their first call with the API code. */
+export function accountApiLoader(apiContext: () => Promise<ApiServiceContext>): LazyLoad<AccountApiServices> {
   return new LazyLoad(async () => {
-    const [
-      { TariffApiService },
-      { CreditApiService },
-      { CouponCodeApiService },
-      { InvoiceService },
-      { CarInfoApiService },
-      context,
-    ] = await Promise.all([
+    const [{ TariffApiService }, { CreditApiService }, context] = await Promise.all([
       import('../api/services/tariff-service.js'),
       import('../api/services/credit-service.js'),
-      import('../api/services/coupon-codes-service.js'),
-      import('../api/services/invoices-service.js'),
-      import('../api/services/car-info-service.js'),
       apiContext(),
     ]);
+    return { tariff: new TariffApiService(context), credit: new CreditApiService(context) };
+  });
+}
+
+/**
+ * All the billing wrappers, loaded on the first call with the API code, not with the page; the tariff
+ * and credit ones come from `accounts`.
+ */
+export function billingApiLoader(
+  apiContext: () => Promise<ApiServiceContext>,
+  accounts: LazyLoad<AccountApiServices> = accountApiLoader(apiContext),
+): LazyLoad<BillingApiServices> {
+  return new LazyLoad(async () => {
+    const [{ tariff, credit }, { CouponCodeApiService }, { InvoiceService }, { CarInfoApiService }, context] =
+      await Promise.all([
+        accounts.get(),
+        import('../api/services/coupon-codes-service.js'),
+        import('../api/services/invoices-service.js'),
+        import('../api/services/car-info-service.js'),
+        apiContext(),
+      ]);
     return {
-      tariff: new TariffApiService(context),
-      credit: new CreditApiService(context),
+      tariff,
+      credit,
       coupons: new CouponCodeApiService(context),
       invoices: new InvoiceService(context),
       carInfo: new CarInfoApiService(context),
@@ -69,7 +85,7 @@ export function createTariffNotifier(state: AppNotifiers, wiring: BillingWiring)
     userNotifier: billingUserOf(state, wiring.user),
     hub: state.hub,
     clock: ports.clock,
-    api: () => wiring.apis().then((api) => api.tariff),
+    api: () => wiring.accountApis().then((api) => api.tariff),
   });
 }
 
@@ -81,6 +97,6 @@ export function createCreditNotifier(state: AppNotifiers, wiring: BillingWiring)
     hub: state.hub,
     connectivity: state.connectivityNotifier,
     clock: ports.clock,
-    api: () => wiring.apis().then((api) => api.credit),
+    api: () => wiring.accountApis().then((api) => api.credit),
   });
 }

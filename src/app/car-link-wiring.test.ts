@@ -41,6 +41,17 @@ describe("AppState's car unit link", () => {
     expect(unit.commands().filter((c) => c.command === 'blestopx')).toHaveLength(3);
   });
 
+  it('picks the version by the configuration asked for again at the call, not the built-in one', async () => {
+    const h = createAppStateHarness();
+    const unit = new SimulatedCarUnit(TEST_UNIT, nodeUnitCrypto);
+    h.ports.bleCentral = new SimulatedCentral({ clock: h.ports.clock, units: [unit] });
+    expect(h.remoteConfig.current.bleServiceVersion).toBe(1);
+    h.remoteConfig.polled = { ...h.remoteConfig.current, bleServiceVersion: 2 };
+    const flags = await settle(h, h.state.selectedActiveReservationNotifier.sendBle(testUnitData(), 7001));
+    expect(flags.isSuccess()).toBe(true);
+    expect(h.lines.some((l) => JSON.stringify(l).includes('[BleService2]'))).toBe(true);
+  });
+
   it('answers GENERAL when the device has no Bluetooth central', async () => {
     const h = createAppStateHarness();
     const flags = await settle(h, h.state.selectedActiveReservationNotifier.sendBle(testUnitData(), 7001));

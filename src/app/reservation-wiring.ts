@@ -11,6 +11,12 @@ import type { CorePorts } from '../platform/core-ports.js';
 import type { AppNotifiers } from './app-notifiers.js';
 import type { Listenable } from './listener-owner.js';
 
+/**
+ * How long the car link waits for remote configuration that has not come from the server yet (asked
+ * for again at the tap) before it picks the link version by the built-in one.
+ */
+export const LINK_CONFIG_WAIT_MS = 5_000;
+
 /** The map data at hand now, without waiting for a load under way. */
 export function currentMapData(map: MapNotifier): ReservationMapData | undefined {
   return map.currentMapData;
@@ -83,7 +89,7 @@ export function createSelectedActiveReservationNotifier(
     log: state.log,
     reservationSheetOpen: state.reservationSheetOpen,
     logReservation: (message, reservationId) => state.log.logReservation(message, reservationId),
-    bleServiceVersion: () => state.remoteConfig.current.bleServiceVersion,
+    bleServiceVersion: async () => (await state.remoteConfig.settled(LINK_CONFIG_WAIT_MS)).bleServiceVersion,
     runLink: async (version, data, reservationId) =>
       (await wiring.carLink()).run(version, data, reservationId),
     carActions: {

@@ -20,3 +20,29 @@ export interface MessageChannels {
 export const standardMessageChannels = {
   open: () => new MessageChannel(),
 } satisfies MessageChannels;
+
+/**
+ * A launcher whose workers start only when `when` lets them (`when` runs its callback once, later):
+ * messages posted on the start's ports wait in them until then, and a terminate before the start
+ * cancels it.
+ */
+export function createDeferredLauncher<TStart>(
+  launcher: WorkerLauncher<TStart>,
+  when: (start: () => void) => void,
+): WorkerLauncher<TStart> {
+  return {
+    launch(start, transfer) {
+      let worker: WorkerHandle | undefined;
+      let stopped = false;
+      when(() => {
+        if (!stopped) worker = launcher.launch(start, transfer);
+      });
+      return {
+        terminate() {
+          stopped = true;
+          worker?.terminate();
+        },
+      };
+    },
+  };
+}

@@ -421,8 +421,12 @@ function endRide(world: ReservationWorld, r: ReservationRecord, position?: [numb
 function schedule(world: ReservationWorld, command: PendingRideCommand): void {
   const under = world.pendingRideCommands.find((c) => c.reservationId === command.reservationId);
   // the same command again (a retry, or a request the browser sent again after a lost connection)
-  // is the one already under way: taken again, never doubled
-  if (under?.kind === command.kind) return;
+  // is the one already under way: taken again, never doubled; its wait for the unit starts anew, as
+  // the customer's retry runs the car exchange again and the unit's report follows that one
+  if (under?.kind === command.kind) {
+    under.expiresAt = Math.max(under.expiresAt, command.expiresAt);
+    return;
+  }
   if (under) {
     refuse(Code.InvalidArgument, 'Příkaz se již provádí.', 'A command for this car is already under way.');
   }

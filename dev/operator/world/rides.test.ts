@@ -118,6 +118,20 @@ describe('rides moved on by their car unit', () => {
     expect(() => startRide(t.w, t.r, 1001)).not.toThrow();
   });
 
+  it('waits for the unit anew when the same command comes again, so a report after a late retry confirms it', () => {
+    const t = world(0);
+    t.w.rideCommandDelayMs = undefined;
+    handOutKeys(t);
+    startRide(t.w, t.r, 1001);
+    t.advance(UNIT_REPORT_LIMIT_MS - 10_000);
+    // the customer's retry after failed car exchanges: the unit runs the commands some time later
+    startRide(t.w, t.r, 1001);
+    t.advance(20_000);
+    expect(unitReport(t, ['pblecp', 'AUTH', 'UNLOCK'])).toBeUndefined();
+    t.advance(0);
+    expect(t.r.status).toBe(ApiReservationStatus.InUse);
+  });
+
   it.each([
     ['a key never handed out', 'ab'.repeat(16)],
     ['no key at all', ''],

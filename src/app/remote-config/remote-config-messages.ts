@@ -22,6 +22,16 @@ export type RemoteConfigMessage =
       isGrpcFailure: boolean;
     };
 
+/** A message from the main side: poll now and post the configuration even when it is unchanged. */
+export interface RemoteConfigRefresh {
+  kind: 'RemoteConfigRefresh';
+}
+
+/** Whether a message from the main side asks for a poll now. */
+export function isRemoteConfigRefresh(m: unknown): m is RemoteConfigRefresh {
+  return typeof m === 'object' && m !== null && (m as { kind?: unknown }).kind === 'RemoteConfigRefresh';
+}
+
 /** Whether a message from the port is a `RemoteConfigMessage` (anything else is ignored). */
 export function isRemoteConfigMessage(m: unknown): m is RemoteConfigMessage {
   if (typeof m !== 'object' || m === null) return false;

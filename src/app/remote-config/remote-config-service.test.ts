@@ -92,6 +92,7 @@ function createHarness(target: () => OperatorServer = () => server) {
     channels: standardMessageChannels,
     log,
     appVersion: '1.4.0',
+    clock,
   });
   services.push(service);
   const updates: ConfigData[] = [];
@@ -158,6 +159,39 @@ describe('RemoteConfigService over the local server', () => {
     await until(() => h.updates.length === 1, 'the update');
     expect(h.service.current.id).toBe(8);
     expect(h.log.lines).toEqual([]);
+  });
+
+  it('asks again at once for a configuration the car link needs while none came, and waits for that answer', async () => {
+    answer = () => new ConnectError('down', Code.Unavailable);
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    // still down: the asked-for poll's failure ends the wait, before its bound, with the built-in data
+    const stillDown = await h.service.settled(5_000);
+    expect(calls).toHaveLength(2);
+    expect(stillDown.bleServiceVersion).toBe(1);
+    // back: the next ask takes the server's configuration, without the 3 s wait of the poll loop
+    answer = () => withConfig(create(ConfigDataSchema, { ...served, bleServiceVersion: 2 }));
+    const settled = await h.service.settled(5_000);
+    expect(calls).toHaveLength(3);
+    expect(settled.bleServiceVersion).toBe(2);
+    expect(h.updates).toHaveLength(1);
+    // once the server has answered, the current configuration is taken without a call
+    expect((await h.service.settled(5_000)).bleServiceVersion).toBe(2);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('gives the built-in configuration when the asked-for poll does not end within the bound', async () => {
+    answer = () => new ConnectError('down', Code.Unavailable);
+    const h = createHarness();
+    h.service.start();
+    await h.pollDone(1);
+    // an answer with nothing to post leaves only the bound to end the wait
+    answer = () => okAnswer();
+    const settled = h.service.settled(5_000);
+    await until(() => calls.length === 2, 'the asked-for poll');
+    await h.clock.advance(5_000);
+    expect((await settled).id).toBe(createDefaultConfigData().id);
   });
 
   it('logs a second start and keeps one worker', () => {

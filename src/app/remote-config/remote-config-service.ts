@@ -1,7 +1,12 @@
 import type { Logger } from '../../base/logger.js';
+import type { Clock } from '../../platform/clock.js';
 import type { MessageChannels, WorkerHandle, WorkerLauncher } from '../../platform/worker.js';
-import { type ConfigData, createDefaultConfigData } from './config-data.js';
-import { isRemoteConfigMessage, type RemoteConfigStartParams } from './remote-config-messages.js';
+import { type ConfigData, configDataEquals, createDefaultConfigData } from './config-data.js';
+import {
+  isRemoteConfigMessage,
+  type RemoteConfigRefresh,
+  type RemoteConfigStartParams,
+} from './remote-config-messages.js';
 
 /** A configuration listener. */
 export type ConfigListener = (config: ConfigData) => void;
@@ -14,6 +19,8 @@ export interface RemoteConfigServiceDeps {
   appVersion: string;
   /** The built-in configuration (defaults to the operator's site). */
   defaults?: ConfigData;
+  /** Bounds {@link RemoteConfigService.settled}'s wait; without it that wait is not made. */
+  clock?: Clock;
 }
 
 /**
@@ -26,6 +33,10 @@ export class RemoteConfigService {
   private readonly workerPort: MessagePort;
   private worker: WorkerHandle | undefined;
   private config: ConfigData;
+  /** Whether a configuration has come from the server (until then the built-in one is current). */
+  private fromServer = false;
+  /** Told of the worker's next message, whatever it says. */
+  private waiting: Array<() => void> = [];
 
   constructor(private readonly deps: RemoteConfigServiceDeps) {
     const { port1, port2 } = deps.channels.open();
@@ -36,6 +47,25 @@ export class RemoteConfigService {
 
   /** The latest configuration. */
   get current(): ConfigData {
+    return this.config;
+  }
+
+  /**
+   * The configuration to act on now. While none has come from the server (the first polls failed),
+   * asks for a poll at once and waits for its outcome at most `limitMs`: the built-in one would pick
+   * the first car link version for a server that asks for the second.
+   */
+  async settled(limitMs: number): Promise<ConfigData> {
+    const clock = this.deps.clock;
+    if (this.fromServer || !this.worker || !clock) return this.config;
+    let timer: { cancel(): void } | undefined;
+    await new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      timer = clock.setTimeout(resolve, limitMs);
+      const refresh: RemoteConfigRefresh = { kind: 'RemoteConfigRefresh' };
+      this.port.postMessage(refresh);
+    });
+    timer?.cancel();
     return this.config;
   }
 
@@ -73,8 +103,13 @@ export class RemoteConfigService {
 
   private handle(message: unknown): void {
     if (!isRemoteConfigMessage(message)) return;
+    for (const tell of this.waiting.splice(0)) tell();
     if ('config' in message) {
+      // an asked-for poll posts an unchanged configuration too: that is no change for the listeners
+      const same = this.fromServer && configDataEquals(this.config, message.config);
+      this.fromServer = true;
       this.config = message.config;
+      if (same) return;
       // a copy: a listener may add or remove listeners while it runs
       for (const listener of [...this.listeners]) {
         try {

@@ -5,6 +5,7 @@ import type { Clock } from '../../platform/clock.js';
 import { TimerScope } from '../hub/timer-scope.js';
 import { type ConfigData, configDataEquals, configDataFromMessage } from './config-data.js';
 import {
+  isRemoteConfigRefresh,
   REMOTE_CONFIG_ERROR_TEXT,
   type RemoteConfigMessage,
   type RemoteConfigStartParams,
@@ -30,7 +31,8 @@ export interface RemoteConfigWorkerDeps {
 /**
  * Polls GetConfig every 60 s, from the moment it starts (every 3 s until the server first answers), and
  * posts a configuration to the main side only when it differs from the last one posted. A failed poll
- * posts an error and the polling goes on.
+ * posts an error and the polling goes on. The main side may ask for a poll at once, whose
+ * configuration is posted even when unchanged.
  */
 export class RemoteConfigWorker {
   private last: ConfigData | undefined;
@@ -47,6 +49,9 @@ export class RemoteConfigWorker {
 
   /** Starts polling. */
   start(): void {
+    this.params.replyPort.onmessage = (event: MessageEvent) => {
+      if (isRemoteConfigRefresh(event.data)) void this.poll(true);
+    };
     void this.loop();
   }
 
@@ -57,8 +62,8 @@ export class RemoteConfigWorker {
     this.params.replyPort.close();
   }
 
-  /** One poll: GetConfig with the held id (0 when none). */
-  async poll(): Promise<void> {
+  /** One poll: GetConfig with the held id (0 when none); `always` posts an unchanged configuration too. */
+  async poll(always = false): Promise<void> {
     try {
       const response = await this.deps.api.getConfig(this.last?.id ?? 0);
       this.answered = true;
@@ -69,7 +74,7 @@ export class RemoteConfigWorker {
           `[RemoteConfigWorker][poll] kept the built-in ${rejected.join(', ')}: not a web address`,
         );
       }
-      if (this.last && configDataEquals(this.last, value)) return;
+      if (!always && this.last && configDataEquals(this.last, value)) return;
       this.last = value;
       this.post({ kind: 'RemoteConfigMessage', config: value });
     } catch (error) {

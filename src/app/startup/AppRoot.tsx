@@ -5,6 +5,7 @@ import { useNotifier } from '../../base/use-notifier.js';
 import { BillingContext } from '../../features/billing/billing-environment.js';
 import { BillingServicesContext } from '../../features/billing/billing-services.js';
 import { readPaymentSettings } from '../../features/billing/payment-settings.js';
+import type { MapScreenEnvironment } from '../../features/map/map-environment.js';
 import { MapScreenContext } from '../../features/map/map-environment.js';
 import { renderUserMessageBanner } from '../../features/messages/user-message-banner-item.js';
 import {
@@ -73,6 +74,8 @@ export interface AppRootProps {
   urlLauncher?: UrlLauncher;
   /** The document around the app, coloured by the theme. */
   chrome?: PageChrome;
+  /** The map screen's environment when start-up made it already (with an early map view); else made here. */
+  mapEnv?: MapScreenEnvironment;
 }
 
 /**
@@ -100,7 +103,7 @@ export function AppRoot(props: AppRootProps) {
     }),
   );
 
-  const [mapEnv] = useState(() => createMapScreenEnvironment(state, { frames, history }));
+  const [mapEnv] = useState(() => props.mapEnv ?? createMapScreenEnvironment(state, { frames, history }));
 
   useEffect(() => {
     routing.attach(router);

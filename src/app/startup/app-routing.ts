@@ -14,9 +14,6 @@ import { ROUTES } from '../router/route-table.js';
 import { showPaymentResponse } from './billing-wiring.js';
 import { locationOfNamedRoute } from './named-location.js';
 
-/** The location of the forced-update screen. */
-export const INVALID_APP_VERSION_LOCATION = '/invalid-app-version';
-
 // until start-up has stored its result nothing is left to act on
 const NOTHING_TO_HANDLE: RedirectStartupResult = { error: undefined, hasUser: false, handled: true };
 
@@ -145,33 +142,5 @@ export function createRouteTracker(router: AppRouter, state: AppState): () => vo
   };
 }
 
-/**
- * The holder through which code made before the root view (the call path, the session) reaches the
- * router once the root view has built it.
- */
-export class AppRouting {
-  private router: AppRouter | undefined;
-
-  /** Called by the root view with the router it built. */
-  attach(router: AppRouter): void {
-    this.router = router;
-  }
-
-  /** The router, once the root view has built it. */
-  current(): AppRouter | undefined {
-    return this.router;
-  }
-
-  /** Pops every page and shows the forced-update screen in their place. */
-  goToInvalidAppVersion(): void {
-    this.router?.go(INVALID_APP_VERSION_LOCATION);
-  }
-
-  /** Pops to the first page; false when there is no router yet. */
-  popToFirstRoute(): boolean {
-    const router = this.router;
-    if (!router) return false;
-    while (router.canPop()) router.pop();
-    return true;
-  }
-}
+// the holder is a file of its own: start-up makes it without the route table, which comes with the root view
+export { AppRouting, INVALID_APP_VERSION_LOCATION } from './app-routing-holder.js';

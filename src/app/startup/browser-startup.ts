@@ -24,7 +24,7 @@ import { browserPlatformAuthenticator } from '../../platform/platform-authentica
 import { browserScreenOrientation } from '../../platform/screen-orientation.js';
 import { BrowserSecretStore } from '../../platform/secret-store-browser.js';
 import { whenMarked } from '../../platform/service-worker-registration.js';
-import { standardMessageChannels } from '../../platform/worker.js';
+import { createDeferredLauncher, standardMessageChannels } from '../../platform/worker.js';
 import { AppState } from '../app-state.js';
 import { installErrorHooks } from '../error-hooks.js';
 import { createBrowserHubWorkerLauncher } from '../hub/browser-hub-worker.js';
@@ -35,7 +35,7 @@ import { PlatformChannels } from '../platform-channels.js';
 import { createBrowserRemoteConfigWorkerLauncher } from '../remote-config/browser-remote-config-worker.js';
 import { RemoteConfigService } from '../remote-config/remote-config-service.js';
 import { LazyLoad } from '../utils/lazy-load.js';
-import { AppRouting } from './app-routing.js';
+import { AppRouting } from './app-routing-holder.js';
 import type * as BrowserApi from './browser-api.js';
 import type { StartupSteps } from './initialize-app.js';
 import { readLinkHosts } from './link-hosts.js';
@@ -66,6 +66,13 @@ export interface BrowserStartupOptions {
   version: PackageVersion;
   /** Shows the root view over the finished start-up (step 20). */
   attachRoot(runtime: AppRuntime): Promise<void> | void;
+  /** The theme is known (step 14.2): the map view may be made now, before the root view is attached. */
+  onThemeLoaded?(runtime: AppRuntime): void;
+  /**
+   * The start opens on the map (a stored session on "/"): remote configuration and the event hub's
+   * worker, which the first pins do not need, start once they are drawn.
+   */
+  mapFirst?: boolean;
 }
 
 /**
@@ -99,7 +106,7 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
       // user messages are stored as plain JSON; their reader belongs to the messages feature
     },
     createAppState() {
-      runtime = createRuntime(pageOrigin, version, log);
+      runtime = createRuntime(pageOrigin, version, log, options.mapFirst === true);
       runtime.state.log.attachListeners();
       // billing follows the user, the hub and connectivity from start-up on, before the first user
       // load (AppState.registerListeners wires them again with the rest when the map view is made)
@@ -125,7 +132,10 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
     },
     loadAppVersion: () => app().state.loadAppVerion(),
     hasConnection: () => app().state.connectivityNotifier.hasConnection(),
-    startRemoteConfig: () => app().remoteConfig.start(),
+    // its worker (with a protobuf runtime of its own) and its call would compete with the map's first
+    // cars; until it answers the built-in configuration is in force, as it is before any answer
+    startRemoteConfig: () =>
+      options.mapFirst ? afterFirstPins(async () => app().remoteConfig.start()) : app().remoteConfig.start(),
     loadMaps: () => app().state.navigationNotifier.loadMaps(),
     loadDeviceId: () => {
       app().state.loadDeviceId();
@@ -146,7 +156,11 @@ export function createBrowserStartupSteps(options: BrowserStartupOptions): Start
       void state.creditNotifier.load();
       return answer;
     },
-    loadTheme: () => app().state.appThemeNotifier.loadTheme(),
+    loadTheme: () => {
+      const loaded = app().state.appThemeNotifier.loadTheme();
+      options.onThemeLoaded?.(app());
+      return loaded;
+    },
     loadLocale: () => app().state.localeNotifier.loadLocale(),
     loadScreenLockSettings: () => app().state.screenLockNotifier.loadScreenLockSettings(),
     loadNotificationSettings: () => app().state.notificationNotifier.loadNotificationSettings(),
@@ -190,7 +204,12 @@ function afterFirstPins<T>(run: () => Promise<T>): Promise<T> {
   );
 }
 
-function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger): AppRuntime {
+function createRuntime(
+  pageOrigin: string,
+  version: PackageVersion,
+  log: Logger,
+  mapFirst: boolean,
+): AppRuntime {
   const ports = createCorePorts(version);
   if (import.meta.env.MODE === 'development') {
     // the dev server puts the simulated car unit here (vite.config.ts); the production build drops this
@@ -202,8 +221,13 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
   }
   const routing = new AppRouting();
   const oauthFlow = new OAuthFlow(readOAuthSettings(pageOrigin), createTabPreferences(), ports.clock);
+  // the hub's worker and socket would compete with the map's first cars, which come by calls; what it
+  // is told before then waits in its port
+  const hubLauncher = createBrowserHubWorkerLauncher();
   const hub = new HubService({
-    launcher: createBrowserHubWorkerLauncher(),
+    launcher: mapFirst
+      ? createDeferredLauncher(hubLauncher, (start) => void afterFirstPins(async () => start()))
+      : hubLauncher,
     channels: standardMessageChannels,
     log,
     origin: hubOriginForApiBaseUrl(pageOrigin),
@@ -213,6 +237,7 @@ function createRuntime(pageOrigin: string, version: PackageVersion, log: Logger)
     channels: standardMessageChannels,
     log,
     appVersion: version.version,
+    clock: ports.clock,
   });
   let userNotifier: UserNotifier | undefined;
   let messageNotifier: MessageNotifier | undefined;

@@ -117,6 +117,14 @@ export class FakeRemoteConfig implements AppRemoteConfig {
     return this.data;
   }
 
+  /** What an asked-for poll brings (the current data unless a test sets it). */
+  polled: ConfigData | undefined;
+
+  async settled(): Promise<ConfigData> {
+    if (this.polled) this.publish(this.polled);
+    return this.data;
+  }
+
   addListener(listener: ConfigListener): void {
     this.removeListener(listener);
     this.listeners.push(listener);

@@ -34,6 +34,29 @@ describe('CarLink', () => {
     expect(rig.scans()).toBe(2);
   });
 
+  it.each([1, 2] as const)(
+    'runs version %i anew at the next call after a run the radio lost: a new session, counters from 1',
+    async (version) => {
+      const rig = linkRig({ connectMs: 300, writeDelayMs: 30, notifyDelayMs: 30 });
+      const link = new CarLink(rig.deps);
+      rig.central.loseFrames(1, 1);
+      const { value: lost } = await rig.settle(link.run(version, rig.data, 42));
+      expect(lost.hasError()).toBe(true);
+      expect(rig.unit.commands()).toEqual([]);
+      rig.central.loseFrames(0, 1);
+      const { value, ms } = await rig.settle(link.run(version, rig.data, 42));
+      expect(value.mask).toBe(0n);
+      // nothing of the lost run holds the next one: it scans, authenticates and counts afresh at once
+      expect(ms).toBeLessThan(3_000);
+      expect(rig.unit.commands().map((c) => `${c.counter}:${c.command}`)).toEqual([
+        '1:pblecp',
+        '2:unlock',
+        '3:blestopx',
+      ]);
+      expect(rig.unit.transcript.filter((e) => e.event === 'auth')).toHaveLength(1);
+    },
+  );
+
   it('lets the dev unit learn the link data before each run', async () => {
     const rig = linkRig();
     const learned: unknown[] = [];

@@ -41,7 +41,6 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const texts = MAP_TEXTS[language];
   const [view, setView] = useState<MapLibreView | undefined>(undefined);
   const [rotated, setRotated] = useState(false);
-  const initialCameraDone = useRef(false);
   const overlay = useSheetOverlay();
   const [sheetsShown, showSheets] = useAfterFirstPins();
   const shown = useRef(true);
@@ -82,16 +81,6 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
     return () => view.removeListener(onCamera);
   }, [view]);
 
-  // the first style load moves the camera to the customer once, unless a car is already chosen
-  const onStyleLoaded = () => {
-    const check = env.onStyleLoaded();
-    if (!check || initialCameraDone.current) return;
-    initialCameraDone.current = true;
-    void check.then((granted) => {
-      if (granted && !env.selectedCar.hasCar()) void moveCameraToUser(env, true);
-    });
-  };
-
   const compass = () => {
     const camera = view?.cameraPosition();
     if (!view || !camera) return;
@@ -117,7 +106,7 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
       data-testid="map-screen"
       data-theme={isLight ? 'light' : 'dark'}
     >
-      <MapView env={env} onView={setView} onStyleLoaded={onStyleLoaded} onFault={showSheets} />
+      <MapView env={env} onView={setView} onFault={showSheets} />
       {marker && (
         <MarkerView
           key={marker.key}

@@ -1,35 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
-import { MapLibreView } from '../../platform/map-controller-maplibre.js';
+import type { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { useUiScope } from '../../ui/ui-scope-context.js';
-import { watchFirstCarPins } from './first-car-pins.js';
 import type { MapScreenEnvironment } from './map-environment.js';
-import { PIN_IMAGES, pinPictureScale } from './map-layers.js';
 import styles from './map-screen.module.css';
 import { MAP_TEXTS } from './map-texts.js';
-import { CAMERA_BOUNDS, INITIAL_CAMERA, MAX_ZOOM, MIN_ZOOM, styleUrl } from './map-view-settings.js';
-import { pinImage } from './pin-images.js';
-
-type MapFault = 'style' | 'context' | undefined;
+import { styleUrl } from './map-view-settings.js';
+import { type MapFault, type StartedMapView, takeMapView } from './map-view-start.js';
 
 /**
- * The map view: made once for the screen's life. A theme change switches the style on the same view;
- * each loaded style gets the pin pictures before the markers add their layers.
+ * The map view: made once for the screen's life (or earlier by start-up, and taken over here). A theme
+ * change switches the style on the same view.
  */
 export function MapView({
   env,
   onView,
-  onStyleLoaded,
   onFault,
 }: {
   env: MapScreenEnvironment;
   onView(view: MapLibreView): void;
-  onStyleLoaded(): void;
   /** The map shows its fault instead of cars. */
   onFault?(): void;
 }) {
-  const styleLoadedRef = useRef(onStyleLoaded);
-  styleLoadedRef.current = onStyleLoaded;
   const container = useRef<HTMLDivElement>(null);
   const viewRef = useRef<MapLibreView | undefined>(undefined);
   const [fault, setFault] = useState<MapFault>(undefined);
@@ -45,58 +37,24 @@ export function MapView({
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    let view: MapLibreView | undefined;
-    const pictureOf = (v: MapLibreView, name: string) =>
-      pinImage(name, pinPictureScale(v.drawingPixelRatio(), v.devicePixelRatio()));
-    const registerImages = async () => {
-      if (!view) return;
-      for (const name of PIN_IMAGES) await view.addImage(name, pictureOf(view, name));
-    };
+    let started: StartedMapView;
     try {
-      view = new MapLibreView({
-        container: element,
-        styleUrl: styleUrl(env.mapServerUrl, env.theme.isLight),
-        camera: INITIAL_CAMERA,
-        bounds: CAMERA_BOUNDS,
-        minZoom: MIN_ZOOM,
-        maxZoom: MAX_ZOOM,
-        events: {
-          onStyleLoaded: () => {
-            setFault(undefined);
-            void registerImages()
-              .catch((error: unknown) =>
-                env.log.warning('[MapView][registerImages] Error while adding pins', error),
-              )
-              .finally(() => styleLoadedRef.current());
-          },
-          onError: (kind, error) => {
-            env.log.warning(
-              `[MapView][onError] The map ${kind === 'style' ? 'style did not load' : 'lost its context'}`,
-              error,
-            );
-            setFault(kind);
-          },
-          onContextRestored: () => setFault(undefined),
-          onImageMissing: (name) => {
-            // a layer asked for a picture we do not have: the plain pin stands in for it
-            if (view) void view.addImage(name, pictureOf(view, name));
-          },
-        },
-      });
+      started = takeMapView(env, element);
     } catch (error) {
       env.log.error('[MapView][create] Error while creating the map', error);
       setFault('context');
       return;
     }
+    const view = started.view;
     viewRef.current = view;
-    watchFirstCarPins(view.map);
+    started.watch({ onFault: setFault });
     onView(view);
-    void env.onMapCreated(view);
-    const resize = new ResizeObserver(() => view?.resize());
+    const resize = new ResizeObserver(() => view.resize());
     resize.observe(element);
     return () => {
       resize.disconnect();
-      view?.destroy();
+      started.watch(undefined);
+      view.destroy();
       viewRef.current = undefined;
     };
     // the environment and the view callback live as long as the screen: the view is made once

@@ -1,4 +1,6 @@
-import { faCar, faUserGroup } from '@fortawesome/free-solid-svg-icons';
+// one module per icon: the package's index would bring every icon the app uses onto the first pins' path
+import { faCar } from '@fortawesome/free-solid-svg-icons/faCar';
+import { faUserGroup } from '@fortawesome/free-solid-svg-icons/faUserGroup';
 import type { MapImage } from '../../platform/map-controller.js';
 import { CLUSTER_IMAGE_DARK, CLUSTER_IMAGE_LIGHT, type PinPictureScale } from './map-layers.js';
 

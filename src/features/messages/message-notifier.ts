@@ -99,6 +99,8 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
   private sweep: TimerHandle | undefined;
   private loading = false;
   private pending = false;
+  /** User messages loaded while "MapPool" was not live yet. */
+  private unshown: UserMessageDto[] = [];
   private readonly onUserChanged = () => void this.loadMessages();
 
   constructor(deps: MessageNotifierDeps) {
@@ -232,6 +234,9 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
     if (pool) {
       for (const message of messages)
         pool.addBanner(new UserMessageBanner(message, () => this.readMessage(message)));
+    } else {
+      // the map is shown but its screen (and pool) is still being drawn: they go up once it registers
+      this.unshown.push(...messages);
     }
     await this.saveMessages();
     this.notifyListeners();
@@ -295,6 +300,7 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
 
   /** Empties "MapPool" when it is live. */
   clearMapPool(): Promise<void> {
+    this.unshown = [];
     return this.clearPool(MAP_POOL);
   }
 
@@ -350,6 +356,11 @@ export class MessageNotifier extends BaseNotifier implements MessagePoolRegistry
   /** Stores a pool under its name; a pool already there is replaced and the name keeps its place. */
   registerPool(pool: MessagePoolState): void {
     this.pools.set(pool.routeName, pool);
+    if (pool.routeName !== MAP_POOL || this.unshown.length === 0) return;
+    const waiting = this.unshown.filter((m) => this.list.includes(m));
+    this.unshown = [];
+    for (const message of waiting)
+      pool.addBanner(new UserMessageBanner(message, () => this.readMessage(message)));
   }
 
   /** Removes the entry of `name` only if it is still this very pool. */

@@ -209,6 +209,17 @@ describe('MessageNotifier user messages', () => {
     expect([t.ids(), t.shownIds()]).toEqual([[1], [1]]);
   });
 
+  it('shows the messages of a load that ended before the map screen drew its pool once the pool is there', async () => {
+    const t = setUp();
+    t.notifier.unregisterPool('MapPool', t.pool);
+    t.answer({ added: [core(1), core(2)] });
+    await t.run(t.notifier.loadMessages());
+    expect(t.shownIds()).toEqual([]);
+    t.notifier.registerPool(t.pool);
+    await t.clock.advance(1000);
+    expect(t.shownIds()).toEqual([1, 2]);
+  });
+
   it('sends the ids it keeps, applies deletes, replaces updates in place and appends additions', async () => {
     const t = setUp();
     t.answer({ added: [core(1), core(2), core(3)] });

@@ -45,8 +45,11 @@ export interface SelectedActiveReservationDeps {
    * the car unit module); without it every exchange fails with GENERAL.
    */
   runLink?(version: LinkVersion, data: BleUnitData, reservationId: number): Promise<BleErrorFlags>;
-  /** `ConfigData.bleServiceVersion` of the remote configuration now. */
-  bleServiceVersion?(): number;
+  /**
+   * `ConfigData.bleServiceVersion` of the remote configuration now (asked for again first while none
+   * came from the server).
+   */
+  bleServiceVersion?(): number | Promise<number>;
   /**
    * Continues a start or finish interrupted while the photos were being taken; by default the car
    * actions' own (tests record it instead).
@@ -253,7 +256,7 @@ export class SelectedActiveReservationNotifier extends BaseNotifier implements L
   async sendBle(data: BleUnitData, reservationId: number): Promise<BleErrorFlags> {
     try {
       if (!this.deps.runLink) throw new Error('no car unit link');
-      const version: LinkVersion = this.deps.bleServiceVersion?.() === 2 ? 2 : 1;
+      const version: LinkVersion = (await this.deps.bleServiceVersion?.()) === 2 ? 2 : 1;
       return await this.deps.runLink(version, data, reservationId);
     } catch (error) {
       this.deps.log?.error(

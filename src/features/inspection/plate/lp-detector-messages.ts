@@ -30,7 +30,7 @@ export interface LPDetectorResult {
   readonly plate?: string;
 }
 
-/** A message of either side; it is copied between the threads. */
+/** A message of either side; it is copied between the threads (a camera frame's bytes move instead). */
 export interface LPDetectorMessage {
   readonly kind: LPDetectorServiceState;
   readonly args: readonly unknown[];

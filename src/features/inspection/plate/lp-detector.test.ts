@@ -231,6 +231,26 @@ describe('LPDetector', () => {
     expect(results).toEqual([{ type: LPDetectorResultType.SUCCESS, plate: '4AF9022' }]);
   });
 
+  it('moves a handed-over frame to the worker, but copies a plane cut from a larger buffer', async () => {
+    const { detector, results } = await spawnInProcess();
+    await detector.detect(FRAME);
+    const own = fakeFrame(200, 300, [200, 180, 160, 255]);
+    const bytes = own.planes[0]?.bytes as Uint8Array;
+    const larger = new Uint8Array(bytes.length + 16);
+    larger.set(bytes, 16);
+    const cut = { ...own, planes: [{ ...own.planes[0], bytesPerRow: 800, bytes: larger.subarray(16) }] };
+    await detector.detect(own, true);
+    await detector.detect(cut, true);
+    expect(bytes.length).toBe(0);
+    expect(larger.length).toBe(200 * 300 * 4 + 16);
+    expect(results).toEqual([
+      { type: LPDetectorResultType.SUCCESS, plate: '4AF9022' },
+      { type: LPDetectorResultType.SUCCESS, plate: '4AF9022' },
+    ]);
+    await detector.detect(FRAME);
+    expect(FRAME.planes[0]?.bytes.length).toBe(200 * 300 * 4);
+  });
+
   it('logs a frame that is no frame once and does not send it', async () => {
     const { detector, results, uiLog } = await spawnInProcess();
     await detector.detect(FRAME);

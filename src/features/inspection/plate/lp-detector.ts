@@ -29,6 +29,24 @@ export interface LPDetectorDeps {
 type ResultListener = (result: LPDetectorResult) => void;
 
 /**
+ * The buffers of a frame's planes that may move to the worker: only a buffer that a plane's bytes fill
+ * whole (the rest of a larger or pooled buffer may still be in use), never a shared one. Copying a
+ * 1280 × 720 browser frame took 6 to 10 ms, a fifth of the time per frame in chromium.
+ */
+function movableBuffers(frame: CameraImage): ArrayBuffer[] {
+  const out = new Set<ArrayBuffer>();
+  for (const { bytes } of frame.planes) {
+    if (
+      bytes.buffer instanceof ArrayBuffer &&
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength
+    )
+      out.add(bytes.buffer);
+  }
+  return [...out];
+}
+
+/**
  * The plate screen's handle of its detector worker: starts it, hands it the models, sends it frames while
  * it is ready and delivers one result per analysed frame to its single listener. Not reused: each
  * opening of the screen spawns a new one.
@@ -81,9 +99,11 @@ export class LPDetector {
 
   /**
    * Hands a frame to the worker when it is ready, else drops it. Resolves when the worker can take the
-   * next frame, so a camera that waits for it reads no frames the worker would drop.
+   * next frame, so a camera that waits for it reads no frames the worker would drop. With `handOver` the
+   * caller gives up the frame's bytes: they move to the worker instead of being copied, and the caller's
+   * planes are left empty.
    */
-  detect(frame: CameraImage): Promise<void> {
+  detect(frame: CameraImage, handOver = false): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (!this.ready || !this.workerPort) return this.nextReady();
     const problem = frameProblem(frame);
@@ -94,10 +114,10 @@ export class LPDetector {
       }
       return Promise.resolve();
     }
-    this.workerPort.postMessage({
-      kind: LPDetectorServiceState.DETECT,
-      args: [frame],
-    } satisfies LPDetectorMessage);
+    this.workerPort.postMessage(
+      { kind: LPDetectorServiceState.DETECT, args: [frame] } satisfies LPDetectorMessage,
+      handOver ? movableBuffers(frame) : [],
+    );
     return this.nextReady();
   }
 

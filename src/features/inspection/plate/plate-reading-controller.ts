@@ -12,7 +12,7 @@ import { type LPDetectorResult, LPDetectorResultType } from './lp-detector-messa
 
 /** The detector handle as the screen uses it (`LPDetector`, or a double in tests). */
 export interface PlateDetectorHandle {
-  detect(frame: CameraImage): Promise<void> | void;
+  detect(frame: CameraImage, handOver?: boolean): Promise<void> | void;
   listen(listener: (result: LPDetectorResult) => void): () => void;
   close(): void;
 }
@@ -120,7 +120,8 @@ export class PlateReadingController {
 
   /** Hands the frame to the detector; the camera skips frames until the returned promise settles. */
   onFrame(frame: CameraImage): Promise<void> | undefined {
-    const detected = this.detector?.detect(frame);
+    // the camera reads each frame into bytes of its own, which nothing reads after this: they move
+    const detected = this.detector?.detect(frame, true);
     return detected ?? undefined;
   }
 
