@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -39,6 +39,10 @@ const OUT_DIR = 'dist-bench';
 const BASELINE_DIR = 'bench/map-baseline';
 const ROUNDS = 20;
 const PAIRS = Math.max(5, Number(process.env.BENCH_MAP_PAIRS ?? 5));
+// `BENCH_MAP_ONLY=tap` leaves out all but the starts and the tap (the update, the measured pans, the slow network)
+const TAP_ONLY = process.env.BENCH_MAP_ONLY === 'tap';
+// a folder: each tap is written there as a chromium performance trace with its CPU profile
+const TRACE_DIR = process.env.BENCH_MAP_TRACE;
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 };
 const TARGETS = {
   startRatio: 1.3,
@@ -168,6 +172,31 @@ async function mapIdle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * The customer has answered the notification prompt before (declined): the consent sheet the app opens
+ * over the map after the first pins would otherwise take the tap or slide over the pans and the tap.
+ */
+async function answeredConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('mvt.notification_check') === null)
+      localStorage.setItem('mvt.notification_check', '2');
+  });
+}
+
+/** Waits until the app's map holds its data and car layer (before the car layer's own figures). */
+async function mapComplete(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (cars) => {
+      const s = (globalThis as unknown as { movantaApp?: { state: BenchState } }).movantaApp?.state;
+      return (
+        !!s?.mapStyleLoaded && s.markerNotifier.carPinsLayerAdded && s.visibleCarsNotifier.cars.length >= cars
+      );
+    },
+    CARS / 2,
+    { timeout: TIMEOUT },
+  );
+}
+
 /** Whether the app's service worker is the active one (a start in a new page then comes from it). */
 async function serviceWorkerActive(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -239,14 +268,43 @@ async function sourceUpdate(page: Page, rounds: number): Promise<Record<string, 
 interface TapTimes {
   /** The map's click reached the page. */
   clickMs: number;
-  /** The camera move of the selection ended (its 200 ms animation, in whole frames). */
+  /** The camera move of the selection ended (its 200 ms animation, in whole frames): the last before the sheet. */
   cameraEndMs: number;
   /** The car-detail flag was set (the app only). */
   flagMs: number;
+  /** The sheet's (or the box's) style was first written, inside the frame that draws it. */
+  sheetStyleMs: number;
   /** The main-thread frame in which the sheet (or the baseline's box) first moved was done. */
   sheetMs: number;
   /** Frames the page drew from the tap to the sheet's first one. */
   frames: number;
+}
+
+/**
+ * Records a chromium performance trace (the timeline's categories, with JavaScript samples) and a CPU
+ * profile of the page; `stop()` writes both under {@link TRACE_DIR} and resolves when written.
+ */
+async function startTrace(page: Page, kind: Kind): Promise<{ stop(): Promise<void> }> {
+  const dir = TRACE_DIR ?? fail('no trace folder');
+  mkdirSync(dir, { recursive: true });
+  const browser = page.context().browser() ?? fail('the page has no browser');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, { screenshots: false });
+  await cdp.send('Profiler.start');
+  return {
+    async stop() {
+      // the frames after the sheet's first one belong to the trace too
+      await page.waitForTimeout(500);
+      const { profile } = await cdp.send('Profiler.stop');
+      const events = await browser.stopTracing();
+      const name = `tap-${Date.now()}-${kind}`;
+      writeFileSync(join(dir, `${name}.json`), events);
+      writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    },
+  };
 }
 
 /** From a tap on a car to the first frame of the car-detail sheet (or the baseline's box) on its way in. */
@@ -299,8 +357,9 @@ async function tapToSheet(
       once: true,
     });
     map.once('click', () => (t.click = performance.now()));
+    // the last move to end before the sheet's first frame (the app jumps to the visible region first)
     map.on('moveend', () => {
-      if (t.cameraEnd === undefined && t.down !== undefined) t.cameraEnd = performance.now();
+      if (t.sheetStyle === undefined && t.down !== undefined) t.cameraEnd = performance.now();
     });
     const flag = w.movantaApp?.state.carDetailSheetOpen as unknown as
       | { addListener(l: () => void): void }
@@ -313,17 +372,25 @@ async function tapToSheet(
       if (t.sheet === undefined) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-    // the sheet's first move is a style write; the task that wrote it ends with that frame's rendering
+    // the sheet's first move is a style write; the task that wrote it ends with that frame's rendering,
+    // and the first task after it (ahead of whatever else the page has queued) marks that end
     if (!sheet) return false;
-    const start = sheet.getAttribute('style');
+    // its move, not any style: a parked sheet may be made ready (drawn below the screen) before it moves
+    const start = (sheet as HTMLElement).style.transform;
+    const scheduler = (globalThis as { scheduler?: { postTask?(f: () => void, o: object): unknown } })
+      .scheduler;
+    const first = (task: () => void) =>
+      scheduler?.postTask ? scheduler.postTask(task, { priority: 'user-blocking' }) : setTimeout(task, 0);
     new MutationObserver((_, observer) => {
-      if (t.down === undefined || sheet.getAttribute('style') === start) return;
+      if (t.down === undefined || (sheet as HTMLElement).style.transform === start) return;
       observer.disconnect();
-      setTimeout(() => (t.sheet = performance.now()), 0);
+      t.sheetStyle = performance.now();
+      first(() => (t.sheet = performance.now()));
     }).observe(sheet, { attributes: true, attributeFilter: ['style'] });
     return true;
   });
   if (!watched) fail(`the ${kind} has no car-detail sheet to watch`);
+  const trace = TRACE_DIR ? await startTrace(page, kind) : undefined;
   await page.mouse.click(point.x, point.y);
   try {
     await page.waitForFunction(
@@ -331,6 +398,7 @@ async function tapToSheet(
       null,
       { timeout: 20_000 },
     );
+    await trace?.stop();
   } catch {
     const seen = await page.evaluate(() => JSON.stringify((globalThis as { tap?: unknown }).tap));
     fail(
@@ -344,6 +412,7 @@ async function tapToSheet(
       clickMs: from('click'),
       cameraEndMs: from('cameraEnd'),
       flagMs: from('flag'),
+      sheetStyleMs: from('sheetStyle'),
       sheetMs: from('sheet'),
       frames: t.frames ?? 0,
     };
@@ -413,7 +482,10 @@ async function turn(
   const context = await browser.newContext(PHONE);
   try {
     const first = await newPage(context, false);
-    if (kind === 'app') await storeSession(first, operator);
+    if (kind === 'app') {
+      await storeSession(first, operator);
+      await answeredConsent(first);
+    }
     await first.goto(url);
     const cold = await firstPins(first, kind);
     if (kind === 'app' && !(await serviceWorkerActive(first))) fail('the app has no active service worker');
@@ -422,19 +494,7 @@ async function turn(
     await second.goto(url);
     const cached = await firstPins(second, kind);
     if (kind === 'app') {
-      // the map's data must be complete before the car layer's own figures are taken
-      await second.waitForFunction(
-        (cars) => {
-          const s = (globalThis as unknown as { movantaApp?: { state: BenchState } }).movantaApp?.state;
-          return (
-            !!s?.mapStyleLoaded &&
-            s.markerNotifier.carPinsLayerAdded &&
-            s.visibleCarsNotifier.cars.length >= cars
-          );
-        },
-        CARS / 2,
-        { timeout: TIMEOUT },
-      );
+      await mapComplete(second);
       // the map draws its first cars before the rest of the screen: the pans and the tap start once the
       // screen and its sheets are drawn, as they did when those came first
       await second
@@ -442,10 +502,10 @@ async function turn(
         .waitFor({ state: 'attached', timeout: TIMEOUT });
     }
     await mapIdle(second);
-    const update = options.measureUpdate ? await sourceUpdate(second, ROUNDS) : undefined;
+    const update = options.measureUpdate && !TAP_ONLY ? await sourceUpdate(second, ROUNDS) : undefined;
     // a first round warms the renderer up (shaders, tiles)
-    await panFrames(second);
-    const pan = await panFrames(second);
+    const warmUp = await panFrames(second);
+    const pan = TAP_ONLY ? warmUp : await panFrames(second);
     const tap = await tapToSheet(second, kind, options.tapCar);
     return { cold, cached, pan, tap, update };
   } finally {
@@ -646,6 +706,30 @@ export async function run(): Promise<{ name: string; results: unknown }> {
           `tap ${a.tap.sheetMs}/${turns.baseline[i]?.tap.sheetMs} ms`,
       );
     }
+    const med = (side: Kind, pick: (t: Turn) => number) => Math.round(median(turns[side].map(pick)));
+    const tap = spread(
+      turns.app.map((t, i) => t.tap.sheetMs / (turns.baseline[i]?.tap.sheetMs ?? Number.NaN)),
+    );
+    const tapResults = {
+      tapRatio: tap,
+      tapMedianMs: {
+        app: med('app', (t) => t.tap.sheetMs),
+        baseline: med('baseline', (t) => t.tap.sheetMs),
+      },
+      tapSteps: { app: turns.app.map((t) => t.tap), baseline: turns.baseline.map((t) => t.tap) },
+    };
+    if (TAP_ONLY) {
+      return {
+        name: 'map (production build) against the map library alone: the tap only',
+        results: {
+          cars: CARS,
+          cpuSlowdown: CPU_SLOWDOWN,
+          pairs: PAIRS,
+          ...tapResults,
+          met: tap.median <= TARGETS.tapRatio,
+        },
+      };
+    }
     const slow: Record<Kind, PinsTiming[]> = { app: [], baseline: [] };
     if (process.env.BENCH_MAP_SLOW !== '0') {
       for (let i = 0; i < PAIRS; i++) {
@@ -660,7 +744,6 @@ export async function run(): Promise<{ name: string; results: unknown }> {
       spread(side.app.map((t, i) => pick(t) / pick(side.baseline[i] as Turn)));
     const cold = ratios((t) => t.cold.firstCarPinsMs);
     const cached = ratios((t) => t.cached.firstCarPinsMs);
-    const tap = ratios((t) => t.tap.sheetMs);
     const extraLong = turns.app.map((t, i) => t.pan.longFrames - (turns.baseline[i]?.pan.longFrames ?? 0));
     const slowRatios =
       slow.app.length > 0
@@ -674,7 +757,6 @@ export async function run(): Promise<{ name: string; results: unknown }> {
     const baseJs = files.split(turns.baseline[0]?.cold.jsFiles ?? []);
     const entry = entryScriptGzipKb(outDir);
     const entryKb = entry.gzipKb;
-    const med = (side: Kind, pick: (t: Turn) => number) => Math.round(median(turns[side].map(pick)));
     const met = {
       coldStart: cold.median <= TARGETS.startRatio,
       cachedStart: cached.median <= TARGETS.startRatio,
@@ -723,12 +805,7 @@ export async function run(): Promise<{ name: string; results: unknown }> {
         },
         entryScriptGzipKb: entryKb,
         entryScriptFiles: entry.files,
-        tapRatio: tap,
-        tapMedianMs: {
-          app: med('app', (t) => t.tap.sheetMs),
-          baseline: med('baseline', (t) => t.tap.sheetMs),
-        },
-        tapSteps: { app: turns.app.map((t) => t.tap), baseline: turns.baseline.map((t) => t.tap) },
+        ...tapResults,
         panLongFrames: {
           app: turns.app.map((t) => t.pan.longFrames),
           baseline: turns.baseline.map((t) => t.pan.longFrames),

@@ -83,6 +83,34 @@ async function homeSheetTop(page: Page): Promise<number> {
   return box.y;
 }
 
+/**
+ * Waits until the car sheet has been brought forward and its slide has come to rest: before that, a
+ * parked sheet kept ready for the chosen car is drawn below the screen, where a tap cannot reach it.
+ */
+async function carSheetAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
+    null,
+    { timeout: TIMEOUT },
+  );
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const panel = document.querySelector<HTMLElement>(
+          '[data-testid="car-detail-sheet"] [data-testid="draggable-sheet"]',
+        );
+        const before = panel?.style.transform;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(!!panel && !panel.hasAttribute('data-parked') && panel.style.transform === before),
+          ),
+        );
+      }),
+    null,
+    { timeout: TIMEOUT },
+  );
+}
+
 /** Opens the sheet in front fully, as its header's drag or tap does. */
 async function openFrontSheet(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -331,6 +359,7 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
       const detail = page.getByTestId('car-detail-content');
       await detail.getByTestId('car-choose-bundle').waitFor({ timeout: TIMEOUT });
+      await carSheetAtRest(page);
       await settle(page);
       await detail.getByTestId('car-menu-report').click();
       await topRoute(page, 'CarIssue');

@@ -292,11 +292,28 @@ export class MapLibreView implements MapController {
   }
 
   async moveCameraToBounds(bounds: LatLngBounds): Promise<void> {
+    // a flat, north-up view fitted to the region it shows stays where it is: only a running move stops
+    // (the library's fit, cold at a first tap, took some 20 ms of the tap at 4x slow-down)
+    if (this.map.getBearing() === 0 && this.map.getPitch() === 0 && this.showsBounds(bounds)) {
+      this.map.stop();
+      return;
+    }
     this.map.fitBounds([toLngLat(bounds.southwest), toLngLat(bounds.northeast)], {
       animate: false,
       padding: 0,
       bearing: this.map.getBearing(),
     });
+  }
+
+  private showsBounds(bounds: LatLngBounds): boolean {
+    const shown = this.map.getBounds();
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+    return (
+      near(shown.getSouth(), bounds.southwest.latitude) &&
+      near(shown.getWest(), bounds.southwest.longitude) &&
+      near(shown.getNorth(), bounds.northeast.latitude) &&
+      near(shown.getEast(), bounds.northeast.longitude)
+    );
   }
 
   animateCamera(camera: Partial<CameraPosition>, durationMs: number): Promise<void> {

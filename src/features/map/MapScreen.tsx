@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../base/use-notifier.js';
 import type { MapLibreView } from '../../platform/map-controller-maplibre.js';
 import { whenMarked } from '../../platform/service-worker-registration.js';
@@ -58,10 +58,18 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
   const filterCount = useSelected(env.filter, (f) => f.countSelected());
   const hasCars = useSelected(env.filter, (f) => f.hasCars());
   const checking = useSelected(env.location, (l) => l.isChecking());
-  const sheetHeight = useNotifier(
-    env.sheetNotifier,
-    (s) => s.currentSheet()?.minExtent() ?? DEFAULT_SHEET_HEIGHT,
-  );
+  const controls = useRef<HTMLDivElement>(null);
+  // the controls follow the sheet in front through their own style, not a render of the whole screen:
+  // a car tap changes the sheet in the frame its camera move ends in, and that frame is the sheet's
+  useLayoutEffect(() => {
+    const place = () => {
+      const height = env.sheetNotifier.currentSheet()?.minExtent() ?? DEFAULT_SHEET_HEIGHT;
+      if (controls.current) controls.current.style.bottom = `${16 + height}px`;
+    };
+    place();
+    env.sheetNotifier.addListener(place);
+    return () => env.sheetNotifier.removeListener(place);
+  }, [env.sheetNotifier]);
 
   useEffect(() => {
     if (!view) return;
@@ -123,7 +131,12 @@ export function MapScreen({ env }: { env: MapScreenEnvironment }) {
           testId="map-notifications"
         />
       </div>
-      <div className={styles.controls} style={{ bottom: 16 + sheetHeight }} data-testid="map-controls">
+      <div
+        ref={controls}
+        className={styles.controls}
+        style={{ bottom: 16 + DEFAULT_SHEET_HEIGHT }}
+        data-testid="map-controls"
+      >
         <div className={styles.controlsLeft}>
           {approved && (
             <AppButton

@@ -75,6 +75,28 @@ describe('MapSheetFrame', () => {
     expect(controller?.offset()).toBeLessThan(800);
     expect(panel.style.visibility).toBe('');
   });
+
+  it('stays drawn while parked when kept ready, without its shadow, until it is hidden again', async () => {
+    const h = setUp();
+    const controller = h.created[0];
+    const panel = screen.getByTestId('draggable-sheet');
+    act(() => controller?.setFrameLayout(844, 800));
+    act(() => controller?.setReady(true));
+    expect([panel.style.visibility, panel.hasAttribute('data-parked')]).toEqual(['', true]);
+    act(() => h.sheets.setSheetHeight(SheetType.CAR_DETAIL, 394, true));
+    // its first step is taken at once: it is no longer parked
+    expect([(controller?.offset() ?? 800) < 800, panel.hasAttribute('data-parked')]).toEqual([true, false]);
+    const hiding = controller?.hide();
+    await act(async () => {
+      h.frames.runUntilIdle();
+      await hiding;
+    });
+    expect([controller?.isReady(), panel.style.visibility, panel.hasAttribute('data-parked')]).toEqual([
+      false,
+      'hidden',
+      true,
+    ]);
+  });
 });
 
 describe('extentToOpacity()', () => {

@@ -3,6 +3,7 @@ import type { AnimationFrames } from '../../platform/animation-frame.js';
 import { FakeAnimationFrames } from '../../platform/animation-frame-fake.js';
 import {
   CONNECTION_BANNER_SPRING,
+  FRAME_MS,
   type MotionOutcome,
   runSpringMotion,
   SHEET_SPRING,
@@ -64,6 +65,25 @@ describe('runSpringMotion()', () => {
     expect(seen.length).toBeGreaterThan(20);
     expect(seen.length).toBeLessThan(50);
     expect(motion.isActive()).toBe(false);
+  });
+
+  it.each([
+    ['steps one frame into the motion at once, then counts from that lead', true],
+    ['waits for the next frame without a clock that tells the time', false],
+  ])('asked to step now, %s', (_, tellsTime) => {
+    const fake = new FakeAnimationFrames(1000);
+    const seen: number[] = [];
+    runSpringMotion(tellsTime ? fake : framesWithoutClock(fake), {
+      spring: SHEET_SPRING,
+      velocity: 0,
+      onProgress: (p) => seen.push(p),
+      stepNow: true,
+    });
+    const s = solveSpring(SHEET_SPRING, 0);
+    expect(seen.length).toBe(tellsTime ? 1 : 0);
+    if (tellsTime) expect(seen[0]).toBeCloseTo(s.position(FRAME_MS / 1000), 9);
+    fake.step(16);
+    expect(seen.at(-1)).toBeCloseTo(tellsTime ? s.position((16 + FRAME_MS) / 1000) : 0, 9);
   });
 
   it('starts at progress 0 on the first frame when the frame clock cannot tell the time', () => {

@@ -97,7 +97,15 @@ export interface SpringMotionOptions {
   readonly velocity: number;
   /** Told the progress on every frame; the last call of a completed motion is exactly 1. */
   readonly onProgress: (progress: number) => void;
+  /**
+   * Takes the first step at once, one frame into the motion, instead of in the next frame: a motion
+   * started while a frame is being drawn then shows in that frame. Needs a frame clock that tells the time.
+   */
+  readonly stepNow?: boolean;
 }
+
+/** The frame interval the first step of a motion started at once looks ahead by. */
+export const FRAME_MS = 1000 / 60;
 
 /**
  * Runs a spring motion of the progress from 0 to 1, one step per animation frame. Time counts from the
@@ -107,7 +115,9 @@ export interface SpringMotionOptions {
 export function runSpringMotion(frames: AnimationFrames, options: SpringMotionOptions): SpringMotion {
   const solution = solveSpring(options.spring, options.velocity);
   let active = true;
-  const startedAt = frames.now?.();
+  const now = frames.now?.();
+  const stepNow = options.stepNow === true && now !== undefined;
+  const startedAt = stepNow ? now - FRAME_MS : now;
   let startMs: number | undefined;
   let handle: FrameHandle | undefined;
   let settle: (outcome: MotionOutcome) => void = () => {};
@@ -137,7 +147,8 @@ export function runSpringMotion(frames: AnimationFrames, options: SpringMotionOp
     }
     handle = frames.requestFrame(tick);
   };
-  handle = frames.requestFrame(tick);
+  if (stepNow) tick(now);
+  else handle = frames.requestFrame(tick);
   return {
     finished,
     stop() {
@@ -164,15 +175,17 @@ export class SpringAnimator {
   ) {}
 
   /**
-   * Springs from `from` to `to` with a starting speed in progress units per second. Resolves with
+   * Springs from `from` to `to` with a starting speed in progress units per second (`stepNow`: see
+   * {@link SpringMotionOptions.stepNow}). Resolves with
    * `completed` only when this motion came to rest; rejects when `onValue` throws.
    */
-  animate(from: number, to: number, velocity = 0): Promise<MotionOutcome> {
+  animate(from: number, to: number, velocity = 0, stepNow = false): Promise<MotionOutcome> {
     this.stop();
     const motion = runSpringMotion(this.frames, {
       spring: this.spring,
       velocity,
       onProgress: (p) => this.onValue(from + (to - from) * p),
+      stepNow,
     });
     this.motion = motion;
     return motion.finished;

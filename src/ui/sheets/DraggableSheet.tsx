@@ -63,9 +63,13 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
       const offset = controller.offset();
       el.style.transform = `translateY(${offset}px)`;
       // parked wholly below the frame, the sheet would still cast its shadow over the one in front and
-      // keep its controls in the tab order
+      // keep its controls in the tab order; one kept ready for content about to show stays drawn (its
+      // shadow off, inert), so that bringing it forward is only a move
       const parked = controller.maxExtent() > 0 && offset >= controller.maxExtent();
-      el.style.visibility = parked ? 'hidden' : '';
+      el.style.visibility = parked && !controller.isReady() ? 'hidden' : '';
+      el.toggleAttribute('data-parked', parked);
+      // nor can its controls take the focus (a focused control would scroll the clipped sheet area)
+      el.inert = parked;
     };
     const layout = () => {
       // a page under two others is not drawn at all: its frame has no height then, and taking that

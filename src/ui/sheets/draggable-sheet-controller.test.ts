@@ -152,6 +152,19 @@ describe('DraggableSheetController', () => {
     expect([c.isHidden(), c.offset()]).toEqual([false, 400]);
   });
 
+  it.each([
+    ['setMinExtent', (c: DraggableSheetController) => c.setMinExtent(300, true)],
+    ['showCollapsed', (c: DraggableSheetController) => c.showCollapsed(true)],
+  ])('%s with stepNow moves a parked sheet before the next frame', async (_, show) => {
+    const { c, frames, settle } = setUp(true);
+    expect(c.offset()).toBe(700);
+    show(c);
+    expect(c.offset()).toBeLessThan(700);
+    expect(frames.pendingCount()).toBe(1);
+    await settle();
+    expect(c.offset()).toBe(c.collapsedOffset());
+  });
+
   it('does nothing when it has no frame clock', async () => {
     const c = new DraggableSheetController({
       hidden: false,

@@ -48,6 +48,7 @@ export class DraggableSheetController extends BaseNotifier {
   private collapsedValue = true;
   private hiddenValue: boolean;
   private animatingValue = false;
+  private readyValue = false;
   private generation = 0;
   private readonly list: SheetListScroller;
   private readonly clock: Clock;
@@ -95,6 +96,21 @@ export class DraggableSheetController extends BaseNotifier {
     return this.hiddenValue;
   }
 
+  /**
+   * Whether the parked sheet is kept drawn, below the screen, for content about to be shown: bringing it
+   * forward then only moves it. Cleared when the sheet is hidden again.
+   */
+  isReady(): boolean {
+    return this.readyValue;
+  }
+
+  /** Keeps the parked sheet drawn (see {@link DraggableSheetController.isReady}); listeners are told. */
+  setReady(ready: boolean): void {
+    if (ready === this.readyValue) return;
+    this.readyValue = ready;
+    this.notifyListeners();
+  }
+
   /** Whether a programmatic animation runs (snapping is then suppressed). */
   isAnimating(): boolean {
     return this.animatingValue;
@@ -140,10 +156,13 @@ export class DraggableSheetController extends BaseNotifier {
     this.endProgrammatic(generation);
   }
 
-  /** Springs the offset to `target` from rest; resolves when the motion is over. */
-  async animateToExtent(target: number): Promise<void> {
+  /**
+   * Springs the offset to `target` from rest; resolves when the motion is over. With `stepNow` the first
+   * step is taken at once (a sheet brought forward inside a frame moves in that frame).
+   */
+  async animateToExtent(target: number, stepNow = false): Promise<void> {
     if (!this.animator) return;
-    await this.animator.animate(this.offsetValue, target, 0);
+    await this.animator.animate(this.offsetValue, target, 0, stepNow);
   }
 
   /**
@@ -167,6 +186,7 @@ export class DraggableSheetController extends BaseNotifier {
   /** Pushes the sheet out of view. */
   async hide(): Promise<void> {
     this.hiddenValue = true;
+    this.readyValue = false;
     this.collapsedValue = true;
     const generation = this.startProgrammatic();
     void this.list.scrollTo(0, 50, EASE_IN);
@@ -174,22 +194,25 @@ export class DraggableSheetController extends BaseNotifier {
     this.endProgrammatic(generation);
   }
 
-  /** Stores a new collapsed height and shows the sheet; a collapsed sheet springs to it from rest. */
-  setMinExtent(height: number): void {
+  /**
+   * Stores a new collapsed height and shows the sheet; a collapsed sheet springs to it from rest (its
+   * first step at once with `stepNow`).
+   */
+  setMinExtent(height: number, stepNow = false): void {
     this.minExtentValue = height;
     this.hiddenValue = false;
     if (this.collapsedValue) {
       this.animator?.stop();
-      void this.animateToExtent(this.collapsedOffset());
+      void this.animateToExtent(this.collapsedOffset(), stepNow);
     }
   }
 
   /** Brings a hidden sheet back to its stored collapsed height (its content's height did not change). */
-  showCollapsed(): void {
+  showCollapsed(stepNow = false): void {
     this.hiddenValue = false;
     this.collapsedValue = true;
     this.animator?.stop();
-    void this.animateToExtent(this.collapsedOffset());
+    void this.animateToExtent(this.collapsedOffset(), stepNow);
   }
 
   /**

@@ -139,11 +139,14 @@ export class SheetNotifier extends BaseNotifier {
     return this.controllers.get(type);
   }
 
-  /** Sets the collapsed height of the draggable sheet of a kind, then notifies; nothing for a kind nobody registered. */
-  setSheetHeight(type: SheetType, height: number): void {
+  /**
+   * Sets the collapsed height of the draggable sheet of a kind, then notifies; nothing for a kind nobody
+   * registered. With `stepNow` the sheet's move starts in the frame being drawn.
+   */
+  setSheetHeight(type: SheetType, height: number, stepNow = false): void {
     const controller = this.controllers.get(type);
     if (!controller) return;
-    controller.setMinExtent(height);
+    controller.setMinExtent(height, stepNow);
     this.notifyListeners();
   }
 

@@ -80,9 +80,11 @@ function setUp(rule: SheetHeightRule, active = true, afterFrame = true, shown?: 
   notifier.registerController(controller);
   const reports: number[] = [];
   const report = notifier.setSheetHeight.bind(notifier);
-  notifier.setSheetHeight = (type, height) => {
+  const atOnce: boolean[] = [];
+  notifier.setSheetHeight = (type, height, stepNow) => {
     reports.push(height);
-    report(type, height);
+    atOnce.push(stepNow === true);
+    report(type, height, stepNow);
   };
   const view = render(<Sheet notifier={notifier} frames={clock} rule={rule} active={active} shown={shown} />);
   const rerender = (active: boolean) =>
@@ -95,7 +97,7 @@ function setUp(rule: SheetHeightRule, active = true, afterFrame = true, shown?: 
     });
     frame();
   };
-  return { controller, reports, rerender, frame, resize, frames };
+  return { controller, reports, atOnce, rerender, frame, resize, frames };
 }
 
 beforeEach(() => {
@@ -182,19 +184,20 @@ describe('useMeasuredSheetHeight()', () => {
     expect(reports).toEqual([422]);
   });
 
-  it('measures a parked sheet without showing it, and slides it in after the frame its flag turns on in', () => {
+  it('measures a parked sheet without showing it, and starts it in the frame its flag turns on in', () => {
     const shown = new ValueNotifier(false);
-    const { controller, reports, frame, frames, resize } = setUp('stable', true, true, shown);
+    const { controller, reports, atOnce, frame, frames, resize } = setUp('stable', true, true, shown);
     frame();
     resize(720);
     expect(reports).toEqual([]);
     expect(controller.isHidden()).toBe(true);
 
     act(() => shown.setValue(true));
-    // no new layout and no render: the height measured while parked is reported once the frame is done
-    expect(frames.pendingCount()).toBe(1);
-    frame();
+    // no new layout, no render and no frame: the height measured while parked is reported at once, its
+    // move's first step taken at once
     expect(reports).toEqual([320]);
+    expect(atOnce).toEqual([true]);
+    expect(frames.pendingCount()).toBe(0);
     expect(controller.isHidden()).toBe(false);
 
     // parked again with the same content: the flag shows it at its stored height without a report

@@ -37,8 +37,9 @@ export interface MeasuredSheet {
   readonly active?: boolean;
   /**
    * The flag that brings the sheet forward. Given, the sheet also measures while parked (its content
-   * laid out below the screen) and only keeps that height; the flag turning on then reports it after
-   * that frame, without waiting for a render or a new layout, so the sheet slides in at once.
+   * laid out below the screen) and only keeps that height; the flag turning on then applies it at once,
+   * without waiting for a render, a new layout or the next frame: the sheet's first step is drawn in the
+   * frame the flag came in.
    */
   readonly shown?: ShownFlag;
 }
@@ -77,15 +78,15 @@ export function useMeasuredSheetHeight({
     let pending: { cancel(): void } | undefined;
     // the height measured while parked, applied when the flag brings the sheet forward
     let parked: number | undefined;
-    const apply = (size: number) => {
+    const apply = (size: number, stepNow = false) => {
       const controller = sheetNotifier.controller(type);
       const step = sheetHeightStep(rule, last.current, size, controller?.isHidden() ?? false, first);
       if (step !== 'skip') first = false;
       if (step === 'report') {
         last.current = size;
-        sheetNotifier.setSheetHeight(type, size);
+        sheetNotifier.setSheetHeight(type, size, stepNow);
       } else if (step === 'show') {
-        controller?.showCollapsed();
+        controller?.showCollapsed(stepNow);
       }
     };
     const measure = () => {
@@ -123,12 +124,11 @@ export function useMeasuredSheetHeight({
         schedule();
         return;
       }
+      // the height is known: the sheet moves in the frame the flag came in (the camera move's last),
+      // not one frame and a task later
       pending?.cancel();
-      const run = () => {
-        pending = undefined;
-        apply(size);
-      };
-      pending = frames.afterFrame ? frames.afterFrame(run) : frames.requestFrame(run);
+      pending = undefined;
+      apply(size, true);
     };
     const observer = new ResizeObserver(schedule);
     observer.observe(root);

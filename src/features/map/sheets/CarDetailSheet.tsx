@@ -1,4 +1,4 @@
-import { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Bundle } from '../../../api/proto/movanta/api/shared_pb.js';
 import { useAppState } from '../../../app/app-state-context.js';
 import { useListenable } from '../../../app/use-listenable.js';
@@ -80,6 +80,20 @@ export function CarDetailSheet() {
     true,
     state.carDetailSheetOpen,
   );
+
+  // the content for the chosen car has rendered while the sheet is parked (beside the camera move; at
+  // once when the same car is chosen again): the sheet is drawn below the screen from now on, so that
+  // its flag only has to move it
+  useLayoutEffect(() => {
+    const selected = state.selectedCarNotifier;
+    const ready = () => {
+      if (car && selected.car === car && !state.carDetailSheetOpen.value)
+        state.sheetNotifier.controller(SheetType.CAR_DETAIL)?.setReady(true);
+    };
+    ready();
+    selected.addListener(ready);
+    return () => selected.removeListener(ready);
+  }, [car, state]);
 
   const collapse = () => state.sheetNotifier.resetCurrentSheet();
   const showError = (text?: string) => state.messageNotifier.showError(MAP_POOL, text);
