@@ -195,16 +195,17 @@ def decode(scores):
 class Stream(IterableDataset):
     """An endless stream of rendered samples; worker k of run r draws from its own seed."""
 
-    def __init__(self, kind, run):
+    def __init__(self, kind, run, seed=SEED):
         self.kind = kind
         self.run = run
+        self.seed = seed
 
     def __iter__(self):
         info = get_worker_info()
         wid = info.id if info else 0
         cv2.setNumThreads(1)
         torch.set_num_threads(1)
-        rng = np.random.default_rng([SEED, self.run, wid, 0 if self.kind == "detector" else 1])
+        rng = np.random.default_rng([self.seed, self.run, wid, 0 if self.kind == "detector" else 1])
         while True:
             if self.kind == "detector":
                 w, h = R.window_size(rng)
@@ -302,8 +303,8 @@ def init_from_onnx(net, path):
     print(f"started from {path}", flush=True)
 
 
-def train(kind, minutes, threads, workers, resume, lr, init=None):
-    torch.manual_seed(SEED)
+def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED):
+    torch.manual_seed(seed)
     torch.set_num_threads(threads)
     os.makedirs(OUT, exist_ok=True)
     net = Detector() if kind == "detector" else Reader()
@@ -321,7 +322,7 @@ def train(kind, minutes, threads, workers, resume, lr, init=None):
     print(f"{kind}: {params} parameters, run {run}", flush=True)
     opt = torch.optim.AdamW(net.parameters(), lr=lr, weight_decay=1e-4)
     batch = 32 if kind == "detector" else 96
-    loader = DataLoader(Stream(kind, run), batch_size=batch, num_workers=workers, prefetch_factor=4)
+    loader = DataLoader(Stream(kind, run, seed), batch_size=batch, num_workers=workers, prefetch_factor=4)
     start = time.time()
     budget = minutes * 60
     step = 0
@@ -527,6 +528,8 @@ def main():
     p.add_argument("--lr", type=float, default=None)
     p.add_argument("--init", default=None, help="an exported model to start from (e.g. the installed one)")
     p.add_argument("--n", type=int, default=1000)
+    # a warm start from a model trained on SEED's stream sees new samples from another seed
+    p.add_argument("--seed", type=int, default=SEED)
     p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
                    help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
     a = p.parse_args()
@@ -538,7 +541,7 @@ def main():
         install()
     else:
         lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume or a.init else 1))
-        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init)
+        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init, a.seed)
 
 
 if __name__ == "__main__":
