@@ -71,12 +71,7 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
       // nor can its controls take the focus (a focused control would scroll the clipped sheet area)
       el.inert = parked;
     };
-    const layout = () => {
-      // a page under two others is not drawn at all: its frame has no height then, and taking that
-      // would move an open sheet to its collapsed place by the time the page shows again
-      if (frame.getClientRects().length === 0) return;
-      controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
-    };
+    const layout = () => controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
     layout();
     paint();
     controller.addListener(paint);

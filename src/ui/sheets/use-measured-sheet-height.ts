@@ -91,10 +91,6 @@ export function useMeasuredSheetHeight({
     };
     const measure = () => {
       pending = undefined;
-      // a page that is not drawn (under two others) lays nothing out: measured again once it shows,
-      // as its layout change is observed
-      const panelNow = top.current?.closest<HTMLElement>(SHEET_PANEL);
-      if (panelNow && panelNow.getClientRects().length === 0) return;
       const raw = measureSheetContent(top.current, end.current);
       const panel = top.current?.closest<HTMLElement>(SHEET_PANEL);
       const screen = panel?.parentElement?.getBoundingClientRect().bottom ?? 0;
