@@ -51,8 +51,11 @@ export interface MapLibreViewOptions {
 }
 
 const USER_LOCATION_SOURCE = 'user-location-source';
+// a circle layer as addLayer takes it
+type CircleLayer = Extract<Parameters<maplibregl.Map['addLayer']>[0], { type: 'circle' }>;
+
 // an 18 px dot with a white ring in a soft halo of the same blue
-const USER_LOCATION_LAYERS: maplibregl.CircleLayerSpecification[] = [
+const USER_LOCATION_LAYERS: CircleLayer[] = [
   {
     id: 'user-location-halo',
     type: 'circle',
