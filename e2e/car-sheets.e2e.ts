@@ -323,7 +323,7 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
         throw new Error(`the open sheet came back at ${back}, not ${openTop}`);
       await page
         .getByTestId('home-sheet')
-        .screenshot({ path: join(ARTIFACTS, 'home-sheet-after-theme-dark.png') });
+        .screenshot({ path: join(ARTIFACTS, 'home-sheet-open-after-theme-dark.png') });
       await page.evaluate(() =>
         (globalThis as unknown as Handle).movantaApp.state.sheetNotifier.currentSheet()?.toggleOpen(true),
       );
