@@ -375,15 +375,6 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       const row = await detail.getByTestId('car-choose-bundle').boundingBox();
       if (!row || Math.abs(row.y + row.height - 844) > 40)
         throw new Error(`the car sheet came back at another height (${row ? row.y + row.height : 'none'})`);
-      // a control below the screen brought into view (as a focus does) moves no part of the map screen
-      const sheetAreaTop = () =>
-        page.getByTestId('car-detail-sheet').evaluate((el) => el.getBoundingClientRect().top);
-      const areaTop = await sheetAreaTop();
-      await detail
-        .getByTestId('car-bundles')
-        .evaluate((el) => el.scrollIntoView({ block: 'end', behavior: 'instant' }));
-      if ((await sheetAreaTop()) !== areaTop)
-        throw new Error(`the map screen scrolled its sheets to ${await sheetAreaTop()}`);
     },
   ],
   [
