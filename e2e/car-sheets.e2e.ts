@@ -362,7 +362,16 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await detail.getByTestId('car-choose-bundle').waitFor({ timeout: TIMEOUT });
       await carSheetAtRest(page);
       await settle(page);
-      await detail.getByTestId('car-menu-report').click();
+      // tapped where it is drawn: a locator click centres a button its menu row shows in part, scrolling
+      // the clipped screen (and the sheets with it) as well as the row
+      const report = detail.getByTestId('car-menu-report');
+      await report.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+      const sheetAreaTop = () =>
+        page.getByTestId('car-detail-sheet').evaluate((el) => el.getBoundingClientRect().top);
+      const areaTop = await sheetAreaTop();
+      const button = await report.boundingBox();
+      if (!button) throw new Error('no Report status button');
+      await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
       await topRoute(page, 'CarIssue');
       await page.locator('section[data-route="CarIssue"]').getByText('Message us').last().click();
       await topRoute(page, 'CarIssueForm');
@@ -372,6 +381,8 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await topRoute(page, 'Map');
       await page.waitForTimeout(600);
       await settle(page);
+      if ((await sheetAreaTop()) !== areaTop)
+        throw new Error(`the map screen scrolled its sheets from ${areaTop} to ${await sheetAreaTop()}`);
       const row = await detail.getByTestId('car-choose-bundle').boundingBox();
       if (!row || Math.abs(row.y + row.height - 844) > 40)
         throw new Error(`the car sheet came back at another height (${row ? row.y + row.height : 'none'})`);
