@@ -3,6 +3,7 @@
   nice -n 10 /usr/bin/python3 scripts/plates/train.py detector --minutes 45
   nice -n 10 /usr/bin/python3 scripts/plates/train.py reader --minutes 45
   /usr/bin/python3 scripts/plates/train.py eval [--installed [detector|reader]]
+  /usr/bin/python3 scripts/plates/train.py average --out DIR CHECKPOINT...
 
 Checkpoints and exports go to scripts/plates/out/ (not committed); `--install` copies the exported model
 to public/assets/models/, where the app loads it from. `--resume` goes on from the last checkpoint.
@@ -435,6 +436,8 @@ def save(kind, net, run, step):
     ckpt = os.path.join(OUT, f"{kind}.pt")
     torch.save({"model": net.state_dict(), "run": run, "steps": step}, ckpt + ".tmp")
     os.replace(ckpt + ".tmp", ckpt)
+    # each save is kept too, for `average`
+    shutil.copyfile(ckpt, os.path.join(OUT, f"{kind}-{step}.pt"))
     export(kind, net)
     net.train()
 
@@ -551,6 +554,20 @@ def evaluate(n, threads, workers, installed=()):
     return res
 
 
+def average(paths):
+    """The mean of the weights and norm statistics of reader checkpoints of one run, exported: the last few
+    saves of a run read more of the small held-out plates than any one of them."""
+    states = [torch.load(p)["model"] for p in paths]
+    mean = {k: sum(s[k] for s in states) / len(states) if v.is_floating_point() else v for k, v in states[0].items()}
+    net = Reader()
+    net.load_state_dict(mean)
+    os.makedirs(OUT, exist_ok=True)
+    torch.save({"model": net.state_dict(), "run": 0, "steps": 0, "averaged": [os.path.basename(p) for p in paths]},
+               os.path.join(OUT, "reader.pt"))
+    export("reader", net)
+    print(f"reader: the mean of {len(paths)} checkpoints in", os.path.relpath(OUT, ROOT))
+
+
 def sha256(path):
     with open(path, "rb") as f:
         return hashlib.sha256(f.read()).hexdigest()
@@ -581,7 +598,8 @@ def install():
 def main():
     global OUT
     p = argparse.ArgumentParser()
-    p.add_argument("kind", choices=["detector", "reader", "eval", "install"])
+    p.add_argument("kind", choices=["detector", "reader", "eval", "install", "average"])
+    p.add_argument("checkpoints", nargs="*", help="average: the reader checkpoints to average")
     p.add_argument("--minutes", type=float, default=45)
     p.add_argument("--threads", type=int, default=3)
     p.add_argument("--workers", type=int, default=2)
@@ -597,12 +615,14 @@ def main():
                    help="reader: the share of plates a quarter to 0.45 of the window wide, on top of the even sizes")
     p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
                    help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
-    a = p.parse_args()
+    a = p.parse_intermixed_args()
     OUT = os.path.abspath(a.out)
     if a.kind == "eval":
         R.require_fonts()
         kinds = {"both": ("detector", "reader"), None: ()}.get(a.installed, (a.installed,))
         evaluate(a.n, a.threads, a.workers, kinds)
+    elif a.kind == "average":
+        average(a.checkpoints)
     elif a.kind == "install":
         install()
     else:
