@@ -5,9 +5,9 @@ import { createServer, type ViteDevServer } from 'vite';
 import { createOperatorBackend } from '../dev/operator/backend.js';
 import { type OperatorServer, startOperatorServer } from '../dev/operator/server.js';
 import type { WorldEvent } from '../dev/operator/world/events.js';
-import { isTaken } from '../dev/operator/world/reservations.js';
 import { storeSession } from '../e2e/app.e2e.js';
 import { chromiumPath, launchArgs } from '../e2e/chromium.js';
+import { pickFreeCar } from './chaos/cars.js';
 import { rideThroughScreen } from './chaos/customer.js';
 import { type FaultProxy, parseOnlyFault, startFaultProxy } from './chaos/fault-proxy.js';
 import { judge, type Verdict } from './chaos/judge.js';
@@ -102,13 +102,10 @@ function addCustomer(operator: OperatorServer, n: number): { email: string; acco
 
 const inUse = new Set<number>();
 function freeCar(operator: OperatorServer): number {
-  const world = operator.backend.world;
-  const car = [...world.cars.values()].find(
-    (c) => !c.isCommunity && !isTaken(world, c.id) && !inUse.has(c.id),
-  );
-  if (!car) throw new Error('no free car left');
-  inUse.add(car.id);
-  return car.id;
+  const car = pickFreeCar(operator.backend.world, inUse);
+  if (car === undefined) throw new Error('no free car left');
+  inUse.add(car);
+  return car;
 }
 
 /** One page: its own customer, proxy and radio, riding its share of the scenario's rides. */
@@ -181,6 +178,10 @@ async function runPage(
         page = await openPage();
         continue;
       }
+      if (process.env.CHAOS_DEBUG)
+        console.log(
+          `ride ${pageIndex}-${i}: car ${carId}, ${operator.backend.lockState(carId)} at the start`,
+        );
       // each ride's radio loses frames by a draw of its own (the page's central is new with each start)
       await loseFrames(page, { rate: scenario.frameLoss, seed: SETTINGS.seed * 7919 + pageIndex * 1000 + i });
       proxy.settings.callFailure = scenario.callFailure;
@@ -266,7 +267,13 @@ async function runPage(
       if (process.env.CHAOS_DEBUG && verdict.outcome !== 'completed') {
         console.log(
           JSON.stringify({
-            server: { status: r?.status, lock: operator.backend.lockState(carId), made: made.length },
+            ride: `${pageIndex}-${i}`,
+            server: {
+              car: carId,
+              status: r?.status,
+              lock: operator.backend.lockState(carId),
+              made: made.length,
+            },
             screen,
             route: await page.evaluate(() =>
               [...document.querySelectorAll('section[data-route]')].map((e) => e.getAttribute('data-route')),
@@ -375,10 +382,15 @@ async function runScenario(
   return records;
 }
 
+function unitLine(line: string): void {
+  if (process.env.CHAOS_DEBUG && /^car \d+ |^unit report/.test(line)) console.log(`  [operator] ${line}`);
+}
+
 async function main(): Promise<number> {
   const operator = await startOperatorServer({
     port: 0,
-    log: { debug() {}, info() {}, warn() {} },
+    // with CHAOS_DEBUG, what the units reported, beside the rides' traces
+    log: { debug() {}, info: unitLine, warn: unitLine },
     // the stored sessions are signed in for another device than the page's, so a renewal would sign the
     // customer out mid-ride: their access outlasts the run instead
     backend: createOperatorBackend({ fleetSize: 200, accessTtlSeconds: 6 * 3600 }),
