@@ -3,6 +3,7 @@
   nice -n 10 /usr/bin/python3 scripts/plates/train.py detector --minutes 45
   nice -n 10 /usr/bin/python3 scripts/plates/train.py reader --minutes 45
   /usr/bin/python3 scripts/plates/train.py eval [--installed [detector|reader]]
+  /usr/bin/python3 scripts/plates/train.py average --out DIR CHECKPOINT...
 
 Checkpoints and exports go to scripts/plates/out/ (not committed); `--install` copies the exported model
 to public/assets/models/, where the app loads it from. `--resume` goes on from the last checkpoint.
@@ -168,6 +169,8 @@ TRAIN_NEGATIVE_SHARE = 0.08
 # plates a quarter to 0.4 of the window wide read worst (about 100 px of the 384 image): the reader sees
 # more of them on top of the sizes drawn evenly
 TRAIN_SMALL_SHARE = 0.35
+# batches whose statistics set the batch norms of a warm start
+CALIBRATION_BATCHES = 8
 
 
 def encode(text):
@@ -195,10 +198,11 @@ def decode(scores):
 class Stream(IterableDataset):
     """An endless stream of rendered samples; worker k of run r draws from its own seed."""
 
-    def __init__(self, kind, run, seed=SEED):
+    def __init__(self, kind, run, seed=SEED, small=TRAIN_SMALL_SHARE):
         self.kind = kind
         self.run = run
         self.seed = seed
+        self.small = small
 
     def __iter__(self):
         info = get_worker_info()
@@ -221,7 +225,7 @@ class Stream(IterableDataset):
                 )
             else:
                 # three cuts of each drawn plate: drawing is the slow part
-                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE, TRAIN_SMALL_SHARE)
+                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE, self.small)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
@@ -303,11 +307,54 @@ def init_from_onnx(net, path):
     print(f"started from {path}", flush=True)
 
 
-def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED):
+def calibrate_norms(net, batches):
+    """Sets each batch norm to the statistics of its input on `batches` and to reproduce what the exported
+    model did there: an identity norm would be renormalised by the batch statistics in training, and a
+    warm start would open far from the model it started from."""
+    norms = [m for m in net.modules() if isinstance(m, nn.BatchNorm2d)]
+    sums = {m: [0.0, 0.0, 0] for m in norms}
+
+    def record(m, inp, _out):
+        x = inp[0].detach().double()
+        s = sums[m]
+        s[0] = s[0] + x.sum((0, 2, 3))
+        s[1] = s[1] + (x * x).sum((0, 2, 3))
+        s[2] += x.numel() // x.shape[1]
+
+    hooks = [m.register_forward_hook(record) for m in norms]
+    # the norms as init_from_onnx left them pass their input on plus the folded bias, whatever they record
+    net.eval()
+    with torch.no_grad():
+        for x in batches:
+            net(x)
+    for h in hooks:
+        h.remove()
+    with torch.no_grad():
+        for m in norms:
+            total, squares, n = sums[m]
+            mean = total / n
+            var = (squares / n - mean * mean).clamp(min=0)
+            folded = m.bias.double()
+            m.running_mean.copy_(mean)
+            m.running_var.copy_(var)
+            m.weight.copy_(torch.sqrt(var + m.eps))
+            m.bias.copy_(mean + folded)
+    net.train()
+    print(f"batch norms set from {sum(s[2] for s in sums.values()) // len(norms)} values per channel", flush=True)
+
+
+def reader_accuracy(net, batches, labels):
+    with torch.no_grad():
+        read = [t for x in batches for t in greedy(net(x))]
+    return float(np.mean([a == b for a, b in zip(read, labels)]))
+
+
+def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED, small=TRAIN_SMALL_SHARE):
     torch.manual_seed(seed)
     torch.set_num_threads(threads)
     os.makedirs(OUT, exist_ok=True)
     net = Detector() if kind == "detector" else Reader()
+    batch = 32 if kind == "detector" else 96
     ckpt = os.path.join(OUT, f"{kind}.pt")
     run = 0
     if resume and os.path.exists(ckpt):
@@ -317,12 +364,26 @@ def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED):
         print(f"resumed {kind} from run {run - 1}, {state.get('steps')} steps", flush=True)
     elif init:
         init_from_onnx(net, init)
+    # a second stream for the statistics, so training still sees the first one's samples from the start
+    if init and not resume:
+        calib = DataLoader(Stream(kind, run, seed + 1000, small), batch_size=batch, num_workers=workers)
+        picked, labels = [], []
+        for x, y in calib:
+            picked.append(x.float().div_(255))
+            labels += ["".join(SYMBOLS[k] for k in row if k != GAP) for row in y.tolist()] if kind == "reader" else []
+            if len(picked) == CALIBRATION_BATCHES:
+                break
+        before = reader_accuracy(net.eval(), picked, labels) if kind == "reader" else None
+        calibrate_norms(net, picked)
+        if kind == "reader":
+            # training reads with the batch's own statistics: it should open where the exported model is
+            print(f"reader on the calibration batches: exported {before:.4f}, now {reader_accuracy(net.eval(), picked, labels):.4f}, "
+                  f"in training mode {reader_accuracy(net.train(), picked, labels):.4f}", flush=True)
     net = net.to(memory_format=torch.channels_last)
     params = sum(p.numel() for p in net.parameters())
     print(f"{kind}: {params} parameters, run {run}", flush=True)
     opt = torch.optim.AdamW(net.parameters(), lr=lr, weight_decay=1e-4)
-    batch = 32 if kind == "detector" else 96
-    loader = DataLoader(Stream(kind, run, seed), batch_size=batch, num_workers=workers, prefetch_factor=4)
+    loader = DataLoader(Stream(kind, run, seed, small), batch_size=batch, num_workers=workers, prefetch_factor=4)
     start = time.time()
     budget = minutes * 60
     step = 0
@@ -355,7 +416,7 @@ def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED):
         opt.step()
         step += 1
         avg = loss.item() if avg is None else 0.98 * avg + 0.02 * loss.item()
-        if step % 50 == 0:
+        if step % 50 == 0 or step == 1:
             print(
                 f"{kind} step {step} {elapsed / 60:.1f} min loss {avg:.4f} "
                 + " ".join(f"{p:.4f}" for p in parts)
@@ -375,6 +436,8 @@ def save(kind, net, run, step):
     ckpt = os.path.join(OUT, f"{kind}.pt")
     torch.save({"model": net.state_dict(), "run": run, "steps": step}, ckpt + ".tmp")
     os.replace(ckpt + ".tmp", ckpt)
+    # each save is kept too, for `average`
+    shutil.copyfile(ckpt, os.path.join(OUT, f"{kind}-{step}.pt"))
     export(kind, net)
     net.train()
 
@@ -491,6 +554,20 @@ def evaluate(n, threads, workers, installed=()):
     return res
 
 
+def average(paths):
+    """The mean of the weights and norm statistics of reader checkpoints of one run, exported: the last few
+    saves of a run read more of the small held-out plates than any one of them."""
+    states = [torch.load(p)["model"] for p in paths]
+    mean = {k: sum(s[k] for s in states) / len(states) if v.is_floating_point() else v for k, v in states[0].items()}
+    net = Reader()
+    net.load_state_dict(mean)
+    os.makedirs(OUT, exist_ok=True)
+    torch.save({"model": net.state_dict(), "run": 0, "steps": 0, "averaged": [os.path.basename(p) for p in paths]},
+               os.path.join(OUT, "reader.pt"))
+    export("reader", net)
+    print(f"reader: the mean of {len(paths)} checkpoints in", os.path.relpath(OUT, ROOT))
+
+
 def sha256(path):
     with open(path, "rb") as f:
         return hashlib.sha256(f.read()).hexdigest()
@@ -519,8 +596,10 @@ def install():
 
 
 def main():
+    global OUT
     p = argparse.ArgumentParser()
-    p.add_argument("kind", choices=["detector", "reader", "eval", "install"])
+    p.add_argument("kind", choices=["detector", "reader", "eval", "install", "average"])
+    p.add_argument("checkpoints", nargs="*", help="average: the reader checkpoints to average")
     p.add_argument("--minutes", type=float, default=45)
     p.add_argument("--threads", type=int, default=3)
     p.add_argument("--workers", type=int, default=2)
@@ -530,18 +609,25 @@ def main():
     p.add_argument("--n", type=int, default=1000)
     # a warm start from a model trained on SEED's stream sees new samples from another seed
     p.add_argument("--seed", type=int, default=SEED)
+    # two runs side by side each need a folder of their own
+    p.add_argument("--out", default=OUT, help="the folder of checkpoints and exports")
+    p.add_argument("--small", type=float, default=TRAIN_SMALL_SHARE,
+                   help="reader: the share of plates a quarter to 0.45 of the window wide, on top of the even sizes")
     p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
                    help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
-    a = p.parse_args()
+    a = p.parse_intermixed_args()
+    OUT = os.path.abspath(a.out)
     if a.kind == "eval":
         R.require_fonts()
         kinds = {"both": ("detector", "reader"), None: ()}.get(a.installed, (a.installed,))
         evaluate(a.n, a.threads, a.workers, kinds)
+    elif a.kind == "average":
+        average(a.checkpoints)
     elif a.kind == "install":
         install()
     else:
         lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume or a.init else 1))
-        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init, a.seed)
+        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init, a.seed, a.small)
 
 
 if __name__ == "__main__":
