@@ -253,7 +253,10 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
           report(type, height);
         };
       })()`);
-      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      // the card where it is drawn now: the home sheet may have settled elsewhere since the first tap
+      const cardAgain = await first.boundingBox();
+      if (!cardAgain) throw new Error('no car card after the close');
+      await page.mouse.click(cardAgain.x + cardAgain.width / 2, Math.min(cardAgain.y + 30, 830));
       await page.waitForFunction(
         () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
         null,
