@@ -20,16 +20,22 @@ export type RemoteConfigMessage =
       error: string;
       /** Whether it was a failure of the call itself (those are not logged). */
       isGrpcFailure: boolean;
+      /** The refresh this poll was run for, if any. */
+      answers?: number;
     };
 
 /** A message from the main side: poll now and post the configuration even when it is unchanged. */
 export interface RemoteConfigRefresh {
   kind: 'RemoteConfigRefresh';
+  /** Echoed on the poll's failure, so a failure of an earlier poll still on its way is not taken for it. */
+  id: number;
 }
 
 /** Whether a message from the main side asks for a poll now. */
 export function isRemoteConfigRefresh(m: unknown): m is RemoteConfigRefresh {
-  return typeof m === 'object' && m !== null && (m as { kind?: unknown }).kind === 'RemoteConfigRefresh';
+  if (typeof m !== 'object' || m === null) return false;
+  const r = m as { kind?: unknown; id?: unknown };
+  return r.kind === 'RemoteConfigRefresh' && typeof r.id === 'number';
 }
 
 /** Whether a message from the port is a `RemoteConfigMessage` (anything else is ignored). */

@@ -16,7 +16,7 @@ import { FakeClock } from '../../platform/fake-clock.js';
 import { standardMessageChannels } from '../../platform/worker.js';
 import { InProcessWorkerLauncher } from '../../platform/worker-in-process.js';
 import { type ConfigData, createDefaultConfigData } from './config-data.js';
-import type { RemoteConfigStartParams } from './remote-config-messages.js';
+import { REMOTE_CONFIG_ERROR_TEXT, type RemoteConfigStartParams } from './remote-config-messages.js';
 import { RemoteConfigService } from './remote-config-service.js';
 import { runRemoteConfigWorker } from './run-remote-config-worker.js';
 
@@ -179,6 +179,43 @@ describe('RemoteConfigService over the local server', () => {
     // once the server has answered, the current configuration is taken without a call
     expect((await h.service.settled(5_000)).bleServiceVersion).toBe(2);
     expect(calls).toHaveLength(3);
+  });
+
+  it("ends a wait on the asked-for poll's failure, not on an earlier poll's failure still on its way", async () => {
+    let port: MessagePort | undefined;
+    const refreshes: number[] = [];
+    const service = new RemoteConfigService({
+      // a worker that only records the refreshes; the test posts its answers
+      launcher: new InProcessWorkerLauncher<RemoteConfigStartParams>((params) => {
+        port = params.replyPort;
+        port.onmessage = (event: MessageEvent) => refreshes.push((event.data as { id: number }).id);
+        return { terminate: () => port?.close() };
+      }),
+      channels: standardMessageChannels,
+      log: new RecordingLogger(),
+      appVersion: '1.4.0',
+      clock: new FakeClock(),
+    });
+    services.push(service);
+    service.start();
+    await until(() => port !== undefined, 'the worker');
+    let ended = false;
+    const settled = service.settled(5_000).then((c) => {
+      ended = true;
+      return c;
+    });
+    await until(() => refreshes.length === 1, 'the refresh');
+    const failure = {
+      kind: 'RemoteConfigMessage',
+      message: REMOTE_CONFIG_ERROR_TEXT,
+      error: 'down',
+      isGrpcFailure: true,
+    } as const;
+    port?.postMessage(failure);
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    port?.postMessage({ ...failure, answers: refreshes[0] });
+    expect((await settled).bleServiceVersion).toBe(createDefaultConfigData().bleServiceVersion);
   });
 
   it('gives the built-in configuration when the asked-for poll does not end within the bound', async () => {

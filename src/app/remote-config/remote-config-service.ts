@@ -36,7 +36,8 @@ export class RemoteConfigService {
   /** Whether a configuration has come from the server (until then the built-in one is current). */
   private fromServer = false;
   /** Told of the worker's next message, whatever it says. */
-  private waiting: Array<() => void> = [];
+  private waiting: Array<{ refresh: number; resolve: () => void }> = [];
+  private refreshes = 0;
 
   constructor(private readonly deps: RemoteConfigServiceDeps) {
     const { port1, port2 } = deps.channels.open();
@@ -60,9 +61,10 @@ export class RemoteConfigService {
     if (this.fromServer || !this.worker || !clock) return this.config;
     let timer: { cancel(): void } | undefined;
     await new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
+      const id = ++this.refreshes;
+      this.waiting.push({ refresh: id, resolve });
       timer = clock.setTimeout(resolve, limitMs);
-      const refresh: RemoteConfigRefresh = { kind: 'RemoteConfigRefresh' };
+      const refresh: RemoteConfigRefresh = { kind: 'RemoteConfigRefresh', id };
       this.port.postMessage(refresh);
     });
     timer?.cancel();
@@ -103,7 +105,12 @@ export class RemoteConfigService {
 
   private handle(message: unknown): void {
     if (!isRemoteConfigMessage(message)) return;
-    for (const tell of this.waiting.splice(0)) tell();
+    // any configuration ends every wait; a failure only the waits for the poll that failed and earlier
+    // ones (a failure of an earlier poll may still be on its way when a wait begins)
+    const answered = 'config' in message ? Infinity : (message.answers ?? 0);
+    const ended = this.waiting.filter((w) => w.refresh <= answered);
+    this.waiting = this.waiting.filter((w) => w.refresh > answered);
+    for (const w of ended) w.resolve();
     if ('config' in message) {
       // an asked-for poll posts an unchanged configuration too: that is no change for the listeners
       const same = this.fromServer && configDataEquals(this.config, message.config);

@@ -50,7 +50,7 @@ export class RemoteConfigWorker {
   /** Starts polling. */
   start(): void {
     this.params.replyPort.onmessage = (event: MessageEvent) => {
-      if (isRemoteConfigRefresh(event.data)) void this.poll(true);
+      if (isRemoteConfigRefresh(event.data)) void this.poll(true, event.data.id);
     };
     void this.loop();
   }
@@ -62,8 +62,11 @@ export class RemoteConfigWorker {
     this.params.replyPort.close();
   }
 
-  /** One poll: GetConfig with the held id (0 when none); `always` posts an unchanged configuration too. */
-  async poll(always = false): Promise<void> {
+  /**
+   * One poll: GetConfig with the held id (0 when none); `always` posts an unchanged configuration too,
+   * and `answers` is the refresh it runs for.
+   */
+  async poll(always = false, answers?: number): Promise<void> {
     try {
       const response = await this.deps.api.getConfig(this.last?.id ?? 0);
       this.answered = true;
@@ -83,6 +86,7 @@ export class RemoteConfigWorker {
         message: REMOTE_CONFIG_ERROR_TEXT,
         error: String(error),
         isGrpcFailure: error instanceof ConnectError,
+        ...(answers === undefined ? {} : { answers }),
       });
     }
   }
