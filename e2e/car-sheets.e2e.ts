@@ -5,6 +5,7 @@ import { changeScheme, topRoute } from './steps.js';
 
 const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts');
 const TIMEOUT = 20_000;
+const SYSTEM = 0;
 const LIGHT = 3;
 const DARK = 2;
 // a point in the middle of the seeded Prague cars
@@ -67,6 +68,15 @@ async function openSignedIn(page: Page, devUrl: string, operator: AppCaseContext
   await mapReady(page);
 }
 
+/** Waits until the home sheet shows the nearby cars and has come to rest. */
+async function nearbyCarsShown(page: Page): Promise<void> {
+  await page
+    .getByTestId('home-nearby')
+    .and(page.locator('[data-state="cars"]'))
+    .waitFor({ timeout: TIMEOUT });
+  await settle(page);
+}
+
 async function shootBoth(page: Page, name: string): Promise<void> {
   await changeScheme(page, () => setTheme(page, LIGHT));
   await page.screenshot({ path: join(ARTIFACTS, `${name}-light.png`) });
@@ -101,6 +111,13 @@ async function carSheetAtRest(page: Page): Promise<void> {
     null,
     { timeout: TIMEOUT },
   );
+}
+
+/** Where the home sheet's panel begins on the page. */
+async function homeSheetTop(page: Page): Promise<number> {
+  const box = await page.getByTestId('home-sheet').getByTestId('draggable-sheet').boundingBox();
+  if (!box) throw new Error('the home sheet is not drawn');
+  return box.y;
 }
 
 /** Opens the sheet in front fully, as its header's drag or tap does. */
@@ -150,11 +167,7 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     'car sheets: a signed-in customer sees nearby cars, the account and the menu in the opened home sheet',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);
-      await page
-        .getByTestId('home-nearby')
-        .and(page.locator('[data-state="cars"]'))
-        .waitFor({ timeout: TIMEOUT });
-      await settle(page);
+      await nearbyCarsShown(page);
       await shootBoth(page, 'home-sheet-collapsed');
       // the collapsed sheet ends right below the nearby cars row
       const row = await page.getByTestId('home-nearby-row').boundingBox();
@@ -240,7 +253,10 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
           report(type, height);
         };
       })()`);
-      await page.mouse.click(card.x + card.width / 2, Math.min(card.y + 30, 830));
+      // the card where it is drawn now: the home sheet may have settled elsewhere since the first tap
+      const cardAgain = await first.boundingBox();
+      if (!cardAgain) throw new Error('no car card after the close');
+      await page.mouse.click(cardAgain.x + cardAgain.width / 2, Math.min(cardAgain.y + 30, 830));
       await page.waitForFunction(
         () => (globalThis as unknown as Handle).movantaApp.state.carDetailSheetOpen.value,
         null,
@@ -284,6 +300,59 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
     },
   ],
   [
+    'car sheets: the open home sheet comes back open after a theme change two pages above the map, and collapses to its height',
+    async ({ page, devUrl, operator }) => {
+      await openSignedIn(page, devUrl, operator);
+      await nearbyCarsShown(page);
+      const collapsedTop = await homeSheetTop(page);
+      await openFrontSheet(page);
+      const openTop = await homeSheetTop(page);
+      // the appearance screen lies two pages above the map, which is then not drawn at all
+      await page.getByTestId('home-menu-Settings').scrollIntoViewIfNeeded();
+      await page.getByTestId('home-menu-Settings').click();
+      await topRoute(page, 'Settings');
+      await page.locator('section[data-route="Settings"]').getByText('Appearance').first().click();
+      await topRoute(page, 'Appearance');
+      await changeScheme(page, () =>
+        page.locator('section[data-route="Appearance"]').getByText('Dark mode').first().click(),
+      );
+      await page.goBack();
+      await topRoute(page, 'Settings');
+      await page.goBack();
+      await topRoute(page, 'Map');
+      await settle(page);
+      const back = await homeSheetTop(page);
+      if (Math.abs(back - openTop) > 2)
+        throw new Error(`the open sheet came back at ${back}, not ${openTop}`);
+      await page
+        .getByTestId('home-sheet')
+        .screenshot({ path: join(ARTIFACTS, 'home-sheet-open-after-theme-dark.png') });
+      await page.evaluate(() =>
+        (globalThis as unknown as Handle).movantaApp.state.sheetNotifier.currentSheet()?.toggleOpen(true),
+      );
+      await page.waitForTimeout(600);
+      await settle(page);
+      const collapsed = await homeSheetTop(page);
+      if (Math.abs(collapsed - collapsedTop) > 2)
+        throw new Error(`the sheet collapsed to ${collapsed}, not ${collapsedTop}`);
+      // the system's scheme switched while the sheet is open (the app follows the system)
+      await setTheme(page, SYSTEM);
+      await openFrontSheet(page);
+      await changeScheme(page, () => page.emulateMedia({ colorScheme: 'dark' }));
+      await settle(page);
+      if (Math.abs((await homeSheetTop(page)) - openTop) > 2)
+        throw new Error('the system switch moved the open sheet');
+      await page.evaluate(() =>
+        (globalThis as unknown as Handle).movantaApp.state.sheetNotifier.currentSheet()?.toggleOpen(true),
+      );
+      await page.waitForTimeout(600);
+      await settle(page);
+      if (Math.abs((await homeSheetTop(page)) - collapsedTop) > 2)
+        throw new Error('after the system switch the sheet collapsed elsewhere');
+      await shootBoth(page, 'home-sheet-after-theme');
+    },
+  ],
+  [
     'car sheets: the car sheet comes back at its height after Report status, Message us and two backs',
     async ({ page, devUrl, operator }) => {
       await openSignedIn(page, devUrl, operator);
@@ -296,7 +365,16 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await detail.getByTestId('car-choose-bundle').waitFor({ timeout: TIMEOUT });
       await carSheetAtRest(page);
       await settle(page);
-      await detail.getByTestId('car-menu-report').click();
+      // tapped where it is drawn: a locator click centres a button its menu row shows in part, scrolling
+      // the clipped screen (and the sheets with it) as well as the row
+      const report = detail.getByTestId('car-menu-report');
+      await report.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'nearest' }));
+      const sheetAreaTop = () =>
+        page.getByTestId('car-detail-sheet').evaluate((el) => el.getBoundingClientRect().top);
+      const areaTop = await sheetAreaTop();
+      const button = await report.boundingBox();
+      if (!button) throw new Error('no Report status button');
+      await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
       await topRoute(page, 'CarIssue');
       await page.locator('section[data-route="CarIssue"]').getByText('Message us').last().click();
       await topRoute(page, 'CarIssueForm');
@@ -306,6 +384,8 @@ export const carSheetCases: Array<[string, (ctx: AppCaseContext) => Promise<void
       await topRoute(page, 'Map');
       await page.waitForTimeout(600);
       await settle(page);
+      if ((await sheetAreaTop()) !== areaTop)
+        throw new Error(`the map screen scrolled its sheets from ${areaTop} to ${await sheetAreaTop()}`);
       const row = await detail.getByTestId('car-choose-bundle').boundingBox();
       if (!row || Math.abs(row.y + row.height - 844) > 40)
         throw new Error(`the car sheet came back at another height (${row ? row.y + row.height : 'none'})`);

@@ -76,6 +76,21 @@ describe('MapSheetFrame', () => {
     expect(panel.style.visibility).toBe('');
   });
 
+  it('keeps its header row out of reach until the sheet nears full opening', async () => {
+    const h = setUp();
+    const controller = h.created[0];
+    const header = screen.getByTestId('car-detail-sheet-header');
+    act(() => controller?.setFrameLayout(844, 800));
+    act(() => h.sheets.setSheetHeight(SheetType.CAR_DETAIL, 394));
+    expect(header.inert).toBe(true);
+    const opening = controller?.toggleOpen(false);
+    await act(async () => {
+      h.frames.runUntilIdle();
+      await opening;
+    });
+    expect([header.inert, header.style.opacity]).toEqual([false, '1']);
+  });
+
   it('stays drawn while parked when kept ready, without its shadow, until it is hidden again', async () => {
     const h = setUp();
     const controller = h.created[0];

@@ -62,6 +62,8 @@ export function MapSheetFrame(props: MapSheetFrameProps) {
       if (header.current) {
         header.current.style.opacity = String(opacity);
         header.current.style.pointerEvents = opacity === 0 ? 'none' : 'auto';
+        // out of view, its buttons are out of reach of the focus and the accessibility tree too
+        header.current.inert = opacity === 0;
       }
       if (closeButton.current) closeButton.current.style.opacity = String(1 - opacity);
     };
@@ -115,7 +117,7 @@ export function MapSheetFrame(props: MapSheetFrameProps) {
           <div className={styles.sheetList}>{props.children}</div>
         </DraggableSheet>
       </div>
-      <div ref={header} className={styles.sheetHeader} aria-hidden="true">
+      <div ref={header} className={styles.sheetHeader} data-testid={props.testId && `${props.testId}-header`}>
         <button
           type="button"
           className={styles.headerButton}

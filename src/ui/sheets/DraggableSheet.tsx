@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/clock.js';
 import { DomSheetListScroller } from './dom-sheet-list-scroller.js';
 import { DraggableSheetController, type SheetType } from './draggable-sheet-controller.js';
 import { flingList } from './list-fling.js';
+import { isDrawn } from './sheet-geometry.js';
 import styles from './sheets.module.css';
 import { useVerticalDrag } from './use-vertical-drag.js';
 
@@ -71,7 +72,13 @@ export function DraggableSheet({ controller, listRef, frames, header, children }
       // nor can its controls take the focus (a focused control would scroll the clipped sheet area)
       el.inert = parked;
     };
-    const layout = () => controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
+    // a frame that is not drawn (its page under two others) has no height. Taken as a layout, it would
+    // move the sheet for an empty frame, and the real height coming back would then put an open sheet at
+    // its collapsed place; the last layout is kept instead, and the observer lays the frame out again
+    // once it is drawn
+    const layout = () => {
+      if (isDrawn(frame)) controller.setFrameLayout(globalThis.innerHeight, frame.clientHeight);
+    };
     layout();
     paint();
     controller.addListener(paint);

@@ -47,3 +47,11 @@ export function sheetSizeFor(
   const size = content.top + content.height - frame.top + padding;
   return size >= MIN_SHEET_SIZE ? Math.min(maximum, size) : MIN_SHEET_SIZE;
 }
+
+/**
+ * Whether the element is drawn at all. A page under two others is not (its section is hidden): every
+ * box in it is then empty, which is neither a layout nor a measurement.
+ */
+export function isDrawn(element: Element): boolean {
+  return element.getClientRects().length > 0;
+}

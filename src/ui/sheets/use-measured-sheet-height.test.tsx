@@ -9,22 +9,11 @@ import { FakeClock } from '../../platform/fake-clock.js';
 import { DraggableSheetController, SheetType } from './draggable-sheet-controller.js';
 import type { SheetHeightRule } from './sheet-measuring.js';
 import { SheetNotifier } from './sheet-notifier.js';
+import { clientRectsWhile, FakeResizeObserver, resizeCallbacks } from './testing/fake-layout.js';
 import { useMeasuredSheetHeight } from './use-measured-sheet-height.js';
 
 // happy-dom does no layout: the sheet's panel and its end element are placed by hand
-const layout = { panelTop: 400, endBottom: 700 };
-const observers = new Set<() => void>();
-
-class FakeResizeObserver {
-  constructor(private readonly callback: () => void) {}
-  observe() {
-    observers.add(this.callback);
-  }
-  disconnect() {
-    observers.delete(this.callback);
-  }
-  unobserve() {}
-}
+const layout = { panelTop: 400, endBottom: 700, drawn: true };
 
 function box(top: number, height: number): DOMRect {
   return { top, height, bottom: top + height, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;
@@ -93,7 +82,7 @@ function setUp(rule: SheetHeightRule, active = true, afterFrame = true, shown?: 
   const resize = (endBottom: number) => {
     layout.endBottom = endBottom;
     act(() => {
-      for (const callback of observers) callback();
+      for (const callback of resizeCallbacks) callback();
     });
     frame();
   };
@@ -102,8 +91,11 @@ function setUp(rule: SheetHeightRule, active = true, afterFrame = true, shown?: 
 
 beforeEach(() => {
   layout.endBottom = 700;
+  layout.drawn = true;
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    // a page under two others is hidden: every box in it is empty
+    if (!layout.drawn) return box(0, 0);
     switch (this.dataset.testid) {
       case 'screen':
         return box(0, 844);
@@ -115,12 +107,13 @@ beforeEach(() => {
         return box(0, 0);
     }
   });
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(clientRectsWhile(() => layout.drawn));
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  observers.clear();
+  resizeCallbacks.clear();
 });
 
 describe('useMeasuredSheetHeight()', () => {
@@ -133,7 +126,7 @@ describe('useMeasuredSheetHeight()', () => {
 
     rerender(false);
     await act(() => controller.hide());
-    expect(observers.size).toBe(0);
+    expect(resizeCallbacks.size).toBe(0);
     rerender(true);
     frame();
     expect(reports).toEqual([300]);
@@ -175,6 +168,20 @@ describe('useMeasuredSheetHeight()', () => {
     expect(reports).toEqual([394]);
     resize(799);
     expect(reports).toEqual([394, 399]);
+  });
+
+  it('measures nothing while its page is not drawn, and again once it is', () => {
+    const { controller, reports, frame, resize } = setUp('changes');
+    frame();
+    expect(reports).toEqual([300]);
+    // its empty boxes would read as the smallest height
+    layout.drawn = false;
+    resize(700);
+    expect(reports).toEqual([300]);
+    expect(controller.minExtent()).toBe(300);
+    layout.drawn = true;
+    resize(720);
+    expect(reports).toEqual([300, 320]);
   });
 
   it('never reports more than half the screen', () => {

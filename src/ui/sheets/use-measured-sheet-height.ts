@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { AnimationFrames } from '../../platform/animation-frame.js';
 import type { SheetType } from './draggable-sheet-controller.js';
+import { isDrawn } from './sheet-geometry.js';
 import { type SheetHeightRule, sheetHeightStep } from './sheet-measuring.js';
 import type { SheetNotifier } from './sheet-notifier.js';
 
@@ -91,8 +92,11 @@ export function useMeasuredSheetHeight({
     };
     const measure = () => {
       pending = undefined;
-      const raw = measureSheetContent(top.current, end.current);
       const panel = top.current?.closest<HTMLElement>(SHEET_PANEL);
+      // a sheet that is not drawn measures empty boxes, which would read as the smallest height; its
+      // content's observer measures again once it is drawn
+      if (panel && !isDrawn(panel)) return;
+      const raw = measureSheetContent(top.current, end.current);
       const screen = panel?.parentElement?.getBoundingClientRect().bottom ?? 0;
       const size = sheetNotifier.calculateSheetSize(
         () => (raw === undefined ? undefined : { top: 0, height: 0 }),
