@@ -24,6 +24,9 @@ WINDOW_RATIO = 1.961111111111111
 DETECTOR_SIZE = 384
 OCR_W, OCR_H = 140, 70
 HELD_OUT_SEED = 50_000_000
+# frames drawn like the held-out ones to choose between models on (train.py eval --validation): a model
+# chosen by its held-out figures reads those frames better than it reads new ones
+VALIDATION_SEED = 60_000_000
 
 # Region letters of the current Czech series and the letters used in the third place.
 REGION = "ABCEHJKLMPSTUZ"
@@ -776,9 +779,10 @@ def size_bin(size):
     return next(name for lo, hi, name in SIZE_BINS if lo <= size < hi)
 
 
-def held_out_frame(i):
-    """Held-out frame i: the RGB frame, the text ("" without a plate) and what it is sliced by."""
-    rng = np.random.default_rng([HELD_OUT_SEED, i])
+def held_out_frame(i, seed=HELD_OUT_SEED):
+    """Held-out frame i: the RGB frame, the text ("" without a plate) and what it is sliced by; with
+    VALIDATION_SEED, validation frame i."""
+    rng = np.random.default_rng([seed, i])
     orientation = "portrait" if i % 2 == 0 else "landscape"
     fw, fh = HELD_OUT_FRAMES[orientation]
     with_plate = i % 10 != 9

@@ -2,7 +2,7 @@
 
   nice -n 10 /usr/bin/python3 scripts/plates/train.py detector --minutes 45
   nice -n 10 /usr/bin/python3 scripts/plates/train.py reader --minutes 45
-  /usr/bin/python3 scripts/plates/train.py eval [--installed [detector|reader]]
+  /usr/bin/python3 scripts/plates/train.py eval [--installed [detector|reader]] [--reader FILE]... [--validation N]
   /usr/bin/python3 scripts/plates/train.py average --out DIR CHECKPOINT...
 
 Checkpoints and exports go to scripts/plates/out/ (not committed); `--install` copies the exported model
@@ -466,31 +466,38 @@ def export(kind, net):
     net.to(memory_format=torch.channels_last)
 
 
-def load(kind, installed=False):
-    """The last checkpoint of a kind, or with `installed` the model the app holds now."""
+def load(kind, installed=False, path=None):
+    """The last checkpoint of a kind, or with `installed` the model the app holds now, or the checkpoint
+    or export at `path`."""
     net = Detector() if kind == "detector" else Reader()
     if installed:
-        init_from_onnx(net, os.path.join(ASSETS, DETECTOR_FILE if kind == "detector" else READER_FILE))
+        path = os.path.join(ASSETS, DETECTOR_FILE if kind == "detector" else READER_FILE)
+    if path and path.endswith(".onnx"):
+        init_from_onnx(net, path)
     else:
-        net.load_state_dict(torch.load(os.path.join(OUT, f"{kind}.pt"))["model"])
+        net.load_state_dict(torch.load(path or os.path.join(OUT, f"{kind}.pt"))["model"])
     net.eval()
     return net
 
 
-def _held_out_input(i):
+def _held_out_input(i, seed=R.HELD_OUT_SEED):
     """Held-out frame i as the worker sees it: the window at 384 x 384, with its text and slices."""
     cv2.setNumThreads(1)
-    frame, text, meta = R.held_out_frame(i)
+    frame, text, meta = R.held_out_frame(i, seed)
     x, y, cw, ch = R.window_rect(frame.shape[1], frame.shape[0])
     return R.to_detector(frame[y : y + ch, x : x + cw]), text, R.slices_of(meta)
 
 
-def held_out(n, workers):
-    """The n held-out frames in order, drawn by `workers` processes."""
+def _validation_input(i):
+    return _held_out_input(i, R.VALIDATION_SEED)
+
+
+def held_out(n, workers, validation=False):
+    """The n held-out frames in order, drawn by `workers` processes; or the n validation frames."""
     import multiprocessing as mp
 
     with mp.get_context("fork").Pool(workers) as pool:
-        yield from pool.imap(_held_out_input, range(n), chunksize=4)
+        yield from pool.imap(_validation_input if validation else _held_out_input, range(n), chunksize=4)
 
 
 def slice_table(counts):
@@ -507,50 +514,60 @@ def slice_table(counts):
     return "\n".join(lines)
 
 
-def evaluate(n, threads, workers, installed=()):
+def evaluate(n, threads, workers, installed=(), reader_paths=(), validation=False):
     """The whole path on n held-out frames (a tenth without a plate), as the worker runs it: the
     detector's best box counts as found at a score of 0.8, then the reader reads that crop. The kinds in
-    `installed` are the app's models, the others the last checkpoints."""
+    `installed` are the app's models, the others the last checkpoints; `reader_paths` are readers
+    (checkpoints or exports) read with in turn on the same frames. With `validation`, on n frames drawn
+    like the held-out ones from a seed of their own: models are chosen between on those, as choosing on
+    the held-out frames lifts the chosen one's held-out figures."""
     torch.set_num_threads(threads)
     det = DetectorExport(load("detector", "detector" in installed)).eval()
-    reader = ReaderExport(load("reader", "reader" in installed)).eval()
-    counts = {}
-    misses = []
+    paths = list(reader_paths) or [None]
+    readers = [ReaderExport(load("reader", "reader" in installed, p)).eval() for p in paths]
+    what = "validation" if validation else "held-out"
+    counts = [{} for _ in readers]
+    misses = [[] for _ in readers]
     with torch.no_grad():
-        for i, (s, text, slices) in enumerate(held_out(n, workers)):
+        for i, (s, text, slices) in enumerate(held_out(n, workers, validation)):
             row = det(torch.from_numpy(s).permute(2, 0, 1)[None].float() / 255)[0].tolist()
             hit = row[6] >= 0.8
-            read = None
+            crop = None
             if hit:
                 # the worker's box: the corner and the size truncated, so the far edge as the app cuts it
                 x, y = math.trunc(row[1]), math.trunc(row[2])
                 box = [x, y, x + math.trunc(row[3] - row[1]), y + math.trunc(row[4] - row[2])]
-                read = decode(reader(torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]))
-            for name in slices:
-                c = counts.setdefault(name, {"n": 0, "found": 0, "exact": 0, "text": 0})
-                c["n"] += 1
-                c["found"] += hit
-                c["exact"] += hit and read == text
-                c["text"] += bool(read)
-            if (hit and read == text) if text else not read:
-                continue
-            if len(misses) < 20:
-                misses.append(f"{text or '(none)'}->{read if hit else f'score {row[6]:.2f}'}")
-    print(f"held-out frames: {n} ({counts.get('no plate', {}).get('n', 0)} without a plate)")
-    print(slice_table(counts), flush=True)
-    print("misses:", ", ".join(misses), flush=True)
-    missed = [
-        k
-        for k, c in counts.items()
-        if (k.startswith("1/4+") or (k.startswith("size ") and k != "size <1/4"))
-        and (c["found"] < 0.98 * c["n"] or c["exact"] < 0.95 * c["n"])
-    ] + (["no plate (texts)"] if counts.get("no plate", {}).get("text") else [])
-    print("targets (found >= 98 %, exact >= 95 % from a quarter of the window, no text without a plate):",
-          "met" if not missed else "missed on " + ", ".join(sorted(missed)), flush=True)
-    res = {k: {m: v for m, v in c.items()} for k, c in counts.items()}
+                crop = torch.from_numpy(R.ocr_crop(s, box))[None, :, :, None]
+            for reader, cs, ms in zip(readers, counts, misses):
+                read = decode(reader(crop)) if hit else None
+                for name in slices:
+                    c = cs.setdefault(name, {"n": 0, "found": 0, "exact": 0, "text": 0})
+                    c["n"] += 1
+                    c["found"] += hit
+                    c["exact"] += hit and read == text
+                    c["text"] += bool(read)
+                if not ((hit and read == text) if text else not read) and len(ms) < 20:
+                    ms.append(f"{text or '(none)'}->{read if hit else f'score {row[6]:.2f}'}")
+    for path, cs, ms in zip(paths, counts, misses):
+        if path:
+            print("reader:", os.path.relpath(os.path.abspath(path), ROOT))
+        print(f"{what} frames: {n} ({cs.get('no plate', {}).get('n', 0)} without a plate)")
+        print(slice_table(cs), flush=True)
+        print("misses:", ", ".join(ms), flush=True)
+        missed = [
+            k
+            for k, c in cs.items()
+            if (k.startswith("1/4+") or (k.startswith("size ") and k != "size <1/4"))
+            and (c["found"] < 0.98 * c["n"] or c["exact"] < 0.95 * c["n"])
+        ] + (["no plate (texts)"] if cs.get("no plate", {}).get("text") else [])
+        print("targets (found >= 98 %, exact >= 95 % from a quarter of the window, no text without a plate):",
+              "met" if not missed else "missed on " + ", ".join(sorted(missed)), flush=True)
+    res = [{k: dict(c) for k, c in cs.items()} for cs in counts]
     os.makedirs(OUT, exist_ok=True)
-    with open(os.path.join(OUT, "eval-installed.json" if len(installed) == 2 else "eval.json"), "w") as f:
-        json.dump(res, f, indent=1, sort_keys=True)
+    name = ("validation" if validation else "eval") + ("-installed" if len(installed) == 2 else "")
+    with open(os.path.join(OUT, name + ".json"), "w") as f:
+        # one reader's counts as before; several by their files
+        json.dump(res[0] if len(paths) == 1 else dict(zip(paths, res)), f, indent=1, sort_keys=True)
     return res
 
 
@@ -615,12 +632,18 @@ def main():
                    help="reader: the share of plates a quarter to 0.45 of the window wide, on top of the even sizes")
     p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
                    help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
+    p.add_argument("--reader", action="append", default=[],
+                   help="eval: a reader checkpoint (.pt) or export (.onnx) to read with; several in turn on the same frames")
+    p.add_argument("--validation", type=int, default=0, metavar="N",
+                   help="eval: on N validation frames instead of the held-out ones, to choose a model on")
     a = p.parse_intermixed_args()
     OUT = os.path.abspath(a.out)
     if a.kind == "eval":
         R.require_fonts()
         kinds = {"both": ("detector", "reader"), None: ()}.get(a.installed, (a.installed,))
-        evaluate(a.n, a.threads, a.workers, kinds)
+        if a.reader and "reader" in kinds:
+            raise SystemExit("--reader and --installed reader name two readers")
+        evaluate(a.validation or a.n, a.threads, a.workers, kinds, a.reader, a.validation > 0)
     elif a.kind == "average":
         average(a.checkpoints)
     elif a.kind == "install":
