@@ -35,7 +35,7 @@ export class RemoteConfigService {
   private config: ConfigData;
   /** Whether a configuration has come from the server (until then the built-in one is current). */
   private fromServer = false;
-  /** Told of the worker's next message, whatever it says. */
+  /** The waits for asked-for polls, each with the refresh it asked for. */
   private waiting: Array<{ refresh: number; resolve: () => void }> = [];
   private refreshes = 0;
 
