@@ -809,12 +809,18 @@ def slices_of(meta):
     return out
 
 
-def ocr_sample(rng, crops=1, custom=0.1, negative=0.0, small=0.0):
+def ocr_sample(rng, crops=1, custom=0.1, negative=0.0, small=0.0, hd=0.0):
     """Reader inputs of one plate as the worker cuts them: only the part of the window around the plate
     is drawn (the rest never reaches the reader), scaled as the window is scaled to 384 x 384. With the
     chance `negative` the recess holds a dealer's advert instead, read as no text; with the chance `small`
-    the plate is a quarter to 0.45 of the window wide, where the 384 image leaves it the fewest pixels."""
-    w, h = window_size(rng)
+    the plate is a quarter to 0.45 of the window wide, where the 384 image leaves it the fewest pixels;
+    with the chance `hd` the window is one of a 1280 x 720 stream's, upright or sideways (sideways, the 384
+    image keeps every third column of it: a small plate is the hardest to read there)."""
+    if hd and rng.random() < hd:
+        w = int(rng.choice([648, 1152]))
+        w, h = w, int(w / WINDOW_RATIO) // 2 * 2
+    else:
+        w, h = window_size(rng)
     size = float(rng.uniform(0.22, 0.45)) if rng.random() < small else train_size(rng)
     quad = plate_quad(rng, w, h, size)
     box = target_box(quad, w, h)

@@ -198,11 +198,12 @@ def decode(scores):
 class Stream(IterableDataset):
     """An endless stream of rendered samples; worker k of run r draws from its own seed."""
 
-    def __init__(self, kind, run, seed=SEED, small=TRAIN_SMALL_SHARE):
+    def __init__(self, kind, run, seed=SEED, small=TRAIN_SMALL_SHARE, hd=0.0):
         self.kind = kind
         self.run = run
         self.seed = seed
         self.small = small
+        self.hd = hd
 
     def __iter__(self):
         info = get_worker_info()
@@ -225,7 +226,7 @@ class Stream(IterableDataset):
                 )
             else:
                 # three cuts of each drawn plate: drawing is the slow part
-                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE, self.small)
+                crops, text = R.ocr_sample(rng, 3, TRAIN_CUSTOM_SHARE, TRAIN_NEGATIVE_SHARE, self.small, self.hd)
                 label = torch.tensor(encode(text))
                 for c in crops:
                     yield torch.from_numpy(c).unsqueeze(0).contiguous(), label
@@ -349,7 +350,7 @@ def reader_accuracy(net, batches, labels):
     return float(np.mean([a == b for a, b in zip(read, labels)]))
 
 
-def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED, small=TRAIN_SMALL_SHARE):
+def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED, small=TRAIN_SMALL_SHARE, hd=0.0):
     torch.manual_seed(seed)
     torch.set_num_threads(threads)
     os.makedirs(OUT, exist_ok=True)
@@ -366,7 +367,7 @@ def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED, sma
         init_from_onnx(net, init)
     # a second stream for the statistics, so training still sees the first one's samples from the start
     if init and not resume:
-        calib = DataLoader(Stream(kind, run, seed + 1000, small), batch_size=batch, num_workers=workers)
+        calib = DataLoader(Stream(kind, run, seed + 1000, small, hd), batch_size=batch, num_workers=workers)
         picked, labels = [], []
         for x, y in calib:
             picked.append(x.float().div_(255))
@@ -383,7 +384,7 @@ def train(kind, minutes, threads, workers, resume, lr, init=None, seed=SEED, sma
     params = sum(p.numel() for p in net.parameters())
     print(f"{kind}: {params} parameters, run {run}", flush=True)
     opt = torch.optim.AdamW(net.parameters(), lr=lr, weight_decay=1e-4)
-    loader = DataLoader(Stream(kind, run, seed, small), batch_size=batch, num_workers=workers, prefetch_factor=4)
+    loader = DataLoader(Stream(kind, run, seed, small, hd), batch_size=batch, num_workers=workers, prefetch_factor=4)
     start = time.time()
     budget = minutes * 60
     step = 0
@@ -630,6 +631,8 @@ def main():
     p.add_argument("--out", default=OUT, help="the folder of checkpoints and exports")
     p.add_argument("--small", type=float, default=TRAIN_SMALL_SHARE,
                    help="reader: the share of plates a quarter to 0.45 of the window wide, on top of the even sizes")
+    p.add_argument("--hd", type=float, default=0.0,
+                   help="reader: the share of windows of a 1280 x 720 stream, upright or sideways, on top of the even draw")
     p.add_argument("--installed", nargs="?", const="both", choices=["both", "detector", "reader"],
                    help="eval: the models in public/assets/models/ (or only that one, the other checkpointed)")
     p.add_argument("--reader", action="append", default=[],
@@ -650,7 +653,7 @@ def main():
         install()
     else:
         lr = a.lr or ((2e-3 if a.kind == "detector" else 2e-3) * (0.4 if a.resume or a.init else 1))
-        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init, a.seed, a.small)
+        train(a.kind, a.minutes, a.threads, a.workers, a.resume, lr, a.init, a.seed, a.small, a.hd)
 
 
 if __name__ == "__main__":
