@@ -94,6 +94,11 @@ function pixel(m: Mat, x: number, y: number): Rgb {
   return [p[0] as number, p[1] as number, p[2] as number];
 }
 
+/** The pixel bytes row by row (a clone of a region may keep its parent's row step). */
+function rowsOf(m: Mat): Uint8Array[] {
+  return Array.from({ length: m.rows }, (_, r) => m.ucharPtr(r, 0).slice(0, m.cols * 3));
+}
+
 function expectColour(actual: Rgb, expected: Rgb) {
   for (const [i, c] of actual.entries()) expect(Math.abs(c - (expected[i] as number))).toBeLessThanOrEqual(8);
 }
@@ -154,6 +159,42 @@ describe('cameraFrameToMat', () => {
       expectColour(pixel(m, 400, 100), RED);
       expectColour(pixel(m, 20, 100), GREEN);
       m.delete();
+    },
+  );
+
+  it.each([
+    [640, 480],
+    [1280, 720],
+    [98, 62],
+  ])(
+    'cuts a %i x %i YUV frame to the same pixels as turning the whole frame upright first',
+    (width, height) => {
+      // no two neighbours alike, so a window cut a row or a column off shows
+      const bytes = new Uint8Array(width * height * 1.5);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 9) * 31) % 251;
+      const ySize = width * height;
+      const cSize = ySize / 4;
+      const frame: CameraImage = {
+        format: 'yuv420',
+        width,
+        height,
+        planes: [
+          { bytes: bytes.subarray(0, ySize), bytesPerRow: width },
+          { bytes: bytes.subarray(ySize, ySize + cSize), bytesPerRow: width / 2 },
+          { bytes: bytes.subarray(ySize + cSize), bytesPerRow: width / 2 },
+        ],
+      };
+      const i420 = cv.matFromArray(height * 1.5, width, cv.CV_8UC1, bytes);
+      const sideways = new cv.Mat();
+      const upright = new cv.Mat();
+      cv.cvtColor(i420, sideways, cv.COLOR_YUV2RGB_I420);
+      cv.rotate(sideways, upright, cv.ROTATE_90_CLOCKWISE);
+      const win = plateWindowRect(upright.cols, upright.rows);
+      const want = upright.roi(new cv.Rect(win.x, win.y, win.width, win.height)).clone();
+      const m = cameraFrameToMat(cv, frame) as Mat;
+      expect([m.cols, m.rows]).toEqual([win.width, win.height]);
+      expect(rowsOf(m)).toEqual(rowsOf(want));
+      for (const x of [i420, sideways, upright, want, m]) x.delete();
     },
   );
 

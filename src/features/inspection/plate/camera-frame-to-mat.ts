@@ -81,13 +81,23 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
   try {
     const { width, height } = frame;
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return undefined;
-    let rgb: Mat;
     if (frame.format === 'yuv420') {
       const i420 = keep(cv.matFromArray(height + height / 2, width, cv.CV_8UC1, yuvToI420(frame)));
-      const upright = keep(new cv.Mat());
-      cv.cvtColor(i420, upright, cv.COLOR_YUV2RGB_I420);
-      rgb = keep(new cv.Mat());
-      cv.rotate(upright, rgb, cv.ROTATE_90_CLOCKWISE);
+      const sideways = keep(new cv.Mat());
+      cv.cvtColor(i420, sideways, cv.COLOR_YUV2RGB_I420);
+      // only the window is turned upright: upright it is rows y.. and columns x.. of a height x width
+      // image, which before the quarter turn clockwise are columns y.. and the rows ending at height - x
+      const win = plateWindowRect(height, width);
+      if (win.width <= 0 || win.height <= 0) return undefined;
+      const part = keep(sideways.roi(new cv.Rect(win.y, height - win.x - win.width, win.height, win.width)));
+      const out = new cv.Mat();
+      try {
+        cv.rotate(part, out, cv.ROTATE_90_CLOCKWISE);
+      } catch (e) {
+        out.delete();
+        throw e;
+      }
+      return out;
     } else if (frame.format === 'bgra8888' || frame.format === 'rgba8888') {
       // upright already, so the window is known before converting: only its rows are copied and only
       // its pixels converted (the same pixels as cutting after the conversion, in a fraction of the time)
@@ -105,13 +115,8 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
         throw e;
       }
       return out;
-    } else {
-      return undefined;
     }
-    const win = plateWindowRect(rgb.cols, rgb.rows);
-    if (win.width <= 0 || win.height <= 0) return undefined;
-    const view = keep(rgb.roi(new cv.Rect(win.x, win.y, win.width, win.height)));
-    return view.clone();
+    return undefined;
   } catch {
     return undefined;
   } finally {
