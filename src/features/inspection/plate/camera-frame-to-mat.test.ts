@@ -163,26 +163,40 @@ describe('cameraFrameToMat', () => {
   );
 
   it.each([
-    [640, 480],
-    [1280, 720],
-    [98, 62],
-  ])(
-    'cuts a %i x %i YUV frame to the same pixels as turning the whole frame upright first',
-    (width, height) => {
+    [640, 480, 'planar'],
+    [1280, 720, 'interleaved'],
+    [98, 62, 'planar'],
+    [98, 62, 'interleaved'],
+  ] as const)(
+    'cuts a %i x %i %s YUV frame to the same pixels as turning the whole frame upright first',
+    (width, height, layout) => {
       // no two neighbours alike, so a window cut a row or a column off shows
       const bytes = new Uint8Array(width * height * 1.5);
       for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919 + (i >> 9) * 31) % 251;
       const ySize = width * height;
       const cSize = ySize / 4;
+      const us = bytes.subarray(ySize, ySize + cSize);
+      const vs = bytes.subarray(ySize + cSize);
+      let chroma: CameraPlane[];
+      if (layout === 'planar') {
+        chroma = [
+          { bytes: us, bytesPerRow: width / 2 },
+          { bytes: vs, bytesPerRow: width / 2 },
+        ];
+      } else {
+        // as a phone gives it: V and U bytes alternating, the V plane one byte before U
+        const vu = new Uint8Array(2 * cSize);
+        for (let i = 0; i < cSize; i++) vu.set([vs[i] as number, us[i] as number], 2 * i);
+        chroma = [
+          { bytes: vu.subarray(1), bytesPerRow: width, bytesPerPixel: 2 },
+          { bytes: vu.subarray(0, vu.length - 1), bytesPerRow: width, bytesPerPixel: 2 },
+        ];
+      }
       const frame: CameraImage = {
         format: 'yuv420',
         width,
         height,
-        planes: [
-          { bytes: bytes.subarray(0, ySize), bytesPerRow: width },
-          { bytes: bytes.subarray(ySize, ySize + cSize), bytesPerRow: width / 2 },
-          { bytes: bytes.subarray(ySize + cSize), bytesPerRow: width / 2 },
-        ],
+        planes: [{ bytes: bytes.subarray(0, ySize), bytesPerRow: width }, ...chroma],
       };
       const i420 = cv.matFromArray(height * 1.5, width, cv.CV_8UC1, bytes);
       const sideways = new cv.Mat();

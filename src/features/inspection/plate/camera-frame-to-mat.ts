@@ -15,41 +15,68 @@ export function plateWindowRect(
   return { x: Math.trunc((width - cw) / 2), y: Math.trunc((height - ch) / 2), width: cw, height: ch };
 }
 
-/** Copies `rows` × `cols` samples of a plane, honouring its row and pixel strides, into `out` at `offset`. */
-function copyPlane(plane: CameraPlane, rows: number, cols: number, out: Uint8Array, offset: number): void {
-  const step = plane.bytesPerPixel ?? 1;
-  const { bytes, bytesPerRow } = plane;
-  const last = (rows - 1) * bytesPerRow + (cols - 1) * step;
-  if (rows > 0 && cols > 0 && last >= bytes.length) {
-    throw new Error(`plane of ${bytes.length} bytes is too short for ${cols} x ${rows} samples`);
-  }
-  if (step === 1) {
-    for (let r = 0; r < rows; r++)
-      out.set(bytes.subarray(r * bytesPerRow, r * bytesPerRow + cols), offset + r * cols);
-    return;
-  }
-  let o = offset;
-  for (let r = 0; r < rows; r++) {
-    let i = r * bytesPerRow;
-    for (let c = 0; c < cols; c++, i += step) out[o++] = bytes[i] as number;
+/** Throws when a plane, with its row and pixel strides, is too short for `rows` × `cols` samples. */
+function checkPlane(plane: CameraPlane, rows: number, cols: number): void {
+  const last = (rows - 1) * plane.bytesPerRow + (cols - 1) * (plane.bytesPerPixel ?? 1);
+  if (rows > 0 && cols > 0 && last >= plane.bytes.length) {
+    throw new Error(`plane of ${plane.bytes.length} bytes is too short for ${cols} x ${rows} samples`);
   }
 }
 
 /**
- * YUV 4:2:0 in its three planes (Y, U, V; the chroma planes planar or interleaved, with any strides) to
- * one I420 buffer, which OpenCV converts with its I420 code whatever the camera's own layout was.
+ * Copies `rows` × `cols` samples of a plane from row `row0` and column `col0`, honouring its row and pixel
+ * strides, into `out` at `offset`.
  */
-function yuvToI420(frame: CameraImage): Uint8Array {
+function copyPlane(
+  plane: CameraPlane,
+  rows: number,
+  cols: number,
+  out: Uint8Array,
+  offset: number,
+  row0 = 0,
+  col0 = 0,
+): void {
+  const step = plane.bytesPerPixel ?? 1;
+  const { bytes, bytesPerRow } = plane;
+  checkPlane(plane, row0 + rows, col0 + cols);
+  const start = row0 * bytesPerRow + col0 * step;
+  if (step === 1) {
+    for (let r = 0; r < rows; r++) {
+      const from = start + r * bytesPerRow;
+      out.set(bytes.subarray(from, from + cols), offset + r * cols);
+    }
+    return;
+  }
+  let o = offset;
+  for (let r = 0; r < rows; r++) {
+    let i = start + r * bytesPerRow;
+    for (let c = 0; c < cols; c++, i += step) out[o++] = bytes[i] as number;
+  }
+}
+
+type Region = { x: number; y: number; width: number; height: number };
+
+/**
+ * The region (even corner and size) of a YUV 4:2:0 frame in its three planes (Y, U, V; the chroma planes
+ * planar or interleaved, with any strides) as one I420 buffer, which OpenCV converts with its I420 code
+ * whatever the camera's own layout was. Every plane must still hold the whole frame.
+ */
+function yuvToI420(frame: CameraImage, region: Region): Uint8Array {
   const { width, height, planes } = frame;
   if (planes.length < 3) throw new Error(`a YUV frame needs 3 planes, it has ${planes.length}`);
   if (width % 2 !== 0 || height % 2 !== 0)
     throw new Error(`a YUV 4:2:0 frame of ${width} x ${height} is not even`);
-  const cw = width / 2;
-  const chh = height / 2;
-  const out = new Uint8Array(width * height + 2 * cw * chh);
-  copyPlane(planes[0] as CameraPlane, height, width, out, 0);
-  copyPlane(planes[1] as CameraPlane, chh, cw, out, width * height);
-  copyPlane(planes[2] as CameraPlane, chh, cw, out, width * height + cw * chh);
+  const [y, u, v] = planes as [CameraPlane, CameraPlane, CameraPlane];
+  checkPlane(y, height, width);
+  checkPlane(u, height / 2, width / 2);
+  checkPlane(v, height / 2, width / 2);
+  const { x: x0, y: y0, width: w, height: h } = region;
+  const luma = w * h;
+  const chroma = luma / 4;
+  const out = new Uint8Array(luma + 2 * chroma);
+  copyPlane(y, h, w, out, 0, y0, x0);
+  copyPlane(u, h / 2, w / 2, out, luma, y0 / 2, x0 / 2);
+  copyPlane(v, h / 2, w / 2, out, luma + chroma, y0 / 2, x0 / 2);
   return out;
 }
 
@@ -82,14 +109,24 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
     const { width, height } = frame;
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return undefined;
     if (frame.format === 'yuv420') {
-      const i420 = keep(cv.matFromArray(height + height / 2, width, cv.CV_8UC1, yuvToI420(frame)));
+      // only the window is converted and turned upright: upright it is rows y.. and columns x.. of a
+      // height x width image, which before the quarter turn clockwise are columns y.. and the rows ending
+      // at height - x; converted from an even corner, as a 2 x 2 block of pixels shares its chroma
+      const win = plateWindowRect(height, width);
+      const cut = { x: win.y, y: height - win.x - win.width, width: win.height, height: win.width };
+      if (cut.width <= 0 || cut.height <= 0 || cut.x < 0 || cut.y < 0) return undefined;
+      if (cut.x + cut.width > width || cut.y + cut.height > height) return undefined;
+      const x0 = cut.x - (cut.x % 2);
+      const y0 = cut.y - (cut.y % 2);
+      const x1 = cut.x + cut.width + ((cut.x + cut.width) % 2);
+      const y1 = cut.y + cut.height + ((cut.y + cut.height) % 2);
+      const region = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+      const i420 = keep(
+        cv.matFromArray(region.height * 1.5, region.width, cv.CV_8UC1, yuvToI420(frame, region)),
+      );
       const sideways = keep(new cv.Mat());
       cv.cvtColor(i420, sideways, cv.COLOR_YUV2RGB_I420);
-      // only the window is turned upright: upright it is rows y.. and columns x.. of a height x width
-      // image, which before the quarter turn clockwise are columns y.. and the rows ending at height - x
-      const win = plateWindowRect(height, width);
-      if (win.width <= 0 || win.height <= 0) return undefined;
-      const part = keep(sideways.roi(new cv.Rect(win.y, height - win.x - win.width, win.height, win.width)));
+      const part = keep(sideways.roi(new cv.Rect(cut.x - x0, cut.y - y0, cut.width, cut.height)));
       const out = new cv.Mat();
       try {
         cv.rotate(part, out, cv.ROTATE_90_CLOCKWISE);
