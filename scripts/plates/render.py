@@ -818,7 +818,7 @@ def ocr_sample(rng, crops=1, custom=0.1, negative=0.0, small=0.0, hd=0.0):
     image keeps every third column of it: a small plate is the hardest to read there)."""
     if hd and rng.random() < hd:
         w = int(rng.choice([648, 1152]))
-        w, h = w, int(w / WINDOW_RATIO) // 2 * 2
+        h = int(w / WINDOW_RATIO) // 2 * 2
     else:
         w, h = window_size(rng)
     size = float(rng.uniform(0.22, 0.45)) if rng.random() < small else train_size(rng)

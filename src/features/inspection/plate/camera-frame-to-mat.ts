@@ -105,6 +105,17 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
     mats.push(m);
     return m;
   };
+  // the matrix handed to the caller, deleted here only when filling it fails
+  const result = (fill: (out: Mat) => void) => {
+    const out = new cv.Mat();
+    try {
+      fill(out);
+    } catch (e) {
+      out.delete();
+      throw e;
+    }
+    return out;
+  };
   try {
     const { width, height } = frame;
     if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) return undefined;
@@ -116,25 +127,21 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
       const cut = { x: win.y, y: height - win.x - win.width, width: win.height, height: win.width };
       if (cut.width <= 0 || cut.height <= 0 || cut.x < 0 || cut.y < 0) return undefined;
       if (cut.x + cut.width > width || cut.y + cut.height > height) return undefined;
-      const x0 = cut.x - (cut.x % 2);
-      const y0 = cut.y - (cut.y % 2);
-      const x1 = cut.x + cut.width + ((cut.x + cut.width) % 2);
-      const y1 = cut.y + cut.height + ((cut.y + cut.height) % 2);
-      const region = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+      const x0 = cut.x & ~1;
+      const y0 = cut.y & ~1;
+      const region = {
+        x: x0,
+        y: y0,
+        width: ((cut.x + cut.width + 1) & ~1) - x0,
+        height: ((cut.y + cut.height + 1) & ~1) - y0,
+      };
       const i420 = keep(
         cv.matFromArray(region.height * 1.5, region.width, cv.CV_8UC1, yuvToI420(frame, region)),
       );
       const sideways = keep(new cv.Mat());
       cv.cvtColor(i420, sideways, cv.COLOR_YUV2RGB_I420);
       const part = keep(sideways.roi(new cv.Rect(cut.x - x0, cut.y - y0, cut.width, cut.height)));
-      const out = new cv.Mat();
-      try {
-        cv.rotate(part, out, cv.ROTATE_90_CLOCKWISE);
-      } catch (e) {
-        out.delete();
-        throw e;
-      }
-      return out;
+      return result((out) => cv.rotate(part, out, cv.ROTATE_90_CLOCKWISE));
     } else if (frame.format === 'bgra8888' || frame.format === 'rgba8888') {
       // upright already, so the window is known before converting: only its rows are copied and only
       // its pixels converted (the same pixels as cutting after the conversion, in a fraction of the time)
@@ -144,14 +151,8 @@ export function cameraFrameToMat(cv: CvModule, frame: CameraImage): Mat | undefi
       const rows = packedPixels(frame).subarray(win.y * row, (win.y + win.height) * row);
       const four = keep(cv.matFromArray(win.height, width, cv.CV_8UC4, rows));
       const view = keep(four.roi(new cv.Rect(win.x, 0, win.width, win.height)));
-      const out = new cv.Mat();
-      try {
-        cv.cvtColor(view, out, frame.format === 'bgra8888' ? cv.COLOR_BGRA2RGB : cv.COLOR_RGBA2RGB);
-      } catch (e) {
-        out.delete();
-        throw e;
-      }
-      return out;
+      const code = frame.format === 'bgra8888' ? cv.COLOR_BGRA2RGB : cv.COLOR_RGBA2RGB;
+      return result((out) => cv.cvtColor(view, out, code));
     }
     return undefined;
   } catch {
